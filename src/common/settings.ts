@@ -1,0 +1,43 @@
+// Build-time settings. Each may be overridden with a VITE_* variable; the
+// defaults suit the local stand-in, which serves everything from one origin.
+const env = import.meta.env;
+
+function origin(): string {
+  return typeof location === "undefined" ? "" : location.origin;
+}
+
+export const settings = {
+  /** The service's own host: sign-in request, token request, configuration. */
+  get serviceHost(): string {
+    return (env.VITE_SERVICE_HOST as string | undefined) || origin();
+  },
+  /** The application script, appended by the boot loader. */
+  appScriptUrl: (env.VITE_APP_SCRIPT_URL as string | undefined) || "/app.js",
+  appStyleUrl: (env.VITE_APP_STYLE_URL as string | undefined) || "/app.css",
+  /** Sender of the service's notification e-mails, named in the link-sent text. */
+  noticeSender: (env.VITE_NOTICE_SENDER as string | undefined) || "notifications@orvanta.app",
+  eulaUrl: (env.VITE_EULA_URL as string | undefined) || "https://orvanta.app/user-agreement",
+  chromeDownloadUrl: (env.VITE_CHROME_DOWNLOAD_URL as string | undefined) || "https://www.google.com/chrome/",
+  /** The recording service's page kit (script and stylesheet); loaded only where videos record or play. */
+  recordingKitScript: (env.VITE_RECORDING_KIT_SCRIPT as string | undefined) || "/_kit/cameratag.js",
+  recordingKitStyle: (env.VITE_RECORDING_KIT_STYLE as string | undefined) || "/_kit/cameratag.css",
+  recordingAppId: (env.VITE_RECORDING_APP_ID as string | undefined) || "demo-recording-app",
+  /** Base of the recording service's public asset descriptions. */
+  get recordingAssetsBase(): string {
+    return (env.VITE_RECORDING_ASSETS_BASE as string | undefined) || `${origin()}/_outside/cameratag`;
+  },
+  /** Vimeo's oEmbed endpoint. */
+  get vimeoOembed(): string {
+    return (env.VITE_VIMEO_OEMBED as string | undefined) || `${origin()}/_outside/vimeo/api/oembed.json`;
+  },
+  /** The church-management people interface. */
+  get planningCenterApi(): string {
+    return (env.VITE_PCO_API as string | undefined) || `${origin()}/_outside/pco/`;
+  },
+  /** The storage bucket's endpoint; empty means the provider's own. */
+  get bucketEndpoint(): string {
+    return (env.VITE_BUCKET_ENDPOINT as string | undefined) ?? `${origin()}/_bucket`;
+  },
+  /** Default image of the avatar service. */
+  avatarDefault: (env.VITE_AVATAR_DEFAULT as string | undefined) || "/images/avatar-default.png",
+};

@@ -1,0 +1,82 @@
+import { randomBytes } from "node:crypto";
+import { DEMO_TEAM_ID, type PersonRecord, seed } from "./seed";
+
+export interface MailedLink {
+  email: string;
+  link: string;
+  sentAt: number;
+}
+
+interface Code {
+  email: string;
+  code: string;
+  expiresAt: number;
+  used: boolean;
+}
+
+function fresh() {
+  return {
+    ...seed(),
+    /** Sign-in links "mailed" by /app/login, newest last. */
+    outbox: [] as MailedLink[],
+    codes: [] as Code[],
+    /** Access tokens handed out, to the person's id. */
+    accessTokens: new Map<string, number>(),
+    refreshTokens: new Map<string, number>(),
+    /** Tokens posted to /api/fcmToken. */
+    pushTokens: [] as { userId: number; token: string }[],
+    /** Every request the stand-in saw since the last reset (method, path, query, user). */
+    requests: [] as { method: string; url: string; userId: number | null }[],
+    /** Free-form per-area data; each area module keeps its tables here. */
+    areas: {} as Record<string, unknown>,
+  };
+}
+
+export type Db = ReturnType<typeof fresh>;
+
+export const db: Db = fresh();
+
+const resetHooks: (() => void)[] = [];
+
+/** Lets an area module reseed its own tables on reset. */
+export function onReset(hook: () => void) {
+  resetHooks.push(hook);
+  hook();
+}
+
+export function reset() {
+  Object.assign(db, fresh());
+  for (const hook of resetHooks) hook();
+}
+
+export function token(): string {
+  return randomBytes(24).toString("hex");
+}
+
+export function personByEmail(email: string): PersonRecord | undefined {
+  const wanted = email.trim().toLowerCase();
+  return db.people.find((p) => p.email.toLowerCase() === wanted);
+}
+
+export function personById(id: number | string): PersonRecord | undefined {
+  return db.people.find((p) => String(p.id) === String(id));
+}
+
+export function demoTeam() {
+  return db.teams.find((t) => t.id === DEMO_TEAM_ID)!;
+}
+
+/** Issues a one-time sign-in code, valid for 15 minutes. */
+export function issueCode(email: string): string {
+  const code = token().slice(0, 32);
+  db.codes.push({ email: email.toLowerCase(), code, expiresAt: Date.now() + 15 * 60_000, used: false });
+  return code;
+}
+
+/** Spends a code; true when it was valid for that address. */
+export function spendCode(email: string, code: string): boolean {
+  const found = db.codes.find((c) => c.code === code && c.email === email.toLowerCase());
+  if (!found || found.used || found.expiresAt < Date.now()) return false;
+  found.used = true;
+  return true;
+}

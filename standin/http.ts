@@ -1,0 +1,60 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { db, personById } from "./db";
+import type { PersonRecord } from "./seed";
+
+/** The stand-in's own origin as the caller reached it. */
+export function originOf(req: FastifyRequest): string {
+  return `https://${req.headers.host ?? "localhost"}`;
+}
+
+export function apiBase(req: FastifyRequest): string {
+  return `${originOf(req)}/api/v1`;
+}
+
+export function bearer(req: FastifyRequest): string | null {
+  const header = req.headers.authorization ?? "";
+  const m = /^Bearer (\S+)$/.exec(header);
+  return m ? m[1] : null;
+}
+
+/** The signed-in person of a request, or null when the bearer is absent or unknown. */
+export function callerOf(req: FastifyRequest): PersonRecord | null {
+  const t = bearer(req);
+  if (!t) return null;
+  const id = db.accessTokens.get(t);
+  return id === undefined ? null : (personById(id) ?? null);
+}
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super(String(body.message ?? status));
+  }
+}
+
+/** The caller, or a 401 failure. */
+export function requireCaller(req: FastifyRequest): PersonRecord {
+  const who = callerOf(req);
+  if (!who) throw new HttpFailure(401, { message: "Unauthenticated." });
+  return who;
+}
+
+/** The caller when they hold one of the rights (or are a super user), else a 403 failure. */
+export function requireRight(req: FastifyRequest, ...rights: string[]): PersonRecord {
+  const who = requireCaller(req);
+  const pivot = who.pivot as unknown as Record<string, boolean>;
+  if (who.isSuperUser || rights.some((r) => pivot[r])) return who;
+  throw new HttpFailure(403, { message: "This action is unauthorized." });
+}
+
+export function sendFailure(reply: FastifyReply, failure: HttpFailure) {
+  return reply.code(failure.status).send(failure.body);
+}
+
+/** An id from a path: digits only, else a 404. */
+export function idParam(value: string | undefined): number {
+  if (!value || !/^\d+$/.test(value)) throw new HttpFailure(404, { message: "Not found." });
+  return Number(value);
+}

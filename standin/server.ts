@@ -1,0 +1,102 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import selfsigned from "selfsigned";
+import { registerAuth } from "./auth";
+import { db, reset } from "./db";
+import { callerOf, HttpFailure } from "./http";
+import { registerOrg } from "./org";
+
+const ROOT = resolve(import.meta.dirname, "..");
+
+/** Every area of the service the stand-in answers, in registration order. */
+const areas: ((app: FastifyInstance) => void)[] = [registerAuth, registerOrg];
+
+/** A self-signed certificate for localhost, made once and kept out of git. */
+export async function certificate(dir = resolve(ROOT, ".certs")) {
+  const keyFile = resolve(dir, "localhost.key");
+  const certFile = resolve(dir, "localhost.crt");
+  if (!existsSync(keyFile) || !existsSync(certFile)) {
+    mkdirSync(dir, { recursive: true });
+    const pems = await selfsigned.generate([{ name: "commonName", value: "localhost" }], {
+      notAfterDate: new Date(Date.now() + 800 * 86_400_000),
+      keySize: 2048,
+      extensions: [
+        { name: "basicConstraints", cA: false },
+        {
+          name: "subjectAltName",
+          altNames: [
+            { type: 2, value: "localhost" },
+            { type: 7, ip: "127.0.0.1" },
+          ],
+        },
+      ],
+    });
+    writeFileSync(keyFile, pems.private, { mode: 0o600 });
+    writeFileSync(certFile, pems.cert);
+  }
+  return { key: readFileSync(keyFile), cert: readFileSync(certFile) };
+}
+
+export interface StandinOptions {
+  /** Folder of the built application; defaults to dist/. */
+  distDir?: string;
+  /** Serve plain HTTP (unit tests of the stand-in itself). */
+  plain?: boolean;
+  logger?: boolean;
+}
+
+export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyInstance> {
+  const distDir = opts.distDir ?? resolve(ROOT, "dist");
+  const app = Fastify({
+    logger: opts.logger ? { level: "warn" } : false,
+    ...(opts.plain ? {} : { https: await certificate() }),
+    bodyLimit: 50 * 1024 * 1024,
+  }) as unknown as FastifyInstance;
+
+  app.setErrorHandler((error, _req, reply) => {
+    if (error instanceof HttpFailure) return reply.code(error.status).send(error.body);
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) app.log.error(error);
+    return reply.code(status).send({ message: (error as Error).message });
+  });
+
+  app.addHook("onRequest", async (req) => {
+    if (!req.url.startsWith("/_test/") && !req.url.startsWith("/assets/")) {
+      db.requests.push({ method: req.method, url: req.url, userId: callerOf(req)?.id ?? null });
+    }
+  });
+
+  app.post("/_test/reset", async () => {
+    reset();
+    return { ok: true };
+  });
+  app.get("/_test/requests", async () => db.requests);
+
+  for (const area of areas) area(app);
+
+  await app.register(fastifyStatic, { root: resolve(ROOT, "public"), prefix: "/images/", serve: false });
+  await app.register(fastifyStatic, { root: distDir, serve: false, decorateReply: false });
+
+  const page = (reply: import("fastify").FastifyReply) =>
+    reply.header("Cache-Control", "no-cache").type("text/html").sendFile("index.html", distDir);
+  const file = (reply: import("fastify").FastifyReply, path: string) => {
+    const noCache = path === "app.js" || path === "app.css";
+    if (noCache) reply.header("Cache-Control", "no-cache");
+    return reply.sendFile(path, path.startsWith("images/") ? resolve(ROOT, "public") : distDir);
+  };
+  const isTeamSlug = (s: string) => db.teams.some((t) => t.slug === s);
+
+  app.get("/", async (_req, reply) => page(reply));
+  app.get("/app/authenticate/*", async (_req, reply) => page(reply));
+  app.get<{ Params: { first: string } }>("/:first", async (req, reply) =>
+    isTeamSlug(req.params.first) ? page(reply) : file(reply, req.params.first),
+  );
+  app.get<{ Params: { first: string; "*": string } }>("/:first/*", async (req, reply) =>
+    isTeamSlug(req.params.first)
+      ? page(reply)
+      : file(reply, `${req.params.first}/${req.params["*"]}`.replace(/^images\//, "images/")),
+  );
+  return app;
+}

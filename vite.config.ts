@@ -1,0 +1,37 @@
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+// Two entries: the start page with its small boot script, and the application
+// script that the boot loader appends once the configuration has arrived.
+// The application keeps a fixed name so the boot loader can address it.
+export default defineConfig({
+  plugins: [react()],
+  css: {
+    modules: { generateScopedName: "styles__[local]___[hash:base64:5]" },
+  },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    manifest: true,
+    rollupOptions: {
+      input: {
+        index: resolve(import.meta.dirname, "index.html"),
+        app: resolve(import.meta.dirname, "src/app/main.tsx"),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === "app" ? "app.js" : "assets/[name]-[hash].js"),
+        assetFileNames: (asset) =>
+          asset.names?.some((n) => n === "app.css") ? "app.css" : "assets/[name]-[hash][extname]",
+      },
+    },
+  },
+  test: {
+    environment: "jsdom",
+    globals: true,
+    setupFiles: ["src/test/setup.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
+    css: { modules: { classNameStrategy: "non-scoped" } },
+    restoreMocks: true,
+  },
+});
