@@ -40,7 +40,11 @@ export default defineConfig({
   },
   webServer: {
     command: "npx tsx standin/main.ts",
-    env: { PORT: String(port), CHAT_PORT: process.env.E2E_CHAT_PORT ?? "8091" },
+    env: {
+      PORT: String(port),
+      CHAT_PORT: process.env.E2E_CHAT_PORT ?? "8091",
+      ...(process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {}),
+    },
     url: `https://localhost:${port}/api/info?slug=demo`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: !process.env.CI,

@@ -4,7 +4,7 @@ import { buildStandin } from "./server";
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "localhost";
 
-const app = await buildStandin({ logger: true });
+const app = await buildStandin({ logger: true, distDir: process.env.DIST_DIR });
 await app.listen({ port, host });
 const origin = `https://localhost:${port}`;
 console.log(`\nThe stand-in service runs at ${origin}/`);

@@ -1,5 +1,6 @@
 import type { Reducer, UnknownAction } from "@reduxjs/toolkit";
 import type { RouterState } from "redux-first-history";
+import { membersReducer } from "../people/members/members";
 import { alertReducer } from "./alert/alert";
 
 /**
@@ -17,7 +18,7 @@ export function createReducers(router: Reducer<RouterState>) {
     courses: resting({}),
     alert: alertReducer,
     modules: resting({}),
-    members: resting({}),
+    members: membersReducer,
     questions: resting({}),
     categories: resting({}),
     answers: resting({}),
