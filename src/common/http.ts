@@ -20,12 +20,20 @@ const client = axios.create({
   headers: { Accept: "application/json, text/plain, */*" },
 });
 
-function originOf(url: string): string | null {
+function resolve(url: string): URL | null {
   try {
-    return new URL(url, location.href).origin;
+    return new URL(url, location.href);
   } catch {
     return null;
   }
+}
+
+/** True when `url` is `base` itself or lies below it (at a "/", "?" or "#" boundary). */
+function below(url: string, base: string): boolean {
+  const root = base.replace(/\/+$/, "");
+  if (!url.startsWith(root)) return false;
+  const next = url.charAt(root.length);
+  return next === "" || next === "/" || next === "?" || next === "#";
 }
 
 /**
@@ -34,32 +42,39 @@ function originOf(url: string): string | null {
  * The course library and every outside host get no credential.
  */
 export function carriesCredential(url: string): boolean {
-  const library = config.libraryURL;
-  if (library && url.startsWith(library)) return false;
-  if (url.startsWith("/") && !url.startsWith("//")) return true;
-  const target = originOf(url);
-  if (!target) return false;
+  const target = resolve(url);
+  if (!target || target.origin === "null") return false;
+  const library = config.libraryURL && resolve(config.libraryURL);
+  if (library && below(target.href, library.href)) return false;
   const own = [config.apiURL, config.siteURL, settings.serviceHost, location.href]
     .filter(Boolean)
-    .map(originOf);
-  return own.includes(target);
+    .map((u) => resolve(u)?.origin);
+  return own.includes(target.origin);
 }
 
 client.interceptors.request.use((req) => {
   const token = config.accessToken;
-  const url = req.url ?? "";
-  if (token && carriesCredential(url)) {
+  // A header the caller set itself (another service's own token) is left alone.
+  if (token && !req.headers.has("Authorization") && carriesCredential(req.url ?? "")) {
     req.headers.set("Authorization", `Bearer ${token}`);
-  } else {
-    req.headers.delete("Authorization");
   }
   return req;
 });
 
+// Raw replies are read as bytes and handed over as a Blob of the reply's type;
+// this is what a blob reply gives, and it also works where the page's Blob
+// cannot be streamed (jsdom).
+const raw: AxiosRequestConfig = {
+  responseType: "arraybuffer",
+  transformResponse: [
+    (data: ArrayBuffer, headers) => new Blob([data], { type: String(headers.get("Content-Type") ?? "") }),
+  ],
+};
+
 function options(opts?: RequestOptions): AxiosRequestConfig {
   if (!opts) return {};
   return {
-    responseType: opts.raw ? "blob" : undefined,
+    ...(opts.raw ? raw : {}),
     signal: opts.signal,
     headers: opts.headers,
     params: opts.params,

@@ -1,5 +1,8 @@
-import { createAction } from "@reduxjs/toolkit";
+import { createAction, createReducer } from "@reduxjs/toolkit";
+import { config } from "../../common/config";
+import { describeError, http } from "../../common/http";
 import type { CurrentUser } from "../../people/members/types";
+import type { AppThunk } from "../store";
 
 export const requestAuth = createAction("FETCH_AUTH");
 export const receiveAuth = createAction("RECEIVE_AUTH", (me: CurrentUser) => ({ payload: { me } }));
@@ -11,3 +14,106 @@ export const requestLoginLink = createAction("FETCH_LOGIN_LINK");
 export const receiveLoginLink = createAction("RECEIVE_LOGIN_LINK");
 export const setLoginEmail = createAction("SET_EMAIL", (email: string) => ({ payload: { email } }));
 export const markRenewingAuth = createAction("RENEWING_AUTH");
+/** Ends a failed load of the signed-in user; what was loaded before stays. */
+export const authFailed = createAction("FETCH_AUTH_FAILED");
+
+export interface AuthState {
+  isLoading: boolean;
+  isAuth: boolean;
+  didFetch: boolean;
+  course: number | string | null;
+  renewingAuth: boolean;
+  email: string;
+  notExists: boolean;
+  gettingLink: boolean;
+  nonce?: string;
+}
+
+export const initialAuthState: AuthState = {
+  isLoading: false,
+  isAuth: false,
+  didFetch: false,
+  course: null,
+  renewingAuth: false,
+  email: "",
+  notExists: false,
+  gettingLink: false,
+};
+
+export const authReducer = createReducer(initialAuthState, (builder) => {
+  builder
+    .addCase(requestAuth, (state) => {
+      state.isLoading = true;
+    })
+    .addCase(receiveAuth, (state) => {
+      state.isLoading = false;
+      state.renewingAuth = false;
+      state.isAuth = true;
+      state.didFetch = true;
+    })
+    .addCase(updateNonce, (state, { payload }) => {
+      state.nonce = payload.nonce;
+    })
+    .addCase(setCourse, (state, { payload }) => {
+      state.course = payload.course;
+    })
+    .addCase(requestLoginLink, (state) => {
+      state.gettingLink = true;
+    })
+    .addCase(receiveLoginLink, (state) => {
+      state.gettingLink = false;
+    })
+    .addCase(setLoginEmail, (state, { payload }) => {
+      state.email = payload.email;
+      state.notExists = true;
+    })
+    .addCase(markRenewingAuth, (state) => {
+      state.renewingAuth = true;
+    })
+    .addCase(authFailed, (state) => {
+      state.isLoading = false;
+      state.renewingAuth = false;
+    });
+});
+
+/** Renewal when the storage credentials carry no expiry. */
+export const RENEW_AFTER_MS = 30 * 60 * 1000;
+/** An expiry in the past must not make the renewal loop. */
+export const MIN_RENEW_DELAY_MS = 30 * 1000;
+/** The longest delay a window timer takes; a longer one would fire at once. */
+export const MAX_RENEW_DELAY_MS = 2 ** 31 - 1;
+
+/** Delay from the request's start to the next renewal. */
+export function renewalDelay(me: CurrentUser | null | undefined, startedAt: number): number {
+  const expires = Number(me?.amazon_creds?.expires);
+  const deadline = expires ? expires * 1000 : startedAt + RENEW_AFTER_MS;
+  return Math.min(MAX_RENEW_DELAY_MS, Math.max(MIN_RENEW_DELAY_MS, deadline - startedAt));
+}
+
+/** Loads the signed-in user and arms the next renewal, counted from the start of the request. */
+export function renewAuth(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(markRenewingAuth());
+    const startedAt = Date.now();
+    let me: CurrentUser;
+    try {
+      ({ data: me } = await http.get<CurrentUser>(`${config.apiURL}/user/me`));
+    } catch (error) {
+      // Renewals stop until the page is loaded again.
+      console.warn(`Loading the signed-in user failed: ${describeError(error)}`);
+      dispatch(authFailed());
+      return;
+    }
+    dispatch(receiveAuth(me));
+    window.authTimer = setTimeout(() => dispatch(renewAuth()), renewalDelay(me, startedAt));
+  };
+}
+
+/** Loads the signed-in user once, when a session exists and nobody has loaded it yet. */
+export function checkAuth(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (getState().auth.isAuth || !config.isLoggedIn) return;
+    dispatch(requestAuth());
+    await dispatch(renewAuth());
+  };
+}

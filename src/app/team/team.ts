@@ -1,0 +1,60 @@
+import { createAction, createReducer } from "@reduxjs/toolkit";
+import { config } from "../../common/config";
+import { describeError, http } from "../../common/http";
+import type { AppThunk } from "../store";
+
+/** The organisation as the service sends it; `name` is HTML-entity encoded. */
+export interface Team {
+  id?: number;
+  name?: string;
+  logo?: string | null;
+  slug?: string;
+  [field: string]: unknown;
+}
+
+export interface TeamState {
+  isLoading: boolean;
+  team: Team;
+  didFetch: boolean;
+  /** The last load failed; the shell offers to try again. */
+  failed: boolean;
+}
+
+export const initialTeamState: TeamState = { isLoading: false, team: {}, didFetch: false, failed: false };
+
+export const requestTeam = createAction("FETCH_TEAM");
+export const receiveTeam = createAction("RECEIVE_TEAM", (team: Team) => ({ payload: { team } }));
+export const teamFailed = createAction("FETCH_TEAM_FAILED");
+
+export const teamReducer = createReducer(initialTeamState, (builder) => {
+  builder
+    .addCase(requestTeam, (state) => {
+      state.isLoading = true;
+      state.failed = false;
+    })
+    .addCase(receiveTeam, (state, { payload }) => {
+      state.team = payload.team;
+      state.isLoading = false;
+      state.didFetch = true;
+    })
+    .addCase(teamFailed, (state) => {
+      state.isLoading = false;
+      state.failed = true;
+    });
+});
+
+/** Loads the organisation, unless it is loading or has arrived already. */
+export function fetchTeam(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { isLoading, team } = getState().team;
+    if (isLoading || team.id) return;
+    dispatch(requestTeam());
+    try {
+      const { data } = await http.get<Team>(config.apiURL);
+      dispatch(receiveTeam(data));
+    } catch (error) {
+      console.warn(`Loading the organisation failed: ${describeError(error)}`);
+      dispatch(teamFailed());
+    }
+  };
+}

@@ -1,0 +1,131 @@
+import { HttpResponse, http as mock } from "msw";
+import { beforeEach, describe, expect, it } from "vitest";
+import { setTestGlobals, TEST_API } from "../test/globals";
+import { seen, server, useServer } from "../test/server";
+import { createCancelSource, describeError, errorStatus, http, isCancel } from "./http";
+
+useServer();
+
+beforeEach(() => setTestGlobals());
+
+function bearerOf(url: string) {
+  const request = seen.find((r) => r.url === url);
+  return request?.headers.get("Authorization") ?? null;
+}
+
+describe("the bearer token", () => {
+  it.each([
+    ["the interface", `${TEST_API}/user/me`, "Bearer test-access"],
+    ["the site", "https://site.test/demo/register", "Bearer test-access"],
+    ["a page-relative path", "/logout", "Bearer test-access"],
+    ["the course library", "https://library.test/api/courses", null],
+    ["an outside host", "https://video.example/oembed", null],
+    ["a host that only begins like the interface's", "https://api.test.example/x", null],
+  ])("on a request to %s: %s", async (_label, url, expected) => {
+    server.use(mock.get(/.*/, () => HttpResponse.json({})));
+    await http.get(url);
+    const full = new URL(url, location.href).href;
+    expect(bearerOf(full)).toBe(expected);
+  });
+
+  it("stays off the course library when it shares the interface's host", async () => {
+    setTestGlobals({ libraryURL: "https://api.test/library/api" });
+    server.use(mock.get(/.*/, () => HttpResponse.json({})));
+    await http.get("https://api.test/library/api/courses?page=1");
+    await http.get("https://api.test/library/apiary");
+    expect(bearerOf("https://api.test/library/api/courses?page=1")).toBeNull();
+    expect(bearerOf("https://api.test/library/apiary")).toBe("Bearer test-access");
+  });
+
+  it("is read when the request is made, not when the client was set up", async () => {
+    server.use(mock.get(/.*/, () => HttpResponse.json({})));
+    setTestGlobals({ accessToken: "renewed" });
+    await http.get(`${TEST_API}/courses`);
+    expect(bearerOf(`${TEST_API}/courses`)).toBe("Bearer renewed");
+  });
+
+  it("leaves another service's own credential alone", async () => {
+    server.use(mock.get(/.*/, () => HttpResponse.json({})));
+    await http.get("https://people.example/v2/lists", { headers: { Authorization: "Bearer other" } });
+    expect(bearerOf("https://people.example/v2/lists")).toBe("Bearer other");
+  });
+});
+
+describe("replies", () => {
+  it("gives the parsed body as data and the status, and sends a JSON body", async () => {
+    server.use(
+      mock.put(`${TEST_API}/course/5`, async ({ request }) =>
+        HttpResponse.json({ got: await request.json() }, { status: 201 }),
+      ),
+    );
+    const reply = await http.put(`${TEST_API}/course/5`, { name: "Alpha & Omega" });
+    expect(reply.status).toBe(201);
+    expect(reply.data).toEqual({ got: { name: "Alpha & Omega" } });
+    expect(seen[0].headers.get("Content-Type")).toContain("application/json");
+  });
+
+  it.each(["get", "delete"] as const)("%s sends no body", async (method) => {
+    server.use(mock.all(`${TEST_API}/x`, () => HttpResponse.json({ ok: true })));
+    await http[method](`${TEST_API}/x`);
+    expect(seen[0].method).toBe(method.toUpperCase());
+    expect(await seen[0].text()).toBe("");
+  });
+
+  it("keeps a reply as raw data when asked", async () => {
+    server.use(
+      mock.get(`${TEST_API}/report.csv`, () =>
+        HttpResponse.text("name,status\nAda,complete\n", { headers: { "Content-Type": "text/csv" } }),
+      ),
+    );
+    const reply = await http.get(`${TEST_API}/report.csv`, { raw: true });
+    expect(reply.data).toBeInstanceOf(Blob);
+    expect(await (reply.data as Blob).text()).toBe("name,status\nAda,complete\n");
+  });
+
+  it("rejects a failed request with the failed reply: status, body and status text", async () => {
+    server.use(
+      mock.post(`${TEST_API}/user`, () =>
+        HttpResponse.json(
+          { message: "The given data was invalid.", errors: { email: ["Taken."] } },
+          { status: 422, statusText: "Unprocessable Content" },
+        ),
+      ),
+    );
+    const failure = await http.post(`${TEST_API}/user`, { email: "a@b.c" }).catch((e: unknown) => e);
+    expect(errorStatus(failure)).toBe(422);
+    expect(failure).toMatchObject({
+      response: {
+        status: 422,
+        statusText: "Unprocessable Content",
+        data: { message: "The given data was invalid.", errors: { email: ["Taken."] } },
+      },
+    });
+    expect(isCancel(failure)).toBe(false);
+    expect(describeError(failure)).not.toContain("test-access");
+  });
+});
+
+describe("cancellation", () => {
+  it("rejects a cancelled request with an error told apart from failures", async () => {
+    server.use(
+      mock.get(`${TEST_API}/users`, async () => {
+        await new Promise((r) => setTimeout(r, 200));
+        return HttpResponse.json({ data: [] });
+      }),
+    );
+    const source = createCancelSource();
+    const pending = http.get(`${TEST_API}/users`, { signal: source.signal }).catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 10));
+    source.abort();
+    const outcome = await pending;
+    expect(isCancel(outcome)).toBe(true);
+    expect(errorStatus(outcome)).toBeUndefined();
+  });
+
+  it("does not mistake a request without a reply for a cancellation", async () => {
+    server.use(mock.get(`${TEST_API}/users`, () => HttpResponse.error()));
+    const failure = await http.get(`${TEST_API}/users`).catch((e: unknown) => e);
+    expect(isCancel(failure)).toBe(false);
+    expect(errorStatus(failure)).toBeUndefined();
+  });
+});
