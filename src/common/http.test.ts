@@ -4,6 +4,7 @@ import { setTestGlobals, TEST_API } from "../test/globals";
 import { seen, server, useServer } from "../test/server";
 import { createCancelSource, describeError, errorStatus, http, isCancel } from "./http";
 
+// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
 useServer();
 
 beforeEach(() => setTestGlobals());
