@@ -7,11 +7,12 @@ import { registerAuth } from "./auth";
 import { db, reset } from "./db";
 import { callerOf, HttpFailure } from "./http";
 import { registerOrg } from "./org";
+import { registerSite } from "./site";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
 /** Every area of the service the stand-in answers, in registration order. */
-const areas: ((app: FastifyInstance) => void)[] = [registerAuth, registerOrg];
+const areas: ((app: FastifyInstance) => void)[] = [registerAuth, registerOrg, registerSite];
 
 /** A self-signed certificate for localhost, made once and kept out of git. */
 export async function certificate(dir = resolve(ROOT, ".certs")) {

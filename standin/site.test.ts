@@ -1,0 +1,76 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { db, reset } from "./db";
+import { buildStandin } from "./server";
+import { currentTeamId } from "./site";
+
+let app: Awaited<ReturnType<typeof buildStandin>>;
+
+function signIn(personId: number): string {
+  const token = `token-${personId}`;
+  db.accessTokens.set(token, personId);
+  db.refreshTokens.set(`refresh-${personId}`, personId);
+  return token;
+}
+
+beforeAll(async () => {
+  const distDir = mkdtempSync(join(tmpdir(), "site-"));
+  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
+  app = await buildStandin({ plain: true, distDir });
+});
+afterAll(() => app.close());
+beforeEach(() => reset());
+
+describe("the site's sign-out", () => {
+  it("ends the session of the presented token", async () => {
+    const token = signIn(3);
+    const reply = await app.inject({
+      method: "POST",
+      url: "/logout",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(db.accessTokens.has(token)).toBe(false);
+    expect(db.refreshTokens.has("refresh-3")).toBe(false);
+  });
+
+  it("answers a browser without a credential too", async () => {
+    const reply = await app.inject({ method: "POST", url: "/logout" });
+    expect(reply.statusCode).toBe(200);
+  });
+});
+
+describe("switching accounts", () => {
+  it("moves a person to another organisation of theirs", async () => {
+    const token = signIn(1);
+    const reply = await app.inject({
+      method: "GET",
+      url: "/riverside",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(currentTeamId(1)).toBe(2);
+  });
+
+  it("refuses an organisation the person does not belong to", async () => {
+    const token = signIn(3);
+    const reply = await app.inject({
+      method: "GET",
+      url: "/riverside",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(currentTeamId(3)).toBe(1);
+  });
+
+  it("refuses an unknown credential", async () => {
+    const reply = await app.inject({
+      method: "GET",
+      url: "/riverside",
+      headers: { authorization: "Bearer nope" },
+    });
+    expect(reply.statusCode).toBe(401);
+  });
+});
