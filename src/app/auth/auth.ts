@@ -83,11 +83,15 @@ export const MIN_RENEW_DELAY_MS = 30 * 1000;
 /** The longest delay a window timer takes; a longer one would fire at once. */
 export const MAX_RENEW_DELAY_MS = 2 ** 31 - 1;
 
-/** Delay from the request's start to the next renewal. */
-export function renewalDelay(me: CurrentUser | null | undefined, startedAt: number): number {
+/** When the next renewal is due: the storage credentials' expiry, else 30 minutes after the request began. */
+export function renewalDeadline(me: CurrentUser | null | undefined, startedAt: number): number {
   const expires = Number(me?.amazon_creds?.expires);
-  const deadline = expires ? expires * 1000 : startedAt + RENEW_AFTER_MS;
-  return Math.min(MAX_RENEW_DELAY_MS, Math.max(MIN_RENEW_DELAY_MS, deadline - startedAt));
+  return expires ? expires * 1000 : startedAt + RENEW_AFTER_MS;
+}
+
+/** The timer's delay; clamped so that a past expiry cannot loop and a far one cannot overflow the timer. */
+export function renewalDelay(deadline: number, now: number): number {
+  return Math.min(MAX_RENEW_DELAY_MS, Math.max(MIN_RENEW_DELAY_MS, deadline - now));
 }
 
 /** Loads the signed-in user and arms the next renewal, counted from the start of the request. */
@@ -105,7 +109,9 @@ export function renewAuth(): AppThunk<Promise<void>> {
       return;
     }
     dispatch(receiveAuth(me));
-    window.authTimer = setTimeout(() => dispatch(renewAuth()), renewalDelay(me, startedAt));
+    // Counted from the request's start, so a slow reply does not push the renewal back.
+    const delay = renewalDelay(renewalDeadline(me, startedAt), Date.now());
+    window.authTimer = setTimeout(() => dispatch(renewAuth()), delay);
   };
 }
 

@@ -1,0 +1,66 @@
+import { createMemoryHistory } from "history";
+import { HttpResponse, http } from "msw";
+import { beforeEach, describe, expect, it } from "vitest";
+import { setTestGlobals, TEST_API } from "../../test/globals";
+import { seen, server, useServer } from "../../test/server";
+import { hideModal, revealModal } from "../modal/modal";
+import { createAppStore } from "../store";
+import { fetchTeam } from "./team";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
+useServer();
+
+const TEAM = { id: 1, name: "Grace &amp; Hope Church", logo: "", slug: "demo" };
+
+const store = () => createAppStore(createMemoryHistory()).store;
+const teamRequests = () => seen.filter((r) => r.url === TEST_API).length;
+
+beforeEach(() => setTestGlobals());
+
+describe("fetchTeam", () => {
+  it("loads the organisation from the interface's base address", async () => {
+    server.use(http.get(TEST_API, () => HttpResponse.json(TEAM)));
+    const s = store();
+    const pending = s.dispatch(fetchTeam());
+    expect(s.getState().team.isLoading).toBe(true);
+    await pending;
+    expect(s.getState().team).toMatchObject({ isLoading: false, didFetch: true, team: TEAM });
+    expect(seen[0].headers.get("Authorization")).toBe("Bearer test-access");
+  });
+
+  it("sends nothing while a load is under way or once the organisation has arrived", async () => {
+    server.use(http.get(TEST_API, () => HttpResponse.json(TEAM)));
+    const s = store();
+    const first = s.dispatch(fetchTeam());
+    await s.dispatch(fetchTeam());
+    await first;
+    await s.dispatch(fetchTeam());
+    expect(teamRequests()).toBe(1);
+  });
+
+  it("ends a failed load so that the next call tries again", async () => {
+    server.use(
+      http.get(TEST_API, () => HttpResponse.json({ message: "Down" }, { status: 503 }), { once: true }),
+    );
+    const s = store();
+    await s.dispatch(fetchTeam());
+    expect(s.getState().team).toMatchObject({ isLoading: false, didFetch: false, failed: true, team: {} });
+    server.use(http.get(TEST_API, () => HttpResponse.json(TEAM)));
+    const retry = s.dispatch(fetchTeam());
+    expect(s.getState().team.failed).toBe(false);
+    await retry;
+    expect(teamRequests()).toBe(2);
+    expect(s.getState().team).toMatchObject({ didFetch: true, failed: false, team: TEAM });
+  });
+});
+
+describe("the shared dialog flag", () => {
+  it("opens and closes for every dialog at once", () => {
+    const s = store();
+    s.dispatch(revealModal());
+    expect(s.getState().modal.show).toBe(true);
+    s.dispatch(revealModal());
+    s.dispatch(hideModal());
+    expect(s.getState().modal.show).toBe(false);
+  });
+});
