@@ -1,6 +1,10 @@
 import type { Reducer, UnknownAction } from "@reduxjs/toolkit";
 import type { RouterState } from "redux-first-history";
+import { campusesReducer } from "../people/campuses/campuses";
+import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { membersReducer } from "../people/members/members";
+import { partnersReducer } from "../people/partners/partners";
+import { selectionReducer } from "../people/selection/selection";
 import { alertReducer } from "./alert/alert";
 import { authReducer } from "./auth/auth";
 import { modalReducer } from "./modal/modal";
@@ -73,7 +77,7 @@ export function createReducers(router: Reducer<RouterState>) {
       didFetch: false,
       video: { type: "novideo" } as Rec,
     }),
-    ministryAreas: resting({ isLoading: false, ministries: list(), editMinistry: null as Id }),
+    ministryAreas: ministryAreasReducer,
     team: teamReducer,
     reports: resting({
       isLoading: false,
@@ -107,7 +111,7 @@ export function createReducers(router: Reducer<RouterState>) {
       modules: list(),
       categories: list(),
     }),
-    campuses: resting({ isLoading: false, didFetch: false, campuses: list(), editCampus: null as Id }),
+    campuses: campusesReducer,
     memberSearch: resting({ isLoading: false, searched: false, members: list() }),
     courseSearch: resting({ isLoading: false, searched: false, courses: list() }),
     tracks: resting({ tracks: list(), isLoading: false, didFetch: false }),
@@ -120,7 +124,7 @@ export function createReducers(router: Reducer<RouterState>) {
       users: list() as unknown,
       usersLoading: false,
     }),
-    partners: resting({ partners: list(), isLoading: false }),
+    partners: partnersReducer,
     tokens: resting({ isLoading: false, tokens: list() }),
     campusSearch: resting({ campuses: list(), isLoading: false, searched: false }),
     planningCenter: resting({
@@ -163,7 +167,7 @@ export function createReducers(router: Reducer<RouterState>) {
     comments: resting({ isLoading: false, comments: list(), quotedComment: rec() }),
     reusableModal: resting({ currentModal: "none" }),
     selectedComment: resting({ comment: { author: rec() } as Rec }),
-    selection: resting({ selected: list(), deselected: list(), isLoading: false }),
+    selection: selectionReducer,
     chat: resting({
       id: "" as Id,
       title: "",

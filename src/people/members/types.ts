@@ -81,3 +81,54 @@ export interface User {
 
 /** The signed-in person, from /user/me. */
 export type CurrentUser = User;
+
+/** A named subdivision of the organisation, shown to users as a "Group". */
+export type MinistryArea = Named;
+export type Campus = Named;
+
+/** One page of a server list, as the service sends it. */
+export interface Paginator<T> {
+  current_page: number;
+  data: T[];
+  first_page_url: string;
+  from: number | null;
+  last_page: number;
+  last_page_url: string;
+  next_page_url: string | null;
+  path: string;
+  per_page: number;
+  prev_page_url: string | null;
+  to: number | null;
+  total: number;
+}
+
+/** A kept reply: only the body and the status, never the request (it carries the bearer). */
+export interface KeptReply<T> {
+  data: T;
+  status?: number;
+}
+
+/**
+ * The people list a screen shows: the empty record while nothing is loaded,
+ * a paged reply, or an unpaged list wrapped in a page without paging fields.
+ */
+export type PeopleList = Record<string, never> | KeptReply<Paginator<User>> | KeptReply<{ data: User[] }>;
+
+/** Where a learner stands in a course's report. */
+export type ReportStatus = "enrolled" | "unenrolled" | "incomplete" | "complete" | (string & {});
+
+/** The filter of every people query and bulk selection; absent fields take the receiving operation's defaults. */
+export interface MemberFilter {
+  /** A group id ("UNGROUPED" for people in no group); 0 or empty means every group. */
+  ministry?: number | string | null;
+  /** A campus id; 0 or empty means every campus. */
+  campus?: number | string | null;
+  /** A permission flag; empty means any rights. */
+  permission?: PermissionFlag | "" | null;
+  search?: string | null;
+  course?: number | string | null;
+  status?: ReportStatus | null;
+  isChat?: boolean;
+  all?: boolean;
+  audience?: { id: number | string }[];
+}

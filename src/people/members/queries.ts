@@ -1,0 +1,160 @@
+import type { AppThunk } from "../../app/store";
+import { config } from "../../common/config";
+import { createCancelSource, http, isCancel } from "../../common/http";
+import { filterKey, pathId, q } from "./filter";
+import {
+  clearMembers,
+  receiveAllUsers,
+  receiveMembers,
+  receiveMoreMembers,
+  requestMembers,
+  setMembersLoading,
+} from "./members";
+import type { MemberFilter, Paginator, User } from "./types";
+
+/** The cancel source of the `fetchMembers` request that is running. */
+let pendingMembersRequest: AbortController | null = null;
+/** Counts `fetchMembers` calls; a reply that belongs to an older one is no longer current. */
+let membersQuery = 0;
+
+type LeadersLoader = () => AppThunk<Promise<unknown> | unknown>;
+let loadLeaders: LeadersLoader = () => () => undefined;
+
+/**
+ * The leaders slice hands its loader in here, so that a people refresh
+ * reloads the leaders first without this module depending on that slice.
+ */
+export function setLeadersLoader(loader: LeadersLoader) {
+  loadLeaders = loader;
+}
+
+interface QueryFilter {
+  ministry: number | string;
+  campus: number | string;
+  permission: NonNullable<MemberFilter["permission"]>;
+  search: string;
+  isChat: boolean;
+  all: boolean;
+}
+
+function withDefaults(filter: MemberFilter = {}): QueryFilter {
+  return {
+    ministry: filter.ministry ?? 0,
+    campus: filter.campus ?? 0,
+    permission: filter.permission ?? "",
+    search: filter.search ?? "",
+    isChat: Boolean(filter.isChat),
+    all: Boolean(filter.all),
+  };
+}
+
+function usersQuery(page: number, f: QueryFilter): string {
+  let url =
+    `${config.apiURL}/users?page=${page}&ministry-area=${q(f.ministry)}&campus=${q(f.campus)}` +
+    `&permission=${q(f.permission)}&search=${q(f.search)}`;
+  if (f.isChat) url += "&ischat=1";
+  return url;
+}
+
+/** Loads page 1 of the people matching the filter; a newer call cancels the one still running. */
+export function fetchMembers(filter: MemberFilter = {}): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const f = withDefaults(filter);
+    dispatch(clearMembers());
+    dispatch(requestMembers());
+    pendingMembersRequest?.abort();
+    const source = createCancelSource();
+    pendingMembersRequest = source;
+    const query = ++membersQuery;
+    const url = usersQuery(1, f) + (f.all ? "&all=1" : "");
+    try {
+      const reply = await http.get(url, { signal: source.signal });
+      if (pendingMembersRequest === source) pendingMembersRequest = null;
+      if (query !== membersQuery) return;
+      const key = filterKey(f);
+      if (f.all) {
+        const rows: User[] = Array.isArray(reply.data) ? reply.data : (reply.data?.data ?? []);
+        dispatch(receiveMembers({ data: { data: rows }, status: reply.status }, key));
+      } else {
+        dispatch(receiveMembers({ data: reply.data, status: reply.status }, key));
+      }
+    } catch (error) {
+      if (pendingMembersRequest === source) pendingMembersRequest = null;
+      if (isCancel(error)) {
+        console.log("Request canceled");
+        return;
+      }
+      if (query === membersQuery) dispatch(setMembersLoading(false));
+    }
+  };
+}
+
+/** Appends the next page of the people list, unless a query runs or the list has no further page. */
+export function fetchMoreMembers(filter: MemberFilter = {}): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { isLoading, members } = getState().members;
+    const page: Partial<Paginator<User>> = (members as { data?: Partial<Paginator<User>> }).data ?? {};
+    const current = Number(page.current_page);
+    if (isLoading || !current || current >= Number(page.last_page)) return;
+    const f = withDefaults({ ...filter, all: false });
+    dispatch(requestMembers());
+    const query = membersQuery;
+    try {
+      const reply = await http.get(usersQuery(current + 1, f));
+      // A newer query emptied the list meanwhile; this page belongs to the old one.
+      if (query !== membersQuery) return;
+      dispatch(receiveMoreMembers({ data: reply.data, status: reply.status }, filterKey(f)));
+    } catch {
+      if (query === membersQuery) dispatch(setMembersLoading(false));
+    }
+  };
+}
+
+/** Loads one page of the people into `all`; the shown people list is left alone. */
+export function fetchAllUsers(
+  page = 1,
+  ministry: number | string = 0,
+  campus: number | string = 0,
+  permission = "",
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(requestMembers());
+    try {
+      const reply = await http.get(
+        `${config.apiURL}/users?ministry-area=${q(ministry)}&campus=${q(campus)}&page=${q(page)}&permission=${q(permission)}`,
+      );
+      dispatch(receiveAllUsers({ data: reply.data, status: reply.status }));
+    } catch {
+      dispatch(setMembersLoading(false));
+    }
+  };
+}
+
+/** Enrols a person in a course; rejects when the service refuses, so callers report no false success. */
+export function enrollMember(
+  member: Pick<User, "id">,
+  course: { id: number | string },
+): AppThunk<Promise<void>> {
+  return async () => {
+    await http.post(`${config.apiURL}/course/${pathId(course.id)}/learner`, { learner: member.id });
+  };
+}
+
+/** Deletes a person, then reloads the leaders and the people; rejects (reloading nothing) on failure. */
+export function deleteMember(member: Pick<User, "id">): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    await http.delete(`${config.apiURL}/user/${pathId(member.id)}`);
+    dispatch(fetchLeadersAndMembers());
+  };
+}
+
+/** Reloads the leaders, then the first unfiltered page of people; the caller does not wait. */
+export function fetchLeadersAndMembers(): AppThunk {
+  return (dispatch) => {
+    // The people reload also when the leaders fail to load: the list must not stay stale.
+    void Promise.resolve()
+      .then(() => dispatch(loadLeaders()))
+      .catch(() => undefined)
+      .then(() => dispatch(fetchMembers()));
+  };
+}

@@ -1,0 +1,61 @@
+import type { RootState } from "../../app/store";
+import { config } from "../../common/config";
+import { http } from "../../common/http";
+import { filterKey, pathId, q } from "../members/filter";
+import type { MemberFilter, User } from "../members/types";
+
+/** People lists fetched per filter key, kept from one `clearSelection` to the next. */
+export const audienceCandidatesCache = new Map<string, User[]>();
+/** Raised by every emptying, so a reply that was asked for before it is not kept. */
+let cacheEpoch = 0;
+
+export function emptyCandidatesCache() {
+  audienceCandidatesCache.clear();
+  cacheEpoch++;
+}
+
+/** Changes whenever the selection is cleared; bulk operations begun before that are no longer current. */
+export function selectionEpoch(): number {
+  return cacheEpoch;
+}
+
+/**
+ * The people matching a filter: from the cache, from the people list on screen
+ * when that list was loaded with this very filter and holds every row, else from the service.
+ */
+export async function audienceCandidates(state: RootState, filter: MemberFilter = {}): Promise<User[]> {
+  const key = filterKey(filter);
+  const cached = audienceCandidatesCache.get(key);
+  if (cached) return cached;
+
+  const { members, membersFilter } = state.members;
+  const page = (members as { data?: { data?: unknown; total?: unknown } }).data;
+  if (
+    membersFilter === key &&
+    Array.isArray(page?.data) &&
+    typeof page.total === "number" &&
+    page.data.length === page.total
+  ) {
+    const rows = [...(page.data as User[])];
+    audienceCandidatesCache.set(key, rows);
+    return rows;
+  }
+
+  const epoch = cacheEpoch;
+  const { ministry = "", search = "", campus = "", permission = "", course = "", status = "" } = filter;
+  let url: string;
+  if (course && status) {
+    url =
+      `${config.apiURL}/course/${pathId(course)}/report?status=${q(status)}` +
+      `&ministry-area=${q(ministry)}&campus=${q(campus)}&all=1`;
+  } else {
+    url =
+      `${config.apiURL}/users?ministry-area=${q(ministry)}&search=${q(search)}&campus=${q(campus)}` +
+      `&permission=${q(permission)}&course=${q(course)}&all=1${filter.isChat ? "&ischat=1" : ""}`;
+  }
+  const reply = await http.get(url);
+  if (!Array.isArray(reply.data)) throw new Error("The service did not answer with a list of people.");
+  const rows = reply.data as User[];
+  if (epoch === cacheEpoch) audienceCandidatesCache.set(key, rows);
+  return rows;
+}

@@ -1,0 +1,82 @@
+import { createAction, createReducer } from "@reduxjs/toolkit";
+import { hasId } from "../members/filter";
+import type { User } from "../members/types";
+import { emptyCandidatesCache } from "./candidates";
+
+export interface SelectionState {
+  /** The picked people, in the order they were added. */
+  selected: User[];
+  /** People unticked one by one, so the audience picker can show them and tick them again. */
+  deselected: User[];
+  isLoading: boolean;
+}
+
+export const initialSelectionState: SelectionState = { selected: [], deselected: [], isLoading: false };
+
+/** Only the id counts for the removing types. */
+export type PersonRef = { id: number | string };
+
+const members = <T>(list: T[]) => ({ payload: { members: list } });
+
+export const setSelectedMembersAction = createAction("@@selection/SET_SELECTED_MEMBERS", members<User>);
+export const addSelectedMembers = createAction("@@selection/ADD_SELECTED_MEMBERS", members<User>);
+export const removeSelectedMembers = createAction("@@selection/REMOVE_SELECTED_MEMBERS", members<PersonRef>);
+export const deselectSelectedMembers = createAction("@@selection/DESELECT_SELECTED_MEMBERS", members<User>);
+export const clearSelection = createAction("@@selection/CLEAR_SELECTION", () => {
+  // The fetched lists live exactly as long as the selection they served.
+  emptyCandidatesCache();
+  return { payload: undefined };
+});
+export const clearDeselectedMembers = createAction("@@selection/CLEAR_DESELECTED_MEMBERS");
+export const setSelectionLoading = createAction("@@selection/SET_IS_LOADING", (isLoading: boolean) => ({
+  payload: { isLoading },
+}));
+
+export const setSelectedMembers = ({ members }: { members: User[] }) => setSelectedMembersAction(members);
+export const addSelectedMember = ({ member }: { member: User }) => addSelectedMembers([member]);
+export const deselectMember = ({ member }: { member: User }) => deselectSelectedMembers([member]);
+
+/** One entry per id, the first one kept. */
+export function uniqueById<T extends PersonRef>(list: readonly T[]): T[] {
+  const seen = new Set<string>();
+  return list.filter((entry) => {
+    const key = String(entry.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+function without<T extends PersonRef>(list: T[], gone: readonly PersonRef[]): T[] {
+  return list.filter((entry) => !hasId(gone, entry.id));
+}
+
+export const selectionReducer = createReducer(initialSelectionState, (builder) => {
+  builder
+    .addCase(setSelectedMembersAction, (state, { payload }) => {
+      state.selected = uniqueById(payload.members);
+      state.deselected = without(state.deselected, payload.members);
+    })
+    .addCase(addSelectedMembers, (state, { payload }) => {
+      state.selected = [...without(state.selected, payload.members), ...uniqueById(payload.members)];
+      state.deselected = without(state.deselected, payload.members);
+    })
+    .addCase(removeSelectedMembers, (state, { payload }) => {
+      state.selected = without(state.selected, payload.members);
+      state.deselected = without(state.deselected, payload.members);
+    })
+    .addCase(deselectSelectedMembers, (state, { payload }) => {
+      state.selected = without(state.selected, payload.members);
+      state.deselected = [...without(state.deselected, payload.members), ...uniqueById(payload.members)];
+    })
+    .addCase(clearSelection, (state) => {
+      state.selected = [];
+      state.deselected = [];
+    })
+    .addCase(clearDeselectedMembers, (state) => {
+      state.deselected = [];
+    })
+    .addCase(setSelectionLoading, (state, { payload }) => {
+      state.isLoading = payload.isLoading;
+    });
+});
