@@ -16,6 +16,7 @@ import {
 } from "./queries";
 import type { Paginator, User } from "./types";
 
+// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
 useServer();
 beforeEach(() => setTestGlobals());
 
@@ -40,7 +41,7 @@ describe("fetchMembers", () => {
       "page=1&ministry-area=UNGROUPED&campus=0&permission=&search=&ischat=1&all=1",
     ],
   ])("sends %s in the service's parameter order", async (_name, filter, expected) => {
-    server.use(http.get(`${TEST_API}/users`, () => HttpResponse.json(filter.all ? [] : page([]))));
+    server.use(http.get(`${TEST_API}/users`, () => HttpResponse.json("all" in filter ? [] : page([]))));
     await newStore().dispatch(fetchMembers(filter));
     expect(query(seen[0])).toBe(expected);
     // The parameters decode back to the very values given.
@@ -93,7 +94,7 @@ describe("fetchMembers", () => {
     const store = newStore();
     await store.dispatch(fetchMembers({ all: true }));
     const list = store.getState().members.members as { data: Partial<Paginator<User>> };
-    expect(ids(rowsOf(list))).toEqual([1, 2, 3]);
+    expect(ids(rowsOf(store.getState().members.members))).toEqual([1, 2, 3]);
     expect(list.data.current_page).toBeUndefined();
     expect(list.data.total).toBeUndefined();
     await store.dispatch(fetchMoreMembers({ all: true }));
