@@ -1,10 +1,23 @@
 import type { Reducer, UnknownAction } from "@reduxjs/toolkit";
 import type { RouterState } from "redux-first-history";
+import { campusSearchReducer } from "../common/search/campusSearch";
+import { ministrySearchReducer } from "../common/search/ministrySearch";
 import { campusesReducer } from "../people/campuses/campuses";
 import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { membersReducer } from "../people/members/members";
 import { partnersReducer } from "../people/partners/partners";
 import { selectionReducer } from "../people/selection/selection";
+import { answersReducer } from "../training/answers/answers";
+import { categoriesReducer } from "../training/categories/categories";
+import { coursesReducer } from "../training/courses/courses";
+import { leadersReducer } from "../training/leaders/leaders";
+import { modulesReducer } from "../training/modules/modules";
+import { questionsReducer } from "../training/questions/questions";
+import { reportsReducer } from "../training/reports/reports";
+import { courseSearchReducer } from "../training/search/courseSearch";
+import { memberSearchReducer } from "../training/search/memberSearch";
+import { selectedCourseReducer } from "../training/selectedCourse/selectedCourse";
+import { selectedModuleReducer } from "../training/selectedModule/selectedModule";
 import { alertReducer } from "./alert/alert";
 import { authReducer } from "./auth/auth";
 import { modalReducer } from "./modal/modal";
@@ -28,19 +41,13 @@ const libraryRow = (id: number) => ({ id, isLoading: false, courses: list() as u
 export function createReducers(router: Reducer<RouterState>) {
   return {
     router,
-    courses: resting({ isLoading: false, courses: list(), didFetch: false }),
+    courses: coursesReducer,
     alert: alertReducer,
-    modules: resting({
-      isLoading: false,
-      modules: list(),
-      currentModule: rec(),
-      userModules: list(),
-      didFetch: false,
-    }),
+    modules: modulesReducer,
     members: membersReducer,
-    questions: resting({ isLoading: false, questions: list(), creatingQuestion: false, didFetch: false }),
-    categories: resting({ isLoading: false, categories: list(), editCategory: null as Id, didFetch: false }),
-    answers: resting({ isLoading: false, answers: list() }),
+    questions: questionsReducer,
+    categories: categoriesReducer,
+    answers: answersReducer,
     modal: modalReducer,
     auth: authReducer,
     selectedMember: resting({
@@ -56,38 +63,12 @@ export function createReducers(router: Reducer<RouterState>) {
       pendingMinistries: list(),
       pendingCampuses: list(),
     }),
-    selectedCourse: resting({
-      course: rec(),
-      isLoading: false,
-      categories: list(),
-      leader: rec(),
-      members: list(),
-      membersLoading: false,
-      module: rec(),
-      muted: false,
-      muting: false,
-      pendingLeaders: list(),
-      pendingCategories: list(),
-      pendingCampuses: list(),
-      tempDescription: "",
-    }),
-    selectedModule: resting({
-      module: rec(),
-      isLoading: false,
-      didFetch: false,
-      video: { type: "novideo" } as Rec,
-    }),
+    selectedCourse: selectedCourseReducer,
+    selectedModule: selectedModuleReducer,
     ministryAreas: ministryAreasReducer,
     team: teamReducer,
-    reports: resting({
-      isLoading: false,
-      didFetch: false,
-      members: rec(),
-      course: rec(),
-      ministry: 0 as Id,
-      campus: 0 as Id,
-    }),
-    leaders: resting({ isLoading: false, didFetch: false, leaders: rec() }),
+    reports: reportsReducer,
+    leaders: leadersReducer,
     library: resting({
       isLoading: false,
       courses: list(),
@@ -112,10 +93,10 @@ export function createReducers(router: Reducer<RouterState>) {
       categories: list(),
     }),
     campuses: campusesReducer,
-    memberSearch: resting({ isLoading: false, searched: false, members: list() }),
-    courseSearch: resting({ isLoading: false, searched: false, courses: list() }),
+    memberSearch: memberSearchReducer,
+    courseSearch: courseSearchReducer,
     tracks: resting({ tracks: list(), isLoading: false, didFetch: false }),
-    ministrySearch: resting({ ministries: list(), isLoading: false, searched: true }),
+    ministrySearch: ministrySearchReducer,
     selectedTrack: resting({
       track: rec(),
       courses: list(),
@@ -126,7 +107,7 @@ export function createReducers(router: Reducer<RouterState>) {
     }),
     partners: partnersReducer,
     tokens: resting({ isLoading: false, tokens: list() }),
-    campusSearch: resting({ campuses: list(), isLoading: false, searched: false }),
+    campusSearch: campusSearchReducer,
     planningCenter: resting({
       lists: list(),
       people: list(),

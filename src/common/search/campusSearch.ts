@@ -1,0 +1,60 @@
+import { createAction, createReducer } from "@reduxjs/toolkit";
+import type { AppThunk } from "../../app/store";
+import type { Campus } from "../../people/members/types";
+import { config } from "../config";
+import { http } from "../http";
+import { createLatestGuard, type SearchResult, searchQuery } from "./latest";
+
+export interface CampusSearchState {
+  campuses: SearchResult<Campus>;
+  isLoading: boolean;
+  searched: boolean;
+}
+
+export const initialCampusSearchState: CampusSearchState = {
+  campuses: [],
+  isLoading: false,
+  searched: false,
+};
+
+export const startCampusSearch = createAction("SEARCH_CAMPUSES");
+export const receiveSearchedCampuses = createAction(
+  "RECEIVE_SEARCHED_CAMPUSES",
+  (campuses: SearchResult<Campus>) => ({ payload: { campuses } }),
+);
+/** Ends a failed search: the last result stays. */
+export const failCampusSearch = createAction("SEARCH_CAMPUSES_FAILED");
+
+export const campusSearchReducer = createReducer(initialCampusSearchState, (builder) => {
+  builder
+    .addCase(startCampusSearch, (state) => {
+      state.isLoading = true;
+    })
+    .addCase(receiveSearchedCampuses, (state, { payload }) => {
+      state.campuses = payload.campuses;
+      state.isLoading = false;
+      state.searched = true;
+    })
+    .addCase(failCampusSearch, (state) => {
+      state.isLoading = false;
+    });
+});
+
+const guard = createLatestGuard();
+
+/**
+ * Searches the campuses by name. Runs even while an earlier search is loading;
+ * only the latest search's reply (or failure) reaches the slice.
+ */
+export function searchCampuses(text: string): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const ticket = guard.next();
+    dispatch(startCampusSearch());
+    try {
+      const reply = await http.get<SearchResult<Campus>>(`${config.apiURL}/campuses?${searchQuery(text)}`);
+      if (guard.isLatest(ticket)) dispatch(receiveSearchedCampuses(reply.data));
+    } catch {
+      if (guard.isLatest(ticket)) dispatch(failCampusSearch());
+    }
+  };
+}

@@ -1,0 +1,60 @@
+import { createAction, createReducer } from "@reduxjs/toolkit";
+import type { AppThunk } from "../../app/store";
+import type { MinistryArea } from "../../people/members/types";
+import { config } from "../config";
+import { http } from "../http";
+import { createLatestGuard, type SearchResult, searchQuery } from "./latest";
+
+export interface MinistrySearchState {
+  ministries: SearchResult<MinistryArea>;
+  isLoading: boolean;
+  searched: boolean;
+}
+
+export const initialMinistrySearchState: MinistrySearchState = {
+  ministries: [],
+  isLoading: false,
+  searched: true,
+};
+
+export const startMinistrySearch = createAction("SEARCH_MINISTRIES");
+export const receiveSearchedMinistries = createAction(
+  "RECEIVE_SEARCHED_MINISTRIES",
+  (ministries: SearchResult<MinistryArea>) => ({ payload: { ministries } }),
+);
+/** Ends a failed search: the last result stays. */
+export const failMinistrySearch = createAction("SEARCH_MINISTRIES_FAILED");
+
+export const ministrySearchReducer = createReducer(initialMinistrySearchState, (builder) => {
+  builder
+    .addCase(startMinistrySearch, (state) => {
+      state.isLoading = true;
+    })
+    .addCase(receiveSearchedMinistries, (state, { payload }) => {
+      state.ministries = payload.ministries;
+      state.isLoading = false;
+      state.searched = true;
+    })
+    .addCase(failMinistrySearch, (state) => {
+      state.isLoading = false;
+    });
+});
+
+const guard = createLatestGuard();
+
+/** Searches the groups by name. A search asked for while one is loading is dropped. */
+export function searchMinistries(text: string): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (getState().ministrySearch.isLoading) return;
+    const ticket = guard.next();
+    dispatch(startMinistrySearch());
+    try {
+      const reply = await http.get<SearchResult<MinistryArea>>(
+        `${config.apiURL}/ministry-areas?${searchQuery(text)}`,
+      );
+      if (guard.isLatest(ticket)) dispatch(receiveSearchedMinistries(reply.data));
+    } catch {
+      if (guard.isLatest(ticket)) dispatch(failMinistrySearch());
+    }
+  };
+}

@@ -1,0 +1,57 @@
+import { createAction, createReducer } from "@reduxjs/toolkit";
+import type { AppThunk } from "../../app/store";
+import { config } from "../../common/config";
+import { http } from "../../common/http";
+import { createLatestGuard, type SearchResult, searchQuery } from "../../common/search/latest";
+import type { Course } from "../types";
+
+export interface CourseSearchState {
+  isLoading: boolean;
+  searched: boolean;
+  courses: SearchResult<Course>;
+}
+
+export const initialCourseSearchState: CourseSearchState = { isLoading: false, searched: false, courses: [] };
+
+export const startCourseSearch = createAction("SEARCH_COURSES");
+export const receiveSearchedCourses = createAction(
+  "RECEIVE_SEARCHED_COURSES",
+  (courses: SearchResult<Course>) => ({
+    payload: { courses },
+  }),
+);
+/** Ends a failed search: the previous results stay. */
+export const failCourseSearch = createAction("SEARCH_COURSES_FAILED");
+
+export const courseSearchReducer = createReducer(initialCourseSearchState, (builder) => {
+  builder
+    .addCase(startCourseSearch, (state) => {
+      state.isLoading = true;
+      state.searched = false;
+    })
+    .addCase(receiveSearchedCourses, (state, { payload }) => {
+      state.courses = payload.courses;
+      state.searched = true;
+      state.isLoading = false;
+    })
+    .addCase(failCourseSearch, (state) => {
+      state.isLoading = false;
+    });
+});
+
+const guard = createLatestGuard();
+
+/** Searches the organisation's courses by title. Dropped while a search is loading. */
+export function searchCourses(text: string): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (getState().courseSearch.isLoading) return;
+    const ticket = guard.next();
+    dispatch(startCourseSearch());
+    try {
+      const reply = await http.get<SearchResult<Course>>(`${config.apiURL}/courses?${searchQuery(text)}`);
+      if (guard.isLatest(ticket)) dispatch(receiveSearchedCourses(reply.data));
+    } catch {
+      if (guard.isLatest(ticket)) dispatch(failCourseSearch());
+    }
+  };
+}

@@ -1,0 +1,58 @@
+import { createAction, createReducer } from "@reduxjs/toolkit";
+import type { AppThunk } from "../../app/store";
+import { config } from "../../common/config";
+import { http } from "../../common/http";
+import { createLatestGuard, type SearchResult, searchQuery } from "../../common/search/latest";
+import type { User } from "../../people/members/types";
+
+export interface MemberSearchState {
+  isLoading: boolean;
+  searched: boolean;
+  members: SearchResult<User>;
+}
+
+export const initialMemberSearchState: MemberSearchState = { isLoading: false, searched: false, members: [] };
+
+export const startMemberSearch = createAction("SEARCH_MEMBERS");
+export const receiveSearchedMembers = createAction(
+  "RECEIVE_SEARCHED_MEMBERS",
+  (members: SearchResult<User>) => ({
+    payload: { members },
+  }),
+);
+/** Ends a failed search: the previous results stay. */
+export const failMemberSearch = createAction("SEARCH_MEMBERS_FAILED");
+
+export const memberSearchReducer = createReducer(initialMemberSearchState, (builder) => {
+  builder
+    .addCase(startMemberSearch, (state) => {
+      state.isLoading = true;
+      state.searched = false;
+    })
+    .addCase(receiveSearchedMembers, (state, { payload }) => {
+      state.members = payload.members;
+      state.searched = true;
+      state.isLoading = false;
+    })
+    .addCase(failMemberSearch, (state) => {
+      state.isLoading = false;
+    });
+});
+
+const guard = createLatestGuard();
+
+/** Searches people by name or e-mail, optionally by role ("leader"). Dropped while a search is loading. */
+export function searchMembers(text: string, role?: string): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (getState().memberSearch.isLoading) return;
+    const ticket = guard.next();
+    dispatch(startMemberSearch());
+    const url = `${config.apiURL}/users?${searchQuery(text)}${role ? `&role=${role}` : ""}`;
+    try {
+      const reply = await http.get<SearchResult<User>>(url);
+      if (guard.isLatest(ticket)) dispatch(receiveSearchedMembers(reply.data));
+    } catch {
+      if (guard.isLatest(ticket)) dispatch(failMemberSearch());
+    }
+  };
+}
