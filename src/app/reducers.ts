@@ -1,7 +1,5 @@
 import type { Reducer, UnknownAction } from "@reduxjs/toolkit";
 import type { RouterState } from "redux-first-history";
-import { campusSearchReducer } from "../common/search/campusSearch";
-import { ministrySearchReducer } from "../common/search/ministrySearch";
 import { campusesReducer } from "../people/campuses/campuses";
 import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { membersReducer } from "../people/members/members";
@@ -14,8 +12,6 @@ import { leadersReducer } from "../training/leaders/leaders";
 import { modulesReducer } from "../training/modules/modules";
 import { questionsReducer } from "../training/questions/questions";
 import { reportsReducer } from "../training/reports/reports";
-import { courseSearchReducer } from "../training/search/courseSearch";
-import { memberSearchReducer } from "../training/search/memberSearch";
 import { selectedCourseReducer } from "../training/selectedCourse/selectedCourse";
 import { selectedModuleReducer } from "../training/selectedModule/selectedModule";
 import { alertReducer } from "./alert/alert";
@@ -93,10 +89,10 @@ export function createReducers(router: Reducer<RouterState>) {
       categories: list(),
     }),
     campuses: campusesReducer,
-    memberSearch: memberSearchReducer,
-    courseSearch: courseSearchReducer,
+    memberSearch: resting({ isLoading: false, searched: false, members: list() }),
+    courseSearch: resting({ isLoading: false, searched: false, courses: list() }),
     tracks: resting({ tracks: list(), isLoading: false, didFetch: false }),
-    ministrySearch: ministrySearchReducer,
+    ministrySearch: resting({ ministries: list(), isLoading: false, searched: true }),
     selectedTrack: resting({
       track: rec(),
       courses: list(),
@@ -107,7 +103,7 @@ export function createReducers(router: Reducer<RouterState>) {
     }),
     partners: partnersReducer,
     tokens: resting({ isLoading: false, tokens: list() }),
-    campusSearch: campusSearchReducer,
+    campusSearch: resting({ campuses: list(), isLoading: false, searched: false }),
     planningCenter: resting({
       lists: list(),
       people: list(),

@@ -1,0 +1,73 @@
+import type { UnknownAction } from "@reduxjs/toolkit";
+import type { AppThunk } from "../../app/store";
+import { config } from "../../common/config";
+import { http } from "../../common/http";
+import { keepReply } from "../reply";
+import type { Category, StoredReply } from "../types";
+
+export interface CategoriesState {
+  isLoading: boolean;
+  categories: StoredReply<Category[]> | never[];
+  editCategory: number | string | null;
+  didFetch: boolean;
+}
+
+export const initialCategoriesState: CategoriesState = {
+  isLoading: false,
+  categories: [],
+  editCategory: null,
+  didFetch: false,
+};
+
+const FETCH_CATEGORIES = "FETCH_CATEGORIES";
+const RECEIVE_CATEGORIES = "RECEIVE_CATEGORIES";
+const FETCH_CATEGORIES_FAILED = "FETCH_CATEGORIES_FAILED";
+/** The category admin's edit action has the empty text as its type. */
+const EDIT_CATEGORY = "";
+
+export const requestCategories = () => ({ type: FETCH_CATEGORIES });
+export const receiveCategories = (categories: StoredReply<Category[]>) => ({
+  type: RECEIVE_CATEGORIES,
+  payload: { categories },
+});
+export const editCategory = (id: number | string | null) => ({ type: EDIT_CATEGORY, payload: { id } });
+const categoriesFailed = () => ({ type: FETCH_CATEGORIES_FAILED });
+
+// A plain switch: the builder of Redux Toolkit refuses the empty type.
+export function categoriesReducer(
+  state: CategoriesState = initialCategoriesState,
+  action: UnknownAction,
+): CategoriesState {
+  const payload = (action as { payload?: Record<string, unknown> }).payload;
+  switch (action.type) {
+    case FETCH_CATEGORIES:
+      return { ...state, isLoading: true };
+    case RECEIVE_CATEGORIES:
+      return {
+        ...state,
+        categories: payload?.categories as CategoriesState["categories"],
+        isLoading: false,
+        didFetch: true,
+      };
+    case FETCH_CATEGORIES_FAILED:
+      return { ...state, isLoading: false };
+    case EDIT_CATEGORY:
+      return { ...state, editCategory: (payload?.id as CategoriesState["editCategory"]) ?? null };
+    default:
+      return state;
+  }
+}
+
+/** The organisation's course categories. */
+export function fetchCategories(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (getState().categories.isLoading) return;
+    dispatch(requestCategories());
+    try {
+      const reply = await http.get<Category[]>(`${config.apiURL}/categories`);
+      dispatch(receiveCategories(keepReply(reply)));
+    } catch {
+      dispatch(categoriesFailed());
+    }
+  };
+}

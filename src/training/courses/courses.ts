@@ -1,0 +1,126 @@
+import { createAction, createReducer } from "@reduxjs/toolkit";
+import { matchPath } from "react-router-dom";
+import { showAlert } from "../../app/alert/alert";
+import { pagePath } from "../../app/history";
+import type { AppThunk } from "../../app/store";
+import { config } from "../../common/config";
+import { http } from "../../common/http";
+import { keepReply } from "../reply";
+import type { Course, Paginator, StoredReply } from "../types";
+
+export interface CoursesState {
+  isLoading: boolean;
+  courses: StoredReply<Paginator<Course>> | never[];
+  didFetch: boolean;
+}
+
+export const initialCoursesState: CoursesState = { isLoading: false, courses: [], didFetch: false };
+
+export const requestCourses = createAction("FETCH_COURSES");
+export const receiveCourses = createAction("RECEIVE_COURSES", (courses: StoredReply<Paginator<Course>>) => ({
+  payload: { courses },
+}));
+export const cancelCourseSave = createAction("CANCEL_COURSE");
+
+export const coursesReducer = createReducer(initialCoursesState, (builder) => {
+  builder
+    .addCase(requestCourses, (state) => {
+      state.isLoading = true;
+    })
+    .addCase(receiveCourses, (state, { payload }) => {
+      state.courses = payload.courses as CoursesState["courses"];
+      state.isLoading = false;
+      state.didFetch = true;
+    })
+    .addCase(cancelCourseSave, (state) => {
+      state.isLoading = false;
+    });
+});
+
+export interface CourseListQuery {
+  category?: number | string | null;
+  page?: number | string;
+  reports?: boolean;
+  query?: string;
+}
+
+/** The organisation's courses, one page. */
+export function fetchCourses({
+  category = null,
+  page = "1",
+  reports = false,
+  query = "",
+}: CourseListQuery = {}): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    if (state.courses.isLoading) return;
+    dispatch(requestCourses());
+    const { ministry, campus } = state.reports;
+    const url =
+      `${config.apiURL}/courses?category=${category}&page=${page}&reports=${reports}` +
+      `&ministry-area=${ministry}&campus=${campus}&query=${encodeURIComponent(query)}`;
+    try {
+      const reply = await http.get<Paginator<Course>>(url);
+      dispatch(receiveCourses(keepReply(reply)));
+    } catch {
+      dispatch(cancelCourseSave());
+    }
+  };
+}
+
+/** The signed-in user's own courses, into the same slice. */
+export function fetchMyCourses({
+  category = null,
+  page = "1",
+  query = "",
+}: CourseListQuery = {}): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    if (!state.auth.isAuth) {
+      await dispatch(fetchCourses({ category, page, query }));
+      return;
+    }
+    const url =
+      `${config.apiURL}/user/me/courses?category=${category}&page=${page}` +
+      `&campus=${state.reports.campus}&query=${encodeURIComponent(query)}`;
+    try {
+      const reply = await http.get<Paginator<Course>>(url);
+      dispatch(receiveCourses(keepReply(reply)));
+    } catch {
+      // The list stays as it was.
+    }
+  };
+}
+
+function routeCategory(): string | null {
+  const match = matchPath({ path: "/courses/category/:categoryId", end: false }, pagePath());
+  return match?.params.categoryId ?? null;
+}
+
+/** Deletes a course and refreshes the list of the category on screen. */
+export function deleteCourse(course: Pick<Course, "id">): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    try {
+      await http.delete(`${config.apiURL}/course/${course.id}`);
+    } catch {
+      return;
+    }
+    const category = routeCategory();
+    dispatch(fetchCourses({ category: category && /^\d+$/.test(category) ? category : null }));
+    setTimeout(() => dispatch(showAlert("Course deleted", false, 2000)), 1500);
+  };
+}
+
+/** Reports a course save the service refused because the name is taken. */
+export function handleCourseSaveError(error: unknown): AppThunk {
+  return (dispatch) => {
+    const code =
+      (error as { code?: unknown } | null)?.code ??
+      (error as { response?: { data?: { code?: unknown } } } | null)?.response?.data?.code;
+    if (code !== "term_exists") return;
+    dispatch(cancelCourseSave());
+    dispatch(
+      showAlert("A course with this name exists. Please use a unique name for this course", true, 7000),
+    );
+  };
+}

@@ -1,0 +1,48 @@
+import { createAction, createReducer } from "@reduxjs/toolkit";
+import type { AppThunk } from "../../app/store";
+import { config } from "../../common/config";
+import { http } from "../../common/http";
+import type { User } from "../../people/members/types";
+import { keepReply } from "../reply";
+import type { StoredReply } from "../types";
+
+export interface LeadersState {
+  isLoading: boolean;
+  didFetch: boolean;
+  leaders: StoredReply<User[]> | Record<string, never>;
+}
+
+export const initialLeadersState: LeadersState = { isLoading: false, didFetch: false, leaders: {} };
+
+export const requestLeaders = createAction("FETCH_LEADERS");
+export const receiveLeaders = createAction("RECEIVE_LEADERS", (leaders: StoredReply<User[]>) => ({
+  payload: { leaders },
+}));
+const leadersFailed = createAction("FETCH_LEADERS_FAILED");
+
+export const leadersReducer = createReducer(initialLeadersState, (builder) => {
+  builder
+    .addCase(requestLeaders, (state) => {
+      state.isLoading = true;
+    })
+    .addCase(receiveLeaders, (state, { payload }) => {
+      state.leaders = payload.leaders as LeadersState["leaders"];
+      state.isLoading = false;
+      state.didFetch = true;
+    })
+    .addCase(leadersFailed, (state) => {
+      state.isLoading = false;
+    });
+});
+
+/** The organisation's course leaders; the promise settles when the request ends. */
+export function fetchLeaders(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(requestLeaders());
+    try {
+      dispatch(receiveLeaders(keepReply(await http.get<User[]>(`${config.apiURL}/leaders`))));
+    } catch {
+      dispatch(leadersFailed());
+    }
+  };
+}

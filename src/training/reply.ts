@@ -1,0 +1,26 @@
+import type { HttpReply } from "../common/http";
+import type { StoredReply } from "./types";
+
+/**
+ * The part of a reply a slice keeps: the body and the status. The request
+ * and its headers (with the bearer) stay out of the store.
+ */
+export function keepReply<T>(reply: HttpReply<T>): StoredReply<T> {
+  return { data: reply.data, status: reply.status };
+}
+
+/** The rows of a stored reply whose body is a list; none before the first reply. */
+export function rowsOf<T>(value: unknown): T[] {
+  const data = (value as { data?: unknown } | null | undefined)?.data;
+  return Array.isArray(data) ? (data as T[]) : [];
+}
+
+/** The rows of a stored reply whose body is a page of a list. */
+export function pageRowsOf<T>(value: unknown): T[] {
+  return rowsOf<T>((value as { data?: unknown } | null | undefined)?.data);
+}
+
+/** True for a digits-only id, the only form that goes into a request path. */
+export function isId(value: unknown): value is string | number {
+  return (typeof value === "number" && Number.isInteger(value) && value >= 0) || /^\d+$/.test(String(value));
+}
