@@ -1,5 +1,7 @@
 import type { Reducer, UnknownAction } from "@reduxjs/toolkit";
 import type { RouterState } from "redux-first-history";
+import { campusSearchReducer } from "../common/search/campusSearch";
+import { ministrySearchReducer } from "../common/search/ministrySearch";
 import { campusesReducer } from "../people/campuses/campuses";
 import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { membersReducer } from "../people/members/members";
@@ -12,6 +14,8 @@ import { leadersReducer } from "../training/leaders/leaders";
 import { modulesReducer } from "../training/modules/modules";
 import { questionsReducer } from "../training/questions/questions";
 import { reportsReducer } from "../training/reports/reports";
+import { courseSearchReducer } from "../training/search/courseSearch";
+import { memberSearchReducer } from "../training/search/memberSearch";
 import { selectedCourseReducer } from "../training/selectedCourse/selectedCourse";
 import { selectedModuleReducer } from "../training/selectedModule/selectedModule";
 import { alertReducer } from "./alert/alert";
@@ -89,10 +93,10 @@ export function createReducers(router: Reducer<RouterState>) {
       categories: list(),
     }),
     campuses: campusesReducer,
-    memberSearch: resting({ isLoading: false, searched: false, members: list() }),
-    courseSearch: resting({ isLoading: false, searched: false, courses: list() }),
+    memberSearch: memberSearchReducer,
+    courseSearch: courseSearchReducer,
     tracks: resting({ tracks: list(), isLoading: false, didFetch: false }),
-    ministrySearch: resting({ ministries: list(), isLoading: false, searched: true }),
+    ministrySearch: ministrySearchReducer,
     selectedTrack: resting({
       track: rec(),
       courses: list(),
@@ -103,7 +107,7 @@ export function createReducers(router: Reducer<RouterState>) {
     }),
     partners: partnersReducer,
     tokens: resting({ isLoading: false, tokens: list() }),
-    campusSearch: resting({ campuses: list(), isLoading: false, searched: false }),
+    campusSearch: campusSearchReducer,
     planningCenter: resting({
       lists: list(),
       people: list(),
