@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import selfsigned from "selfsigned";
 import { registerAuth } from "./auth";
+import { registerBucket } from "./bucket";
 import { db, reset } from "./db";
 import { callerOf, HttpFailure } from "./http";
 import { registerOrg } from "./org";
@@ -12,7 +13,7 @@ import { registerSite } from "./site";
 const ROOT = resolve(import.meta.dirname, "..");
 
 /** Every area of the service the stand-in answers, in registration order. */
-const areas: ((app: FastifyInstance) => void)[] = [registerAuth, registerOrg, registerSite];
+const areas: ((app: FastifyInstance) => void)[] = [registerAuth, registerOrg, registerSite, registerBucket];
 
 /** A self-signed certificate for localhost, made once and kept out of git. */
 export async function certificate(dir = resolve(ROOT, ".certs")) {
