@@ -38,6 +38,12 @@ export const settings = {
   get bucketEndpoint(): string {
     return (env.VITE_BUCKET_ENDPOINT as string | undefined) ?? `${origin()}/_bucket`;
   },
+  /** The identity-pool service that turns a user's storage identity into signing keys; empty means the provider's own. */
+  get identityEndpoint(): string {
+    return (env.VITE_IDENTITY_ENDPOINT as string | undefined) ?? `${origin()}/_identity/`;
+  },
+  /** The provider name under which the identity pool takes the tokens it issued itself. */
+  identityProvider: (env.VITE_IDENTITY_PROVIDER as string | undefined) || "cognito-identity.amazonaws.com",
   /** Default image of the avatar service. */
   avatarDefault: (env.VITE_AVATAR_DEFAULT as string | undefined) || "/images/avatar-default.png",
 };
