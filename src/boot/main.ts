@@ -1,1 +1,5 @@
-console.info("boot");
+import { boot } from "./boot";
+import { setupSignInPage } from "./signin";
+
+setupSignInPage();
+boot();

@@ -1,0 +1,351 @@
+// The boot loader: restores a stored sign-in or signs in through an e-mailed
+// link, loads the configuration into the window globals, then loads the
+// application. Its requests are plain ones to the service host; the shared
+// HTTP client stays out of this script to keep the start page small.
+import { APP_INFO_GLOBALS, type AppInfo } from "../common/config";
+import { settings } from "../common/settings";
+import { AUTH_LINK_PATH } from "../platform/browser";
+import { platform } from "../platform/platform";
+import { NEVER_SET } from "../platform/secureStorage";
+import type { LaunchLink } from "../platform/types";
+import { parseAuthLink } from "./authLink";
+import { browser } from "./browser";
+import type { NavigationHistory } from "./push";
+import { hideSpinner, showSignIn, showSpinner } from "./view";
+
+export const ACCESS_TOKEN = "ACCESS_TOKEN";
+export const REFRESH_TOKEN = "REFRESH_TOKEN";
+export const INVALID_LINK = "That link was invalid. Please try again or contact support.";
+export const SERVER_TROUBLE = "An issue occurred while contacting the Parlona server. Please try again.";
+const ACCEPT = "application/json, text/plain/, */*";
+const USED_LINKS = "used-sign-in-links";
+
+/** The document event the application sends once it is mounted. */
+export type AppBootedEvent = Event & { history?: NavigationHistory };
+
+// One start at a time: "restoring" and "starting" mean a start is under way
+// (or done) in this page; a link sign-in in progress also blocks a restore.
+let phase: "idle" | "restoring" | "starting" = "idle";
+let linking = false;
+let signedInAs: string | null = null;
+let pushModule: Promise<typeof import("./push")> | undefined;
+const usedInMemory = new Set<string>();
+
+/** Forgets everything this page's boot loader knew (tests start each case afresh). */
+export function resetBoot(): void {
+  phase = "idle";
+  linking = false;
+  signedInAs = null;
+  pushModule = undefined;
+  usedInMemory.clear();
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function loadPush() {
+  pushModule ??= import("./push");
+  return pushModule;
+}
+
+/** A stored token counts only when it is a real value. */
+function isPresent(value: string | null | undefined): value is string {
+  return typeof value === "string" && value !== "" && value !== NEVER_SET;
+}
+
+// Links already used in this browsing session: the shell may hand the launch
+// link over again after a reload, and a spent code must not be replayed.
+function usedLinks(): string[] {
+  try {
+    const list = JSON.parse(sessionStorage.getItem(USED_LINKS) ?? "[]");
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+function isUsed(url: string): boolean {
+  return usedInMemory.has(url) || usedLinks().includes(url);
+}
+
+function markUsed(url: string): void {
+  usedInMemory.add(url);
+  try {
+    sessionStorage.setItem(USED_LINKS, JSON.stringify([...usedLinks(), url].slice(-20)));
+  } catch {
+    // Without session storage the page itself still remembers it.
+  }
+}
+
+/** In a browser, takes a sign-in link out of the address so a reload does not replay it. */
+function leaveLinkAddress(path: string): void {
+  if (window.location.pathname.includes(AUTH_LINK_PATH)) browser.replaceAddress(path);
+}
+
+function homeOf(slug: unknown): string {
+  return typeof slug === "string" && /^[A-Za-z0-9_-]+$/.test(slug) ? `/${slug}/` : "/";
+}
+
+/** The organisation a signed-out visitor's address names ("/demo/sign-up" names "demo"). */
+function slugOfPath(pathname: string): string | null {
+  const first = pathname.split("/")[1] ?? "";
+  return /^[A-Za-z0-9_-]+$/.test(first) && first !== "app" ? first : null;
+}
+
+function headers(token?: string): Record<string, string> {
+  return {
+    Accept: ACCEPT,
+    "Content-Type": "application/json",
+    ...(token ? { Authorization: `Bearer ${token}` } : {}),
+  };
+}
+
+async function getRecord(url: string, token?: string): Promise<Record<string, unknown>> {
+  const reply = await fetch(url, { headers: headers(token) });
+  if (!reply.ok) throw new Error(reply.statusText || `The reply's status was ${reply.status}.`);
+  const body: unknown = await reply.json();
+  if (!body || typeof body !== "object" || Array.isArray(body)) throw new Error("The reply is not a record.");
+  return body as Record<string, unknown>;
+}
+
+function applyInfo(info: AppInfo): void {
+  const globals = window as unknown as Record<string, unknown>;
+  for (const key of APP_INFO_GLOBALS) globals[key] = info[key];
+  window.editor_styles = `${settings.serviceHost}/css/editor_styles.css`;
+}
+
+function onAppBooted(event: Event): void {
+  const { history } = event as AppBootedEvent;
+  loadPush()
+    .then((push) => push.setupPushNotifications(history))
+    .catch((error) => console.error("Push notifications could not be set up:", describe(error)));
+}
+
+/** Appends the application's stylesheet and script, the boot listener in place first. */
+function loadApp(onError: () => void): void {
+  const style = document.createElement("link");
+  style.rel = "stylesheet";
+  style.href = settings.appStyleUrl;
+  document.head.append(style);
+  document.addEventListener("app_booted", onAppBooted);
+  const script = document.createElement("script");
+  script.type = "module";
+  script.src = settings.appScriptUrl;
+  script.addEventListener("error", onError);
+  document.body.append(script);
+}
+
+/** The e-mail of the sign-in this device holds, or null when there is none or it cannot be told. */
+async function signedInEmail(): Promise<string | null> {
+  if (signedInAs) return signedInAs;
+  try {
+    const token = window.accessToken || (await platform.secureStore.get(ACCESS_TOKEN));
+    if (!isPresent(token)) return null;
+    const api = window.apiURL || (await getRecord(`${settings.serviceHost}/api/info`, token)).apiURL;
+    if (typeof api !== "string" || !api) return null;
+    const me = await getRecord(`${api}/user/me`, token);
+    return typeof me.email === "string" ? me.email : null;
+  } catch {
+    return null;
+  }
+}
+
+async function mayReplaceSignIn(email: string): Promise<boolean> {
+  const current = await signedInEmail();
+  if (!current || current.toLowerCase() === email.toLowerCase()) return true;
+  return browser.confirm(`You are signed in as ${current}. Sign in as ${email} instead?`);
+}
+
+async function failedStart(error: unknown): Promise<void> {
+  console.error("The configuration could not be loaded:", describe(error));
+  browser.alert(SERVER_TROUBLE);
+  for (const key of [ACCESS_TOKEN, REFRESH_TOKEN]) {
+    try {
+      await platform.secureStore.set(key, "");
+    } catch (clearError) {
+      console.error("The stored sign-in could not be cleared:", describe(clearError));
+    }
+  }
+  browser.reload();
+}
+
+/** Signs in with an e-mailed link, from the launch link or a link opened later. */
+export async function linkSignIn(event: LaunchLink): Promise<void> {
+  const { url } = event;
+  if (isUsed(url)) {
+    leaveLinkAddress("/");
+    return;
+  }
+  markUsed(url);
+  const link = parseAuthLink(url);
+  const running = phase !== "idle" || linking;
+  linking = true;
+  if (link && !(await mayReplaceSignIn(link.email))) {
+    linking = false;
+    leaveLinkAddress("/");
+    if (!running) void restoreSession();
+    return;
+  }
+  showSpinner();
+  if (!link) {
+    browser.alert(INVALID_LINK);
+    leaveLinkAddress("/");
+    browser.reload();
+    return;
+  }
+  let reply: Response;
+  try {
+    reply = await fetch(`${settings.serviceHost}/oauth/token`, {
+      method: "POST",
+      headers: { Accept: ACCEPT, "content-type": "application/json" },
+      body: JSON.stringify({
+        username: link.email,
+        password: link.code,
+        client_id: 2,
+        scope: "",
+        grant_type: "password",
+      }),
+    });
+  } catch (error) {
+    console.error("The sign-in link could not be checked:", describe(error));
+    linking = false;
+    browser.alert(INVALID_LINK);
+    leaveLinkAddress("/");
+    if (running) hideSpinner();
+    else showSignIn();
+    return;
+  }
+  const tokens: Record<string, unknown> | null = reply.ok ? await reply.json().catch(() => null) : null;
+  const access = tokens?.access_token;
+  if (typeof access !== "string" || !access) {
+    browser.alert(INVALID_LINK);
+    leaveLinkAddress("/");
+    browser.reload();
+    return;
+  }
+  const refresh = typeof tokens?.refresh_token === "string" ? tokens.refresh_token : "";
+  try {
+    await platform.secureStore.set(ACCESS_TOKEN, access);
+    await platform.secureStore.set(REFRESH_TOKEN, refresh);
+  } catch (error) {
+    // The sign-in still works in this page; it just will not survive a reload.
+    console.error("The sign-in could not be kept on this device:", describe(error));
+  }
+  signedInAs = link.email;
+  linking = false;
+  if (running) {
+    // Another sign-in was under way or running: start afresh with the new one.
+    leaveLinkAddress("/");
+    browser.reload();
+    return;
+  }
+  await startApp(access, refresh);
+}
+
+/** Starts the application with a stored sign-in, or shows the sign-in panel. */
+export async function restoreSession(): Promise<void> {
+  if (phase !== "idle" || linking) return;
+  phase = "restoring";
+  let access = "";
+  let refresh = "";
+  try {
+    access = await platform.secureStore.get(ACCESS_TOKEN);
+    refresh = await platform.secureStore.get(REFRESH_TOKEN);
+  } catch {
+    access = "";
+  }
+  if (isPresent(access) && isPresent(refresh)) {
+    console.info("We have auth in storage");
+    await startApp(access, refresh);
+    return;
+  }
+  console.log("Tokens not set.");
+  phase = "idle";
+  const slug = platform.isNative ? null : slugOfPath(window.location.pathname);
+  if (slug) {
+    await startSignedOut(slug);
+    return;
+  }
+  console.info("Showing login");
+  showSignIn();
+}
+
+/** Loads the configuration with the tokens, sets the globals and loads the application. */
+export async function startApp(access: string, refresh: string): Promise<void> {
+  phase = "starting";
+  window.accessToken = access;
+  window.refreshToken = refresh;
+  showSpinner();
+  try {
+    const info = (await getRecord(`${settings.serviceHost}/api/info`, access)) as AppInfo;
+    console.log("Results received. Setting variables and loading app.");
+    applyInfo(info);
+    window.isLoggedIn = true;
+    hideSpinner();
+    leaveLinkAddress(homeOf(info.slug));
+    loadApp(() => void failedStart(new Error("The application script could not be loaded.")));
+  } catch (error) {
+    await failedStart(error);
+  }
+}
+
+/** A browser visitor without a sign-in under "/{slug}/": the application starts signed out. */
+async function startSignedOut(slug: string): Promise<void> {
+  phase = "starting";
+  showSpinner();
+  const fail = (error: unknown) => {
+    // No reload here: it would only come back to the same failure.
+    console.error("The organisation's configuration could not be loaded:", describe(error));
+    phase = "idle";
+    console.info("Showing login");
+    showSignIn();
+  };
+  try {
+    const info = await getRecord(`${settings.serviceHost}/api/info?slug=${encodeURIComponent(slug)}`);
+    console.log("Results received. Setting variables and loading app.");
+    applyInfo(info as AppInfo);
+    hideSpinner();
+    loadApp(() => fail(new Error("The application script could not be loaded.")));
+  } catch (error) {
+    fail(error);
+  }
+}
+
+function whenReady(run: () => void): void {
+  const legacyScroll = "doScroll" in document.documentElement;
+  if (document.readyState === "complete" || (document.readyState !== "loading" && !legacyScroll)) run();
+  else document.addEventListener("DOMContentLoaded", run, { once: true });
+}
+
+/** The boot loader's start, its steps not waiting for one another. */
+export function boot(): void {
+  // The secure store's browser fallback registered itself with the platform module.
+  loadPush().catch((error) => console.error("Push registration could not be loaded:", describe(error)));
+  // A launch link wins over a stored sign-in.
+  const launched = platform.app.getLaunchUrl().then(
+    (link) => {
+      if (!link?.url || isUsed(link.url)) return false;
+      void linkSignIn(link);
+      return true;
+    },
+    () => false,
+  );
+  platform.app
+    .addListener("appUrlOpen", (link) => void linkSignIn(link))
+    .catch((error) => console.error("Opened links cannot be followed:", describe(error)));
+  platform.device.getInfo().then(
+    (info) => {
+      window.devicePlatform = info.platform;
+      window.deviceVersion = info.osVersion;
+    },
+    (error) => console.error("The device could not be asked:", describe(error)),
+  );
+  whenReady(() => {
+    void launched.then((taken) => {
+      if (taken) return;
+      leaveLinkAddress("/");
+      void restoreSession();
+    });
+  });
+}
