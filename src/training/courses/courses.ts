@@ -92,22 +92,22 @@ export function fetchMyCourses({
   };
 }
 
-function routeCategory(): string | null {
-  const match = matchPath({ path: "/courses/category/:categoryId", end: false }, pagePath());
-  return match?.params.categoryId ?? null;
+function routeCategory(pathname: string | undefined): string | null {
+  const match = matchPath({ path: "/courses/category/:categoryId", end: false }, pagePath(pathname));
+  const id = match?.params.categoryId;
+  return id && /^\d+$/.test(id) ? id : null;
 }
 
 /** Deletes a course and refreshes the list of the category on screen. */
 export function deleteCourse(course: Pick<Course, "id">): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     try {
       await http.delete(`${config.apiURL}/course/${course.id}`);
     } catch {
       return;
     }
-    const category = routeCategory();
-    dispatch(fetchCourses({ category: category && /^\d+$/.test(category) ? category : null }));
     setTimeout(() => dispatch(showAlert("Course deleted", false, 2000)), 1500);
+    await dispatch(fetchCourses({ category: routeCategory(getState().router.location?.pathname) }));
   };
 }
 
