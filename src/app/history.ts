@@ -1,4 +1,4 @@
-import { type BrowserHistory, createBrowserHistory, type To } from "history";
+import { createBrowserHistory, type History, type To } from "history";
 import { config } from "../common/config";
 
 function slugPrefix(): string {
@@ -37,7 +37,7 @@ function prefixed(to: To): To {
  * A browser history whose routes stand behind "/{slug}": a push of "/chat/5"
  * opens "/{slug}/chat/5", so callers may use plain route paths.
  */
-export function createSlugHistory(base: BrowserHistory = createBrowserHistory()): BrowserHistory {
+export function createSlugHistory(base: History = createBrowserHistory()): History {
   return {
     get action() {
       return base.action;
@@ -54,4 +54,15 @@ export function createSlugHistory(base: BrowserHistory = createBrowserHistory())
     listen: (listener) => base.listen(listener),
     block: (blocker) => base.block(blocker),
   };
+}
+
+/** The router's base path: "/" and the organisation's slug. */
+export function routerBasename(): string {
+  return slugPrefix() || "/";
+}
+
+/** True when the address's path stands behind the organisation's slug. */
+export function isUnderSlug(pathname: string = window.location.pathname): boolean {
+  const prefix = slugPrefix();
+  return !prefix || underSlug(pathname, prefix);
 }

@@ -1,4 +1,28 @@
 import { createRoot } from "react-dom/client";
+import { Provider } from "react-redux";
+import { AppRouter } from "./AppRouter";
+import { AlertBar } from "./alert/AlertBar";
+import { appHistory, appStore } from "./appStore";
+import { isUnderSlug } from "./history";
+import { InternetExplorerNotice } from "./InternetExplorerNotice";
+import { AppRoutes } from "./routes/AppRoutes";
+import { AppShell } from "./shell/AppShell";
 
-createRoot(document.getElementById("app")!).render(<p>App</p>);
-document.dispatchEvent(new Event("app_booted"));
+window.isPhoneApp = window.devicePlatform === "ios" || window.devicePlatform === "android";
+
+// The routes stand behind "/{slug}"; an address outside it (the start page, a spent sign-in link) opens the home page.
+if (!isUnderSlug(window.location.pathname)) appHistory.replace("/");
+
+createRoot(document.getElementById("app")!).render(
+  <Provider store={appStore}>
+    <AppRouter history={appHistory}>
+      <AppShell>
+        <AppRoutes />
+      </AppShell>
+    </AppRouter>
+    <AlertBar />
+    <InternetExplorerNotice />
+  </Provider>,
+);
+
+document.dispatchEvent(Object.assign(new Event("app_booted"), { history: appHistory }));

@@ -1,0 +1,67 @@
+import { decodeHTML } from "entities";
+import { Link } from "react-router-dom";
+import { config } from "../../common/config";
+import type { CurrentUser } from "../../people/members/types";
+import type { PageProps } from "../routes/types";
+import { useAppSelector } from "../store";
+import styles from "./HomePage.module.css";
+
+interface Place {
+  to: string;
+  label: string;
+  description: string;
+}
+
+/** The signed-in user's main places, as their rights in the organisation allow. */
+export function mainPlaces(me: CurrentUser | null | undefined): Place[] {
+  if (!me?.id) return [];
+  const pivot = me.teams?.[0]?.pivot ?? {};
+  const may = (...flags: string[]) => Boolean(me.isSuperUser) || flags.some((flag) => Boolean(pivot[flag]));
+  const places: Place[] = [];
+  if (may("access_kelvora")) {
+    places.push(
+      { to: "/my-courses", label: "My Courses", description: "The courses you are taking" },
+      { to: "/courses", label: "All Courses", description: "Every course of your organisation" },
+    );
+  }
+  if (may("access_parlona")) {
+    places.push({ to: "/posts", label: "Posts", description: "News and posts for you" });
+    if (config.features.CHATS)
+      places.push({ to: "/chats", label: "Chats", description: "Your conversations" });
+  }
+  if (may("manage_people", "manage_all_people")) {
+    places.push({ to: "/people", label: "People", description: "The people of your organisation" });
+  }
+  places.push({ to: "/settings", label: "Settings", description: "Your profile and notifications" });
+  return places;
+}
+
+/** The start page of a signed-in user: a welcome and the ways in. */
+export default function HomePage(_props: PageProps) {
+  const teamName = useAppSelector((state) => state.team.team.name);
+  const me = useAppSelector((state) => state.members.me);
+  const name = teamName ? decodeHTML(teamName) : "";
+  const places = mainPlaces(me);
+  const firstName = me?.name?.split(" ")[0];
+
+  return (
+    <section className={styles.home}>
+      <h1 className={styles.title}>{name ? `Welcome to ${name}` : "Welcome"}</h1>
+      {firstName && <p className={styles.greeting}>Good to see you, {firstName}.</p>}
+      {places.length > 0 && (
+        <nav aria-label="Main places">
+          <ul className={styles.places}>
+            {places.map((place) => (
+              <li key={place.to}>
+                <Link className={styles.place} to={place.to}>
+                  <span className={styles.label}>{place.label}</span>
+                  <span className={styles.description}>{place.description}</span>
+                </Link>
+              </li>
+            ))}
+          </ul>
+        </nav>
+      )}
+    </section>
+  );
+}
