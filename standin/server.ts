@@ -8,12 +8,19 @@ import { registerBucket } from "./bucket";
 import { db, reset } from "./db";
 import { callerOf, HttpFailure } from "./http";
 import { registerOrg } from "./org";
+import { registerPeople } from "./people";
 import { registerSite } from "./site";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
 /** Every area of the service the stand-in answers, in registration order. */
-const areas: ((app: FastifyInstance) => void)[] = [registerAuth, registerOrg, registerSite, registerBucket];
+const areas: ((app: FastifyInstance) => void)[] = [
+  registerAuth,
+  registerOrg,
+  registerSite,
+  registerBucket,
+  registerPeople,
+];
 
 /** A self-signed certificate for localhost, made once and kept out of git. */
 export async function certificate(dir = resolve(ROOT, ".certs")) {
