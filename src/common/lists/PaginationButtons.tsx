@@ -1,0 +1,57 @@
+import { faChevronLeft, faChevronRight } from "@fortawesome/free-solid-svg-icons";
+import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import { Link, NavLink } from "react-router-dom";
+
+export interface PaginationButtonsProps {
+  /** The route match; its `page` parameter is the current page. */
+  match: { params: { page?: string } };
+  pages: number | string;
+  /** The list's base path, e.g. "/courses". */
+  pageRoute: string;
+}
+
+function wholeNumber(value: unknown): number {
+  const n = Number.parseInt(String(value), 10);
+  return Number.isNaN(n) ? Number.NaN : n;
+}
+
+const linkClass = ({ isActive }: { isActive: boolean }) => (isActive ? "link -active" : "link");
+
+/** Numbered page links whose addresses carry the page, so a page can be bookmarked. */
+export function PaginationButtons({ match, pages, pageRoute }: PaginationButtonsProps) {
+  const count = wholeNumber(pages);
+  if (!(count > 1)) return <div className="no-pages" />;
+
+  const parsed = wholeNumber(match.params.page);
+  const current = Number.isNaN(parsed) ? 1 : parsed;
+  const previous = current > 2 ? `${pageRoute}/${current - 1}` : `${pageRoute}/`;
+  const next = current < count ? `${pageRoute}/${current + 1}` : `${pageRoute}/${current}`;
+  const numbers = Array.from({ length: count - 1 }, (_, i) => i + 2);
+
+  return (
+    <ul className="pagination-buttons">
+      <li className="item">
+        <Link className="link -prev" to={previous} aria-label="Previous page">
+          <FontAwesomeIcon icon={faChevronLeft} />
+        </Link>
+      </li>
+      <li className="item">
+        <NavLink className={linkClass} to={pageRoute} end>
+          1
+        </NavLink>
+      </li>
+      {numbers.map((n) => (
+        <li className="item" key={n}>
+          <NavLink className={linkClass} to={`${pageRoute}/${n}`}>
+            {n}
+          </NavLink>
+        </li>
+      ))}
+      <li className="item">
+        <Link className="link -next" to={next} aria-label="Next page">
+          <FontAwesomeIcon icon={faChevronRight} />
+        </Link>
+      </li>
+    </ul>
+  );
+}

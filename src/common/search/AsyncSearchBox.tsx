@@ -1,0 +1,89 @@
+import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { Link } from "react-router-dom";
+import type { SearchResult } from "./latest";
+
+export interface SearchItem {
+  id: number | string;
+  name: string;
+}
+
+export interface AsyncSearchBoxProps<T extends SearchItem> {
+  items: SearchResult<T>;
+  isLoading: boolean;
+  placeholder?: string;
+  /** The prompt shown before the box has searched. */
+  searchText?: string;
+  fetchItems: (text: string) => void;
+  /** Called on a pick; callers whose items are not people prevent the link's navigation here. */
+  onClick?: (event: MouseEvent<HTMLAnchorElement>, item: T) => void;
+}
+
+export const SEARCH_DELAY_MS = 500;
+const DEFAULT_PROMPT = "Type a name or email to search.";
+
+/** A search box that asks the service once the user has stopped typing for half a second. */
+export function AsyncSearchBox<T extends SearchItem>({
+  items,
+  isLoading,
+  placeholder,
+  searchText,
+  fetchItems,
+  onClick,
+}: AsyncSearchBoxProps<T>) {
+  const [hasSearched, setHasSearched] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fetchRef = useRef(fetchItems);
+  fetchRef.current = fetchItems;
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  // A paste or a phone keyboard's input counts as typing too.
+  const restartTimer = (input: HTMLInputElement) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      fetchRef.current(input.value);
+      setHasSearched(true);
+    }, SEARCH_DELAY_MS);
+  };
+
+  const prompt = (
+    <li className="item">
+      {/* biome-ignore lint/a11y/useValidAnchor: the prompt is an entry like the results, but leads nowhere */}
+      <a>{searchText ?? DEFAULT_PROMPT}</a>
+    </li>
+  );
+
+  let list: ReactNode;
+  if (isLoading) {
+    list = (
+      <li>
+        <div className="spinner" />
+      </li>
+    );
+  } else if (!hasSearched || !Array.isArray(items)) {
+    list = prompt;
+  } else {
+    list = items.map((item) => (
+      <li className="item" key={item.id}>
+        <Link to={`/person/${item.id}`} onClick={onClick ? (event) => onClick(event, item) : undefined}>
+          {item.name}
+        </Link>
+      </li>
+    ));
+  }
+
+  return (
+    <div className="search-box -async">
+      <input
+        className="search"
+        type="text"
+        placeholder={placeholder}
+        onKeyUp={(event) => restartTimer(event.currentTarget)}
+        onInput={(event) => restartTimer(event.currentTarget)}
+      />
+      <ul className="items" id="search">
+        {list}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import type { MouseEvent } from "react";
+import { connect } from "react-redux";
+import type { AppDispatch, RootState } from "../../app/store";
+import type { Campus } from "../../people/members/types";
+import { AsyncSearchBox } from "./AsyncSearchBox";
+import { searchCampuses } from "./campusSearch";
+
+export interface CampusSearchProps {
+  onClick?: (event: MouseEvent<HTMLAnchorElement>, campus: Campus) => void;
+  /** Not used: the campus box always shows its own texts. */
+  placeholder?: string;
+  searchText?: string;
+}
+
+const mapStateToProps = (state: RootState) => ({
+  items: state.campusSearch.campuses,
+  isLoading: state.campusSearch.isLoading,
+});
+
+const mapDispatchToProps = (dispatch: AppDispatch) => ({
+  fetchItems: (text: string) => {
+    dispatch(searchCampuses(text));
+  },
+});
+
+type BoundProps = CampusSearchProps &
+  ReturnType<typeof mapStateToProps> &
+  ReturnType<typeof mapDispatchToProps>;
+
+function CampusSearchBox({ items, isLoading, fetchItems, onClick }: BoundProps) {
+  return (
+    <AsyncSearchBox
+      items={items}
+      isLoading={isLoading}
+      fetchItems={fetchItems}
+      onClick={onClick}
+      placeholder="Add to a campus"
+      searchText="Type a campus name to search"
+    />
+  );
+}
+
+/** Picks a campus by name. */
+export const CampusSearch = connect(mapStateToProps, mapDispatchToProps)(CampusSearchBox);
