@@ -1,0 +1,56 @@
+/** What the rights tests read of a person: the first membership's flags. */
+export interface RightsHolder {
+  id?: number | string;
+  teams?: { pivot?: Record<string, unknown> | null }[] | null;
+  enrolledIds?: (number | string)[] | null;
+}
+
+function wholeNumber(value: unknown): number {
+  return typeof value === "number" ? Math.trunc(value) : Number.parseInt(String(value), 10);
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  const x = wholeNumber(a);
+  return !Number.isNaN(x) && x === wholeNumber(b);
+}
+
+/** True when the person's first membership sets the flag; a person without memberships has no right. */
+export function hasPermission(flag: string, user: RightsHolder | null | undefined): boolean {
+  return Boolean(user?.teams?.[0]?.pivot?.[flag]);
+}
+
+/** Course managers, and course creators among the course's leaders. */
+export function canEditCourse(
+  user: RightsHolder | null | undefined,
+  course: { leaders?: { id?: number | string }[] | null } | null | undefined,
+): boolean {
+  if (hasPermission("manage_courses", user)) return true;
+  if (!hasPermission("create_courses", user)) return false;
+  return (course?.leaders ?? []).some((leader) => sameId(leader?.id, user?.id));
+}
+
+/** Post managers, and the post's author. */
+export function canManagePost(
+  user: RightsHolder | null | undefined,
+  post: { author?: { id?: number | string } | null } | null | undefined,
+): boolean {
+  if (hasPermission("manage_all_posts", user)) return true;
+  const author = post?.author;
+  return author?.id !== undefined && sameId(author.id, user?.id);
+}
+
+/** Chat managers, and the chat's own admins (an `admin` of exactly 1). */
+export function canManageChat(
+  user: RightsHolder | null | undefined,
+  chat: { users?: { id?: unknown; pivot?: { admin?: unknown } | null }[] | null } | null | undefined,
+): boolean {
+  if (hasPermission("manage_all_chats", user)) return true;
+  if (user?.id === undefined) return false;
+  return (chat?.users ?? []).some((member) => member?.pivot?.admin === 1 && member.id === user?.id);
+}
+
+/** True when the person is enrolled in the course. */
+export function isEnrolled(user: RightsHolder | null | undefined, courseId: number | string): boolean {
+  const id = wholeNumber(courseId);
+  return (user?.enrolledIds ?? []).some((enrolled) => enrolled === id);
+}
