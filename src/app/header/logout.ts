@@ -1,0 +1,37 @@
+import { ACCESS_TOKEN, REFRESH_TOKEN } from "../../boot/boot";
+import { config } from "../../common/config";
+import { describeError, http } from "../../common/http";
+import { platform } from "../../platform/platform";
+import type { AppThunk } from "../store";
+import { pageNav } from "./pageNav";
+
+async function forgetStoredTokens(): Promise<void> {
+  try {
+    await platform.secureStore.set(ACCESS_TOKEN, "");
+    await platform.secureStore.set(REFRESH_TOKEN, "");
+  } catch (error) {
+    console.warn(`Clearing the stored sign-in failed: ${describeError(error)}`);
+  }
+}
+
+/**
+ * Signs out. The phone app forgets its stored sign-in and reloads, which shows
+ * the sign-in panel. A browser forgets it too, ends the site's session and
+ * opens the organisation's site; when that request fails the page stays.
+ */
+export function logout(): AppThunk<Promise<void>> {
+  return async () => {
+    await forgetStoredTokens();
+    if (config.isPhoneApp) {
+      pageNav.reload();
+      return;
+    }
+    try {
+      await http.post("/logout");
+    } catch (error) {
+      console.warn(`Signing out failed: ${describeError(error)}`);
+      return;
+    }
+    pageNav.replace(`${config.siteURL}/`);
+  };
+}
