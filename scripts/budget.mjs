@@ -4,7 +4,8 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 
-const dist = resolve(import.meta.dirname, "..", "dist");
+// The build folder: the first argument, else DIST_DIR, else dist/.
+const dist = resolve(import.meta.dirname, "..", process.argv[2] ?? process.env.DIST_DIR ?? "dist");
 const manifest = JSON.parse(readFileSync(resolve(dist, ".vite/manifest.json"), "utf8"));
 const KB = 1024;
 const gz = (file) => gzipSync(readFileSync(resolve(dist, file))).length;

@@ -1,0 +1,50 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { db, reset } from "./db";
+import { PERMISSION_FLAGS } from "./seed";
+import { buildStandin } from "./server";
+
+let app: Awaited<ReturnType<typeof buildStandin>>;
+
+function signIn(personId: number): string {
+  const token = `token-${personId}`;
+  db.accessTokens.set(token, personId);
+  return token;
+}
+
+beforeAll(async () => {
+  const distDir = mkdtempSync(join(tmpdir(), "org-"));
+  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
+  app = await buildStandin({ plain: true, distDir });
+});
+afterAll(() => app.close());
+beforeEach(() => reset());
+
+const get = (url: string, token?: string) =>
+  app.inject({ method: "GET", url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+describe("the organisation and the signed-in person", () => {
+  it("answers the organisation at the interface's base address", async () => {
+    const reply = await get("/api/v1", signIn(3));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ id: 1, name: "Grace &amp; Hope Church", logo: "", slug: "demo" });
+  });
+
+  it("answers the signed-in person with rights and storage credentials that expire", async () => {
+    const before = Math.floor(Date.now() / 1000);
+    const me = (await get("/api/v1/user/me", signIn(2))).json();
+    expect(me).toMatchObject({ id: 2, email: "leader@demo.test", is_multi_team_user: false });
+    const pivot = me.teams[0].pivot;
+    expect(Object.keys(pivot)).toEqual(expect.arrayContaining([...PERMISSION_FLAGS, "role", "sms_optout"]));
+    expect(pivot).toMatchObject({ access_kelvora: true, manage_courses: true, manage_people: false });
+    expect(me.amazon_creds).toMatchObject({ id: expect.any(String), token: expect.any(String) });
+    expect(me.amazon_creds.expires).toBeGreaterThan(before);
+  });
+
+  it.each(["/api/v1", "/api/v1/user/me"])("refuses %s without a valid credential", async (url) => {
+    expect((await get(url)).statusCode).toBe(401);
+    expect((await get(url, "not-a-token")).statusCode).toBe(401);
+  });
+});
