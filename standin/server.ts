@@ -9,6 +9,7 @@ import { db, reset } from "./db";
 import { callerOf, HttpFailure } from "./http";
 import { registerOrg } from "./org";
 import { registerPeople } from "./people";
+import { registerSearch } from "./search";
 import { registerSite } from "./site";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -20,6 +21,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerSite,
   registerBucket,
   registerPeople,
+  registerSearch,
 ];
 
 /** A self-signed certificate for localhost, made once and kept out of git. */

@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { db, reset } from "./db";
+import { buildStandin } from "./server";
+
+let app: Awaited<ReturnType<typeof buildStandin>>;
+
+function bearer(personId: number) {
+  const token = `token-${personId}`;
+  db.accessTokens.set(token, personId);
+  return { authorization: `Bearer ${token}` };
+}
+
+async function get(url: string, as: number | null = 3) {
+  const reply = await app.inject({ method: "GET", url, headers: as === null ? {} : bearer(as) });
+  return { status: reply.statusCode, body: reply.json() };
+}
+
+const names = (body: { name: string }[]) => body.map((c) => c.name);
+
+beforeAll(async () => {
+  const distDir = mkdtempSync(join(tmpdir(), "search-"));
+  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
+  app = await buildStandin({ plain: true, distDir });
+  // The paged course list shares the path; both must be answerable.
+  app.get("/api/v1/courses", async () => ({ paged: true }));
+});
+afterAll(() => app.close());
+beforeEach(() => reset());
+
+describe("GET /courses?search=", () => {
+  it.each([
+    ["faith", ["Foundations of Faith", "Faith &amp; Family"]],
+    ["Faith %26 Family", ["Faith &amp; Family"]],
+    ["%231", ["Welcome #1: First Steps"]],
+    ["kids%2B", ["Kids+ Volunteers"]],
+    ["nothing-like-it", []],
+  ])("search=%s gives a plain list of the organisation's courses %j", async (query, expected) => {
+    const { status, body } = await get(`/api/v1/courses?search=${query}`);
+    expect(status).toBe(200);
+    expect(names(body)).toEqual(expected);
+  });
+
+  it("lists every course of the organisation for an empty text, with the fields the client reads", async () => {
+    const { body } = await get("/api/v1/courses?search=");
+    expect(names(body)).toHaveLength(5);
+    expect(body[0]).toMatchObject({ id: 1, status: "live", leaderNames: "", userModules: [], count: 4 });
+    expect(names(body)).not.toContain("River Baptism Class");
+  });
+
+  it("refuses a caller who is not signed in", async () => {
+    expect((await get("/api/v1/courses?search=faith", null)).status).toBe(401);
+  });
+
+  it("leaves the paged list's requests to the list", async () => {
+    expect((await get("/api/v1/courses?category=null&page=1&reports=false")).body).toEqual({ paged: true });
+    expect((await get("/api/v1/courses?search=a&page=2")).body).toEqual({ paged: true });
+  });
+});
