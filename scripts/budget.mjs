@@ -42,9 +42,13 @@ const firstLoad = new Set();
 const appFiles = closure(appKey, firstLoad);
 report("application first load", size(appFiles), 250 * KB);
 
+// A lazy chunk is counted without what every page has already loaded: the
+// start page's boot script and the application's first load.
+const loaded = new Set([...firstLoad]);
+closure(bootKey, loaded);
 for (const [key, entry] of Object.entries(manifest)) {
   if (!entry.isDynamicEntry) continue;
-  const files = closure(key, new Set(firstLoad));
+  const files = closure(key, new Set(loaded));
   report(`lazy chunk ${entry.name ?? key}`, size(files), 150 * KB);
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { db, demoTeam, issueCode, personByEmail, spendCode, token } from "./db";
+import { db, issueCode, type MailedLink, onReset, personByEmail, spendCode, token } from "./db";
 import { apiBase, callerOf, originOf } from "./http";
 
 /** The link the service would e-mail. */
@@ -7,14 +7,25 @@ export function signInLink(origin: string, email: string, code: string): string 
   return `${origin}/app/authenticate/${encodeURIComponent(code)}?email=${encodeURIComponent(email)}`;
 }
 
+/** Told of every link "mailed" (`npm start` prints them). */
+export const mailWatchers: ((mail: MailedLink) => void)[] = [];
+
 /** Signs a known address in directly (used by `npm start` and the browser tests). */
 export function mailLink(origin: string, email: string): string | null {
   const person = personByEmail(email);
   if (!person) return null;
   const link = signInLink(origin, person.email, issueCode(person.email));
-  db.outbox.push({ email: person.email, link, sentAt: Date.now() });
+  const mail = { email: person.email, link, sentAt: Date.now() };
+  db.outbox.push(mail);
+  for (const watch of mailWatchers) watch(mail);
   return link;
 }
+
+/** A status /api/info answers with instead of the configuration (a test control), or null. */
+let infoFailure: number | null = null;
+onReset(() => {
+  infoFailure = null;
+});
 
 export function registerAuth(app: FastifyInstance) {
   app.post<{ Body: { email: string } }>(
@@ -72,13 +83,16 @@ export function registerAuth(app: FastifyInstance) {
   );
 
   app.get<{ Querystring: { slug?: string } }>("/api/info", async (req, reply) => {
+    if (infoFailure) return reply.code(infoFailure).send({ message: "Server Error" });
     const caller = callerOf(req);
     const origin = originOf(req);
     if (req.headers.authorization && !caller) {
       return reply.code(401).send({ message: "Unauthenticated." });
     }
     // Without a credential the service answers the public configuration of the organisation asked for.
-    const team = caller ? demoTeam() : db.teams.find((t) => t.slug === req.query.slug);
+    const team = caller
+      ? db.teams.find((t) => t.id === caller.teamIds[0])
+      : db.teams.find((t) => t.slug === req.query.slug);
     if (!team) return reply.code(404).send({ message: "Unknown organisation." });
     return {
       apiURL: apiBase(req),
@@ -128,4 +142,25 @@ export function registerAuth(app: FastifyInstance) {
   );
 
   app.get("/_test/outbox", async () => db.outbox);
+
+  // Makes /api/info fail with the given status (500 by default) until reset or DELETE.
+  app.post<{ Body: { status?: number } | undefined }>(
+    "/_test/fail-info",
+    {
+      schema: {
+        body: {
+          type: ["object", "null"],
+          properties: { status: { type: "integer", minimum: 400, maximum: 599 } },
+        },
+      },
+    },
+    async (req) => {
+      infoFailure = req.body?.status ?? 500;
+      return { ok: true };
+    },
+  );
+  app.delete("/_test/fail-info", async () => {
+    infoFailure = null;
+    return { ok: true };
+  });
 }
