@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import styles from "./Placeholder.module.css";
 import type { PageProps } from "./types";
 
 /** Stands in for a page that is not built yet, naming it and what the route gave it. */
@@ -7,10 +8,10 @@ export function placeholder(name: string): ComponentType<PageProps> {
   function Placeholder({ match }: PageProps) {
     const params = Object.entries(match.params).filter(([, value]) => value !== undefined);
     return (
-      <section className="page-placeholder" data-page={name}>
+      <section className={styles.placeholder} data-page={name}>
         <h1>{name}</h1>
         {params.length > 0 && (
-          <dl>
+          <dl className={styles.params}>
             {params.map(([key, value]) => (
               <div key={key}>
                 <dt>{key}</dt>

@@ -1,0 +1,109 @@
+import { expect, type Page, test } from "@playwright/test";
+import { resetStandin, shot, signInAs, standinRequests, waitForApp, watchAppBooted } from "./support";
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+/** Opens an address of the signed-in browser and waits for the application to start there. */
+async function open(page: Page, path: string) {
+  await watchAppBooted(page);
+  await page.goto(path);
+  await waitForApp(page);
+}
+
+test("after sign-in the home page welcomes with the organisation's name", async ({ page, request }) => {
+  await signInAs(page, "member@demo.test");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
+  await expect(page).toHaveURL(/\/demo\/$/);
+  await expect(page.getByRole("link", { name: /My Courses/ })).toBeVisible();
+  await shot(page, "home");
+
+  const seen = await standinRequests(request);
+  expect(seen.filter((r) => r.method === "GET" && r.url === "/api/v1/user/me")).toHaveLength(1);
+  expect(seen.filter((r) => r.method === "GET" && r.url === "/api/v1")).toHaveLength(1);
+
+  await page.getByRole("link", { name: /Chats/ }).click();
+  await expect(page).toHaveURL(/\/demo\/chats$/);
+  await expect(page.getByRole("heading", { name: "ChatsPage" })).toBeVisible();
+});
+
+test("course addresses open the course page and the member answers", async ({ page }) => {
+  await signInAs(page, "leader@demo.test");
+  await open(page, "/demo/course/5/module/add");
+  await expect(page.getByRole("heading", { name: "CourseView" })).toBeVisible();
+  await shot(page, "course-placeholder");
+  await open(page, "/demo/course/5/42");
+  await expect(page.getByRole("heading", { name: "MemberCourseAnswers" })).toBeVisible();
+});
+
+test("routes stay behind the slug, also for the history the application hands out", async ({ page }) => {
+  await page.addInitScript(() => {
+    document.addEventListener("app_booted", (event) => {
+      (window as unknown as { bootedHistory: unknown }).bootedHistory = (
+        event as Event & { history: unknown }
+      ).history;
+    });
+  });
+  await signInAs(page, "member@demo.test");
+  await open(page, "/");
+  await expect(page).toHaveURL(/\/demo\/$/);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
+  await page.evaluate(() =>
+    (window as unknown as { bootedHistory: { push(path: string): void } }).bootedHistory.push("/chat/5"),
+  );
+  await expect(page).toHaveURL(/\/demo\/chat\/5$/);
+  await expect(page.getByRole("heading", { name: "ChatPage" })).toBeVisible();
+});
+
+test("the shell shows its loading, then offers to try again when the organisation fails to load", async ({
+  page,
+}) => {
+  await signInAs(page, "member@demo.test");
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/api\/v1$/, async (route) => {
+    await held;
+    await route.fulfill({ status: 503, contentType: "application/json", body: '{"message":"Down"}' });
+  });
+  await open(page, "/demo/");
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+  await shot(page, "shell-loading");
+  release();
+  const retry = page.getByRole("button", { name: "Try again" });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole("alert")).toContainText("We could not load your organisation");
+  await shot(page, "shell-failed");
+
+  await page.unroute(/\/api\/v1$/);
+  await retry.click();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
+});
+
+test("the alert bar slides up from the bottom, green for a success and red-orange for an error", async ({
+  page,
+}) => {
+  await signInAs(page, "member@demo.test");
+  await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+  const bar = page.getByRole("status");
+  await expect(bar).toHaveClass("alert-bar");
+  const box = async () => (await bar.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect((await box()).y).toBeGreaterThanOrEqual(viewport.height);
+
+  // The bar follows its classes; set them as the store would, to see the look.
+  await bar.evaluate((el) => {
+    el.className = "alert-bar -error -show";
+    el.textContent = "Could not save the course.";
+  });
+  await expect.poll(async () => Math.round((await box()).y + (await box()).height)).toBe(viewport.height);
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(218, 65, 0)");
+  expect(await bar.evaluate((el) => getComputedStyle(el).zIndex)).toBe("11001");
+  await shot(page, "alert-error");
+  await bar.evaluate((el) => {
+    el.className = "alert-bar -show";
+  });
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(15, 180, 143)");
+});
