@@ -1,0 +1,139 @@
+import { createSelector } from "@reduxjs/toolkit";
+import { decodeHTML } from "entities";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { connect } from "react-redux";
+import { config } from "../../common/config";
+import { hasPermission } from "../../common/permissions";
+import { storageUrl } from "../../common/storage/keys";
+import { isTouchDevice } from "../../common/utils";
+import type { CurrentUser } from "../../people/members/types";
+import { filterNavItems } from "../nav/filterNav";
+import { navItems } from "../nav/navItems";
+import { SideNav } from "../nav/SideNav";
+import type { AppDispatch, RootState } from "../store";
+import { logout } from "./logout";
+import styles from "./PageHeader.module.css";
+
+export interface PageHeaderOwnProps {
+  hideMobile?: boolean;
+  defaultHidden?: boolean;
+  /** The action bar spans the page beside the sidebar. */
+  fullWidth?: boolean;
+  children?: ReactNode;
+}
+
+interface PageHeaderStateProps {
+  memberName: string;
+  isAuth: boolean;
+  siteName: string | undefined;
+  me: CurrentUser | null;
+  logo: string | null | undefined;
+  kelvora: boolean;
+  parlona: boolean;
+  pathname: string;
+}
+
+interface PageHeaderDispatchProps {
+  logout: () => void;
+}
+
+export type PageHeaderProps = PageHeaderOwnProps & PageHeaderStateProps & PageHeaderDispatchProps;
+
+function classes(...names: (string | false | undefined)[]): string | undefined {
+  return names.filter(Boolean).join(" ") || undefined;
+}
+
+/** The top of every page: the side navigation and a bar with the page's own actions. */
+export function PageHeaderView(props: PageHeaderProps) {
+  const { hideMobile, defaultHidden, fullWidth, children, isAuth, me, siteName, logo, pathname } = props;
+  const [show, setShow] = useState(true);
+  const navRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLElement>(null);
+  const lastPath = useRef(pathname);
+
+  useEffect(() => {
+    const hide = () => setShow(false);
+    const reveal = () => setShow(true);
+    document.addEventListener("modalOpened", hide);
+    document.addEventListener("modalClosed", reveal);
+    return () => {
+      document.removeEventListener("modalOpened", hide);
+      document.removeEventListener("modalClosed", reveal);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (lastPath.current === pathname) return;
+    lastPath.current = pathname;
+    // A tapped entry keeps the focus on a touch screen; let the navigation go after a page change.
+    if (isTouchDevice()) {
+      navRef.current?.blur();
+      contentRef.current?.blur();
+    }
+  }, [pathname]);
+
+  const items = filterNavItems(navItems, {
+    isAuth,
+    me,
+    isPhoneApp: config.isPhoneApp,
+    logout: props.logout,
+  });
+
+  let title: ReactNode = null;
+  if (typeof logo === "string" && logo !== "") {
+    title = (
+      <img
+        className={`logo ${styles.logo}`}
+        src={storageUrl(logo)}
+        alt={siteName ? decodeHTML(siteName) : ""}
+      />
+    );
+  } else if (siteName !== undefined) {
+    title = <span className={`site-name ${styles.siteName}`}>{decodeHTML(siteName)}</span>;
+  }
+
+  return (
+    <header className={show ? undefined : "hide"}>
+      <SideNav
+        title={title}
+        navClass={`-nav nav ${styles.nav}`}
+        hideMobile={hideMobile}
+        defaultHidden={defaultHidden}
+        items={items}
+        navRef={navRef}
+        contentRef={contentRef}
+        otherTeams={me?.other_teams ?? []}
+      />
+      <div className={classes("actions", styles.actions, fullWidth && `full-width ${styles.fullWidth}`)}>
+        <div className={styles.wrap}>{children}</div>
+      </div>
+    </header>
+  );
+}
+
+const selectMe = (state: RootState) => state.members.me;
+
+const mapStateToProps = createSelector(
+  [
+    selectMe,
+    (state: RootState) => state.auth.isAuth,
+    (state: RootState) => state.team.team,
+    (state: RootState) => state.router.location?.pathname ?? window.location.pathname,
+  ],
+  (me, isAuth, team, pathname): PageHeaderStateProps => ({
+    memberName: isAuth ? (me?.name ?? "") : "",
+    isAuth,
+    siteName: team?.name,
+    me,
+    logo: team?.logo,
+    kelvora: Boolean(me && hasPermission("access_kelvora", me)),
+    parlona: Boolean(me && hasPermission("access_parlona", me)),
+    pathname,
+  }),
+);
+
+const mapDispatchToProps = (dispatch: AppDispatch): PageHeaderDispatchProps => ({
+  logout: () => void dispatch(logout()),
+});
+
+export const PageHeader = connect(mapStateToProps, mapDispatchToProps)(PageHeaderView);

@@ -1,0 +1,132 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { delay, HttpResponse, http } from "msw";
+import { beforeEach, describe, expect, it } from "vitest";
+import { setTestGlobals } from "../../test/globals";
+import { seen, server, useServer } from "../../test/server";
+import { requestAuth } from "../auth/auth";
+import { renderApp } from "../test/renderApp";
+import { SignInModal } from "./SignInModal";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
+useServer();
+
+const LOGIN = `${location.origin}/app/login`;
+
+function renderDialog() {
+  const view = renderApp(
+    <SignInModal
+      trigger={
+        // biome-ignore lint/a11y/useValidAnchor: the navigation's trigger, as the side navigation renders it
+        <a className="nav-link" href="#">
+          Sign In
+        </a>
+      }
+    />,
+  );
+  return view;
+}
+
+async function openDialog() {
+  await userEvent.click(screen.getByRole("link", { name: "Sign In" }));
+  return screen.getByRole("dialog", { name: "Sign In" });
+}
+
+const loginRequests = () => seen.filter((r) => r.url === LOGIN);
+const sent = () => server.use(http.post(LOGIN, () => HttpResponse.json({ message: "Login link sent." })));
+
+beforeEach(() => setTestGlobals({ accessToken: "", isLoggedIn: false }));
+
+describe("SignInModal", () => {
+  it("opens from its trigger without following the link", async () => {
+    const { history } = renderDialog();
+    const dialog = await openDialog();
+    expect(dialog).toHaveTextContent("We will send you an email with a secure login link.");
+    expect(screen.getByLabelText("Email")).toHaveAttribute("name", "username");
+    expect(history.location.hash).toBe("");
+    expect(screen.queryByRole("button", { name: "Create a new account" })).toBeNull();
+  });
+
+  it("sends one request for Enter in the e-mail field and then confirms", async () => {
+    sent();
+    renderDialog();
+    await openDialog();
+    await userEvent.type(screen.getByLabelText("Email"), "member@demo.test{Enter}");
+    expect(await screen.findByRole("dialog", { name: "Success!" })).toHaveTextContent(
+      "Smart link sent! Follow the link in your email in order to log in.",
+    );
+    expect(loginRequests()).toHaveLength(1);
+    expect(await loginRequests()[0].json()).toEqual({ email: "member@demo.test" });
+  });
+
+  it("sends one request for a click on the button; only the reply opens the confirmation", async () => {
+    server.use(
+      http.post(LOGIN, async () => {
+        await delay(50);
+        return HttpResponse.json({ message: "Login link sent." });
+      }),
+    );
+    renderDialog();
+    await openDialog();
+    await userEvent.type(screen.getByLabelText("Email"), "member@demo.test");
+    await userEvent.click(screen.getByRole("button", { name: "Send Login Link via Email" }));
+    expect(screen.queryByRole("dialog", { name: "Success!" })).toBeNull();
+    expect(await screen.findByRole("dialog", { name: "Success!" })).toBeInTheDocument();
+    expect(loginRequests()).toHaveLength(1);
+  });
+
+  it("returns to the sign-in dialog, address still typed, when the confirmation closes", async () => {
+    sent();
+    renderDialog();
+    await openDialog();
+    await userEvent.type(screen.getByLabelText("Email"), "member@demo.test{Enter}");
+    const success = await screen.findByRole("dialog", { name: "Success!" });
+    await userEvent.click(
+      screen.getAllByRole("button", { name: "Close" }).find((b) => success.contains(b)) as HTMLElement,
+    );
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Success!" })).toBeNull());
+    expect(screen.getByRole("dialog", { name: "Sign In" })).toBeInTheDocument();
+    expect(screen.getByLabelText("Email")).toHaveValue("member@demo.test");
+  });
+
+  it("stays as it was, without a message, when the request fails", async () => {
+    server.use(http.post(LOGIN, () => HttpResponse.json({ exists: false }, { status: 404 })));
+    const { store } = renderDialog();
+    await openDialog();
+    await userEvent.type(screen.getByLabelText("Email"), "nobody@demo.test{Enter}");
+    await waitFor(() => expect(store.getState().auth.notExists).toBe(true));
+    await waitFor(() => expect(store.getState().auth.gettingLink).toBe(false));
+    expect(screen.queryByRole("dialog", { name: "Success!" })).toBeNull();
+    expect(screen.getByLabelText("Email")).toHaveValue("nobody@demo.test");
+    expect(store.getState().alert.isActive).toBe(false);
+  });
+
+  it("sends nothing for an empty address", async () => {
+    renderDialog();
+    await openDialog();
+    await userEvent.click(screen.getByRole("button", { name: "Send Login Link via Email" }));
+    expect(loginRequests()).toHaveLength(0);
+  });
+
+  it("shows its loader while the link request is under way and while the user loads", async () => {
+    let answer: () => void = () => {};
+    server.use(
+      http.post(
+        LOGIN,
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = () => resolve(HttpResponse.json({ message: "Login link sent." }));
+          }),
+      ),
+    );
+    const { store } = renderDialog();
+    const dialog = await openDialog();
+    expect(dialog.querySelector(".spinner")).toBeNull();
+    await userEvent.type(screen.getByLabelText("Email"), "member@demo.test{Enter}");
+    await waitFor(() => expect(dialog.querySelector(".spinner")).not.toBeNull());
+    act(() => answer());
+    await waitFor(() => expect(dialog.querySelector(".spinner")).toBeNull());
+    act(() => void store.dispatch(requestAuth()));
+    expect(dialog.querySelector(".spinner")).not.toBeNull();
+  });
+});
