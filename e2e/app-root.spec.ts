@@ -95,7 +95,7 @@ test("the alert bar slides up from the bottom, green for a success and red-orang
 
   // The bar follows its classes; set them as the store would, to see the look.
   await bar.evaluate((el) => {
-    el.className = "alert-bar -error -show";
+    el.setAttribute("class", "alert-bar -error -show");
     el.textContent = "Could not save the course.";
   });
   await expect.poll(async () => Math.round((await box()).y + (await box()).height)).toBe(viewport.height);
@@ -103,7 +103,7 @@ test("the alert bar slides up from the bottom, green for a success and red-orang
   expect(await bar.evaluate((el) => getComputedStyle(el).zIndex)).toBe("11001");
   await shot(page, "alert-error");
   await bar.evaluate((el) => {
-    el.className = "alert-bar -show";
+    el.setAttribute("class", "alert-bar -show");
   });
   expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(15, 180, 143)");
 });
