@@ -25,8 +25,6 @@ beforeAll(async () => {
   const distDir = mkdtempSync(join(tmpdir(), "search-"));
   writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
   app = await buildStandin({ plain: true, distDir });
-  // The paged course list shares the path; both must be answerable.
-  app.get("/api/v1/courses", async () => ({ paged: true }));
 });
 afterAll(() => app.close());
 beforeEach(() => reset());
@@ -47,7 +45,7 @@ describe("GET /courses?search=", () => {
   it("lists every course of the organisation for an empty text, with the fields the client reads", async () => {
     const { body } = await get("/api/v1/courses?search=");
     expect(names(body)).toHaveLength(5);
-    expect(body[0]).toMatchObject({ id: 1, status: "live", leaderNames: "", userModules: [], count: 4 });
+    expect(body[0]).toMatchObject({ id: 1, status: "live", leaderNames: "Lee Leader", count: 3 });
     expect(names(body)).not.toContain("River Baptism Class");
   });
 
@@ -56,7 +54,9 @@ describe("GET /courses?search=", () => {
   });
 
   it("leaves the paged list's requests to the list", async () => {
-    expect((await get("/api/v1/courses?category=null&page=1&reports=false")).body).toEqual({ paged: true });
-    expect((await get("/api/v1/courses?search=a&page=2")).body).toEqual({ paged: true });
+    expect((await get("/api/v1/courses?category=null&page=1&reports=false")).body).toHaveProperty(
+      "current_page",
+    );
+    expect((await get("/api/v1/courses?search=a&page=2")).status).toBe(400);
   });
 });

@@ -1,93 +1,9 @@
 import { decodeHTML } from "entities";
 import type { FastifyInstance } from "fastify";
-import { db, onReset } from "./db";
 import { HttpFailure, requireRight } from "./http";
 import { DEMO_TEAM_ID } from "./seed";
 import { currentTeamId } from "./site";
-
-/** A course as the course search lists it. Names are stored as the service keeps them (entities and all). */
-interface DemoCourse {
-  id: number;
-  teamId: number;
-  name: string;
-  description: string;
-  status: string | null;
-  count: number;
-}
-
-function demoCourses(): DemoCourse[] {
-  return [
-    {
-      id: 1,
-      teamId: DEMO_TEAM_ID,
-      name: "Foundations of Faith",
-      description: "Where to begin.",
-      status: "live",
-      count: 4,
-    },
-    {
-      id: 2,
-      teamId: DEMO_TEAM_ID,
-      name: "Faith &amp; Family",
-      description: "At home.",
-      status: "live",
-      count: 3,
-    },
-    {
-      id: 3,
-      teamId: DEMO_TEAM_ID,
-      name: "Leading Small Groups",
-      description: "For leaders.",
-      status: "live",
-      count: 5,
-    },
-    {
-      id: 4,
-      teamId: DEMO_TEAM_ID,
-      name: "Welcome #1: First Steps",
-      description: "New here?",
-      status: "draft",
-      count: 2,
-    },
-    {
-      id: 5,
-      teamId: DEMO_TEAM_ID,
-      name: "Kids+ Volunteers",
-      description: "Serving children.",
-      status: null,
-      count: 3,
-    },
-    {
-      id: 6,
-      teamId: 2,
-      name: "River Baptism Class",
-      description: "Riverside only.",
-      status: "live",
-      count: 2,
-    },
-  ];
-}
-
-interface SearchTables {
-  courses: DemoCourse[];
-}
-
-const tables = () => db.areas.search as SearchTables;
-
-function courseRecord(c: DemoCourse) {
-  return {
-    id: c.id,
-    name: c.name,
-    description: c.description,
-    image: null,
-    status: c.status,
-    leaders: [],
-    leaderNames: "",
-    campuses: [],
-    userModules: [],
-    count: c.count,
-  };
-}
+import { courseRecord, coursesOfTeam } from "./training";
 
 /** True when the query holds "search" and nothing else: the course search, as opposed to the paged list. */
 function isSearchOnly(url: string | undefined): boolean {
@@ -102,10 +18,6 @@ function isSearchOnly(url: string | undefined): boolean {
  * path is left to whichever area answers the list.
  */
 export function registerSearch(app: FastifyInstance) {
-  onReset(() => {
-    db.areas.search = { courses: demoCourses() } satisfies SearchTables;
-  });
-
   if (!app.hasConstraintStrategy("searchOnly")) {
     app.addConstraintStrategy({
       name: "searchOnly",
@@ -132,10 +44,9 @@ export function registerSearch(app: FastifyInstance) {
       if (Array.isArray(raw)) throw new HttpFailure(422, { message: "The search must be one text." });
       const wanted = raw.trim().toLowerCase();
       const team = currentTeamId(caller.id) ?? DEMO_TEAM_ID;
-      return tables()
-        .courses.filter((c) => c.teamId === team)
+      return coursesOfTeam(team)
         .filter((c) => decodeHTML(c.name).toLowerCase().includes(wanted))
-        .map(courseRecord);
+        .map((c) => courseRecord(c, caller));
     },
   );
 }

@@ -8,9 +8,11 @@ import { registerBucket } from "./bucket";
 import { db, reset } from "./db";
 import { callerOf, HttpFailure } from "./http";
 import { registerOrg } from "./org";
+import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
 import { registerSearch } from "./search";
 import { registerSite } from "./site";
+import { registerTraining } from "./training";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
@@ -22,6 +24,8 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerBucket,
   registerPeople,
   registerSearch,
+  registerTraining,
+  registerOutside,
 ];
 
 /** A self-signed certificate for localhost, made once and kept out of git. */

@@ -1,0 +1,150 @@
+// @vitest-environment node
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { db, reset } from "./db";
+import { buildStandin } from "./server";
+import { training } from "./training";
+
+let app: Awaited<ReturnType<typeof buildStandin>>;
+
+function bearer(personId: number) {
+  const token = `token-${personId}`;
+  db.accessTokens.set(token, personId);
+  return { authorization: `Bearer ${token}` };
+}
+
+async function call(method: string, url: string, as: number | null = 3, payload?: unknown) {
+  const reply = await app.inject({
+    method: method as "GET",
+    url,
+    headers: as === null ? {} : bearer(as),
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+  return { status: reply.statusCode, body: reply.body ? reply.json() : null };
+}
+
+beforeAll(async () => {
+  const distDir = mkdtempSync(join(tmpdir(), "training-"));
+  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
+  app = await buildStandin({ plain: true, distDir });
+});
+afterAll(() => app.close());
+beforeEach(() => reset());
+
+describe("the demo course", () => {
+  it("gives the learner three modules in order: with questions, graded, and without questions", async () => {
+    const { status, body } = await call("GET", "/api/v1/course/1/modules");
+    expect(status).toBe(200);
+    expect(body.map((m: { type: string; questions: unknown[] }) => [m.type, m.questions.length])).toEqual([
+      ["standard", 2],
+      ["multi", 2],
+      ["standard", 0],
+    ]);
+  });
+
+  it("carries the learner's own entry and completions", async () => {
+    const { body } = await call("GET", "/api/v1/course/1");
+    expect(body.learners.map((p: { id: number }) => p.id)).toContain(3);
+    expect(body).toMatchObject({ leaderNames: "Lee Leader", count: 3 });
+    expect(body.userModules).toEqual([
+      { id: 11, pivot: { completed: null } },
+      { id: 12, pivot: { completed: null } },
+      { id: 13, pivot: { completed: null } },
+    ]);
+  });
+
+  it("lists the courses as a page, filtered by category and encoded text", async () => {
+    const { body } = await call(
+      "GET",
+      "/api/v1/courses?category=1&page=1&reports=false&ministry-area=0&campus=0&query=faith%20%26",
+    );
+    expect(body).toMatchObject({ current_page: 1, total: 1, data: [{ name: "Faith &amp; Family" }] });
+  });
+
+  it("answers 401 for the learners list to a learner without the right", async () => {
+    expect((await call("GET", "/api/v1/course/1/report?status=enrolled&page=1")).status).toBe(401);
+    const { body } = await call("GET", "/api/v1/course/1/report?status=enrolled&all=1", 2);
+    expect(body.map((p: { id: number }) => p.id)).toContain(3);
+  });
+});
+
+describe("answers and completions", () => {
+  it("creates an answer once and changes it after", async () => {
+    const created = await call("POST", "/api/v1/answer", 3, {
+      answer: "Friends",
+      question_id: "101",
+      correct: false,
+    });
+    expect(created.status).toBe(200);
+    const again = await call("POST", "/api/v1/answer", 3, {
+      answer: "Again",
+      question_id: "101",
+      correct: false,
+    });
+    expect(again.status).toBe(409);
+    const changed = await call("PUT", `/api/v1/answer/${created.body.id}`, 3, {
+      answer: "Family",
+      correct: false,
+    });
+    expect(changed.body).toMatchObject({ id: created.body.id, answer: "Family" });
+    const { body } = await call("GET", "/api/v1/user/3/answers?module=11");
+    expect(body).toEqual([expect.objectContaining({ question_id: 101, answer: "Family" })]);
+  });
+
+  it.each([
+    ["a body field it does not know", { answer: "x", question_id: "101", correct: false, user_id: 3 }, 400],
+    ["an empty answer", { answer: "", question_id: "101", correct: false }, 400],
+    [
+      "a question of a course the learner does not take",
+      { answer: "x", question_id: "301", correct: false },
+      403,
+    ],
+    ["a question that does not exist", { answer: "x", question_id: "999", correct: false }, 422],
+  ])("refuses an answer with %s", async (_label, payload, status) => {
+    expect((await call("POST", "/api/v1/answer", 5, payload)).status).toBe(status);
+  });
+
+  it("refuses a change of another person's answer", async () => {
+    const created = await call("POST", "/api/v1/answer", 3, {
+      answer: "Mine",
+      question_id: "101",
+      correct: false,
+    });
+    expect(
+      (await call("PUT", `/api/v1/answer/${created.body.id}`, 5, { answer: "x", correct: false })).status,
+    ).toBe(403);
+  });
+
+  it("stores a completion of the caller's own, and takes it back with null", async () => {
+    const done = await call("PUT", "/api/v1/user/3/module/13", 3, { completed: "2025-07-04 08:05:09" });
+    expect(done.status).toBe(200);
+    expect(training().completions).toEqual([{ user_id: 3, module_id: 13, completed: "2025-07-04 08:05:09" }]);
+    await call("PUT", "/api/v1/user/3/module/13", 3, { completed: null });
+    expect(training().completions).toEqual([{ user_id: 3, module_id: 13, completed: null }]);
+  });
+
+  it.each([
+    ["for another person", "/api/v1/user/5/module/13", { completed: "2025-07-04 08:05:09" }, 403],
+    ["with a time in another form", "/api/v1/user/3/module/13", { completed: "2025-07-04T08:05:09Z" }, 400],
+    ["for a module id that is not digits", "/api/v1/user/3/module/13x", { completed: null }, 404],
+  ])("refuses a completion %s", async (_label, url, payload, status) => {
+    expect((await call("PUT", url, 3, payload)).status).toBe(status);
+  });
+});
+
+describe("outside services", () => {
+  it("describes a Vimeo video and a recording, and serves the recording kit", async () => {
+    const oembed = await call(
+      "GET",
+      `/_outside/vimeo/api/oembed.json?url=${encodeURIComponent("https://vimeo.com/76979871")}`,
+      null,
+    );
+    expect(oembed.body.thumbnail_url).toMatch(/76979871/);
+    const asset = await call("GET", "/_outside/cameratag/api/v11/assets/v-7f3c2a9e.json", null);
+    expect(asset.body.preview_full_thumbnail_url).toMatch(/v-7f3c2a9e/);
+    const kit = await app.inject({ method: "GET", url: "/_kit/cameratag.js" });
+    expect(kit.body).toContain("window.CameraTag");
+  });
+});

@@ -1,0 +1,719 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { db, onReset, personById } from "./db";
+import { apiBase, callerOf, HttpFailure, idParam, requireCaller } from "./http";
+import { enrol, learnersOf, listedUser, paginate } from "./people";
+import { userRecord } from "./records";
+import { DEMO_TEAM_ID, type PersonRecord } from "./seed";
+import { currentTeamId } from "./site";
+
+export interface CourseRow {
+  id: number;
+  teamId: number;
+  name: string;
+  description: string | null;
+  image: string;
+  /** "draft", "live", or null (counted as "draft"). */
+  status: "draft" | "live" | null;
+  leaderIds: number[];
+  campusIds: number[];
+  categoryIds: number[];
+  note_category_id: number | null;
+  /** Who has muted the course's notifications. */
+  mutedBy: number[];
+}
+
+export interface ModuleRow {
+  id: number;
+  course_id: number;
+  title: string;
+  type: "standard" | "multi";
+  order: number;
+  text: string | null;
+  files: string[];
+  video_uuid: string | null;
+  video_url: string | null;
+}
+
+export interface QuestionRow {
+  id: number;
+  module_id: number;
+  question: string;
+  options: string | null;
+  order: number;
+}
+
+export interface AnswerRow {
+  id: number;
+  user_id: number;
+  question_id: number;
+  answer: string;
+  correct: boolean;
+}
+
+export interface CompletionRow {
+  user_id: number;
+  module_id: number;
+  completed: string | null;
+}
+
+export interface CategoryRow {
+  id: number;
+  teamId: number;
+  name: string;
+}
+
+interface TrainingTables {
+  courses: CourseRow[];
+  modules: ModuleRow[];
+  questions: QuestionRow[];
+  answers: AnswerRow[];
+  completions: CompletionRow[];
+  categories: CategoryRow[];
+  nextId: number;
+}
+
+export function training(): TrainingTables {
+  return db.areas.training as TrainingTables;
+}
+
+function nextId(): number {
+  training().nextId += 1;
+  return training().nextId;
+}
+
+/** The module files the demo course offers, as the bucket keeps them. */
+export const WELCOME_GUIDE_KEY = "demoLee Leader_k3x9a2 - Welcome Guide.txt";
+
+function seedTraining(): TrainingTables {
+  const course = (row: Partial<CourseRow> & Pick<CourseRow, "id" | "name">): CourseRow => ({
+    teamId: DEMO_TEAM_ID,
+    description: null,
+    image: "",
+    status: "live",
+    leaderIds: [2],
+    campusIds: [],
+    categoryIds: [],
+    note_category_id: null,
+    mutedBy: [],
+    ...row,
+  });
+  const module = (row: Partial<ModuleRow> & Pick<ModuleRow, "id" | "course_id" | "title" | "order">) => ({
+    type: "standard" as const,
+    text: null,
+    files: [],
+    video_uuid: null,
+    video_url: null,
+    ...row,
+  });
+  return {
+    categories: [
+      { id: 1, teamId: DEMO_TEAM_ID, name: "Foundations" },
+      { id: 2, teamId: DEMO_TEAM_ID, name: "Leadership" },
+      { id: 3, teamId: DEMO_TEAM_ID, name: "Kid&#039;s Ministry" },
+    ],
+    courses: [
+      course({
+        id: 1,
+        name: "Foundations of Faith",
+        description:
+          "&lt;p&gt;Three short lessons for everyone new to &lt;strong&gt;Grace &amp;amp; Hope&lt;/strong&gt;.&lt;/p&gt;",
+        categoryIds: [1],
+      }),
+      course({
+        id: 2,
+        name: "Faith &amp; Family",
+        description: "&lt;p&gt;At home.&lt;/p&gt;",
+        categoryIds: [1],
+      }),
+      course({
+        id: 3,
+        name: "Leading Small Groups",
+        description: "&lt;p&gt;For leaders.&lt;/p&gt;",
+        categoryIds: [2],
+      }),
+      course({ id: 4, name: "Welcome #1: First Steps", status: "draft", categoryIds: [1] }),
+      course({ id: 5, name: "Kids+ Volunteers", status: null, categoryIds: [3] }),
+      course({ id: 6, teamId: 2, name: "River Baptism Class", leaderIds: [1] }),
+    ],
+    modules: [
+      module({
+        id: 11,
+        course_id: 1,
+        title: "Welcome &amp; Overview",
+        order: 0,
+        video_url: "https://www.youtube.com/watch?v=aqz-KE-bpKQ&t=10",
+        text:
+          "&lt;p&gt;Watch the welcome video, then answer the two questions below.&lt;/p&gt;" +
+          "&lt;p&gt;Read more on &lt;a href=&quot;https://example.org/welcome&quot;&gt;our welcome page&lt;/a&gt;.&lt;/p&gt;",
+        files: [WELCOME_GUIDE_KEY],
+      }),
+      module({
+        id: 12,
+        course_id: 1,
+        title: "Knowing the Story",
+        type: "multi",
+        order: 1,
+        video_uuid: "v-7f3c2a9e",
+        text: "&lt;p&gt;A short quiz: pick the right answer to each question.&lt;/p&gt;",
+      }),
+      module({
+        id: 13,
+        course_id: 1,
+        title: "Next Steps",
+        order: 2,
+        text: "&lt;p&gt;You are nearly done. Mark this module complete when you have read it.&lt;/p&gt;",
+      }),
+      module({ id: 21, course_id: 2, title: "Praying Together", order: 0 }),
+      module({ id: 31, course_id: 3, title: "Why Groups?", order: 0 }),
+      module({ id: 32, course_id: 3, title: "Hosting Well", order: 1 }),
+      module({ id: 41, course_id: 4, title: "Finding Your Way", order: 0 }),
+      module({ id: 51, course_id: 5, title: "Safety First", order: 0 }),
+      module({ id: 61, course_id: 6, title: "What Baptism Means", order: 0 }),
+    ],
+    questions: [
+      { id: 101, module_id: 11, question: "What drew you to Grace &amp; Hope?", options: null, order: 0 },
+      { id: 102, module_id: 11, question: "What would you like to learn?", options: null, order: 1 },
+      {
+        id: 103,
+        module_id: 12,
+        question: "How many books are in the Bible?",
+        options: "39\n*66\n\n73",
+        order: 0,
+      },
+      {
+        id: 104,
+        module_id: 12,
+        question: "Which city is called the &quot;City of David&quot;?",
+        options: "Nazareth\n*Bethlehem\nJericho",
+        order: 1,
+      },
+      { id: 301, module_id: 31, question: "What makes a good group?", options: null, order: 0 },
+    ],
+    answers: [],
+    completions: [],
+    nextId: 1000,
+  };
+}
+
+const fail = (status: number, message: string) => new HttpFailure(status, { message });
+const invalid = (field: string, message: string) =>
+  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [message] } });
+
+/** Refuses body fields the route does not know (the schema check alone would drop them quietly). */
+function onlyFields(...names: string[]) {
+  return async (req: FastifyRequest) => {
+    const body = req.body;
+    if (!body || typeof body !== "object" || Array.isArray(body)) return;
+    const extra = Object.keys(body).filter((key) => !names.includes(key));
+    if (extra.length) throw fail(400, `Unknown body field "${extra[0]}".`);
+  };
+}
+
+/** The query, refusing parameters the route does not know and repeated ones. */
+function query(req: FastifyRequest, known: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
+    if (!known.includes(key)) throw fail(400, `Unknown query parameter "${key}".`);
+    if (Array.isArray(value)) throw fail(400, `The query parameter "${key}" is given more than once.`);
+    out[key] = String(value ?? "");
+  }
+  return out;
+}
+
+function matches(value: string, pattern: RegExp, name: string): string {
+  if (!pattern.test(value)) throw invalid(name, `The ${name} is invalid.`);
+  return value;
+}
+
+const SCOPE = /^(null|\d+)$/;
+const FILTER = /^(|\d+)$/;
+const STAMP = "^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$";
+
+/** The organisation the caller works in now; a signed-out visitor sees the demo organisation. */
+function teamOf(caller: PersonRecord | null): number {
+  return (caller && currentTeamId(caller.id)) ?? DEMO_TEAM_ID;
+}
+
+function has(person: PersonRecord, ...rights: string[]) {
+  const pivot = person.pivot as unknown as Record<string, boolean>;
+  return person.isSuperUser || rights.some((r) => pivot[r]);
+}
+
+function canManage(person: PersonRecord | null, course: CourseRow): boolean {
+  if (!person) return false;
+  return has(person, "manage_courses", "manage_all_courses") || course.leaderIds.includes(person.id);
+}
+
+function isLearner(person: PersonRecord, course: CourseRow) {
+  return learnersOf(course.id).includes(person.id);
+}
+
+/** The course, when the caller (or a signed-out visitor, for listed courses) may see it. */
+function visibleCourse(req: FastifyRequest, id: number): CourseRow {
+  const caller = callerOf(req);
+  if (req.headers.authorization && !caller) throw fail(401, "Unauthenticated.");
+  const course = training().courses.find((c) => c.id === id && c.teamId === teamOf(caller));
+  if (!course) throw fail(404, "Not found.");
+  if (course.status === "live" && (!caller || has(caller, "access_kelvora"))) return course;
+  if (caller && (canManage(caller, course) || isLearner(caller, course))) return course;
+  throw fail(caller ? 403 : 401, caller ? "This action is unauthorized." : "Unauthenticated.");
+}
+
+function moduleById(id: number): ModuleRow {
+  const found = training().modules.find((m) => m.id === id);
+  if (!found) throw fail(404, "Not found.");
+  return found;
+}
+
+function questionsOf(moduleId: number): QuestionRow[] {
+  return training()
+    .questions.filter((q) => q.module_id === moduleId)
+    .sort((a, b) => a.order - b.order || a.id - b.id);
+}
+
+function modulesOf(courseId: number): ModuleRow[] {
+  return training()
+    .modules.filter((m) => m.course_id === courseId)
+    .sort((a, b) => a.order - b.order || a.id - b.id);
+}
+
+function answersOf(userId: number, moduleId: number): AnswerRow[] {
+  const ids = questionsOf(moduleId).map((q) => q.id);
+  return training().answers.filter((a) => a.user_id === userId && ids.includes(a.question_id));
+}
+
+function completionOf(userId: number, moduleId: number): string | null {
+  return (
+    training().completions.find((c) => c.user_id === userId && c.module_id === moduleId)?.completed ?? null
+  );
+}
+
+function answerRecord(a: AnswerRow) {
+  return { id: a.id, question_id: a.question_id, answer: a.answer, correct: a.correct, user_id: a.user_id };
+}
+
+/**
+ * Puts the demo module's file into the bucket when a module is first served,
+ * so it can be downloaded; the bucket itself starts empty.
+ */
+function ensureDemoFiles() {
+  const objects = (db.areas.bucket as { objects?: Map<string, unknown> } | undefined)?.objects;
+  if (!objects || objects.has(WELCOME_GUIDE_KEY)) return;
+  objects.set(WELCOME_GUIDE_KEY, {
+    body: Buffer.from("Welcome to Grace & Hope Church!\n\nService times: Sundays 9:00 and 11:00.\n"),
+    contentType: "text/plain",
+    userId: 2,
+    storedAt: Date.now(),
+  });
+}
+
+function moduleRecord(m: ModuleRow) {
+  if (m.files.includes(WELCOME_GUIDE_KEY)) ensureDemoFiles();
+  return {
+    id: m.id,
+    course_id: m.course_id,
+    title: m.title,
+    type: m.type,
+    order: m.order,
+    text: m.text,
+    files: [...m.files],
+    video_uuid: m.video_uuid,
+    video_url: m.video_url,
+  };
+}
+
+function person(id: number, pivot: Record<string, unknown>) {
+  const found = personById(id);
+  return found ? { ...userRecord(found), pivot } : null;
+}
+
+/** A course as the service gives it to this caller. */
+export function courseRecord(course: CourseRow, caller: PersonRecord | null) {
+  const modules = modulesOf(course.id);
+  const entry = (id: number) => ({ course_id: course.id, user_id: id, muted: course.mutedBy.includes(id) });
+  const leaders = course.leaderIds.map((id) => person(id, entry(id))).filter((p) => p !== null);
+  return {
+    id: course.id,
+    name: course.name,
+    description: course.description,
+    image: course.image,
+    status: course.status,
+    leaders,
+    learners: learnersOf(course.id)
+      .map((id) => person(id, entry(id)))
+      .filter((p) => p !== null),
+    leaderNames: leaders.map((l) => l.name).join(", "),
+    campuses: db.campuses.filter((c) => course.campusIds.includes(c.id)),
+    note_category_id: course.note_category_id,
+    userModules: caller
+      ? modules.map((m) => ({ id: m.id, pivot: { completed: completionOf(caller.id, m.id) } }))
+      : [],
+    count: modules.length,
+  };
+}
+
+/** The courses of an organisation, for the other areas (the course search). */
+export function coursesOfTeam(teamId: number): CourseRow[] {
+  return training().courses.filter((c) => c.teamId === teamId);
+}
+
+function listable(caller: PersonRecord | null) {
+  return coursesOfTeam(teamOf(caller)).filter(
+    (c) => c.status === "live" || canManage(caller, c) || (caller !== null && isLearner(caller, c)),
+  );
+}
+
+function finished(personId: number, course: CourseRow): boolean {
+  const modules = modulesOf(course.id);
+  return modules.length > 0 && modules.every((m) => completionOf(personId, m.id));
+}
+
+function courseList(req: FastifyRequest, rows: CourseRow[], caller: PersonRecord | null, path: string) {
+  const q = query(req, ["category", "page", "reports", "ministry-area", "campus", "query"]);
+  const category = matches(q.category ?? "null", SCOPE, "category");
+  const page = Number(matches(q.page ?? "1", /^[1-9]\d*$/, "page"));
+  matches(q.reports ?? "false", /^(true|false)$/, "reports");
+  const group = Number(matches(q["ministry-area"] ?? "", FILTER, "ministry-area"));
+  const campus = Number(matches(q.campus ?? "", FILTER, "campus"));
+  const text = (q.query ?? "").trim().toLowerCase();
+  const inScope = (c: CourseRow) => {
+    if (!group && !campus) return true;
+    return learnersOf(c.id).some((id) => {
+      const p = personById(id);
+      return p && (!group || p.ministryIds.includes(group)) && (!campus || p.campusIds.includes(campus));
+    });
+  };
+  const found = rows
+    .filter((c) => category === "null" || c.categoryIds.includes(Number(category)))
+    .filter((c) => !text || c.name.toLowerCase().includes(text))
+    .filter(inScope)
+    .sort((a, b) => a.name.localeCompare(b.name));
+  const reports = q.reports === "true";
+  const records = found.map((c) => {
+    const record = courseRecord(c, caller);
+    if (!reports) return record;
+    const learners = learnersOf(c.id);
+    const complete = learners.filter((id) => finished(id, c)).length;
+    return {
+      ...record,
+      enrolled: learners.length,
+      membersComplete: complete,
+      membersIncomplete: learners.length - complete,
+    };
+  });
+  return paginate(records, page, path, 12);
+}
+
+/** Courses, categories, modules, questions, answers and completions. */
+export function registerTraining(app: FastifyInstance) {
+  onReset(() => {
+    db.areas.training = seedTraining();
+    // The demo learner and a few others take the first course; the leader's group takes the second.
+    for (const id of [3, 5, 6, 7, 8, 9]) enrol(1, id);
+    for (const id of [3, 10, 11]) enrol(3, id);
+  });
+
+  app.get("/api/v1/courses", async (req) => {
+    const caller = callerOf(req);
+    if (req.headers.authorization && !caller) throw fail(401, "Unauthenticated.");
+    if (caller && !has(caller, "access_kelvora")) throw fail(403, "This action is unauthorized.");
+    return courseList(req, listable(caller), caller, `${apiBase(req)}/courses`);
+  });
+
+  app.get("/api/v1/user/me/courses", async (req) => {
+    const caller = requireCaller(req);
+    const own = coursesOfTeam(teamOf(caller)).filter(
+      (c) => isLearner(caller, c) || c.leaderIds.includes(caller.id),
+    );
+    return courseList(req, own, caller, `${apiBase(req)}/user/me/courses`);
+  });
+
+  app.get("/api/v1/categories", async (req) => {
+    const caller = callerOf(req);
+    query(req, []);
+    const visible = listable(caller);
+    const own = caller
+      ? coursesOfTeam(teamOf(caller)).filter((c) => isLearner(caller, c) || c.leaderIds.includes(caller.id))
+      : [];
+    return training()
+      .categories.filter((cat) => cat.teamId === teamOf(caller))
+      .map((cat) => ({
+        id: cat.id,
+        name: cat.name,
+        courses_count: visible.filter((c) => c.categoryIds.includes(cat.id)).length,
+        count: own.filter((c) => c.categoryIds.includes(cat.id)).length,
+      }));
+  });
+
+  app.get<{ Params: { id: string } }>("/api/v1/course/:id", async (req) => {
+    const { report = "" } = query(req, ["report"]);
+    matches(report, /^(|true)$/, "report");
+    const course = visibleCourse(req, idParam(req.params.id));
+    const caller = callerOf(req);
+    if (report && !canManage(caller, course)) throw fail(403, "This action is unauthorized.");
+    return courseRecord(course, caller);
+  });
+
+  app.delete<{ Params: { id: string } }>("/api/v1/course/:id", async (req) => {
+    const caller = requireCaller(req);
+    const course = visibleCourse(req, idParam(req.params.id));
+    if (!canManage(caller, course)) throw fail(403, "This action is unauthorized.");
+    const t = training();
+    const moduleIds = t.modules.filter((m) => m.course_id === course.id).map((m) => m.id);
+    t.courses = t.courses.filter((c) => c.id !== course.id);
+    t.modules = t.modules.filter((m) => m.course_id !== course.id);
+    t.questions = t.questions.filter((q) => !moduleIds.includes(q.module_id));
+    return { message: "Course deleted." };
+  });
+
+  app.get<{ Params: { id: string } }>("/api/v1/course/:id/categories", async (req) => {
+    query(req, []);
+    const course = visibleCourse(req, idParam(req.params.id));
+    return training()
+      .categories.filter((cat) => course.categoryIds.includes(cat.id))
+      .map((cat) => ({ id: cat.id, name: cat.name }));
+  });
+
+  app.get<{ Params: { id: string } }>("/api/v1/course/:id/modules", async (req) => {
+    query(req, []);
+    const course = visibleCourse(req, idParam(req.params.id));
+    const caller = callerOf(req);
+    return modulesOf(course.id).map((m) => ({
+      ...moduleRecord(m),
+      questions: questionsOf(m.id),
+      userAnswers: caller
+        ? answersOf(caller.id, m.id).map((a) => ({ question_id: a.question_id, correct: a.correct }))
+        : null,
+    }));
+  });
+
+  app.get<{ Params: { id: string } }>("/api/v1/course/:id/report", async (req) => {
+    const q = query(req, ["status", "page", "all", "ministry-area", "campus"]);
+    const course = visibleCourse(req, idParam(req.params.id));
+    // The service answers 401 to a caller without the right to see a course's people.
+    if (!canManage(callerOf(req), course)) throw fail(401, "Unauthenticated.");
+    const status = matches(q.status ?? "", /^(enrolled|unenrolled|complete|incomplete)$/, "status");
+    const all = matches(q.all ?? "", /^(|1)$/, "all") === "1";
+    const page = Number(matches(q.page ?? "1", /^[1-9]\d*$/, "page"));
+    const group = Number(matches(q["ministry-area"] ?? "", FILTER, "ministry-area"));
+    const campus = Number(matches(q.campus ?? "", FILTER, "campus"));
+    const learners = learnersOf(course.id);
+    const people = db.people
+      .filter((p) => p.teamIds.includes(DEMO_TEAM_ID))
+      .filter((p) => (status === "unenrolled" ? !learners.includes(p.id) : learners.includes(p.id)))
+      .filter((p) => status !== "complete" || finished(p.id, course))
+      .filter((p) => status !== "incomplete" || !finished(p.id, course))
+      .filter((p) => !group || p.ministryIds.includes(group))
+      .filter((p) => !campus || p.campusIds.includes(campus))
+      .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id)
+      .map((p) => ({
+        ...listedUser(p),
+        modules: modulesOf(course.id).map((m) => ({
+          id: m.id,
+          pivot: { completed: completionOf(p.id, m.id) },
+        })),
+      }));
+    return all ? people : paginate(people, page, `${apiBase(req)}/course/${course.id}/report`);
+  });
+
+  app.get<{ Params: { id: string } }>("/api/v1/module/:id", async (req) => {
+    query(req, []);
+    const module = moduleById(idParam(req.params.id));
+    visibleCourse(req, module.course_id);
+    return moduleRecord(module);
+  });
+
+  app.get<{ Params: { ids: string } }>("/api/v1/module/:ids/questions", async (req) => {
+    query(req, []);
+    const ids = req.params.ids.split(",").map((id) => idParam(id));
+    for (const id of ids) visibleCourse(req, moduleById(id).course_id);
+    return ids.flatMap((id) => questionsOf(id));
+  });
+
+  app.patch<{ Params: { id: string }; Body: { course_id: number | string } }>(
+    "/api/v1/module/:id",
+    {
+      preValidation: onlyFields("course_id"),
+      schema: {
+        body: {
+          type: "object",
+          required: ["course_id"],
+          properties: { course_id: { type: ["integer", "string"], pattern: "^\\d+$" } },
+        },
+      },
+    },
+    async (req) => {
+      const caller = requireCaller(req);
+      const source = moduleById(idParam(req.params.id));
+      visibleCourse(req, source.course_id);
+      const target = visibleCourse(req, Number(req.body.course_id));
+      if (!canManage(caller, target)) throw fail(403, "This action is unauthorized.");
+      const copy: ModuleRow = {
+        ...source,
+        id: nextId(),
+        course_id: target.id,
+        order: modulesOf(target.id).length,
+      };
+      training().modules.push(copy);
+      for (const q of questionsOf(source.id))
+        training().questions.push({ ...q, id: nextId(), module_id: copy.id });
+      return moduleRecord(copy);
+    },
+  );
+
+  /** The caller, when they are the person of the path or may manage that module's course. */
+  const ownOrManaged = (req: FastifyRequest, userId: number, course: CourseRow) => {
+    const caller = requireCaller(req);
+    if (caller.id !== userId && !canManage(caller, course)) throw fail(403, "This action is unauthorized.");
+    return caller;
+  };
+
+  app.get<{ Params: { id: string } }>("/api/v1/user/:id/answers", async (req) => {
+    const { module: moduleId = "" } = query(req, ["module"]);
+    const userId = idParam(req.params.id);
+    const module = moduleById(idParam(moduleId));
+    ownOrManaged(req, userId, visibleCourse(req, module.course_id));
+    return answersOf(userId, module.id).map(answerRecord);
+  });
+
+  app.get<{ Params: { id: string; moduleId: string } }>(
+    "/api/v1/user/:id/module/:moduleId/answers",
+    async (req) => {
+      query(req, []);
+      const userId = idParam(req.params.id);
+      const module = moduleById(idParam(req.params.moduleId));
+      ownOrManaged(req, userId, visibleCourse(req, module.course_id));
+      return answersOf(userId, module.id).map(answerRecord);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>("/api/v1/user/:id/modules", async (req) => {
+    const { course: courseId = "" } = query(req, ["course"]);
+    const userId = idParam(req.params.id);
+    const course = visibleCourse(req, idParam(courseId));
+    ownOrManaged(req, userId, course);
+    const modules = modulesOf(course.id);
+    return {
+      modules: modules.map((m) => ({ ...moduleRecord(m), pivot: { completed: completionOf(userId, m.id) } })),
+      answers: modules.flatMap((m) => answersOf(userId, m.id)).map(answerRecord),
+    };
+  });
+
+  /** The question, when the caller takes (or leads) its course. */
+  const answerable = (req: FastifyRequest, caller: PersonRecord, questionId: number) => {
+    const question = training().questions.find((q) => q.id === questionId);
+    if (!question) throw invalid("question_id", "The selected question id is invalid.");
+    const course = visibleCourse(req, moduleById(question.module_id).course_id);
+    if (!isLearner(caller, course) && !canManage(caller, course)) {
+      throw fail(403, "Only the course's learners may answer its questions.");
+    }
+    return question;
+  };
+
+  app.post<{ Body: { answer: string; question_id: string; correct: boolean } }>(
+    "/api/v1/answer",
+    {
+      preValidation: onlyFields("answer", "question_id", "correct"),
+      schema: {
+        body: {
+          type: "object",
+          required: ["answer", "question_id", "correct"],
+          properties: {
+            answer: { type: "string", minLength: 1 },
+            question_id: { type: "string", pattern: "^\\d+$" },
+            correct: { type: "boolean" },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const caller = requireCaller(req);
+      const question = answerable(req, caller, Number(req.body.question_id));
+      const existing = training().answers.find(
+        (a) => a.user_id === caller.id && a.question_id === question.id,
+      );
+      // One answer per person and question: a second POST means the client lost the stored answer's id.
+      if (existing) throw fail(409, "This question has been answered already; change that answer instead.");
+      const row: AnswerRow = {
+        id: nextId(),
+        user_id: caller.id,
+        question_id: question.id,
+        answer: req.body.answer,
+        correct: req.body.correct,
+      };
+      training().answers.push(row);
+      return answerRecord(row);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { answer: string; correct: boolean } }>(
+    "/api/v1/answer/:id",
+    {
+      preValidation: onlyFields("answer", "correct"),
+      schema: {
+        body: {
+          type: "object",
+          required: ["answer", "correct"],
+          properties: { answer: { type: "string", minLength: 1 }, correct: { type: "boolean" } },
+        },
+      },
+    },
+    async (req) => {
+      const caller = requireCaller(req);
+      const row = training().answers.find((a) => a.id === idParam(req.params.id));
+      if (!row) throw fail(404, "Not found.");
+      if (row.user_id !== caller.id) throw fail(403, "This action is unauthorized.");
+      answerable(req, caller, row.question_id);
+      row.answer = req.body.answer;
+      row.correct = req.body.correct;
+      return answerRecord(row);
+    },
+  );
+
+  app.put<{ Params: { id: string; moduleId: string }; Body: { completed: string | null } }>(
+    "/api/v1/user/:id/module/:moduleId",
+    {
+      preValidation: onlyFields("completed"),
+      schema: {
+        body: {
+          type: "object",
+          required: ["completed"],
+          properties: { completed: { anyOf: [{ type: "string", pattern: STAMP }, { type: "null" }] } },
+        },
+      },
+    },
+    async (req) => {
+      const caller = requireCaller(req);
+      const userId = idParam(req.params.id);
+      // A person writes only their own completion.
+      if (userId !== caller.id) throw fail(403, "This action is unauthorized.");
+      const module = moduleById(idParam(req.params.moduleId));
+      const course = visibleCourse(req, module.course_id);
+      if (!isLearner(caller, course) && !canManage(caller, course)) {
+        throw fail(403, "Only the course's learners may complete its modules.");
+      }
+      const t = training();
+      t.completions = t.completions.filter((c) => !(c.user_id === userId && c.module_id === module.id));
+      t.completions.push({ user_id: userId, module_id: module.id, completed: req.body.completed });
+      return { module_id: module.id, user_id: userId, completed: req.body.completed };
+    },
+  );
+
+  app.get("/api/v1/leaders", async (req) => {
+    const caller = requireCaller(req);
+    query(req, []);
+    if (!has(caller, "create_courses", "manage_courses", "manage_all_courses")) {
+      throw fail(403, "This action is unauthorized.");
+    }
+    return db.people
+      .filter((p) => p.teamIds.includes(DEMO_TEAM_ID))
+      .filter((p) => has(p, "create_courses", "manage_courses", "manage_all_courses"))
+      .sort((a, b) => a.name.localeCompare(b.name))
+      .map((p) => ({ id: p.id, name: p.name, email: p.email }));
+  });
+
+  app.get("/_test/training", async () => ({
+    answers: training().answers,
+    completions: training().completions,
+  }));
+}
