@@ -1,0 +1,38 @@
+import { render } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { SafeHtml, sanitizeHtml } from "./SafeHtml";
+
+describe("service markup", () => {
+  it.each([
+    ["a script", "<p>hi</p><script>alert(1)</script>", "<p>hi</p>"],
+    ["an event handler", '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ["a script address", '<a href="javascript:alert(1)">go</a>', "<a>go</a>"],
+    ["a frame", '<iframe src="https://evil.example"></iframe><p>x</p>', "<p>x</p>"],
+    ["a style element", "<style>body{display:none}</style><b>x</b>", "<b>x</b>"],
+    [
+      "the editors' formatting",
+      "<h2>T</h2><ul><li><em>a</em></li></ul>",
+      "<h2>T</h2><ul><li><em>a</em></li></ul>",
+    ],
+  ])("loses %s", (_label, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected);
+  });
+
+  it("is decoded before it is sanitised, so encoded markup cannot come alive", () => {
+    const { container } = render(
+      <SafeHtml encoded html="&lt;p&gt;a&lt;/p&gt;&lt;script&gt;x()&lt;/script&gt;" />,
+    );
+    expect(container.innerHTML).toBe("<div><p>a</p></div>");
+  });
+
+  it("opens links with attributes in a new window unless they name a target", () => {
+    const html = '<a href="https://a.example">a</a><a href="https://b.example" target="_self">b</a><a>c</a>';
+    expect(sanitizeHtml(html, { newWindowLinks: true })).toBe(
+      '<a href="https://a.example" target="_blank" rel="noopener noreferrer">a</a>' +
+        '<a href="https://b.example" target="_self" rel="noopener noreferrer">b</a><a>c</a>',
+    );
+    expect(sanitizeHtml(html)).toBe(
+      '<a href="https://a.example">a</a><a href="https://b.example" target="_self" rel="noopener noreferrer">b</a><a>c</a>',
+    );
+  });
+});

@@ -1,0 +1,59 @@
+import DOMPurify, { type DOMPurify as Purifier } from "dompurify";
+import { decodeHTML } from "entities";
+import { useMemo } from "react";
+
+export interface SanitizeOptions {
+  /** Links that carry attributes but no target open in a new window. */
+  newWindowLinks?: boolean;
+}
+
+let purifiers: { plain: Purifier; newWindow: Purifier } | null = null;
+
+function purifier(newWindow: boolean): Purifier {
+  if (!purifiers) {
+    const make = (openNew: boolean) => {
+      const instance = DOMPurify(window);
+      instance.addHook("afterSanitizeAttributes", (node) => {
+        if (node.nodeName !== "A") return;
+        if (openNew && node.attributes.length > 0 && !node.hasAttribute("target")) {
+          node.setAttribute("target", "_blank");
+        }
+        // A page opened from user content gets no handle on this one.
+        if (node.hasAttribute("target")) node.setAttribute("rel", "noopener noreferrer");
+      });
+      return instance;
+    };
+    purifiers = { plain: make(false), newWindow: make(true) };
+  }
+  return newWindow ? purifiers.newWindow : purifiers.plain;
+}
+
+/**
+ * Markup from the service made safe to show: the editors' formatting stays;
+ * scripts, styles, frames, embedded objects, event handlers and script
+ * addresses go.
+ */
+export function sanitizeHtml(html: string | null | undefined, options: SanitizeOptions = {}): string {
+  if (!html) return "";
+  return purifier(Boolean(options.newWindowLinks)).sanitize(html, {
+    ADD_ATTR: ["target"],
+    FORBID_TAGS: ["style", "iframe", "frame", "frameset", "object", "embed", "form", "base", "meta", "link"],
+  });
+}
+
+export interface SafeHtmlProps extends SanitizeOptions {
+  html: string | null | undefined;
+  /** The markup arrives HTML-entity encoded: decoded first, then sanitised. */
+  encoded?: boolean;
+  className?: string;
+}
+
+/** The one place service markup reaches the page. */
+export function SafeHtml({ html, encoded = false, newWindowLinks = false, className }: SafeHtmlProps) {
+  const markup = useMemo(
+    () => sanitizeHtml(encoded && html ? decodeHTML(html) : html, { newWindowLinks }),
+    [html, encoded, newWindowLinks],
+  );
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup has just been sanitised
+  return <div className={className} dangerouslySetInnerHTML={{ __html: markup }} />;
+}
