@@ -47,4 +47,10 @@ describe("the organisation and the signed-in person", () => {
     expect((await get(url)).statusCode).toBe(401);
     expect((await get(url, "not-a-token")).statusCode).toBe(401);
   });
+
+  it("answers a signed-out visitor the public record of the organisation whose pages they are on", async () => {
+    const visit = (referer: string) => app.inject({ method: "GET", url: "/api/v1", headers: { referer } });
+    expect((await visit("https://localhost/demo/sign-up")).json()).toMatchObject({ id: 1, slug: "demo" });
+    expect((await visit("https://localhost/nowhere/sign-up")).statusCode).toBe(401);
+  });
 });

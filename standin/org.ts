@@ -1,11 +1,32 @@
-import type { FastifyInstance } from "fastify";
-import { requireCaller } from "./http";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { db } from "./db";
+import { callerOf, requireCaller } from "./http";
 import { meRecord, teamRecord } from "./records";
+
+/** The organisation whose pages a signed-out visitor is on, from the page that asked. */
+function visitedTeam(req: FastifyRequest) {
+  const referer = req.headers.referer;
+  if (!referer) return undefined;
+  try {
+    const slug = new URL(referer).pathname.split("/")[1];
+    return db.teams.find((t) => t.slug === slug);
+  } catch {
+    return undefined;
+  }
+}
 
 /** The organisation and the signed-in person. */
 export function registerOrg(app: FastifyInstance) {
-  // The caller's organisation: the first they belong to.
-  app.get("/api/v1", async (req) => teamRecord(requireCaller(req).teamIds[0]));
+  // The caller's organisation: the first they belong to. A signed-out visitor
+  // (the sign-up page) gets the public record of the organisation they visit.
+  app.get("/api/v1", async (req) => {
+    const caller = callerOf(req);
+    if (!caller && !req.headers.authorization) {
+      const team = visitedTeam(req);
+      if (team) return teamRecord(team.id);
+    }
+    return teamRecord(requireCaller(req).teamIds[0]);
+  });
 
   app.get("/api/v1/user/me", async (req) => meRecord(requireCaller(req)));
 }
