@@ -1,0 +1,231 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { BREAKPOINTS, type BreakpointName, VISIBILITY_RANGES } from "../src/styles/breakpoints";
+import { resetStandin } from "./support";
+
+// The fixture pages carry no application: only the global stylesheet as the build emits it,
+// served by the stand-in from the build folder, so fonts load from the same origin.
+const DIST = resolve(process.env.E2E_DIST ?? "dist");
+
+function builtGlobalCss(): string {
+  const manifest = JSON.parse(readFileSync(resolve(DIST, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    { css?: string[] }
+  >;
+  const sheets = [...new Set(Object.values(manifest).flatMap((entry) => entry.css ?? []))];
+  const global = sheets.find((file) => readFileSync(resolve(DIST, file), "utf8").includes("[data-column"));
+  if (!global) throw new Error(`no built stylesheet with the grid in ${DIST}; build first`);
+  return `/${global}`;
+}
+
+async function openFixture(page: Page, name: "layout" | "widgets") {
+  const html = readFileSync(resolve(import.meta.dirname, "fixtures", `${name}.html`), "utf8").replace(
+    "%GLOBAL_CSS%",
+    builtGlobalCss(),
+  );
+  const address = `/_fixtures/${name}.html`;
+  await page.route(`**${address}`, (route) => route.fulfill({ contentType: "text/html", body: html }));
+  await page.goto(address);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Width of an element as a share of its parent's content box (the row). */
+async function shareOfRow(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((el) => {
+    const row = el.parentElement!;
+    return el.getBoundingClientRect().width / row.getBoundingClientRect().width;
+  });
+}
+
+async function boxes(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: Math.round(r.left), top: Math.round(r.top), width: r.width };
+    }),
+  );
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+const WIDTHS = [320, 479, 480, 767, 768, 1280] as const;
+
+// Shares of the row for two columns of each grid, by window width, as the ranges read literally.
+const EXPECTED_SHARES: Record<string, Partial<Record<(typeof WIDTHS)[number], [number, number]>>> = {
+  // extra-small holds up to and including 480, small from 480: at 480 the small widths win.
+  edge480: { 320: [6 / 12, 6 / 12], 479: [6 / 12, 6 / 12], 480: [4 / 12, 8 / 12], 767: [4 / 12, 8 / 12] },
+  // Between 481 and 767 neither form applies: the columns share the row equally.
+  phoneThenMedium: {
+    320: [1, 1],
+    480: [1, 1],
+    767: [0.5, 0.5],
+    768: [5 / 12, 7 / 12],
+    1280: [5 / 12, 7 / 12],
+  },
+  halves: { 480: [0.5, 0.5], 1280: [0.5, 0.5] },
+  large: { 768: [0.5, 0.5], 1280: [2 / 12, 10 / 12] },
+};
+
+for (const width of WIDTHS) {
+  test(`grid, type and visibility at ${width} pixels`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await openFixture(page, "layout");
+    await page.screenshot({ path: `test-results/shots/layout-${width}.png` });
+
+    const rootFont = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    expect(rootFont).toBe(width >= 480 ? "18px" : "16px");
+
+    const halves = await boxes(page, "#halves > [data-column]");
+    if (width < 480) {
+      expect(halves[1].top, "columns stack on phones").toBeGreaterThan(halves[0].top);
+      expect(halves[1].left).toBe(halves[0].left);
+    } else {
+      expect(halves[1].top, "columns stand side by side").toBe(halves[0].top);
+      expect(halves[1].left).toBeGreaterThan(halves[0].left);
+    }
+
+    const noCollapse = await boxes(page, "#noCollapse > [data-column]");
+    expect(new Set(noCollapse.map((b) => b.top)).size, "a no-collapse grid stays a row").toBe(1);
+
+    for (const [grid, byWidth] of Object.entries(EXPECTED_SHARES)) {
+      const expected = byWidth[width];
+      if (!expected) continue;
+      const shares = [
+        await shareOfRow(page, `#${grid} > [data-column]:nth-child(1)`),
+        await shareOfRow(page, `#${grid} > [data-column]:nth-child(2)`),
+      ];
+      expect(shares[0], `${grid} first column at ${width}`).toBeCloseTo(expected[0], 3);
+      expect(shares[1], `${grid} second column at ${width}`).toBeCloseTo(expected[1], 3);
+    }
+
+    for (const [name, [from, below]] of Object.entries(VISIBILITY_RANGES)) {
+      const inRange = width >= from && width < below;
+      await expect(page.locator(`#visibility > ._hide-${name}`), `_hide-${name} at ${width}`).toBeVisible({
+        visible: !inRange,
+      });
+      await expect(page.locator(`#visibility > ._show-${name}`), `_show-${name} at ${width}`).toBeVisible({
+        visible: inRange,
+      });
+    }
+
+    const container = await page.locator("main[data-container]").boundingBox();
+    expect(container!.width).toBe(Math.min(width, 820));
+    expect(container!.x).toBe(Math.max(0, (width - 820) / 2));
+    const gridBox = await page.locator("#halves").boundingBox();
+    expect(gridBox!.x, "the row reaches 1rem beyond the container's padding").toBe(container!.x);
+  });
+}
+
+// Each named range, literally as given, including where ranges overlap.
+const NAMED: Record<BreakpointName, (w: number) => boolean> = {
+  "extra-small": (w) => w <= 480,
+  small: (w) => w >= 480,
+  medium: (w) => w >= 768,
+  large: (w) => w >= 960,
+  "extra-large": (w) => w >= 1100,
+  "only-small": (w) => w > 480 && w <= 768,
+  "only-medium": (w) => w > 768 && w <= 980,
+  "only-large": (w) => w > 980 && w <= 1100,
+};
+
+test("the named breakpoints hold at their edges", async ({ page }) => {
+  await openFixture(page, "layout");
+  for (const width of [320, 479, 480, 481, 767, 768, 769, 959, 960, 980, 981, 1099, 1100, 1280]) {
+    await page.setViewportSize({ width, height: 600 });
+    const matches = await page.evaluate(
+      (queries) => Object.fromEntries(Object.entries(queries).map(([n, q]) => [n, matchMedia(q).matches])),
+      BREAKPOINTS,
+    );
+    const expected = Object.fromEntries(Object.entries(NAMED).map(([n, test]) => [n, test(width)]));
+    expect(matches, `at ${width}`).toEqual(expected);
+  }
+});
+
+test("_hide-hd and _show-hd follow the device pixel ratio", async ({ browser }) => {
+  for (const [scale, hd] of [
+    [1, false],
+    [1.5, true],
+    [2, true],
+  ] as const) {
+    const context = await browser.newContext({ deviceScaleFactor: scale, ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    await openFixture(page, "layout");
+    await expect(page.locator("#visibility > ._hide-hd"), `at ${scale}x`).toBeVisible({ visible: !hd });
+    await expect(page.locator("#visibility > ._show-hd"), `at ${scale}x`).toBeVisible({ visible: hd });
+    await context.close();
+  }
+});
+
+test("the page never scrolls and the web font comes from the page's own origin", async ({ page }) => {
+  const hosts = new Set<string>();
+  page.on("request", (r) => hosts.add(new URL(r.url()).host));
+  await page.setViewportSize({ width: 320, height: 300 });
+  await openFixture(page, "layout");
+  await page.mouse.wheel(0, 2000);
+  await page.keyboard.press("End");
+  expect(await page.evaluate(() => [scrollY, getComputedStyle(document.body).position])).toEqual([
+    0,
+    "fixed",
+  ]);
+  expect(await page.evaluate(() => document.fonts.check('600 16px "Open Sans"'))).toBe(true);
+  const loaded = await page.evaluate(() =>
+    [...document.fonts].filter((f) => f.status === "loaded").map((f) => `${f.family} ${f.weight}`),
+  );
+  expect(loaded).toEqual(expect.arrayContaining(["Open Sans 400", "Open Sans 600", "Open Sans 700"]));
+  expect([...hosts]).toEqual([new URL(page.url()).host]);
+});
+
+test.describe("widgets", () => {
+  for (const width of [375, 1280]) {
+    test(`search lists, page links, arrows and alert bar at ${width} pixels`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 700 });
+      await openFixture(page, "widgets");
+
+      const filterList = page.locator("#filter > .items");
+      await expect(filterList).toBeHidden();
+      await page.getByPlaceholder("Filter groups").focus();
+      await expect(filterList).toBeVisible();
+      const input = (await page.getByPlaceholder("Filter groups").boundingBox())!;
+      const list = (await filterList.boundingBox())!;
+      if (width < 768) {
+        expect(list.y + list.height, "opens above the input on phones").toBeLessThanOrEqual(input.y + 1);
+        expect(list.height).toBeLessThanOrEqual(100);
+      } else {
+        expect(list.y, "opens below the input from 768").toBeGreaterThanOrEqual(input.y + input.height - 1);
+      }
+      await page.screenshot({ path: `test-results/shots/widgets-filter-${width}.png` });
+
+      // The list stays open while the pointer rests on it, so a pick can land.
+      await page.locator("#filter .item").nth(1).hover();
+      await page.mouse.down();
+      await expect(filterList).toBeVisible();
+      await page.mouse.up();
+
+      await page.getByPlaceholder("Add to a campus").focus();
+      const asyncInput = (await page.getByPlaceholder("Add to a campus").boundingBox())!;
+      const asyncList = (await page.locator("#async > .items").boundingBox())!;
+      expect(asyncList.y, "the async list always opens below").toBeGreaterThanOrEqual(
+        asyncInput.y + asyncInput.height - 1,
+      );
+      await page.screenshot({ path: `test-results/shots/widgets-async-${width}.png` });
+
+      const hiddenArrow = page.locator("#arrows > .-hide > .link");
+      expect(await hiddenArrow.evaluate((a) => getComputedStyle(a).visibility)).toBe("hidden");
+      expect((await hiddenArrow.boundingBox())!.width, "a hidden arrow keeps its place").toBeGreaterThan(0);
+      expect(await page.locator("#pages .-active").evaluate((a) => getComputedStyle(a).backgroundColor)).toBe(
+        "rgb(15, 180, 143)",
+      );
+
+      const alert = (await page.locator("#alert").boundingBox())!;
+      expect(alert.y + alert.height).toBeCloseTo(700, 0);
+      expect(alert.width).toBe(width);
+
+      await page.locator("#menu").focus();
+      await expect(page.getByRole("link", { name: "Edit Course" })).toBeVisible();
+      await page.screenshot({ path: `test-results/shots/widgets-${width}.png` });
+    });
+  }
+});
