@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { Spinner } from "../widgets/Spinner";
 import styles from "./InfiniteScroll.module.css";
 
 export interface InfiniteScrollProps {
@@ -45,7 +46,7 @@ export function InfiniteScroll({
     <>
       <div className={className}>{children}</div>
       <div className={styles.endMarker} ref={marker} />
-      {isLoading && <div className="spinner" />}
+      {isLoading && <Spinner />}
     </>
   );
 }

@@ -1,6 +1,5 @@
-import { faChevronLeft, faChevronRight } from "@fortawesome/free-solid-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { Link, NavLink } from "react-router-dom";
+import { AppIcon } from "../widgets/AppIcon";
 
 export interface PaginationButtonsProps {
   /** The route match; its `page` parameter is the current page. */
@@ -32,7 +31,7 @@ export function PaginationButtons({ match, pages, pageRoute }: PaginationButtons
     <ul className="pagination-buttons">
       <li className="item">
         <Link className="link -prev" to={previous} aria-label="Previous page">
-          <FontAwesomeIcon icon={faChevronLeft} />
+          <AppIcon icon="chevron-left" />
         </Link>
       </li>
       <li className="item">
@@ -49,7 +48,7 @@ export function PaginationButtons({ match, pages, pageRoute }: PaginationButtons
       ))}
       <li className="item">
         <Link className="link -next" to={next} aria-label="Next page">
-          <FontAwesomeIcon icon={faChevronRight} />
+          <AppIcon icon="chevron-right" />
         </Link>
       </li>
     </ul>

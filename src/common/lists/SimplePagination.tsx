@@ -1,6 +1,5 @@
-import { faArrowLeft, faArrowRight } from "@fortawesome/free-solid-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import type { MouseEvent } from "react";
+import { AppIcon } from "../widgets/AppIcon";
 
 export type Shown = "show" | "hide";
 
@@ -29,13 +28,13 @@ export function SimplePagination({
       <li className={`item -${showPrevious}`}>
         {/* biome-ignore lint/a11y/useValidAnchor: the arrows are links to "#" that keep the browser on the page */}
         <a className="link" href="#" aria-label="Previous page" onClick={click(showPrevious, previousPage)}>
-          <FontAwesomeIcon icon={faArrowLeft} />
+          <AppIcon icon="arrow-left" />
         </a>
       </li>
       <li className={`item -${showNext}`}>
         {/* biome-ignore lint/a11y/useValidAnchor: the arrows are links to "#" that keep the browser on the page */}
         <a className="link" href="#" aria-label="Next page" onClick={click(showNext, nextPage)}>
-          <FontAwesomeIcon icon={faArrowRight} />
+          <AppIcon icon="arrow-right" />
         </a>
       </li>
     </ul>

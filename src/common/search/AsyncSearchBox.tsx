@@ -1,5 +1,6 @@
 import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Link } from "react-router-dom";
+import { Spinner } from "../widgets/Spinner";
 import type { SearchResult } from "./latest";
 
 export interface SearchItem {
@@ -57,7 +58,7 @@ export function AsyncSearchBox<T extends SearchItem>({
   if (isLoading) {
     list = (
       <li>
-        <div className="spinner" />
+        <Spinner />
       </li>
     );
   } else if (!hasSearched || !Array.isArray(items)) {
