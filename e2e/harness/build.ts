@@ -1,0 +1,24 @@
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+
+const ROOT = resolve(import.meta.dirname, "..", "..");
+let built: Promise<string> | null = null;
+
+/** Builds the harness page once per test run; its files are then served under "/_harness/". */
+export function buildHarness(): Promise<string> {
+  built ??= (async () => {
+    const outDir = resolve(ROOT, "test-results", `harness-${process.env.E2E_PORT ?? "8443"}`);
+    await build({
+      configFile: false,
+      root: import.meta.dirname,
+      base: "/_harness/",
+      logLevel: "warn",
+      plugins: [react()],
+      css: { modules: { generateScopedName: "styles__[local]___[hash:base64:5]" } },
+      build: { outDir, emptyOutDir: true, target: "es2022", sourcemap: false },
+    });
+    return outDir;
+  })();
+  return built;
+}
