@@ -11,10 +11,10 @@ import type { LaunchLink } from "../platform/types";
 import { parseAuthLink } from "./authLink";
 import { browser } from "./browser";
 import type { NavigationHistory } from "./push";
+import { ACCESS_TOKEN, REFRESH_TOKEN } from "./tokens";
 import { hideSpinner, showSignIn, showSpinner } from "./view";
 
-export const ACCESS_TOKEN = "ACCESS_TOKEN";
-export const REFRESH_TOKEN = "REFRESH_TOKEN";
+export { ACCESS_TOKEN, REFRESH_TOKEN } from "./tokens";
 export const INVALID_LINK = "That link was invalid. Please try again or contact support.";
 export const SERVER_TROUBLE = "An issue occurred while contacting the Parlona server. Please try again.";
 const ACCEPT = "application/json, text/plain/, */*";
