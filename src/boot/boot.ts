@@ -167,6 +167,7 @@ async function failedStart(error: unknown): Promise<void> {
       console.error("The stored sign-in could not be cleared:", describe(clearError));
     }
   }
+  leaveLinkAddress("/");
   browser.reload();
 }
 
