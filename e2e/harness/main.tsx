@@ -83,7 +83,14 @@ function Uploads() {
   );
 }
 
-const face = (id: number, avatar = "") => ({ id, avatar, gravatar: "/images/avatar-default.png" });
+const COLOURS = ["#e57373", "#64b5f6", "#81c784", "#ffb74d", "#ba68c8", "#4db6ac"];
+const face = (id: number) => ({
+  id,
+  avatar: "",
+  gravatar: `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="${COLOURS[(id - 1) % 6]}"/><text x="32" y="42" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${id}</text></svg>`,
+  )}`,
+});
 
 function Widgets() {
   return (
@@ -115,7 +122,11 @@ function Widgets() {
           <TopBarButton mobile="Edit" to="/person/3/edit" />
           <TopBarButton mobile="Hidden on wide" to="/x" showDesktop={false} />
         </p>
-        <div data-testid="menus" style={{ display: "flex", gap: 48, alignItems: "center" }}>
+        <span>Course menu (focus the dots):</span>
+        <div
+          data-testid="menus"
+          style={{ display: "flex", gap: 24, alignItems: "center", justifyContent: "flex-end" }}
+        >
           <DropdownButton
             title={<AppIcon icon="ellipsis-h" />}
             buttonClass="-course"
@@ -125,7 +136,6 @@ function Widgets() {
               { component: <a href="#delete">Delete Course</a> },
             ]}
           />
-          <span>Course menu (focus the dots)</span>
         </div>
       </section>
       <section className="block">
@@ -175,8 +185,11 @@ function Widgets() {
 
 createRoot(document.getElementById("root")!).render(
   <MemoryRouter>
-    <main style={{ maxWidth: 900, margin: "0 auto", padding: 16 }}>
-      <style>{".block{margin-bottom:2rem}.harness-circle{background:#ff6f15}"}</style>
+    <main
+      id="scrollWrapper"
+      style={{ height: "100vh", overflow: "auto", boxSizing: "border-box", padding: 16 }}
+    >
+      <style>{".block{max-width:900px;margin:0 auto 2rem}.harness-circle{background:#ff6f15}"}</style>
       <Uploads />
       <Widgets />
     </main>
