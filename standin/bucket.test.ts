@@ -73,6 +73,12 @@ describe("the identity exchange", () => {
     expect((await reply.json()).__type).toBe("NotAuthorizedException");
   });
 
+  it("keeps an earlier token of the same person valid after a later sign-in", async () => {
+    const first = await storageIdentity();
+    await storageIdentity();
+    expect((await exchange(first)).status).toBe(200);
+  });
+
   it("refuses an unknown identity", async () => {
     const reply = await exchange({ id: "us-east-1:nobody", token: "x" });
     expect(reply.status).toBe(400);

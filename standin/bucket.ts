@@ -181,10 +181,11 @@ function getCredentialsForIdentity(body: { IdentityId?: unknown; Logins?: unknow
   const refuse = (message: string) => ({ status: 400, body: { __type: "NotAuthorizedException", message } });
   const id = typeof body.IdentityId === "string" ? body.IdentityId : "";
   const logins = (body.Logins ?? {}) as Record<string, unknown>;
-  const known = storageCreds.get(id);
-  if (!known)
+  const issued = storageCreds.get(id);
+  if (!issued?.length)
     return { status: 400, body: { __type: "ResourceNotFoundException", message: "Identity not found." } };
-  if (logins[IDENTITY_PROVIDER] !== known.token) return refuse("Invalid login token.");
+  const known = issued.find((c) => c.token === logins[IDENTITY_PROVIDER]);
+  if (!known) return refuse("Invalid login token.");
   if (known.expires * 1000 < Date.now()) return refuse("Invalid login token. Token expired.");
   const accessKeyId = `ASIA${randomBytes(8).toString("hex").toUpperCase()}`;
   const session: Session = {

@@ -1,13 +1,18 @@
 import { db, token } from "./db";
 import type { PersonRecord } from "./seed";
 
-/** Storage credentials handed out by /user/me; the bucket accepts uploads signed with these. */
-export const storageCreds = new Map<string, { userId: number; token: string; expires: number }>();
+/**
+ * Storage credentials handed out by /user/me, by identity; the bucket accepts uploads signed with these.
+ * Every token stays valid until it expires, so a second tab does not void the first one's.
+ */
+export const storageCreds = new Map<string, { userId: number; token: string; expires: number }[]>();
 
 export function issueStorageCreds(person: PersonRecord) {
   const id = `us-east-1:identity-${person.id}`;
   const creds = { id, token: token(), expires: Math.floor(Date.now() / 1000) + 3600 };
-  storageCreds.set(id, { userId: person.id, token: creds.token, expires: creds.expires });
+  const now = Math.floor(Date.now() / 1000);
+  const live = (storageCreds.get(id) ?? []).filter((c) => c.expires > now);
+  storageCreds.set(id, [...live, { userId: person.id, token: creds.token, expires: creds.expires }]);
   return creds;
 }
 
