@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
 import { BREAKPOINTS, type BreakpointName, VISIBILITY_RANGES } from "../src/styles/breakpoints";
-import { resetStandin } from "./support";
+import { mailedLink, resetStandin, standinRequests } from "./support";
 
 // The fixture pages carry no application: only the global stylesheet as the build emits it,
 // served by the stand-in from the build folder, so fonts load from the same origin.
@@ -228,4 +230,134 @@ test.describe("widgets", () => {
       await page.screenshot({ path: `test-results/shots/widgets-${width}.png` });
     });
   }
+});
+
+// The real widgets on a real store, bundled from a fixture entry, against the stand-in's searches.
+test.describe("search and list widgets in the browser", () => {
+  const bundleDir = resolve("test-results/fixture-build");
+
+  test.beforeAll(async () => {
+    await build({
+      configFile: false,
+      root: resolve(import.meta.dirname, ".."),
+      logLevel: "error",
+      plugins: [react()],
+      css: { modules: { generateScopedName: "styles__[local]___[hash:base64:5]" } },
+      build: {
+        outDir: bundleDir,
+        emptyOutDir: true,
+        target: "es2022",
+        rollupOptions: {
+          input: resolve(import.meta.dirname, "fixtures/search-widgets.tsx"),
+          output: { entryFileNames: "search-widgets.js", assetFileNames: "search-widgets[extname]" },
+        },
+      },
+    });
+  });
+
+  async function openWidgets(page: Page, width: number) {
+    const link = new URL(await mailedLink(page.request, "admin@demo.test"));
+    const code = link.pathname.split("/").pop()!;
+    const granted = await page.request.post("/oauth/token", {
+      data: { username: "admin@demo.test", password: code, client_id: 2, scope: "*", grant_type: "password" },
+    });
+    expect(granted.ok()).toBe(true);
+    const { access_token } = await granted.json();
+    await page.addInitScript(
+      ([token]) =>
+        Object.assign(window, { apiURL: `${location.origin}/api/v1`, accessToken: token, slug: "demo" }),
+      [access_token] as const,
+    );
+    const html = `<!doctype html><html lang="en"><head><meta charset="utf-8" />
+      <meta name="viewport" content="width=device-width, initial-scale=1" />
+      <link rel="stylesheet" href="${builtGlobalCss()}" />
+      <link rel="stylesheet" href="/_fixtures/build/search-widgets.css" />
+      </head><body><div id="app"></div>
+      <script type="module" src="/_fixtures/build/search-widgets.js"></script></body></html>`;
+    await page.route("**/_fixtures/widgets-live.html", (route) =>
+      route.fulfill({ contentType: "text/html", body: html }),
+    );
+    await page.route("**/_fixtures/build/*", (route) =>
+      route.fulfill({ path: resolve(bundleDir, new URL(route.request().url()).pathname.split("/").pop()!) }),
+    );
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto("/_fixtures/widgets-live.html");
+    await expect(page.locator("#where")).toHaveText("at /courses");
+  }
+
+  const searchesTo = async (page: Page, path: string) =>
+    (await standinRequests(page.request)).filter((r) => r.url.startsWith(`/api/v1${path}`)).map((r) => r.url);
+
+  test("group and campus searches: one request after typing stops, the text whole, picks kept", async ({
+    page,
+  }) => {
+    await openWidgets(page, 375);
+    const groups = page.getByPlaceholder("Add to a ministry");
+    await groups.click();
+    await expect(page.getByText("Type a Group name to search")).toBeVisible();
+    await groups.pressSequentially("wor", { delay: 60 });
+    await expect(page.getByRole("link", { name: "Worship" })).toBeVisible();
+    expect(await searchesTo(page, "/ministry-areas")).toEqual(["/api/v1/ministry-areas?search=wor"]);
+    await page.screenshot({ path: "test-results/shots/search-groups-375.png" });
+
+    await page.getByRole("link", { name: "Worship" }).click();
+    await expect(page.locator("#chosen > a.item")).toHaveText(["Worship"]);
+    await expect(page.locator("#where")).toHaveText("at /courses");
+    // The list stays open while the pointer rests on it; the user moves on.
+    await page.mouse.move(5, 790);
+
+    const campuses = page.getByPlaceholder("Add to a campus");
+    await campuses.click();
+    await campuses.pressSequentially("a&b#c+d", { delay: 30 });
+    await expect(page.getByText("Type a campus name to search")).toBeHidden();
+    expect(await searchesTo(page, "/campuses")).toEqual(["/api/v1/campuses?search=a%26b%23c%2Bd"]);
+    await campuses.fill("");
+    await campuses.pressSequentially("north", { delay: 30 });
+    await expect(page.getByRole("link", { name: "North Campus" })).toBeVisible();
+    const list = (await page.locator(".search-box.-async").nth(1).locator(".items").boundingBox())!;
+    const input = (await campuses.boundingBox())!;
+    expect(list.y).toBeGreaterThanOrEqual(input.y + input.height - 1);
+    await page.screenshot({ path: "test-results/shots/search-campuses-375.png" });
+
+    await page.getByRole("link", { name: "North Campus" }).click();
+    await expect(page.locator("#chosen > a.item")).toHaveText(["Worship", "North Campus"]);
+    await page.locator("#chosen > a.item", { hasText: "Worship" }).click();
+    await expect(page.locator("#chosen > a.item")).toHaveText(["North Campus"]);
+  });
+
+  test("filter list, page links, arrows and the endless list", async ({ page }) => {
+    await openWidgets(page, 1280);
+    const filter = page.locator(".search-box:not(.-async) > input.search");
+    await filter.click();
+    await filter.pressSequentially("rEaCh");
+    await expect(page.locator(".search-box:not(.-async) .item:visible")).toHaveText(["Outreach"]);
+    await page.screenshot({ path: "test-results/shots/filter-list-1280.png" });
+    await page.getByRole("link", { name: "Outreach" }).click();
+    await expect(page.locator("#chosen > a.item")).toHaveText(["Outreach"]);
+
+    await page.getByRole("link", { name: "2", exact: true }).click();
+    await expect(page.locator("#where")).toHaveText("at /courses/2");
+    await expect(page.locator(".pagination-buttons .-active")).toHaveText("2");
+    await page.getByRole("link", { name: "Next page" }).first().click();
+    await expect(page.locator("#where")).toHaveText("at /courses/3");
+
+    const arrows = page.locator(".simple-pagination");
+    await expect(arrows.locator(".item.-hide .link")).toBeHidden();
+    await arrows.getByRole("link", { name: "Next page" }).click();
+    await arrows.getByRole("link", { name: "Next page" }).click();
+    await expect(page.locator("#arrowPage")).toHaveText("arrow page 3");
+    await expect(arrows.locator(".item").nth(1)).toHaveClass("item -hide");
+
+    const people = page.locator("#people");
+    await page.waitForTimeout(1200);
+    await expect(page.locator("#asked"), "the end is out of view: nothing asked").toHaveText("pages asked:");
+    await people.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByText("Person 80")).toBeAttached();
+    await people.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByText("Person 120")).toBeAttached();
+    await people.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(1500);
+    await expect(page.locator("#asked")).toHaveText("pages asked: 2,3");
+    await page.screenshot({ path: "test-results/shots/widgets-live-1280.png" });
+  });
 });
