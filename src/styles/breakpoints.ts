@@ -8,14 +8,15 @@
  * begins, and "only-medium" runs to 980 although "large" starts at 960.
  */
 export const BREAKPOINTS = {
-  "extra-small": "(width <= 480px)",
-  small: "(width >= 480px)",
-  medium: "(width >= 768px)",
-  large: "(width >= 960px)",
-  "extra-large": "(width >= 1100px)",
-  "only-small": "(480px < width <= 768px)",
-  "only-medium": "(768px < width <= 980px)",
-  "only-large": "(980px < width <= 1100px)",
+  "extra-small": "(max-width: 480px)",
+  small: "(min-width: 480px)",
+  medium: "(min-width: 768px)",
+  large: "(min-width: 960px)",
+  "extra-large": "(min-width: 1100px)",
+  // "Above" a width without range syntax, which older web views lack; .02 survives layout rounding.
+  "only-small": "(min-width: 480.02px) and (max-width: 768px)",
+  "only-medium": "(min-width: 768.02px) and (max-width: 980px)",
+  "only-large": "(min-width: 980.02px) and (max-width: 1100px)",
 } as const;
 
 export type BreakpointName = keyof typeof BREAKPOINTS;
