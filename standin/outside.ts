@@ -40,7 +40,7 @@ const KIT_SCRIPT = `(() => {
         poster.src = "/_outside/cameratag/poster/" + encodeURIComponent(uuid) + ".svg";
         const label = document.createElement("span");
         label.className = "kit-label";
-        label.textContent = "Recorded video";
+        label.textContent = uuid;
         box.append(poster, label);
         box.addEventListener("click", () => { label.textContent = "Playing…"; kit.fire(el.id, "playing"); });
         el.append(box);
@@ -74,7 +74,7 @@ const KIT_SCRIPT = `(() => {
 `;
 
 const KIT_STYLE = `player{display:block;width:100%}
-.kit-player{position:relative;aspect-ratio:16/9;background:#111;cursor:pointer;overflow:hidden}
+.kit-player{position:relative;height:100%;background:#111;cursor:pointer;overflow:hidden}
 .kit-player img{width:100%;height:100%;object-fit:cover;display:block}
 .kit-label{position:absolute;left:12px;bottom:10px;color:#fff;font:600 14px sans-serif;background:rgba(0,0,0,.55);padding:4px 8px;border-radius:4px}
 `;

@@ -9,10 +9,12 @@ export function keepReply<T>(reply: HttpReply<T>): StoredReply<T> {
   return { data: reply.data, status: reply.status };
 }
 
+const NO_ROWS: never[] = [];
+
 /** The rows of a stored reply whose body is a list; none before the first reply. */
 export function rowsOf<T>(value: unknown): T[] {
   const data = (value as { data?: unknown } | null | undefined)?.data;
-  return Array.isArray(data) ? (data as T[]) : [];
+  return Array.isArray(data) ? (data as T[]) : NO_ROWS;
 }
 
 /** The rows of a stored reply whose body is a page of a list. */
@@ -23,4 +25,17 @@ export function pageRowsOf<T>(value: unknown): T[] {
 /** True for a digits-only id, the only form that goes into a request path. */
 export function isId(value: unknown): value is string | number {
   return (typeof value === "number" && Number.isInteger(value) && value >= 0) || /^\d+$/.test(String(value));
+}
+
+/**
+ * A record a slice holds either as it is or as a whole reply (the module
+ * editor stores the reply of its load and save): the record in both cases.
+ */
+export function recordOf<T>(value: unknown): Partial<T> {
+  if (!value || typeof value !== "object") return {};
+  if ((value as { id?: unknown }).id !== undefined) return value as Partial<T>;
+  const data = (value as { data?: unknown }).data;
+  return data && typeof data === "object" && !Array.isArray(data)
+    ? (data as Partial<T>)
+    : (value as Partial<T>);
 }

@@ -18,7 +18,7 @@ export const pages = {
   AllCoursesView: placeholder("AllCoursesView"),
   ModuleEditForm: placeholder("ModuleEditForm"),
   CourseView: placeholder("CourseView"),
-  ModuleView: placeholder("ModuleView"),
+  ModuleView: lazy(() => import("../../training/moduleView/ModuleView")),
   EditCourse: placeholder("EditCourse"),
   CourseAddChooser: placeholder("CourseAddChooser"),
   MemberCourseAnswers: placeholder("MemberCourseAnswers"),

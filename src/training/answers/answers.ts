@@ -3,7 +3,7 @@ import dayjs from "dayjs";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { type HttpReply, http } from "../../common/http";
-import { rowsOf } from "../reply";
+import { recordOf, rowsOf } from "../reply";
 import type { Answer, Module, StoredReply } from "../types";
 
 /** A save reply as the module page stores it: the saved answer under `data`. */
@@ -148,7 +148,7 @@ export function completeModule(): AppThunk<Promise<unknown>> {
     dispatch(requestAnswers());
     const state = getState();
     const stored = state.answers.answers;
-    const module = state.selectedModule.module as Partial<Module>;
+    const module = recordOf<Module>(state.selectedModule.module);
     const questionCount = rowsOf(state.questions.questions).length;
     const me = state.members.me;
     const complete = isModuleComplete(module.type, answerList(stored), questionCount);

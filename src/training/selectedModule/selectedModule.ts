@@ -49,20 +49,25 @@ export const selectedModuleReducer = createReducer(initialSelectedModuleState, (
     });
 });
 
-/** The module on screen, its video descriptor and its questions. */
-export function fetchSingleModule(moduleId: number | string): AppThunk<Promise<void>> {
+/**
+ * The module on screen, its video descriptor and its questions. Resolves to
+ * false when the module could not be loaded, to nothing when a module request
+ * was under way already.
+ */
+export function fetchSingleModule(moduleId: number | string): AppThunk<Promise<boolean | undefined>> {
   return async (dispatch, getState) => {
-    if (getState().modules.isLoading) return;
+    if (getState().modules.isLoading) return undefined;
     dispatch(requestModule());
     let module: Module;
     try {
       module = (await http.get<Module>(`${config.apiURL}/module/${moduleId}`)).data;
     } catch {
       dispatch(moduleFailed());
-      return;
+      return false;
     }
     dispatch(selectModule(module));
     dispatch(decideVideo(module));
     await dispatch(fetchQuestions(moduleId));
+    return true;
   };
 }

@@ -1,0 +1,333 @@
+import { decodeHTML } from "entities";
+import { type FormEvent, type MouseEvent, useEffect, useRef, useState } from "react";
+import { connect } from "react-redux";
+import type { PageProps } from "../../app/routes/types";
+import type { RootState } from "../../app/store";
+import { SafeHtml } from "../../common/SafeHtml";
+import { downloadFile } from "../../common/storage/download";
+import { fileDisplayName, storageUrl } from "../../common/storage/keys";
+import { Spinner } from "../../common/widgets/Spinner";
+import type { CurrentUser } from "../../people/members/types";
+import { answerList, fetchAnswers, type StoredAnswers } from "../answers/answers";
+import { fetchQuestions } from "../questions/questions";
+import { isId, recordOf, rowsOf } from "../reply";
+import { fetchSingleCourse } from "../selectedCourse/selectedCourse";
+import { decideVideo, fetchSingleModule } from "../selectedModule/selectedModule";
+import type { Answer, Course, Module, Question, VideoDescriptor } from "../types";
+import { CurrentModuleVideo } from "../video/ModuleVideo";
+import { removeModulePlayers } from "../video/recordingKit";
+import styles from "./ModuleView.module.css";
+import { type AnswerInput, readAnswerInput, saveAnswers } from "./saveAnswers";
+
+type Params = { id?: string; moduleId?: string };
+
+export interface ModuleViewProps extends PageProps<Params> {
+  course: Partial<Course>;
+  module: Partial<Module>;
+  video: VideoDescriptor;
+  questions: Question[] | undefined;
+  answers: StoredAnswers;
+  answersLoading: boolean;
+  questionsLoading: boolean;
+  questionsFetched: boolean;
+  isLoading: boolean;
+  member: CurrentUser | null;
+  me: CurrentUser | null;
+  isAuth: boolean;
+  fetchSingleCourse: (courseId: string) => unknown;
+  fetchSingleModule: (moduleId: string) => Promise<boolean> | unknown;
+  decideVideo: (module: Partial<Module>) => unknown;
+  fetchQuestions: (moduleId: string) => unknown;
+  fetchAnswers: (user: CurrentUser | null, moduleId: string) => unknown;
+  saveAnswers: (inputs: AnswerInput[]) => Promise<void>;
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/** The first stored answer to a question. */
+function storedAnswer(answers: Answer[], question: Question): Answer | undefined {
+  return answers.find((a) => sameId(a.question_id, question.id));
+}
+
+/** A multiple-choice option's label: the line without the correct option's leading "*". */
+function optionLabel(line: string): string {
+  return decodeHTML(line.trim().replace(/^\*/, "").trim());
+}
+
+function optionState(line: string, answer: Answer | undefined): string {
+  if (!answer || answer.answer !== line) return "-unanswered";
+  return answer.correct ? "-correct" : "-incorrect";
+}
+
+function QuestionItem({
+  question,
+  module,
+  answer,
+  signedIn,
+}: {
+  question: Question;
+  module: Partial<Module>;
+  answer: Answer | undefined;
+  signedIn: boolean;
+}) {
+  const data = { "data-question-id": String(question.id), "data-answer-id": answer ? String(answer.id) : "" };
+  const text = decodeHTML(question.question ?? "");
+  let input = null;
+  if (signedIn && module.type === "multi") {
+    const lines = (question.options ?? "").split("\n").filter((line) => line.trim() !== "");
+    input = (
+      <ul className={styles.options}>
+        {lines.map((line, index) => {
+          const id = `answer${question.id}-${index}`;
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: two options may read alike
+            <li key={index} className={`option ${optionState(line, answer)}`}>
+              <input
+                type="radio"
+                id={id}
+                name={`answer${question.id}`}
+                value={line}
+                defaultChecked={answer !== undefined && answer.answer.trim() === line.trim()}
+                {...data}
+              />
+              <label htmlFor={id}>{optionLabel(line)}</label>
+            </li>
+          );
+        })}
+      </ul>
+    );
+  } else if (signedIn) {
+    input = (
+      <textarea
+        name="answer"
+        aria-label={text}
+        rows={3}
+        defaultValue={answer ? decodeHTML(answer.answer) : ""}
+        {...data}
+      />
+    );
+  }
+  return (
+    <li className={styles.question}>
+      <p className={styles.questionText}>{text}</p>
+      {input}
+    </li>
+  );
+}
+
+function FileList({ files }: { files: string[] }) {
+  const open = (event: MouseEvent<HTMLAnchorElement>, key: string) => {
+    event.preventDefault();
+    void downloadFile(storageUrl(key));
+  };
+  return (
+    <>
+      <h3 className={styles.label}>Files</h3>
+      <ul className={styles.files}>
+        {files.map((key) => (
+          <li key={key} className={styles.file}>
+            <a href={storageUrl(key)} onClick={(event) => open(event, key)}>
+              {fileDisplayName(key)}
+            </a>
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+/** The module page: the lesson's video, notes, files and the questions that complete it. */
+export function ModuleViewScreen(props: ModuleViewProps) {
+  const {
+    match,
+    course,
+    module,
+    video,
+    questions,
+    answers,
+    answersLoading,
+    questionsLoading,
+    questionsFetched,
+    isLoading,
+    me,
+    isAuth,
+  } = props;
+  const courseId = match.params.id ?? "";
+  const moduleId = match.params.moduleId ?? "";
+  const validRoute = isId(courseId) && isId(moduleId);
+  const [saving, setSaving] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const live = useRef(props);
+  live.current = props;
+
+  const load = (loadCourse: boolean) => {
+    const p = live.current;
+    setLoadFailed(false);
+    if (loadCourse) p.fetchSingleCourse(courseId);
+    Promise.resolve(p.fetchSingleModule(moduleId)).then((loaded) => {
+      if (loaded === false && live.current.match.params.moduleId === moduleId) setLoadFailed(true);
+    });
+    p.fetchQuestions(moduleId);
+    if (p.me?.id) p.fetchAnswers(p.me, moduleId);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once on mount; later changes have their own rules below
+  useEffect(() => {
+    if (!validRoute) return;
+    load(true);
+    const selected = recordOf<Module>(live.current.module);
+    if (selected.id) live.current.decideVideo(selected);
+  }, []);
+
+  // Without a remount, a new module id in the address loads that module, unless the move to it already did.
+  const routeSeen = useRef({ courseId, moduleId });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the address only
+  useEffect(() => {
+    const seen = routeSeen.current;
+    if (seen.courseId === courseId && seen.moduleId === moduleId) return;
+    routeSeen.current = { courseId, moduleId };
+    if (!validRoute) return;
+    const p = live.current;
+    const selected = recordOf<Module>(p.module);
+    if (p.isLoading || sameId(selected.id, moduleId)) return;
+    load(seen.courseId !== courseId);
+  }, [courseId, moduleId]);
+
+  const shownUser = useRef(me);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to a new user record only
+  useEffect(() => {
+    if (shownUser.current === me) return;
+    shownUser.current = me;
+    if (validRoute && me?.id) live.current.fetchAnswers(me, moduleId);
+  }, [me]);
+
+  const shownVideo = useRef(video);
+  useEffect(() => {
+    if (shownVideo.current === video) return;
+    shownVideo.current = video;
+    removeModulePlayers(video?.value);
+  }, [video]);
+
+  const current = recordOf<Module>(module);
+
+  if (!validRoute || loadFailed) {
+    return (
+      <div className={`module-view ${styles.moduleView}`}>
+        <p className={styles.notice} role="alert">
+          This module could not be opened.
+        </p>
+      </div>
+    );
+  }
+  if (isLoading || !current.id || !course.id || !sameId(current.id, moduleId)) {
+    return <Spinner />;
+  }
+
+  const own = (questions ?? []).filter((q) => q.module_id === undefined || sameId(q.module_id, current.id));
+  const questionsPending = !questionsFetched || (questionsLoading && own.length === 0);
+  const noQuestions = !questionsPending && own.length === 0;
+  const stored = answerList(answers);
+  const signedIn = isAuth && Boolean(me?.id);
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (saving) return;
+    const form = event.currentTarget;
+    const elements =
+      current.type === "multi"
+        ? Array.from(form.querySelectorAll<HTMLInputElement>("input:checked")).filter((el) =>
+            el.name.includes("answer"),
+          )
+        : Array.from(form.querySelectorAll<HTMLTextAreaElement>('[name="answer"]'));
+    const inputs = elements.map(readAnswerInput);
+    setSaving(true);
+    try {
+      await props.saveAnswers(inputs);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  let list = null;
+  if (questionsPending || (answersLoading && !saving)) {
+    list = <Spinner />;
+  } else if (own.length > 0) {
+    list = (
+      <ol className={styles.questions} key={current.id}>
+        {own.map((question) => (
+          <QuestionItem
+            key={question.id}
+            question={question}
+            module={current}
+            answer={storedAnswer(stored, question)}
+            signedIn={signedIn}
+          />
+        ))}
+      </ol>
+    );
+  }
+
+  let button = null;
+  if (signedIn) {
+    button =
+      answersLoading || questionsPending ? (
+        <Spinner />
+      ) : (
+        <button type="submit" className={`save ${styles.save}`}>
+          {noQuestions ? "MARK COMPLETE" : "SAVE ANSWERS TO COMPLETE"}
+        </button>
+      );
+  }
+
+  const files = Array.isArray(current.files) ? current.files.filter((f) => typeof f === "string" && f) : [];
+
+  return (
+    <div className={`module-view ${styles.moduleView}`}>
+      <div className={`module-details ${styles.details}`}>
+        <h1 className={styles.title}>{decodeHTML(current.title ?? "")}</h1>
+        <div className={`module-video ${styles.video}`} data-video={video?.value ?? ""}>
+          {video?.type !== "novideo" && <CurrentModuleVideo module={current} />}
+        </div>
+        <div className={styles.content}>
+          {current.text !== "" && <h3 className={styles.label}>Notes</h3>}
+          {current.text ? (
+            <SafeHtml html={current.text} encoded newWindowLinks className={styles.notes} />
+          ) : null}
+          {files.length > 0 && <FileList files={files} />}
+        </div>
+      </div>
+      <form className={`module-questions kelvora-form ${styles.form}`} onSubmit={submit}>
+        {!noQuestions && <h3 className={styles.label}>Questions</h3>}
+        {list}
+        {button}
+      </form>
+    </div>
+  );
+}
+
+const mapStateToProps = (state: RootState) => ({
+  course: state.selectedCourse.course,
+  module: state.selectedModule.module as Partial<Module>,
+  video: state.selectedModule.video,
+  questions: rowsOf<Question>(state.questions.questions),
+  answers: state.answers.answers,
+  answersLoading: state.answers.isLoading,
+  questionsLoading: state.questions.isLoading,
+  questionsFetched: state.questions.didFetch,
+  isLoading: state.selectedModule.isLoading || state.selectedCourse.isLoading,
+  member: state.members.me,
+  me: state.members.me,
+  isAuth: state.auth.isAuth,
+});
+
+const mapDispatchToProps = {
+  fetchSingleCourse: (courseId: string) => fetchSingleCourse(courseId),
+  fetchSingleModule: (moduleId: string) => fetchSingleModule(moduleId),
+  decideVideo,
+  fetchQuestions: (moduleId: string) => fetchQuestions(moduleId),
+  fetchAnswers: (user: CurrentUser | null, moduleId: string) => fetchAnswers(user, moduleId),
+  saveAnswers: (inputs: AnswerInput[]) => saveAnswers(inputs),
+};
+
+export const ModuleView = connect(mapStateToProps, mapDispatchToProps)(ModuleViewScreen);
+export default ModuleView;
