@@ -30,7 +30,8 @@ export function userRecord(p: PersonRecord) {
     email: p.email,
     phone_number: p.phone_number,
     avatar: p.avatar,
-    gravatar: `/images/avatar-default.png`,
+    // A gravatar address carries a query, to which the client adds its size.
+    gravatar: `/images/avatar-default.png?d=mp`,
     timezone: p.timezone,
     disable_notifications: p.disable_notifications,
     isSuperUser: p.isSuperUser,

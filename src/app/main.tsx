@@ -3,6 +3,8 @@ import { Provider } from "react-redux";
 import { AppRouter } from "./AppRouter";
 import { AlertBar } from "./alert/AlertBar";
 import { appHistory, appStore } from "./appStore";
+import { startBackHandling } from "./header/back";
+import { PageHeader } from "./header/PageHeader";
 import { isUnderSlug } from "./history";
 import { InternetExplorerNotice } from "./InternetExplorerNotice";
 import { AppRoutes } from "./routes/AppRoutes";
@@ -16,7 +18,7 @@ if (!isUnderSlug(window.location.pathname)) appHistory.replace("/");
 createRoot(document.getElementById("app")!).render(
   <Provider store={appStore}>
     <AppRouter history={appHistory}>
-      <AppShell>
+      <AppShell header={<PageHeader />}>
         <AppRoutes />
       </AppShell>
     </AppRouter>
@@ -26,3 +28,4 @@ createRoot(document.getElementById("app")!).render(
 );
 
 document.dispatchEvent(Object.assign(new Event("app_booted"), { history: appHistory }));
+void startBackHandling();

@@ -1,5 +1,6 @@
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { decodeHTML } from "entities";
+import { useState } from "react";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { AppIcon } from "../../common/widgets/AppIcon";
@@ -30,17 +31,20 @@ export function switchAccount(team: OtherTeam): void {
 }
 
 export function AccountSwitcher({ teams }: AccountSwitcherProps) {
+  // The menu opens into a layer of its own, so the page's spacing between siblings does not shift it.
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   if (teams.length === 0) return null;
   return (
     <div className="account-switcher">
-      <DropdownMenu.Root>
+      <div className="account-switcher-layer" ref={setLayer} />
+      <DropdownMenu.Root modal={false}>
         <DropdownMenu.Trigger asChild>
           <button type="button" className="account-switcher-button">
             <span>Switch Accounts</span>
             <AppIcon icon="sort" />
           </button>
         </DropdownMenu.Trigger>
-        <DropdownMenu.Portal>
+        <DropdownMenu.Portal container={layer}>
           <DropdownMenu.Content className="account-switcher-menu" side="top" align="end" sideOffset={4}>
             {teams.map((team) => (
               <DropdownMenu.Item

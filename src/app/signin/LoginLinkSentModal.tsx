@@ -17,7 +17,7 @@ export function LoginLinkSentModal({ open, handleClose, trigger }: LoginLinkSent
       {trigger}
       <Dialog.Root open={open} onOpenChange={(next) => !next && handleClose()}>
         <Dialog.Portal>
-          <Dialog.Overlay className={styles.overlay} />
+          <Dialog.Overlay className={`${styles.overlay} ${styles.overlayTop}`} />
           <Dialog.Content className={`${styles.dialog} ${styles.basic}`} aria-describedby={undefined}>
             <Dialog.Close className={styles.close} aria-label="Close">
               <AppIcon icon="times" />

@@ -1,0 +1,180 @@
+import { expect, type Page, test } from "@playwright/test";
+import { resetStandin, shot, signInAs, standinRequests, waitForApp, watchAppBooted } from "./support";
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+const sidebar = (page: Page) => page.getByRole("navigation", { name: "Main", exact: true });
+
+async function open(page: Page, path: string) {
+  await watchAppBooted(page);
+  await page.goto(path);
+  await waitForApp(page);
+}
+
+async function entries(page: Page): Promise<string[]> {
+  return (await sidebar(page).locator(".nav-link").allTextContents()).map((text) => text.trim());
+}
+
+test("a member sees the training and messaging entries and their own", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, "member@demo.test");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
+  await expect(sidebar(page).getByRole("link", { name: "My Courses" })).toBeVisible();
+  expect(await entries(page)).toEqual([
+    "My Courses",
+    "All Courses",
+    "Posts",
+    "Chats",
+    "Mia Member",
+    "Sign Out",
+  ]);
+  await expect(sidebar(page).getByText("Kelvora", { exact: true })).toBeVisible();
+  await expect(sidebar(page).getByText("Parlona", { exact: true })).toBeVisible();
+  await expect(sidebar(page).getByText("You", { exact: true })).toBeVisible();
+  await expect(sidebar(page).getByRole("button", { name: "Switch Accounts" })).toHaveCount(0);
+  await shot(page, "nav-member-1280");
+});
+
+test("an administrator sees the people entries, Help and Admin, and can switch accounts", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, "admin@demo.test");
+  await expect(sidebar(page).getByRole("link", { name: "People" })).toBeVisible();
+  expect(await entries(page)).toEqual([
+    "People",
+    "Followups (Beta)",
+    "My Courses",
+    "All Courses",
+    "Reports",
+    "Library",
+    "Posts",
+    "Chats",
+    "Ada Admin",
+    "Help",
+    "Sign Out",
+    "Admin",
+  ]);
+  const help = sidebar(page).getByRole("link", { name: "Help" });
+  await expect(help).toHaveAttribute("target", "_blank");
+  await expect(help).toHaveAttribute("href", /^https:\/\/localhost:\d+\/help$/);
+
+  await sidebar(page).getByRole("button", { name: "Switch Accounts" }).click();
+  await expect(page.getByRole("menuitem", { name: "Riverside Fellowship" })).toBeVisible();
+  await shot(page, "nav-admin-switcher-1280");
+  await page.getByRole("menuitem", { name: "Riverside Fellowship" }).click();
+  await expect(page).toHaveURL(/\/riverside$/);
+});
+
+test("a person's page marks People active", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, "admin@demo.test");
+  await open(page, "/demo/person/12");
+  await expect(page.getByRole("heading", { name: "PersonPage" })).toBeVisible();
+  const people = sidebar(page).getByRole("link", { name: "People" });
+  await expect(people).toHaveClass(/\bactive\b/);
+  await expect(sidebar(page).locator(".nav-link.active")).toHaveCount(1);
+  await shot(page, "nav-person-active-1280");
+
+  await sidebar(page).getByRole("link", { name: "All Courses" }).click();
+  await expect(page).toHaveURL(/\/demo\/courses$/);
+  await expect(sidebar(page).getByRole("link", { name: "All Courses" })).toHaveClass(/\bactive\b/);
+  await expect(people).not.toHaveClass(/\bactive\b/);
+});
+
+test("on a phone the sidebar slides in from the menu button and steps aside after a choice", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await signInAs(page, "admin@demo.test");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
+  const menu = page.getByRole("button", { name: "Menu" });
+  await expect(menu).toBeVisible();
+  // Hidden to the left until the menu button brings it in.
+  await expect(sidebar(page).getByRole("link", { name: "Posts" })).not.toBeInViewport();
+  await shot(page, "nav-375-closed");
+
+  await menu.click();
+  await expect(sidebar(page)).toHaveClass(/\btoggled\b/);
+  await expect(sidebar(page).getByRole("link", { name: "Posts" })).toBeInViewport();
+  await page.waitForTimeout(400);
+  await shot(page, "nav-375-open");
+
+  await sidebar(page).getByRole("link", { name: "Posts" }).click();
+  await expect(page).toHaveURL(/\/demo\/posts$/);
+  await expect(sidebar(page)).not.toHaveClass(/\btoggled\b/);
+  await page.waitForTimeout(400);
+  await expect(sidebar(page).getByRole("link", { name: "Posts" })).not.toBeInViewport();
+});
+
+test("on a wide screen the sidebar stands beside the page and the menu button hides it", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, "member@demo.test");
+  const box = await sidebar(page).boundingBox();
+  expect(box).toMatchObject({ x: 0, width: 250 });
+  await expect(sidebar(page).locator(".nav-chevron").first()).toBeHidden();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.waitForTimeout(400);
+  await expect(sidebar(page).getByRole("link", { name: "Posts" })).not.toBeInViewport();
+});
+
+test("sign-out in the browser ends the session, forgets the tokens and opens the site", async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, "member@demo.test");
+  const token = await page.evaluate(() => window.accessToken);
+  expect(token).toBeTruthy();
+
+  await sidebar(page).getByRole("link", { name: "Sign Out" }).click();
+  // The organisation's site opens for a visitor: the stored sign-in is gone.
+  await expect(sidebar(page).getByRole("link", { name: "Sign In" })).toBeVisible();
+  await expect(page).toHaveURL(/\/demo\/$/);
+  expect(await entries(page)).toEqual(["Sign In"]);
+  expect(await page.evaluate(() => window.accessToken)).toBeFalsy();
+  const seen = await standinRequests(request);
+  expect(seen.filter((r) => r.method === "POST" && r.url === "/logout")).toHaveLength(1);
+  await shot(page, "signed-out");
+
+  // A reload stays signed out, and the service no longer takes the old credential.
+  await page.reload();
+  await expect(sidebar(page).getByRole("link", { name: "Sign In" })).toBeVisible();
+  expect(await entries(page)).toEqual(["Sign In"]);
+  const me = await request.get("/api/v1/user/me", { headers: { Authorization: `Bearer ${token}` } });
+  expect(me.status()).toBe(401);
+});
+
+test("a visitor asks for a sign-in link from the navigation", async ({ page, request }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await open(page, "/demo/");
+  await sidebar(page).getByRole("link", { name: "Sign In" }).click();
+  const dialog = page.getByRole("dialog", { name: "Sign In" });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole("button", { name: "Create a new account" })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/demo\/$/);
+  await dialog.getByLabel("Email").fill("member@demo.test");
+  await shot(page, "signin-dialog");
+  await dialog.getByRole("button", { name: "Send Login Link via Email" }).click();
+
+  const success = page.getByRole("dialog", { name: "Success!" });
+  await expect(success).toContainText("Smart link sent! Follow the link in your email in order to log in.");
+  await shot(page, "link-sent-dialog");
+  const outbox: { email: string }[] = await (await request.get("/_test/outbox")).json();
+  expect(outbox.map((m) => m.email)).toEqual(["member@demo.test"]);
+
+  await page.keyboard.press("Escape");
+  await expect(success).toBeHidden();
+  await expect(dialog.getByLabel("Email")).toHaveValue("member@demo.test");
+
+  // An address the service does not know leaves the dialog as it was.
+  await dialog.getByLabel("Email").fill("nobody@demo.test");
+  await dialog.getByLabel("Email").press("Enter");
+  await expect
+    .poll(async () => (await standinRequests(request)).filter((r) => r.url === "/app/login").length)
+    .toBe(2);
+  await expect(success).toBeHidden();
+  await expect(dialog).toBeVisible();
+});
