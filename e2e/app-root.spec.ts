@@ -16,14 +16,14 @@ test("after sign-in the home page welcomes with the organisation's name", async 
   await signInAs(page, "member@demo.test");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
   await expect(page).toHaveURL(/\/demo\/$/);
-  await expect(page.getByRole("link", { name: /My Courses/ })).toBeVisible();
+  await expect(page.getByRole("main").getByRole("link", { name: /My Courses/ })).toBeVisible();
   await shot(page, "home");
 
   const seen = await standinRequests(request);
   expect(seen.filter((r) => r.method === "GET" && r.url === "/api/v1/user/me")).toHaveLength(1);
   expect(seen.filter((r) => r.method === "GET" && r.url === "/api/v1")).toHaveLength(1);
 
-  await page.getByRole("link", { name: /Chats/ }).click();
+  await page.getByRole("main").getByRole("link", { name: /Chats/ }).click();
   await expect(page).toHaveURL(/\/demo\/chats$/);
   await expect(page.getByRole("heading", { name: "ChatsPage" })).toBeVisible();
 });
