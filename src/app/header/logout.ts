@@ -1,4 +1,4 @@
-import { ACCESS_TOKEN, REFRESH_TOKEN } from "../../boot/boot";
+import { ACCESS_TOKEN, REFRESH_TOKEN } from "../../boot/tokens";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { platform } from "../../platform/platform";
