@@ -3,6 +3,7 @@ import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { receiveAuth } from "../../app/auth/auth";
 import { createAppStore } from "../../app/store";
+import { browser } from "../../boot/browser";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, useServer } from "../../test/server";
 import { selectModule } from "../modules/modules";
@@ -10,7 +11,6 @@ import { receiveQuestions } from "../questions/questions";
 import type { Answer, Question } from "../types";
 import {
   answerList,
-  browser,
   completeModule,
   fetchAnswers,
   isCorrectAnswer,

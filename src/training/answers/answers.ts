@@ -1,6 +1,7 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import dayjs from "dayjs";
 import type { AppThunk } from "../../app/store";
+import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { type HttpReply, http } from "../../common/http";
 import { recordOf, rowsOf } from "../reply";
@@ -136,11 +137,6 @@ export function saveAnswer(
     return http.post<Answer>(`${config.apiURL}/answer`, { answer: text, question_id: questionId, correct });
   };
 }
-
-/** The browser's own alert; it waits for the user's OK. */
-export const browser = {
-  alert: (message: string) => window.alert(message),
-};
 
 /** Decides and writes the signed-in user's completion of the module on screen. */
 export function completeModule(): AppThunk<Promise<unknown>> {

@@ -1,0 +1,236 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { createMemoryHistory } from "history";
+import { HttpResponse, http } from "msw";
+import { Provider } from "react-redux";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { receiveAuth } from "../../app/auth/auth";
+import { createAppStore } from "../../app/store";
+import { setTestGlobals, TEST_API } from "../../test/globals";
+import { seen, server, useServer } from "../../test/server";
+import type { Answer, Module, Question } from "../types";
+import ModuleView from "./ModuleView";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
+useServer();
+
+beforeEach(() => setTestGlobals());
+afterEach(() => {
+  for (const script of document.querySelectorAll("script[src]")) script.remove();
+});
+
+const me = { id: 3, name: "Mia Member", email: "member@demo.test" };
+const YT = "https://www.youtube.com/watch?v=aqz-KE-bpKQ";
+
+function moduleOf(fields: Partial<Module> = {}): Module {
+  return {
+    id: 11,
+    course_id: 1,
+    title: "Welcome &amp; Overview",
+    type: "standard",
+    order: 0,
+    text: null,
+    files: [],
+    video_uuid: null,
+    video_url: null,
+    ...fields,
+  };
+}
+
+function serve(module: Module, questions: Question[], answers: Answer[] = []) {
+  server.use(
+    http.get(`${TEST_API}/course/1`, () =>
+      HttpResponse.json({ id: 1, name: "Foundations", leaderNames: "" }),
+    ),
+    http.get(`${TEST_API}/course/1/report`, () => HttpResponse.json({}, { status: 401 })),
+    http.get(`${TEST_API}/course/1/modules`, () => HttpResponse.json([module])),
+    http.get(`${TEST_API}/course/1/categories`, () => HttpResponse.json([])),
+    http.get(`${TEST_API}/module/${module.id}`, () => HttpResponse.json(module)),
+    http.get(`${TEST_API}/module/${module.id}/questions`, () => HttpResponse.json(questions)),
+    http.get(`${TEST_API}/user/3/answers`, () => HttpResponse.json(answers)),
+  );
+}
+
+function renderPage(params: { id: string; moduleId: string }, signedIn = true) {
+  const history = createMemoryHistory({ initialEntries: [`/course/${params.id}/module/${params.moduleId}`] });
+  const { store } = createAppStore(history);
+  if (signedIn) store.dispatch(receiveAuth(me));
+  const match = { params, path: "/course/:id/module/:moduleId", url: "", isExact: true };
+  const view = render(
+    <Provider store={store}>
+      <ModuleView match={match} location={history.location as never} history={history} />
+    </Provider>,
+  );
+  return { store, ...view };
+}
+
+const question = (id: number, text: string, options: string | null = null): Question => ({
+  id,
+  module_id: 11,
+  question: text,
+  options,
+  order: id,
+});
+
+describe("the module page", () => {
+  it("shows a signed-out visitor the lesson and its questions, with nothing to answer", async () => {
+    serve(moduleOf({ text: "&lt;p&gt;Read this.&lt;/p&gt;" }), [question(1, "Why &amp; how?")]);
+    renderPage({ id: "1", moduleId: "11" }, false);
+    expect(await screen.findByRole("heading", { level: 1, name: "Welcome & Overview" })).toBeInTheDocument();
+    expect(await screen.findByText("Why & how?")).toBeInTheDocument();
+    expect(screen.getByText("Read this.")).toBeInTheDocument();
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(seen.some((r) => r.url.includes("/answers"))).toBe(false);
+  });
+
+  it("fills the text areas with the stored answers, carrying the ids the save needs", async () => {
+    serve(
+      moduleOf(),
+      [question(1, "First?"), question(2, "Second?")],
+      [{ id: 40, question_id: 2, answer: "Fish &amp; chips", correct: false }],
+    );
+    renderPage({ id: "1", moduleId: "11" });
+    const second = await screen.findByRole("textbox", { name: "Second?" });
+    expect(second).toHaveValue("Fish & chips");
+    expect(second).toHaveAttribute("data-answer-id", "40");
+    expect(second).toHaveAttribute("data-question-id", "2");
+    expect(screen.getByRole("textbox", { name: "First?" })).toHaveAttribute("data-answer-id", "");
+    expect(screen.getByRole("button", { name: "SAVE ANSWERS TO COMPLETE" })).toBeInTheDocument();
+  });
+
+  it("checks the stored option and marks its state; the correct option's star is never shown", async () => {
+    const options = "39\n*66\n\n73";
+    serve(
+      moduleOf({ type: "multi" }),
+      [question(1, "Books?", options), question(2, "City?", "A\n*B")],
+      [
+        { id: 40, question_id: 1, answer: "*66", correct: true },
+        { id: 41, question_id: 2, answer: " A ", correct: false },
+      ],
+    );
+    renderPage({ id: "1", moduleId: "11" });
+    const right = await screen.findByLabelText("66");
+    expect(right).toBeChecked();
+    expect(right).toHaveAttribute("value", "*66");
+    expect(right.closest("li")).toHaveClass("-correct");
+    expect(screen.getByLabelText("39").closest("li")).toHaveClass("-unanswered");
+    expect(screen.getAllByRole("radio")).toHaveLength(5);
+    expect(screen.queryByText("*66")).toBeNull();
+    // Checked by trimmed equality; the state needs the exact text.
+    expect(screen.getByLabelText("A")).toBeChecked();
+    expect(screen.getByLabelText("A").closest("li")).toHaveClass("-unanswered");
+  });
+
+  it.each([
+    ["the empty text", "", false],
+    ["null", null, true],
+  ])("with notes that are %s shows the Notes label: %s", async (_label, text, labelled) => {
+    serve(moduleOf({ text }), []);
+    renderPage({ id: "1", moduleId: "11" });
+    await screen.findByRole("button", { name: "MARK COMPLETE" });
+    expect(screen.queryByText("Notes") !== null).toBe(labelled);
+    expect(screen.queryByText("Questions")).toBeNull();
+  });
+
+  it("opens links of the notes in a new window unless they name a target, and drops scripts", async () => {
+    const text =
+      "&lt;a href=&quot;https://a.example&quot;&gt;one&lt;/a&gt;" +
+      "&lt;a href=&quot;https://b.example&quot; target=&quot;_self&quot;&gt;two&lt;/a&gt;" +
+      "&lt;img src=x onerror=&quot;window.hacked=1&quot;&gt;";
+    serve(moduleOf({ text }), []);
+    renderPage({ id: "1", moduleId: "11" });
+    expect(await screen.findByRole("link", { name: "one" })).toHaveAttribute("target", "_blank");
+    expect(screen.getByRole("link", { name: "two" })).toHaveAttribute("target", "_self");
+    expect(document.querySelector("[onerror]")).toBeNull();
+  });
+
+  it("lists the files under their names", async () => {
+    serve(moduleOf({ files: ["demoLee_ab12 - Welcome%20Guide.pdf"] }), []);
+    renderPage({ id: "1", moduleId: "11" });
+    const link = await screen.findByRole("link", { name: "Welcome Guide.pdf" });
+    expect(link.getAttribute("href")).toBe("https://bucket.test/demoLee_ab12 - Welcome+Guide.pdf");
+  });
+
+  it("frames a YouTube video from its id and keeps the link for the editor", async () => {
+    serve(moduleOf({ video_url: YT }), []);
+    const { container } = renderPage({ id: "1", moduleId: "11" });
+    await screen.findByRole("button", { name: "MARK COMPLETE" });
+    const frame = container.querySelector(".module-video iframe");
+    expect(frame?.getAttribute("src")).toBe(
+      "https://www.youtube.com/embed/aqz-KE-bpKQ?showinfo=0&rel=0&color=white&modestbranding=1&showinfo=0",
+    );
+    expect(container.querySelector('input[name="video_url"]')).toHaveValue(YT);
+    expect(container.querySelector(".module-video")).toHaveAttribute("data-video", YT);
+    expect(document.querySelector('script[src="/_kit/cameratag.js"]')).toBeNull();
+  });
+
+  it("frames nothing for a script text dressed as a player link", async () => {
+    serve(moduleOf({ video_url: "javascript:alert(1)//player.vimeo" }), []);
+    const { container } = renderPage({ id: "1", moduleId: "11" });
+    await screen.findByRole("button", { name: "MARK COMPLETE" });
+    expect(container.querySelector("iframe")).toBeNull();
+    expect(container.querySelector(".module-video .no-video")).toBeInTheDocument();
+  });
+
+  it("plays a recording through the recording kit, which loads only then", async () => {
+    serve(moduleOf({ video_uuid: "v-1", video_url: YT }), []);
+    const { container } = renderPage({ id: "1", moduleId: "11" });
+    await screen.findByRole("button", { name: "MARK COMPLETE" });
+    const player = container.querySelector("player");
+    expect(player).toHaveAttribute("id", "modulePlayer11_v-1");
+    expect(player).toHaveAttribute("data-uuid", "v-1");
+    expect(player).toHaveAttribute("data-aspectratio", "16:9");
+    expect(container.querySelector('input[name="ModuleVideo_uuid"]')).toHaveValue("v-1");
+    expect(container.querySelector("iframe")).toBeNull();
+    await waitFor(() => expect(document.querySelector('script[src="/_kit/cameratag.js"]')).not.toBeNull());
+  });
+
+  it.each([
+    ["a course id", { id: "1%2Fx", moduleId: "11" }],
+    ["a module id", { id: "1", moduleId: "../user/3" }],
+  ])("sends nothing for %s that is not digits", async (_label, params) => {
+    renderPage(params);
+    expect(await screen.findByText("This module could not be opened.")).toBeInTheDocument();
+    expect(seen).toHaveLength(0);
+  });
+
+  it("says so when the module cannot be loaded", async () => {
+    serve(moduleOf(), []);
+    server.use(http.get(`${TEST_API}/module/11`, () => HttpResponse.json({}, { status: 404 })));
+    renderPage({ id: "1", moduleId: "11" });
+    expect(await screen.findByText("This module could not be opened.")).toBeInTheDocument();
+  });
+
+  it("submits the filled text areas with their ids", async () => {
+    serve(
+      moduleOf(),
+      [question(1, "First?"), question(2, "Second?")],
+      [{ id: 40, question_id: 2, answer: "old", correct: false }],
+    );
+    server.use(
+      http.post(`${TEST_API}/answer`, () =>
+        HttpResponse.json({ id: 41, question_id: 1, answer: "a", correct: false }),
+      ),
+      http.put(`${TEST_API}/answer/40`, () =>
+        HttpResponse.json({ id: 40, question_id: 2, answer: "b", correct: false }),
+      ),
+      http.put(`${TEST_API}/user/3/module/11`, () => HttpResponse.json({})),
+      http.get(`${TEST_API}/user/me`, () => HttpResponse.json(me)),
+    );
+    const { store } = renderPage({ id: "1", moduleId: "11" });
+    const user = userEvent.setup();
+    await user.type(await screen.findByRole("textbox", { name: "First?" }), "a");
+    const second = screen.getByRole("textbox", { name: "Second?" });
+    await user.clear(second);
+    await user.type(second, "b");
+    await user.click(screen.getByRole("button", { name: "SAVE ANSWERS TO COMPLETE" }));
+    await waitFor(() => expect(store.getState().router.location?.pathname).toBe("/course/1"));
+    const saves = seen.filter((r) => /\/answer(\/\d+)?$/.test(new URL(r.url).pathname));
+    expect(await Promise.all(saves.map(async (r) => [r.method, await r.clone().json()]))).toEqual([
+      ["POST", { answer: "a", question_id: "1", correct: false }],
+      ["PUT", { answer: "b", correct: false }],
+    ]);
+    expect(store.getState().alert.message).toBe("Answers saved!");
+  });
+});

@@ -1,0 +1,84 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import { HttpResponse, http } from "msw";
+import { describe, expect, it } from "vitest";
+import { seen, server, useServer } from "../../test/server";
+import { ModuleThumbnail } from "./ModuleThumbnail";
+import { thumbnailFiller } from "./thumbnails";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
+useServer();
+
+const picture = () => screen.getByRole("presentation") as HTMLImageElement;
+const VIMEO = "https://vimeo.com/76979871";
+
+function vimeoAnswers(thumbnail: string) {
+  server.use(
+    http.get("*/_outside/vimeo/api/oembed.json", () => HttpResponse.json({ thumbnail_url: thumbnail })),
+  );
+}
+
+describe("a module's thumbnail", () => {
+  it.each([
+    ["no video", { video_uuid: null, video_url: null }, thumbnailFiller],
+    [
+      "a YouTube link",
+      { video_url: "https://youtu.be/aqz-KE-bpKQ" },
+      "//i.ytimg.com/vi/aqz-KE-bpKQ/hqdefault.jpg",
+    ],
+    ["a link of another site", { video_url: "https://example.com/v/1" }, thumbnailFiller],
+  ])("for %s is %s", (_label, module, src) => {
+    render(<ModuleThumbnail module={module} />);
+    expect(picture()).toHaveAttribute("src", src);
+    expect(picture()).toHaveClass("thumbnail");
+  });
+
+  it("asks the recording service's description for a recording", async () => {
+    server.use(
+      http.get("*/_outside/cameratag/api/v11/assets/:file", () =>
+        HttpResponse.json({ preview_full_thumbnail_url: "https://rec.example/t.jpg" }),
+      ),
+    );
+    render(<ModuleThumbnail module={{ video_uuid: "v 1", video_url: null }} />);
+    await waitFor(() => expect(picture()).toHaveAttribute("src", "https://rec.example/t.jpg"));
+    expect(new URL(seen[0].url).pathname).toBe("/_outside/cameratag/api/v11/assets/v%201.json");
+  });
+
+  it("shows the filler for a record without a link field, even with a recording", async () => {
+    server.use(
+      http.get("*/_outside/cameratag/api/v11/assets/:file", () =>
+        HttpResponse.json({ preview_full_thumbnail_url: "https://rec.example/t.jpg" }),
+      ),
+    );
+    render(<ModuleThumbnail module={{ video_uuid: "v1" }} />);
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(picture()).toHaveAttribute("src", thumbnailFiller);
+  });
+
+  it("asks Vimeo's description for a Vimeo link, with the link encoded and no credential", async () => {
+    vimeoAnswers("https://i.vimeocdn.example/1.jpg");
+    render(<ModuleThumbnail module={{ video_url: VIMEO }} />);
+    await waitFor(() => expect(picture()).toHaveAttribute("src", "https://i.vimeocdn.example/1.jpg"));
+    expect(new URL(seen[0].url).search).toBe(`?url=${encodeURIComponent(VIMEO)}`);
+    expect(seen[0].headers.get("authorization")).toBeNull();
+  });
+
+  it("keeps the filler when the lookup fails", async () => {
+    server.use(http.get("*/_outside/vimeo/api/oembed.json", () => new HttpResponse("not json")));
+    render(<ModuleThumbnail module={{ video_url: VIMEO }} />);
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(picture()).toHaveAttribute("src", thumbnailFiller);
+  });
+
+  it("drops an answer for a module no longer shown", async () => {
+    server.use(
+      http.get("*/_outside/cameratag/api/v11/assets/:file", async () => {
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        return HttpResponse.json({ preview_full_thumbnail_url: "https://rec.example/old.jpg" });
+      }),
+    );
+    const { rerender } = render(<ModuleThumbnail module={{ id: 1, video_uuid: "v1", video_url: null }} />);
+    rerender(<ModuleThumbnail module={{ id: 2, video_url: "https://youtu.be/aqz-KE-bpKQ" }} />);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(picture()).toHaveAttribute("src", "//i.ytimg.com/vi/aqz-KE-bpKQ/hqdefault.jpg");
+  });
+});
