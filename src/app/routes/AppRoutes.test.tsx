@@ -5,7 +5,8 @@ import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, useServer } from "../../test/server";
 import { renderApp } from "../test/renderApp";
 import { AppRoutes } from "./AppRoutes";
-import { pages } from "./pages";
+import { placeholder } from "./Placeholder";
+import { type PageName, pages } from "./pages";
 import type { PageProps } from "./types";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
@@ -26,6 +27,17 @@ async function pageOnScreen() {
 }
 
 describe("the route table", () => {
+  // The table is about routing: every page but the home page stands as its placeholder here, built or not.
+  const built = { ...pages };
+  beforeEach(() => {
+    for (const name of Object.keys(pages) as PageName[]) {
+      if (name !== "HomePage") (pages as Record<PageName, unknown>)[name] = placeholder(name);
+    }
+  });
+  afterEach(() => {
+    Object.assign(pages, built);
+  });
+
   it.each([
     ["/course/5/module/add", "CourseView", { id: "5" }],
     ["/course/5/module/copy", "CourseView", { id: "5" }],
