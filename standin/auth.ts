@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { db, issueCode, type MailedLink, onReset, personByEmail, spendCode, token } from "./db";
 import { apiBase, callerOf, originOf } from "./http";
+import { teamFor } from "./site";
 
 /** The link the service would e-mail. */
 export function signInLink(origin: string, email: string, code: string): string {
@@ -91,7 +92,7 @@ export function registerAuth(app: FastifyInstance) {
     }
     // Without a credential the service answers the public configuration of the organisation asked for.
     const team = caller
-      ? db.teams.find((t) => t.id === caller.teamIds[0])
+      ? db.teams.find((t) => t.id === teamFor(req, caller))
       : db.teams.find((t) => t.slug === req.query.slug);
     if (!team) return reply.code(404).send({ message: "Unknown organisation." });
     return {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db } from "./db";
 import { callerOf, requireCaller } from "./http";
 import { meRecord, teamRecord } from "./records";
+import { teamFor } from "./site";
 
 /** The organisation whose pages a signed-out visitor is on, from the page that asked. */
 function visitedTeam(req: FastifyRequest) {
@@ -25,7 +26,8 @@ export function registerOrg(app: FastifyInstance) {
       const team = visitedTeam(req);
       if (team) return teamRecord(team.id);
     }
-    return teamRecord(requireCaller(req).teamIds[0]);
+    const person = requireCaller(req);
+    return teamRecord(teamFor(req, person) ?? person.teamIds[0]);
   });
 
   app.get("/api/v1/user/me", async (req) => meRecord(requireCaller(req)));

@@ -74,3 +74,32 @@ describe("switching accounts", () => {
     expect(reply.statusCode).toBe(401);
   });
 });
+
+describe("the organisation a signed-in request works in", () => {
+  const info = (token: string, referer?: string) =>
+    app.inject({
+      method: "GET",
+      url: "/api/info",
+      headers: { authorization: `Bearer ${token}`, ...(referer ? { referer } : {}) },
+    });
+
+  it("follows a phone-app switch in the configuration and the organisation record", async () => {
+    const token = signIn(1);
+    await app.inject({ method: "GET", url: "/riverside", headers: { authorization: `Bearer ${token}` } });
+    expect((await info(token)).json().slug).toBe("riverside");
+    const team = await app.inject({
+      method: "GET",
+      url: "/api/v1",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(team.json().slug).toBe("riverside");
+  });
+
+  it.each([
+    ["a member of the visited organisation", 1, "https://localhost/riverside/", "riverside"],
+    ["someone who is not a member", 3, "https://localhost/riverside/", "demo"],
+    ["a page outside any organisation", 1, "https://localhost/", "demo"],
+  ])("takes the visited organisation for %s", async (_label, person, referer, slug) => {
+    expect((await info(signIn(person), referer)).json().slug).toBe(slug);
+  });
+});

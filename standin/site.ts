@@ -1,6 +1,7 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, onReset } from "./db";
 import { callerOf, HttpFailure } from "./http";
+import type { PersonRecord } from "./seed";
 
 interface SiteTables {
   /** The organisation each person last switched to, by person id. */
@@ -15,6 +16,25 @@ function tables(): SiteTables {
 export function currentTeamId(personId: number): number | undefined {
   const person = db.people.find((p) => p.id === personId);
   return tables().currentTeam[personId] ?? person?.teamIds[0];
+}
+
+/**
+ * The organisation a signed-in request works in: the one whose pages asked
+ * (a browser on "/{slug}/…"), when the person belongs to it; else the one they
+ * switched to; else their first.
+ */
+export function teamFor(req: FastifyRequest, person: PersonRecord): number | undefined {
+  const referer = req.headers.referer;
+  if (referer) {
+    try {
+      const slug = new URL(referer).pathname.split("/")[1];
+      const visited = db.teams.find((t) => t.slug === slug);
+      if (visited && person.teamIds.includes(visited.id)) return visited.id;
+    } catch {
+      // Not an address: fall through.
+    }
+  }
+  return currentTeamId(person.id);
 }
 
 /** The organisation's own site: sign-out and switching accounts. */
