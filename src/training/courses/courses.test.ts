@@ -116,7 +116,12 @@ describe("a refused course save", () => {
   it("reports a taken name and ends the save", () => {
     const store = newStore();
     store.dispatch(requestCourses());
-    store.dispatch(handleCourseSaveError({ response: { status: 422, data: { code: "term_exists" } } }));
+    store.dispatch(
+      handleCourseSaveError({
+        code: "ERR_BAD_REQUEST",
+        response: { status: 422, data: { code: "term_exists" } },
+      }),
+    );
     expect(store.getState().courses.isLoading).toBe(false);
     expect(store.getState().alert).toMatchObject({
       message: "A course with this name exists. Please use a unique name for this course",

@@ -114,9 +114,10 @@ export function deleteCourse(course: Pick<Course, "id">): AppThunk<Promise<void>
 /** Reports a course save the service refused because the name is taken. */
 export function handleCourseSaveError(error: unknown): AppThunk {
   return (dispatch) => {
+    // The service's own code stands in the reply's body; a transport error's code is not it.
     const code =
-      (error as { code?: unknown } | null)?.code ??
-      (error as { response?: { data?: { code?: unknown } } } | null)?.response?.data?.code;
+      (error as { response?: { data?: { code?: unknown } } } | null)?.response?.data?.code ??
+      (error as { code?: unknown } | null)?.code;
     if (code !== "term_exists") return;
     dispatch(cancelCourseSave());
     dispatch(
