@@ -178,3 +178,19 @@ test("a visitor asks for a sign-in link from the navigation", async ({ page, req
   await expect(success).toBeHidden();
   await expect(dialog).toBeVisible();
 });
+
+test("the page area stays clear of the action bar and of the open sidebar", async ({ page }) => {
+  const heading = page.getByRole("heading", { level: 1 });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, "member@demo.test");
+  await expect(heading).toBeVisible();
+  const wide = (await heading.boundingBox())!;
+  expect(wide.x).toBeGreaterThanOrEqual(250);
+  expect(wide.y).toBeGreaterThanOrEqual(48);
+
+  await page.setViewportSize({ width: 375, height: 700 });
+  await expect(sidebar(page)).not.toBeInViewport();
+  const narrow = (await heading.boundingBox())!;
+  expect(narrow.x).toBeLessThan(60);
+  expect(narrow.y).toBeGreaterThanOrEqual(48);
+});
