@@ -17,6 +17,7 @@ test("after sign-in the home page welcomes with the organisation's name", async 
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
   await expect(page).toHaveURL(/\/demo\/$/);
   await expect(page.getByRole("main").getByRole("link", { name: /My Courses/ })).toBeVisible();
+  expect(await page.evaluate(() => typeof window.uploadFiles)).toBe("function");
   await shot(page, "home");
 
   const seen = await standinRequests(request);

@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { Provider } from "react-redux";
+import { installUploadFiles } from "../common/storage/upload";
 import { AppRouter } from "./AppRouter";
 import { AlertBar } from "./alert/AlertBar";
 import { appHistory, appStore } from "./appStore";
@@ -11,6 +12,7 @@ import { AppRoutes } from "./routes/AppRoutes";
 import { AppShell } from "./shell/AppShell";
 
 window.isPhoneApp = window.devicePlatform === "ios" || window.devicePlatform === "android";
+installUploadFiles();
 
 // The routes stand behind "/{slug}"; an address outside it (the start page, a spent sign-in link) opens the home page.
 if (!isUnderSlug(window.location.pathname)) appHistory.replace("/");

@@ -2,7 +2,7 @@ import { HttpResponse, http } from "msw";
 import { createFakePlatform, type FakePlatformOptions } from "../platform/fake";
 import { setPlatform } from "../platform/platform";
 import { NEVER_SET } from "../platform/secureStorage";
-import { seen, server, useServer } from "../test/server";
+import { seen, server, setupFakeNetwork } from "../test/server";
 import {
   ACCESS_TOKEN,
   boot,
@@ -17,8 +17,7 @@ import {
 import { browser } from "./browser";
 import { loadStartPage, visibleRegions } from "./testPage";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper, not a React hook
-useServer();
+setupFakeNetwork();
 
 const host = location.origin;
 const API = "https://api.test/api/v1";

@@ -2,11 +2,10 @@ import { HttpResponse, http } from "msw";
 import { createFakePlatform, type FakePlatformOptions } from "../platform/fake";
 import { setPlatform } from "../platform/platform";
 import { setTestGlobals, TEST_API } from "../test/globals";
-import { seen, server, useServer } from "../test/server";
+import { seen, server, setupFakeNetwork } from "../test/server";
 import { setupPushNotifications } from "./push";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper, not a React hook
-useServer();
+setupFakeNetwork();
 
 function phone(options: FakePlatformOptions = {}) {
   const { platform, fake } = createFakePlatform({ platform: "ios", ...options });

@@ -1,12 +1,11 @@
 import { HttpResponse, http } from "msw";
 import { settings } from "../common/settings";
-import { seen, server, useServer } from "../test/server";
+import { seen, server, setupFakeNetwork } from "../test/server";
 import { browser } from "./browser";
 import { EMAIL_ERROR, setupSignInPage } from "./signin";
 import { loadStartPage } from "./testPage";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test-file setup helper, not a React hook
-useServer();
+setupFakeNetwork();
 
 const form = () => document.getElementById("loginForm") as HTMLFormElement;
 const send = (email: string) => {

@@ -1,11 +1,10 @@
 import { HttpResponse, http as mock } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setTestGlobals, TEST_API } from "../test/globals";
-import { seen, server, useServer } from "../test/server";
+import { seen, server, setupFakeNetwork } from "../test/server";
 import { createCancelSource, describeError, errorStatus, http, isCancel } from "./http";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 beforeEach(() => setTestGlobals());
 

@@ -7,7 +7,7 @@ export const server = setupServer();
 /** Records every request the faked network saw, in order. */
 export const seen: Request[] = [];
 
-export function useServer() {
+export function setupFakeNetwork() {
   beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
   afterEach(() => {
     server.resetHandlers();

@@ -3,12 +3,11 @@ import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CurrentUser } from "../../people/members/types";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { createAppStore } from "../store";
 import { checkAuth, receiveAuth, renewAuth, setLoginEmail, updateNonce } from "./auth";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 const START = Date.UTC(2025, 2, 1, 9, 0, 0);
 const HOUR = 3_600_000;

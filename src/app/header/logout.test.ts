@@ -4,13 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../../platform/fake";
 import { platform, setPlatform } from "../../platform/platform";
 import { setTestGlobals } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { createAppStore } from "../store";
 import { logout } from "./logout";
 import { pageNav } from "./pageNav";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 const LOGOUT = `${location.origin}/logout`;
 const original = { ...platform };

@@ -3,13 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setTestGlobals } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { pageNav } from "../header/pageNav";
 import { renderApp } from "../test/renderApp";
 import { AccountSwitcher, siteUrlFor } from "./AccountSwitcher";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 const teams = [
   { key: "team-2", name: "Riverside &amp; Hill", slug: "riverside" },

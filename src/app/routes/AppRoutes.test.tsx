@@ -2,15 +2,14 @@ import { act, screen, waitFor } from "@testing-library/react";
 import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { renderApp } from "../test/renderApp";
 import { AppRoutes } from "./AppRoutes";
 import { placeholder } from "./Placeholder";
 import { type PageName, pages } from "./pages";
 import type { PageProps } from "./types";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 beforeEach(() => setTestGlobals({ isLoggedIn: undefined }));
 

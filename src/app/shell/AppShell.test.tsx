@@ -3,13 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { requestAuth } from "../auth/auth";
 import { renderApp } from "../test/renderApp";
 import { AppShell } from "./AppShell";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 const TEAM = { id: 1, name: "Grace &amp; Hope Church", logo: "", slug: "demo" };
 

@@ -2,12 +2,11 @@ import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setTestGlobals } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { createAppStore } from "../store";
 import { signInUser } from "./signInUser";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 const LOGIN = `${location.origin}/app/login`;
 

@@ -2,13 +2,12 @@ import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { hideModal, revealModal } from "../modal/modal";
 import { createAppStore } from "../store";
 import { fetchTeam } from "./team";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 const TEAM = { id: 1, name: "Grace &amp; Hope Church", logo: "", slug: "demo" };
 

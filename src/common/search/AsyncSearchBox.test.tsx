@@ -7,7 +7,7 @@ import { unstable_HistoryRouter as HistoryRouter } from "react-router-dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { AsyncSearchBox } from "./AsyncSearchBox";
 import { CampusSearch } from "./CampusSearch";
 import { MinistrySearch } from "./MinistrySearch";
@@ -15,8 +15,7 @@ import { receiveSearchedMinistries } from "./ministrySearch";
 
 type RouterHistory = Parameters<typeof HistoryRouter>[0]["history"];
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 beforeEach(() => {
   setTestGlobals();

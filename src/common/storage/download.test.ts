@@ -1,11 +1,10 @@
 import { HttpResponse, http } from "msw";
 import { setTestGlobals } from "../../test/globals";
-import { server, useServer } from "../../test/server";
+import { server, setupFakeNetwork } from "../../test/server";
 import { downloadFile } from "./download";
 import { storageUrl } from "./keys";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 let clicked: HTMLAnchorElement[] = [];
 

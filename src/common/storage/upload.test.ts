@@ -1,6 +1,6 @@
 import { HttpResponse, http } from "msw";
 import { setTestGlobals } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { settings } from "../settings";
 import { installUploadFiles, type UploadState, uploadFiles } from "./upload";
 
@@ -39,8 +39,7 @@ vi.mock("@aws-sdk/client-s3", () => {
   return { S3Client, PutObjectCommand };
 });
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 const identity = { id: "us-east-1:identity-3", token: "login-token", expires: 2_000_000_000 };
 const keys = {

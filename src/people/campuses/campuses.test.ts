@@ -1,12 +1,11 @@
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { gate, newStore } from "../test/people";
 import { editCampus, fetchCampuses } from "./campuses";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 beforeEach(() => setTestGlobals());
 
 const NORTH = { id: 1, name: "North" };

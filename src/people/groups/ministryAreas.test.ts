@@ -3,12 +3,11 @@ import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { RootState } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { newStore } from "../test/people";
 import { editMinistry, fetchMinistries } from "./ministryAreas";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 beforeEach(() => setTestGlobals());
 
 const GROUPS = [

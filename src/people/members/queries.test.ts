@@ -1,7 +1,7 @@
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { gate, ids, newStore, page, people, query } from "../test/people";
 import { filterKey } from "./filter";
 import { rowsOf } from "./members";
@@ -16,8 +16,7 @@ import {
 } from "./queries";
 import type { Paginator, User } from "./types";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 beforeEach(() => setTestGlobals());
 
 const usersGets = () => seen.filter((r) => r.method === "GET" && new URL(r.url).pathname.endsWith("/users"));

@@ -2,7 +2,7 @@ import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { receiveAuth } from "../../app/auth/auth";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { fetchMembers } from "../members/queries";
 import type { MemberFilter, User } from "../members/types";
 import { gate, ids, newStore, page, people, person, query } from "../test/people";
@@ -10,8 +10,7 @@ import { deselectByFilter, onDeselectGroup, seededPeople, seedSelection, selectB
 import { audienceCandidatesCache } from "./candidates";
 import { clearSelection, deselectMember, setSelectedMembers } from "./selection";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 const ME = person(1, "Me");
 

@@ -5,7 +5,7 @@ import { receiveAuth } from "../../app/auth/auth";
 import { createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { selectModule } from "../modules/modules";
 import { receiveQuestions } from "../questions/questions";
 import type { Answer, Question } from "../types";
@@ -22,8 +22,7 @@ import {
   saveAnswer,
 } from "./answers";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 beforeEach(() => setTestGlobals());
 

@@ -9,13 +9,12 @@ import { revealModal } from "../../app/modal/modal";
 import { createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { selectCourse, selectModuleForCopy } from "../selectedCourse/selectedCourse";
 import { CourseSearch } from "./CourseSearch";
 import { COPY_FAILED, copyModuleToCourse, importModuleToCourse } from "./copyModule";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 beforeEach(() => setTestGlobals());
 

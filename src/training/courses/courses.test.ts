@@ -3,7 +3,7 @@ import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { setCampus, setMinistry } from "../reports/reports";
 import {
   deleteCourse,
@@ -14,8 +14,7 @@ import {
   requestCourses,
 } from "./courses";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 beforeEach(() => setTestGlobals());
 

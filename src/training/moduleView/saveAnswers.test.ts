@@ -5,7 +5,7 @@ import { receiveAuth } from "../../app/auth/auth";
 import { createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { NOT_ANSWERED, receiveAnswers } from "../answers/answers";
 import { receiveModules, selectModule } from "../modules/modules";
 import { receiveQuestions } from "../questions/questions";
@@ -13,8 +13,7 @@ import { selectCourse } from "../selectedCourse/selectedCourse";
 import type { Module } from "../types";
 import { COMPLETION_FAILED, SAVE_FAILED, saveAnswers } from "./saveAnswers";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 beforeEach(() => setTestGlobals());
 

@@ -3,13 +3,12 @@ import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { editCategory, fetchCategories } from "../categories/categories";
 import { creatingQuestion, fetchQuestions, receiveQuestions, requestQuestions } from "../questions/questions";
 import { fetchModules, fetchUserModules, requestModules, selectModule } from "./modules";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 beforeEach(() => setTestGlobals());
 

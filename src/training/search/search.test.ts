@@ -3,12 +3,11 @@ import { HttpResponse, http as mock } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { searchCourses } from "./courseSearch";
 import { searchMembers } from "./memberSearch";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 beforeEach(() => setTestGlobals());
 

@@ -6,7 +6,7 @@ import { createAppStore } from "../../app/store";
 import type { User } from "../../people/members/types";
 import { addSelectedMembers } from "../../people/selection/selection";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { requestCourses } from "../courses/courses";
 import {
   addCategory,
@@ -18,8 +18,7 @@ import {
   removeCategory,
 } from "./selectedCourse";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 beforeEach(() => setTestGlobals());
 

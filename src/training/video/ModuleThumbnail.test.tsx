@@ -1,12 +1,11 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
-import { seen, server, useServer } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { ModuleThumbnail } from "./ModuleThumbnail";
 import { thumbnailFiller } from "./thumbnails";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: test set-up named like a hook, not a React hook
-useServer();
+setupFakeNetwork();
 
 const picture = () => screen.getByRole("presentation") as HTMLImageElement;
 const VIMEO = "https://vimeo.com/76979871";
