@@ -1,7 +1,7 @@
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import type { KeyboardEvent, MouseEvent } from "react";
 import styles from "./AppIcon.module.css";
 import { findIcon, type IconPrefix } from "./icons";
+import { SvgIcon } from "./SvgIcon";
 
 export interface AppIconProps {
   /** An icon name of the solid set, or a style prefix ("far", "fab") and a name. */
@@ -23,7 +23,7 @@ export function AppIcon({ icon, className, circleBackground, spin, onClick, labe
   const [prefix, name] = typeof icon === "string" ? (["fas", icon] as const) : icon;
   const found = findIcon(prefix, name) ?? findIcon("fas", "question")!;
   const framed = Boolean(circleBackground) || Boolean(onClick);
-  const drawn = <FontAwesomeIcon icon={found} spin={spin} className={framed ? undefined : className} />;
+  const drawn = <SvgIcon icon={found} spin={spin} className={framed ? undefined : className} />;
   if (!framed) return drawn;
   const clickable = onClick
     ? {

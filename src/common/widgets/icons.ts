@@ -1,4 +1,3 @@
-import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import { faYoutube } from "@fortawesome/free-brands-svg-icons";
 import {
   faCheckSquare as farCheckSquare,
@@ -7,6 +6,7 @@ import {
   faFile as farFile,
   faSquare as farSquare,
 } from "@fortawesome/free-regular-svg-icons";
+import type { IconDefinition } from "@fortawesome/free-solid-svg-icons";
 import {
   faAlignLeft,
   faAngleDown,

@@ -1,0 +1,34 @@
+import type { IconDefinition } from "@fortawesome/free-solid-svg-icons";
+import "./svgIcon.css";
+
+interface SvgIconProps {
+  icon: IconDefinition;
+  className?: string;
+  spin?: boolean;
+}
+
+/**
+ * Draws an icon definition as inline SVG. The icon sets' own runtime would
+ * add about 80 KB to the first load for what is one path in a box.
+ */
+export function SvgIcon({ icon, className, spin }: SvgIconProps) {
+  const [width, height, , , path] = icon.icon;
+  const paths = Array.isArray(path) ? path : [path];
+  const classes = ["svg-inline--fa", `fa-${icon.iconName}`, spin && "fa-spin", className].filter(Boolean);
+  return (
+    <svg
+      aria-hidden="true"
+      focusable="false"
+      data-prefix={icon.prefix}
+      data-icon={icon.iconName}
+      className={classes.join(" ")}
+      role="img"
+      xmlns="http://www.w3.org/2000/svg"
+      viewBox={`0 0 ${width} ${height}`}
+    >
+      {paths.map((d) => (
+        <path key={d} fill="currentColor" d={d} />
+      ))}
+    </svg>
+  );
+}
