@@ -1,17 +1,10 @@
+import { sameId } from "./ids";
+
 /** What the rights tests read of a person: the first membership's flags. */
 export interface RightsHolder {
   id?: number | string;
   teams?: { pivot?: Record<string, unknown> | null }[] | null;
   enrolledIds?: (number | string)[] | null;
-}
-
-function wholeNumber(value: unknown): number {
-  return typeof value === "number" ? Math.trunc(value) : Number.parseInt(String(value), 10);
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  const x = wholeNumber(a);
-  return !Number.isNaN(x) && x === wholeNumber(b);
 }
 
 /** True when the person's first membership sets the flag; a person without memberships has no right. */
@@ -47,6 +40,10 @@ export function canManageChat(
   if (hasPermission("manage_all_chats", user)) return true;
   if (user?.id === undefined) return false;
   return (chat?.users ?? []).some((member) => member?.pivot?.admin === 1 && member.id === user?.id);
+}
+
+function wholeNumber(value: unknown): number {
+  return typeof value === "number" ? Math.trunc(value) : Number.parseInt(String(value), 10);
 }
 
 /** True when the person is enrolled in the course. */

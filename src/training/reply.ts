@@ -22,10 +22,7 @@ export function pageRowsOf<T>(value: unknown): T[] {
   return rowsOf<T>((value as { data?: unknown } | null | undefined)?.data);
 }
 
-/** True for a digits-only id, the only form that goes into a request path. */
-export function isId(value: unknown): value is string | number {
-  return (typeof value === "number" && Number.isInteger(value) && value >= 0) || /^\d+$/.test(String(value));
-}
+export { isId } from "../common/ids";
 
 /**
  * A record a slice holds either as it is or as a whole reply (the module

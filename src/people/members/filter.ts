@@ -1,12 +1,9 @@
+import { sameId } from "../../common/ids";
 import type { MemberFilter } from "./types";
 
 type Id = number | string;
 
-/** Ids arrive as numbers or as text; 12 and "12" are one person. */
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
-}
+export { sameId };
 
 export function hasId(list: readonly { id: Id }[], id: Id): boolean {
   return list.some((entry) => sameId(entry.id, id));
