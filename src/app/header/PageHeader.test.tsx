@@ -62,9 +62,13 @@ describe("PageHeader", () => {
     expect(screen.getByText("Grace")).toHaveClass("site-name");
   });
 
-  it("shows no title text for an organisation without a name", () => {
-    renderHeader(null);
+  it.each([
+    ["no organisation record yet", null],
+    ["a name of null", { id: 1, name: null, logo: null, slug: "demo" }],
+  ])("shows no title text for %s", (_name, team) => {
+    renderHeader(team);
     expect(header().querySelector(".title")).toHaveTextContent("");
+    expect(screen.getByRole("link", { name: "My Courses" })).toBeInTheDocument();
   });
 
   it("steps aside while an overlay dialog is open", () => {

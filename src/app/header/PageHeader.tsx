@@ -88,7 +88,7 @@ export function PageHeaderView(props: PageHeaderProps) {
         alt={siteName ? decodeHTML(siteName) : ""}
       />
     );
-  } else if (siteName !== undefined) {
+  } else if (typeof siteName === "string") {
     title = <span className={`site-name ${styles.siteName}`}>{decodeHTML(siteName)}</span>;
   }
 

@@ -43,6 +43,19 @@ describe("sign-out in the phone app", () => {
     await store.dispatch(logout());
     expect(reload).toHaveBeenCalledTimes(1);
   });
+
+  it("still clears the refresh token when clearing the access token fails", async () => {
+    const { store, fake, reload } = setUp(true);
+    const write = platform.secureStore.set;
+    vi.spyOn(platform.secureStore, "set").mockImplementation(async (key, value) => {
+      if (key === "ACCESS_TOKEN") throw new Error("The store could not be written.");
+      await write(key, value);
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await store.dispatch(logout());
+    expect(fake.store.get("REFRESH_TOKEN")).toBe("");
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("sign-out in a browser", () => {

@@ -6,11 +6,13 @@ import type { AppThunk } from "../store";
 import { pageNav } from "./pageNav";
 
 async function forgetStoredTokens(): Promise<void> {
-  try {
-    await platform.secureStore.set(ACCESS_TOKEN, "");
-    await platform.secureStore.set(REFRESH_TOKEN, "");
-  } catch (error) {
-    console.warn(`Clearing the stored sign-in failed: ${describeError(error)}`);
+  // Each key on its own: a refresh token left behind would sign the next start back in.
+  for (const key of [ACCESS_TOKEN, REFRESH_TOKEN]) {
+    try {
+      await platform.secureStore.set(key, "");
+    } catch (error) {
+      console.warn(`Clearing the stored sign-in failed: ${describeError(error)}`);
+    }
   }
 }
 
