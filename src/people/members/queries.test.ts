@@ -12,7 +12,6 @@ import {
   fetchLeadersAndMembers,
   fetchMembers,
   fetchMoreMembers,
-  setLeadersLoader,
 } from "./queries";
 import type { Paginator, User } from "./types";
 
@@ -243,30 +242,41 @@ describe("enrolment and deletion", () => {
   });
 
   it("after a deletion reloads the leaders, then the first unfiltered page", async () => {
-    const order: string[] = [];
-    setLeadersLoader(() => async () => {
-      order.push("leaders");
-    });
+    const leaders = gate();
     server.use(
       http.delete(`${TEST_API}/user/8`, () => new HttpResponse(null, { status: 204 })),
-      http.get(`${TEST_API}/users`, () => {
-        order.push("people");
-        return HttpResponse.json(page(people(1)));
+      http.get(`${TEST_API}/leaders`, async () => {
+        await leaders.opened;
+        return HttpResponse.json([people(2)[0]]);
       }),
+      http.get(`${TEST_API}/users`, () => HttpResponse.json(page(people(1)))),
     );
     const store = newStore();
     await store.dispatch(deleteMember(people(8)[0]));
+    await vi.waitFor(() => expect(store.getState().leaders.isLoading).toBe(true));
+    // The people wait for the leaders' reply.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(usersGets()).toHaveLength(0);
+    leaders.open();
     await vi.waitFor(() => expect(ids(rowsOf(store.getState().members.members))).toEqual([1]));
-    expect(order).toEqual(["leaders", "people"]);
+    expect(seen.map((r) => `${r.method} ${new URL(r.url).pathname.split("/").at(-1)}`)).toEqual([
+      "DELETE 8",
+      "GET leaders",
+      "GET users",
+    ]);
+    expect(store.getState().leaders.didFetch).toBe(true);
     expect(query(usersGets()[0])).toBe("page=1&ministry-area=0&campus=0&permission=&search=");
   });
 
   it("reloads the people even when the leaders fail to load", async () => {
-    setLeadersLoader(() => () => Promise.reject(new Error("down")));
-    server.use(http.get(`${TEST_API}/users`, () => HttpResponse.json(page(people(1)))));
+    server.use(
+      http.get(`${TEST_API}/leaders`, () => HttpResponse.json({}, { status: 500 })),
+      http.get(`${TEST_API}/users`, () => HttpResponse.json(page(people(1)))),
+    );
     const store = newStore();
     store.dispatch(fetchLeadersAndMembers());
     await vi.waitFor(() => expect(usersGets()).toHaveLength(1));
+    expect(store.getState().leaders.isLoading).toBe(false);
   });
 
   it("reloads nothing when the deletion fails, and says so to the caller", async () => {

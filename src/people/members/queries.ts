@@ -1,6 +1,7 @@
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { createCancelSource, http, isCancel } from "../../common/http";
+import { fetchLeaders } from "../../training/leaders/leaders";
 import { filterKey, pathId, q } from "./filter";
 import {
   clearMembers,
@@ -16,17 +17,6 @@ import type { MemberFilter, Paginator, User } from "./types";
 let pendingMembersRequest: AbortController | null = null;
 /** Counts `fetchMembers` calls; a reply that belongs to an older one is no longer current. */
 let membersQuery = 0;
-
-type LeadersLoader = () => AppThunk<Promise<unknown> | unknown>;
-let loadLeaders: LeadersLoader = () => () => undefined;
-
-/**
- * The leaders slice hands its loader in here, so that a people refresh
- * reloads the leaders first without this module depending on that slice.
- */
-export function setLeadersLoader(loader: LeadersLoader) {
-  loadLeaders = loader;
-}
 
 interface QueryFilter {
   ministry: number | string;
@@ -152,8 +142,7 @@ export function deleteMember(member: Pick<User, "id">): AppThunk<Promise<void>> 
 export function fetchLeadersAndMembers(): AppThunk {
   return (dispatch) => {
     // The people reload also when the leaders fail to load: the list must not stay stale.
-    void Promise.resolve()
-      .then(() => dispatch(loadLeaders()))
+    void dispatch(fetchLeaders())
       .catch(() => undefined)
       .then(() => dispatch(fetchMembers()));
   };
