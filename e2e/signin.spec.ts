@@ -172,7 +172,10 @@ test("a malformed link alerts and then shows the sign-in panel, without asking t
   expect(asked).toEqual([]);
 });
 
-test("a link whose check gets no reply alerts and shows the sign-in panel", async ({ page, request }) => {
+test("a link whose check gets no reply alerts, shows the sign-in panel and still works later", async ({
+  page,
+  request,
+}) => {
   const link = await mailedLink(request, "member@demo.test");
   await page.route("**/oauth/token", (route) => route.abort());
   const dialogs = acceptDialogs(page);
@@ -182,6 +185,14 @@ test("a link whose check gets no reply alerts and shows the sign-in panel", asyn
   await expect(page.getByRole("button", { name: "Agree" })).toBeVisible();
   expect(dialogs).toEqual([INVALID_LINK]);
   expect(loads).toBe(1);
+
+  // The code was never spent: opening the same link again signs in.
+  await page.unroute("**/oauth/token");
+  await watchAppBooted(page);
+  await page.goto(link);
+  await waitForApp(page);
+  expect(await page.evaluate(() => window.isLoggedIn)).toBe(true);
+  expect(dialogs).toHaveLength(1);
 });
 
 test("a failed configuration clears both tokens and shows the sign-in panel after the reload", async ({

@@ -216,14 +216,12 @@ describe("signing in with a link", () => {
     await linkSignIn({ url: link("c0de", "ann%2Btag%40x.test") });
 
     expect(requests()).toEqual(["POST /oauth/token", "GET /api/info"]);
-    expect(await seen[0].json()).toEqual({
-      username: "ann+tag@x.test",
-      password: "c0de",
-      client_id: 2,
-      scope: "",
-      grant_type: "password",
-    });
+    // The service reads the fields in this order, the client id as a number.
+    expect(await seen[0].text()).toBe(
+      '{"username":"ann+tag@x.test","password":"c0de","client_id":2,"scope":"","grant_type":"password"}',
+    );
     expect(seen[0].headers.get("accept")).toBe("application/json, text/plain/, */*");
+    expect(seen[0].headers.get("content-type")).toBe("application/json");
     expect(fake.calls).toEqual([
       `get ${ACCESS_TOKEN}`,
       `set ${ACCESS_TOKEN}=new-access`,
@@ -268,6 +266,13 @@ describe("signing in with a link", () => {
     expect(reloads).toBe(0);
     expect(visibleRegions()).toEqual(["sign-in"]);
     expect(fake.calls.filter((c) => c.startsWith("set"))).toEqual([]);
+
+    // The code never reached the service: the same link, opened again, is tried again.
+    answerToken(tokens);
+    answerInfo();
+    await linkSignIn({ url: link() });
+    expect(requests()).toEqual(["POST /oauth/token", "POST /oauth/token", "GET /api/info"]);
+    expect(appScripts()).toHaveLength(1);
   });
 
   it("ignores a link already used in this browsing session", async () => {

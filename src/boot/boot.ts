@@ -78,6 +78,15 @@ function markUsed(url: string): void {
   }
 }
 
+function forgetUsed(url: string): void {
+  usedInMemory.delete(url);
+  try {
+    sessionStorage.setItem(USED_LINKS, JSON.stringify(usedLinks().filter((used) => used !== url)));
+  } catch {
+    // Nothing was kept there.
+  }
+}
+
 /** In a browser, takes a sign-in link out of the address so a reload does not replay it. */
 function leaveLinkAddress(path: string): void {
   if (window.location.pathname.includes(AUTH_LINK_PATH)) browser.replaceAddress(path);
@@ -112,6 +121,9 @@ async function getRecord(url: string, token?: string): Promise<Record<string, un
 function applyInfo(info: AppInfo): void {
   const globals = window as unknown as Record<string, unknown>;
   for (const key of APP_INFO_GLOBALS) globals[key] = info[key];
+}
+
+function setEditorStyles(): void {
   window.editor_styles = `${settings.serviceHost}/css/editor_styles.css`;
 }
 
@@ -210,6 +222,8 @@ export async function linkSignIn(event: LaunchLink): Promise<void> {
     });
   } catch (error) {
     console.error("The sign-in link could not be checked:", describe(error));
+    // The service never saw the code, so the same link may be tried again.
+    forgetUsed(url);
     linking = false;
     browser.alert(INVALID_LINK);
     leaveLinkAddress("/");
@@ -283,6 +297,7 @@ export async function startApp(access: string, refresh: string): Promise<void> {
     console.log("Results received. Setting variables and loading app.");
     applyInfo(info);
     window.isLoggedIn = true;
+    setEditorStyles();
     hideSpinner();
     leaveLinkAddress(homeOf(info.slug));
     loadApp(() => void failedStart(new Error("The application script could not be loaded.")));
@@ -306,6 +321,7 @@ async function startSignedOut(slug: string): Promise<void> {
     const info = await getRecord(`${settings.serviceHost}/api/info?slug=${encodeURIComponent(slug)}`);
     console.log("Results received. Setting variables and loading app.");
     applyInfo(info as AppInfo);
+    setEditorStyles();
     hideSpinner();
     loadApp(() => fail(new Error("The application script could not be loaded.")));
   } catch (error) {
