@@ -24,12 +24,25 @@ describe("the start page's sign-in panel", () => {
     expect(getComputedStyle(form()).display).toBe("none");
     const readMore = document.querySelector<HTMLAnchorElement>("#eula a")!;
     expect(readMore.href).toBe(settings.eulaUrl);
+    expect(readMore.textContent).toBe("Read More");
     expect(readMore.target).toBe("_blank");
     expect(readMore.rel).toBe("noopener noreferrer");
     document.getElementById("agreeButton")!.click();
     expect(document.getElementById("eula")!.style.display).toBe("none");
     expect(form().style.display).toBe("block");
     expect(document.activeElement).toBe(document.getElementById("email"));
+  });
+
+  it("takes the agreement's address from its setting", () => {
+    const kept = settings.eulaUrl;
+    settings.eulaUrl = "https://agreement.test/terms";
+    try {
+      loadStartPage();
+      setupSignInPage();
+      expect(document.querySelector<HTMLAnchorElement>("#eula a")!.href).toBe("https://agreement.test/terms");
+    } finally {
+      settings.eulaUrl = kept;
+    }
   });
 
   it.each([
