@@ -156,6 +156,7 @@ describe("SideNav", () => {
   });
 
   it("opens on a right swipe and closes on a left swipe on the settings page", () => {
+    mediaWidth(390);
     renderNav("/settings");
     swipe(200);
     expect(sidebar()).toHaveClass("toggled");
@@ -163,7 +164,22 @@ describe("SideNav", () => {
     expect(sidebar()).not.toHaveClass("toggled");
   });
 
+  it.each([
+    ["a phone", 390, {}, ["toggled", ""]],
+    ["a wide screen, where it stands open until toggled", 1280, {}, ["", "toggled"]],
+    ["a wide screen with the sidebar hidden by default", 1280, { defaultHidden: true }, ["toggled", ""]],
+  ])("on %s a right swipe shows the sidebar and a left swipe hides it", (_name, width, props, expected) => {
+    mediaWidth(width);
+    renderNav("/", admin, props);
+    const toggled = () => (sidebar().classList.contains("toggled") ? "toggled" : "");
+    swipe(200);
+    const afterRight = toggled();
+    swipe(-200);
+    expect([afterRight, toggled()]).toEqual(expected);
+  });
+
   it("ignores swipes on a course page, where a right swipe means back", () => {
+    mediaWidth(390);
     renderNav("/course/5");
     swipe(200);
     expect(sidebar()).not.toHaveClass("toggled");

@@ -80,8 +80,10 @@ export class SideNav extends Component<SideNavProps, SideNavState> {
 
   _swipeHandler = (direction: SwipeDirection) => {
     if (!swipeOpensNav()) return;
-    if (direction === "left") this.setState({ toggled: false });
-    else if (direction === "right") this.setState({ toggled: true });
+    const open = direction === "right";
+    // Where the sidebar stands open until toggled, toggling it is what hides it.
+    const openUntoggled = !this._getIsMobile() && !this.props.defaultHidden;
+    this.setState({ toggled: openUntoggled ? !open : open });
   };
 
   /** Whether the address's path lies under one of the entry's child routes (behind the slug). */
