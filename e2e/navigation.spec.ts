@@ -194,3 +194,36 @@ test("the page area stays clear of the action bar and of the open sidebar", asyn
   expect(narrow.x).toBeLessThan(60);
   expect(narrow.y).toBeGreaterThanOrEqual(48);
 });
+
+test("between the medium and wide breakpoints the sidebar lies over the page, which keeps its width", async ({
+  page,
+}) => {
+  const heading = page.getByRole("heading", { level: 1 });
+  const pageInset = () => page.locator("main").evaluate((main) => getComputedStyle(main).paddingLeft);
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await signInAs(page, "member@demo.test");
+  await expect(heading).toBeVisible();
+  await expect(sidebar(page)).not.toBeInViewport();
+  expect(await pageInset()).toBe("0px");
+  expect((await heading.boundingBox())!.x).toBeLessThan(60);
+  await shot(page, "nav-1024-closed");
+
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.waitForTimeout(400);
+  await expect(sidebar(page).getByRole("link", { name: "Posts" })).toBeInViewport();
+  expect(await pageInset()).toBe("0px");
+  await shot(page, "nav-1024-open");
+
+  // Widened with the sidebar toggled, it is hidden there, and the page takes the room back.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(400);
+  await expect(sidebar(page).getByRole("link", { name: "Posts" })).not.toBeInViewport();
+  expect(await pageInset()).toBe("0px");
+  await shot(page, "nav-1280-toggled-hidden");
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.waitForTimeout(400);
+  await expect(sidebar(page).getByRole("link", { name: "Posts" })).toBeInViewport();
+  expect(await pageInset()).toBe("250px");
+  expect((await heading.boundingBox())!.x).toBeGreaterThanOrEqual(250);
+  expect(await page.locator(".header-nav").evaluate((nav) => getComputedStyle(nav).position)).toBe("fixed");
+});
