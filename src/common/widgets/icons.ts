@@ -44,6 +44,7 @@ import {
   faFileWord,
   faFolder,
   faFolderOpen,
+  faImage,
   faMicrophone,
   faMicrophoneSlash,
   faPen,
@@ -91,8 +92,9 @@ export function registerIcons(prefix: IconPrefix, ...icons: (IconDefinition | [s
   }
 }
 
+/** Finds an icon by name; a name written with blanks ("eye slash") is the hyphenated one. */
 export function findIcon(prefix: IconPrefix, name: string): IconDefinition | undefined {
-  return registry[prefix].get(name);
+  return registry[prefix].get(name.trim().replace(/\s+/g, "-"));
 }
 
 registerIcons(
@@ -133,6 +135,7 @@ registerIcons(
   faFileWord,
   faFolder,
   faFolderOpen,
+  faImage,
   faMicrophone,
   faMicrophoneSlash,
   faPen,

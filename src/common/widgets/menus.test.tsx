@@ -94,6 +94,31 @@ describe("AppIcon", () => {
     expect(svg).toHaveAttribute("data-icon", drawn);
   });
 
+  // Every icon name the screens pass, so that none of them falls back to the question mark.
+  const screenIcons = [
+    "align-left angle-down arrow-left arrow-right arrow-up bars chalkboard-teacher chart-pie check-circle",
+    "check-square chevron-left chevron-right clipboard-list cloud-download-alt cog comment comments download",
+    "ellipsis-h ellipsis-v eye file file-archive file-audio file-excel file-image file-pdf file-powerpoint",
+    "file-upload file-video file-word folder folder-open image microphone microphone-slash pen pencil plus",
+    "question search sign-in-alt sign-out-alt smile-wink sort spinner step-forward times trash user users",
+    "video wrench",
+  ]
+    .join(" ")
+    .split(" ");
+
+  it.each(screenIcons.filter((name) => name !== "question"))("knows the solid %s", (name) => {
+    const { container } = render(<AppIcon icon={name} />);
+    expect(container.querySelector("svg")).not.toHaveAttribute("data-icon", "question");
+  });
+
+  it.each([
+    ["eye slash", "eye-slash"],
+    ["remove user", "user-xmark"],
+  ])("reads the name %j written with a blank as the hyphenated one", (name, drawn) => {
+    const { container } = render(<AppIcon icon={name} />);
+    expect(container.querySelector("svg")).toHaveAttribute("data-icon", drawn);
+  });
+
   it("draws a question mark for a name it does not know", () => {
     const { container } = render(<AppIcon icon="no-such-icon" />);
     expect(container.querySelector("svg")).toHaveAttribute("data-icon", "question");
