@@ -105,7 +105,8 @@ describe("canManageChat", () => {
     ["admin true", true, 7, false],
     ['admin "1"', "1", 7, false],
     ["admin 0", 0, 7, false],
-    ["admin 1 but id as text", 1, "7", false],
+    ["admin 1 and the id as text", 1, "7", true],
+    ["admin 1 and another id", 1, 8, false],
   ])("a chat member with %s", (_what, admin, id, allowed) => {
     expect(canManageChat(plain(7), { users: [{ id, pivot: { admin } }] })).toBe(allowed);
   });
@@ -124,6 +125,11 @@ describe("isEnrolled", () => {
     ["x", false],
   ])("course %j", (courseId, enrolled) => {
     expect(isEnrolled({ enrolledIds: [3, 7] }, courseId)).toBe(enrolled);
+  });
+
+  it("finds a course id kept as text", () => {
+    expect(isEnrolled({ enrolledIds: ["3", "7"] }, 7)).toBe(true);
+    expect(isEnrolled({ enrolledIds: ["3"] }, 7)).toBe(false);
   });
 
   it("is false without enrolledIds", () => {

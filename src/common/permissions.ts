@@ -32,14 +32,16 @@ export function canManagePost(
   return author?.id !== undefined && sameId(author.id, user?.id);
 }
 
-/** Chat managers, and the chat's own admins (an `admin` of exactly 1). */
+/**
+ * Chat managers, and the chat's own admins. Only an `admin` of exactly 1 counts;
+ * ids are compared by value, as they arrive as numbers or as text.
+ */
 export function canManageChat(
   user: RightsHolder | null | undefined,
-  chat: { users?: { id?: unknown; pivot?: { admin?: unknown } | null }[] | null } | null | undefined,
+  chat: { users?: { id?: number | string; pivot?: { admin?: unknown } | null }[] | null } | null | undefined,
 ): boolean {
   if (hasPermission("manage_all_chats", user)) return true;
-  if (user?.id === undefined) return false;
-  return (chat?.users ?? []).some((member) => member?.pivot?.admin === 1 && member.id === user?.id);
+  return (chat?.users ?? []).some((member) => member?.pivot?.admin === 1 && sameId(member.id, user?.id));
 }
 
 function wholeNumber(value: unknown): number {
@@ -49,5 +51,5 @@ function wholeNumber(value: unknown): number {
 /** True when the person is enrolled in the course. */
 export function isEnrolled(user: RightsHolder | null | undefined, courseId: number | string): boolean {
   const id = wholeNumber(courseId);
-  return (user?.enrolledIds ?? []).some((enrolled) => enrolled === id);
+  return !Number.isNaN(id) && (user?.enrolledIds ?? []).some((enrolled) => wholeNumber(enrolled) === id);
 }
