@@ -46,8 +46,9 @@ describe("stored-file keys, addresses and display names", () => {
     expect(storageUrl("a%20b+c")).toBe(`${S3}a+b%2Bc`);
   });
 
-  it.each([null, undefined, 42, {}])("gives no address for the key %j", (key) => {
+  it.each([null, undefined, 42, {}])("gives no address and no name for the key %j", (key) => {
     expect(storageUrl(key)).toBe("");
+    expect(fileDisplayName(key)).toBe("");
   });
 
   it("shows the last path segment when ' - ' ends the text", () => {

@@ -56,8 +56,9 @@ function decoded(text: string): string {
   }
 }
 
-/** The name to show for a stored-file key or address. */
-export function fileDisplayName(text: string): string {
+/** The name to show for a stored-file key or address; "" for what is not a text. */
+export function fileDisplayName(text: unknown): string {
+  if (typeof text !== "string") return "";
   const plain = decoded(text);
   const at = plain.indexOf(" - ");
   if (at >= 0) {

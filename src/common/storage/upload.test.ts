@@ -130,8 +130,9 @@ describe("uploadFiles", () => {
     expect(key).toMatch(keyPattern("graceJane Doe", "me.png"));
   });
 
-  it("resolves an empty list with no keys and uploads nothing", async () => {
+  it("resolves an empty list with no keys and uploads nothing, also before credentials arrive", async () => {
     await expect(uploadFiles([], state())).resolves.toEqual([]);
+    await expect(uploadFiles([], { members: { me: null } })).resolves.toEqual([]);
     expect(seen).toHaveLength(0);
     expect(bucket.clients).toBe(0);
   });

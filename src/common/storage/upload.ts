@@ -87,13 +87,14 @@ export async function uploadFiles(
   files: File | File[] | FileList,
   state: UploadState,
 ): Promise<StorageKey | StorageKey[]> {
+  const isList = Array.isArray(files) || (typeof FileList !== "undefined" && files instanceof FileList);
+  const list = isList ? Array.from(files as File[] | FileList) : [files as File];
+  // Nothing to upload needs no credentials: a save without new files still goes through.
+  if (isList && list.length === 0) return [];
   const user = state.members.me;
   if (!user?.amazon_creds) throw new Error("The signed-in user has no storage credentials yet.");
   const slug = state.team?.team?.slug || config.slug;
   if (!slug) throw new Error("The organisation is not loaded yet.");
-  const isList = Array.isArray(files) || (typeof FileList !== "undefined" && files instanceof FileList);
-  const list = isList ? Array.from(files as File[] | FileList) : [files as File];
-  if (isList && list.length === 0) return [];
 
   const client = await storageClient(user);
   if (!isList) return uploadToStorage(client, renamed(list[0], singleFileKey(slug, list[0].name)));
