@@ -98,6 +98,16 @@ describe("uploadFiles", () => {
     });
   });
 
+  it("addresses the provider's own bucket by host name when no endpoint is set", async () => {
+    vi.stubEnv("VITE_BUCKET_ENDPOINT", "");
+    try {
+      await uploadFiles(file("a.png"), state());
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    expect(bucket.sent[0].config).toMatchObject({ endpoint: undefined, forcePathStyle: false });
+  });
+
   it("exchanges the user's storage identity with the pool, without the service's bearer token", async () => {
     await uploadFiles(file("a.png"), state());
     const [exchange] = seen;

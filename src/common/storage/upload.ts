@@ -42,10 +42,12 @@ export async function storageClient(user: { amazon_creds?: StorageIdentity | nul
     console.error("Storage credentials:", error instanceof Error ? error.message : String(error));
   });
   const { S3Client } = await loadSdk();
+  const endpoint = settings.bucketEndpoint || undefined;
   const s3 = new S3Client({
     region: config.region,
-    endpoint: settings.bucketEndpoint || undefined,
-    forcePathStyle: true,
+    endpoint,
+    // A bucket served under an endpoint of its own is addressed by path; the provider's own by host name.
+    forcePathStyle: Boolean(endpoint),
     credentials: (): Promise<SigningCredentials> => credentials,
     requestChecksumCalculation: "WHEN_REQUIRED",
     responseChecksumValidation: "WHEN_REQUIRED",
