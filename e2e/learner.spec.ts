@@ -133,6 +133,30 @@ test("a learner who comes back changes the stored answers instead of adding new 
   expect(saves.map((r) => r.method)).toEqual(["POST", "POST", "PUT", "PUT"]);
 });
 
+test("beside the open side navigation the module page stays clear, and its file downloads by name", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "member@demo.test");
+  await open(page, "/demo/course/1/module/11");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome & Overview");
+
+  const sidebar = await page.locator(".nav-sidebar").boundingBox();
+  const view = await page.locator(".module-view").boundingBox();
+  expect(sidebar && sidebar.width > 0).toBe(true);
+  expect(view!.x).toBeGreaterThanOrEqual(sidebar!.x + sidebar!.width);
+  await shot(page, "module-desktop-1280");
+
+  // Nothing lies over the form: a trial click fails when another element would take it.
+  await page.locator('textarea[name="answer"]').first().fill("Reachable");
+  await page.getByRole("button", { name: "SAVE ANSWERS TO COMPLETE" }).click({ trial: true });
+
+  const download = page.waitForEvent("download");
+  await page.getByRole("link", { name: "Welcome Guide.txt" }).click();
+  expect((await download).suggestedFilename()).toBe("Welcome Guide.txt");
+  await expect(page).toHaveURL(/\/demo\/course\/1\/module\/11$/);
+});
+
 test("a signed-out visitor reads the module without inputs", async ({ page }) => {
   await open(page, "/demo/course/1/module/11");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome & Overview");

@@ -84,6 +84,19 @@ describe("the completion rule", () => {
     expect(store.getState().answers).toEqual({ isLoading: false, answers });
   });
 
+  it("counts only the module's own questions when the slice holds others too", async () => {
+    server.use(http.put(`${TEST_API}/user/3/module/9`, () => HttpResponse.json({})));
+    const alert = vi.spyOn(browser, "alert").mockImplementation(() => {});
+    const store = storeWith("standard", 2, saved(answer(1, "x"), answer(2, "y")));
+    const other = { ...question(3), module_id: 10 };
+    store.dispatch(receiveQuestions({ data: [question(1), question(2), other], status: 200 }));
+
+    await store.dispatch(completeModule());
+
+    expect(alert).not.toHaveBeenCalled();
+    expect((await completionBodies())[0].completed).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
   it("stamps the completion with the local time", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2025, 6, 4, 8, 5, 9));

@@ -4,8 +4,9 @@ import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { type HttpReply, http } from "../../common/http";
+import { sameId } from "../../common/ids";
 import { recordOf, rowsOf } from "../reply";
-import type { Answer, Module, StoredReply } from "../types";
+import type { Answer, Module, Question, StoredReply } from "../types";
 
 /** A save reply as the module page stores it: the saved answer under `data`. */
 export type SavedAnswer = StoredReply<Answer>;
@@ -145,7 +146,10 @@ export function completeModule(): AppThunk<Promise<unknown>> {
     const state = getState();
     const stored = state.answers.answers;
     const module = recordOf<Module>(state.selectedModule.module);
-    const questionCount = rowsOf(state.questions.questions).length;
+    // The slice may still hold another module's questions (a course-wide load); count only this one's.
+    const questionCount = rowsOf<Question>(state.questions.questions).filter(
+      (q) => q.module_id === undefined || sameId(q.module_id, module.id),
+    ).length;
     const me = state.members.me;
     const complete = isModuleComplete(module.type, answerList(stored), questionCount);
     let completed: string | null = null;

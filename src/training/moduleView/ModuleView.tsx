@@ -3,6 +3,7 @@ import { type FormEvent, type MouseEvent, useEffect, useRef, useState } from "re
 import { connect } from "react-redux";
 import type { PageProps } from "../../app/routes/types";
 import type { RootState } from "../../app/store";
+import { sameId } from "../../common/ids";
 import { SafeHtml } from "../../common/SafeHtml";
 import { downloadFile } from "../../common/storage/download";
 import { fileDisplayName, storageUrl } from "../../common/storage/keys";
@@ -41,8 +42,6 @@ export interface ModuleViewProps extends PageProps<Params> {
   fetchAnswers: (user: CurrentUser | null, moduleId: string) => unknown;
   saveAnswers: (inputs: AnswerInput[]) => Promise<void>;
 }
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /** The first stored answer to a question. */
 function storedAnswer(answers: Answer[], question: Question): Answer | undefined {
