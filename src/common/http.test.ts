@@ -64,12 +64,16 @@ describe("replies", () => {
     expect(seen[0].headers.get("Content-Type")).toContain("application/json");
   });
 
-  it.each(["get", "delete"] as const)("%s sends no body", async (method) => {
-    server.use(mock.all(`${TEST_API}/x`, () => HttpResponse.json({ ok: true })));
-    await http[method](`${TEST_API}/x`);
-    expect(seen[0].method).toBe(method.toUpperCase());
-    expect(await seen[0].text()).toBe("");
-  });
+  // A PATCH without a body copies a course; none of these may invent one.
+  it.each(["get", "delete", "post", "patch", "put"] as const)(
+    "%s without a body sends none",
+    async (method) => {
+      server.use(mock.all(`${TEST_API}/x`, () => HttpResponse.json({ ok: true })));
+      await http[method](`${TEST_API}/x`);
+      expect(seen[0].method).toBe(method.toUpperCase());
+      expect(await seen[0].text()).toBe("");
+    },
+  );
 
   it("keeps a reply as raw data when asked", async () => {
     server.use(

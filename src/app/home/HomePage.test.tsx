@@ -7,7 +7,7 @@ import { AppRoutes } from "../routes/AppRoutes";
 import { receiveTeam } from "../team/team";
 import { renderApp } from "../test/renderApp";
 
-beforeEach(() => setTestGlobals({ isLoggedIn: undefined, features: { CHATS: true } }));
+beforeEach(() => setTestGlobals({ isLoggedIn: undefined, isPhoneApp: false, features: { CHATS: true } }));
 
 function user(pivot: TeamMembership, extra: Partial<CurrentUser> = {}): CurrentUser {
   return {
@@ -66,6 +66,12 @@ describe("the home page", () => {
     await renderHome(user({ manage_people: true }));
     expect(links()).toContainEqual(["People", "/demo/people"]);
     expect(screen.getByText("Good to see you, Mia.")).toBeInTheDocument();
+  });
+
+  it("leaves out the training places in the phone app", async () => {
+    setTestGlobals({ isLoggedIn: undefined, isPhoneApp: true, features: { CHATS: true } });
+    await renderHome(user({ access_kelvora: true, access_parlona: true }));
+    expect(links().map(([label]) => label)).toEqual(["Posts", "Chats", "Settings"]);
   });
 
   it("leaves out chats when the organisation has them switched off", async () => {

@@ -18,7 +18,8 @@ export function mainPlaces(me: CurrentUser | null | undefined): Place[] {
   const pivot = me.teams?.[0]?.pivot ?? {};
   const may = (...flags: string[]) => Boolean(me.isSuperUser) || flags.some((flag) => Boolean(pivot[flag]));
   const places: Place[] = [];
-  if (may("access_kelvora")) {
+  // The phone app offers no training, as its navigation does not.
+  if (may("access_kelvora") && !config.isPhoneApp) {
     places.push(
       { to: "/my-courses", label: "My Courses", description: "The courses you are taking" },
       { to: "/courses", label: "All Courses", description: "Every course of your organisation" },
