@@ -76,6 +76,7 @@ describe("canEditCourse", () => {
     ["a creator of a course without leaders", creator(7), {}, false],
     ["a leader without the creator right", plain(7), { leaders: [{ id: 7 }] }, false],
     ["a creator whose own id is a text", creator("7"), { leaders: [{ id: 7 }] }, true],
+    ["a leader id read as a whole number", creator(7), { leaders: [{ id: "07" }] }, true],
     ["a course manager", { id: 1, teams: [{ pivot: { manage_courses: 1 } }] }, {}, true],
   ])("%s", (_what, user, course, allowed) => {
     expect(canEditCourse(user, course)).toBe(allowed);

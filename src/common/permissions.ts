@@ -1,5 +1,15 @@
 import { sameId } from "./ids";
 
+function wholeNumber(value: unknown): number {
+  return typeof value === "number" ? Math.trunc(value) : Number.parseInt(String(value), 10);
+}
+
+/** A record's id read as a whole number, against the user's. */
+function sameWholeNumber(recordId: unknown, userId: unknown): boolean {
+  const id = wholeNumber(recordId);
+  return !Number.isNaN(id) && id === wholeNumber(userId);
+}
+
 /** What the rights tests read of a person: the first membership's flags. */
 export interface RightsHolder {
   id?: number | string;
@@ -19,7 +29,7 @@ export function canEditCourse(
 ): boolean {
   if (hasPermission("manage_courses", user)) return true;
   if (!hasPermission("create_courses", user)) return false;
-  return (course?.leaders ?? []).some((leader) => sameId(leader?.id, user?.id));
+  return (course?.leaders ?? []).some((leader) => sameWholeNumber(leader?.id, user?.id));
 }
 
 /** Post managers, and the post's author. */
@@ -29,7 +39,7 @@ export function canManagePost(
 ): boolean {
   if (hasPermission("manage_all_posts", user)) return true;
   const author = post?.author;
-  return author?.id !== undefined && sameId(author.id, user?.id);
+  return author?.id !== undefined && sameWholeNumber(author.id, user?.id);
 }
 
 /**
@@ -42,10 +52,6 @@ export function canManageChat(
 ): boolean {
   if (hasPermission("manage_all_chats", user)) return true;
   return (chat?.users ?? []).some((member) => member?.pivot?.admin === 1 && sameId(member.id, user?.id));
-}
-
-function wholeNumber(value: unknown): number {
-  return typeof value === "number" ? Math.trunc(value) : Number.parseInt(String(value), 10);
 }
 
 /** True when the person is enrolled in the course. */
