@@ -134,6 +134,28 @@ describe("answers and completions", () => {
   });
 });
 
+describe("copying a module", () => {
+  it.each([
+    ["a number", 3],
+    ["digits as text", "3"],
+  ])("takes the target course as %s", async (_label, courseId) => {
+    const { status, body } = await call("PATCH", "/api/v1/module/11", 2, { course_id: courseId });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ course_id: 3, title: "Welcome &amp; Overview" });
+  });
+
+  it.each([
+    ["that is not digits", "3x"],
+    ["that is not a positive number", -3],
+  ])("refuses a course id %s", async (_label, courseId) => {
+    expect((await call("PATCH", "/api/v1/module/11", 2, { course_id: courseId })).status).toBe(400);
+  });
+
+  it("refuses a learner", async () => {
+    expect((await call("PATCH", "/api/v1/module/11", 3, { course_id: 3 })).status).toBe(403);
+  });
+});
+
 describe("outside services", () => {
   it("describes a Vimeo video and a recording, and serves the recording kit", async () => {
     const oembed = await call(

@@ -538,7 +538,14 @@ export function registerTraining(app: FastifyInstance) {
         body: {
           type: "object",
           required: ["course_id"],
-          properties: { course_id: { type: ["integer", "string"], pattern: "^\\d+$" } },
+          properties: {
+            course_id: {
+              anyOf: [
+                { type: "integer", minimum: 1 },
+                { type: "string", pattern: "^\\d+$" },
+              ],
+            },
+          },
         },
       },
     },
