@@ -23,6 +23,8 @@ const activeNumbers = () => [...document.querySelectorAll(".link.-active")].map(
 describe("PaginationButtons", () => {
   it.each([
     ["/courses", undefined, 3, "/courses/", "/courses/2", ["1"]],
+    // Where the previous link of page 2 leads.
+    ["/courses/", undefined, 3, "/courses/", "/courses/2", ["1"]],
     ["/courses/2", "2", 3, "/courses/", "/courses/3", ["2"]],
     ["/courses/3", "3", 3, "/courses/2", "/courses/3", ["3"]],
     ["/courses/abc", "abc", 3, "/courses/", "/courses/2", []],

@@ -1,4 +1,4 @@
-import { Link, NavLink } from "react-router-dom";
+import { Link, NavLink, useLocation } from "react-router-dom";
 import { AppIcon } from "../widgets/AppIcon";
 
 export interface PaginationButtonsProps {
@@ -16,8 +16,11 @@ function wholeNumber(value: unknown): number {
 
 const linkClass = ({ isActive }: { isActive: boolean }) => (isActive ? "link -active" : "link");
 
+const withoutTrailingSlash = (path: string) => (path.length > 1 ? path.replace(/\/+$/, "") : path);
+
 /** Numbered page links whose addresses carry the page, so a page can be bookmarked. */
 export function PaginationButtons({ match, pages, pageRoute }: PaginationButtonsProps) {
+  const { pathname } = useLocation();
   const count = wholeNumber(pages);
   if (!(count > 1)) return <div className="no-pages" />;
 
@@ -25,6 +28,8 @@ export function PaginationButtons({ match, pages, pageRoute }: PaginationButtons
   const current = Number.isNaN(parsed) ? 1 : parsed;
   const previous = current > 2 ? `${pageRoute}/${current - 1}` : `${pageRoute}/`;
   const next = current < count ? `${pageRoute}/${current + 1}` : `${pageRoute}/${current}`;
+  const onFirstPage =
+    withoutTrailingSlash(pathname).toLowerCase() === withoutTrailingSlash(pageRoute).toLowerCase();
   const numbers = Array.from({ length: count - 1 }, (_, i) => i + 2);
 
   return (
@@ -35,9 +40,14 @@ export function PaginationButtons({ match, pages, pageRoute }: PaginationButtons
         </Link>
       </li>
       <li className="item">
-        <NavLink className={linkClass} to={pageRoute} end>
+        {/* The previous link of page 2 leads to the base path with a "/": that is page 1 too. */}
+        <Link
+          className={linkClass({ isActive: onFirstPage })}
+          to={pageRoute}
+          aria-current={onFirstPage ? "page" : undefined}
+        >
           1
-        </NavLink>
+        </Link>
       </li>
       {numbers.map((n) => (
         <li className="item" key={n}>
