@@ -60,3 +60,31 @@ describe("GET /courses?search=", () => {
     expect((await get("/api/v1/courses?search=a&page=2")).status).toBe(400);
   });
 });
+
+describe("GET /users?search=", () => {
+  it.each([
+    ["lee", "Lee Leader"],
+    ["LEADER%40", "Lee Leader"],
+    ["%26", null],
+  ])("search=%s gives a plain list of the organisation's people", async (query, expected) => {
+    const { status, body } = await get(`/api/v1/users?search=${query}`);
+    expect(status).toBe(200);
+    expect(Array.isArray(body)).toBe(true);
+    expect(names(body)).toEqual(expected ? [expected] : []);
+  });
+
+  it("lists only the leaders when asked for the role", async () => {
+    const everyone = await get("/api/v1/users?search=");
+    const leaders = await get("/api/v1/users?search=&role=leader");
+    expect(names(everyone.body).length).toBeGreaterThan(names(leaders.body).length);
+    expect(leaders.body.map((p: { pivot: { role: string } }) => p.pivot.role)).toEqual(
+      leaders.body.map(() => "leader"),
+    );
+    expect(names(leaders.body)).toContain("Lee Leader");
+  });
+
+  it("leaves the paged list's requests to the list, and refuses a stranger", async () => {
+    expect((await get("/api/v1/users?page=1&search=lee")).body).toHaveProperty("current_page");
+    expect((await get("/api/v1/users?search=lee", null)).status).toBe(401);
+  });
+});

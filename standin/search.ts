@@ -1,21 +1,33 @@
 import { decodeHTML } from "entities";
-import type { FastifyInstance } from "fastify";
-import { HttpFailure, requireRight } from "./http";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { db } from "./db";
+import { HttpFailure, requireCaller, requireRight } from "./http";
+import { listedUser } from "./people";
 import { DEMO_TEAM_ID } from "./seed";
 import { currentTeamId } from "./site";
 import { courseRecord, coursesOfTeam } from "./training";
 
-/** True when the query holds "search" and nothing else: the course search, as opposed to the paged list. */
-function isSearchOnly(url: string | undefined): boolean {
+/**
+ * "search" when the query holds "search" and nothing else, "search-role" when it
+ * holds "search" and "role": the search boxes' requests, as opposed to the paged lists.
+ */
+function searchForm(url: string | undefined): string | undefined {
   const query = new URL(url ?? "/", "http://standin.invalid").searchParams;
-  const keys = [...query.keys()];
-  return keys.length === 1 && keys[0] === "search";
+  const keys = [...query.keys()].sort().join(",");
+  if (keys === "search") return "search";
+  if (keys === "role,search") return "search-role";
+  return undefined;
+}
+
+function oneText(raw: string | string[] | undefined, name: string): string {
+  if (Array.isArray(raw)) throw new HttpFailure(422, { message: `The ${name} must be one text.` });
+  return raw ?? "";
 }
 
 /**
- * The course search. It shares its path with the paged course list, so it
- * claims only requests whose one parameter is "search"; any other form of the
- * path is left to whichever area answers the list.
+ * The course and people searches. They share their paths with the paged
+ * lists, so they claim only requests of the search boxes' form; any other
+ * form of the path is left to whichever area answers the list.
  */
 export function registerSearch(app: FastifyInstance) {
   if (!app.hasConstraintStrategy("searchOnly")) {
@@ -30,23 +42,38 @@ export function registerSearch(app: FastifyInstance) {
           },
         };
       },
-      deriveConstraint: (req: { url?: string }) => (isSearchOnly(req.url) ? "yes" : undefined),
+      deriveConstraint: (req: { url?: string }) => searchForm(req.url),
       mustMatchWhenDerived: false,
     });
   }
 
   app.get<{ Querystring: { search: string | string[] } }>(
     "/api/v1/courses",
-    { constraints: { searchOnly: "yes" } },
+    { constraints: { searchOnly: "search" } },
     async (req) => {
       const caller = requireRight(req, "access_kelvora");
-      const raw = req.query.search;
-      if (Array.isArray(raw)) throw new HttpFailure(422, { message: "The search must be one text." });
-      const wanted = raw.trim().toLowerCase();
+      const wanted = oneText(req.query.search, "search").trim().toLowerCase();
       const team = currentTeamId(caller.id) ?? DEMO_TEAM_ID;
       return coursesOfTeam(team)
         .filter((c) => decodeHTML(c.name).toLowerCase().includes(wanted))
         .map((c) => courseRecord(c, caller));
     },
   );
+
+  // People by name or e-mail, optionally of one role: a plain list, not a page.
+  const peopleSearch = async (req: FastifyRequest<{ Querystring: Record<string, string | string[]> }>) => {
+    const caller = requireCaller(req);
+    const wanted = oneText(req.query.search, "search").trim().toLowerCase();
+    const role = oneText(req.query.role, "role");
+    const team = currentTeamId(caller.id) ?? DEMO_TEAM_ID;
+    return db.people
+      .filter((p) => p.teamIds.includes(team))
+      .filter((p) => !role || p.pivot.role === role)
+      .filter((p) => !wanted || `${p.name}\n${p.email}`.toLowerCase().includes(wanted))
+      .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id)
+      .map(listedUser);
+  };
+  for (const form of ["search", "search-role"]) {
+    app.get("/api/v1/users", { constraints: { searchOnly: form } }, peopleSearch);
+  }
 }
