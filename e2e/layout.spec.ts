@@ -21,11 +21,21 @@ function builtGlobalCss(): string {
   return `/${global}`;
 }
 
+/** The application's own first stylesheet (the alert bar's look lives there). */
+function builtAppCss(): string {
+  const manifest = JSON.parse(readFileSync(resolve(DIST, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    { css?: string[] }
+  >;
+  const sheet = manifest["src/app/main.tsx"]?.css?.[0];
+  if (!sheet) throw new Error(`no application stylesheet in ${DIST}; build first`);
+  return `/${sheet}`;
+}
+
 async function openFixture(page: Page, name: "layout" | "widgets") {
-  const html = readFileSync(resolve(import.meta.dirname, "fixtures", `${name}.html`), "utf8").replace(
-    "%GLOBAL_CSS%",
-    builtGlobalCss(),
-  );
+  const html = readFileSync(resolve(import.meta.dirname, "fixtures", `${name}.html`), "utf8")
+    .replace("%GLOBAL_CSS%", builtGlobalCss())
+    .replace("%APP_CSS%", builtAppCss());
   const address = `/_fixtures/${name}.html`;
   await page.route(`**${address}`, (route) => route.fulfill({ contentType: "text/html", body: html }));
   await page.goto(address);
@@ -180,6 +190,16 @@ test("the page never scrolls and the web font comes from the page's own origin",
   expect([...hosts]).toEqual([new URL(page.url()).host]);
 });
 
+test("the recording kit's markup takes the application's font and never shows its start screen", async ({
+  page,
+}) => {
+  await openFixture(page, "layout");
+  expect(
+    await page.locator("#kitPlayer .kit-label").evaluate((el) => getComputedStyle(el).fontFamily),
+  ).toMatch(/^"Open Sans"/);
+  await expect(page.locator("#kit-start-screen")).toBeHidden();
+});
+
 test.describe("widgets", () => {
   for (const width of [375, 1280]) {
     test(`search lists, page links, arrows and alert bar at ${width} pixels`, async ({ page }) => {
@@ -224,8 +244,18 @@ test.describe("widgets", () => {
       const alert = (await page.locator("#alert").boundingBox())!;
       expect(alert.y + alert.height).toBeCloseTo(700, 0);
       expect(alert.width).toBe(width);
+      expect(
+        await page
+          .locator("#alert a")
+          .evaluate((a) => [getComputedStyle(a).color, getComputedStyle(a).textDecorationLine]),
+        "links in the bar are white and underlined",
+      ).toEqual(["rgb(255, 255, 255)", "underline"]);
 
-      await page.locator("#menu").focus();
+      // Reached by the keyboard, the menu's button shows a focus ring.
+      await page.locator("#arrows > .-show > .link").focus();
+      await page.keyboard.press("Tab");
+      await expect(page.locator("#menu")).toBeFocused();
+      expect(await page.locator("#menu").evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
       await expect(page.getByRole("link", { name: "Edit Course" })).toBeVisible();
       await page.screenshot({ path: `test-results/shots/widgets-${width}.png` });
     });
@@ -340,6 +370,10 @@ test.describe("search and list widgets in the browser", () => {
     await expect(page.locator(".pagination-buttons .-active")).toHaveText("2");
     await page.getByRole("link", { name: "Next page" }).first().click();
     await expect(page.locator("#where")).toHaveText("at /courses/3");
+    await page.getByRole("link", { name: "Previous page" }).first().click();
+    await page.getByRole("link", { name: "Previous page" }).first().click();
+    await expect(page.locator("#where")).toHaveText("at /courses/");
+    await expect(page.locator(".pagination-buttons .-active")).toHaveText("1");
 
     const arrows = page.locator(".simple-pagination");
     await expect(arrows.locator(".item.-hide .link")).toBeHidden();
