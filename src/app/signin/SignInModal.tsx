@@ -1,7 +1,6 @@
-import * as Dialog from "@radix-ui/react-dialog";
 import { Component, cloneElement, createRef, type MouseEvent, type ReactElement } from "react";
 import { connect } from "react-redux";
-import { AppIcon } from "../../common/widgets/AppIcon";
+import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import type { AppDispatch, RootState } from "../store";
 import styles from "./dialogs.module.css";
@@ -50,57 +49,51 @@ export class SignInModalView extends Component<SignInModalProps, SignInModalStat
     const { trigger, isLoading } = this.props;
     const { open, showSuccess } = this.state;
     return (
-      <Dialog.Root open={open} onOpenChange={(next) => this.setState({ open: next })}>
-        {cloneElement(trigger, { onClick: this.openFromTrigger, "aria-haspopup": "dialog" } as TriggerProps)}
-        <Dialog.Portal>
-          <Dialog.Overlay className={styles.overlay} />
-          <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
-            <Dialog.Close className={styles.close} aria-label="Close">
-              <AppIcon icon="times" />
-            </Dialog.Close>
-            <Dialog.Title className={styles.heading}>Sign In</Dialog.Title>
-            <div className={styles.content}>
-              <form
-                id="signInForm"
-                name="signInForm"
-                ref={this.form}
-                className={`kelvora-form -signin signin ${styles.form}`}
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  void this.handleSignIn(event.currentTarget);
-                }}
-              >
-                <p>We will send you an email with a secure login link.</p>
-                <label htmlFor="signInEmail">Email</label>
-                <input
-                  id="signInEmail"
-                  type="email"
-                  name="username"
-                  className="email"
-                  autoComplete="email"
-                  required
-                />
-              </form>
-            </div>
-            <div className={styles.actions}>
-              <LoginLinkSentModal
-                open={showSuccess}
-                handleClose={this.handleSuccessClose}
-                trigger={
-                  <button
-                    type="button"
-                    className={`${styles.button} ${styles.primary}`}
-                    onClick={this.sendLink}
-                  >
-                    Send Login Link via Email
-                  </button>
-                }
-              />
-            </div>
-            {isLoading ? <PageLoader /> : null}
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog.Root>
+      <ModalFrame
+        open={open}
+        onOpenChange={(next) => this.setState({ open: next })}
+        title="Sign In"
+        trigger={cloneElement(trigger, {
+          onClick: this.openFromTrigger,
+          "aria-haspopup": "dialog",
+        } as TriggerProps)}
+      >
+        <div className={styles.content}>
+          <form
+            id="signInForm"
+            name="signInForm"
+            ref={this.form}
+            className={`kelvora-form -signin signin ${styles.form}`}
+            onSubmit={(event) => {
+              event.preventDefault();
+              void this.handleSignIn(event.currentTarget);
+            }}
+          >
+            <p>We will send you an email with a secure login link.</p>
+            <label htmlFor="signInEmail">Email</label>
+            <input
+              id="signInEmail"
+              type="email"
+              name="username"
+              className="email"
+              autoComplete="email"
+              required
+            />
+          </form>
+        </div>
+        <div className={styles.actions}>
+          <LoginLinkSentModal
+            open={showSuccess}
+            handleClose={this.handleSuccessClose}
+            trigger={
+              <button type="button" className={`${styles.button} ${styles.primary}`} onClick={this.sendLink}>
+                Send Login Link via Email
+              </button>
+            }
+          />
+        </div>
+        {isLoading ? <PageLoader /> : null}
+      </ModalFrame>
     );
   }
 }

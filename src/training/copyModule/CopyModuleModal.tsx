@@ -1,9 +1,8 @@
-import * as Dialog from "@radix-ui/react-dialog";
 import { cloneElement, type MouseEvent, type ReactElement } from "react";
 import { connect } from "react-redux";
 import { hideModal, revealModal } from "../../app/modal/modal";
 import type { AppDispatch, RootState } from "../../app/store";
-import { AppIcon } from "../../common/widgets/AppIcon";
+import { ModalFrame } from "../../common/widgets/ModalFrame";
 import type { Module } from "../types";
 import { ModuleVideo } from "../video/ModuleVideo";
 import { setupRecordingKit } from "../video/recordingKit";
@@ -38,24 +37,20 @@ export function CopyModuleModalView({
     setupRecordingKit();
   };
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => (next ? revealModal() : hideModal())}>
-      {cloneElement(trigger, { onClick: openFromTrigger, "aria-haspopup": "dialog" } as TriggerProps)}
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
-          <Dialog.Close className={styles.close} aria-label="Close">
-            <AppIcon icon="times" />
-          </Dialog.Close>
-          <Dialog.Title className={styles.heading}>Copy module to a course</Dialog.Title>
-          <div className={`content -library ${styles.content}`}>
-            <ModuleVideo module={module} />
-          </div>
-          <div className={styles.actions}>
-            <CourseSearch module={module} onClick={onClick} />
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ModalFrame
+      open={open}
+      onOpenChange={(next) => (next ? revealModal() : hideModal())}
+      title="Copy module to a course"
+      trigger={cloneElement(trigger, { onClick: openFromTrigger, "aria-haspopup": "dialog" } as TriggerProps)}
+      width={640}
+    >
+      <div className={`content -library ${styles.content}`}>
+        <ModuleVideo module={module} />
+      </div>
+      <div className={styles.actions}>
+        <CourseSearch module={module} onClick={onClick} />
+      </div>
+    </ModalFrame>
   );
 }
 
