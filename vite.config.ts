@@ -14,6 +14,8 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     manifest: true,
+    // The storage client's lazy chunk is large on purpose; scripts/budget.mjs holds the real limits.
+    chunkSizeWarningLimit: 1024,
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, "index.html"),
