@@ -201,6 +201,33 @@ describe("the module page", () => {
     expect(await screen.findByText("This module could not be opened.")).toBeInTheDocument();
   });
 
+  it("opens the module the address names when it changes while another module is still loading", async () => {
+    const second = moduleOf({ id: 12, title: "Second Steps" });
+    serve(moduleOf(), []);
+    serve(second, []);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      http.get(`${TEST_API}/module/11`, async () => {
+        await held;
+        return HttpResponse.json(moduleOf());
+      }),
+    );
+    const { store, rerender } = renderPage({ id: "1", moduleId: "11" });
+    await waitFor(() => expect(store.getState().selectedModule.isLoading).toBe(true));
+    const match = { params: { id: "1", moduleId: "12" }, path: "", url: "", isExact: true };
+    const history = createMemoryHistory({ initialEntries: ["/course/1/module/12"] });
+    rerender(
+      <Provider store={store}>
+        <ModuleView match={match} location={history.location as never} history={history} />
+      </Provider>,
+    );
+    release();
+    expect(await screen.findByRole("heading", { level: 1, name: "Second Steps" })).toBeInTheDocument();
+  });
+
   it("submits the filled text areas with their ids", async () => {
     serve(
       moduleOf(),

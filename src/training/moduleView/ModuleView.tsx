@@ -32,6 +32,8 @@ export interface ModuleViewProps extends PageProps<Params> {
   questionsLoading: boolean;
   questionsFetched: boolean;
   isLoading: boolean;
+  /** The course's module list is loading; a module load asked for meanwhile is dropped. */
+  modulesLoading?: boolean;
   member: CurrentUser | null;
   me: CurrentUser | null;
   isAuth: boolean;
@@ -148,6 +150,7 @@ export function ModuleViewScreen(props: ModuleViewProps) {
     questionsLoading,
     questionsFetched,
     isLoading,
+    modulesLoading = false,
     me,
     isAuth,
   } = props;
@@ -159,38 +162,48 @@ export function ModuleViewScreen(props: ModuleViewProps) {
   const live = useRef(props);
   live.current = props;
 
+  // The module the page has asked for, and the course it last loaded.
+  const requested = useRef<string | null>(null);
+  const loadedCourse = useRef<string | null>(null);
+
   const load = (loadCourse: boolean) => {
     const p = live.current;
     setLoadFailed(false);
+    requested.current = moduleId;
+    loadedCourse.current = courseId;
     if (loadCourse) p.fetchSingleCourse(courseId);
     Promise.resolve(p.fetchSingleModule(moduleId)).then((loaded) => {
-      if (loaded === false && live.current.match.params.moduleId === moduleId) setLoadFailed(true);
+      const stillWanted = live.current.match.params.moduleId === moduleId;
+      if (loaded === false && stillWanted) setLoadFailed(true);
+      // Dropped because another load was under way: ask again once it ends.
+      if (loaded === undefined && requested.current === moduleId) requested.current = null;
     });
     p.fetchQuestions(moduleId);
     if (p.me?.id) p.fetchAnswers(p.me, moduleId);
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once on mount; later changes have their own rules below
+  // The first visit always loads. Later, a module id in the address that the page does not show
+  // (browser back, or a move whose load was dropped) loads once the loads under way have ended,
+  // unless the move to it already loaded it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the address and to loads ending
   useEffect(() => {
-    if (!validRoute) return;
-    load(true);
-    const selected = recordOf<Module>(live.current.module);
-    if (selected.id) live.current.decideVideo(selected);
-  }, []);
-
-  // Without a remount, a new module id in the address loads that module, unless the move to it already did.
-  const routeSeen = useRef({ courseId, moduleId });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the address only
-  useEffect(() => {
-    const seen = routeSeen.current;
-    if (seen.courseId === courseId && seen.moduleId === moduleId) return;
-    routeSeen.current = { courseId, moduleId };
     if (!validRoute) return;
     const p = live.current;
     const selected = recordOf<Module>(p.module);
-    if (p.isLoading || sameId(selected.id, moduleId)) return;
-    load(seen.courseId !== courseId);
-  }, [courseId, moduleId]);
+    if (loadedCourse.current === null) {
+      load(true);
+      if (selected.id) p.decideVideo(selected);
+      return;
+    }
+    if (isLoading || modulesLoading) return;
+    const sameCourse = loadedCourse.current === courseId;
+    if (sameCourse && sameId(selected.id, moduleId)) {
+      requested.current = moduleId;
+      return;
+    }
+    if (sameCourse && requested.current === moduleId) return;
+    load(!sameCourse);
+  }, [courseId, moduleId, isLoading, modulesLoading]);
 
   const shownUser = useRef(me);
   // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to a new user record only
@@ -314,6 +327,7 @@ const mapStateToProps = (state: RootState) => ({
   questionsLoading: state.questions.isLoading,
   questionsFetched: state.questions.didFetch,
   isLoading: state.selectedModule.isLoading || state.selectedCourse.isLoading,
+  modulesLoading: state.modules.isLoading,
   member: state.members.me,
   me: state.members.me,
   isAuth: state.auth.isAuth,
