@@ -8,6 +8,7 @@ import { receiveAuth } from "../../app/auth/auth";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
+import { fetchQuestions } from "../questions/questions";
 import type { Answer, Module, Question } from "../types";
 import ModuleView from "./ModuleView";
 
@@ -226,6 +227,34 @@ describe("the module page", () => {
     );
     release();
     expect(await screen.findByRole("heading", { level: 1, name: "Second Steps" })).toBeInTheDocument();
+  });
+
+  it("asks for its own questions again when another module's were still loading", async () => {
+    serve(moduleOf(), [question(1, "Own question?")]);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      http.get(`${TEST_API}/module/13/questions`, async () => {
+        await held;
+        return HttpResponse.json([]);
+      }),
+    );
+    const history = createMemoryHistory({ initialEntries: ["/course/1/module/11"] });
+    const { store } = createAppStore(history);
+    store.dispatch(receiveAuth(me));
+    const elsewhere = store.dispatch(fetchQuestions(13));
+    const match = { params: { id: "1", moduleId: "11" }, path: "", url: "", isExact: true };
+    render(
+      <Provider store={store}>
+        <ModuleView match={match} location={history.location as never} history={history} />
+      </Provider>,
+    );
+    expect(await screen.findByRole("heading", { level: 1, name: "Welcome & Overview" })).toBeInTheDocument();
+    release();
+    await elsewhere;
+    expect(await screen.findByText("Own question?")).toBeInTheDocument();
   });
 
   it("submits the filled text areas with their ids", async () => {

@@ -1,6 +1,6 @@
 import { decodeHTML } from "entities";
 import { type FormEvent, type MouseEvent, useEffect, useRef, useState } from "react";
-import { connect } from "react-redux";
+import { connect, useStore } from "react-redux";
 import type { PageProps } from "../../app/routes/types";
 import type { RootState } from "../../app/store";
 import { sameId } from "../../common/ids";
@@ -166,6 +166,26 @@ export function ModuleViewScreen(props: ModuleViewProps) {
   const requested = useRef<string | null>(null);
   const loadedCourse = useRef<string | null>(null);
 
+  // A questions or answers fetch asked for while another runs is dropped by its slice, and the
+  // running one may be another module's: the page asks again for its own once that one ends.
+  const store = useStore<RootState>();
+  const pending = useRef<{ questions: string | null; answers: string | null }>({
+    questions: null,
+    answers: null,
+  });
+  const askQuestions = () => {
+    const busy = store.getState().questions.isLoading;
+    pending.current.questions = busy ? moduleId : null;
+    if (!busy) live.current.fetchQuestions(moduleId);
+  };
+  const askAnswers = () => {
+    const p = live.current;
+    if (!p.me?.id) return;
+    const busy = store.getState().answers.isLoading;
+    pending.current.answers = busy ? moduleId : null;
+    if (!busy) p.fetchAnswers(p.me, moduleId);
+  };
+
   const load = (loadCourse: boolean) => {
     const p = live.current;
     setLoadFailed(false);
@@ -178,8 +198,8 @@ export function ModuleViewScreen(props: ModuleViewProps) {
       // Dropped because another load was under way: ask again once it ends.
       if (loaded === undefined && requested.current === moduleId) requested.current = null;
     });
-    p.fetchQuestions(moduleId);
-    if (p.me?.id) p.fetchAnswers(p.me, moduleId);
+    askQuestions();
+    askAnswers();
   };
 
   // The first visit always loads. Later, a module id in the address that the page does not show
@@ -210,8 +230,15 @@ export function ModuleViewScreen(props: ModuleViewProps) {
   useEffect(() => {
     if (shownUser.current === me) return;
     shownUser.current = me;
-    if (validRoute && me?.id) live.current.fetchAnswers(me, moduleId);
+    if (validRoute && me?.id) askAnswers();
   }, [me]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to a fetch ending
+  useEffect(() => {
+    if (!validRoute) return;
+    if (!questionsLoading && pending.current.questions === moduleId) askQuestions();
+    if (!answersLoading && pending.current.answers === moduleId) askAnswers();
+  }, [questionsLoading, answersLoading, moduleId]);
 
   const shownVideo = useRef(video);
   useEffect(() => {
