@@ -8,6 +8,7 @@ import { receiveAuth } from "../../app/auth/auth";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
+import { fetchCourses } from "../courses/courses";
 import { fetchQuestions } from "../questions/questions";
 import type { Answer, Module, Question } from "../types";
 import ModuleView from "./ModuleView";
@@ -255,6 +256,33 @@ describe("the module page", () => {
     release();
     await elsewhere;
     expect(await screen.findByText("Own question?")).toBeInTheDocument();
+  });
+
+  it("loads its course once a course list that was loading has arrived", async () => {
+    serve(moduleOf(), []);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      http.get(`${TEST_API}/courses`, async () => {
+        await held;
+        return HttpResponse.json({ data: [], current_page: 1, last_page: 1 });
+      }),
+    );
+    const history = createMemoryHistory({ initialEntries: ["/course/1/module/11"] });
+    const { store } = createAppStore(history);
+    store.dispatch(receiveAuth(me));
+    const list = store.dispatch(fetchCourses({}));
+    const match = { params: { id: "1", moduleId: "11" }, path: "", url: "", isExact: true };
+    render(
+      <Provider store={store}>
+        <ModuleView match={match} location={history.location as never} history={history} />
+      </Provider>,
+    );
+    release();
+    await list;
+    expect(await screen.findByRole("heading", { level: 1, name: "Welcome & Overview" })).toBeInTheDocument();
   });
 
   it("submits the filled text areas with their ids", async () => {

@@ -34,6 +34,8 @@ export interface ModuleViewProps extends PageProps<Params> {
   isLoading: boolean;
   /** The course's module list is loading; a module load asked for meanwhile is dropped. */
   modulesLoading?: boolean;
+  /** A course list is loading; a course load asked for meanwhile is dropped. */
+  coursesLoading?: boolean;
   member: CurrentUser | null;
   me: CurrentUser | null;
   isAuth: boolean;
@@ -151,6 +153,7 @@ export function ModuleViewScreen(props: ModuleViewProps) {
     questionsFetched,
     isLoading,
     modulesLoading = false,
+    coursesLoading = false,
     me,
     isAuth,
   } = props;
@@ -169,10 +172,17 @@ export function ModuleViewScreen(props: ModuleViewProps) {
   // A questions or answers fetch asked for while another runs is dropped by its slice, and the
   // running one may be another module's: the page asks again for its own once that one ends.
   const store = useStore<RootState>();
-  const pending = useRef<{ questions: string | null; answers: string | null }>({
+  const pending = useRef<{ course: string | null; questions: string | null; answers: string | null }>({
+    course: null,
     questions: null,
     answers: null,
   });
+  // The course load is dropped while a course list loads.
+  const askCourse = () => {
+    const busy = store.getState().courses.isLoading;
+    pending.current.course = busy ? courseId : null;
+    if (!busy) live.current.fetchSingleCourse(courseId);
+  };
   const askQuestions = () => {
     const busy = store.getState().questions.isLoading;
     pending.current.questions = busy ? moduleId : null;
@@ -191,7 +201,7 @@ export function ModuleViewScreen(props: ModuleViewProps) {
     setLoadFailed(false);
     requested.current = moduleId;
     loadedCourse.current = courseId;
-    if (loadCourse) p.fetchSingleCourse(courseId);
+    if (loadCourse) askCourse();
     Promise.resolve(p.fetchSingleModule(moduleId)).then((loaded) => {
       const stillWanted = live.current.match.params.moduleId === moduleId;
       if (loaded === false && stillWanted) setLoadFailed(true);
@@ -236,9 +246,10 @@ export function ModuleViewScreen(props: ModuleViewProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to a fetch ending
   useEffect(() => {
     if (!validRoute) return;
+    if (!coursesLoading && pending.current.course === courseId) askCourse();
     if (!questionsLoading && pending.current.questions === moduleId) askQuestions();
     if (!answersLoading && pending.current.answers === moduleId) askAnswers();
-  }, [questionsLoading, answersLoading, moduleId]);
+  }, [coursesLoading, questionsLoading, answersLoading, courseId, moduleId]);
 
   const shownVideo = useRef(video);
   useEffect(() => {
@@ -355,6 +366,7 @@ const mapStateToProps = (state: RootState) => ({
   questionsFetched: state.questions.didFetch,
   isLoading: state.selectedModule.isLoading || state.selectedCourse.isLoading,
   modulesLoading: state.modules.isLoading,
+  coursesLoading: state.courses.isLoading,
   member: state.members.me,
   me: state.members.me,
   isAuth: state.auth.isAuth,
