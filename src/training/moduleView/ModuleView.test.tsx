@@ -10,6 +10,7 @@ import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { fetchCourses } from "../courses/courses";
 import { fetchQuestions } from "../questions/questions";
+import { fetchSingleModule } from "../selectedModule/selectedModule";
 import type { Answer, Module, Question } from "../types";
 import ModuleView from "./ModuleView";
 
@@ -282,6 +283,41 @@ describe("the module page", () => {
     );
     release();
     await list;
+    expect(await screen.findByRole("heading", { level: 1, name: "Welcome & Overview" })).toBeInTheDocument();
+  });
+
+  it("opens the first module again when the learner goes back while the next one is still loading", async () => {
+    const next = moduleOf({ id: 12, title: "Second Steps" });
+    serve(moduleOf(), []);
+    serve(next, []);
+    const { store, rerender } = renderPage({ id: "1", moduleId: "11" });
+    expect(await screen.findByRole("heading", { level: 1, name: "Welcome & Overview" })).toBeInTheDocument();
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      http.get(`${TEST_API}/module/12`, async () => {
+        await held;
+        return HttpResponse.json(next);
+      }),
+    );
+    const at = (moduleId: string) => {
+      const history = createMemoryHistory({ initialEntries: [`/course/1/module/${moduleId}`] });
+      const match = { params: { id: "1", moduleId }, path: "", url: "", isExact: true };
+      rerender(
+        <Provider store={store}>
+          <ModuleView match={match} location={history.location as never} history={history} />
+        </Provider>,
+      );
+    };
+    // The move to the next module starts its load, then the learner goes back at once.
+    const moving = store.dispatch(fetchSingleModule(12));
+    at("12");
+    at("11");
+    release();
+    await moving;
     expect(await screen.findByRole("heading", { level: 1, name: "Welcome & Overview" })).toBeInTheDocument();
   });
 

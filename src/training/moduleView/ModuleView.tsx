@@ -168,6 +168,7 @@ export function ModuleViewScreen(props: ModuleViewProps) {
   // The module the page has asked for, and the course it last loaded.
   const requested = useRef<string | null>(null);
   const loadedCourse = useRef<string | null>(null);
+  const routeModule = useRef(moduleId);
 
   // A questions or answers fetch asked for while another runs is dropped by its slice, and the
   // running one may be another module's: the page asks again for its own once that one ends.
@@ -224,6 +225,11 @@ export function ModuleViewScreen(props: ModuleViewProps) {
       load(true);
       if (selected.id) p.decideVideo(selected);
       return;
+    }
+    // Leaving the module asked for forgets that request, so coming back to it asks again.
+    if (routeModule.current !== moduleId) {
+      routeModule.current = moduleId;
+      if (requested.current !== moduleId) requested.current = null;
     }
     if (isLoading || modulesLoading) return;
     const sameCourse = loadedCourse.current === courseId;
