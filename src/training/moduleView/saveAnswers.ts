@@ -74,6 +74,20 @@ function moveOn(): AppThunk {
   };
 }
 
+/** Writes the completion; a failure is reported and stops the move. */
+function completeOrReport(): AppThunk<Promise<boolean>> {
+  return async (dispatch) => {
+    try {
+      await dispatch(completeModule());
+      return true;
+    } catch (error) {
+      console.warn("Completion failed:", describeError(error));
+      dispatch(showAlert(COMPLETION_FAILED, true));
+      return false;
+    }
+  };
+}
+
 /**
  * The questions form's submit: saves every answer given, all at once, then
  * writes the module's completion and moves on to the next module.
@@ -81,14 +95,7 @@ function moveOn(): AppThunk {
 export function saveAnswers(inputs: readonly AnswerInput[]): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     if (inputs.length === 0) {
-      try {
-        await dispatch(completeModule());
-      } catch (error) {
-        console.warn("Completion failed:", describeError(error));
-        dispatch(showAlert(COMPLETION_FAILED, true));
-        return;
-      }
-      dispatch(moveOn());
+      if (await dispatch(completeOrReport())) dispatch(moveOn());
       return;
     }
 
@@ -111,13 +118,7 @@ export function saveAnswers(inputs: readonly AnswerInput[]): AppThunk<Promise<vo
     }
     dispatch(receiveAnswers(saved));
 
-    try {
-      await dispatch(completeModule());
-    } catch (error) {
-      console.warn("Completion failed:", describeError(error));
-      dispatch(showAlert(COMPLETION_FAILED, true));
-      return;
-    }
+    if (!(await dispatch(completeOrReport()))) return;
     dispatch(showAlert("Answers saved!"));
     try {
       const reply = await http.get<CurrentUser>(`${config.apiURL}/user/me`);
