@@ -29,6 +29,11 @@ export function enrol(courseId: number, personId: number) {
   if (!list.includes(personId)) tables().enrolments[String(courseId)] = [...list, personId];
 }
 
+/** Makes exactly these people the course's learners. */
+export function setLearners(courseId: number, personIds: number[]) {
+  tables().enrolments[String(courseId)] = [...new Set(personIds)];
+}
+
 function coursesOf(personId: number): number[] {
   return Object.entries(tables().enrolments)
     .filter(([, learners]) => learners.includes(personId))

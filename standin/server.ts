@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import selfsigned from "selfsigned";
 import { registerAuth } from "./auth";
 import { registerBucket } from "./bucket";
+import { registerCourseAdmin } from "./courseAdmin";
 import { db, reset } from "./db";
 import { callerOf, HttpFailure } from "./http";
 import { registerOrg } from "./org";
@@ -25,6 +26,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerPeople,
   registerSearch,
   registerTraining,
+  registerCourseAdmin,
   registerOutside,
 ];
 

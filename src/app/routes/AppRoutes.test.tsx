@@ -112,7 +112,7 @@ describe("what a page is given", () => {
 
   beforeEach(() => {
     given = null;
-    pages.CourseView = Probe;
+    pages.CourseView = Probe as unknown as typeof original;
   });
   afterEach(() => {
     pages.CourseView = original;

@@ -44,26 +44,36 @@ export interface CourseListQuery {
   query?: string;
 }
 
-/** The organisation's courses, one page. */
+// Both lists fill one slice: only the reply of the latest list request is kept.
+let latestList = 0;
+
+/** The organisation's courses, one page. Resolves true when kept, false on failure, undefined when dropped. */
 export function fetchCourses({
   category = null,
   page = "1",
   reports = false,
   query = "",
-}: CourseListQuery = {}): AppThunk<Promise<void>> {
+}: CourseListQuery = {}): AppThunk<Promise<boolean | undefined>> {
   return async (dispatch, getState) => {
     const state = getState();
-    if (state.courses.isLoading) return;
+    if (state.courses.isLoading) return undefined;
     dispatch(requestCourses());
+    const ticket = ++latestList;
     const { ministry, campus } = state.reports;
     const url =
       `${config.apiURL}/courses?category=${category}&page=${page}&reports=${reports}` +
       `&ministry-area=${ministry}&campus=${campus}&query=${encodeURIComponent(query)}`;
     try {
       const reply = await http.get<Paginator<Course>>(url);
+      if (ticket !== latestList) {
+        dispatch(cancelCourseSave());
+        return undefined;
+      }
       dispatch(receiveCourses(keepReply(reply)));
+      return true;
     } catch {
       dispatch(cancelCourseSave());
+      return ticket === latestList ? false : undefined;
     }
   };
 }
@@ -73,41 +83,44 @@ export function fetchMyCourses({
   category = null,
   page = "1",
   query = "",
-}: CourseListQuery = {}): AppThunk<Promise<void>> {
+}: CourseListQuery = {}): AppThunk<Promise<boolean | undefined>> {
   return async (dispatch, getState) => {
     const state = getState();
-    if (!state.auth.isAuth) {
-      await dispatch(fetchCourses({ category, page, query }));
-      return;
-    }
+    if (!state.auth.isAuth) return dispatch(fetchCourses({ category, page, query }));
+    const ticket = ++latestList;
     const url =
       `${config.apiURL}/user/me/courses?category=${category}&page=${page}` +
       `&campus=${state.reports.campus}&query=${encodeURIComponent(query)}`;
     try {
       const reply = await http.get<Paginator<Course>>(url);
+      if (ticket !== latestList) return undefined;
       dispatch(receiveCourses(keepReply(reply)));
+      return true;
     } catch {
       // The list stays as it was.
+      return ticket === latestList ? false : undefined;
     }
   };
 }
 
-function routeCategory(pathname: string | undefined): string | null {
+/** The category of the course list on screen, when the address names one. */
+export function routeCategory(pathname: string | undefined): string | null {
   const match = matchPath({ path: "/courses/category/:categoryId", end: false }, pagePath(pathname));
   const id = match?.params.categoryId;
   return id && /^\d+$/.test(id) ? id : null;
 }
 
-/** Deletes a course and refreshes the list of the category on screen. */
-export function deleteCourse(course: Pick<Course, "id">): AppThunk<Promise<void>> {
+/** Deletes a course and refreshes the list of the category on screen; resolves whether it was deleted. */
+export function deleteCourse(course: Pick<Course, "id">): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     try {
       await http.delete(`${config.apiURL}/course/${course.id}`);
     } catch {
-      return;
+      return false;
     }
     setTimeout(() => dispatch(showAlert("Course deleted", false, 2000)), 1500);
     await dispatch(fetchCourses({ category: routeCategory(getState().router.location?.pathname) }));
+    return true;
   };
 }
 

@@ -35,6 +35,13 @@ export const receiveUserModules = createAction("RECEIVE_USER_MODULES", (modules:
   payload: { modules },
 }));
 
+/** The list in ascending `order`, sorted on a copy, so every reader (the next-module move too) sees that order. */
+function inOrder(modules: StoredReply<Module[]>): StoredReply<Module[]> {
+  if (!Array.isArray(modules?.data)) return modules;
+  const order = (m: Module) => (typeof m?.order === "number" ? m.order : Number(m?.order) || 0);
+  return { ...modules, data: [...modules.data].sort((a, b) => order(a) - order(b)) };
+}
+
 export const modulesReducer = createReducer(initialModulesState, (builder) => {
   builder
     .addCase(requestModules, (state) => {
@@ -42,7 +49,7 @@ export const modulesReducer = createReducer(initialModulesState, (builder) => {
       state.didFetch = false;
     })
     .addCase(receiveModules, (state, { payload }) => {
-      state.modules = payload.modules as ModulesState["modules"];
+      state.modules = inOrder(payload.modules) as ModulesState["modules"];
       state.isLoading = false;
       state.didFetch = true;
     })

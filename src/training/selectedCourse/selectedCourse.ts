@@ -215,13 +215,14 @@ export function fetchCourseMembers(
 }
 
 /** The course on screen, its leader line, mute state, categories and (beside them) its module list. */
+/** Resolves true when the course arrived, false when it failed, undefined when the load was dropped. */
 export function fetchSingleCourse(
   courseId: number | string,
   memberId?: number | string,
-): AppThunk<Promise<void>> {
+): AppThunk<Promise<boolean | undefined>> {
   return async (dispatch, getState) => {
     const state = getState();
-    if (state.courses.isLoading) return;
+    if (state.courses.isLoading) return undefined;
     const signedIn = state.auth.isAuth;
     dispatch(selectingCourse());
     try {
@@ -234,8 +235,10 @@ export function fetchSingleCourse(
       dispatch(setCourseMuted(courseMutedFor(course, getState().members.me)));
       const leader = { name: course.leaderNames ? course.leaderNames : "No leader selected" };
       dispatch(selectCourse(course, categories, leader));
+      return true;
     } catch {
       dispatch(selectCourseFailed());
+      return false;
     }
   };
 }

@@ -1,0 +1,164 @@
+import type { History } from "history";
+import * as v from "valibot";
+import { showAlert } from "../../app/alert/alert";
+import { pagePath } from "../../app/history";
+import { hideModal } from "../../app/modal/modal";
+import type { AppThunk } from "../../app/store";
+import { config } from "../../common/config";
+import { describeError, http } from "../../common/http";
+import { isId } from "../../common/ids";
+import { idSchema, parseReply } from "../../common/replies";
+import { setMembersLoading } from "../../people/members/members";
+import type { User } from "../../people/members/types";
+import { receiveModules, selectModule } from "../modules/modules";
+import { keepReply, rowsOf } from "../reply";
+import {
+  courseMembersFetching,
+  fetchSingleCourse,
+  receiveCourseMembers,
+  receiveMoreCourseMembers,
+  setCourseMuted,
+  setCourseMuting,
+} from "../selectedCourse/selectedCourse";
+import type { Course, Module, ModuleType, Paginator } from "../types";
+
+export const MODULE_LIMIT = 50;
+
+/** What a failure says to the user: the service's own message when it sent one. */
+export function failureMessage(error: unknown, fallback: string): string {
+  const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
+  return typeof body?.message === "string" && body.message.trim() ? body.message : fallback;
+}
+
+const muteReply = v.object({ muted: v.boolean() });
+const createdModule = v.looseObject({ id: idSchema });
+const learnerPage = v.looseObject({
+  current_page: v.number(),
+  last_page: v.number(),
+  data: v.array(v.looseObject({ id: idSchema })),
+});
+
+/** Lists or unlists the course, then loads it again; resolves whether the change was made. */
+export function changeStatus(courseId: number | string, status: string): AppThunk<Promise<boolean>> {
+  return async (dispatch) => {
+    try {
+      await http.put(`${config.apiURL}/course/${courseId}`, { status });
+    } catch (error) {
+      dispatch(showAlert(failureMessage(error, "The course status could not be changed."), true));
+      return false;
+    }
+    await dispatch(fetchSingleCourse(courseId));
+    return true;
+  };
+}
+
+/** Switches the signed-in user's notifications of the course. */
+export function muteCourse(courseId: number | string): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(setCourseMuting(true));
+    try {
+      const reply = await http.put(`${config.apiURL}/course/${courseId}/mute`);
+      const { muted } = parseReply(muteReply, reply.data, "the notification setting");
+      dispatch(setCourseMuted(muted));
+    } catch (error) {
+      console.warn("Changing the course's notifications failed:", describeError(error));
+    } finally {
+      dispatch(setCourseMuting(false));
+    }
+  };
+}
+
+const onCoursePage = (courseId: number | string, pathname: string | undefined) =>
+  pagePath(pathname).replace(/\/+$/, "").startsWith(`/course/${courseId}`);
+
+/** Adds a module at the end of the course and opens its editor, while the user is still on the course. */
+export function createModule(
+  courseId: number | string,
+  title: string,
+  type: ModuleType | string,
+  history: Pick<History, "push">,
+): AppThunk<Promise<boolean>> {
+  return async (dispatch, getState) => {
+    const order = rowsOf<Module>(getState().modules.modules).length;
+    let id: number | string;
+    try {
+      const reply = await http.post(`${config.apiURL}/module`, {
+        course_id: Number(courseId),
+        title,
+        order,
+        type,
+      });
+      id = parseReply(createdModule, reply.data, "the new module").id;
+      dispatch(hideModal());
+      dispatch(selectModule(keepReply(reply)));
+    } catch (error) {
+      dispatch(showAlert(failureMessage(error, "The module could not be added."), true));
+      return false;
+    }
+    if (onCoursePage(courseId, getState().router.location?.pathname)) {
+      history.push(`/course/${courseId}/module/${id}/edit`);
+    }
+    return true;
+  };
+}
+
+/** Deletes a module; the list on screen loses it (as the list stood when the delete began). */
+export function deleteModule(moduleId: number | string): AppThunk<Promise<boolean>> {
+  return async (dispatch, getState) => {
+    const before = rowsOf<Module>(getState().modules.modules);
+    try {
+      await http.delete(`${config.apiURL}/module/${moduleId}`);
+    } catch (error) {
+      dispatch(showAlert(failureMessage(error, "The module could not be deleted."), true));
+      return false;
+    }
+    dispatch(receiveModules({ data: before.filter((m) => String(m.id) !== String(moduleId)) }));
+    return true;
+  };
+}
+
+/** The next page of the course's learners, appended. */
+export function fetchMoreCourseMembers(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { membersLoading, members, course } = getState().selectedCourse;
+    const page = (members as { data?: Partial<Paginator<User>> }).data;
+    if (membersLoading || typeof page?.current_page !== "number" || page.current_page === page.last_page)
+      return;
+    if (!isId(course.id)) return;
+    dispatch(courseMembersFetching());
+    try {
+      const reply = await http.get(
+        `${config.apiURL}/course/${course.id}/report?status=enrolled&page=${page.current_page + 1}`,
+      );
+      parseReply(learnerPage, reply.data, "the course's learners");
+      dispatch(receiveMoreCourseMembers(keepReply(reply) as ReturnType<typeof keepReply<Paginator<User>>>));
+    } catch (error) {
+      console.warn("Loading more learners failed:", describeError(error));
+      // The list keeps what it had; its loading ends.
+      dispatch(receiveCourseMembers(members as never));
+    }
+  };
+}
+
+/** The selected people who may take courses: the ones the sync sends. */
+export function learnerIds(selected: readonly User[]): (number | string)[] {
+  return selected.filter((person) => Boolean(person?.pivot?.access_kelvora)).map((person) => person.id);
+}
+
+/** Makes exactly the selected people (with training access) the course's learners; resolves whether it did. */
+export function syncSelectedMembers(course: Pick<Course, "id">): AppThunk<Promise<boolean>> {
+  return async (dispatch, getState) => {
+    dispatch(setMembersLoading(true));
+    const learners = learnerIds(getState().selection.selected);
+    try {
+      await http.post(`${config.apiURL}/course/${course.id}/learner/sync`, { learners });
+    } catch (error) {
+      dispatch(setMembersLoading(false));
+      dispatch(showAlert(failureMessage(error, describeError(error)), true));
+      return false;
+    }
+    dispatch(setMembersLoading(false));
+    await dispatch(fetchSingleCourse(course.id));
+    return true;
+  };
+}

@@ -1,0 +1,198 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { personById } from "./db";
+import { HttpFailure, requireCaller } from "./http";
+import { learnersOf, setLearners } from "./people";
+import type { PersonRecord } from "./seed";
+import { currentTeamId } from "./site";
+import {
+  type CourseRow,
+  canManage,
+  courseRecord,
+  fail,
+  has,
+  isLearner,
+  type ModuleRow,
+  moduleById,
+  moduleRecord,
+  modulesOf,
+  nextId,
+  onlyFields,
+  query,
+  questionsOf,
+  training,
+  visibleCourse,
+} from "./training";
+
+export const MODULE_LIMIT = 50;
+
+const idRef = {
+  anyOf: [
+    { type: "integer", minimum: 1 },
+    { type: "string", pattern: "^\\d+$" },
+  ],
+};
+
+const invalid = (field: string, message: string) =>
+  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [message] } });
+
+/** The course, when the caller may manage it; 403 otherwise. */
+function managed(req: FastifyRequest, id: number | string): { caller: PersonRecord; course: CourseRow } {
+  const caller = requireCaller(req);
+  const course = visibleCourse(req, Number(id));
+  if (!canManage(caller, course)) throw fail(403, "This action is unauthorized.");
+  return { caller, course };
+}
+
+function courseId(req: FastifyRequest<{ Params: { id: string } }>): number {
+  if (!/^\d+$/.test(req.params.id)) throw fail(404, "Not found.");
+  return Number(req.params.id);
+}
+
+/** Status, mute, enrolment sync, course copy, and module create and delete. */
+export function registerCourseAdmin(app: FastifyInstance) {
+  // A copy of the course with its modules and questions, unlisted, led by the caller.
+  app.patch<{ Params: { id: string } }>("/api/v1/course/:id", async (req) => {
+    query(req, []);
+    if (req.body !== undefined && req.body !== null) throw fail(400, "A course copy takes no body.");
+    const caller = requireCaller(req);
+    if (!has(caller, "create_courses", "manage_courses")) throw fail(403, "This action is unauthorized.");
+    const source = visibleCourse(req, courseId(req));
+    if (!canManage(caller, source)) throw fail(403, "This action is unauthorized.");
+    const t = training();
+    const copy: CourseRow = {
+      ...source,
+      id: nextId(),
+      name: `${source.name} (Copy)`,
+      status: "draft",
+      leaderIds: [caller.id],
+      campusIds: [...source.campusIds],
+      categoryIds: [...source.categoryIds],
+      mutedBy: [],
+    };
+    t.courses.push(copy);
+    for (const m of modulesOf(source.id)) {
+      const moduleCopy: ModuleRow = { ...m, id: nextId(), course_id: copy.id, files: [...m.files] };
+      t.modules.push(moduleCopy);
+      for (const q of questionsOf(m.id)) t.questions.push({ ...q, id: nextId(), module_id: moduleCopy.id });
+    }
+    return courseRecord(copy, caller);
+  });
+
+  app.put<{ Params: { id: string }; Body: { status: "draft" | "live" } }>(
+    "/api/v1/course/:id",
+    {
+      preValidation: onlyFields("status"),
+      schema: {
+        body: {
+          type: "object",
+          required: ["status"],
+          properties: { status: { type: "string", enum: ["draft", "live"] } },
+        },
+      },
+    },
+    async (req) => {
+      query(req, []);
+      const { caller, course } = managed(req, courseId(req));
+      course.status = req.body.status;
+      return courseRecord(course, caller);
+    },
+  );
+
+  // Switches the caller's own notifications of a course they lead or take.
+  app.put<{ Params: { id: string } }>("/api/v1/course/:id/mute", async (req) => {
+    query(req, []);
+    if (req.body !== undefined && req.body !== null) throw fail(400, "Muting takes no body.");
+    const caller = requireCaller(req);
+    const course = visibleCourse(req, courseId(req));
+    if (!isLearner(caller, course) && !course.leaderIds.includes(caller.id)) {
+      throw fail(403, "Only the course's leaders and learners receive its notifications.");
+    }
+    const muted = !course.mutedBy.includes(caller.id);
+    course.mutedBy = muted ? [...course.mutedBy, caller.id] : course.mutedBy.filter((id) => id !== caller.id);
+    return { muted };
+  });
+
+  app.post<{ Params: { id: string }; Body: { learners: (number | string)[] } }>(
+    "/api/v1/course/:id/learner/sync",
+    {
+      preValidation: onlyFields("learners"),
+      schema: {
+        body: {
+          type: "object",
+          required: ["learners"],
+          properties: { learners: { type: "array", items: idRef, maxItems: 10000 } },
+        },
+      },
+    },
+    async (req) => {
+      query(req, []);
+      const { caller, course } = managed(req, courseId(req));
+      const team = currentTeamId(caller.id) ?? course.teamId;
+      const ids = req.body.learners.map(Number);
+      for (const id of ids) {
+        const person = personById(id);
+        if (!person?.teamIds.includes(team)) throw invalid("learners", "The selected learners are invalid.");
+        if (!person.isSuperUser && !person.pivot.access_kelvora) {
+          throw invalid("learners", `${person.name} has no access to the training product.`);
+        }
+      }
+      setLearners(course.id, ids);
+      return { learners: learnersOf(course.id) };
+    },
+  );
+
+  app.post<{
+    Body: { course_id: number | string; title: string; order: number; type: "standard" | "multi" };
+  }>(
+    "/api/v1/module",
+    {
+      preValidation: onlyFields("course_id", "title", "order", "type"),
+      schema: {
+        body: {
+          type: "object",
+          required: ["course_id", "title", "order", "type"],
+          properties: {
+            course_id: idRef,
+            title: { type: "string", maxLength: 255 },
+            order: { type: "integer", minimum: 0 },
+            type: { type: "string", enum: ["standard", "multi"] },
+          },
+        },
+      },
+    },
+    async (req) => {
+      query(req, []);
+      const { course } = managed(req, req.body.course_id);
+      if (modulesOf(course.id).length >= MODULE_LIMIT) {
+        throw invalid("course_id", `Modules are limited to ${MODULE_LIMIT} per course.`);
+      }
+      const row: ModuleRow = {
+        id: nextId(),
+        course_id: course.id,
+        title: req.body.title,
+        type: req.body.type,
+        order: req.body.order,
+        text: null,
+        files: [],
+        video_uuid: null,
+        video_url: null,
+      };
+      training().modules.push(row);
+      return { ...moduleRecord(row), questions: [] };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>("/api/v1/module/:id", async (req) => {
+    query(req, []);
+    if (!/^\d+$/.test(req.params.id)) throw fail(404, "Not found.");
+    const module = moduleById(Number(req.params.id));
+    managed(req, module.course_id);
+    const t = training();
+    const questionIds = questionsOf(module.id).map((q) => q.id);
+    t.modules = t.modules.filter((m) => m.id !== module.id);
+    t.questions = t.questions.filter((q) => q.module_id !== module.id);
+    t.answers = t.answers.filter((a) => !questionIds.includes(a.question_id));
+    t.completions = t.completions.filter((c) => c.module_id !== module.id);
+    return { message: "Module deleted." };
+  });
+}
