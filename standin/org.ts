@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db } from "./db";
 import { callerOf, requireCaller } from "./http";
+import { enrolledCourseIds } from "./people";
 import { meRecord, teamRecord } from "./records";
 import { teamFor } from "./site";
+import { ledCourseIds } from "./training";
 
 /** The organisation whose pages a signed-out visitor is on, from the page that asked. */
 function visitedTeam(req: FastifyRequest) {
@@ -30,5 +32,13 @@ export function registerOrg(app: FastifyInstance) {
     return teamRecord(teamFor(req, person) ?? person.teamIds[0]);
   });
 
-  app.get("/api/v1/user/me", async (req) => meRecord(requireCaller(req)));
+  // With the courses they take and lead, which the course pages test.
+  app.get("/api/v1/user/me", async (req) => {
+    const caller = requireCaller(req);
+    return {
+      ...meRecord(caller),
+      enrolledIds: enrolledCourseIds(caller.id),
+      lead_courses: ledCourseIds(caller.id),
+    };
+  });
 }

@@ -34,7 +34,8 @@ export function setLearners(courseId: number, personIds: number[]) {
   tables().enrolments[String(courseId)] = [...new Set(personIds)];
 }
 
-function coursesOf(personId: number): number[] {
+/** The ids of the courses a person takes. */
+export function enrolledCourseIds(personId: number): number[] {
   return Object.entries(tables().enrolments)
     .filter(([, learners]) => learners.includes(personId))
     .map(([course]) => Number(course));
@@ -51,7 +52,7 @@ function membersOf(team: number): PersonRecord[] {
 
 /** A person as the people lists give them: with their membership, whose rights the selection reads. */
 export function listedUser(p: PersonRecord) {
-  return { ...userRecord(p), enrolledIds: coursesOf(p.id), pivot: { ...p.pivot } };
+  return { ...userRecord(p), enrolledIds: enrolledCourseIds(p.id), pivot: { ...p.pivot } };
 }
 
 type Query = Record<string, string | string[] | undefined>;

@@ -352,6 +352,13 @@ export function courseRecord(course: CourseRow, caller: PersonRecord | null) {
   };
 }
 
+/** The ids of the courses a person leads. */
+export function ledCourseIds(personId: number): number[] {
+  return training()
+    .courses.filter((c) => c.leaderIds.includes(personId))
+    .map((c) => c.id);
+}
+
 /** The courses of an organisation, for the other areas (the course search). */
 export function coursesOfTeam(teamId: number): CourseRow[] {
   return training().courses.filter((c) => c.teamId === teamId);

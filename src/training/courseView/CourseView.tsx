@@ -18,7 +18,6 @@ import { copyToClipboard } from "../../common/utils";
 import { EditButton } from "../../common/widgets/EditButton";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
-import { enrollMember } from "../../people/members/queries";
 import type { CurrentUser } from "../../people/members/types";
 import { CourseCopyModuleModal } from "../copyModule/CopyModuleModal";
 import { fetchModules, selectModule } from "../modules/modules";
@@ -35,6 +34,7 @@ import {
   changeStatus,
   createModule,
   deleteModule,
+  enrollSelf,
   fetchMoreCourseMembers,
   MODULE_LIMIT,
   muteCourse,
@@ -379,7 +379,7 @@ const mapDispatchToProps = (dispatch: AppDispatch, own: PageProps<Params>) => ({
   fetchReport: (status: string, courseId: string) => dispatch(fetchReport(status, courseId)),
   signUpEnroll: (courseId: string) => dispatch(setCourse(courseId)),
   enroll: (user: CurrentUser, course: Partial<Course>) =>
-    dispatch(enrollMember(user, { id: course.id as number })),
+    dispatch(enrollSelf(user, { id: course.id as number })),
   setAlert: (message: string, isError = false) => dispatch(showAlert(message, isError)),
   changeStatus: (courseId: string, status: string) => dispatch(changeStatus(courseId, status)),
   muteCourse: (courseId: string) => dispatch(muteCourse(courseId)),

@@ -1,6 +1,7 @@
 import type { History } from "history";
 import * as v from "valibot";
 import { showAlert } from "../../app/alert/alert";
+import { receiveAuth } from "../../app/auth/auth";
 import { pagePath } from "../../app/history";
 import { hideModal } from "../../app/modal/modal";
 import type { AppThunk } from "../../app/store";
@@ -9,6 +10,7 @@ import { describeError, http } from "../../common/http";
 import { isId } from "../../common/ids";
 import { idSchema, parseReply } from "../../common/replies";
 import { setMembersLoading } from "../../people/members/members";
+import { enrollMember } from "../../people/members/queries";
 import type { User } from "../../people/members/types";
 import { receiveModules, selectModule } from "../modules/modules";
 import { keepReply, rowsOf } from "../reply";
@@ -136,6 +138,25 @@ export function fetchMoreCourseMembers(): AppThunk<Promise<void>> {
       console.warn("Loading more learners failed:", describeError(error));
       // The list keeps what it had; its loading ends.
       dispatch(receiveCourseMembers(members as never));
+    }
+  };
+}
+
+const signedInUser = v.looseObject({ id: idSchema, enrolledIds: v.optional(v.nullable(v.array(idSchema))) });
+
+/**
+ * Enrols the signed-in user, then loads them again, so the page (which reads
+ * their enrolments) shows the course as theirs. Rejects when the enrolment fails.
+ */
+export function enrollSelf(me: Pick<User, "id">, course: Pick<Course, "id">): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    await dispatch(enrollMember(me, course));
+    try {
+      const reply = await http.get(`${config.apiURL}/user/me`);
+      dispatch(receiveAuth(parseReply(signedInUser, reply.data, "the signed-in user") as unknown as User));
+    } catch (error) {
+      // The enrolment stands; the page learns of it on the next load of the user.
+      console.warn("Loading the signed-in user after enrolling failed:", describeError(error));
     }
   };
 }

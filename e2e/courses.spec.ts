@@ -1,0 +1,169 @@
+import { expect, type Page, test } from "@playwright/test";
+import { acceptDialogs, resetStandin, shot, signInAs, waitForApp, watchAppBooted } from "./support";
+
+test.beforeEach(async ({ page, request }) => {
+  await resetStandin(request);
+  // Outside hosts stay outside the test.
+  await page.route(/^https:\/\/([a-z0-9-]+\.)*(youtube\.com|vimeo\.com|ytimg\.com)\//, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<body></body>" }),
+  );
+});
+
+async function open(page: Page, path: string) {
+  await watchAppBooted(page);
+  await page.goto(path);
+  await waitForApp(page);
+}
+
+const row = (page: Page, title: string) => page.locator(".module-row", { hasText: title });
+
+test("a member finds a course by search, enrols, opens it from My Courses and sees a module complete", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "member@demo.test");
+  await open(page, "/demo/courses");
+  await expect(page.locator(".course-card").first()).toBeVisible();
+
+  const search = page.getByRole("searchbox", { name: "Search for a course by title" });
+  const listRequests: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/api/v1/courses?")) listRequests.push(r.url());
+  });
+  await search.pressSequentially("famil", { delay: 40 });
+  await expect(page.locator(".course-card")).toHaveCount(1);
+  await expect(page.locator(".course-card")).toContainText("Faith & Family");
+  // One request for the pause after typing, none per key.
+  expect(listRequests).toHaveLength(1);
+  expect(listRequests[0]).toContain("query=famil");
+  await shot(page, "courses-search-1280");
+
+  await page.getByRole("link", { name: "Faith & Family" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Faith & Family" })).toBeVisible();
+  // Not enrolled: plain rows, no progress, no leader controls.
+  await expect(row(page, "Praying Together").getByRole("link")).toHaveCount(0);
+  await expect(page.locator("#courseStatus")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Add Module" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Enroll" }).click();
+  await expect(page.getByRole("button", { name: "Enroll" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Mute Notifications" })).toBeVisible();
+
+  await page.getByRole("link", { name: "My Courses" }).first().click();
+  await expect(page.locator(".course-card", { hasText: "Faith & Family" })).toBeVisible();
+  await page.getByRole("link", { name: "Faith & Family" }).click();
+  await row(page, "Praying Together").getByRole("link", { name: "Praying Together" }).click();
+  await page.getByRole("button", { name: "MARK COMPLETE" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Faith & Family" })).toBeVisible();
+  await expect(row(page, "Praying Together")).toContainText("Complete!");
+  await expect(row(page, "Praying Together")).toHaveClass(/-complete/);
+
+  // Muting is the member's own switch.
+  await page.getByRole("button", { name: "Mute Notifications" }).click();
+  await expect(page.getByRole("button", { name: "Receive Notifications" })).toBeVisible();
+  await shot(page, "course-member-1280");
+});
+
+test("a member sees no leader actions on a course they take, nor on its cards", async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signInAs(page, "member@demo.test");
+  await open(page, "/demo/course/1");
+  await expect(page.getByRole("heading", { level: 1, name: "Foundations of Faith" })).toBeVisible();
+  await expect(row(page, "Welcome & Overview")).toContainText("0 out of 2 answered.");
+  await expect(row(page, "Knowing the Story")).toContainText("0 out of 2 correct.");
+  for (const name of ["Add Module", "Copy Course Link", "Enroll"]) {
+    await expect(page.getByRole("button", { name })).toHaveCount(0);
+  }
+  await expect(page.locator("#courseStatus")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Learners" })).toHaveCount(0);
+  await expect(page.getByRole("link", { name: "Edit Module" })).toHaveCount(0);
+  await expect(page.locator(".dropdown-content a", { hasText: "View Module" }).first()).toBeAttached();
+  await shot(page, "course-member-375");
+
+  await open(page, "/demo/courses");
+  await expect(page.locator(".course-card").first()).toBeVisible();
+  await expect(page.locator(".dropdown-content a", { hasText: "View Course" }).first()).toBeAttached();
+  await expect(page.getByRole("link", { name: "Edit Course" })).toHaveCount(0);
+  await expect(page.getByRole("link", { name: "Create Course" })).toHaveCount(0);
+  await shot(page, "courses-member-375");
+});
+
+test("a leader changes the status, adds and deletes a module and copies one into another course", async ({
+  page,
+}) => {
+  const dialogs = acceptDialogs(page);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "leader@demo.test");
+  await open(page, "/demo/course/3");
+  await expect(page.getByRole("heading", { level: 1, name: "Leading Small Groups" })).toBeVisible();
+
+  const status = page.locator("#courseStatus");
+  await expect(status).toHaveValue("live");
+  await expect(status).toHaveClass(/-live/);
+  const put = page.waitForRequest((r) => r.method() === "PUT" && /\/course\/3$/.test(r.url()));
+  await status.selectOption("draft");
+  expect((await put).postDataJSON()).toEqual({ status: "draft" });
+  await expect(status).toHaveClass(/-draft/);
+  await page.reload();
+  await waitForApp(page);
+  await expect(page.locator("#courseStatus")).toHaveValue("draft");
+
+  // Add a module: the dialog, then the new module's editor.
+  await page.getByRole("button", { name: "Add Module" }).click();
+  const dialog = page.getByRole("dialog", { name: "Add a module" });
+  await dialog.getByPlaceholder("Title").fill("Listening Well");
+  await dialog.getByLabel("Multiple-Choice").check();
+  const post = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/api/v1/module"));
+  await dialog.getByRole("button", { name: "Create" }).click();
+  expect((await post).postDataJSON()).toEqual({ course_id: 3, title: "Listening Well", order: 2, type: "multi" });
+  await expect(page).toHaveURL(/\/demo\/course\/3\/module\/\d+\/edit$/);
+
+  await open(page, "/demo/course/3");
+  await expect(row(page, "Listening Well")).toContainText("0 out of 0 correct.");
+  await row(page, "Listening Well").locator(".dropdown-button").focus();
+  await row(page, "Listening Well").getByRole("button", { name: "Delete Module" }).click();
+  await expect(row(page, "Listening Well")).toHaveCount(0);
+  expect(dialogs).toContain("Permanently delete module and all completion data?");
+
+  // Copy a module into another course through the copy dialog.
+  await row(page, "Hosting Well").locator(".dropdown-button").focus();
+  await row(page, "Hosting Well").getByRole("button", { name: "Copy Module" }).click();
+  const copy = page.getByRole("dialog", { name: "Copy module to a course" });
+  await expect(copy).toBeVisible();
+  await copy.getByRole("textbox").fill("Family");
+  const patch = page.waitForRequest((r) => r.method() === "PATCH" && /\/module\/32$/.test(r.url()));
+  await copy.getByText("Faith & Family").click();
+  expect((await patch).postDataJSON()).toEqual({ course_id: 2 });
+  await page.keyboard.press("Escape");
+  await open(page, "/demo/course/2");
+  await expect(row(page, "Hosting Well")).toBeVisible();
+  await shot(page, "course-leader-1280");
+});
+
+test("the card's Add Module opens the course page with its add dialog; 50 modules refuse another", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "leader@demo.test");
+  await open(page, "/demo/courses");
+  const card = page.locator(".course-card", { hasText: "Leading Small Groups" });
+  await card.locator(".dropdown-button").focus();
+  await card.getByRole("link", { name: "Add Module" }).click();
+  await expect(page.getByRole("dialog", { name: "Add a module" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page).toHaveURL(/\/demo\/course\/3$/);
+
+  // Fill the course to the limit through the service.
+  const token = await page.evaluate(() => (window as unknown as { accessToken: string }).accessToken);
+  for (let i = 2; i < 50; i++) {
+    const made = await page.request.post("/api/v1/module", {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { course_id: 3, title: `Part ${i}`, order: i, type: "standard" },
+    });
+    expect(made.ok()).toBe(true);
+  }
+  await page.reload();
+  await waitForApp(page);
+  await page.getByRole("button", { name: "Add Module" }).click();
+  await expect(page.locator(".alert-bar")).toContainText("Modules are limited to 50 per course.");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+});
