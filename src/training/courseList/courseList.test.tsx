@@ -145,7 +145,9 @@ function serveLists(rows: Partial<Course>[] = [{ id: 1, name: "Foundations of Fa
     http.get(`${TEST_API}/user/me/courses`, () => HttpResponse.json(pageOf(rows, last))),
     http.get(`${TEST_API}/categories`, () => HttpResponse.json(categories)),
     http.get(`${TEST_API}/campuses`, () => HttpResponse.json([])),
-    http.get(`${TEST_API}/user/me`, () => HttpResponse.json({ message: "Unauthenticated." }, { status: 401 })),
+    http.get(`${TEST_API}/user/me`, () =>
+      HttpResponse.json({ message: "Unauthenticated." }, { status: 401 }),
+    ),
   );
 }
 

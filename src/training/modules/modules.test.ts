@@ -6,7 +6,7 @@ import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { editCategory, fetchCategories } from "../categories/categories";
 import { creatingQuestion, fetchQuestions, receiveQuestions, requestQuestions } from "../questions/questions";
-import { fetchModules, fetchUserModules, requestModules, selectModule } from "./modules";
+import { fetchModules, fetchUserModules, receiveModules, requestModules, selectModule } from "./modules";
 
 setupFakeNetwork();
 
@@ -122,5 +122,24 @@ describe("categories", () => {
     expect(s.getState().categories.editCategory).toBe(7);
     s.dispatch(editCategory(null));
     expect(s.getState().categories.editCategory).toBeNull();
+  });
+});
+
+describe("the stored module list", () => {
+  it("is kept in ascending order, sorted on a copy of what was received", () => {
+    const s = store();
+    const received = [5, 0, 2].map((order) => ({
+      id: order + 1,
+      course_id: 4,
+      title: "",
+      type: "standard",
+      order,
+    }));
+    const before = received.map((m) => m.order);
+    s.dispatch(receiveModules({ data: received }));
+    expect((s.getState().modules.modules as { data: { order: number }[] }).data.map((m) => m.order)).toEqual([
+      0, 2, 5,
+    ]);
+    expect(received.map((m) => m.order)).toEqual(before);
   });
 });
