@@ -106,7 +106,7 @@ describe("submitting the questions form", () => {
     expect(path(store)).toBe("/course/1/module/12");
   });
 
-  it("finds the next module by its order, leaving the stored list as it came", async () => {
+  it("finds the next module by its order, the stored list kept in that order by its slice", async () => {
     answerHandlers();
     const listed = [mod(13, 2), mod(11, 0), mod(12, 1)];
     const store = setUp(listed, mod(11, 0), 0);
@@ -114,7 +114,7 @@ describe("submitting the questions form", () => {
     await settled(store);
     expect(path(store)).toBe("/course/1/module/12");
     expect((store.getState().modules.modules as { data: Module[] }).data.map((m) => m.id)).toEqual([
-      13, 11, 12,
+      11, 12, 13,
     ]);
   });
 
