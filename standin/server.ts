@@ -70,6 +70,8 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
     logger: opts.logger ? { level: "warn" } : false,
     ...(opts.plain ? {} : { https: await certificate() }),
     bodyLimit: 50 * 1024 * 1024,
+    // Bodies are checked as sent: "2" is not the number 2, 3 is not [3].
+    ajv: { customOptions: { coerceTypes: false } },
   }) as unknown as FastifyInstance;
 
   app.setErrorHandler((error, _req, reply) => {

@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { db, reset } from "./db";
+import { learnersOf } from "./people";
+import { buildStandin } from "./server";
+import { training } from "./training";
+
+let app: Awaited<ReturnType<typeof buildStandin>>;
+
+async function call(method: string, url: string, as: number | null, payload?: unknown) {
+  const headers: Record<string, string> = {};
+  if (as !== null) {
+    db.accessTokens.set(`token-${as}`, as);
+    headers.authorization = `Bearer token-${as}`;
+  }
+  const reply = await app.inject({
+    method: method as "GET",
+    url,
+    headers,
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+  return { status: reply.statusCode, body: reply.body ? reply.json() : null };
+}
+
+beforeAll(async () => {
+  const distDir = mkdtempSync(join(tmpdir(), "course-admin-"));
+  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
+  app = await buildStandin({ plain: true, distDir });
+});
+afterAll(() => app.close());
+beforeEach(() => reset());
+
+const LEADER = 2;
+const MEMBER = 3;
+const newModule = { course_id: 3, title: "New", order: 2, type: "standard" };
+
+describe("course administration", () => {
+  it.each([
+    ["PUT", "/api/v1/course/3", { status: "draft" }],
+    ["POST", "/api/v1/module", newModule],
+    ["DELETE", "/api/v1/module/31", undefined],
+    ["POST", "/api/v1/course/3/learner/sync", { learners: [3] }],
+    ["PATCH", "/api/v1/course/3", undefined],
+  ])("refuses %s %s to a member (403) and a visitor (401)", async (method, url, body) => {
+    expect((await call(method, url, MEMBER, body)).status).toBe(403);
+    expect((await call(method, url, null, body)).status).toBe(401);
+  });
+
+  it.each([
+    ["a status outside the two", "PUT", "/api/v1/course/3", { status: "archived" }],
+    ["an unknown field", "PUT", "/api/v1/course/3", { status: "live", name: "x" }],
+    ["an order as text", "POST", "/api/v1/module", { ...newModule, order: "2" }],
+    ["an unknown kind", "POST", "/api/v1/module", { ...newModule, type: "quiz" }],
+    ["learners not in a list", "POST", "/api/v1/course/3/learner/sync", { learners: 3 }],
+    ["a body on a copy", "PATCH", "/api/v1/course/3", { name: "x" }],
+  ])("refuses %s", async (_what, method, url, body) => {
+    expect((await call(method, url, LEADER, body)).status).toBeGreaterThanOrEqual(400);
+  });
+
+  it("lists and unlists a course its leader manages", async () => {
+    expect((await call("PUT", "/api/v1/course/3", LEADER, { status: "draft" })).status).toBe(200);
+    expect(training().courses.find((c) => c.id === 3)?.status).toBe("draft");
+  });
+
+  it("makes exactly the sent people the learners, refusing people without training access", async () => {
+    expect((await call("POST", "/api/v1/course/3/learner/sync", LEADER, { learners: [5, "6"] })).status).toBe(
+      200,
+    );
+    expect(learnersOf(3)).toEqual([5, 6]);
+    // Person 4 lacks training access in the demo organisation.
+    expect((await call("POST", "/api/v1/course/3/learner/sync", LEADER, { learners: [4] })).status).toBe(422);
+    expect(learnersOf(3)).toEqual([5, 6]);
+  });
+
+  it("switches only the caller's own notifications, for leaders and learners", async () => {
+    expect((await call("PUT", "/api/v1/course/1/mute", MEMBER)).body).toEqual({ muted: true });
+    expect((await call("PUT", "/api/v1/course/1/mute", MEMBER)).body).toEqual({ muted: false });
+    expect((await call("PUT", "/api/v1/course/2/mute", MEMBER)).status).toBe(403);
+  });
+
+  it("adds modules up to 50 and deletes one with its questions", async () => {
+    const made = await call("POST", "/api/v1/module", LEADER, newModule);
+    expect(made.status).toBe(200);
+    expect(made.body).toMatchObject({ course_id: 3, title: "New", order: 2, type: "standard" });
+    for (let i = 3; i < 50; i++) await call("POST", "/api/v1/module", LEADER, { ...newModule, order: i });
+    expect((await call("POST", "/api/v1/module", LEADER, { ...newModule, order: 50 })).status).toBe(422);
+    expect((await call("DELETE", "/api/v1/module/31", LEADER)).status).toBe(200);
+    expect(training().questions.some((q) => q.module_id === 31)).toBe(false);
+  });
+
+  it("copies a course with its modules as an unlisted course led by the caller", async () => {
+    const { status, body } = await call("PATCH", "/api/v1/course/1", LEADER);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ status: "draft", count: 3, leaderNames: "Lee Leader" });
+    expect(body.id).not.toBe(1);
+  });
+
+  it("names the courses a person takes and leads in their own record", async () => {
+    const member = (await call("GET", "/api/v1/user/me", MEMBER)).body;
+    expect(member.enrolledIds).toEqual([1, 3]);
+    expect((await call("GET", "/api/v1/user/me", LEADER)).body.lead_courses).toEqual([1, 2, 3, 4, 5]);
+  });
+});
