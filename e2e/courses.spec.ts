@@ -114,7 +114,12 @@ test("a leader changes the status, adds and deletes a module and copies one into
   await dialog.getByLabel("Multiple-Choice").check();
   const post = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/api/v1/module"));
   await dialog.getByRole("button", { name: "Create" }).click();
-  expect((await post).postDataJSON()).toEqual({ course_id: 3, title: "Listening Well", order: 2, type: "multi" });
+  expect((await post).postDataJSON()).toEqual({
+    course_id: 3,
+    title: "Listening Well",
+    order: 2,
+    type: "multi",
+  });
   await expect(page).toHaveURL(/\/demo\/course\/3\/module\/\d+\/edit$/);
 
   await open(page, "/demo/course/3");
@@ -166,4 +171,67 @@ test("the card's Add Module opens the course page with its add dialog; 50 module
   await page.getByRole("button", { name: "Add Module" }).click();
   await expect(page.locator(".alert-bar")).toContainText("Modules are limited to 50 per course.");
   await expect(page.getByRole("dialog")).toHaveCount(0);
+});
+
+test("a failing or slow service never leaves the course pages blank or spinning", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "member@demo.test");
+
+  // The list fails, then answers.
+  let failList = true;
+  await page.route(/\/api\/v1\/user\/me\/courses\?/, (route) =>
+    failList ? route.fulfill({ status: 500, json: { message: "down" } }) : route.fallback(),
+  );
+  await open(page, "/demo/my-courses");
+  await expect(page.getByText("The courses could not be loaded.")).toBeVisible();
+  failList = false;
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.locator(".course-card").first()).toBeVisible();
+
+  // The course gets no reply at all, then a slow one.
+  let mode: "abort" | "slow" | "junk" = "abort";
+  await page.route(/\/api\/v1\/course\/1$/, async (route) => {
+    if (mode === "abort") return route.abort();
+    if (mode === "junk")
+      return route.fulfill({ status: 200, contentType: "application/json", body: '"<html>"' });
+    await new Promise((r) => setTimeout(r, 1500));
+    return route.fallback();
+  });
+  await open(page, "/demo/course/1");
+  await expect(page.getByText("The course could not be loaded.")).toBeVisible();
+  mode = "slow";
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Foundations of Faith" })).toBeVisible();
+
+  // A reply that is not a course, and modules that fail.
+  mode = "junk";
+  await page.route(/\/api\/v1\/course\/1\/modules$/, (route) => route.fulfill({ status: 500, json: {} }));
+  await open(page, "/demo/course/1");
+  await expect(page.getByText("The course could not be loaded.")).toBeVisible();
+  mode = "slow";
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByText("The modules could not be loaded.")).toBeVisible();
+  await page.unroute(/\/api\/v1\/course\/1\/modules$/);
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(row(page, "Welcome & Overview")).toBeVisible();
+});
+
+test("a hurried member enrols once however often they click", async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signInAs(page, "member@demo.test");
+  const posts: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && r.url().endsWith("/course/2/learner")) posts.push(r.url());
+  });
+  await page.route(/\/course\/2\/learner$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 500));
+    await route.fallback();
+  });
+  await open(page, "/demo/course/2");
+  const enroll = page.getByRole("button", { name: "Enroll" });
+  await enroll.dblclick();
+  await enroll.click({ force: true }).catch(() => {});
+  await expect(page.getByRole("button", { name: "Mute Notifications" })).toBeVisible();
+  expect(posts).toHaveLength(1);
+  await shot(page, "course-enrolled-375");
 });

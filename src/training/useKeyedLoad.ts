@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import type { LoadStatus } from "../common/widgets/LoadState";
 
-/** A load's outcome: true loaded, false failed, undefined dropped (another load of the slice was running). */
+/**
+ * A load's outcome: true or "loaded"; false or "failed"; undefined or "skipped"
+ * when it was dropped (another load of the slice was running).
+ */
 export type LoadOutcome = Promise<boolean | undefined> | boolean | undefined | unknown;
 
 /**
@@ -24,11 +27,11 @@ export function useKeyedLoad(key: string | null, busy: boolean, load: () => Load
     Promise.resolve(run.current()).then(
       (result) => {
         if (asked.current !== wanted) return;
-        if (result === undefined) {
+        if (result === undefined || result === "skipped") {
           asked.current = null;
           setRetries((n) => n + 1);
         } else {
-          setOutcome({ key: wanted, status: result === false ? "failed" : "loaded" });
+          setOutcome({ key: wanted, status: result === false || result === "failed" ? "failed" : "loaded" });
         }
       },
       () => {

@@ -106,7 +106,7 @@ export function CoursesView(props: CoursesViewProps) {
   live.current = props;
   const owner = useRef({});
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, on mount
+  // Once, on mount.
   useEffect(() => {
     live.current.fetchCategories();
     live.current.fetchCampuses();

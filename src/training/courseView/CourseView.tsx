@@ -109,8 +109,9 @@ export function CourseViewScreen(props: CourseViewProps) {
   }, [courseId]);
 
   const shown = validRoute && sameId(course.id as number, courseId);
-  const manager = isAuth && shown && canEditCourse(me, course);
-  const leads = Boolean(me?.id) && (course.leaders ?? []).some((l) => sameId(l?.id, me?.id));
+  const leaders = Array.isArray(course.leaders) ? course.leaders : [];
+  const manager = isAuth && shown && canEditCourse(me, { leaders });
+  const leads = Boolean(me?.id) && leaders.some((l) => sameId(l?.id, me?.id));
   const rowManager = Boolean(me?.id) && shown && (hasPermission("manage_courses", me) || leads);
   const enrolled = isAuth && (isEnrolled(me, courseId) || enrolledHere === courseId);
 
@@ -157,9 +158,10 @@ export function CourseViewScreen(props: CourseViewProps) {
     return <LoadFailure message="There is no such course." />;
   }
   if (!shown) {
+    // Loaded, yet not this course: the reply was something else.
     return (
       <LoadState
-        status={status === "loaded" ? "loading" : status}
+        status={status === "loaded" ? "failed" : status}
         failure="The course could not be loaded."
         onRetry={reload}
       />
