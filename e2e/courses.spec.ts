@@ -235,3 +235,46 @@ test("a hurried member enrols once however often they click", async ({ page }) =
   expect(posts).toHaveLength(1);
   await shot(page, "course-enrolled-375");
 });
+
+test("the course screens pass the accessibility checks and work from the keyboard", async ({ page }) => {
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const check = async (name: string) => {
+    const { violations } = await new AxeBuilder({ page })
+      .include("main")
+      // The shared top-bar button is checked with the header it moves into.
+      .exclude("[data-top-bar]")
+      .withTags(["wcag2a", "wcag2aa"])
+      // The start page's own viewport setting, and the navigation, are not these screens'.
+      .disableRules(["meta-viewport"])
+      .analyze();
+    expect(violations.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target).join(" ")}`)).toEqual([]);
+  };
+  await signInAs(page, "leader@demo.test");
+  for (const width of [375, 1280]) {
+    await page.setViewportSize({ width, height: 900 });
+    await open(page, "/demo/courses");
+    await expect(page.locator(".course-card").first()).toBeVisible();
+    await check(`courses at ${width}`);
+    await open(page, "/demo/course/1");
+    await expect(row(page, "Welcome & Overview")).toBeVisible();
+    await check(`course at ${width}`);
+  }
+
+  // Keyboard alone: reach a module's menu, open the add dialog, leave it with Escape.
+  await page.getByRole("button", { name: "Add Module" }).focus();
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog", { name: "Add a module" });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press("Tab");
+  await expect(dialog.getByPlaceholder("Title")).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Add Module" })).toBeFocused();
+  const menu = row(page, "Next Steps").locator(".dropdown-button");
+  await menu.focus();
+  await page.keyboard.press("Tab");
+  await expect(row(page, "Next Steps").getByRole("link", { name: "View Module" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/demo\/course\/1\/module\/13$/);
+});

@@ -126,7 +126,25 @@ export function CourseViewScreen(props: CourseViewProps) {
   const modulesStatus =
     props.modulesLoading || !modulesBelong ? "loading" : props.modulesFetched ? "loaded" : "failed";
 
+  // The dialogs have no trigger of their own: focus goes back where it was when one opened.
+  const returnFocus = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(modalOpen);
+  useEffect(() => {
+    if (wasOpen.current && !modalOpen) {
+      const target = returnFocus.current;
+      returnFocus.current = null;
+      if (target?.isConnected) setTimeout(() => target.focus(), 0);
+    }
+    wasOpen.current = modalOpen;
+  }, [modalOpen]);
+  const noteFocus = () => {
+    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // An entry of a menu closes with it; its menu button takes the focus back.
+    returnFocus.current = (focused?.closest(".dropdown-button") as HTMLElement | null) ?? focused;
+  };
+
   const openAdd = () => {
+    noteFocus();
     if (ownModules.length >= MODULE_LIMIT) {
       props.setAlert("Modules are limited to 50 per course.", true);
       return;
@@ -197,7 +215,7 @@ export function CourseViewScreen(props: CourseViewProps) {
   return (
     <article className={styles.page}>
       {props.isLoading && <PageLoader fixed />}
-      <div className={styles.topBar}>
+      <div className={styles.topBar} data-top-bar="">
         <CourseTopBar courseId={courseId} />
       </div>
       <section className={`course-details ${styles.details}`}>
@@ -305,6 +323,7 @@ export function CourseViewScreen(props: CourseViewProps) {
                   manages={rowManager}
                   selectModule={props.selectModule}
                   showModal={(m) => {
+                    noteFocus();
                     props.selectModuleForCopy(m);
                     setDialog("copy");
                     props.revealModal();
