@@ -278,3 +278,22 @@ test("the course screens pass the accessibility checks and work from the keyboar
   await page.keyboard.press("Enter");
   await expect(page).toHaveURL(/\/demo\/course\/1\/module\/13$/);
 });
+
+test("a leader's enrolment dialog saves the course's learners as it loaded them", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "leader@demo.test");
+  await open(page, "/demo/course/3");
+  const learners = page.locator(".floating-list.-course");
+  await expect(learners.getByRole("heading", { name: "Learners" })).toBeVisible();
+  await expect(learners.locator(".item")).toHaveCount(3);
+  await learners.getByRole("button", { name: "Edit" }).click();
+  const dialog = page.getByRole("dialog", { name: "Enroll users in this course" });
+  await expect(dialog.getByRole("button", { name: "Save" })).toBeEnabled();
+  await shot(page, "enrol-dialog-1280");
+  const sync = page.waitForRequest((r) => r.url().endsWith("/course/3/learner/sync"));
+  await dialog.getByRole("button", { name: "Save" }).click();
+  const sent = (await sync).postDataJSON() as { learners: number[] };
+  expect([...sent.learners].sort((a, b) => a - b)).toEqual([3, 10, 11]);
+  await expect(dialog).toHaveCount(0);
+  await expect(learners.locator(".item")).toHaveCount(3);
+});

@@ -367,3 +367,16 @@ describe("the enrolment dialog", () => {
     ).toEqual([1]);
   });
 });
+
+describe("the enrolment dialog, given a reply that is not a list", () => {
+  it("keeps Save off", async () => {
+    serveCourse();
+    renderCourse(person(2, { manage_courses: true }));
+    await screen.findByText("Second");
+    server.use(http.get(`${TEST_API}/course/1/report`, () => HttpResponse.json({ data: "nobody" })));
+    await userEvent.click(screen.getByRole("button", { name: "Edit" }));
+    const dialog = await screen.findByRole("dialog", { name: "Enroll users in this course" });
+    expect(await within(dialog).findByText(/could not be loaded/)).toBeInTheDocument();
+    expect(within(dialog).getByRole("button", { name: "Save" })).toBeDisabled();
+  });
+});

@@ -197,7 +197,9 @@ export function fetchCourseMembers(
       const reply = await http.get(url);
       let stored: CourseMembers;
       if (all) {
-        const learners = Array.isArray(reply.data) ? (reply.data as User[]) : [];
+        // Anything but a list is a failure: an empty selection would unenrol everyone on save.
+        if (!Array.isArray(reply.data)) throw new Error("The course's learners are not a list.");
+        const learners = reply.data as User[];
         stored = { data: { data: learners } };
         dispatch(seedSelection(learners));
       } else {
