@@ -1,12 +1,11 @@
 import { decodeHTML } from "entities";
 import { Link } from "react-router-dom";
-import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import type { RightsHolder } from "../../common/permissions";
 import { storageUrl } from "../../common/storage/keys";
 import { copyToClipboard } from "../../common/utils";
-import { AppIcon } from "../../common/widgets/AppIcon";
-import { DropdownButton, type MenuEntry } from "../../common/widgets/DropdownButton";
+import type { MenuEntry } from "../../common/widgets/DropdownButton";
+import { ActionsMenu, ConfirmedEntry } from "../ActionsMenu";
 import type { Course } from "../types";
 import styles from "./CoursesView.module.css";
 import { mayManageCard } from "./courseRights";
@@ -68,15 +67,12 @@ export function CourseCard({
       },
       {
         component: (
-          <button
-            type="button"
-            className="link"
-            onClick={() => {
-              if (browser.confirm("Permanently delete course and all associated data?")) deleteCourse(course);
-            }}
+          <ConfirmedEntry
+            message="Permanently delete course and all associated data?"
+            onConfirm={() => deleteCourse(course)}
           >
             Delete Course
-          </button>
+          </ConfirmedEntry>
         ),
       },
     );
@@ -94,16 +90,7 @@ export function CourseCard({
         <Link to={path} className={styles.name}>
           {name}
         </Link>
-        <DropdownButton
-          title={
-            <>
-              <AppIcon icon="ellipsis-v" />
-              <span className={styles.hidden}>Actions for {name}</span>
-            </>
-          }
-          items={items}
-          buttonClass="-course"
-        />
+        <ActionsMenu name={name} items={items} buttonClass="-course" />
       </div>
     </div>
   );

@@ -15,6 +15,7 @@ import { fetchCategories } from "../categories/categories";
 import { deleteCourse } from "../courses/courses";
 import { pageRowsOf, rowsOf } from "../reply";
 import { setCampus } from "../reports/reports";
+import shared from "../training.module.css";
 import type { Category, Course } from "../types";
 import { type LoadOutcome, useKeyedLoad } from "../useKeyedLoad";
 import { CourseCard } from "./CourseCard";
@@ -150,13 +151,13 @@ export function CoursesView(props: CoursesViewProps) {
 
   return (
     <section className={styles.screen}>
-      <h1 className={styles.hidden}>{title}</h1>
+      <h1 className={shared.hidden}>{title}</h1>
       <CourseLinks me={me} isAuth={isAuth} top />
       <TitleSearchInput value={query} isLoading={isLoading} updateQuery={updateQuery} />
       <div className="courses-list" data-grid="wrap">
         <div className={styles.filters} data-column="12">
           <label className={styles.filter}>
-            <span className={styles.hidden}>Category</span>
+            <span className={shared.hidden}>Category</span>
             <select id="categoryFilter" name="categoryFilter" value={category ?? ""} onChange={onCategory}>
               <option value="">All Categories</option>
               {categories.map((c) => (
@@ -168,7 +169,7 @@ export function CoursesView(props: CoursesViewProps) {
           </label>
           {hasFeature("CAMPUSES") && hasPermission("manage_all_courses", me) && (
             <label className={styles.filter}>
-              <span className={styles.hidden}>Campus</span>
+              <span className={shared.hidden}>Campus</span>
               <select
                 id="campusFilter"
                 name="campusFilter"

@@ -33,6 +33,22 @@ const course = (fields: Partial<Course> = {}): Course => ({
   ...fields,
 });
 
+function renderCard(props: Partial<Parameters<typeof CourseCard>[0]> = {}) {
+  return render(
+    <MemoryRouter>
+      <CourseCard
+        course={course()}
+        columns="6"
+        me={null}
+        isAuth={false}
+        alertBar={() => {}}
+        deleteCourse={() => {}}
+        {...props}
+      />
+    </MemoryRouter>,
+  );
+}
+
 const menuOf = () =>
   [...document.querySelectorAll(".dropdown-content .item")].map((item) => item.textContent);
 const FULL = ["View Course", "Edit Course", "Copy Course", "Add Module", "Copy Course Link", "Delete Course"];
@@ -47,35 +63,12 @@ describe("the course card", () => {
     ["a leader of another course", leaderOf([8, { id: 9 }]), true, ["View Course"]],
     ["a manager whose sign-in has lapsed", manager, false, ["View Course"]],
   ])("offers %s its actions", (_who, me, isAuth, items) => {
-    render(
-      <MemoryRouter>
-        <CourseCard
-          course={course()}
-          columns="6"
-          me={me}
-          isAuth={isAuth}
-          alertBar={() => {}}
-          deleteCourse={() => {}}
-          copyCourse={() => {}}
-        />
-      </MemoryRouter>,
-    );
+    renderCard({ me, isAuth, copyCourse: () => {} });
     expect(menuOf()).toEqual(items);
   });
 
   it("leaves the copy out where the list offers none", () => {
-    render(
-      <MemoryRouter>
-        <CourseCard
-          course={course()}
-          columns="6"
-          me={manager}
-          isAuth
-          alertBar={() => {}}
-          deleteCourse={() => {}}
-        />
-      </MemoryRouter>,
-    );
+    renderCard({ me: manager, isAuth: true });
     expect(menuOf()).toEqual(FULL.filter((item) => item !== "Copy Course"));
   });
 
@@ -85,18 +78,7 @@ describe("the course card", () => {
     ["live", "-live"],
     ["draft", "-draft"],
   ])("gives a course of status %j the class %s, and decodes its name", (status, state) => {
-    render(
-      <MemoryRouter>
-        <CourseCard
-          course={course({ status })}
-          columns="6"
-          me={null}
-          isAuth={false}
-          alertBar={() => {}}
-          deleteCourse={() => {}}
-        />
-      </MemoryRouter>,
-    );
+    renderCard({ course: course({ status }) });
     const card = document.querySelector(".course-card")!;
     expect(card).toHaveClass(state);
     expect(card).toHaveAttribute("data-column", "6");
@@ -106,18 +88,7 @@ describe("the course card", () => {
   it("deletes only after the confirm", async () => {
     const remove = vi.fn();
     const confirm = vi.spyOn(browser, "confirm").mockReturnValueOnce(false).mockReturnValueOnce(true);
-    render(
-      <MemoryRouter>
-        <CourseCard
-          course={course()}
-          columns="6"
-          me={manager}
-          isAuth
-          alertBar={() => {}}
-          deleteCourse={remove}
-        />
-      </MemoryRouter>,
-    );
+    renderCard({ me: manager, isAuth: true, deleteCourse: remove });
     const button = screen.getByText("Delete Course");
     await userEvent.click(button);
     expect(remove).not.toHaveBeenCalled();

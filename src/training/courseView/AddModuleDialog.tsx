@@ -1,5 +1,6 @@
 import { type FormEvent, useState } from "react";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
+import shared from "../training.module.css";
 import styles from "./CourseView.module.css";
 
 export interface AddModuleDialogProps {
@@ -26,12 +27,12 @@ export function AddModuleDialog({ open, onClose, createModule }: AddModuleDialog
   return (
     <ModalFrame open={open} onOpenChange={(next) => !next && onClose()} title="Add a module" width={480}>
       <form id="createModuleForm" className={`kelvora-form -module -add ${styles.addForm}`} onSubmit={submit}>
-        <label htmlFor="newModuleTitle" className={styles.hidden}>
+        <label htmlFor="newModuleTitle" className={shared.hidden}>
           Title
         </label>
         <input id="newModuleTitle" type="text" name="title" placeholder="Title" maxLength={255} />
         <fieldset className={styles.types}>
-          <legend className={styles.hidden}>Kind of module</legend>
+          <legend className={shared.hidden}>Kind of module</legend>
           <label>
             <input type="radio" name="moduleType" value="standard" defaultChecked /> Standard
           </label>

@@ -1,8 +1,7 @@
 import { decodeHTML } from "entities";
 import { Link } from "react-router-dom";
-import { browser } from "../../boot/browser";
-import { AppIcon } from "../../common/widgets/AppIcon";
-import { DropdownButton, type MenuEntry } from "../../common/widgets/DropdownButton";
+import type { MenuEntry } from "../../common/widgets/DropdownButton";
+import { ActionsMenu, ConfirmedEntry } from "../ActionsMenu";
 import type { Module } from "../types";
 import { ModuleThumbnail } from "../video/ModuleThumbnail";
 import styles from "./CourseView.module.css";
@@ -54,16 +53,12 @@ export function ModuleRow({
       },
       {
         component: (
-          <button
-            type="button"
-            className="link"
-            onClick={() => {
-              if (browser.confirm("Permanently delete module and all completion data?"))
-                deleteModule(module.id);
-            }}
+          <ConfirmedEntry
+            message="Permanently delete module and all completion data?"
+            onConfirm={() => deleteModule(module.id)}
           >
             Delete Module
-          </button>
+          </ConfirmedEntry>
         ),
       },
     );
@@ -90,18 +85,7 @@ export function ModuleRow({
         )}
         {progress?.text && <span className={styles.progress}>{progress.text}</span>}
       </div>
-      {opens && (
-        <DropdownButton
-          title={
-            <>
-              <AppIcon icon="ellipsis-v" />
-              <span className={styles.hidden}>Actions for {title}</span>
-            </>
-          }
-          items={items}
-          buttonClass="-module"
-        />
-      )}
+      {opens && <ActionsMenu name={title} items={items} buttonClass="-module" />}
     </li>
   );
 }

@@ -288,6 +288,15 @@ describe("the course page", () => {
   });
 });
 
+/** A course manager's page with the enrolment dialog opened on it. */
+async function openEnrolDialog() {
+  const view = renderCourse(person(2, { manage_courses: true }));
+  await screen.findByText("Second");
+  await userEvent.click(screen.getByRole("button", { name: "Edit" }));
+  const dialog = await screen.findByRole("dialog", { name: "Enroll users in this course" });
+  return { ...view, dialog, save: within(dialog).getByRole("button", { name: "Save" }) };
+}
+
 describe("the enrolment dialog", () => {
   const learners = [
     { ...person(5), teams: [{ pivot: { access_kelvora: true } }] },
@@ -303,11 +312,7 @@ describe("the enrolment dialog", () => {
         return HttpResponse.json({});
       }),
     );
-    const { store } = renderCourse(person(2, { manage_courses: true }));
-    await screen.findByText("Second");
-    await userEvent.click(screen.getByRole("button", { name: "Edit" }));
-    const dialog = await screen.findByRole("dialog", { name: "Enroll users in this course" });
-    const save = within(dialog).getByRole("button", { name: "Save" });
+    const { store, save } = await openEnrolDialog();
     await waitFor(() => expect(save).toBeEnabled());
     act(() => {
       store.dispatch(
@@ -346,11 +351,7 @@ describe("the enrolment dialog", () => {
         HttpResponse.json({ message: "The selected learners are invalid." }, { status: 422 }),
       ),
     );
-    const { store } = renderCourse(person(2, { manage_courses: true }));
-    await screen.findByText("Second");
-    await userEvent.click(screen.getByRole("button", { name: "Edit" }));
-    const dialog = await screen.findByRole("dialog", { name: "Enroll users in this course" });
-    const save = within(dialog).getByRole("button", { name: "Save" });
+    const { store, save } = await openEnrolDialog();
     await waitFor(() => expect(save).toBeEnabled());
     await userEvent.click(save);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());

@@ -1,0 +1,52 @@
+import type { ReactNode } from "react";
+import { browser } from "../boot/browser";
+import { AppIcon } from "../common/widgets/AppIcon";
+import { DropdownButton, type MenuEntry } from "../common/widgets/DropdownButton";
+import styles from "./training.module.css";
+
+/** The ellipsis menu of a course card or a module row, named for screen readers by what it acts on. */
+export function ActionsMenu({
+  name,
+  items,
+  buttonClass,
+}: {
+  name: string;
+  items: MenuEntry[];
+  buttonClass: string;
+}) {
+  return (
+    <DropdownButton
+      title={
+        <>
+          <AppIcon icon="ellipsis-v" />
+          <span className={styles.hidden}>Actions for {name}</span>
+        </>
+      }
+      items={items}
+      buttonClass={buttonClass}
+    />
+  );
+}
+
+/** A menu entry that acts only once the browser's confirm is answered OK. */
+export function ConfirmedEntry({
+  message,
+  onConfirm,
+  children,
+}: {
+  message: string;
+  onConfirm: () => unknown;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="link"
+      onClick={() => {
+        if (browser.confirm(message)) onConfirm();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
