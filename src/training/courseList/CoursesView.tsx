@@ -80,10 +80,13 @@ function CourseLinks({ me, isAuth, top }: { me: CurrentUser | null; isAuth: bool
     </Link>
   );
   if (!top) return create || null;
+  const categories = hasPermission("manage_taxonomies", me);
+  const tracks = isAuth && hasPermission("manage_courses", me);
+  if (!categories && !tracks && !create) return null;
   return (
     <div className={`controls -top ${styles.controls}`}>
-      {hasPermission("manage_taxonomies", me) && <Link to="/categories">Edit Categories</Link>}
-      {isAuth && hasPermission("manage_courses", me) && <Link to="/tracks">Edit Tracks</Link>}
+      {categories && <Link to="/categories">Edit Categories</Link>}
+      {tracks && <Link to="/tracks">Edit Tracks</Link>}
       {create}
     </div>
   );
