@@ -104,3 +104,20 @@ describe("course administration", () => {
     expect((await call("GET", "/api/v1/user/me", LEADER)).body.lead_courses).toEqual([1, 2, 3, 4, 5]);
   });
 });
+
+describe("enrolment", () => {
+  it.each([
+    ["a course of another organisation", 6, 404],
+    ["a course that does not exist", 999, 404],
+    ["an unlisted course", 4, 403],
+  ])("refuses a member's own enrolment in %s", async (_what, id, status) => {
+    expect((await call("POST", `/api/v1/course/${id}/learner`, MEMBER, { learner: MEMBER })).status).toBe(
+      status,
+    );
+  });
+
+  it("takes a member's own enrolment in a listed course", async () => {
+    expect((await call("POST", "/api/v1/course/2/learner", MEMBER, { learner: MEMBER })).status).toBe(200);
+    expect(learnersOf(2)).toEqual([MEMBER]);
+  });
+});

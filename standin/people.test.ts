@@ -219,9 +219,9 @@ describe("POST /course/{id}/learner", () => {
     expect(learnersOf(5)).toEqual([9]);
   });
 
-  it("lets a member enrol themselves but nobody else", async () => {
-    expect((await enrol(5, { learner: 3 }, 3)).statusCode).toBe(200);
-    expect((await enrol(5, { learner: 9 }, 3)).statusCode).toBe(403);
+  it("lets a member enrol themselves in a listed course but nobody else", async () => {
+    expect((await enrol(2, { learner: 3 }, 3)).statusCode).toBe(200);
+    expect((await enrol(2, { learner: 9 }, 3)).statusCode).toBe(403);
   });
 
   it.each([

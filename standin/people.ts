@@ -4,6 +4,7 @@ import { apiBase, HttpFailure, idParam, requireCaller, requireRight } from "./ht
 import { userRecord } from "./records";
 import { DEMO_TEAM_ID, PERMISSION_FLAGS, type PersonRecord } from "./seed";
 import { currentTeamId } from "./site";
+import { visibleCourse } from "./training";
 
 /** Rows per page of a people list. */
 export const PER_PAGE = 20;
@@ -258,7 +259,8 @@ export function registerPeople(app: FastifyInstance) {
     },
     async (req) => {
       const caller = requireCaller(req);
-      const course = idParam(req.params.id);
+      // The course must exist in the caller's organisation and be open to them.
+      const course = visibleCourse(req, idParam(req.params.id)).id;
       const learner = req.body.learner;
       const self = learner === caller.id && (caller.isSuperUser || caller.pivot.access_kelvora);
       if (!self) {
