@@ -32,8 +32,9 @@ test("after sign-in the home page welcomes with the organisation's name", async 
 test("course addresses open the course page and the member answers", async ({ page }) => {
   await signInAs(page, "leader@demo.test");
   await open(page, "/demo/course/5/module/add");
-  await expect(page.getByRole("heading", { name: "CourseView" })).toBeVisible();
-  await shot(page, "course-placeholder");
+  await expect(page.getByRole("dialog", { name: "Add a module" })).toBeVisible();
+  // The open dialog hides the page from the accessibility tree.
+  await expect(page.locator("h1")).toHaveText("Kids+ Volunteers");
   await open(page, "/demo/course/5/42");
   await expect(page.getByRole("heading", { name: "MemberCourseAnswers" })).toBeVisible();
 });

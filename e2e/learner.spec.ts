@@ -93,7 +93,8 @@ test("a learner takes the course module by module, to the course page", async ({
   await shot(page, "module-without-video");
   await page.getByRole("button", { name: "MARK COMPLETE" }).click();
   await expect(page).toHaveURL(/\/demo\/course\/1$/);
-  await expect(page.getByRole("heading", { name: "CourseView" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: "Foundations of Faith" })).toBeVisible();
+  await expect(page.locator(".module-row", { hasText: "Next Steps" })).toHaveClass(/-complete/);
 
   const stored = await completions(page);
   expect(stored.map((c) => [c.user_id, c.module_id])).toEqual([
