@@ -40,16 +40,21 @@ const learnerPage = v.looseObject({
   data: v.array(v.looseObject({ id: idSchema })),
 });
 
-/** Lists or unlists the course, then loads it again; resolves whether the change was made. */
+/** The user is still on a page of this course (which a late reload or move may then change). */
+const onCoursePage = (courseId: number | string, pathname: string | undefined) =>
+  new RegExp(`^/course/${courseId}(/|$)`).test(pagePath(pathname));
+
+/** Lists or unlists the course, then loads it again while it is on screen; resolves whether it changed. */
 export function changeStatus(courseId: number | string, status: string): AppThunk<Promise<boolean>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     try {
       await http.put(`${config.apiURL}/course/${courseId}`, { status });
     } catch (error) {
       dispatch(showAlert(failureMessage(error, "The course status could not be changed."), true));
       return false;
     }
-    await dispatch(fetchSingleCourse(courseId));
+    if (onCoursePage(courseId, getState().router.location?.pathname))
+      await dispatch(fetchSingleCourse(courseId));
     return true;
   };
 }
@@ -69,9 +74,6 @@ export function muteCourse(courseId: number | string): AppThunk<Promise<void>> {
     }
   };
 }
-
-const onCoursePage = (courseId: number | string, pathname: string | undefined) =>
-  pagePath(pathname).replace(/\/+$/, "").startsWith(`/course/${courseId}`);
 
 /** Adds a module at the end of the course and opens its editor, while the user is still on the course. */
 export function createModule(
@@ -179,7 +181,8 @@ export function syncSelectedMembers(course: Pick<Course, "id">): AppThunk<Promis
       return false;
     }
     dispatch(setMembersLoading(false));
-    await dispatch(fetchSingleCourse(course.id));
+    if (onCoursePage(course.id, getState().router.location?.pathname))
+      await dispatch(fetchSingleCourse(course.id));
     return true;
   };
 }

@@ -231,6 +231,29 @@ describe("the course page", () => {
     expect(put).toEqual({ status: "draft" });
   });
 
+  it("loads no course again when the user has left before the status change ended", async () => {
+    serveCourse();
+    let answer: () => void = () => {};
+    server.use(
+      http.put(`${TEST_API}/course/1`, async () => {
+        await new Promise<void>((resolve) => {
+          answer = resolve;
+        });
+        return HttpResponse.json({});
+      }),
+    );
+    const { history } = renderCourse(person(2, { manage_courses: true }));
+    await screen.findByText("Second");
+    const gets = () => seen.filter((r) => r.method === "GET" && r.url === `${TEST_API}/course/1`).length;
+    const before = gets();
+    await userEvent.selectOptions(screen.getByRole("combobox", { name: "Course status" }), "draft");
+    await waitFor(() => expect(seen.some((r) => r.method === "PUT")).toBe(true));
+    act(() => history.push("/people"));
+    answer();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(gets()).toBe(before);
+  });
+
   it("refuses a 51st module with the alert and creates the 50th with its order", async () => {
     const many = Array.from({ length: 50 }, (_, i) => mod({ id: 100 + i, title: `M${i}`, order: i }));
     serveCourse({ modules: many });
