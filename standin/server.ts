@@ -81,9 +81,25 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
       logger: opts.logger ? { level: "warn" } : false,
       ...https,
       bodyLimit: 50 * 1024 * 1024,
+      // The service takes a body as sent: "5" is no number, "true" no boolean.
+      ajv: { customOptions: { coerceTypes: false } },
     }) as unknown as FastifyInstance;
     instance.setErrorHandler((error, _req, reply) => {
       if (error instanceof HttpFailure) return reply.code(error.status).send(error.body);
+      const invalid = (
+        error as { validation?: { instancePath?: string; params?: { missingProperty?: string } }[] }
+      ).validation;
+      if (invalid) {
+        // A body of the wrong shape is refused as the service refuses one: 422, each field with its reasons.
+        const errors: Record<string, string[]> = {};
+        for (const issue of invalid) {
+          const field =
+            issue.params?.missingProperty ?? (issue.instancePath ?? "").replace(/^\//, "").split("/")[0];
+          const name = field || "body";
+          errors[name] = [...(errors[name] ?? []), (error as Error).message];
+        }
+        return reply.code(422).send({ message: "The given data was invalid.", errors });
+      }
       const status = (error as { statusCode?: number }).statusCode ?? 500;
       if (status >= 500) instance.log.error(error);
       return reply.code(status).send({ message: (error as Error).message });
