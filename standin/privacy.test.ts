@@ -127,7 +127,12 @@ describe("the organisation a request works in", () => {
     const people = (
       await get("/api/v1/users?ministry-area=&search=&campus=&permission=&course=&all=1", 1, riverside)
     ).body;
-    expect(people.map((p: { name: string }) => p.name).sort()).toEqual(["Ada Admin", "Rae River"]);
+    expect(people.map((p: { name: string }) => p.name).sort()).toEqual([
+      "Ada Admin",
+      "Rae River",
+      "Rhea Rivers",
+      "Ruben Stone",
+    ]);
     const leaders = (await get("/api/v1/leaders", 1, riverside)).body;
     expect(leaders.map((p: { name: string }) => p.name)).toEqual(["Ada Admin", "Rae River"]);
     const report = (await get("/api/v1/course/6/report?status=enrolled&all=1", 1, riverside)).body;
