@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
 import { seen, server, setupFakeNetwork } from "../../test/server";
@@ -63,8 +63,17 @@ describe("a module's thumbnail", () => {
 
   it("keeps the filler when the lookup fails", async () => {
     server.use(http.get("*/_outside/vimeo/api/oembed.json", () => new HttpResponse("not json")));
+    let answered!: () => void;
+    const replied = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+    server.events.on("response:mocked", () => answered());
     render(<ModuleThumbnail module={{ video_url: VIMEO }} />);
-    await waitFor(() => expect(seen).toHaveLength(1));
+    await replied;
+    // Past the reply's reading and its failure, the filler is still there.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    server.events.removeAllListeners("response:mocked");
+    expect(seen).toHaveLength(1);
     expect(picture()).toHaveAttribute("src", thumbnailFiller);
   });
 
