@@ -10,6 +10,17 @@ setupFakeNetwork();
 const picture = () => screen.getByRole("presentation") as HTMLImageElement;
 const VIMEO = "https://vimeo.com/76979871";
 
+/** Settles once the faked service has answered and the component has had time to take the answer in. */
+function afterReply(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      server.events.removeListener("response:mocked", done);
+      void act(() => new Promise((wait) => setTimeout(wait, 30))).then(resolve);
+    };
+    server.events.on("response:mocked", done);
+  });
+}
+
 function vimeoAnswers(thumbnail: string) {
   server.use(
     http.get("*/_outside/vimeo/api/oembed.json", () => HttpResponse.json({ thumbnail_url: thumbnail })),
@@ -48,8 +59,10 @@ describe("a module's thumbnail", () => {
         HttpResponse.json({ preview_full_thumbnail_url: "https://rec.example/t.jpg" }),
       ),
     );
+    const replied = afterReply();
     render(<ModuleThumbnail module={{ video_uuid: "v1" }} />);
-    await waitFor(() => expect(seen).toHaveLength(1));
+    await replied;
+    expect(seen).toHaveLength(1);
     expect(picture()).toHaveAttribute("src", thumbnailFiller);
   });
 
@@ -63,16 +76,9 @@ describe("a module's thumbnail", () => {
 
   it("keeps the filler when the lookup fails", async () => {
     server.use(http.get("*/_outside/vimeo/api/oembed.json", () => new HttpResponse("not json")));
-    let answered!: () => void;
-    const replied = new Promise<void>((resolve) => {
-      answered = resolve;
-    });
-    server.events.on("response:mocked", () => answered());
+    const replied = afterReply();
     render(<ModuleThumbnail module={{ video_url: VIMEO }} />);
     await replied;
-    // Past the reply's reading and its failure, the filler is still there.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-    server.events.removeAllListeners("response:mocked");
     expect(seen).toHaveLength(1);
     expect(picture()).toHaveAttribute("src", thumbnailFiller);
   });
