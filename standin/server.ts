@@ -87,7 +87,9 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
     instance.setErrorHandler((error, _req, reply) => {
       if (error instanceof HttpFailure) return reply.code(error.status).send(error.body);
       const invalid = (
-        error as { validation?: { instancePath?: string; params?: { missingProperty?: string } }[] }
+        error as {
+          validation?: { instancePath?: string; message?: string; params?: { missingProperty?: string } }[];
+        }
       ).validation;
       if (invalid) {
         // A body of the wrong shape is refused as the service refuses one: 422, each field with its reasons.
@@ -96,7 +98,7 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
           const field =
             issue.params?.missingProperty ?? (issue.instancePath ?? "").replace(/^\//, "").split("/")[0];
           const name = field || "body";
-          errors[name] = [...(errors[name] ?? []), (error as Error).message];
+          errors[name] = [...(errors[name] ?? []), issue.message ?? (error as Error).message];
         }
         return reply.code(422).send({ message: "The given data was invalid.", errors });
       }

@@ -15,7 +15,7 @@ function afterReply(): Promise<void> {
   return new Promise<void>((resolve) => {
     const done = () => {
       server.events.removeListener("response:mocked", done);
-      void act(() => new Promise((wait) => setTimeout(wait, 30))).then(resolve);
+      void act(() => new Promise((wait) => setTimeout(wait, 30))).then(() => resolve());
     };
     server.events.on("response:mocked", done);
   });
