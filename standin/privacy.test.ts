@@ -111,6 +111,22 @@ describe("the organisation a request works in", () => {
     expect(there.other_teams).toEqual([{ key: "team-1", name: "Grace &amp; Hope Church", slug: "demo" }]);
   });
 
+  it("follows the phone app's switch too, there and back", async () => {
+    const switchTo = (slug: string) => app.inject({ method: "GET", url: `/${slug}`, headers: bearer(1) });
+    await switchTo("riverside");
+    const there = (await get("/api/v1/user/me", 1)).body;
+    expect([there.teams[0].slug, there.other_teams.map((t: { slug: string }) => t.slug)]).toEqual([
+      "riverside",
+      ["demo"],
+    ]);
+    await switchTo("demo");
+    const back = (await get("/api/v1/user/me", 1)).body;
+    expect([back.teams[0].slug, back.other_teams.map((t: { slug: string }) => t.slug)]).toEqual([
+      "demo",
+      ["riverside"],
+    ]);
+  });
+
   it("answers the people, the leaders, a course's report and the courses of that organisation", async () => {
     const river = personById(1)!;
     const other = {
