@@ -3,7 +3,7 @@ import { personById } from "./db";
 import { HttpFailure, requireCaller } from "./http";
 import { learnersOf, setLearners } from "./people";
 import type { PersonRecord } from "./seed";
-import { currentTeamId } from "./site";
+import { workingTeamId } from "./site";
 import {
   type CourseRow,
   canManage,
@@ -127,7 +127,7 @@ export function registerCourseAdmin(app: FastifyInstance) {
     async (req) => {
       query(req, []);
       const { caller, course } = managed(req, courseId(req));
-      const team = currentTeamId(caller.id) ?? course.teamId;
+      const team = workingTeamId(req, caller);
       const ids = req.body.learners.map(Number);
       for (const id of ids) {
         const person = personById(id);

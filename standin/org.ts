@@ -1,22 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { db } from "./db";
+import type { FastifyInstance } from "fastify";
 import { callerOf, requireCaller } from "./http";
 import { enrolledCourseIds } from "./people";
 import { meRecord, teamRecord } from "./records";
-import { teamFor } from "./site";
+import { teamFor, visitedTeam, workingTeamId } from "./site";
 import { ledCourseIds } from "./training";
-
-/** The organisation whose pages a signed-out visitor is on, from the page that asked. */
-function visitedTeam(req: FastifyRequest) {
-  const referer = req.headers.referer;
-  if (!referer) return undefined;
-  try {
-    const slug = new URL(referer).pathname.split("/")[1];
-    return db.teams.find((t) => t.slug === slug);
-  } catch {
-    return undefined;
-  }
-}
 
 /** The organisation and the signed-in person. */
 export function registerOrg(app: FastifyInstance) {
@@ -36,7 +23,7 @@ export function registerOrg(app: FastifyInstance) {
   app.get("/api/v1/user/me", async (req) => {
     const caller = requireCaller(req);
     return {
-      ...meRecord(caller),
+      ...meRecord(caller, workingTeamId(req, caller)),
       enrolledIds: enrolledCourseIds(caller.id),
       lead_courses: ledCourseIds(caller.id),
     };
