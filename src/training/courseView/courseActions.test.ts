@@ -1,0 +1,83 @@
+import { createMemoryHistory } from "history";
+import { HttpResponse, http } from "msw";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createSlugHistory } from "../../app/history";
+import { createAppStore } from "../../app/store";
+import { setTestGlobals, TEST_API } from "../../test/globals";
+import { server, setupFakeNetwork } from "../../test/server";
+import { receiveModules } from "../modules/modules";
+import { setCourseMuted } from "../selectedCourse/selectedCourse";
+import type { Module } from "../types";
+import { createModule, deleteModule, muteCourse } from "./courseActions";
+
+setupFakeNetwork();
+beforeEach(() => setTestGlobals());
+
+function newStore(path = "/course/1") {
+  return createAppStore(createSlugHistory(createMemoryHistory({ initialEntries: [`/demo${path}`] }))).store;
+}
+
+const rows = [1, 2].map(
+  (id) => ({ id, course_id: 1, title: `M${id}`, type: "standard", order: id }) as Module,
+);
+
+describe("muting a course", () => {
+  it.each([
+    ["takes the new state", () => HttpResponse.json({ muted: true }), true],
+    ["keeps the state on a failure", () => HttpResponse.json({ message: "down" }, { status: 500 }), false],
+    ["keeps the state on a reply of the wrong shape", () => HttpResponse.json({ muted: "yes" }), false],
+  ])("%s and ends muting", async (_case, reply, muted) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    server.use(http.put(`${TEST_API}/course/1/mute`, reply));
+    const store = newStore();
+    store.dispatch(setCourseMuted(false));
+    await store.dispatch(muteCourse(1));
+    expect(store.getState().selectedCourse).toMatchObject({ muted, muting: false });
+  });
+});
+
+describe("creating a module", () => {
+  it("opens the new module's editor with the whole reply selected", async () => {
+    server.use(http.post(`${TEST_API}/module`, () => HttpResponse.json({ id: 9, title: "T" })));
+    const store = newStore();
+    const history = { push: vi.fn() };
+    store.dispatch(receiveModules({ data: rows }));
+    expect(await store.dispatch(createModule("1", "T", "multi", history))).toBe(true);
+    expect(history.push).toHaveBeenCalledWith("/course/1/module/9/edit");
+    expect(store.getState().modules.currentModule).toEqual({ data: { id: 9, title: "T" }, status: 200 });
+  });
+
+  it.each([
+    [
+      "a refusal",
+      () => HttpResponse.json({ message: "Modules are limited to 50 per course." }, { status: 422 }),
+    ],
+    ["a reply without an id", () => HttpResponse.json({ title: "T" })],
+  ])("reports %s and opens nothing", async (_case, reply) => {
+    server.use(http.post(`${TEST_API}/module`, reply));
+    const store = newStore();
+    const history = { push: vi.fn() };
+    expect(await store.dispatch(createModule("1", "T", "standard", history))).toBe(false);
+    expect(history.push).not.toHaveBeenCalled();
+    expect(store.getState().alert).toMatchObject({ isActive: true, isError: true });
+  });
+
+  it("stays where the user went when the reply comes late", async () => {
+    server.use(http.post(`${TEST_API}/module`, () => HttpResponse.json({ id: 9 })));
+    const store = newStore("/people");
+    const history = { push: vi.fn() };
+    await store.dispatch(createModule("1", "T", "standard", history));
+    expect(history.push).not.toHaveBeenCalled();
+  });
+});
+
+describe("deleting a module", () => {
+  it("keeps the list and says so when the service refuses", async () => {
+    server.use(http.delete(`${TEST_API}/module/2`, () => HttpResponse.json({}, { status: 403 })));
+    const store = newStore();
+    store.dispatch(receiveModules({ data: rows }));
+    expect(await store.dispatch(deleteModule(2))).toBe(false);
+    expect((store.getState().modules.modules as { data: Module[] }).data.map((m) => m.id)).toEqual([1, 2]);
+    expect(store.getState().alert.isError).toBe(true);
+  });
+});
