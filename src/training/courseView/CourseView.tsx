@@ -123,8 +123,20 @@ export function CourseViewScreen(props: CourseViewProps) {
 
   const ownModules = modules.filter((m) => m && isId(m.id) && sameId(m.course_id, courseId));
   const modulesBelong = ownModules.length === modules.length;
-  const modulesStatus =
-    props.modulesLoading || !modulesBelong ? "loading" : props.modulesFetched ? "loaded" : "failed";
+  // Another course's list is left when this course's load was dropped (another module load ran):
+  // the page asks once itself; a list that still is not this course's is a failure.
+  const modulesAsked = useRef<string | null>(null);
+  const strayList = shown && !props.modulesLoading && !modulesBelong;
+  useEffect(() => {
+    if (strayList && modulesAsked.current !== courseId) {
+      modulesAsked.current = courseId;
+      live.current.fetchModules(courseId);
+    }
+  }, [strayList, courseId]);
+  let modulesStatus: "loading" | "loaded" | "failed" = "loaded";
+  if (props.modulesLoading) modulesStatus = "loading";
+  else if (!modulesBelong) modulesStatus = modulesAsked.current === courseId ? "failed" : "loading";
+  else if (!props.modulesFetched) modulesStatus = "failed";
 
   // The dialogs have no trigger of their own: focus goes back where it was when one opened.
   const returnFocus = useRef<HTMLElement | null>(null);

@@ -14,7 +14,7 @@ import type { CurrentUser, User } from "../../people/members/types";
 import { setSelectedMembersAction } from "../../people/selection/selection";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
-import { receiveModules } from "../modules/modules";
+import { receiveModules, requestModules } from "../modules/modules";
 import type { Course, Module } from "../types";
 import { learnerIds } from "./courseActions";
 import { moduleProgress } from "./progress";
@@ -293,6 +293,27 @@ describe("the course page", () => {
     await userEvent.click(within(row).getByText("Delete Module"));
     await waitFor(() => expect(document.querySelector('[data-module-id="12"]')).toBeNull());
     expect(document.querySelector('[data-module-id="11"]')).not.toBeNull();
+  });
+
+  it("asks for its own modules when its load was dropped while another course's list loaded", async () => {
+    serveCourse();
+    const memory = createMemoryHistory({ initialEntries: ["/demo/course/1"] });
+    const { store, history } = createAppStore(createSlugHistory(memory));
+    store.dispatch(receiveAuth(person(3, {}, [1])));
+    store.dispatch(requestModules());
+    render(
+      <Provider store={store}>
+        <AppRouter history={history}>
+          <AppRoutes />
+        </AppRouter>
+      </Provider>,
+    );
+    await screen.findByRole("heading", { level: 1, name: "Foundations & Faith" });
+    act(() => {
+      store.dispatch(receiveModules({ data: [mod({ id: 99, course_id: 2, title: "Elsewhere" })] }));
+    });
+    expect(await screen.findByText("Second")).toBeInTheDocument();
+    expect(screen.queryByText("Elsewhere")).toBeNull();
   });
 
   it("says so when the course cannot be loaded, and loads it on Try again", async () => {
