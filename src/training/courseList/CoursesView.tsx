@@ -191,7 +191,11 @@ export function CoursesView(props: CoursesViewProps) {
         </div>
         {validRoute ? (
           <div data-column="12" className={styles.cards}>
-            <LoadState status={status} failure="The courses could not be loaded." onRetry={reload}>
+            <LoadState
+              status={status === "loaded" && isLoading ? "loading" : status}
+              failure="The courses could not be loaded."
+              onRetry={reload}
+            >
               {rows.length === 0 ? (
                 <p className={styles.empty}>No courses found</p>
               ) : (
