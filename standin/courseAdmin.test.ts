@@ -121,3 +121,30 @@ describe("enrolment", () => {
     expect(learnersOf(2)).toEqual([MEMBER]);
   });
 });
+
+describe("the course lists", () => {
+  const names = (body: { data: { name: string }[] }) => body.data.map((c) => c.name);
+  it.each([
+    [
+      "the organisation's listed courses",
+      "/api/v1/courses?category=null&page=1&reports=false&query=",
+      MEMBER,
+      3,
+    ],
+    ["one category", "/api/v1/courses?category=2&page=1&reports=false&query=", MEMBER, 1],
+    ["a title search", "/api/v1/courses?category=null&page=1&reports=false&query=famil", MEMBER, 1],
+    [
+      "a manager's list with unlisted ones",
+      "/api/v1/courses?category=null&page=1&reports=false&query=",
+      LEADER,
+      5,
+    ],
+    ["the member's own courses", "/api/v1/user/me/courses?category=null&page=1&campus=0&query=", MEMBER, 2],
+    ["a page past the end", "/api/v1/courses?category=null&page=2&reports=false&query=", MEMBER, 0],
+  ])("give %s as a page", async (_what, url, as, count) => {
+    const { status, body } = await call("GET", url, as);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ current_page: expect.any(Number), last_page: 1 });
+    expect(names(body)).toHaveLength(count);
+  });
+});
