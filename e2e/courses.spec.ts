@@ -297,3 +297,25 @@ test("a leader's enrolment dialog saves the course's learners as it loaded them"
   await expect(dialog).toHaveCount(0);
   await expect(learners.locator(".item")).toHaveCount(3);
 });
+
+test("an administrator filters the courses by campus, and is led to the course chooser", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "admin@demo.test");
+  await open(page, "/demo/courses");
+  await expect(page.locator(".course-card").first()).toBeVisible();
+  await expect(page.getByRole("link", { name: "Create Course" }).first()).toHaveAttribute(
+    "href",
+    "/demo/course/add",
+  );
+  const list = page.waitForRequest(
+    (r) => r.url().includes("/api/v1/courses?") && r.url().includes("campus=1"),
+  );
+  await page.locator("#campusFilter").selectOption({ label: "North Campus" });
+  expect((await list).url()).toContain("&campus=1&");
+  await expect(page.locator(".course-card")).toHaveCount(1);
+  await expect(page.locator(".course-card")).toContainText("Foundations of Faith");
+  // The campus filter is kept in the store: My Courses applies it too.
+  const mine = page.waitForRequest((r) => r.url().includes("/api/v1/user/me/courses?"));
+  await page.getByRole("link", { name: "My Courses" }).first().click();
+  expect((await mine).url()).toContain("&campus=1&");
+});
