@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useState } from "react";
+import { useState } from "react";
 import { serverFeatures } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import type { User } from "../members/types";
@@ -39,27 +39,19 @@ interface LineProps {
 }
 
 function Line({ row, checked, disabled = false, onToggle }: LineProps) {
-  const toggle = () => {
-    if (!disabled) onToggle();
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== " " && event.key !== "Enter") return;
-    event.preventDefault();
-    toggle();
-  };
   return (
-    <div
-      className={disabled ? `${styles.permission} ${styles.disabled}` : styles.permission}
-      role="checkbox"
-      aria-checked={checked}
-      aria-disabled={disabled || undefined}
-      tabIndex={0}
-      onClick={toggle}
-      onKeyDown={onKeyDown}
-    >
+    <label className={disabled ? `${styles.permission} ${styles.disabled}` : styles.permission}>
+      {/* Unnamed, so the form posts only the hidden inputs below. */}
+      <input
+        type="checkbox"
+        className={styles.input}
+        checked={checked}
+        disabled={disabled}
+        onChange={onToggle}
+      />
       <Box checked={checked} />
       <span className={styles.label}>{row.name}</span>
-    </div>
+    </label>
   );
 }
 

@@ -30,7 +30,7 @@ function editor(flags: Record<string, boolean>, pivot?: Record<string, unknown>)
 }
 
 const box = (name: string) => screen.getAllByRole("checkbox", { name })[0];
-const labels = () => screen.getAllByRole("checkbox").map((b) => b.textContent);
+const labels = () => screen.getAllByRole("checkbox").map((b) => b.closest("label")?.textContent);
 
 describe("the rights a form posts", () => {
   it("sends all eighteen keys in the wire order, both products true for an untouched invitation", () => {
@@ -80,7 +80,7 @@ describe("the rights a form posts", () => {
 
   it("posts a child only under a ticked parent, and unticking a parent unticks its children for good", async () => {
     const { on } = editor({ UNIFIED_PRODUCT: true });
-    expect(box("Can manage billing")).toHaveAttribute("aria-disabled", "true");
+    expect(box("Can manage billing")).toBeDisabled();
     await userEvent.click(box("Can manage billing"));
     expect(on()).not.toContain("manage_billing");
     await userEvent.click(box("Can access admin settings"));
@@ -91,7 +91,7 @@ describe("the rights a form posts", () => {
     );
     await userEvent.click(box("Can access admin settings"));
     await userEvent.click(box("Can access admin settings"));
-    expect(box("Can manage billing")).toHaveAttribute("aria-checked", "false");
+    expect(box("Can manage billing")).not.toBeChecked();
     expect(on()).toEqual(["access_adminsettings", "access_kelvora", "access_parlona"]);
   });
 
@@ -100,17 +100,17 @@ describe("the rights a form posts", () => {
       { CHATS: true },
       { access_kelvora: false, access_parlona: true, create_courses: true },
     );
-    expect(box("Can access Kelvora")).toHaveAttribute("aria-checked", "false");
-    expect(box("Can create courses")).toHaveAttribute("aria-checked", "false");
+    expect(box("Can access Kelvora")).not.toBeChecked();
+    expect(box("Can create courses")).not.toBeChecked();
     expect(on()).toEqual(["access_parlona"]);
     await userEvent.click(box("Can access Kelvora"));
-    expect(box("Can create courses")).toHaveAttribute("aria-checked", "true");
+    expect(box("Can create courses")).toBeChecked();
     expect(on()).toEqual(["access_kelvora", "access_parlona", "create_courses"]);
   });
 
   it("keeps a person's one product under the unified row until the row is clicked", async () => {
     const { on } = editor({ UNIFIED_PRODUCT: true }, { access_kelvora: false, access_parlona: true });
-    expect(box("Can access Kelvora & Parlona")).toHaveAttribute("aria-checked", "true");
+    expect(box("Can access Kelvora & Parlona")).toBeChecked();
     expect(on()).toEqual(["access_parlona"]);
     await userEvent.click(box("Can access Kelvora & Parlona"));
     expect(on()).toEqual([]);
@@ -136,8 +136,8 @@ describe("the rights a form posts", () => {
       { UNIFIED_PRODUCT: true },
       { access_kelvora: true, access_adminsettings: true, manage_all_courses: true },
     );
-    expect(box("Can manage all courses")).toHaveAttribute("aria-checked", "true");
-    expect(box("Can manage all people")).toHaveAttribute("aria-checked", "false");
+    expect(box("Can manage all courses")).toBeChecked();
+    expect(box("Can manage all people")).not.toBeChecked();
   });
 
   it("the bulk change keeps only the granted keys", async () => {
@@ -157,6 +157,6 @@ describe("the rights a form posts", () => {
     editor({});
     box("Can access admin settings").focus();
     await userEvent.keyboard(" ");
-    expect(box("Can access admin settings")).toHaveAttribute("aria-checked", "true");
+    expect(box("Can access admin settings")).toBeChecked();
   });
 });
