@@ -51,5 +51,11 @@ export function userRecord(p: PersonRecord) {
 
 /** The signed-in person, with their storage credentials. */
 export function meRecord(p: PersonRecord) {
-  return { ...userRecord(p), amazon_creds: issueStorageCreds(p) };
+  const record = userRecord(p);
+  // The signed-in person's organisation carries its number of people.
+  const teams = record.teams.map((t) => ({
+    ...t,
+    user_count: db.people.filter((x) => x.teamIds.includes(t.id)).length,
+  }));
+  return { ...record, teams, amazon_creds: issueStorageCreds(p) };
 }
