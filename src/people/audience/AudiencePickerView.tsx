@@ -259,7 +259,7 @@ export function AudiencePickerView(props: AudiencePickerViewProps) {
       </div>
       <div className={styles.selections}>
         <section className={styles.groupSelection} aria-labelledby={`${listId}-groups`}>
-          <h5 id={`${listId}-groups`}>Groups</h5>
+          <h3 id={`${listId}-groups`}>Groups</h3>
           <LoadState status={groupsStatus} failure="The groups could not be loaded." onRetry={loadGroups}>
             <ul className={styles.boxes}>
               <li>
@@ -284,7 +284,7 @@ export function AudiencePickerView(props: AudiencePickerViewProps) {
           </LoadState>
         </section>
         <section className={styles.peopleSelection} aria-labelledby={`${listId}-people`}>
-          <h5 id={`${listId}-people`}>{product === "Kelvora" ? "People in this course" : "People"}</h5>
+          <h3 id={`${listId}-people`}>{product === "Kelvora" ? "People in this course" : "People"}</h3>
           {selection.selected.length === 0 && selection.deselected.length === 0 ? (
             <p>No people selected</p>
           ) : (

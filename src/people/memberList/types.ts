@@ -1,14 +1,9 @@
 import type { ComponentType, ReactElement } from "react";
-import type { Campus, MinistryArea, PeopleList, ReportStatus, User } from "../members/types";
+import type { Campus, MemberFilter, MinistryArea, PeopleList, ReportStatus, User } from "../members/types";
 import type { SelectionState } from "../selection/selection";
 
 /** The filter a member list reloads and selects with. */
-export interface ListFilter {
-  ministry?: number | string;
-  campus?: number | string;
-  permission?: string;
-  search?: string;
-}
+export type ListFilter = Pick<MemberFilter, "ministry" | "campus" | "permission" | "search">;
 
 /** The dialog the list's top button opens; it draws `trigger` itself and itself when `open`. */
 export interface MemberListModalProps {

@@ -44,8 +44,8 @@ describe("the rights a form posts", () => {
   });
 
   it.each([
-    ["CAMPUSES off", {}, "Can manage groups", "Manage other people's info"],
-    ["CAMPUSES on", { CAMPUSES: true }, "Can manage taxonomies", "within their own campus"],
+    ["CAMPUSES off", {}, "Can manage groups"],
+    ["CAMPUSES on", { CAMPUSES: true }, "Can manage taxonomies"],
   ])("with %s one wording of each twin row shows and posts the same key", async (_, flags, taxonomy) => {
     const { on } = editor({ ...flags, UNIFIED_PRODUCT: true });
     expect(labels().filter((l) => l === "Can manage people")).toHaveLength(1);
