@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
 import { HttpFailure, idParam, requireRight } from "./http";
-import { listedUser } from "./people";
+import { listedUser, onlyFields } from "./people";
 import { DEMO_TEAM_ID, PERMISSION_FLAGS, type PermissionFlag, type PersonRecord } from "./seed";
 import { currentTeamId } from "./site";
 
@@ -32,16 +32,6 @@ function targets(caller: PersonRecord, team: number, ids: (number | string)[], f
     if (!everywhere && !person.campusIds.some((c) => caller.campusIds.includes(c))) throw refused();
     return person;
   });
-}
-
-/** Refuses body fields the route does not know. */
-function onlyFields(...names: string[]) {
-  return async (req: FastifyRequest) => {
-    const body = req.body;
-    if (!body || typeof body !== "object" || Array.isArray(body)) return;
-    const extra = Object.keys(body).filter((key) => !names.includes(key));
-    if (extra.length) throw new HttpFailure(400, { message: `Unknown body field "${extra[0]}".` });
-  };
 }
 
 /** The schema check alone would quietly drop a right it does not know. */

@@ -112,25 +112,10 @@ export function MemberList(props: MemberListProps) {
       );
     }
     if (own || withAction === false) return null;
-    if (props.deleteMember) {
-      return (
-        <RemoveMemberButton
-          member={person}
-          onClick={props.deleteMember}
-          message="Remove user from your account?"
-        />
-      );
-    }
-    if (props.removeMember) {
-      return (
-        <RemoveMemberButton
-          member={person}
-          onClick={props.removeMember}
-          message="Remove member from this track?"
-        />
-      );
-    }
-    return null;
+    const remove = props.deleteMember ?? props.removeMember;
+    if (!remove) return null;
+    const message = props.deleteMember ? "Remove user from your account?" : "Remove member from this track?";
+    return <RemoveMemberButton member={person} onClick={remove} message={message} />;
   };
 
   const rowItems = rows.map((person) => {
