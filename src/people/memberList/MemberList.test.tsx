@@ -390,4 +390,14 @@ describe("the list", () => {
     const top = screen.getByRole("heading").parentElement as HTMLElement;
     expect(within(top).queryByRole("button")?.textContent ?? null).toBe(label);
   });
+
+  it("says a failed load in place of the rows and loads again on Try again", async () => {
+    const onRetry = vi.fn();
+    list({ failure: "The people could not be loaded.", onRetry, course: { id: 4 } });
+    expect(screen.getByRole("alert")).toHaveTextContent("The people could not be loaded.");
+    expect(screen.queryByText("No members are enrolled.")).toBeNull();
+    expect(screen.queryByRole("link", { name: "Ben Brooks" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(onRetry).toHaveBeenCalledOnce();
+  });
 });
