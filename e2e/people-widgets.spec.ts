@@ -139,8 +139,8 @@ for (const [name, width] of SIZES) {
   });
 }
 
-test("a member's bulk change is refused by the stand-in and the group form stays open", async ({ page }) => {
-  await openPeopleHarness(page, "member@demo.test", { show: "list" });
+test("a course leader's bulk change is refused by the stand-in and the group form stays open", async ({ page }) => {
+  await openPeopleHarness(page, "leader@demo.test", { show: "list" });
   await page.getByRole("checkbox", { name: "Select Aaron Carter" }).check();
   // No people rights: neither delete nor rights, but the group actions show, and the service refuses them.
   await expect(page.getByRole("button", { name: "Delete All" })).toHaveCount(0);
