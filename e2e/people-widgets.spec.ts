@@ -81,7 +81,10 @@ test("a member's grant is refused and the person stays where they were", async (
   const lacking = page.getByRole("list", { name: "People without access" });
   await expect(lacking.getByRole("listitem")).toHaveText(["Aaron Carter"]);
   await page.getByRole("button", { name: "Give Aaron Carter access" }).click();
-  await expect(page.locator(".alert-bar")).toContainText("You may not give access to Kelvora.");
+  const bar = page.locator(".alert-bar");
+  await expect(bar).toContainText("You may not give access to Kelvora.");
+  await expect(bar).toHaveClass(/-error/);
+  await expect(bar).toBeInViewport({ ratio: 1 });
   await expect(lacking.getByRole("listitem")).toHaveText(["Aaron Carter"]);
   await expect(page.getByText("0 people selected")).toBeVisible();
   await shot(page, "people-picker-refused");
@@ -139,7 +142,9 @@ for (const [name, width] of SIZES) {
   });
 }
 
-test("a course leader's bulk change is refused by the stand-in and the group form stays open", async ({ page }) => {
+test("a course leader's bulk change is refused by the stand-in and the group form stays open", async ({
+  page,
+}) => {
   await openPeopleHarness(page, "leader@demo.test", { show: "list" });
   await page.getByRole("checkbox", { name: "Select Aaron Carter" }).check();
   // No people rights: neither delete nor rights, but the group actions show, and the service refuses them.
