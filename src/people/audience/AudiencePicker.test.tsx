@@ -11,6 +11,7 @@ import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { receiveCourseMembers } from "../../training/selectedCourse/selectedCourse";
+import { receiveMembers } from "../members/members";
 import type { User } from "../members/types";
 import { clearSelection, setSelectedMembers } from "../selection/selection";
 import { gate, ids, page, person, query } from "../test/people";
@@ -300,8 +301,11 @@ describe("the search", () => {
         ),
       );
       const { store } = await open({ product: "Kelvora" });
+      store.dispatch(receiveMembers({ data: page([member(2, "Left Behind")]) }, null));
       const box = screen.getByRole("combobox", { name: "Search for someone" });
       fireEvent.change(box, { target: { value: "ab" } });
+      // The people list another screen left behind is no answer to this search.
+      expect(screen.queryByRole("option")).toBeNull();
       await act(() => vi.advanceTimersByTimeAsync(300));
       fireEvent.change(box, { target: { value: "abcd" } });
       await act(() => vi.advanceTimersByTimeAsync(499));

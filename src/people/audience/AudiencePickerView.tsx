@@ -136,6 +136,9 @@ export function AudiencePickerView(props: AudiencePickerViewProps) {
     setSearch(value);
     setResultsOpen(value !== "");
     setActive(-1);
+    // Until this text's answer comes, the people on hand belong to another query.
+    searchCount.current++;
+    setSearchStatus("loading");
     clearTimeout(timer.current);
     // Not cancelled when the picker closes: a pending search still runs.
     timer.current = setTimeout(() => runSearch(value), SEARCH_DELAY_MS);
