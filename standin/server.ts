@@ -12,6 +12,7 @@ import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
+import { registerPeopleBulk } from "./peopleBulk";
 import { registerSearch } from "./search";
 import { registerSite } from "./site";
 import { registerTraining } from "./training";
@@ -26,6 +27,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerSite,
   registerBucket,
   registerPeople,
+  registerPeopleBulk,
   registerSearch,
   registerTraining,
   registerCourseAdmin,
