@@ -279,23 +279,44 @@ test("the course screens pass the accessibility checks and work from the keyboar
   await expect(page).toHaveURL(/\/demo\/course\/1\/module\/13$/);
 });
 
-test("a leader's enrolment dialog saves the course's learners as it loaded them", async ({ page }) => {
+test("a leader adds two learners through the enrolment dialog, then removes one", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await signInAs(page, "leader@demo.test");
   await open(page, "/demo/course/3");
   const learners = page.locator(".floating-list.-course");
-  await expect(learners.getByRole("heading", { name: "Learners" })).toBeVisible();
-  await expect(learners.locator(".item")).toHaveCount(3);
-  await learners.getByRole("button", { name: "Edit" }).click();
-  const dialog = page.getByRole("dialog", { name: "Enroll users in this course" });
-  await expect(dialog.getByRole("button", { name: "Save" })).toBeEnabled();
+  await expect(learners.getByText("Learners", { exact: true })).toBeVisible();
+  await expect(learners.locator(".list > .item")).toHaveCount(3);
+
+  const openDialog = async () => {
+    await learners.getByRole("button", { name: "Edit" }).click();
+    const dialog = page.getByRole("dialog", { name: "Enroll users in this course" });
+    await expect(dialog.getByRole("button", { name: "Save" })).toBeEnabled();
+    return dialog;
+  };
+  const save = async (dialog: ReturnType<Page["getByRole"]>) => {
+    const sync = page.waitForRequest((r) => r.url().endsWith("/course/3/learner/sync"));
+    await dialog.getByRole("button", { name: "Save" }).click();
+    const sent = (await sync).postDataJSON() as { learners: number[] };
+    await expect(dialog).toHaveCount(0);
+    return [...sent.learners].sort((a, b) => a - b);
+  };
+
+  let dialog = await openDialog();
+  for (const name of ["Faith Brooks", "Gabe Brooks"]) {
+    await dialog.getByRole("combobox", { name: "Search for someone" }).fill(name);
+    await dialog.getByRole("option", { name }).click();
+    await expect(dialog.getByRole("checkbox", { name })).toBeChecked();
+  }
   await shot(page, "enrol-dialog-1280");
-  const sync = page.waitForRequest((r) => r.url().endsWith("/course/3/learner/sync"));
-  await dialog.getByRole("button", { name: "Save" }).click();
-  const sent = (await sync).postDataJSON() as { learners: number[] };
-  expect([...sent.learners].sort((a, b) => a - b)).toEqual([3, 10, 11]);
-  await expect(dialog).toHaveCount(0);
-  await expect(learners.locator(".item")).toHaveCount(3);
+  expect(await save(dialog)).toEqual([3, 5, 6, 10, 11]);
+  await expect(learners.locator(".list > .item")).toHaveCount(5);
+
+  dialog = await openDialog();
+  await dialog.getByRole("checkbox", { name: "Gabe Brooks" }).uncheck();
+  expect(await save(dialog)).toEqual([3, 5, 10, 11]);
+  await expect(learners.locator(".list > .item")).toHaveCount(4);
+  await expect(learners.getByText("Gabe Brooks")).toHaveCount(0);
+  await shot(page, "course-learners-1280");
 });
 
 test("an administrator filters the courses by campus, and is led to the course chooser", async ({ page }) => {

@@ -355,9 +355,7 @@ export function CourseViewScreen(props: CourseViewProps) {
           course={course}
           isLoading={props.membersLoading}
           me={me}
-          listName="Learners"
-          className="-course"
-          match={match as never}
+          match={match}
           modal={EnrollLearnersDialog}
           fetchUsers={props.fetchUsers}
           fetchMoreUsers={props.fetchMoreUsers}

@@ -1,23 +1,15 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { isId } from "../../common/ids";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { PageLoader } from "../../common/widgets/PageLoader";
+import { AudiencePicker } from "../../people/audience/AudiencePicker";
 import { fetchCourseMembers } from "../selectedCourse/selectedCourse";
 import type { Course } from "../types";
 import type { ListDialogProps } from "./CourseLearnerList";
 import styles from "./CourseView.module.css";
 import { syncSelectedMembers } from "./courseActions";
-
-/** Where the audience picker (product "Kelvora") stands in the dialog. */
-export function LearnerPicker(): ReactNode {
-  return (
-    <p className={styles.pickerPending} role="note">
-      Choosing people here is not available yet. The course's current learners stay as they are.
-    </p>
-  );
-}
 
 export interface EnrollLearnersDialogProps extends ListDialogProps {
   course: Partial<Course>;
@@ -81,7 +73,7 @@ export function EnrollLearnersDialogView({
           </button>
         </div>
       ) : (
-        <LearnerPicker />
+        <AudiencePicker product="Kelvora" className={styles.picker} />
       )}
       <div className={styles.dialogActions}>
         <button

@@ -124,6 +124,7 @@ function serveCourse(overrides: { modules?: Module[]; learners?: User[]; course?
     http.get(`${TEST_API}/user/me`, () =>
       HttpResponse.json({ message: "Unauthenticated." }, { status: 401 }),
     ),
+    http.get(`${TEST_API}/ministry-areas`, () => HttpResponse.json([{ id: 1, name: "Youth" }])),
   );
 }
 
