@@ -317,6 +317,23 @@ describe("the course page", () => {
     expect(screen.queryByText("Elsewhere")).toBeNull();
   });
 
+  it("says so when the learners cannot be loaded, and loads them on Try again", async () => {
+    serveCourse({ learners: [person(5) as unknown as User] });
+    let fail = true;
+    server.use(
+      http.get(`${TEST_API}/course/1/report`, () =>
+        fail
+          ? HttpResponse.json({ message: "down" }, { status: 500 })
+          : HttpResponse.json({ current_page: 1, last_page: 1, total: 1, data: [person(5)] }),
+      ),
+    );
+    renderCourse(person(2, { manage_courses: true }));
+    expect(await screen.findByText("The learners could not be loaded.")).toBeInTheDocument();
+    fail = false;
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("link", { name: "P5" })).toBeInTheDocument();
+  });
+
   it("says so when the course cannot be loaded, and loads it on Try again", async () => {
     serveCourse();
     let fail = true;
