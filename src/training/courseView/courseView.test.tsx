@@ -8,7 +8,7 @@ import { AppRouter } from "../../app/AppRouter";
 import { receiveAuth } from "../../app/auth/auth";
 import { createSlugHistory } from "../../app/history";
 import { AppRoutes } from "../../app/routes/AppRoutes";
-import { createAppStore } from "../../app/store";
+import { type AppStore, createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
 import type { CurrentUser, User } from "../../people/members/types";
 import { setSelectedMembersAction } from "../../people/selection/selection";
@@ -128,10 +128,11 @@ function serveCourse(overrides: { modules?: Module[]; learners?: User[]; course?
   );
 }
 
-function renderCourse(me: CurrentUser | null, path = "/course/1") {
+function renderCourse(me: CurrentUser | null, path = "/course/1", before?: (store: AppStore) => void) {
   const memory = createMemoryHistory({ initialEntries: [`/demo${path}`] });
   const { store, history } = createAppStore(createSlugHistory(memory));
   if (me) store.dispatch(receiveAuth(me));
+  before?.(store);
   render(
     <Provider store={store}>
       <AppRouter history={history}>
@@ -298,17 +299,8 @@ describe("the course page", () => {
 
   it("asks for its own modules when its load was dropped while another course's list loaded", async () => {
     serveCourse();
-    const memory = createMemoryHistory({ initialEntries: ["/demo/course/1"] });
-    const { store, history } = createAppStore(createSlugHistory(memory));
-    store.dispatch(receiveAuth(person(3, {}, [1])));
-    store.dispatch(requestModules());
-    render(
-      <Provider store={store}>
-        <AppRouter history={history}>
-          <AppRoutes />
-        </AppRouter>
-      </Provider>,
-    );
+    // Another module load is under way as the page opens, so the page's own is dropped.
+    const { store } = renderCourse(person(3, {}, [1]), "/course/1", (s) => s.dispatch(requestModules()));
     await screen.findByRole("heading", { level: 1, name: "Foundations & Faith" });
     act(() => {
       store.dispatch(receiveModules({ data: [mod({ id: 99, course_id: 2, title: "Elsewhere" })] }));
