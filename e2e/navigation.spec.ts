@@ -5,7 +5,7 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-const sidebar = (page: Page) => page.getByRole("navigation", { name: "Main", exact: true });
+const sidebar = (page: Page) => page.getByRole("navigation", { name: "Site", exact: true });
 
 async function open(page: Page, path: string) {
   await watchAppBooted(page);

@@ -29,7 +29,7 @@ function renderNav(path: string, me: CurrentUser | null = admin, props: { defaul
   return renderApp(<SideNav title="Grace & Hope Church" items={items} {...props} />, path);
 }
 
-const sidebar = () => screen.getByRole("navigation", { name: "Main" });
+const sidebar = () => screen.getByRole("navigation", { name: "Site" });
 const entry = (name: string) => within(sidebar()).getByRole("link", { name });
 
 function mediaWidth(width: number) {
@@ -197,9 +197,78 @@ describe("SideNav", () => {
 
   it("carries the classes it is given", () => {
     const view = renderNav("/", admin, { defaultHidden: true });
-    expect(view.container.querySelector(".header-nav")).toHaveAttribute("tabindex", "0");
+    // Focusable for the header, but no Tab stop of its own: the first one is the menu button.
+    expect(view.container.querySelector(".header-nav")).toHaveAttribute("tabindex", "-1");
     expect(sidebar()).toHaveClass("nav-sidebar", "default-hidden");
     fireEvent.click(screen.getByRole("button", { name: "Menu" }));
     expect(sidebar()).toHaveClass("default-hidden", "toggled");
+  });
+
+  describe("lying over the page", () => {
+    let page: HTMLButtonElement;
+    beforeEach(() => {
+      mediaWidth(390);
+      page = document.createElement("button");
+      page.textContent = "On the page";
+      document.body.append(page);
+    });
+    afterEach(() => page.remove());
+
+    const menu = () => screen.getByRole("button", { name: "Menu" });
+    const backdrop = () => document.querySelector(".nav-backdrop");
+
+    it("takes the focus in, keeps the page out of reach, and gives the focus back on Escape", async () => {
+      renderNav("/courses");
+      expect(menu()).toHaveAttribute("aria-expanded", "false");
+      // Closed, its entries are out of the tab order.
+      expect(sidebar()).toHaveAttribute("inert");
+      expect(backdrop()).toBeNull();
+
+      await userEvent.click(menu());
+      expect(menu()).toHaveAttribute("aria-expanded", "true");
+      expect(sidebar()).not.toHaveAttribute("inert");
+      expect(screen.getByRole("link", { name: "Grace & Hope Church" })).toHaveFocus();
+      expect(page).toHaveAttribute("inert");
+      expect(backdrop()).not.toBeNull();
+
+      await userEvent.keyboard("{Escape}");
+      expect(sidebar()).not.toHaveClass("toggled");
+      expect(sidebar()).toHaveAttribute("inert");
+      expect(menu()).toHaveFocus();
+      expect(page).not.toHaveAttribute("inert");
+      expect(backdrop()).toBeNull();
+    });
+
+    it("closes on a tap beside it", async () => {
+      renderNav("/courses");
+      await userEvent.click(menu());
+      await userEvent.click(backdrop() as HTMLElement);
+      expect(sidebar()).not.toHaveClass("toggled");
+      expect(menu()).toHaveFocus();
+    });
+
+    it("keeps Tab inside, from the last entry round to the menu button and back", async () => {
+      renderNav("/courses");
+      await userEvent.click(menu());
+      entry("Sign Out").focus();
+      await userEvent.tab();
+      expect(menu()).toHaveFocus();
+      await userEvent.tab({ shift: true });
+      expect(entry("Sign Out")).toHaveFocus();
+    });
+
+    it("leaves the page alone when it stands beside it on a wide screen", async () => {
+      mediaWidth(1280);
+      renderNav("/courses");
+      expect(menu()).toHaveAttribute("aria-expanded", "true");
+      expect(sidebar()).not.toHaveAttribute("inert");
+      await userEvent.keyboard("{Escape}");
+      expect(sidebar()).not.toHaveClass("toggled");
+      expect(page).not.toHaveAttribute("inert");
+      await userEvent.click(menu());
+      expect(menu()).toHaveAttribute("aria-expanded", "false");
+      expect(sidebar()).toHaveAttribute("inert");
+      expect(backdrop()).toBeNull();
+    });
   });
 });
