@@ -205,14 +205,14 @@ describe("SideNav", () => {
   });
 
   describe("lying over the page", () => {
-    let page: HTMLButtonElement;
+    let outside: HTMLButtonElement;
     beforeEach(() => {
       mediaWidth(390);
-      page = document.createElement("button");
-      page.textContent = "On the page";
-      document.body.append(page);
+      outside = document.createElement("button");
+      outside.textContent = "On the page";
+      document.body.append(outside);
     });
-    afterEach(() => page.remove());
+    afterEach(() => outside.remove());
 
     const menu = () => screen.getByRole("button", { name: "Menu" });
     const backdrop = () => document.querySelector(".nav-backdrop");
@@ -228,14 +228,14 @@ describe("SideNav", () => {
       expect(menu()).toHaveAttribute("aria-expanded", "true");
       expect(sidebar()).not.toHaveAttribute("inert");
       expect(screen.getByRole("link", { name: "Grace & Hope Church" })).toHaveFocus();
-      expect(page).toHaveAttribute("inert");
+      expect(outside).toHaveAttribute("inert");
       expect(backdrop()).not.toBeNull();
 
       await userEvent.keyboard("{Escape}");
       expect(sidebar()).not.toHaveClass("toggled");
       expect(sidebar()).toHaveAttribute("inert");
       expect(menu()).toHaveFocus();
-      expect(page).not.toHaveAttribute("inert");
+      expect(outside).not.toHaveAttribute("inert");
       expect(backdrop()).toBeNull();
     });
 
@@ -264,7 +264,7 @@ describe("SideNav", () => {
       expect(sidebar()).not.toHaveAttribute("inert");
       await userEvent.keyboard("{Escape}");
       expect(sidebar()).not.toHaveClass("toggled");
-      expect(page).not.toHaveAttribute("inert");
+      expect(outside).not.toHaveAttribute("inert");
       await userEvent.click(menu());
       expect(menu()).toHaveAttribute("aria-expanded", "false");
       expect(sidebar()).toHaveAttribute("inert");
