@@ -53,7 +53,7 @@ export default function HomePage(_props: PageProps) {
       {firstName && <p className={styles.greeting}>Good to see you, {firstName}.</p>}
       {isAuth ? null : (
         // Where sign-out lands: the way back in is on the page, not only in the side navigation.
-        <p className={styles.greeting}>
+        <p className={styles.signInRow}>
           <SignInEntry
             trigger={
               <button type="button" className={styles.signIn}>
