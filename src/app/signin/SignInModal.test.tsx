@@ -97,6 +97,27 @@ describe("SignInModal", () => {
     expect(screen.getByRole("link", { name: "Sign In" })).toHaveFocus();
   });
 
+  it("sends one request for a hurried second Enter while the first is under way", async () => {
+    let answer: () => void = () => {};
+    server.use(
+      http.post(
+        LOGIN,
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = () => resolve(HttpResponse.json({ message: "Login link sent." }));
+          }),
+      ),
+    );
+    renderDialog();
+    await openDialog();
+    await userEvent.type(screen.getByLabelText("Email"), "member@demo.test{Enter}");
+    await userEvent.keyboard("{Enter}");
+    await userEvent.click(screen.getByRole("button", { name: "Send Login Link via Email" }));
+    act(() => answer());
+    expect(await screen.findByRole("dialog", { name: "Success!" })).toBeInTheDocument();
+    expect(loginRequests()).toHaveLength(1);
+  });
+
   it("stays as it was, without a message, when the request fails", async () => {
     server.use(http.post(LOGIN, () => HttpResponse.json({ exists: false }, { status: 404 })));
     const { store } = renderDialog();

@@ -29,8 +29,19 @@ export class SignInModalView extends Component<SignInModalProps, SignInModalStat
   private form = createRef<HTMLFormElement>();
   private triggerElement = createRef<HTMLElement>();
 
-  handleSignIn = (form: HTMLFormElement): Promise<void> =>
-    this.props.signInUser(form).then(this.handleSuccessOpen, () => {});
+  private sending = false;
+
+  handleSignIn = (form: HTMLFormElement): Promise<void> => {
+    // A second Enter or click while the link is on its way would mail a second link.
+    if (this.sending) return Promise.resolve();
+    this.sending = true;
+    return this.props
+      .signInUser(form)
+      .then(this.handleSuccessOpen, () => {})
+      .finally(() => {
+        this.sending = false;
+      });
+  };
 
   // The confirmation takes the sign-in dialog's place, so one close ends the whole flow.
   handleSuccessOpen = () => this.setState({ open: false, showSuccess: true });
