@@ -165,6 +165,22 @@ for (const width of [375, 1280]) {
       await check(page, "page still to come", width);
     });
 
+    test("an administrator's navigation with the account menu open, and a module that cannot be opened", async ({
+      page,
+    }) => {
+      await signInAs(page, "admin@demo.test");
+      await expect(heading(page)).toBeVisible();
+      if (width < 1280) await menu(page).click();
+      await sidebar(page).getByRole("button", { name: "Switch Accounts" }).click();
+      await expect(page.getByRole("menuitem", { name: "Riverside Fellowship" })).toBeVisible();
+      await check(page, "account menu", width);
+      await page.keyboard.press("Escape");
+
+      await open(page, "/demo/course/1/module/abc");
+      await expect(page.getByText("This module could not be opened.")).toBeVisible();
+      await check(page, "module that cannot be opened", width);
+    });
+
     test("the shell's failure with Try again", async ({ page }) => {
       await signInAs(page, "member@demo.test");
       await page.route(/\/api\/v1$/, (route) =>

@@ -3,7 +3,7 @@ import { showAlert } from "../alert/alert";
 import { useAppDispatch } from "../store";
 import type { SignInModalProps } from "./SignInModal";
 
-type TriggerProps = { onClick?: (event: MouseEvent<HTMLElement>) => void };
+type TriggerProps = { onClick?: (event: MouseEvent<HTMLElement>) => void; "aria-haspopup"?: "dialog" };
 type Dialog = ComponentType<Pick<SignInModalProps, "trigger" | "defaultOpen">>;
 
 // The dialog kit stays out of the first load: it arrives with the first click.
@@ -24,6 +24,7 @@ export function SignInEntry({
   const [loading, setLoading] = useState(false);
   if (dialog) return <dialog.Modal trigger={trigger} defaultOpen />;
   return cloneElement(trigger, {
+    "aria-haspopup": "dialog",
     onClick: (event: MouseEvent<HTMLElement>) => {
       event.preventDefault();
       if (loading) return;
