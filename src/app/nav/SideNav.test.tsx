@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CurrentUser, PermissionFlag } from "../../people/members/types";
 import { setTestGlobals } from "../../test/globals";
@@ -255,6 +256,22 @@ describe("SideNav", () => {
       expect(menu()).toHaveFocus();
       await userEvent.tab({ shift: true });
       expect(entry("Sign Out")).toHaveFocus();
+    });
+
+    it("gives the page back when a page that hid it by default gives way to one that does not", async () => {
+      mediaWidth(1280);
+      const items = filterNavItems(navItems, { isAuth: true, me: admin, isPhoneApp: false, logout });
+      let setHidden: (hidden: boolean) => void = () => {};
+      function Page() {
+        const [hidden, set] = useState(true);
+        setHidden = set;
+        return <SideNav title="Grace & Hope Church" items={items} defaultHidden={hidden} />;
+      }
+      renderApp(<Page />, "/courses");
+      await userEvent.click(menu());
+      expect(outside).toHaveAttribute("inert");
+      act(() => setHidden(false));
+      expect(outside).not.toHaveAttribute("inert");
     });
 
     it("leaves the page alone when it stands beside it on a wide screen", async () => {

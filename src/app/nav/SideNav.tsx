@@ -91,8 +91,8 @@ export class SideNav extends Component<SideNavProps, SideNavState> {
     this.media?.addEventListener?.("change", this.onMediaChange);
   }
 
-  componentDidUpdate(_props: SideNavProps, previous: SideNavState) {
-    const wasCovering = this.covers(previous);
+  componentDidUpdate(previousProps: SideNavProps, previous: SideNavState) {
+    const wasCovering = this.covers(previous, previousProps);
     const covering = this.covers(this.state);
     if (covering === wasCovering) return;
     if (covering) {
@@ -118,13 +118,13 @@ export class SideNav extends Component<SideNavProps, SideNavState> {
   private onMediaChange = (event: MediaQueryListEvent) => this.setState({ mobile: event.matches });
 
   /** Whether the sidebar shows at the window's width. */
-  private shows({ toggled, mobile }: SideNavState): boolean {
-    return this.props.defaultHidden || mobile ? toggled : !toggled;
+  private shows({ toggled, mobile }: SideNavState, { defaultHidden } = this.props): boolean {
+    return defaultHidden || mobile ? toggled : !toggled;
   }
 
   /** Whether the sidebar shows over the page rather than beside it. */
-  private covers(state: SideNavState): boolean {
-    return this.shows(state) && (state.mobile || Boolean(this.props.defaultHidden));
+  private covers(state: SideNavState, props = this.props): boolean {
+    return this.shows(state, props) && (state.mobile || Boolean(props.defaultHidden));
   }
 
   private close = () => this.setState({ toggled: false });
