@@ -53,6 +53,16 @@ function swipe(dx: number) {
   event("touchend", 0);
 }
 
+let setNavHidden: (hidden: boolean) => void = () => {};
+
+/** A page that hides the sidebar by default until the test says otherwise. */
+function PageHidingNav() {
+  const [hidden, setHidden] = useState(true);
+  setNavHidden = setHidden;
+  const items = filterNavItems(navItems, { isAuth: true, me: admin, isPhoneApp: false, logout });
+  return <SideNav title="Grace & Hope Church" items={items} defaultHidden={hidden} />;
+}
+
 beforeEach(() => {
   setTestGlobals();
   logout.mockReset();
@@ -260,17 +270,10 @@ describe("SideNav", () => {
 
     it("gives the page back when a page that hid it by default gives way to one that does not", async () => {
       mediaWidth(1280);
-      const items = filterNavItems(navItems, { isAuth: true, me: admin, isPhoneApp: false, logout });
-      let setHidden: (hidden: boolean) => void = () => {};
-      function Page() {
-        const [hidden, set] = useState(true);
-        setHidden = set;
-        return <SideNav title="Grace & Hope Church" items={items} defaultHidden={hidden} />;
-      }
-      renderApp(<Page />, "/courses");
+      renderApp(<PageHidingNav />, "/courses");
       await userEvent.click(menu());
       expect(outside).toHaveAttribute("inert");
-      act(() => setHidden(false));
+      act(() => setNavHidden(false));
       expect(outside).not.toHaveAttribute("inert");
     });
 
