@@ -30,7 +30,7 @@ function startStandin(env: Record<string, string>): Promise<string> {
 describe("npm start's stand-in", () => {
   it("ends with the demo sign-in links on the port it really listens on", async () => {
     // PORT=0 lets the system pick the port; no build is needed for the links.
-    const out = await startStandin({ PORT: "0", DIST_DIR: "no-such-build" });
+    const out = await startStandin({ PORT: "0", BUCKET_PORT: "0", DIST_DIR: "no-such-build" });
     const port = /runs on the stand-in service at https:\/\/localhost:(\d+)\//.exec(out)?.[1];
     expect(Number(port)).toBeGreaterThan(0);
     const links = out.match(/https:\/\/localhost:\d+\/app\/authenticate\/\S+/g) ?? [];

@@ -3,15 +3,20 @@ import { mailLink, mailWatchers } from "./auth";
 import { buildStandin } from "./server";
 
 const port = Number(process.env.PORT ?? 8080);
+const bucketPort = Number(process.env.BUCKET_PORT ?? 8081);
 const host = process.env.HOST ?? "localhost";
 
 // A build folder other than dist/ (each engineer's browser tests use their own), from the project root.
 const distDir = process.env.DIST_DIR ? resolve(import.meta.dirname, "..", process.env.DIST_DIR) : undefined;
-const app = await buildStandin({ logger: true, distDir });
+const app = await buildStandin({ logger: true, distDir, bucketPort });
 await app.listen({ port, host });
-// The port the server really listens on (PORT=0 picks a free one).
-const address = app.server.address();
-const origin = `https://localhost:${typeof address === "object" && address ? address.port : port}`;
+await app.bucket.listen({ port: bucketPort, host });
+// The ports the servers really listen on (PORT=0 picks a free one).
+const portOf = (server: typeof app.server, fallback: number) => {
+  const address = server.address();
+  return typeof address === "object" && address ? address.port : fallback;
+};
+const origin = `https://localhost:${portOf(app.server, port)}`;
 const demoUsers = [
   ["member@demo.test", "no rights"],
   ["leader@demo.test", "creates and manages courses"],
@@ -19,7 +24,7 @@ const demoUsers = [
 ];
 const lines = [
   "",
-  `The app runs on the stand-in service at ${origin}/`,
+  `The app runs on the stand-in service at ${origin}/ (its storage bucket at https://localhost:${portOf(app.bucket.server, bucketPort)}/)`,
   "",
   "Sign in as a demo user: open one of these links (each works once, for 15 minutes).",
 ];
