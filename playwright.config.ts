@@ -2,6 +2,7 @@ import { defineConfig } from "@playwright/test";
 import { CHROMIUM_FLAGS, chromiumPath } from "./scripts/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 8443);
+const bucketPort = Number(process.env.E2E_BUCKET_PORT ?? 8444);
 
 export default defineConfig({
   testDir: "e2e",
@@ -19,13 +20,19 @@ export default defineConfig({
     screenshot: "only-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: CHROMIUM_FLAGS,
+      args: [
+        ...CHROMIUM_FLAGS,
+        // The harness pages are fulfilled by the test itself, so Chromium takes them for public pages
+        // and would ask before they reach the bucket's own origin on this machine.
+        "--disable-features=LocalNetworkAccessChecks",
+      ],
     },
   },
   webServer: {
     command: "npx tsx standin/main.ts",
     env: {
       PORT: String(port),
+      BUCKET_PORT: String(bucketPort),
       CHAT_PORT: process.env.E2E_CHAT_PORT ?? "8091",
       ...(process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {}),
     },

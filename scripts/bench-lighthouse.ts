@@ -21,7 +21,7 @@ import { CHROMIUM_FLAGS, chromiumPath } from "./chromium";
 const root = resolve(import.meta.dirname, "..");
 const args = process.argv.slice(2);
 const runs = args.includes("--runs") ? Math.max(1, Number(args[args.indexOf("--runs") + 1]) || 1) : 3;
-const port = Number(process.env.BENCH_PORT ?? 8444);
+const port = Number(process.env.BENCH_PORT ?? 8445);
 const origin = `https://localhost:${port}`;
 const distDir = process.env.DIST_DIR ?? "dist";
 const outDir = resolve(root, "test-results/lighthouse");

@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { precompressFile } from "../scripts/precompress";
-import { BUCKET } from "./bucket";
 import { db, reset } from "./db";
 import { buildStandin } from "./server";
 
@@ -118,19 +117,5 @@ describe("the service's replies", () => {
 
     const small = await get("/_test/outbox", { "accept-encoding": "br" });
     expect(small.headers["content-encoding"]).toBeUndefined();
-  });
-
-  it("leaves the bucket's objects as they were stored", async () => {
-    const body = Buffer.from("a stored text file ".repeat(200));
-    (db.areas.bucket as { objects: Map<string, unknown> }).objects.set("demo/notes.txt", {
-      body,
-      contentType: "text/plain",
-      userId: 1,
-      storedAt: Date.now(),
-    });
-    const reply = await get(`/_bucket/${BUCKET}/demo/notes.txt`, { "accept-encoding": "br, gzip" });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers["content-encoding"]).toBeUndefined();
-    expect(reply.rawPayload.equals(body)).toBe(true);
   });
 });

@@ -8,10 +8,6 @@ import type { FastifyInstance, FastifyReply } from "fastify";
  * asks), and with cache rules by name. Register before any route, since compression attaches per route.
  */
 export async function registerServing(app: FastifyInstance): Promise<void> {
-  // The bucket stands for a host of its own, which sends objects as they were stored.
-  app.addHook("onRoute", (route) => {
-    if (/^\/_(bucket|identity)\//.test(route.url)) route.compress = false;
-  });
   await app.register(fastifyCompress, { encodings: ["br", "gzip"], globalDecompression: false });
 }
 
