@@ -34,7 +34,7 @@ test("course addresses open the course page and the member answers", async ({ pa
   await open(page, "/demo/course/5/module/add");
   await expect(page.getByRole("dialog", { name: "Add a module" })).toBeVisible();
   // The open dialog hides the page from the accessibility tree.
-  await expect(page.locator("main h1")).toHaveText("Kids+ Volunteers");
+  await expect(page.locator(".course-details h1")).toHaveText("Kids+ Volunteers");
   await open(page, "/demo/course/5/42");
   await expect(page.getByRole("heading", { name: "MemberCourseAnswers" })).toBeVisible();
 });

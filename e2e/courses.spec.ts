@@ -243,7 +243,7 @@ test("the course screens pass the accessibility checks and work from the keyboar
       .include("main")
       // The shared top-bar button is checked with the header it moves into.
       .exclude("[data-top-bar]")
-      .withTags(["wcag2a", "wcag2aa"])
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"])
       // The start page's own viewport setting, and the navigation, are not these screens'.
       .disableRules(["meta-viewport"])
       .analyze();
@@ -265,8 +265,6 @@ test("the course screens pass the accessibility checks and work from the keyboar
   await page.keyboard.press("Enter");
   const dialog = page.getByRole("dialog", { name: "Add a module" });
   await expect(dialog).toBeVisible();
-  await expect.poll(() => dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true);
-  await page.keyboard.press("Tab");
   await expect(dialog.getByPlaceholder("Title")).toBeFocused();
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
