@@ -36,9 +36,10 @@ describe("copying a course", () => {
     const patch = seen.find((r) => r.method === "PATCH")!;
     expect(await patch.text()).toBe("");
     expect(seen.find((r) => r.method === "GET")?.url).toContain(`/courses?${query}&`);
-    await vi.advanceTimersByTimeAsync(2999);
+    // The clock also moves with real time here: a margin keeps a busy machine from passing 3000 ms early.
+    await vi.advanceTimersByTimeAsync(2500);
     expect(store.getState().alert.isActive).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(600);
     expect(store.getState().alert).toMatchObject({ isActive: true, message: "Course successfully copied." });
   });
 

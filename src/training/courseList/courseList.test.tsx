@@ -4,7 +4,7 @@ import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { Provider } from "react-redux";
 import { MemoryRouter } from "react-router-dom";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../app/AppRouter";
 import { receiveAuth } from "../../app/auth/auth";
 import { createSlugHistory } from "../../app/history";
@@ -19,6 +19,10 @@ import { CourseCard } from "./CourseCard";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
+// The route switch loads the pages lazily; loaded once here, no test waits on a busy machine's import.
+beforeAll(async () => {
+  await Promise.all([import("./AllCoursesView"), import("./MyCoursesView")]);
+});
 afterEach(() => vi.useRealTimers());
 
 const rights = (flags: Record<string, boolean>) => [{ pivot: { access_kelvora: true, ...flags } }];

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { Provider } from "react-redux";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../app/AppRouter";
 import { receiveAuth } from "../../app/auth/auth";
 import { createSlugHistory } from "../../app/history";
@@ -21,6 +21,10 @@ import { moduleProgress } from "./progress";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
+// The route switch loads the page lazily; loaded once here, no test waits on a busy machine's import.
+beforeAll(async () => {
+  await import("./CourseView");
+});
 afterEach(() => vi.restoreAllMocks());
 
 const mod = (fields: Partial<Module> = {}): Module => ({
