@@ -18,9 +18,7 @@ export function useAppHistory(): History {
 export function AppRouter({ history, children }: { history: History; children: ReactNode }) {
   return (
     <AppHistoryContext.Provider value={history}>
-      <HistoryRouter history={history as never}>
-        {children}
-      </HistoryRouter>
+      <HistoryRouter history={history as never}>{children}</HistoryRouter>
     </AppHistoryContext.Provider>
   );
 }

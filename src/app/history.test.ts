@@ -24,17 +24,20 @@ describe("routes behind the slug", () => {
     expect(withSlug("relative")).toBe("relative");
   });
 
-  it.each(["people", "chat", "course"])("an organisation called %s reaches its own route of that name", (slug) => {
-    setTestGlobals({ slug });
-    const memory = createMemoryHistory({ initialEntries: [`/${slug}/`] });
-    const history = createSlugHistory(memory);
-    history.push(`/${slug}`);
-    expect(memory.location.pathname).toBe(`/${slug}/${slug}`);
-    expect(history.location.pathname).toBe(`/${slug}`);
-    history.push("/");
-    expect(memory.location.pathname).toBe(`/${slug}/`);
-    expect(history.location.pathname).toBe("/");
-  });
+  it.each(["people", "chat", "course"])(
+    "an organisation called %s reaches its own route of that name",
+    (slug) => {
+      setTestGlobals({ slug });
+      const memory = createMemoryHistory({ initialEntries: [`/${slug}/`] });
+      const history = createSlugHistory(memory);
+      history.push(`/${slug}`);
+      expect(memory.location.pathname).toBe(`/${slug}/${slug}`);
+      expect(history.location.pathname).toBe(`/${slug}`);
+      history.push("/");
+      expect(memory.location.pathname).toBe(`/${slug}/`);
+      expect(history.location.pathname).toBe("/");
+    },
+  );
 
   it("pushes and replaces plain route paths behind the slug", () => {
     const memory = createMemoryHistory({ initialEntries: ["/demo/"] });

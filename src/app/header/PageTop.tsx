@@ -48,7 +48,14 @@ interface PageTopProps extends PageTopOptions {
  * the navigation shows beside it. Rendered anywhere in a page; what it holds
  * appears in the header while the page is shown.
  */
-export function PageTop({ title, hideMobile, defaultHidden, fullWidth, titleOnDesktop, children }: PageTopProps) {
+export function PageTop({
+  title,
+  hideMobile,
+  defaultHidden,
+  fullWidth,
+  titleOnDesktop,
+  children,
+}: PageTopProps) {
   const slot = useHeaderSlot();
   const setOptions = slot?.setOptions;
   useLayoutEffect(() => {

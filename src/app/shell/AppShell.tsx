@@ -63,7 +63,9 @@ export function AppShellView(props: AppShellProps) {
             {header}
           </FailureBoundary>
           <main className={styles.main}>
-            {authFailure ? <LoadFailure message={authFailure} onRetry={checkAuth && (() => checkAuth())} /> : null}
+            {authFailure ? (
+              <LoadFailure message={authFailure} onRetry={checkAuth && (() => checkAuth())} />
+            ) : null}
             {children}
           </main>
         </div>

@@ -40,7 +40,8 @@ export class FailureBoundary extends Component<FailureBoundaryProps, { error: un
   }
 
   componentDidUpdate(previous: FailureBoundaryProps) {
-    if (this.state.failed && previous.resetKey !== this.props.resetKey) this.setState({ error: null, failed: false });
+    if (this.state.failed && previous.resetKey !== this.props.resetKey)
+      this.setState({ error: null, failed: false });
   }
 
   private retry = () => {

@@ -1,6 +1,6 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
-import { config } from "../../common/config";
 import * as v from "valibot";
+import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { idSchema, loadFailureText, looseText, optionalText, parseReply } from "../../common/replies";
 import type { AppThunk } from "../store";

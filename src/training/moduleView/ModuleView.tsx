@@ -22,14 +22,7 @@ import type { Answer, Course, Module, Question, VideoDescriptor } from "../types
 import { CurrentModuleVideo } from "../video/ModuleVideo";
 import { removeModulePlayers } from "../video/recordingKit";
 import styles from "./ModuleView.module.css";
-import {
-  answersLoad,
-  courseLoad,
-  moduleListLoad,
-  moduleLoad,
-  type Owned,
-  questionsLoad,
-} from "./moduleLoad";
+import { answersLoad, courseLoad, moduleListLoad, moduleLoad, type Owned, questionsLoad } from "./moduleLoad";
 import { type AnswerInput, readAnswerInput, type SaveOutcome, saveAnswers } from "./saveAnswers";
 
 type Params = { id?: string; moduleId?: string };
@@ -84,7 +77,8 @@ function Verdict({ state }: { state: OptionState }) {
   if (state === "unanswered") return null;
   return (
     <span className={`${styles.verdict} ${styles[state]}`}>
-      <span aria-hidden="true">{state === "correct" ? "✓" : "✗"}</span> {state === "correct" ? "Correct" : "Incorrect"}
+      <span aria-hidden="true">{state === "correct" ? "✓" : "✗"}</span>{" "}
+      {state === "correct" ? "Correct" : "Incorrect"}
     </span>
   );
 }
@@ -197,7 +191,8 @@ export function ModuleViewScreen(props: ModuleViewProps) {
   const moduleId = match.params.moduleId ?? "";
   const validRoute = isId(courseId) && isId(moduleId);
   const signedIn = isAuth && Boolean(me?.id);
-  const { fetchSingleCourse, fetchSingleModule, fetchModules, fetchQuestions, fetchAnswers, decideVideo } = props;
+  const { fetchSingleCourse, fetchSingleModule, fetchModules, fetchQuestions, fetchAnswers, decideVideo } =
+    props;
 
   // Each load starts when the slice holds nothing of the page's own record and its
   // slice is free (a load asked for while another runs would be dropped).
@@ -226,7 +221,13 @@ export function ModuleViewScreen(props: ModuleViewProps) {
   }, [validRoute, me, moduleId, fetchAnswers]);
 
   useEffect(() => {
-    if (validRoute && signedIn && course.status === "loaded" && moduleList.status === "idle" && !modulesBusy) {
+    if (
+      validRoute &&
+      signedIn &&
+      course.status === "loaded" &&
+      moduleList.status === "idle" &&
+      !modulesBusy
+    ) {
       fetchModules(courseId);
     }
   }, [validRoute, signedIn, course.status, moduleList.status, modulesBusy, courseId, fetchModules]);
@@ -341,7 +342,11 @@ export function ModuleViewScreen(props: ModuleViewProps) {
           {files.length > 0 && <FileList files={files} />}
         </div>
       </div>
-      <form className={`module-questions kelvora-form ${styles.form}`} onSubmit={submit} aria-label="Questions">
+      <form
+        className={`module-questions kelvora-form ${styles.form}`}
+        onSubmit={submit}
+        aria-label="Questions"
+      >
         {!noQuestions && <h2 className={styles.label}>Questions</h2>}
         {list}
         {button}
