@@ -18,12 +18,10 @@ function focusHeading(heading: HTMLElement): void {
  * still loading gets its heading focused once it appears.
  */
 export function useFocusOnPageChange(pathname: string): void {
-  const first = useRef(true);
+  const shown = useRef(pathname);
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+    if (shown.current === pathname) return;
+    shown.current = pathname;
     const found = pageHeading();
     if (found) {
       focusHeading(found);

@@ -101,27 +101,29 @@ function QuestionItem({
   if (signedIn && module.type === "multi") {
     const lines = (question.options ?? "").split("\n").filter((line) => line.trim() !== "");
     input = (
-      <ul className={styles.options} role="radiogroup" aria-labelledby={textId}>
-        {lines.map((line, index) => {
-          const id = `answer${question.id}-${index}`;
-          const state = optionState(line, answer);
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: two options may read alike
-            <li key={index} className={`option -${state}`}>
-              <input
-                type="radio"
-                id={id}
-                name={`answer${question.id}`}
-                value={line}
-                defaultChecked={answer !== undefined && answer.answer.trim() === line.trim()}
-                {...data}
-              />
-              <label htmlFor={id}>{optionLabel(line)}</label>
-              <Verdict state={state} />
-            </li>
-          );
-        })}
-      </ul>
+      <fieldset className={styles.choices} aria-labelledby={textId}>
+        <ul className={styles.options}>
+          {lines.map((line, index) => {
+            const id = `answer${question.id}-${index}`;
+            const state = optionState(line, answer);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: two options may read alike
+              <li key={index} className={`option -${state}`}>
+                <input
+                  type="radio"
+                  id={id}
+                  name={`answer${question.id}`}
+                  value={line}
+                  defaultChecked={answer !== undefined && answer.answer.trim() === line.trim()}
+                  {...data}
+                />
+                <label htmlFor={id}>{optionLabel(line)}</label>
+                <Verdict state={state} />
+              </li>
+            );
+          })}
+        </ul>
+      </fieldset>
     );
   } else if (signedIn) {
     input = (
