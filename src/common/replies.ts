@@ -84,3 +84,8 @@ export function loadFailureText(what: string, error: unknown): string {
   }
   return `${capitalised(what)} could not be loaded: no reply came from the service. Check your connection and try again.`;
 }
+
+/** A reply that is either a plain list of the rows or one page of them (search replies). */
+export function listOrPage<S extends v.GenericSchema>(item: S) {
+  return v.union([v.array(item), pageOf(item)]);
+}

@@ -1,8 +1,10 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
+import { namedSchema } from "../../people/members/schemas";
 import type { Campus } from "../../people/members/types";
 import { config } from "../config";
 import { http } from "../http";
+import { listOrPage, parseReply } from "../replies";
 import { createLatestGuard, type SearchResult, searchQuery } from "./latest";
 
 export interface CampusSearchState {
@@ -51,8 +53,13 @@ export function searchCampuses(text: string): AppThunk<Promise<void>> {
     const ticket = guard.next();
     dispatch(startCampusSearch());
     try {
-      const reply = await http.get<SearchResult<Campus>>(`${config.apiURL}/campuses?${searchQuery(text)}`);
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedCampuses(reply.data));
+      const reply = await http.get(`${config.apiURL}/campuses?${searchQuery(text)}`);
+      const found = parseReply(
+        listOrPage(namedSchema),
+        reply.data,
+        "the campuses found",
+      ) as SearchResult<Campus>;
+      if (guard.isLatest(ticket)) dispatch(receiveSearchedCampuses(found));
     } catch {
       if (guard.isLatest(ticket)) dispatch(failCampusSearch());
     }

@@ -1,8 +1,10 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
+import { namedSchema } from "../../people/members/schemas";
 import type { MinistryArea } from "../../people/members/types";
 import { config } from "../config";
 import { http } from "../http";
+import { listOrPage, parseReply } from "../replies";
 import { createLatestGuard, type SearchResult, searchQuery } from "./latest";
 
 export interface MinistrySearchState {
@@ -49,10 +51,13 @@ export function searchMinistries(text: string): AppThunk<Promise<void>> {
     const ticket = guard.next();
     dispatch(startMinistrySearch());
     try {
-      const reply = await http.get<SearchResult<MinistryArea>>(
-        `${config.apiURL}/ministry-areas?${searchQuery(text)}`,
-      );
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedMinistries(reply.data));
+      const reply = await http.get(`${config.apiURL}/ministry-areas?${searchQuery(text)}`);
+      const found = parseReply(
+        listOrPage(namedSchema),
+        reply.data,
+        "the groups found",
+      ) as SearchResult<MinistryArea>;
+      if (guard.isLatest(ticket)) dispatch(receiveSearchedMinistries(found));
     } catch {
       if (guard.isLatest(ticket)) dispatch(failMinistrySearch());
     }

@@ -2,7 +2,9 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { listOrPage, parseReply } from "../../common/replies";
 import { createLatestGuard, type SearchResult, searchQuery } from "../../common/search/latest";
+import { courseSchema } from "../schemas";
 import type { Course } from "../types";
 
 export interface CourseSearchState {
@@ -48,8 +50,13 @@ export function searchCourses(text: string): AppThunk<Promise<void>> {
     const ticket = guard.next();
     dispatch(startCourseSearch());
     try {
-      const reply = await http.get<SearchResult<Course>>(`${config.apiURL}/courses?${searchQuery(text)}`);
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedCourses(reply.data));
+      const reply = await http.get(`${config.apiURL}/courses?${searchQuery(text)}`);
+      const found = parseReply(
+        listOrPage(courseSchema),
+        reply.data,
+        "the courses found",
+      ) as SearchResult<Course>;
+      if (guard.isLatest(ticket)) dispatch(receiveSearchedCourses(found));
     } catch {
       if (guard.isLatest(ticket)) dispatch(failCourseSearch());
     }

@@ -2,7 +2,9 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { listOrPage, parseReply } from "../../common/replies";
 import { createLatestGuard, type SearchResult, searchQuery } from "../../common/search/latest";
+import { userSchema } from "../../people/members/schemas";
 import type { User } from "../../people/members/types";
 
 export interface MemberSearchState {
@@ -49,8 +51,9 @@ export function searchMembers(text: string, role?: string): AppThunk<Promise<voi
     dispatch(startMemberSearch());
     const url = `${config.apiURL}/users?${searchQuery(text)}${role ? `&role=${role}` : ""}`;
     try {
-      const reply = await http.get<SearchResult<User>>(url);
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedMembers(reply.data));
+      const reply = await http.get(url);
+      const found = parseReply(listOrPage(userSchema), reply.data, "the people found") as SearchResult<User>;
+      if (guard.isLatest(ticket)) dispatch(receiveSearchedMembers(found));
     } catch {
       if (guard.isLatest(ticket)) dispatch(failMemberSearch());
     }
