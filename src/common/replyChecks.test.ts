@@ -1,6 +1,6 @@
 // Each thunk turns a reply of the wrong shape into its failure path: nothing reaches the store.
 import { createMemoryHistory } from "history";
-import { HttpResponse, http } from "msw";
+import { HttpResponse, http, type JsonBodyType } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { checkAuth } from "../app/auth/auth";
 import { createAppStore } from "../app/store";
@@ -34,7 +34,7 @@ type State = ReturnType<Store["getState"]>;
 const me = { id: 3, name: "Mia", email: "m@x.test" };
 
 // [what, address answered, malformed body, the thunk, what the store holds of that record afterwards]
-const cases: [string, string, unknown, (s: Store) => Promise<unknown>, (s: State) => unknown][] = [
+const cases: [string, string, JsonBodyType, (s: Store) => Promise<unknown>, (s: State) => unknown[]][] = [
   [
     "/user/me whose other_teams holds a number",
     "/user/me",
