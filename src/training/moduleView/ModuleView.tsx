@@ -288,38 +288,43 @@ export function ModuleViewScreen(props: ModuleViewProps) {
     void props.saveAnswers(elements.map(readAnswerInput));
   };
 
+  // The inputs take the stored answers as they mount, so they wait for the first answers load;
+  // a later load (a renewal) leaves them, and what was typed, in place.
+  const answersArrived = !signedIn || answers.value !== undefined;
   let list = null;
-  if (questions.status === "loaded") {
-    if (own.length > 0) {
-      list = (
-        <ol className={styles.questions}>
-          {own.map((question) => (
-            <QuestionItem
-              key={question.id}
-              question={question}
-              module={current}
-              answer={storedAnswer(stored, question)}
-              signedIn={signedIn}
-            />
-          ))}
-        </ol>
-      );
-    }
-  } else if (questions.status === "failed") {
+  if (questions.status === "failed") {
     list = <LoadFailure message={questions.failure} onRetry={() => fetchQuestions(moduleId)} />;
-  } else {
-    // Only while the questions have never arrived; an answers load keeps the form as it is.
+  } else if (questions.status !== "loaded") {
+    // Only while the questions have never arrived.
     list = <Spinner />;
+  } else if (!answersArrived && answers.status === "failed") {
+    list = <LoadFailure message={answers.failure} onRetry={() => fetchAnswers(me, moduleId)} />;
+  } else if (!answersArrived) {
+    list = <Spinner />;
+  } else if (own.length > 0) {
+    list = (
+      <ol className={styles.questions}>
+        {own.map((question) => (
+          <QuestionItem
+            key={question.id}
+            question={question}
+            module={current}
+            answer={storedAnswer(stored, question)}
+            signedIn={signedIn}
+          />
+        ))}
+      </ol>
+    );
   }
 
   let button = null;
-  if (signedIn && questions.status === "loaded") {
-    const loading = answersBusy ? { status: "loading" as const } : answers;
+  if (signedIn && questions.status === "loaded" && answersArrived) {
+    const answersLoad = answersBusy ? { status: "loading" as const } : answers;
     button = (
       <SubmitArea
         noQuestions={noQuestions}
         needs={[
-          { load: loading, retry: () => fetchAnswers(me, moduleId) },
+          { load: answersLoad, retry: () => fetchAnswers(me, moduleId) },
           { load: moduleList, retry: () => fetchModules(courseId) },
         ]}
       />
