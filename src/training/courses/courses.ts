@@ -1,7 +1,6 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import { matchPath } from "react-router-dom";
 import { showAlert } from "../../app/alert/alert";
-import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
@@ -96,8 +95,9 @@ export function fetchMyCourses({
   };
 }
 
+// The router's path is the route path already (the slug is the history's base).
 function routeCategory(pathname: string | undefined): string | null {
-  const match = matchPath({ path: "/courses/category/:categoryId", end: false }, pagePath(pathname));
+  const match = matchPath({ path: "/courses/category/:categoryId", end: false }, pathname ?? "/");
   const id = match?.params.categoryId;
   return id && /^\d+$/.test(id) ? id : null;
 }
