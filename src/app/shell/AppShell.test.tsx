@@ -4,11 +4,14 @@ import { HttpResponse, http } from "msw";
 import { useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakePlatform } from "../../platform/fake";
+import { setPlatform } from "../../platform/platform";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { checkAuth, requestAuth } from "../auth/auth";
 import { PageHeader } from "../header/PageHeader";
 import { PageTop } from "../header/PageTop";
+import { pageNav } from "../header/pageNav";
 import { renderApp } from "../test/renderApp";
 import { AppShell } from "./AppShell";
 import { FailureBoundary } from "./FailureBoundary";
@@ -118,6 +121,31 @@ describe("AppShell", () => {
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
     expect(store.getState().auth.isAuth).toBe(true);
     expect(screen.getByRole("link", { name: "Mia" })).toBeInTheDocument();
+  });
+
+  it("offers to sign in again, not to try again, when the service refuses the stored sign-in", async () => {
+    setTestGlobals();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const reload = vi.spyOn(pageNav, "reload").mockImplementation(() => {});
+    const fake = createFakePlatform({ stored: { ACCESS_TOKEN: "a", REFRESH_TOKEN: "r" } });
+    setPlatform(fake.platform);
+    server.use(
+      http.get(TEST_API, () => HttpResponse.json(TEAM)),
+      http.get(`${TEST_API}/user/me`, () =>
+        HttpResponse.json({ message: "Unauthenticated." }, { status: 401 }),
+      ),
+    );
+    const { store } = renderApp(
+      <AppShell header={<PageHeader />}>
+        <p>Page area</p>
+      </AppShell>,
+    );
+    await act(() => store.dispatch(checkAuth()));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Your sign-in is no longer valid");
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Sign in again" }));
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(fake.fake.calls).toEqual(["set ACCESS_TOKEN=", "set REFRESH_TOKEN="]);
   });
 
   it("lets the page fill the header: its title, its buttons and the navigation's flags", async () => {

@@ -4,6 +4,7 @@ import { useLocation } from "react-router-dom";
 import { config } from "../../common/config";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { checkAuth } from "../auth/auth";
+import { signInAgain } from "../header/logout";
 import { HeaderSlotProvider } from "../header/PageTop";
 import type { RootState } from "../store";
 import { fetchTeam, type Team } from "../team/team";
@@ -18,6 +19,8 @@ interface AppShellProps {
   teamFailure?: string;
   /** Why the signed-in user of a stored sign-in could not be loaded (empty when it was, or there is none). */
   authFailure?: string;
+  /** The service refused the stored sign-in itself: trying again cannot help. */
+  signInRefused?: boolean;
   team: Team;
   fetchTeam: () => unknown;
   checkAuth?: () => unknown;
@@ -32,7 +35,17 @@ interface AppShellProps {
  * mounted while loading (it loads the signed-in user), hidden under the loader.
  */
 export function AppShellView(props: AppShellProps) {
-  const { isLoading, loadFailed, teamFailure, authFailure, fetchTeam, checkAuth, header, children } = props;
+  const {
+    isLoading,
+    loadFailed,
+    teamFailure,
+    authFailure,
+    signInRefused,
+    fetchTeam,
+    checkAuth,
+    header,
+    children,
+  } = props;
   const { pathname } = useLocation();
   useFocusOnPageChange(pathname);
 
@@ -63,7 +76,14 @@ export function AppShellView(props: AppShellProps) {
             {header}
           </FailureBoundary>
           <main className={styles.main}>
-            {authFailure ? (
+            {signInRefused ? (
+              <div className={styles.signInEnded} role="alert">
+                <p>Your sign-in is no longer valid. Please sign in again.</p>
+                <button type="button" className={styles.retry} onClick={() => void signInAgain()}>
+                  Sign in again
+                </button>
+              </div>
+            ) : authFailure ? (
               <LoadFailure message={authFailure} onRetry={checkAuth && (() => checkAuth())} />
             ) : null}
             {children}
@@ -80,6 +100,11 @@ const mapStateToProps = ({ team, auth }: RootState) => ({
   teamFailure: team.failure,
   // Only a stored sign-in whose user never arrived: a failed renewal keeps the user loaded before.
   authFailure: config.isLoggedIn && !auth.isAuth && !auth.isLoading ? auth.failure : "",
+  signInRefused:
+    config.isLoggedIn &&
+    !auth.isAuth &&
+    !auth.isLoading &&
+    (auth.failedStatus === 401 || auth.failedStatus === 403),
   team: team.team,
 });
 
