@@ -274,3 +274,23 @@ test("the graded module's options are groups named by their questions, its gradi
   const results = await new AxeBuilder({ page }).include(".module-view").analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`)).toEqual([]);
 });
+
+test("the graded module can be answered and submitted with the keyboard alone", async ({ page }) => {
+  acceptDialogs(page);
+  await signInAs(page, "member@demo.test");
+  await open(page, "/demo/course/1/module/12");
+  const first = page.getByRole("radio", { name: "39" });
+  await first.focus();
+  await page.keyboard.press("ArrowDown");
+  await expect(page.getByRole("radio", { name: "66" })).toBeChecked();
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("ArrowDown");
+  await expect(page.getByRole("radio", { name: "Bethlehem" })).toBeChecked();
+  await page.keyboard.press("Tab");
+  await expect(save(page)).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/demo\/course\/1\/module\/13$/);
+  // The new page's heading takes the focus.
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Next Steps");
+  await expect(page.getByRole("heading", { level: 1 })).toBeFocused();
+});
