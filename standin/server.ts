@@ -11,6 +11,7 @@ import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
+import { registerPeopleBulk } from "./peopleBulk";
 import { registerSearch } from "./search";
 import { registerSite } from "./site";
 import { registerTraining } from "./training";
@@ -25,6 +26,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerSite,
   registerBucket,
   registerPeople,
+  registerPeopleBulk,
   registerSearch,
   registerTraining,
   registerOutside,
