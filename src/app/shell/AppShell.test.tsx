@@ -176,8 +176,13 @@ describe("AppShell", () => {
     await waitFor(() => expect(screen.getByRole("heading", { name: "First" })).toBeVisible());
     // The first page keeps the focus where the browser put it.
     expect(screen.getByRole("heading", { name: "First" })).not.toHaveFocus();
+    // The start page's own card, hidden beside the application, is never the page's heading.
+    const startPage = document.createElement("main");
+    startPage.innerHTML = '<h1 class="card-header">Login</h1>';
+    document.body.prepend(startPage);
     act(() => history.push("/posts"));
     expect(await screen.findByRole("heading", { name: "Second" })).toHaveFocus();
+    startPage.remove();
   });
 });
 

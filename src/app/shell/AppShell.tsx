@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { connect } from "react-redux";
 import { useLocation } from "react-router-dom";
 import { config } from "../../common/config";
@@ -47,7 +47,8 @@ export function AppShellView(props: AppShellProps) {
     children,
   } = props;
   const { pathname } = useLocation();
-  useFocusOnPageChange(pathname);
+  const main = useRef<HTMLElement>(null);
+  useFocusOnPageChange(pathname, main);
 
   useEffect(() => {
     fetchTeam();
@@ -75,7 +76,7 @@ export function AppShellView(props: AppShellProps) {
           <FailureBoundary what="the navigation" resetKey={pathname}>
             {header}
           </FailureBoundary>
-          <main className={styles.main}>
+          <main className={styles.main} ref={main}>
             {signInRefused ? (
               <div className={styles.signInEnded} role="alert">
                 <p>Your sign-in is no longer valid. Please sign in again.</p>

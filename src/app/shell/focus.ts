@@ -1,10 +1,10 @@
-import { useEffect, useRef } from "react";
+import { type RefObject, useEffect, useRef } from "react";
 
 /** How long a page may take to show its heading after a page change. */
 const HEADING_WAIT_MS = 15_000;
 
-function pageHeading(): HTMLElement | null {
-  return document.querySelector<HTMLElement>("main h1");
+function pageHeading(area: HTMLElement | null): HTMLElement | null {
+  return area?.querySelector<HTMLElement>("h1") ?? null;
 }
 
 function focusHeading(heading: HTMLElement): void {
@@ -17,27 +17,29 @@ function focusHeading(heading: HTMLElement): void {
  * heading, so keyboard and screen-reader users start there. A page that is
  * still loading gets its heading focused once it appears.
  */
-export function useFocusOnPageChange(pathname: string): void {
+export function useFocusOnPageChange(pathname: string, pageArea: RefObject<HTMLElement | null>): void {
   const shown = useRef(pathname);
   useEffect(() => {
     if (shown.current === pathname) return;
     shown.current = pathname;
-    const found = pageHeading();
+    const area = pageArea.current;
+    const found = pageHeading(area);
     if (found) {
       focusHeading(found);
       return;
     }
     const observer = new MutationObserver(() => {
-      const heading = pageHeading();
+      const heading = pageHeading(area);
       if (!heading) return;
       observer.disconnect();
       focusHeading(heading);
     });
-    observer.observe(document.body, { childList: true, subtree: true });
+    if (!area) return;
+    observer.observe(area, { childList: true, subtree: true });
     const timer = setTimeout(() => observer.disconnect(), HEADING_WAIT_MS);
     return () => {
       observer.disconnect();
       clearTimeout(timer);
     };
-  }, [pathname]);
+  }, [pathname, pageArea]);
 }

@@ -242,7 +242,7 @@ export function ModuleViewScreen(props: ModuleViewProps) {
     return (
       <div className={`module-view ${styles.moduleView}`}>
         <PageTop title="Module" />
-        <LoadFailure message="This module could not be opened: its address is not a module's." />
+        <LoadFailure message="This module could not be opened. Its address does not name a module." />
       </div>
     );
   }
