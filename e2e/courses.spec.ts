@@ -198,7 +198,7 @@ test("a failing or slow service never leaves the course pages blank or spinning"
     return route.fallback();
   });
   await open(page, "/demo/course/1");
-  await expect(page.getByText("The course could not be loaded.")).toBeVisible();
+  await expect(page.getByText(/^The course could not be loaded/)).toBeVisible();
   mode = "slow";
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Foundations of Faith" })).toBeVisible();
@@ -207,10 +207,10 @@ test("a failing or slow service never leaves the course pages blank or spinning"
   mode = "junk";
   await page.route(/\/api\/v1\/course\/1\/modules$/, (route) => route.fulfill({ status: 500, json: {} }));
   await open(page, "/demo/course/1");
-  await expect(page.getByText("The course could not be loaded.")).toBeVisible();
+  await expect(page.getByText(/^The service sent the course in a form this app cannot read/)).toBeVisible();
   mode = "slow";
   await page.getByRole("button", { name: "Try again" }).click();
-  await expect(page.getByText("The modules could not be loaded.")).toBeVisible();
+  await expect(page.getByText(/^The course.s modules could not be loaded/)).toBeVisible();
   await page.unroute(/\/api\/v1\/course\/1\/modules$/);
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(row(page, "Welcome & Overview")).toBeVisible();
@@ -241,8 +241,6 @@ test("the course screens pass the accessibility checks and work from the keyboar
   const check = async (name: string) => {
     const { violations } = await new AxeBuilder({ page })
       .include("main")
-      // The shared top-bar button is checked with the header it moves into.
-      .exclude("[data-top-bar]")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"])
       // The start page's own viewport setting, and the navigation, are not these screens'.
       .disableRules(["meta-viewport"])

@@ -2,6 +2,7 @@ import { createSelector } from "@reduxjs/toolkit";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { Link } from "react-router-dom";
 import { showAlert } from "../../app/alert/alert";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { isId } from "../../common/ids";
@@ -154,6 +155,7 @@ export function CoursesView(props: CoursesViewProps) {
 
   return (
     <section className={styles.screen}>
+      <PageTop title={title} />
       <h1 className={shared.hidden}>{title}</h1>
       <CourseLinks me={me} isAuth={isAuth} top />
       <TitleSearchInput value={query} isLoading={isLoading} updateQuery={updateQuery} />

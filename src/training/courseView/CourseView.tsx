@@ -5,6 +5,7 @@ import { connect } from "react-redux";
 import { Link } from "react-router-dom";
 import { showAlert } from "../../app/alert/alert";
 import { setCourse } from "../../app/auth/auth";
+import { PageTop } from "../../app/header/PageTop";
 import { hideModal, revealModal } from "../../app/modal/modal";
 import type { PageProps } from "../../app/routes/types";
 import { SignInModal } from "../../app/signin/SignInModal";
@@ -25,7 +26,7 @@ import { rowsOf } from "../reply";
 import { fetchReport } from "../reports/reports";
 import { fetchCourseMembers, fetchSingleCourse, selectModuleForCopy } from "../selectedCourse/selectedCourse";
 import type { Category, Course, Module } from "../types";
-import { useKeyedLoad } from "../useKeyedLoad";
+import { type LoadOutcome, useKeyedLoad } from "../useKeyedLoad";
 import { setupRecordingKit } from "../video/recordingKit";
 import { AddModuleDialog } from "./AddModuleDialog";
 import { CourseLearnerList } from "./CourseLearnerList";
@@ -55,13 +56,19 @@ export interface CourseViewProps extends PageProps<Params> {
   muting: boolean;
   modules: Module[];
   modulesLoading: boolean;
-  modulesFetched: boolean;
+  /** The course whose module list is stored, and the course whose last module load failed, with why. */
+  modulesFor: string | null;
+  modulesFailedFor: string | null;
+  modulesFailure: string;
+  /** The course whose last load failed, and why. */
+  courseFailedFor: string | null;
+  courseFailure: string;
   members: unknown;
   membersLoading: boolean;
   modalOpen: boolean;
   me: CurrentUser | null;
   isAuth: boolean;
-  fetchSingleCourse: (courseId: string) => Promise<boolean | undefined>;
+  fetchSingleCourse: (courseId: string) => LoadOutcome;
   fetchModules: (courseId: string) => unknown;
   fetchReport: (status: string, courseId: string) => unknown;
   signUpEnroll: (courseId: string) => unknown;
@@ -121,22 +128,20 @@ export function CourseViewScreen(props: CourseViewProps) {
     if (manager) live.current.fetchReport("unenrolled", courseId);
   }, [manager, isAuth, courseId]);
 
-  const ownModules = modules.filter((m) => m && isId(m.id) && sameId(m.course_id, courseId));
-  const modulesBelong = ownModules.length === modules.length;
+  const ownModules = props.modulesFor === courseId ? modules : [];
   // Another course's list is left when this course's load was dropped (another module load ran):
-  // the page asks once itself; a list that still is not this course's is a failure.
+  // the page asks once itself; if that fails too, it says so.
   const modulesAsked = useRef<string | null>(null);
-  const strayList = shown && !props.modulesLoading && !modulesBelong;
+  const strayList = shown && !props.modulesLoading && props.modulesFor !== courseId;
   useEffect(() => {
-    if (strayList && modulesAsked.current !== courseId) {
+    if (strayList && props.modulesFailedFor !== courseId && modulesAsked.current !== courseId) {
       modulesAsked.current = courseId;
       live.current.fetchModules(courseId);
     }
-  }, [strayList, courseId]);
-  let modulesStatus: "loading" | "loaded" | "failed" = "loaded";
-  if (props.modulesLoading) modulesStatus = "loading";
-  else if (!modulesBelong) modulesStatus = modulesAsked.current === courseId ? "failed" : "loading";
-  else if (!props.modulesFetched) modulesStatus = "failed";
+  }, [strayList, courseId, props.modulesFailedFor]);
+  let modulesStatus: "loading" | "loaded" | "failed" = "loading";
+  if (props.modulesFailedFor === courseId && !props.modulesLoading) modulesStatus = "failed";
+  else if (props.modulesFor === courseId && !props.modulesLoading) modulesStatus = "loaded";
 
   // The dialogs have no trigger of their own: focus goes back where it was when one opened.
   const returnFocus = useRef<HTMLElement | null>(null);
@@ -185,16 +190,26 @@ export function CourseViewScreen(props: CourseViewProps) {
   };
 
   if (!validRoute) {
-    return <LoadFailure message="There is no such course." />;
+    return (
+      <>
+        <PageTop title="Course" />
+        <LoadFailure message="There is no such course." />
+      </>
+    );
   }
   if (!shown) {
     // Loaded, yet not this course: the reply was something else.
     return (
-      <LoadState
-        status={status === "loaded" ? "failed" : status}
-        failure="The course could not be loaded."
-        onRetry={reload}
-      />
+      <>
+        <PageTop title="Course" />
+        <LoadState
+          status={status === "loaded" ? "failed" : status}
+          failure={
+            (props.courseFailedFor === courseId && props.courseFailure) || "The course could not be loaded."
+          }
+          onRetry={reload}
+        />
+      </>
     );
   }
 
@@ -227,9 +242,9 @@ export function CourseViewScreen(props: CourseViewProps) {
   return (
     <article className={styles.page}>
       {props.isLoading && <PageLoader fixed />}
-      <div className={styles.topBar} data-top-bar="">
+      <PageTop title={name || "Course"}>
         <CourseTopBar courseId={courseId} />
-      </div>
+      </PageTop>
       <section className={`course-details ${styles.details}`}>
         <div className={styles.titleLine}>
           <h1 className={styles.title}>{name}</h1>
@@ -319,7 +334,7 @@ export function CourseViewScreen(props: CourseViewProps) {
         </div>
         <LoadState
           status={modulesStatus}
-          failure="The modules could not be loaded."
+          failure={props.modulesFailure || "The modules could not be loaded."}
           onRetry={() => props.fetchModules(courseId)}
         >
           {ownModules.length === 0 ? (
@@ -396,7 +411,11 @@ const mapStateToProps = (state: RootState) => ({
   muting: state.selectedCourse.muting,
   modules: selectModules(state),
   modulesLoading: state.modules.isLoading,
-  modulesFetched: state.modules.didFetch,
+  modulesFor: state.modules.forCourse,
+  modulesFailedFor: state.modules.failedFor,
+  modulesFailure: state.modules.failure,
+  courseFailedFor: state.selectedCourse.failedFor,
+  courseFailure: state.selectedCourse.failure,
   members: state.selectedCourse.members,
   membersLoading: state.selectedCourse.membersLoading,
   modalOpen: state.modal.show,

@@ -41,7 +41,7 @@ describe("creating a module", () => {
     server.use(http.post(`${TEST_API}/module`, () => HttpResponse.json({ id: 9, title: "T" })));
     const store = newStore();
     const history = { push: vi.fn() };
-    store.dispatch(receiveModules({ data: rows }));
+    store.dispatch(receiveModules({ data: rows }, 1));
     expect(await store.dispatch(createModule("1", "T", "multi", history))).toBe(true);
     expect(history.push).toHaveBeenCalledWith("/course/1/module/9/edit");
     expect(store.getState().modules.currentModule).toEqual({ data: { id: 9, title: "T" }, status: 200 });
@@ -75,7 +75,7 @@ describe("deleting a module", () => {
   it("keeps the list and says so when the service refuses", async () => {
     server.use(http.delete(`${TEST_API}/module/2`, () => HttpResponse.json({}, { status: 403 })));
     const store = newStore();
-    store.dispatch(receiveModules({ data: rows }));
+    store.dispatch(receiveModules({ data: rows }, 1));
     expect(await store.dispatch(deleteModule(2))).toBe(false);
     expect((store.getState().modules.modules as { data: Module[] }).data.map((m) => m.id)).toEqual([1, 2]);
     expect(store.getState().alert.isError).toBe(true);

@@ -116,7 +116,13 @@ export function deleteModule(moduleId: number | string): AppThunk<Promise<boolea
       dispatch(showAlert(failureMessage(error, "The module could not be deleted."), true));
       return false;
     }
-    dispatch(receiveModules({ data: before.filter((m) => String(m.id) !== String(moduleId)) }));
+    const { forCourse } = getState().modules;
+    dispatch(
+      receiveModules(
+        { data: before.filter((m) => String(m.id) !== String(moduleId)) },
+        forCourse ?? undefined,
+      ),
+    );
     return true;
   };
 }

@@ -281,7 +281,7 @@ describe("the course page", () => {
       }),
     );
     act(() => {
-      store.dispatch(receiveModules({ data: many.slice(0, 49) }));
+      store.dispatch(receiveModules({ data: many.slice(0, 49) }, 1));
     });
     await userEvent.click(screen.getByRole("button", { name: "Add Module" }));
     const dialog = await screen.findByRole("dialog", { name: "Add a module" });
@@ -307,7 +307,7 @@ describe("the course page", () => {
     const { store } = renderCourse(person(3, {}, [1]), "/course/1", (s) => s.dispatch(requestModules()));
     await screen.findByRole("heading", { level: 1, name: "Foundations & Faith" });
     act(() => {
-      store.dispatch(receiveModules({ data: [mod({ id: 99, course_id: 2, title: "Elsewhere" })] }));
+      store.dispatch(receiveModules({ data: [mod({ id: 99, course_id: 2, title: "Elsewhere" })] }, 2));
     });
     expect(await screen.findByText("Second")).toBeInTheDocument();
     expect(screen.queryByText("Elsewhere")).toBeNull();
@@ -339,7 +339,7 @@ describe("the course page", () => {
       ),
     );
     renderCourse(person(3));
-    expect(await screen.findByText("The course could not be loaded.")).toBeInTheDocument();
+    expect(await screen.findByText(/^The course could not be loaded/)).toBeInTheDocument();
     fail = false;
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(await screen.findByRole("heading", { level: 1, name: "Foundations & Faith" })).toBeInTheDocument();

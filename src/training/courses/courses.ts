@@ -1,11 +1,12 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import { matchPath } from "react-router-dom";
 import { showAlert } from "../../app/alert/alert";
-import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { parseReply } from "../../common/replies";
 import { keepReply } from "../reply";
+import { coursePage } from "../schemas";
 import type { Course, Paginator, StoredReply } from "../types";
 
 export interface CoursesState {
@@ -64,12 +65,13 @@ export function fetchCourses({
       `${config.apiURL}/courses?category=${category}&page=${page}&reports=${reports}` +
       `&ministry-area=${ministry}&campus=${campus}&query=${encodeURIComponent(query)}`;
     try {
-      const reply = await http.get<Paginator<Course>>(url);
+      const reply = keepReply(await http.get(url));
+      const page = parseReply(coursePage, reply.data, "the courses") as Paginator<Course>;
       if (ticket !== latestList) {
         dispatch(cancelCourseSave());
         return undefined;
       }
-      dispatch(receiveCourses(keepReply(reply)));
+      dispatch(receiveCourses({ ...reply, data: page }));
       return true;
     } catch {
       dispatch(cancelCourseSave());
@@ -92,9 +94,10 @@ export function fetchMyCourses({
       `${config.apiURL}/user/me/courses?category=${category}&page=${page}` +
       `&campus=${state.reports.campus}&query=${encodeURIComponent(query)}`;
     try {
-      const reply = await http.get<Paginator<Course>>(url);
+      const reply = keepReply(await http.get(url));
+      const page = parseReply(coursePage, reply.data, "the courses") as Paginator<Course>;
       if (ticket !== latestList) return undefined;
-      dispatch(receiveCourses(keepReply(reply)));
+      dispatch(receiveCourses({ ...reply, data: page }));
       return true;
     } catch {
       // The list stays as it was.
@@ -104,8 +107,9 @@ export function fetchMyCourses({
 }
 
 /** The category of the course list on screen, when the address names one. */
+// The router's path is the route path already (the slug is the history's base).
 export function routeCategory(pathname: string | undefined): string | null {
-  const match = matchPath({ path: "/courses/category/:categoryId", end: false }, pagePath(pathname));
+  const match = matchPath({ path: "/courses/category/:categoryId", end: false }, pathname ?? "/");
   const id = match?.params.categoryId;
   return id && /^\d+$/.test(id) ? id : null;
 }
