@@ -75,6 +75,7 @@ test("a member sees no leader actions on a course they take, nor on its cards", 
   }
   await expect(page.locator("#courseStatus")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Learners" })).toHaveCount(0);
+  await expect(page.locator("header").getByRole("link", { name: "Edit" })).toHaveCount(0);
   await expect(page.getByRole("link", { name: "Edit Module" })).toHaveCount(0);
   await expect(page.locator(".dropdown-content a", { hasText: "View Module" }).first()).toBeAttached();
   await shot(page, "course-member-375");
@@ -95,6 +96,11 @@ test("a leader changes the status, adds and deletes a module and copies one into
   await signInAs(page, "leader@demo.test");
   await open(page, "/demo/course/3");
   await expect(page.getByRole("heading", { level: 1, name: "Leading Small Groups" })).toBeVisible();
+  // The page's Edit stands in the header's bar, in view beside the open sidebar.
+  const edit = await page.locator("header").getByRole("link", { name: "Edit" }).boundingBox();
+  const sidebar = await page.getByRole("navigation", { name: "Site", exact: true }).boundingBox();
+  expect(edit!.x).toBeGreaterThanOrEqual(sidebar!.x + sidebar!.width);
+  await expect(page).toHaveTitle("Leading Small Groups");
 
   const status = page.locator("#courseStatus");
   await expect(status).toHaveValue("live");

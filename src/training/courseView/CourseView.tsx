@@ -91,7 +91,12 @@ const text = (value: unknown) =>
 
 /** The page's buttons for the top bar: "Edit" for those who may edit the course. */
 export function CourseTopBar({ courseId }: { courseId: string }) {
-  return <EditButton type="course" to={`/course/${courseId}/edit`} />;
+  // The bar's far end: the header's row puts a lone item at its start, under the open sidebar.
+  return (
+    <div className={styles.topBar}>
+      <EditButton type="course" to={`/course/${courseId}/edit`} />
+    </div>
+  );
 }
 
 /** One course: its details, its modules with the learner's progress, and for its managers its learners. */
