@@ -163,7 +163,7 @@ describe("starting the application", () => {
   });
 
   it("hands the router history of app_booted to push registration", async () => {
-    usePlatform({ platform: "ios", permission: false });
+    usePlatform({ platform: "ios", isNative: true, permission: false });
     answerInfo();
     await startApp("a1", "r1");
     const history = { push: vi.fn() };

@@ -128,6 +128,8 @@ function setEditorStyles(): void {
 }
 
 function onAppBooted(event: Event): void {
+  // Push exists only in the phone app; a browser never loads its module (nor the shared client it brings).
+  if (!platform.isNative) return;
   const { history } = event as AppBootedEvent;
   loadPush()
     .then((push) => push.setupPushNotifications(history))
@@ -338,7 +340,9 @@ function whenReady(run: () => void): void {
 /** The boot loader's start, its steps not waiting for one another. */
 export function boot(): void {
   // The secure store's browser fallback registered itself with the platform module.
-  loadPush().catch((error) => console.error("Push registration could not be loaded:", describe(error)));
+  if (platform.isNative) {
+    loadPush().catch((error) => console.error("Push registration could not be loaded:", describe(error)));
+  }
   // A launch link wins over a stored sign-in.
   const launched = platform.app.getLaunchUrl().then(
     (link) => {

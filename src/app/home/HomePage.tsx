@@ -1,6 +1,6 @@
-import { decodeHTML } from "entities";
 import { Link } from "react-router-dom";
 import { config } from "../../common/config";
+import { decodeEntities } from "../../common/entities";
 import type { CurrentUser } from "../../people/members/types";
 import type { PageProps } from "../routes/types";
 import { useAppSelector } from "../store";
@@ -41,7 +41,7 @@ export function mainPlaces(me: CurrentUser | null | undefined): Place[] {
 export default function HomePage(_props: PageProps) {
   const teamName = useAppSelector((state) => state.team.team.name);
   const me = useAppSelector((state) => state.members.me);
-  const name = teamName ? decodeHTML(teamName) : "";
+  const name = teamName ? decodeEntities(teamName) : "";
   const places = mainPlaces(me);
   const firstName = me?.name?.split(" ")[0];
 

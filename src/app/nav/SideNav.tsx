@@ -1,8 +1,10 @@
+import { faBars, faChevronRight } from "@fortawesome/free-solid-svg-icons";
 import { Component, type MouseEvent, type ReactNode, type Ref } from "react";
 import { NavLink } from "react-router-dom";
 import { config } from "../../common/config";
 import { getResource } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
 import type { OtherTeam } from "../../people/members/types";
 import { onSwipe, type SwipeDirection, swipeOpensNav } from "../header/swipe";
 import { SignInModal } from "../signin/SignInModal";
@@ -10,6 +12,8 @@ import { AccountSwitcher } from "./AccountSwitcher";
 import { SIGN_IN } from "./filterNav";
 import type { NavCategories, NavCategory, NavCategoryName, NavItem } from "./navItems";
 import "./sideNav.css";
+
+registerIcons("fas", faBars, faChevronRight);
 
 export interface SideNavProps {
   /** Shown at the top of the sidebar, linking home. */

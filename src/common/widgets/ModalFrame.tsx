@@ -1,55 +1,49 @@
-import * as Dialog from "@radix-ui/react-dialog";
-import type { CSSProperties, ReactNode } from "react";
-import { AppIcon } from "./AppIcon";
+import type { ReactNode } from "react";
+import { deferred, useDeferred } from "./deferred";
+import type { ModalDialog, ModalDialogProps } from "./ModalDialog";
 import styles from "./ModalFrame.module.css";
 
-export interface ModalFrameProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  title: ReactNode;
-  children?: ReactNode;
-  /** What opens the dialog; it stays where it is in the page. */
-  trigger?: ReactNode;
-  /** The dialog's widest width in pixels (it never exceeds 92% of the window). */
-  width?: number;
-  /** "basic": no card, white text straight on the dimmer. */
-  look?: "card" | "basic";
-  /** Above another open dialog, with a dimmer of its own. */
-  stacked?: boolean;
-}
+export type ModalFrameProps = ModalDialogProps;
 
-function classes(...names: (string | false | undefined)[]): string {
-  return names.filter(Boolean).join(" ");
-}
+// The dialog library (with its focus, layering and scroll helpers) loads with the first dialog that opens.
+const dialogCode = deferred(() => import("./ModalDialog").then((m) => m.ModalDialog as typeof ModalDialog));
 
 /** The one frame of the simple dialogs: dimmer, card, close button and heading. */
-export function ModalFrame({
-  open,
-  onOpenChange,
-  title,
-  children,
-  trigger,
-  width = 560,
-  look = "card",
-  stacked = false,
-}: ModalFrameProps) {
+export function ModalFrame(props: ModalFrameProps) {
+  const { open, trigger, onOpenChange, stacked } = props;
+  const { value: Dialog, failed, retry } = useDeferred(dialogCode, open);
+  // The trigger stays where it is whether or not the dialog's code has arrived.
+  let dialog: ReactNode = null;
+  if (Dialog) dialog = <Dialog {...props} trigger={undefined} />;
+  else if (open) {
+    dialog = (
+      <Waiting stacked={stacked}>
+        {failed ? (
+          <div className={styles.failure} role="alert">
+            <p>This dialog could not be opened. Check your connection and try again.</p>
+            <button type="button" onClick={retry}>
+              Try again
+            </button>
+            <button type="button" onClick={() => onOpenChange(false)}>
+              Close
+            </button>
+          </div>
+        ) : (
+          <div className="spinner" role="progressbar" aria-label="Loading" />
+        )}
+      </Waiting>
+    );
+  }
   return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+    <>
       {trigger}
-      <Dialog.Portal>
-        <Dialog.Overlay className={classes(styles.overlay, stacked && styles.stacked)} />
-        <Dialog.Content
-          className={classes(styles.dialog, look === "basic" && styles.basic, stacked && styles.stacked)}
-          style={{ "--modal-width": `${width}px` } as CSSProperties}
-          aria-describedby={undefined}
-        >
-          <Dialog.Close className={styles.close} aria-label="Close">
-            <AppIcon icon="times" />
-          </Dialog.Close>
-          <Dialog.Title className={styles.heading}>{title}</Dialog.Title>
-          {children}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+      {dialog}
+    </>
+  );
+}
+
+function Waiting({ stacked, children }: { stacked?: boolean; children: ReactNode }) {
+  return (
+    <div className={`${styles.overlay} ${styles.waiting} ${stacked ? styles.stacked : ""}`}>{children}</div>
   );
 }

@@ -1,8 +1,8 @@
-import { decodeHTML } from "entities";
 import { type FormEvent, type MouseEvent, useEffect, useRef, useState } from "react";
 import { connect, useStore } from "react-redux";
 import type { PageProps } from "../../app/routes/types";
 import type { RootState } from "../../app/store";
+import { decodeEntities } from "../../common/entities";
 import { sameId } from "../../common/ids";
 import { SafeHtml } from "../../common/SafeHtml";
 import { downloadFile } from "../../common/storage/download";
@@ -54,7 +54,7 @@ function storedAnswer(answers: Answer[], question: Question): Answer | undefined
 
 /** A multiple-choice option's label: the line without the correct option's leading "*". */
 function optionLabel(line: string): string {
-  return decodeHTML(line.trim().replace(/^\*/, "").trim());
+  return decodeEntities(line.trim().replace(/^\*/, "").trim());
 }
 
 function optionState(line: string, answer: Answer | undefined): string {
@@ -74,7 +74,7 @@ function QuestionItem({
   signedIn: boolean;
 }) {
   const data = { "data-question-id": String(question.id), "data-answer-id": answer ? String(answer.id) : "" };
-  const text = decodeHTML(question.question ?? "");
+  const text = decodeEntities(question.question ?? "");
   let input = null;
   if (signedIn && module.type === "multi") {
     const lines = (question.options ?? "").split("\n").filter((line) => line.trim() !== "");
@@ -105,7 +105,7 @@ function QuestionItem({
         name="answer"
         aria-label={text}
         rows={3}
-        defaultValue={answer ? decodeHTML(answer.answer) : ""}
+        defaultValue={answer ? decodeEntities(answer.answer) : ""}
         {...data}
       />
     );
@@ -340,7 +340,7 @@ export function ModuleViewScreen(props: ModuleViewProps) {
   return (
     <div className={`module-view ${styles.moduleView}`}>
       <div className={`module-details ${styles.details}`}>
-        <h1 className={styles.title}>{decodeHTML(current.title ?? "")}</h1>
+        <h1 className={styles.title}>{decodeEntities(current.title ?? "")}</h1>
         <div className={`module-video ${styles.video}`} data-video={video?.value ?? ""}>
           {video?.type !== "novideo" && <CurrentModuleVideo module={current} />}
         </div>
