@@ -1,4 +1,3 @@
-import { decodeHTML } from "entities";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db } from "./db";
 import { HttpFailure, requireCaller, requireRight } from "./http";
@@ -6,6 +5,17 @@ import { listedUser } from "./people";
 import { DEMO_TEAM_ID } from "./seed";
 import { currentTeamId } from "./site";
 import { courseRecord, coursesOfTeam } from "./training";
+
+// Names are stored entity-encoded, as the service keeps them; the search compares what people read.
+const NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: "\u00a0" };
+function decodeText(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (entity, body: string) => {
+    if (body[0] !== "#") return NAMED[body.toLowerCase()] ?? entity;
+    const code =
+      body[1] === "x" || body[1] === "X" ? Number.parseInt(body.slice(2), 16) : Number(body.slice(1));
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : entity;
+  });
+}
 
 /**
  * "search" when the query holds "search" and nothing else, "search-role" when it
@@ -55,7 +65,7 @@ export function registerSearch(app: FastifyInstance) {
       const wanted = oneText(req.query.search, "search").trim().toLowerCase();
       const team = currentTeamId(caller.id) ?? DEMO_TEAM_ID;
       return coursesOfTeam(team)
-        .filter((c) => decodeHTML(c.name).toLowerCase().includes(wanted))
+        .filter((c) => decodeText(c.name).toLowerCase().includes(wanted))
         .map((c) => courseRecord(c, caller));
     },
   );
