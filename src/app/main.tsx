@@ -1,3 +1,4 @@
+import "../styles/global.css";
 import { createRoot } from "react-dom/client";
 import { Provider } from "react-redux";
 import { installUploadFiles } from "../common/storage/upload";
