@@ -136,6 +136,26 @@ function onAppBooted(event: Event): void {
     .catch((error) => console.error("Push notifications could not be set up:", describe(error)));
 }
 
+/**
+ * Starts fetching the application's script and stylesheet while the
+ * configuration is on its way; neither depends on it. They run only once
+ * `loadApp` adds them, after the globals are set.
+ */
+function prefetchApp(): void {
+  if (document.head.querySelector("link[data-app-prefetch]")) return;
+  const script = document.createElement("link");
+  script.rel = "modulepreload";
+  script.href = settings.appScriptUrl;
+  const style = document.createElement("link");
+  style.rel = "preload";
+  style.as = "style";
+  style.href = settings.appStyleUrl;
+  for (const link of [script, style]) {
+    link.dataset.appPrefetch = "";
+    document.head.append(link);
+  }
+}
+
 /** Appends the application's stylesheet and script, the boot listener in place first. */
 function loadApp(onError: () => void): void {
   const style = document.createElement("link");
@@ -294,6 +314,7 @@ export async function startApp(access: string, refresh: string): Promise<void> {
   window.accessToken = access;
   window.refreshToken = refresh;
   showSpinner();
+  prefetchApp();
   try {
     const info = (await getRecord(`${settings.serviceHost}/api/info`, access)) as AppInfo;
     console.log("Results received. Setting variables and loading app.");
