@@ -30,6 +30,7 @@ export function lazyPage(load: () => Promise<{ default: Page }>): LazyPage {
     return pending;
   };
   const Lazy = lazy(preload);
+  // biome-ignore lint/correctness/noComponentHookFactories: each is made once, when the page list loads
   function LazyLoadedPage(props: PageProps) {
     return createElement(loaded ?? Lazy, props);
   }
