@@ -55,15 +55,27 @@ const median = (list: number[]) => {
 
 async function main() {
   if (!process.env.BENCH_SKIP_BUILD) {
-    execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", APP_DIST], { cwd: ROOT, stdio: "inherit" });
-    execFileSync("npx", ["vite", "build", "--config", "bench/bare/vite.config.ts"], { cwd: ROOT, stdio: "inherit" });
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", APP_DIST], {
+      cwd: ROOT,
+      stdio: "inherit",
+    });
+    execFileSync("npx", ["vite", "build", "--config", "bench/bare/vite.config.ts"], {
+      cwd: ROOT,
+      stdio: "inherit",
+    });
   }
   const appSide = await startStandin(APP_DIST);
   const bareSide = await startStandin(BARE_DIST);
   const browser = await launchChromium();
   try {
-    const appContext = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1280, height: 800 } });
-    const bareContext = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1280, height: 800 } });
+    const appContext = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 1280, height: 800 },
+    });
+    const bareContext = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 1280, height: 800 },
+    });
     const app = await appContext.newPage();
     const bare = await bareContext.newPage();
     await watchDrawn(app, "app");
@@ -85,7 +97,9 @@ async function main() {
     const appMedian = median(times.app);
     const bareMedian = median(times.bare);
     const round = (list: number[]) => list.map((t) => Math.round(t)).join(", ");
-    console.log(`Returning user's reload to the home page drawn, ${THROTTLE}x CPU throttling, ${RUNS} runs each:`);
+    console.log(
+      `Returning user's reload to the home page drawn, ${THROTTLE}x CPU throttling, ${RUNS} runs each:`,
+    );
     console.log(`  app:        median ${appMedian.toFixed(0)} ms  (${round(times.app)})`);
     console.log(`  bare React: median ${bareMedian.toFixed(0)} ms  (${round(times.bare)})`);
     const ratio = appMedian / bareMedian;

@@ -181,8 +181,11 @@ export function registerPeople(app: FastifyInstance) {
     const q = readQuery(req, USER_FILTERS);
     const page = Number(expect(q.page ?? "1", /^[1-9]\d*$/, "page"));
     const all = expect(q.all ?? "", FLAG, "all") === "1";
-    const rows = matching(caller, q).map(listedUser);
-    return all ? rows : paginate(rows, page, `${apiBase(req)}/users`);
+    const rows = matching(caller, q);
+    if (all) return rows.map(listedUser);
+    // Only the page's own rows are built as records: an organisation may hold thousands.
+    const one = paginate(rows, page, `${apiBase(req)}/users`);
+    return { ...one, data: one.data.map(listedUser) };
   });
 
   app.post<{ Body: { selectedGroups: (number | string)[]; deselectedGroup: number | string } }>(

@@ -1,10 +1,12 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import dayjs from "dayjs";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { type HttpReply, http } from "../../common/http";
 import { sameId } from "../../common/ids";
+import { initialAnswersState } from "../initialStates";
 import { recordOf, rowsOf } from "../reply";
 import type { Answer, Module, Question, StoredReply } from "../types";
 
@@ -22,7 +24,7 @@ export interface AnswersState {
   answers: StoredAnswers;
 }
 
-export const initialAnswersState: AnswersState = { isLoading: false, answers: [] };
+export { initialAnswersState };
 
 export const requestAnswers = createAction("FETCH_ANSWERS");
 export const receiveAnswers = createAction("RECEIVE_ANSWERS", (answers: StoredAnswers) => ({
@@ -165,3 +167,6 @@ export function completeModule(): AppThunk<Promise<unknown>> {
     }
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("answers", answersReducer);

@@ -1,8 +1,13 @@
+// The selected module's slice also takes this slice's module selection: it comes along.
+import "../selectedModule/selectedModule";
 import { createAction, createReducer } from "@reduxjs/toolkit";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { receiveAnswers } from "../answers/answers";
+import { initialModulesState } from "../initialStates";
+import { selectModule } from "../moduleSelection";
 import { fetchQuestions } from "../questions/questions";
 import { keepReply } from "../reply";
 import type { Answer, Module, StoredReply } from "../types";
@@ -16,20 +21,13 @@ export interface ModulesState {
   didFetch: boolean;
 }
 
-export const initialModulesState: ModulesState = {
-  isLoading: false,
-  modules: [],
-  currentModule: {},
-  userModules: [],
-  didFetch: false,
-};
+export { initialModulesState };
 
 export const requestModules = createAction("FETCH_MODULES");
 export const receiveModules = createAction("RECEIVE_MODULES", (modules: StoredReply<Module[]>) => ({
   payload: { modules },
 }));
 /** Handled here and by the selected-module slice, so one dispatch sets both. */
-export const selectModule = createAction("SELECT_MODULE", (module: unknown) => ({ payload: { module } }));
 export const finishModuleSave = createAction("FINISH_SAVE");
 export const receiveUserModules = createAction("RECEIVE_USER_MODULES", (modules: Module[]) => ({
   payload: { modules },
@@ -97,3 +95,8 @@ export function fetchUserModules(
     }
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("modules", modulesReducer);
+
+export { selectModule };

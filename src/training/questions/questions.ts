@@ -1,7 +1,9 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { initialQuestionsState } from "../initialStates";
 import { keepReply } from "../reply";
 import type { Question, StoredReply } from "../types";
 
@@ -12,12 +14,7 @@ export interface QuestionsState {
   didFetch: boolean;
 }
 
-export const initialQuestionsState: QuestionsState = {
-  isLoading: false,
-  questions: [],
-  creatingQuestion: false,
-  didFetch: false,
-};
+export { initialQuestionsState };
 
 export const requestQuestions = createAction("FETCH_QUESTIONS");
 export const receiveQuestions = createAction("RECEIVE_QUESTIONS", (questions: StoredReply<Question[]>) => ({
@@ -66,3 +63,6 @@ export function fetchQuestions(
     }
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("questions", questionsReducer);

@@ -1,8 +1,10 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import type { User } from "../../people/members/types";
+import { initialReportsState } from "../initialStates";
 import { keepReply } from "../reply";
 import type { Course, Paginator, ReportStatus, StoredReply } from "../types";
 
@@ -17,14 +19,7 @@ export interface ReportsState {
   campus: number | string | null;
 }
 
-export const initialReportsState: ReportsState = {
-  isLoading: false,
-  didFetch: false,
-  members: {},
-  course: {},
-  ministry: 0,
-  campus: 0,
-};
+export { initialReportsState };
 
 export const requestReport = createAction("FETCH_REPORT");
 export const receiveReport = createAction(
@@ -102,3 +97,6 @@ export function fetchReport(
     }
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("reports", reportsReducer);

@@ -1,9 +1,11 @@
 import { createAction, createReducer, original } from "@reduxjs/toolkit";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { errorStatus, http } from "../../common/http";
 import type { User } from "../../people/members/types";
 import { seedSelection } from "../../people/selection/bulk";
+import { initialSelectedCourseState } from "../initialStates";
 import { fetchModules } from "../modules/modules";
 import { keepReply } from "../reply";
 import { appendPage } from "../reports/reports";
@@ -34,21 +36,7 @@ export interface SelectedCourseState {
   tempDescription: string;
 }
 
-export const initialSelectedCourseState: SelectedCourseState = {
-  course: {},
-  isLoading: false,
-  categories: [],
-  leader: {},
-  members: [],
-  membersLoading: false,
-  module: {},
-  muted: false,
-  muting: false,
-  pendingLeaders: [],
-  pendingCategories: [],
-  pendingCampuses: [],
-  tempDescription: "",
-};
+export { initialSelectedCourseState };
 
 const type = (name: string) => `@@selectedCourse/${name}`;
 
@@ -239,3 +227,6 @@ export function fetchSingleCourse(
     }
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("selectedCourse", selectedCourseReducer);

@@ -1,8 +1,10 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
-import { selectModule } from "../modules/modules";
+import { initialSelectedModuleState } from "../initialStates";
+import { selectModule } from "../moduleSelection";
 import { fetchQuestions } from "../questions/questions";
 import type { Module, VideoDescriptor } from "../types";
 import { videoDescriptor } from "../video/videoLinks";
@@ -15,12 +17,7 @@ export interface SelectedModuleState {
   video: VideoDescriptor;
 }
 
-export const initialSelectedModuleState: SelectedModuleState = {
-  module: {},
-  isLoading: false,
-  didFetch: false,
-  video: { type: "novideo" },
-};
+export { initialSelectedModuleState };
 
 export const changeVideo = createAction("CHANGE_VIDEO", (video: VideoDescriptor) => ({ payload: { video } }));
 export const requestModule = createAction("FETCH_MODULE");
@@ -71,3 +68,6 @@ export function fetchSingleModule(moduleId: number | string): AppThunk<Promise<b
     return true;
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("selectedModule", selectedModuleReducer);
