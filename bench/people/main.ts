@@ -18,7 +18,13 @@ async function signIn(link: string): Promise<void> {
     await fetch("/oauth/token", {
       method: "POST",
       headers: { "Content-Type": "application/json", Accept: "application/json" },
-      body: JSON.stringify({ username: email, password: code, client_id: 2, scope: "", grant_type: "password" }),
+      body: JSON.stringify({
+        username: email,
+        password: code,
+        client_id: 2,
+        scope: "",
+        grant_type: "password",
+      }),
     })
   ).json();
   const info: AppInfo = await (
