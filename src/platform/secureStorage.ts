@@ -1,4 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
+import { BrowserSecureStorage } from "./browserSecureStorage";
 import type { SecureStore } from "./types";
 
 /**
@@ -15,10 +16,12 @@ export interface SecureStoragePlugin {
 
 /**
  * The secure store registered with the shell runtime: the phone app's native
- * store, or in a browser the encrypted fallback, loaded on first use.
+ * store, or in a browser the encrypted fallback. The fallback comes with the
+ * boot script: every browser start reads the tokens first, and a separate
+ * file would add a round trip before that read.
  */
 export const SecureStorage = registerPlugin<SecureStoragePlugin>("SecureStorage", {
-  web: () => import("./browserSecureStorage").then((m) => new m.BrowserSecureStorage()),
+  web: () => new BrowserSecureStorage(),
 });
 
 export function secureStoreOf(plugin: SecureStoragePlugin): SecureStore {
