@@ -10,7 +10,8 @@ import type { FastifyInstance } from "fastify";
 export const ROOT = resolve(import.meta.dirname, "..");
 export const KB = 1024;
 
-function chromiumPath(): string {
+/** The system Chromium: CHROMIUM_PATH, else `chromium` on the PATH (Playwright never downloads one here). */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
@@ -19,17 +20,18 @@ function chromiumPath(): string {
   }
 }
 
+/** Quiet flags: no GPU, no background traffic that would mix with what is measured. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-sync",
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
 /** A stand-in serving `distDir` (from the project root), on `port` or a free one. */

@@ -79,6 +79,11 @@ export function AccountSwitcher({ teams }: AccountSwitcherProps) {
           }}
         />
       )}
+      {failed && asked && (
+        <p className="account-switcher-failure" role="alert">
+          The accounts could not be listed. Check your connection and try again.
+        </p>
+      )}
     </div>
   );
 }
