@@ -74,7 +74,8 @@ async function main() {
   const side = await startStandin(DIST);
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    // The bench page is a harness: its checks run as evaluated scripts, which the page policy would refuse.
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, bypassCSP: true });
     const page = await context.newPage();
     // The browser's own report of tasks over 50 ms, beside the trace's task list.
     await page.addInitScript(`

@@ -333,6 +333,7 @@ export async function startApp(access: string, refresh: string): Promise<void> {
 async function startSignedOut(slug: string): Promise<void> {
   phase = "starting";
   showSpinner();
+  prefetchApp();
   const fail = (error: unknown) => {
     // No reload here: it would only come back to the same failure.
     console.error("The organisation's configuration could not be loaded:", describe(error));

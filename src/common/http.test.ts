@@ -86,6 +86,12 @@ describe("replies", () => {
     expect((await http.get(`${TEST_API}/x`)).data).toEqual(expected);
   });
 
+  it("lets the caller's headers replace the defaults, whatever their letter case", async () => {
+    server.use(mock.get(`${TEST_API}/x`, () => HttpResponse.json({})));
+    await http.get(`${TEST_API}/x`, { headers: { accept: "text/csv" } });
+    expect(seen[0].headers.get("Accept")).toBe("text/csv");
+  });
+
   it("appends query values and sends a form as it is", async () => {
     server.use(mock.post(`${TEST_API}/upload`, () => HttpResponse.json({})));
     const form = new FormData();

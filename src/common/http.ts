@@ -119,7 +119,9 @@ function aborted(error: unknown, signal?: AbortSignal): boolean {
 
 async function request<T>(method: string, url: string, body: unknown, opts: RequestOptions = {}) {
   const target = address(url, opts.params);
-  const headers = new Headers({ Accept: ACCEPT, ...opts.headers });
+  const headers = new Headers({ Accept: ACCEPT });
+  // The caller's headers replace the defaults, whatever their letter case.
+  for (const [name, value] of Object.entries(opts.headers ?? {})) headers.set(name, value);
   const token = config.accessToken;
   // A header the caller set itself (another service's own token) is left alone.
   if (token && !headers.has("Authorization") && carriesCredential(target)) {
