@@ -1,5 +1,14 @@
+import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath } from "./scripts/browser";
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    return "chromium";
+  }
+}
 
 const port = Number(process.env.E2E_PORT ?? 8443);
 const bucketPort = Number(process.env.E2E_BUCKET_PORT ?? 8444);
@@ -20,7 +29,17 @@ export default defineConfig({
     screenshot: "only-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        // The harness pages are fulfilled by the test itself, so Chromium takes them for public pages
+        // and would ask before they reach the bucket's own origin on this machine.
+        "--disable-features=LocalNetworkAccessChecks",
+      ],
     },
   },
   webServer: {

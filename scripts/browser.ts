@@ -1,37 +1,18 @@
 // What the measuring scripts share: the system Chromium, and a stand-in
 // started in this process on a free port, serving a build folder.
-import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, request } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
+import { CHROMIUM_FLAGS, chromiumPath } from "./chromium";
 
 export const ROOT = resolve(import.meta.dirname, "..");
 export const KB = 1024;
 
-/** The system Chromium: CHROMIUM_PATH, else `chromium` on the PATH (Playwright never downloads one here). */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    return "chromium";
-  }
-}
-
-/** Quiet flags: no GPU, no background traffic that would mix with what is measured. */
-export const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
 }
 
 /** A stand-in serving `distDir` (from the project root), on `port` or a free one. */
