@@ -1,12 +1,13 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { precompress } from "./scripts/precompress.ts";
 
 // Two entries: the start page with its small boot script, and the application
 // script that the boot loader appends once the configuration has arrived.
 // The application keeps a fixed name so the boot loader can address it.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   css: {
     modules: { generateScopedName: "styles__[local]___[hash:base64:5]" },
   },
@@ -16,7 +17,7 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     sourcemap: false,
     manifest: true,
-    // The storage client's lazy chunk is large on purpose; scripts/budget.mjs holds the real limits.
+    // The storage client's lazy chunk is large on purpose; scripts/budget.ts holds the real limits.
     chunkSizeWarningLimit: 1024,
     rollupOptions: {
       input: {

@@ -10,7 +10,6 @@ import { CHROMIUM_FLAGS, chromiumPath } from "./chromium";
 export const ROOT = resolve(import.meta.dirname, "..");
 export const KB = 1024;
 
-
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
 }

@@ -1,4 +1,3 @@
-import { registerPlugin } from "@capacitor/core";
 import { BrowserSecureStorage } from "./browserSecureStorage";
 import type { SecureStore } from "./types";
 
@@ -8,21 +7,11 @@ import type { SecureStore } from "./types";
  */
 export const NEVER_SET = "\u009e\u00e9e";
 
-/** The shell's secure key-value store, as its native side answers. */
+/** A secure store as plugins answer: options records in, a `{ value }` record out. */
 export interface SecureStoragePlugin {
   get(options: { key: string }): Promise<{ value: string }>;
   set(options: { key: string; value: string }): Promise<unknown>;
 }
-
-/**
- * The secure store registered with the shell runtime: the phone app's native
- * store, or in a browser the encrypted fallback. The fallback comes with the
- * boot script: every browser start reads the tokens first, and a separate
- * file would add a round trip before that read.
- */
-export const SecureStorage = registerPlugin<SecureStoragePlugin>("SecureStorage", {
-  web: () => new BrowserSecureStorage(),
-});
 
 export function secureStoreOf(plugin: SecureStoragePlugin): SecureStore {
   return {
@@ -31,4 +20,23 @@ export function secureStoreOf(plugin: SecureStoragePlugin): SecureStore {
       await plugin.set({ key, value });
     },
   };
+}
+
+/**
+ * The browser's encrypted fallback, made on first use. The phone shell's own
+ * plugin registers the shell name "SecureStorage", so the fallback is chosen
+ * here rather than registered under that name a second time. It comes with
+ * the boot script: every browser start reads the tokens first, and a file of
+ * its own would add a round trip before that read.
+ */
+export function browserSecureStore(): SecureStore {
+  let plugin: SecureStoragePlugin | undefined;
+  const load = () => {
+    plugin ??= new BrowserSecureStorage();
+    return plugin;
+  };
+  return secureStoreOf({
+    get: (options) => load().get(options),
+    set: (options) => load().set(options),
+  });
 }

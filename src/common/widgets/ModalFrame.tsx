@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
 import { deferred, useDeferred } from "./deferred";
 import type { ModalDialog, ModalDialogProps } from "./ModalDialog";
 import styles from "./ModalFrame.module.css";
@@ -10,40 +10,41 @@ const dialogCode = deferred(() => import("./ModalDialog").then((m) => m.ModalDia
 
 /** The one frame of the simple dialogs: dimmer, card, close button and heading. */
 export function ModalFrame(props: ModalFrameProps) {
-  const { open, trigger, onOpenChange, stacked } = props;
+  const { open, trigger, onOpenChange, look } = props;
   const { value: Dialog, failed, retry } = useDeferred(dialogCode, open);
-  // The trigger stays where it is whether or not the dialog's code has arrived.
-  let dialog: ReactNode = null;
-  if (Dialog) dialog = <Dialog {...props} trigger={undefined} />;
-  else if (open) {
-    dialog = (
-      <Waiting stacked={stacked}>
-        {failed ? (
-          <div className={styles.failure} role="alert">
-            <p>This dialog could not be opened. Check your connection and try again.</p>
-            <button type="button" onClick={retry}>
-              Try again
-            </button>
-            <button type="button" onClick={() => onOpenChange(false)}>
-              Close
-            </button>
-          </div>
-        ) : (
-          <div className="spinner" role="progressbar" aria-label="Loading" />
-        )}
-      </Waiting>
-    );
-  }
+  if (Dialog) return <Dialog {...props} />;
+  // Until then the trigger tells what it opens, as the dialog's own trigger will.
+  const plainTrigger = isValidElement(trigger)
+    ? cloneElement(trigger as ReactElement<Record<string, unknown>>, {
+        "aria-haspopup": "dialog",
+        "aria-expanded": open,
+      })
+    : trigger;
   return (
     <>
-      {trigger}
-      {dialog}
+      {plainTrigger}
+      {open && (
+        <Waiting basic={look === "basic"}>
+          {failed ? (
+            <div className={styles.failure} role="alert">
+              <p>This dialog could not be opened. Check your connection and try again.</p>
+              <button type="button" onClick={retry}>
+                Try again
+              </button>
+              <button type="button" onClick={() => onOpenChange(false)}>
+                Close
+              </button>
+            </div>
+          ) : (
+            <div className="spinner" role="progressbar" aria-label="Loading" />
+          )}
+        </Waiting>
+      )}
     </>
   );
 }
 
-function Waiting({ stacked, children }: { stacked?: boolean; children: ReactNode }) {
-  return (
-    <div className={`${styles.overlay} ${styles.waiting} ${stacked ? styles.stacked : ""}`}>{children}</div>
-  );
+/** The dimmer while the dialog's code arrives: a spinner, or what went wrong. */
+function Waiting({ basic, children }: { basic: boolean; children: ReactNode }) {
+  return <div className={`${styles.overlay} ${styles.waiting} ${basic ? styles.basic : ""}`}>{children}</div>;
 }
