@@ -1,8 +1,12 @@
+import { faEllipsisV } from "@fortawesome/free-solid-svg-icons";
 import type { ReactNode } from "react";
 import { browser } from "../boot/browser";
 import { AppIcon } from "../common/widgets/AppIcon";
 import { DropdownButton, type MenuEntry } from "../common/widgets/DropdownButton";
+import { registerIcons } from "../common/widgets/icons";
 import styles from "./training.module.css";
+
+registerIcons("fas", faEllipsisV);
 
 /** The ellipsis menu of a course card or a module row, named for screen readers by what it acts on. */
 export function ActionsMenu({
