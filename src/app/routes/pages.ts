@@ -22,7 +22,7 @@ export const pages = {
   EditCourse: placeholder("EditCourse"),
   CourseAddChooser: placeholder("CourseAddChooser"),
   MemberCourseAnswers: placeholder("MemberCourseAnswers"),
-  PeopleScreen: placeholder("PeopleScreen"),
+  PeopleScreen: lazy(() => import("../../people/peopleScreen/PeopleScreen")),
   MemberEditPage: placeholder("MemberEditPage"),
   PersonPage: placeholder("PersonPage"),
   CourseStatusReport: placeholder("CourseStatusReport"),
@@ -45,7 +45,7 @@ export const pages = {
   FollowupPage: placeholder("FollowupPage"),
   FollowupsPage: placeholder("FollowupsPage"),
   AdminConsole: placeholder("AdminConsole"),
-  SignUpPage: placeholder("SignUpPage"),
+  SignUpPage: lazy(() => import("../../people/invite/SignUpPage")),
   HomePage: lazy(() => import("../home/HomePage")),
 } satisfies Record<string, Page>;
 

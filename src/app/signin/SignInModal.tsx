@@ -2,6 +2,7 @@ import { Component, cloneElement, createRef, type MouseEvent, type ReactElement 
 import { connect } from "react-redux";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { PageLoader } from "../../common/widgets/PageLoader";
+import { SignUpEntry } from "../../people/invite/SignUpEntry";
 import type { AppDispatch, RootState } from "../store";
 import styles from "./dialogs.module.css";
 import { LoginLinkSentModal } from "./LoginLinkSentModal";
@@ -19,11 +20,12 @@ export interface SignInModalProps {
 interface SignInModalState {
   open: boolean;
   showSuccess: boolean;
+  showSignUp: boolean;
 }
 
 /** Asks for an e-mail address and has a sign-in link sent to it. */
 export class SignInModalView extends Component<SignInModalProps, SignInModalState> {
-  state: SignInModalState = { open: false, showSuccess: false };
+  state: SignInModalState = { open: false, showSuccess: false, showSignUp: false };
   private form = createRef<HTMLFormElement>();
 
   handleSignIn = (form: HTMLFormElement): Promise<void> =>
@@ -32,6 +34,10 @@ export class SignInModalView extends Component<SignInModalProps, SignInModalStat
   handleSuccessOpen = () => this.setState({ showSuccess: true });
 
   handleSuccessClose = () => this.setState({ showSuccess: false });
+
+  handleSignUpOpen = () => this.setState({ showSignUp: true });
+
+  handleSignUpClose = () => this.setState({ showSignUp: false });
 
   private openFromTrigger = (event: MouseEvent<HTMLElement>) => {
     // The trigger may be a link to "#": opening the dialog is all it does.
@@ -47,7 +53,8 @@ export class SignInModalView extends Component<SignInModalProps, SignInModalStat
 
   render() {
     const { trigger, isLoading } = this.props;
-    const { open, showSuccess } = this.state;
+    const { open, showSuccess, showSignUp } = this.state;
+    const onCoursePage = window.location.pathname.includes("course");
     return (
       <ModalFrame
         open={open}
@@ -82,6 +89,23 @@ export class SignInModalView extends Component<SignInModalProps, SignInModalStat
           </form>
         </div>
         <div className={styles.actions}>
+          {onCoursePage && (
+            <SignUpEntry
+              open={showSignUp}
+              handleClose={this.handleSignUpClose}
+              afterSignUp={(form) => this.handleSignIn(form)}
+              trigger={
+                <button
+                  type="button"
+                  className={styles.button}
+                  aria-haspopup="dialog"
+                  onClick={this.handleSignUpOpen}
+                >
+                  Create a new account
+                </button>
+              }
+            />
+          )}
           <LoginLinkSentModal
             open={showSuccess}
             handleClose={this.handleSuccessClose}

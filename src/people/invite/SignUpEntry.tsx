@@ -1,0 +1,19 @@
+import type { ComponentType } from "react";
+import { LazyDialog } from "../../common/widgets/LazyDialog";
+import type { SignUpModalProps } from "./SignUpModal";
+
+const load = (): Promise<ComponentType<SignUpModalProps>> =>
+  import("./SignUpModal").then((m) => m.SignUpModal as unknown as ComponentType<SignUpModalProps>);
+
+/** The sign-up dialog, its code fetched when it first opens. */
+export function SignUpEntry({ open, handleClose, afterSignUp, trigger }: SignUpModalProps) {
+  return (
+    <LazyDialog
+      load={load}
+      open={open}
+      trigger={trigger}
+      onFailed={handleClose}
+      dialogProps={{ handleClose, afterSignUp }}
+    />
+  );
+}
