@@ -1,6 +1,6 @@
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
-import { createCancelSource, http, isCancel } from "../../common/http";
+import { createCancelSource, errorStatus, http, isCancel } from "../../common/http";
 import { fetchLeaders } from "../../training/leaders/leaders";
 import { filterKey, pathId, q } from "./filter";
 import {
@@ -15,6 +15,7 @@ import {
 import type { MemberFilter, Paginator, User } from "./types";
 
 export const PEOPLE_FAILED = "The people could not be loaded.";
+export const PEOPLE_REFUSED = "You may not see the people of this account.";
 
 /** The cancel source of the `fetchMembers` request that is running. */
 let pendingMembersRequest: AbortController | null = null;
@@ -77,7 +78,9 @@ export function fetchMembers(filter: MemberFilter = {}): AppThunk<Promise<void>>
         console.log("Request canceled");
         return;
       }
-      if (query === membersQuery) dispatch(membersFailed(PEOPLE_FAILED));
+      if (query === membersQuery) {
+        dispatch(membersFailed(errorStatus(error) === 403 ? PEOPLE_REFUSED : PEOPLE_FAILED));
+      }
     }
   };
 }

@@ -12,7 +12,7 @@ type Ids = (number | string)[];
 
 export type PeopleListProps = Pick<
   MemberListProps,
-  "modal" | "deleteMember" | "match" | "ministry" | "campus" | "permission" | "search"
+  "modal" | "withTopAction" | "deleteMember" | "match" | "ministry" | "campus" | "permission" | "search"
 >;
 
 const filterOf = ({ ministry, campus, permission, search }: ListFilter): ListFilter => ({

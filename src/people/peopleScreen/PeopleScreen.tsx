@@ -79,6 +79,7 @@ export function PeopleScreenView({ me, fetchUsers, deleteMember, match }: People
 
   const remove = (member: User) => deleteMember(member, current.current);
   const taxonomies = hasPermission("manage_taxonomies", me);
+  const manages = hasPermission("manage_people", me) || hasPermission("manage_all_people", me);
   const linked = me?.pco_token !== undefined && me?.pco_token !== null;
 
   return (
@@ -129,6 +130,7 @@ export function PeopleScreenView({ me, fetchUsers, deleteMember, match }: People
         )}
         <PeopleList
           modal={AddPersonModal}
+          withTopAction={manages}
           match={match}
           deleteMember={remove}
           ministry={filter.ministry}
