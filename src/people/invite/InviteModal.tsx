@@ -100,6 +100,11 @@ export function InviteModal(props: InviteModalProps) {
   };
 
   const shownError = inviteError === undefined ? failure : inviteError;
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  // The refusal stands above the fields; after a submit from the bottom it must come into view.
+  useEffect(() => {
+    if (shownError !== "") errorLine.current?.scrollIntoView?.({ block: "nearest" });
+  }, [shownError]);
 
   return (
     <>
@@ -128,7 +133,7 @@ export function InviteModal(props: InviteModalProps) {
               </p>
             )}
             {shownError !== "" && (
-              <p className="error" role="alert">
+              <p className="error" role="alert" ref={errorLine}>
                 {shownError}
               </p>
             )}

@@ -80,6 +80,7 @@ export function SignUpForm({ team, groups, search, signUp, fetchMinistries }: Si
     sending.current = true;
     setBusy(true);
     setFailure("");
+    setSubmitted(false);
     let outcome: { ok: boolean; text?: string };
     try {
       const reply = await signUp(event.currentTarget);

@@ -87,6 +87,8 @@ export function addManyToGroup(form: HTMLFormElement, users: Ids): AppThunk<Prom
  */
 export function inviteMember(form: HTMLFormElement, filter?: MemberFilter): AppThunk<Promise<void>> {
   return async (dispatch) => {
+    // The refusal shown belongs to the last attempt only.
+    dispatch(setInviteError(""));
     try {
       await dispatch(registerMember(form));
     } catch (error) {
