@@ -147,7 +147,9 @@ describe("InviteModal", () => {
     await user.keyboard("{Enter}");
     expect(calls).toBe(1);
     const data = { errors: { email: ["The email has already been taken."] } };
-    refuse(new AxiosError("Refused", "ERR_BAD_REQUEST", undefined, undefined, { status: 422, data } as never));
+    refuse(
+      new AxiosError("Refused", "ERR_BAD_REQUEST", undefined, undefined, { status: 422, data } as never),
+    );
     expect(await screen.findByRole("alert")).toHaveTextContent("The email has already been taken.");
     expect(screen.getByRole("dialog")).toBeVisible();
     expect(screen.getByLabelText("Name")).toHaveValue("Nora");
