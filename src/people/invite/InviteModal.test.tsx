@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AxiosError } from "axios";
 import { HttpResponse, http } from "msw";
@@ -144,7 +144,8 @@ describe("InviteModal", () => {
     await user.type(screen.getByLabelText("Name"), "Nora");
     await user.type(screen.getByLabelText("Email"), "n@x.test");
     await user.click(screen.getByRole("button", { name: "Add Person" }));
-    await user.keyboard("{Enter}");
+    // A second submit (Enter in a field, another button) while the first is on its way.
+    fireEvent.submit(screen.getByLabelText("Name").closest("form")!);
     expect(calls).toBe(1);
     const data = { errors: { email: ["The email has already been taken."] } };
     refuse(
