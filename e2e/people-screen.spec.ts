@@ -252,3 +252,72 @@ test("a visitor signs up at the organisation's sign-up page and is told the link
   await shot(page, "sign-up-desktop-refused");
   await context.close();
 });
+
+for (const [name, width] of SIZES) {
+  test(`a visitor on a course page creates an account from the sign-in dialog at ${width} pixels`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto("/demo/course/1");
+    if (width < 1280) await page.getByRole("button", { name: /menu/i }).click();
+    await page.getByRole("link", { name: "Sign In" }).click();
+    await page
+      .getByRole("dialog", { name: "Sign In" })
+      .getByRole("button", { name: "Create a new account" })
+      .click();
+    const signUp = page.getByRole("dialog", { name: "Create a new account" });
+    await expect(signUp.getByLabel("Name")).toBeVisible();
+    await expect(signUp.getByText("User Permissions")).toHaveCount(0);
+    await signUp.getByLabel("Name").fill("Vic Visitor");
+    await signUp.getByLabel("Email").fill("vic@visitor.test");
+    await noAxeViolations(page, '[role="dialog"]');
+    await shot(page, `sign-up-dialog-${name}`);
+    await signUp.getByRole("button", { name: "Sign Up" }).click();
+    await expect(page.getByRole("dialog", { name: "Success!" })).toBeVisible();
+    await expect(signUp).toBeHidden();
+    const outbox: { email: string }[] = await (await page.request.get("/_test/outbox")).json();
+    // The sign-up's own mail, then the link the sign-in dialog asked for.
+    expect(outbox.filter((m) => m.email === "vic@visitor.test")).toHaveLength(2);
+    await context.close();
+  });
+}
+
+test("the people screen and its dialog work with the keyboard alone", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openPeople(page, "admin@demo.test");
+  await expect(rows(page).first()).toBeVisible();
+  const search = page.getByRole("searchbox", { name: "Search people" });
+  await search.focus();
+  await page.keyboard.type("Brooks");
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("combobox", { name: "Group" })).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("combobox", { name: "Campus" })).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("combobox", { name: "Permissions" })).toBeFocused();
+  await expect(rows(page).first()).toHaveText(/Brooks/);
+
+  const add = page.getByRole("button", { name: "Add a Person" });
+  await add.focus();
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog", { name: "Add a user to your account" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel("Name").focus();
+  await page.keyboard.type("Kim Keys");
+  await page.keyboard.press("Tab");
+  await page.keyboard.type("kim@keys.test");
+  await dialog.getByPlaceholder("Search for a group").focus();
+  await page.keyboard.type("Pray");
+  const result = dialog.locator(".items a", { hasText: "Prayer" });
+  await expect(result).toBeVisible();
+  await page.keyboard.press("Tab");
+  await expect(result).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(dialog.locator('input[name="ministries[]"]')).toHaveValue("5");
+  await expect(page).toHaveURL(/\/demo\/people$/);
+  await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
+  await expect(add).toBeFocused();
+});
