@@ -210,7 +210,7 @@ test("a failed or silent people load ends in its message with Try again", async 
   });
   await page.goto("/demo/people");
   await waitForApp(page);
-  await expect(page.getByText("The people could not be loaded.")).toBeVisible();
+  await expect(page.getByText(/^The people could not be loaded/)).toBeVisible();
   mode = "pass";
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(rows(page).first()).toBeVisible();

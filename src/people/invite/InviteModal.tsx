@@ -116,7 +116,6 @@ export function InviteModal(props: InviteModalProps) {
         }}
         title={title}
         width={640}
-        stacked={Boolean(props.afterSignUp)}
       >
         <div className={styles.content}>
           <form

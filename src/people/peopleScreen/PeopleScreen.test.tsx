@@ -160,7 +160,11 @@ describe("what the screen offers", () => {
     );
     const user = userEvent.setup();
     open(meWith(["manage_people"]));
-    expect(await screen.findByText("The people could not be loaded.")).toBeVisible();
+    expect(
+      await screen.findByText(
+        /^The people could not be loaded: the service answered with an error \(500\)\.$/,
+      ),
+    ).toBeVisible();
     fail = false;
     await user.click(screen.getByRole("button", { name: "Try again" }));
     expect(await screen.findByRole("link", { name: "Aaron Carter" })).toBeVisible();
