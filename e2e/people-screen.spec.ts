@@ -199,9 +199,10 @@ test("a course leader lists the people without the admin actions", async ({ page
 
 test("a failed or silent people load ends in its message with Try again", async ({ page }) => {
   await signInAs(page, "admin@demo.test");
-  let mode: "fail" | "hang" | "pass" = "fail";
+  let mode: "fail" | "junk" | "hang" | "pass" = "fail";
   await page.route("**/api/v1/users?*", (route) => {
     if (mode === "fail") return route.fulfill({ status: 500, json: { message: "Server Error" } });
+    if (mode === "junk") return route.fulfill({ status: 200, json: { data: [{ id: "x", name: 5 }] } });
     if (mode === "hang") return new Promise(() => {});
     return route.continue();
   });
@@ -210,6 +211,20 @@ test("a failed or silent people load ends in its message with Try again", async 
   });
   await page.goto("/demo/people");
   await waitForApp(page);
+  await expect(page.getByText(/^The people could not be loaded/)).toBeVisible();
+  mode = "junk";
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByText(/^The service sent the people in a form this app cannot read/)).toBeVisible();
+  mode = "hang";
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.locator(".member-view .spinner").first()).toBeVisible();
+  await expect(page.getByRole("combobox", { name: "Group" })).toBeDisabled();
+  // The search replaces the silent query; its own answer fills the list.
+  mode = "pass";
+  await page.getByRole("searchbox", { name: "Search people" }).fill("Ada");
+  await expect(rows(page)).toHaveText(["Ada Admin"]);
+  mode = "fail";
+  await page.getByRole("searchbox", { name: "Search people" }).fill("");
   await expect(page.getByText(/^The people could not be loaded/)).toBeVisible();
   mode = "pass";
   await page.getByRole("button", { name: "Try again" }).click();

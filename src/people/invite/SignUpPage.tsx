@@ -1,6 +1,7 @@
 import { decodeHTML } from "entities";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import type { Team } from "../../app/team/team";
@@ -157,6 +158,7 @@ export const BoundSignUpForm = connect(mapStateToProps, mapDispatchToProps)(Sign
 export default function SignUpPage({ location }: PageProps) {
   return (
     <section className={styles.body}>
+      <PageTop title="Sign Up" />
       <BoundSignUpForm search={location.search} />
     </section>
   );

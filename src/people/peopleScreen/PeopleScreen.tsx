@@ -11,6 +11,7 @@ import {
 } from "react";
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { hasPermission } from "../../common/permissions";
@@ -85,6 +86,7 @@ export function PeopleScreenView({ me, fetchUsers, deleteMember, match }: People
   return (
     <ShownFilter.Provider value={current}>
       <div className={`member-view ${styles.view}`}>
+        <PageTop title="People" />
         <h1 className={styles.hidden}>People</h1>
         {taxonomies && (
           <div className={`meta-controls ${styles.meta}`}>
