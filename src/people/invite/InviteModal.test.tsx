@@ -187,3 +187,32 @@ describe("InviteModal", () => {
     await waitFor(() => expect(order).toEqual(["saved", "link for n@x.test", "closed"]));
   });
 });
+
+describe("InviteModal closed while its save is on its way", () => {
+  it("tells a late refusal in the alert bar", async () => {
+    let refuse: (error: unknown) => void = () => {};
+    const user = userEvent.setup();
+    const { store } = renderApp(
+      <Host
+        inviteMember={() =>
+          new Promise((_, reject) => {
+            refuse = reject;
+          })
+        }
+      />,
+    );
+    await user.click(screen.getByRole("button", { name: "Add a Person" }));
+    await user.type(screen.getByLabelText("Name"), "Nora");
+    await user.type(screen.getByLabelText("Email"), "n@x.test");
+    await user.click(screen.getByRole("button", { name: "Add Person" }));
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    const data = { message: "A person with this email address is already in your account." };
+    refuse(
+      new AxiosError("Refused", "ERR_BAD_REQUEST", undefined, undefined, { status: 400, data } as never),
+    );
+    await waitFor(() =>
+      expect(store.getState().alert).toMatchObject({ isError: true, message: data.message }),
+    );
+  });
+});

@@ -1,4 +1,6 @@
 import { type FormEvent, type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { showAlert } from "../../app/alert/alert";
+import { useAppDispatch } from "../../app/store";
 import { hasPermission } from "../../common/permissions";
 import { CampusSearch } from "../../common/search/CampusSearch";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
@@ -61,6 +63,8 @@ export function InviteModal(props: InviteModalProps) {
     };
   }, []);
 
+  const dispatch = useAppDispatch();
+
   const manages = hasPermission("manage_people", me) || hasPermission("manage_all_people", me);
   const campusesOn = hasFeature("CAMPUSES");
 
@@ -77,10 +81,13 @@ export function InviteModal(props: InviteModalProps) {
       await run.inviteMember(form);
     } catch (error) {
       sending.current = false;
+      const text = refusalText(error, FAILED);
       if (mounted.current) {
         setBusy(false);
-        setFailure(refusalText(error, FAILED));
+        setFailure(text);
       }
+      // Closed or left meanwhile: the refusal must still be told.
+      if (!mounted.current || !latest.current.open) dispatch(showAlert(text, true));
       return;
     }
     try {
