@@ -1,4 +1,3 @@
-import * as v from "valibot";
 import type { AppThunk, RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { errorStatus, http } from "../../common/http";
@@ -87,23 +86,25 @@ export function signUp(form: HTMLFormElement): AppThunk<Promise<{ status: number
   };
 }
 
-const refusalSchema = v.looseObject({
-  message: v.optional(v.unknown()),
-  errors: v.optional(v.nullable(v.record(v.string(), v.unknown()))),
-});
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** What the service said when it refused a person: its message and each field's first reason. */
+/**
+ * What the service said when it refused a person: its message and each
+ * field's first reason; anything of another shape reads as nothing said.
+ * Read by hand: the reply checker's extra parts would land in the first load.
+ */
 export function refusalOf(error: unknown): {
   status?: number;
   message: string;
   errors: Record<string, string>;
 } {
   const status = errorStatus(error);
-  const body = v.safeParse(refusalSchema, (error as { response?: { data?: unknown } })?.response?.data);
-  const message = body.success && typeof body.output.message === "string" ? body.output.message : "";
+  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  const message = isRecord(body) && typeof body.message === "string" ? body.message : "";
   const errors: Record<string, string> = {};
-  if (body.success && body.output.errors) {
-    for (const [name, reasons] of Object.entries(body.output.errors)) {
+  if (isRecord(body) && isRecord(body.errors)) {
+    for (const [name, reasons] of Object.entries(body.errors)) {
       const first = Array.isArray(reasons) ? reasons[0] : reasons;
       if (typeof first === "string" && first !== "") errors[name] = first;
     }
