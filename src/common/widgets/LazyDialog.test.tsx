@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../app/test/renderApp";
+import { deferred } from "./deferred";
 import { DIALOG_UNAVAILABLE, LazyDialog } from "./LazyDialog";
 
 function Dialog({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -16,10 +17,11 @@ function Dialog({ open, onClose }: { open: boolean; onClose: () => void }) {
 }
 
 function Host({ load }: { load: () => Promise<typeof Dialog> }) {
+  const [code] = useState(() => deferred(load));
   const [open, setOpen] = useState(false);
   return (
     <LazyDialog
-      load={load}
+      code={code}
       open={open}
       onFailed={() => setOpen(false)}
       trigger={

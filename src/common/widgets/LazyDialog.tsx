@@ -1,13 +1,14 @@
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useRef } from "react";
 import { showAlert } from "../../app/alert/alert";
 import { useAppDispatch } from "../../app/store";
+import { type Deferred, useDeferred } from "./deferred";
 import { Spinner } from "./Spinner";
 
 export const DIALOG_UNAVAILABLE = "This could not be opened. Check your connection and try again.";
 
 export interface LazyDialogProps<P> {
-  /** Fetches the dialog's code; asked for only when the dialog first opens. */
-  load: () => Promise<ComponentType<P>>;
+  /** The dialog's code; fetched only when the dialog first opens. */
+  code: Deferred<ComponentType<P>>;
   open: boolean;
   /** Drawn at once, before the dialog's code is there; it opens the dialog. */
   trigger?: ReactNode;
@@ -18,44 +19,30 @@ export interface LazyDialogProps<P> {
 }
 
 /**
- * A dialog whose code (the dialog kit and what it holds) loads with its first
- * opening, never with the page. Once there it stays mounted, keeping its state;
- * closing gives focus back to what had it when the dialog opened.
+ * A dialog whose code (and what only it holds, such as the phone input) loads
+ * with its first opening, never with the page. Once there it stays mounted,
+ * keeping its state; closing gives focus back to what had it when it opened.
  */
 export function LazyDialog<P extends { open: boolean }>({
-  load,
+  code,
   open,
   trigger,
   onFailed,
   dialogProps,
 }: LazyDialogProps<P>) {
   const dispatch = useAppDispatch();
-  const [dialog, setDialog] = useState<{ Dialog: ComponentType<P> } | null>(null);
-  const loading = useRef(false);
+  const { value: Dialog, failed, retry } = useDeferred(code, open);
   const returnTo = useRef<HTMLElement | null>(null);
-  const latest = useRef({ load, onFailed });
-  latest.current = { load, onFailed };
+  const latestFailed = useRef(onFailed);
+  latestFailed.current = onFailed;
 
   useEffect(() => {
-    if (!open || dialog || loading.current) return;
-    loading.current = true;
-    let live = true;
-    latest.current.load().then(
-      (Dialog) => {
-        loading.current = false;
-        if (live) setDialog({ Dialog });
-      },
-      () => {
-        loading.current = false;
-        if (!live) return;
-        dispatch(showAlert(DIALOG_UNAVAILABLE, true));
-        latest.current.onFailed();
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [open, dialog, dispatch]);
+    if (!failed) return;
+    dispatch(showAlert(DIALOG_UNAVAILABLE, true));
+    latestFailed.current();
+    // The next opening tries again.
+    retry();
+  }, [failed, retry, dispatch]);
 
   useEffect(() => {
     if (open) {
@@ -68,11 +55,10 @@ export function LazyDialog<P extends { open: boolean }>({
     if (back?.isConnected) back.focus();
   }, [open]);
 
-  const Dialog = dialog?.Dialog;
   return (
     <>
       {trigger}
-      {Dialog ? <Dialog {...(dialogProps as P)} open={open} /> : open && <Spinner />}
+      {Dialog ? <Dialog {...(dialogProps as P)} open={open} /> : open && !failed && <Spinner />}
     </>
   );
 }

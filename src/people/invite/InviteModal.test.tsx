@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AxiosError } from "axios";
 import { HttpResponse, http } from "msw";
 import { type ComponentProps, useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../app/test/renderApp";
+import { HttpError } from "../../common/http";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { server, setupFakeNetwork } from "../../test/server";
 import { person } from "../test/people";
@@ -46,6 +46,15 @@ function Host(props: Partial<Props>) {
   );
 }
 
+const refusal = (status: number, data: unknown) =>
+  new HttpError("Refused", { status, data, statusText: "", headers: new Headers() });
+
+async function openDialog(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole("button", { name: "Add a Person" }));
+  // The dialog's code arrives with the first opening.
+  return screen.findByRole("dialog");
+}
+
 const formData = (form: HTMLFormElement) => [...new FormData(form).entries()].map(([k, v]) => `${k}=${v}`);
 
 beforeEach(() => {
@@ -85,7 +94,7 @@ describe("InviteModal", () => {
       <Host me={manager} inviteMember={async (form) => void sent.push(formData(form))} />,
       "/people",
     );
-    await user.click(screen.getByRole("button", { name: "Add a Person" }));
+    await openDialog(user);
     const dialog = screen.getByRole("dialog", { name: "Add a user to your account" });
     await user.type(within(dialog).getByLabelText("Name"), "Nora New");
     await user.type(within(dialog).getByLabelText("Email"), "nora@new.test");
@@ -113,7 +122,7 @@ describe("InviteModal", () => {
   it("after a success the next opening has no earlier chips or phone", async () => {
     const user = userEvent.setup();
     renderApp(<Host me={manager} />);
-    await user.click(screen.getByRole("button", { name: "Add a Person" }));
+    await openDialog(user);
     await user.type(screen.getByLabelText("Name"), "Nora");
     await user.type(screen.getByLabelText("Email"), "n@x.test");
     await user.type(screen.getByRole("textbox", { name: "Phone Number" }), "2025550143");
@@ -121,7 +130,7 @@ describe("InviteModal", () => {
     expect(document.querySelector<HTMLInputElement>('input[name="phoneNumber"]')?.value).toBe("+12025550143");
     await user.click(screen.getByRole("button", { name: "Add Person" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    await user.click(screen.getByRole("button", { name: "Add a Person" }));
+    await openDialog(user);
     expect(document.querySelectorAll('input[name="ministries[]"]')).toHaveLength(0);
     expect(document.querySelector<HTMLInputElement>('input[name="phoneNumber"]')?.value).toBe("");
   });
@@ -140,7 +149,7 @@ describe("InviteModal", () => {
         }}
       />,
     );
-    await user.click(screen.getByRole("button", { name: "Add a Person" }));
+    await openDialog(user);
     await user.type(screen.getByLabelText("Name"), "Nora");
     await user.type(screen.getByLabelText("Email"), "n@x.test");
     await user.click(screen.getByRole("button", { name: "Add Person" }));
@@ -148,9 +157,7 @@ describe("InviteModal", () => {
     fireEvent.submit(screen.getByLabelText("Name").closest("form")!);
     expect(calls).toBe(1);
     const data = { errors: { email: ["The email has already been taken."] } };
-    refuse(
-      new AxiosError("Refused", "ERR_BAD_REQUEST", undefined, undefined, { status: 422, data } as never),
-    );
+    refuse(refusal(422, data));
     expect(await screen.findByRole("alert")).toHaveTextContent("The email has already been taken.");
     expect(screen.getByRole("dialog")).toBeVisible();
     expect(screen.getByLabelText("Name")).toHaveValue("Nora");
@@ -160,7 +167,7 @@ describe("InviteModal", () => {
   it("shows the caller's refusal and the unknown-address line, and no rights block for someone who may not give them", async () => {
     const user = userEvent.setup();
     renderApp(<Host me={{}} inviteError="Refused by the service." notExists email="who@x.test" />);
-    await user.click(screen.getByRole("button", { name: "Add a Person" }));
+    await openDialog(user);
     const alerts = screen.getAllByRole("alert").map((a) => a.textContent);
     expect(alerts).toEqual([NOT_EXISTS, "Refused by the service."]);
     expect(NOT_EXISTS).toContain("can\u2019t");
@@ -180,7 +187,7 @@ describe("InviteModal", () => {
         handleClose={() => order.push("closed")}
       />,
     );
-    await user.click(screen.getByRole("button", { name: "Add a Person" }));
+    await openDialog(user);
     await user.type(screen.getByLabelText("Name"), "Nora");
     await user.type(screen.getByLabelText("Email"), "n@x.test");
     await user.click(screen.getByRole("button", { name: "Add Person" }));
@@ -201,16 +208,14 @@ describe("InviteModal closed while its save is on its way", () => {
         }
       />,
     );
-    await user.click(screen.getByRole("button", { name: "Add a Person" }));
+    await openDialog(user);
     await user.type(screen.getByLabelText("Name"), "Nora");
     await user.type(screen.getByLabelText("Email"), "n@x.test");
     await user.click(screen.getByRole("button", { name: "Add Person" }));
     await user.keyboard("{Escape}");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     const data = { message: "A person with this email address is already in your account." };
-    refuse(
-      new AxiosError("Refused", "ERR_BAD_REQUEST", undefined, undefined, { status: 400, data } as never),
-    );
+    refuse(refusal(400, data));
     await waitFor(() =>
       expect(store.getState().alert).toMatchObject({ isError: true, message: data.message }),
     );

@@ -1,14 +1,17 @@
 import { type ComponentType, useEffect } from "react";
 import { useAppDispatch } from "../../app/store";
+import { deferred } from "../../common/widgets/deferred";
 import { LazyDialog } from "../../common/widgets/LazyDialog";
 import type { MemberListModalProps } from "../memberList/types";
 import { setInviteError } from "../members/members";
 import type { AddPersonDialogProps } from "./AddPersonDialog";
 
-const load = (): Promise<ComponentType<AddPersonDialogProps>> =>
-  import("./AddPersonDialog").then(
-    (m) => m.AddPersonDialog as unknown as ComponentType<AddPersonDialogProps>,
-  );
+const code = deferred(
+  (): Promise<ComponentType<AddPersonDialogProps>> =>
+    import("./AddPersonDialog").then(
+      (m) => m.AddPersonDialog as unknown as ComponentType<AddPersonDialogProps>,
+    ),
+);
 
 /** The list's "Add a Person" dialog; its code is fetched when it first opens. */
 export function AddPersonEntry({
@@ -24,7 +27,7 @@ export function AddPersonEntry({
   }, [open, dispatch]);
   return (
     <LazyDialog
-      load={load}
+      code={code}
       open={open}
       trigger={trigger}
       onFailed={handleClose}
