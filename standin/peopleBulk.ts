@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
 import { HttpFailure, idParam, requireRight } from "./http";
 import { listedUser, onlyFields } from "./people";
-import { DEMO_TEAM_ID, PERMISSION_FLAGS, type PermissionFlag, type PersonRecord } from "./seed";
-import { currentTeamId } from "./site";
+import { PERMISSION_FLAGS, type PermissionFlag, type PersonRecord } from "./seed";
+import { workingTeamId } from "./site";
 
 const PEOPLE_RIGHTS = ["manage_people", "manage_all_people"] as const;
 const refused = () => new HttpFailure(403, { message: "This action is unauthorized." });
@@ -13,7 +13,7 @@ const invalid = (field: string, text: string) =>
 /** A people manager, as the service checks one: the right, and the organisation the caller works in. */
 function manager(req: FastifyRequest) {
   const caller = requireRight(req, ...PEOPLE_RIGHTS);
-  return { caller, team: currentTeamId(caller.id) ?? DEMO_TEAM_ID };
+  return { caller, team: workingTeamId(req, caller) };
 }
 
 /**
@@ -72,7 +72,7 @@ export function registerPeopleBulk(app: FastifyInstance) {
       const [person] = targets(caller, team, [idParam(req.params.id)], "user");
       const flag = `access_${req.body.product.toLowerCase()}` as PermissionFlag;
       person.pivot[flag] = true;
-      return listedUser(person);
+      return listedUser(person, caller, team);
     },
   );
 
