@@ -12,6 +12,7 @@ import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
 import { registerPeopleBulk } from "./peopleBulk";
+import { registerPerson } from "./person";
 import { registerSearch } from "./search";
 import { registerSite } from "./site";
 import { registerTraining } from "./training";
@@ -27,6 +28,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerBucket,
   registerPeople,
   registerPeopleBulk,
+  registerPerson,
   registerSearch,
   registerTraining,
   registerOutside,
