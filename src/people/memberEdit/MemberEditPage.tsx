@@ -127,7 +127,11 @@ export function MemberEditView(props: MemberEditPageProps) {
             {groupsFailed ? (
               <LoadFailure message="The groups could not be loaded." onRetry={loadGroups} />
             ) : (
-              <FilterList items={entries} onClick={(entry) => props.addMinistry(entry.group)} />
+              <FilterList
+                items={entries}
+                label="Find a group"
+                onClick={(entry) => props.addMinistry(entry.group)}
+              />
             )}
             <Chips
               label="groups"

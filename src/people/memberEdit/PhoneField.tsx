@@ -19,6 +19,7 @@ export function PhoneField({ id, value, onChange }: PhoneFieldProps) {
         className={styles.phone}
         flags={flags}
         defaultCountry="US"
+        initialValueFormat="national"
         // The component takes only the international form; any other stored text shows empty.
         value={/^\+\d+$/.test(value) ? value : undefined}
         onChange={(next) => onChange(next ?? "")}

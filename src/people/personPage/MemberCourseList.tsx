@@ -1,4 +1,5 @@
 import dayjs from "dayjs";
+import { decodeHTML } from "entities";
 import customParseFormat from "dayjs/plugin/customParseFormat";
 import { useEffect, useRef, useState } from "react";
 import { Link } from "react-router-dom";
@@ -48,6 +49,8 @@ function Row({
   enrollMember,
 }: { course: CourseRow } & Pick<MemberCourseListProps, "member" | "complete" | "enroll" | "enrollMember">) {
   const [enrolling, setEnrolling] = useState(false);
+  // Course names are stored entity-encoded.
+  const name = decodeHTML(course.name);
   let action = null;
   if (enroll) {
     action = (
@@ -55,7 +58,7 @@ function Row({
         type="button"
         className={`enroll ${styles.enroll}`}
         disabled={enrolling}
-        aria-label={`Enroll in ${course.name}`}
+        aria-label={`Enroll in ${name}`}
         onClick={() => {
           if (enrolling || !enrollMember) return;
           setEnrolling(true);
@@ -73,10 +76,10 @@ function Row({
   return (
     <li className={`item _clear ${styles.row}`}>
       {enroll ? (
-        <span className={styles.courseName}>{course.name}</span>
+        <span className={styles.courseName}>{name}</span>
       ) : (
         <Link className={styles.courseName} to={`/course/${course.id}/${member.id}`}>
-          {course.name}
+          {name}
         </Link>
       )}
       <span className={styles.action}>{action}</span>

@@ -198,7 +198,12 @@ export default function PersonPage(props: PageProps<Params>) {
     <div className={styles.page}>
       <PersonTop title="Person">
         <TopBarButton
-          mobile={<AppIcon icon="arrow-left" label="Back" />}
+          mobile={
+            <>
+              <AppIcon icon="arrow-left" />
+              <span className={styles.mobileName}>Back</span>
+            </>
+          }
           desktop="Back"
           to="/people"
           onClick={(event) => {
