@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
-import { decodeHTML } from "entities";
 import customParseFormat from "dayjs/plugin/customParseFormat";
+import { decodeHTML } from "entities";
 import { useEffect, useRef, useState } from "react";
 import { Link } from "react-router-dom";
 import { SimplePagination } from "../../common/lists/SimplePagination";

@@ -63,14 +63,16 @@ export function PersonView(props: PersonViewProps) {
   const live = useRef(props);
   live.current = props;
 
-  const load = (id: string): Promise<MemberLoad> =>
-    live.current.selectMember(id).then((end) => {
+  const load = (id: string): Promise<MemberLoad> => {
+    // The lists wait while the chain runs, then start over on their first pages.
+    setGeneration((g) => g + 1);
+    return live.current.selectMember(id).then((end) => {
       if (end.person.status === "loaded") {
-        setGeneration((g) => g + 1);
         setCoursesFailure(end.courses.status === "failed" ? end.courses.failure : null);
       }
       return end.person;
     });
+  };
   const { failure, retry } = useRoutePerson(memberId, membersLoading, load);
 
   const ours = sameId(member.id, memberId);

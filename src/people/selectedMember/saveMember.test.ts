@@ -67,10 +67,18 @@ describe("the save body", () => {
       "an editor: all eighteen rights, ticked ones true",
       { name: "Bea", rights: ["access_kelvora", "manage_people"] },
       expect.objectContaining({
-        permissions: expect.objectContaining({ access_kelvora: true, manage_people: true, access_parlona: false }),
+        permissions: expect.objectContaining({
+          access_kelvora: true,
+          manage_people: true,
+          access_parlona: false,
+        }),
       }),
     ],
-    ["a valid typed phone goes as it is", { phone: "+12025550143" }, expect.objectContaining({ phone_number: "+12025550143" })],
+    [
+      "a valid typed phone goes as it is",
+      { phone: "+12025550143" },
+      expect.objectContaining({ phone_number: "+12025550143" }),
+    ],
     ["an invalid phone is left out", { phone: "+1202" }, { ministries: [3, 1], campuses: [2] }],
     ["a cleared phone is left out", { phone: "" }, { ministries: [3, 1], campuses: [2] }],
     [
@@ -88,7 +96,13 @@ describe("the save body", () => {
   });
 });
 
-const PERSON = { id: 5, name: "Bea", email: "b@x.test", ministry_areas: [{ id: 1, name: "Worship" }], pivot: {} };
+const PERSON = {
+  id: 5,
+  name: "Bea",
+  email: "b@x.test",
+  ministry_areas: [{ id: 1, name: "Worship" }],
+  pivot: {},
+};
 
 function setup() {
   const store = newStore();
@@ -121,7 +135,10 @@ describe("saveMember", () => {
     server.use(
       http.put(`${TEST_API}/user/5`, () =>
         HttpResponse.json(
-          { message: "The given data was invalid.", errors: { email: ["The email must be a valid email address."] } },
+          {
+            message: "The given data was invalid.",
+            errors: { email: ["The email must be a valid email address."] },
+          },
           { status: 422 },
         ),
       ),
@@ -130,7 +147,11 @@ describe("saveMember", () => {
     store.dispatch(appendMinistry({ id: 4, name: "Outreach" }));
     expect(await store.dispatch(saveMember("5", form({ email: "nope" }), history))).toBe("failed");
     const s = store.getState();
-    expect(s.alert).toMatchObject({ isActive: true, isError: true, message: "The email must be a valid email address." });
+    expect(s.alert).toMatchObject({
+      isActive: true,
+      isError: true,
+      message: "The email must be a valid email address.",
+    });
     expect(s.selectedMember).toMatchObject({ isLoading: false, member: PERSON });
     expect(s.selectedMember.pendingMinistries.map((m) => m.id)).toEqual([1, 4]);
     expect(history.location.pathname).toBe("/demo/person/5/edit");

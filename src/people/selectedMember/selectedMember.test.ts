@@ -77,7 +77,11 @@ describe("selectedMember reducer", () => {
 });
 
 const PERSON = { id: 5, name: "Bella Brooks", email: "b@demo.test", ministry_areas: [g(2)], pivot: {} };
-const page = (name: string) => ({ data: [{ id: 1, name, count: 3, user_complete: 1 }], current_page: 1, last_page: 1 });
+const page = (name: string) => ({
+  data: [{ id: 1, name, count: 3, user_complete: 1 }],
+  current_page: 1,
+  last_page: 1,
+});
 
 describe("selectMember", () => {
   it("loads the person, then the three course lists strictly one after another", async () => {
@@ -96,7 +100,10 @@ describe("selectMember", () => {
     const store = newStore();
     const running = store.dispatch(selectMember("5"));
     // A second load while one runs sends nothing.
-    expect(await store.dispatch(selectMember("6"))).toEqual({ person: { status: "skipped" }, courses: { status: "skipped" } });
+    expect(await store.dispatch(selectMember("6"))).toEqual({
+      person: { status: "skipped" },
+      courses: { status: "skipped" },
+    });
     expect(await running).toEqual({ person: { status: "loaded" }, courses: { status: "loaded" } });
     expect(most).toBe(1);
     expect(seen.map((r) => new URL(r.url).pathname + new URL(r.url).search)).toEqual([
@@ -107,22 +114,32 @@ describe("selectMember", () => {
     ]);
     const s = store.getState().selectedMember;
     expect(s.isLoading).toBe(false);
-    expect([s.completeCourses, s.incompleteCourses, s.moreCourses].map((l) => (l as { data: { name: string }[] }).data[0].name)).toEqual(["complete", "incomplete", "other"]);
+    expect(
+      [s.completeCourses, s.incompleteCourses, s.moreCourses].map(
+        (l) => (l as { data: { name: string }[] }).data[0].name,
+      ),
+    ).toEqual(["complete", "incomplete", "other"]);
   });
 
   it.each([
     ["a refusal", () => HttpResponse.json({ message: "no" }, { status: 403 }), "You may not see the person."],
     ["junk with status 200", () => HttpResponse.json({ id: "five" }), "in a form this app cannot read"],
     ["no reply", () => HttpResponse.error(), "no reply came"],
-  ])("ends %s of the person with every flag cleared and the previous person kept", async (_n, reply, text) => {
-    server.use(http.get(`${TEST_API}/user/5`, reply));
-    const store = newStore();
-    store.dispatch(setSelectedMember({ id: 3, name: "Before" }, false));
-    const end = await store.dispatch(selectMember("5"));
-    expect(end.person.status).toBe("failed");
-    expect(end.person.status === "failed" && end.person.failure).toContain(text);
-    expect(store.getState().selectedMember).toMatchObject({ isLoading: false, member: { id: 3, name: "Before" } });
-  });
+  ])(
+    "ends %s of the person with every flag cleared and the previous person kept",
+    async (_n, reply, text) => {
+      server.use(http.get(`${TEST_API}/user/5`, reply));
+      const store = newStore();
+      store.dispatch(setSelectedMember({ id: 3, name: "Before" }, false));
+      const end = await store.dispatch(selectMember("5"));
+      expect(end.person.status).toBe("failed");
+      expect(end.person.status === "failed" && end.person.failure).toContain(text);
+      expect(store.getState().selectedMember).toMatchObject({
+        isLoading: false,
+        member: { id: 3, name: "Before" },
+      });
+    },
+  );
 
   it("ends the chain at a failed course list, clearing its flag", async () => {
     server.use(
@@ -133,15 +150,22 @@ describe("selectMember", () => {
     const end = await store.dispatch(selectMember("5"));
     expect(end.courses.status).toBe("failed");
     expect(seen).toHaveLength(2);
-    expect(store.getState().selectedMember).toMatchObject({ isLoading: false, completeLoading: false, member: { id: 5 } });
+    expect(store.getState().selectedMember).toMatchObject({
+      isLoading: false,
+      completeLoading: false,
+      member: { id: 5 },
+    });
   });
 
-  it.each(["5/../../ministry-area/2", "..%2F5", "", "5a"])("sends nothing for the route id %j", async (id) => {
-    const store = newStore();
-    expect((await store.dispatch(selectMember(id))).person.status).toBe("failed");
-    expect((await store.dispatch(fetchMember(id))).status).toBe("failed");
-    expect(seen).toHaveLength(0);
-  });
+  it.each(["5/../../ministry-area/2", "..%2F5", "", "5a"])(
+    "sends nothing for the route id %j",
+    async (id) => {
+      const store = newStore();
+      expect((await store.dispatch(selectMember(id))).person.status).toBe("failed");
+      expect((await store.dispatch(fetchMember(id))).status).toBe("failed");
+      expect(seen).toHaveLength(0);
+    },
+  );
 
   it("drops a course page that lands after another person was selected", async () => {
     const held = gate();
@@ -167,7 +191,11 @@ describe("fetchMember", () => {
     const store = newStore();
     expect((await store.dispatch(fetchMember("5"))).status).toBe("loaded");
     expect(seen).toHaveLength(1);
-    expect(store.getState().selectedMember).toMatchObject({ isLoading: false, didFetch: true, member: { id: 5 } });
+    expect(store.getState().selectedMember).toMatchObject({
+      isLoading: false,
+      didFetch: true,
+      member: { id: 5 },
+    });
     expect(ids(store.getState().selectedMember.pendingMinistries)).toEqual([2]);
   });
 });
