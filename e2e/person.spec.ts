@@ -114,7 +114,9 @@ test("the person page deletes after the confirm and goes to the people list", as
 });
 
 for (const width of [375, 1280]) {
-  test(`the person page and its edit page at ${width} pixels, by keyboard and under axe`, async ({ page }) => {
+  test(`the person page and its edit page at ${width} pixels, by keyboard and under axe`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height: 900 });
     await signInAs(page, "admin@demo.test");
     await page.goto("/demo/person/3");

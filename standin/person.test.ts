@@ -40,7 +40,11 @@ describe("GET /user/{id}", () => {
   it("gives a people manager the person with contact details and membership, never tokens", async () => {
     const reply = await send("GET", "/api/v1/user/9", ADMIN);
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatchObject({ id: 9, email: expect.stringContaining("@"), pivot: { role: "member" } });
+    expect(reply.body).toMatchObject({
+      id: 9,
+      email: expect.stringContaining("@"),
+      pivot: { role: "member" },
+    });
     expect(reply.body).not.toHaveProperty("pco_token");
     expect(reply.body).not.toHaveProperty("amazon_creds");
   });
@@ -111,7 +115,13 @@ describe("PUT /user/{id}", () => {
 
   it.each([
     ["a member without the right", MEMBER, save(), 403, undefined],
-    ["a right the granter does not hold", -1, save({ permissions: { manage_billing: true } }), 403, undefined],
+    [
+      "a right the granter does not hold",
+      -1,
+      save({ permissions: { manage_billing: true } }),
+      403,
+      undefined,
+    ],
     ["a malformed phone", ADMIN, save({ phone_number: "555-0143" }), 422, "phone_number"],
     ["a malformed e-mail", ADMIN, save({ email: "not-an-address" }), 422, "email"],
     ["an e-mail someone else has", ADMIN, save({ email: "leader@demo.test" }), 422, "email"],

@@ -57,7 +57,7 @@ function serve(
         ? HttpResponse.json(person)
         : HttpResponse.json({}, { status: 404 }),
     ),
-    http.get(`${TEST_API}/ministry-areas`, async () => HttpResponse.json(await groups())),
+    http.get(`${TEST_API}/ministry-areas`, async () => HttpResponse.json((await groups()) as object)),
     http.get(`${TEST_API}/campuses`, () => HttpResponse.json([])),
     http.put(`${TEST_API}/user/:id`, async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;
@@ -163,7 +163,8 @@ describe("member edit page", () => {
     open("9");
     await screen.findByLabelText("Name");
     await waitFor(() => expect(screen.getByRole("button", { name: "Save Changes" })).toBeVisible());
-    if (person.is_multi_team_user) expect(screen.getByLabelText("Email")).toBeDisabled();
+    if ((person as Record<string, unknown>).is_multi_team_user)
+      expect(screen.getByLabelText("Email")).toBeDisabled();
     if (!person.pivot) expect(screen.queryByText("User Permissions")).toBeNull();
     if (person.phone_number === "+1312555") {
       expect(screen.getByRole("textbox", { name: "Phone Number" })).not.toHaveValue("");

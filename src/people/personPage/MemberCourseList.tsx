@@ -50,7 +50,7 @@ function Row({
 }: { course: CourseRow } & Pick<MemberCourseListProps, "member" | "complete" | "enroll" | "enrollMember">) {
   const [enrolling, setEnrolling] = useState(false);
   // Course names are stored entity-encoded.
-  const name = decodeHTML(course.name);
+  const name = decodeHTML(course.name ?? "");
   let action = null;
   if (enroll) {
     action = (

@@ -28,7 +28,7 @@ const person = (id: number, name: string, pivot: Record<string, unknown> = {}) =
 });
 const coursePage = (rows: unknown[], last = 1) => ({ data: rows, current_page: 1, last_page: last });
 
-function serve(people: Record<number, unknown>, courses: Record<string, unknown> = {}) {
+function serve(people: Record<number, object>, courses: Record<string, object> = {}) {
   server.use(
     http.get(`${TEST_API}/user/:id`, ({ params }) =>
       people[Number(params.id)]

@@ -59,7 +59,8 @@ describe("selectedMember reducer", () => {
       setSelectedMember({ id: 3, ministry_areas: [g(7)] }),
       { pendingMinistries: [7], pendingCampuses: [] },
     ],
-  ])("%s", (_name, before, action, expected) => {
+  ])("%s", (_name, before, action, wanted) => {
+    const expected = wanted as { pendingMinistries?: number[]; pendingCampuses?: number[] };
     const after = selectedMemberReducer(before, action);
     if (expected.pendingMinistries) expect(ids(after.pendingMinistries)).toEqual(expected.pendingMinistries);
     if (expected.pendingCampuses) expect(ids(after.pendingCampuses)).toEqual(expected.pendingCampuses);
