@@ -52,7 +52,7 @@ describe("PUT /user/{id}/grantaccess", () => {
   it.each([
     ["a member without the right", MEMBER, { product: "Kelvora" }, 403],
     ["a course leader", LEADER, { product: "Kelvora" }, 403],
-    ["an unknown product", ADMIN, { product: "kelvora" }, 400],
+    ["an unknown product", ADMIN, { product: "kelvora" }, 422],
     ["an extra field", ADMIN, { product: "Parlona", admin: true }, 400],
   ])("refuses %s", async (_, as, body, status) => {
     personById(8)!.pivot.access_kelvora = false;
@@ -107,12 +107,12 @@ describe("the bulk changes", () => {
   });
 
   it.each([
-    [{ users: [4], permissions: { create_posts: "on" } }],
-    [{ users: [4], permissions: { delete_everything: true } }],
-    [{ users: [], permissions: {} }],
-    [{ users: [4] }],
-  ])("refuses the malformed rights change %j", async (body) => {
-    expect((await send("PUT", "/api/v1/users/promote/many", ADMIN, body)).status).toBe(400);
+    [{ users: [4], permissions: { create_posts: "on" } }, 422],
+    [{ users: [4], permissions: { delete_everything: true } }, 400],
+    [{ users: [], permissions: {} }, 422],
+    [{ users: [4] }, 422],
+  ])("refuses the malformed rights change %j", async (body, status) => {
+    expect((await send("PUT", "/api/v1/users/promote/many", ADMIN, body)).status).toBe(status);
   });
 
   it("adds the people to a group or a campus that exists", async () => {
@@ -126,7 +126,7 @@ describe("the bulk changes", () => {
     expect(
       (await send("PUT", "/api/v1/users/groupMany", ADMIN, { users: [8], type: "campuses", term_id: "" }))
         .status,
-    ).toBe(400);
+    ).toBe(422);
     expect(
       (await send("PUT", "/api/v1/users/groupMany", ADMIN, { users: [8], type: "campuses", term_id: 77 }))
         .status,
