@@ -139,3 +139,63 @@ for (const width of [375, 1280]) {
     await expect(main.getByRole("heading", { name: "Mia Member K" })).toBeVisible();
   });
 }
+
+for (const [what, answer, says] of [
+  ["a 500", { status: 500, body: '{"message":"Server Error"}' }, /could not be loaded.*\(500\)/],
+  [
+    "junk with status 200",
+    { status: 200, body: '{"id":"nine","name":["x"]}' },
+    /in a form this app cannot read/,
+  ],
+  ["wrong types", { status: 200, body: "[1,2,3]" }, /in a form this app cannot read/],
+  ["no reply", null, /no reply came from the service/],
+] as const) {
+  test(`the person page ends ${what} for the person on screen, with Try again`, async ({ page }) => {
+    await signInAs(page, "admin@demo.test");
+    await page.route("**/api/v1/user/9", (route) =>
+      answer ? route.fulfill({ ...answer, contentType: "application/json" }) : route.abort(),
+    );
+    await page.goto("/demo/person/9");
+    const main = page.locator("main");
+    await expect(main.getByText(says)).toBeVisible();
+    await page.unroute("**/api/v1/user/9");
+    await main.getByRole("button", { name: "Try again" }).click();
+    await expect(main.getByRole("heading", { name: "Joy Brooks" })).toBeVisible();
+  });
+}
+
+test("a failed course list says so beside the person, and Try again loads the lists", async ({ page }) => {
+  await signInAs(page, "admin@demo.test");
+  await page.route("**/api/v1/user/9/courses?status=incomplete*", (route) =>
+    route.fulfill({ status: 500, body: "{}" }),
+  );
+  await page.goto("/demo/person/9");
+  const main = page.locator("main");
+  await expect(main.getByRole("heading", { name: "Joy Brooks" })).toBeVisible();
+  await expect(main.getByText(/courses could not be loaded.*\(500\)/i)).toBeVisible();
+  await page.unroute("**/api/v1/user/9/courses?status=incomplete*");
+  await main.getByRole("button", { name: "Try again" }).click();
+  await expect(main.getByRole("region", { name: "Other Available Courses" })).toBeVisible();
+});
+
+test("a slow save that ends after the user left does not pull them back", async ({ page }) => {
+  await signInAs(page, "admin@demo.test");
+  await page.goto("/demo/person/9/edit");
+  const main = page.locator("main");
+  await expect(main.getByLabel("Name")).toHaveValue("Joy Brooks");
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/api/v1/user/9", async (route) => {
+    if (route.request().method() !== "PUT") return route.continue();
+    await held;
+    await route.continue();
+  });
+  await main.getByLabel("Name").fill("Joy Later");
+  await main.getByRole("button", { name: "Save Changes" }).click();
+  await goInApp(page, "/demo/courses");
+  release();
+  await expect(page.locator(".alert-bar")).toContainText("Member saved");
+  await expect(page).toHaveURL(/\/demo\/courses$/);
+});
