@@ -221,3 +221,25 @@ describe("course rows", () => {
     expect(percentDone({ user_complete: done, count })).toBe(shown);
   });
 });
+
+describe("a refused deletion", () => {
+  it("says so and stays, with Delete usable again", async () => {
+    serve({ 9: person(9, "Joy") });
+    server.use(
+      http.delete(`${TEST_API}/user/9`, () => HttpResponse.json({ message: "no" }, { status: 403 })),
+    );
+    vi.spyOn(browser, "confirm").mockReturnValue(true);
+    const { store, history } = open("9");
+    await screen.findByRole("heading", { name: "Joy" });
+    await waitFor(() => expect(store.getState().selectedMember.isLoading).toBe(false));
+    await userEvent.click(screen.getByRole("button", { name: "Delete" }));
+    await waitFor(() =>
+      expect(store.getState().alert).toMatchObject({
+        isError: true,
+        message: "The person could not be deleted.",
+      }),
+    );
+    expect(history.location.pathname).toBe("/demo/person/9");
+    expect(screen.getByRole("button", { name: "Delete" })).toBeEnabled();
+  });
+});

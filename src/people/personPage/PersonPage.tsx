@@ -161,7 +161,14 @@ const mapStateToProps = (state: RootState, own: PageProps<Params>) => {
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
   selectMember: (id: string) => dispatch(selectMember(id)),
-  deleteMember: (member: Partial<User>) => dispatch(deleteMember(member as Pick<User, "id">)),
+  deleteMember: async (member: Partial<User>) => {
+    try {
+      await dispatch(deleteMember(member as Pick<User, "id">));
+    } catch (error) {
+      dispatch(showAlert("The person could not be deleted.", true));
+      throw error;
+    }
+  },
   enrollMember: async (member: Partial<User>, course: CourseRow) => {
     try {
       await dispatch(enrollMember(member as Pick<User, "id">, course));
