@@ -175,6 +175,28 @@ describe("member edit page", () => {
     check(saves[0] as Record<string, unknown>);
   });
 
+  it("sends no phone number for a cleared field", async () => {
+    const saves = serve();
+    open("9");
+    const phone = await screen.findByRole("textbox", { name: "Phone Number" });
+    await waitFor(() => expect(screen.getByRole("button", { name: "Save Changes" })).toBeVisible());
+    await userEvent.clear(phone);
+    await userEvent.click(screen.getByRole("button", { name: "Save Changes" }));
+    await waitFor(() => expect(saves).toHaveLength(1));
+    expect(saves[0]).not.toHaveProperty("phone_number");
+  });
+
+  it("sends a typed national number in international form", async () => {
+    const saves = serve({ ...JOY, phone_number: "" });
+    open("9");
+    const phone = await screen.findByRole("textbox", { name: "Phone Number" });
+    await waitFor(() => expect(screen.getByRole("button", { name: "Save Changes" })).toBeVisible());
+    await userEvent.type(phone, "(202) 555-0143");
+    await userEvent.click(screen.getByRole("button", { name: "Save Changes" }));
+    await waitFor(() => expect(saves).toHaveLength(1));
+    expect(saves[0]).toMatchObject({ phone_number: "+12025550143" });
+  });
+
   it("tells a person without the right that they may not edit people", async () => {
     serve();
     open("9", { ...MANAGER, teams: [{ id: 1, name: "T", pivot: { create_courses: true } }] });

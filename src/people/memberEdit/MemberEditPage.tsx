@@ -39,6 +39,8 @@ export interface MemberEditPageProps extends PageProps<Params> {
   ministriesLoading: boolean;
   memberLoading: boolean;
   me: CurrentUser | null;
+  /** The signed-in user is being loaded. */
+  authLoading: boolean;
   saveMember: (id: string, form: HTMLFormElement, history: History) => Promise<unknown>;
   fetchCampuses: () => unknown;
   fetchMinistries: () => Promise<boolean>;
@@ -91,14 +93,13 @@ export function MemberEditView(props: MemberEditPageProps) {
     [props.ministries],
   );
 
-  if (own) return <Spinner />;
-  if (!me) return <Spinner />;
+  if (own || (!me && props.authLoading)) return <Spinner />;
   if (!managesPeople(me)) {
     return (
       <div className={`member-view -edit ${styles.page}`}>
         <PersonTop title="Edit Person" />
         <p className={styles.notice} role="alert">
-          You may not edit people.
+          {me ? "You may not edit people." : "You are not signed in."}
         </p>
       </div>
     );
@@ -209,6 +210,7 @@ const mapStateToProps = (state: RootState) => ({
   ministriesLoading: state.ministryAreas.isLoading,
   memberLoading: state.selectedMember.isLoading,
   me: state.members.me,
+  authLoading: state.auth.isLoading,
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({

@@ -23,9 +23,12 @@ export interface MemberFieldsProps {
 /** The phone state: the person's number when valid, else empty; an empty state takes a valid number that arrives later. */
 function usePhone(stored: unknown) {
   const [phone, setPhone] = useState(() => (isValidPhone(stored) ? stored : ""));
+  const empty = phone === "";
+  // Only a newly arrived number fills an empty state: a cleared field stays cleared.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the stored number only
   useEffect(() => {
-    if (phone === "" && isValidPhone(stored)) setPhone(stored);
-  }, [stored, phone]);
+    if (empty && isValidPhone(stored)) setPhone(stored);
+  }, [stored]);
   return [phone, setPhone] as const;
 }
 
