@@ -131,6 +131,13 @@ for (const width of [375, 1280]) {
     await expect(main.getByLabel("Name")).toHaveValue("Mia Member");
     await noAxeViolations(page);
     await shot(page, `person-edit-${width}`);
+    // A group is picked with the keyboard alone: from the filter, Tab to a result and Enter.
+    await main.getByRole("textbox", { name: "Find a group" }).focus();
+    await page.keyboard.type("wor");
+    await page.keyboard.press("Tab");
+    await expect(main.getByRole("link", { name: "Worship" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(main.getByRole("button", { name: "Remove Worship" })).toBeVisible();
     await main.getByLabel("Name").focus();
     await page.keyboard.press("End");
     await page.keyboard.type(" K");
