@@ -48,10 +48,16 @@ const LISTS = {
   other: { asking: fetchingOtherCourses, receive: receiveOtherCourses },
 } as const;
 
+/** The record, when it is the one asked for; another person's record is a wrong reply, never shown as this one. */
+export function ownRecord(person: Partial<User>, id: string | number, what: string): Partial<User> {
+  if (!sameId(person.id, id)) throw new ReplyShapeError(what, `id: expected ${id}, got ${String(person.id)}`);
+  return person;
+}
+
 async function getPerson(id: string | number, course?: string | number): Promise<Partial<User>> {
   const query = course !== undefined && isId(course) ? `?course=${course}` : "";
   const reply = await http.get(`${config.apiURL}/user/${id}${query}`);
-  return parseReply(personSchema, reply.data, "the person") as Partial<User>;
+  return ownRecord(parseReply(personSchema, reply.data, "the person") as Partial<User>, id, "the person");
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   type WirePermissions,
 } from "../permissions/permissionForm";
 import { isValidPhone } from "../phone/phone";
+import { ownRecord } from "./loadMember";
 import { personSchema } from "./schemas";
 import { memberLoadEnded, restorePending, selectingMember, setSelectedMember } from "./selectedMember";
 
@@ -84,7 +85,11 @@ export function saveMember(
     dispatch(selectingMember());
     try {
       const reply = await http.put(`${config.apiURL}/user/${id}`, body);
-      const saved = parseReply(personSchema, reply.data, "the saved person") as Partial<User>;
+      const saved = ownRecord(
+        parseReply(personSchema, reply.data, "the saved person") as Partial<User>,
+        id,
+        "the saved person",
+      );
       dispatch(setSelectedMember(saved, false));
       // A save that ends after the user left the form does not pull them back.
       if (pagePath(history.location.pathname) === startedOn) history.push(`/person/${id}`);

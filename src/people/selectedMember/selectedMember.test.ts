@@ -126,6 +126,7 @@ describe("selectMember", () => {
     ["a refusal", () => HttpResponse.json({ message: "no" }, { status: 403 }), "You may not see the person."],
     ["junk with status 200", () => HttpResponse.json({ id: "five" }), "in a form this app cannot read"],
     ["no reply", () => HttpResponse.error(), "no reply came"],
+    ["another person's record", () => HttpResponse.json({ ...PERSON, id: 6 }), "expected 5, got 6"],
   ])(
     "ends %s of the person with every flag cleared and the previous person kept",
     async (_n, reply, text) => {
