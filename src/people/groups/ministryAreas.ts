@@ -2,7 +2,9 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { parseReply } from "../../common/replies";
 import { hasId } from "../members/filter";
+import { namedList } from "../members/schemas";
 import type { MinistryArea } from "../members/types";
 
 export interface MinistryAreasState {
@@ -66,8 +68,7 @@ export function fetchMinistries(): AppThunk<Promise<boolean>> {
     dispatch(requestMinistries());
     try {
       const reply = await http.get(`${config.apiURL}/ministry-areas`);
-      if (!Array.isArray(reply.data)) throw new Error("The service did not answer with a list of groups.");
-      const groups = reply.data as MinistryArea[];
+      const groups = parseReply(namedList, reply.data, "the groups") as MinistryArea[];
       // Only while the person of the start is still the selected one: never another's groups.
       const still = (getState().selectedMember as { member?: SelectedPerson | null }).member;
       if (theirs && still?.id === person?.id) {
