@@ -26,7 +26,7 @@ test("an admin edits a person's name, phone, group and right, saves and sees the
   const main = page.locator("main");
   await expect(main.getByRole("heading", { name: "Joy Brooks" })).toBeVisible();
   await expect(main.getByRole("region", { name: "Current Courses" })).toBeVisible();
-  await main.getByRole("link", { name: "Edit" }).click();
+  await page.locator("header").getByRole("link", { name: "Edit" }).click();
   await expect(page).toHaveURL(/\/demo\/person\/9\/edit$/);
 
   await main.getByLabel("Name").fill("Joy Renamed");
@@ -35,13 +35,13 @@ test("an admin edits a person's name, phone, group and right, saves and sees the
   await main.getByRole("link", { name: "Outreach" }).click();
   await expect(main.getByRole("button", { name: "Remove Outreach" })).toBeVisible();
   await main.getByText("Can create posts").click();
-  await main.getByRole("button", { name: "Save", exact: true }).click();
+  await page.locator("header").getByRole("button", { name: "Save", exact: true }).click();
 
   await expect(page).toHaveURL(/\/demo\/person\/9$/);
   await expect(page.locator(".alert-bar")).toContainText("Member saved");
   await page.reload();
   await expect(main.getByRole("heading", { name: "Joy Renamed" })).toBeVisible();
-  await main.getByRole("link", { name: "Edit" }).click();
+  await page.locator("header").getByRole("link", { name: "Edit" }).click();
   await expect(main.getByLabel("Name")).toHaveValue("Joy Renamed");
   await expect(main.getByRole("textbox", { name: "Phone Number" })).toHaveValue("(202) 555-0143");
   await expect(main.getByRole("button", { name: "Remove Outreach" })).toBeVisible();
@@ -56,7 +56,7 @@ test("a member opening another person's pages sees no form that can save, and th
   const main = page.locator("main");
   await expect(main.getByText("You may not edit people.")).toBeVisible();
   await expect(page.locator("#memberEditForm")).toHaveCount(0);
-  await expect(main.getByRole("button", { name: /save/i })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /save/i })).toHaveCount(0);
   await page.goto("/demo/person/9");
   await expect(main.getByText("You may not see the person.")).toBeVisible();
   await expect(main.getByRole("button", { name: "Delete" })).toHaveCount(0);
@@ -126,7 +126,7 @@ for (const width of [375, 1280]) {
     await noAxeViolations(page);
     await shot(page, `person-page-${width}`);
 
-    await main.getByRole("link", { name: "Edit" }).focus();
+    await page.locator("header").getByRole("link", { name: "Edit" }).focus();
     await page.keyboard.press("Enter");
     await expect(main.getByLabel("Name")).toHaveValue("Mia Member");
     await noAxeViolations(page);

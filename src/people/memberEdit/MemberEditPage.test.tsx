@@ -5,6 +5,7 @@ import { useLocation } from "react-router-dom";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useAppHistory } from "../../app/AppRouter";
 import { receiveAuth } from "../../app/auth/auth";
+import { HeaderSlotProvider, useHeaderSlot } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { renderApp } from "../../app/test/renderApp";
 import { setTestGlobals, TEST_API } from "../../test/globals";
@@ -35,6 +36,11 @@ const JOY = {
   campuses: [],
   pivot: { access_kelvora: true, access_parlona: true, create_posts: true },
 };
+
+/** The shell header's bar, where the page's top-bar buttons go. */
+function HeaderBar() {
+  return <div ref={useHeaderSlot()?.setBar} />;
+}
 
 function Routed() {
   const id = /person\/([^/]+)/.exec(useLocation().pathname)?.[1] ?? "";
@@ -69,7 +75,13 @@ function serve(
 }
 
 function open(id: string, me: Record<string, unknown> | null = MANAGER, before?: Record<string, unknown>) {
-  const rendered = renderApp(<Routed />, `/person/${id}/edit`);
+  const rendered = renderApp(
+    <HeaderSlotProvider>
+      <HeaderBar />
+      <Routed />
+    </HeaderSlotProvider>,
+    `/person/${id}/edit`,
+  );
   act(() => {
     if (before) rendered.store.dispatch(setSelectedMember(before, false));
     if (me) rendered.store.dispatch(receiveAuth(me as never));
@@ -83,11 +95,11 @@ describe("member edit page", () => {
   it("sends a person opening their own edit address to the settings, also when they arrive later", async () => {
     serve({ ...JOY, id: 1 });
     const { store, history } = open("1", null);
-    expect(history.location.pathname).toBe("/demo/person/1/edit");
+    expect(history.location.pathname).toBe("/person/1/edit");
     act(() => {
       store.dispatch(receiveAuth(MANAGER as never));
     });
-    await waitFor(() => expect(history.location.pathname).toBe("/demo/settings"));
+    await waitFor(() => expect(history.location.pathname).toBe("/settings"));
   });
 
   it("saves the typed name, groups and rights from either Save, once, and opens the person page", async () => {
@@ -97,7 +109,7 @@ describe("member edit page", () => {
     await userEvent.type(screen.getByLabelText("Name"), "Joy Two");
     await userEvent.click(screen.getByRole("link", { name: "Worship" }));
     await userEvent.click(topSave());
-    await waitFor(() => expect(history.location.pathname).toBe("/demo/person/9"));
+    await waitFor(() => expect(history.location.pathname).toBe("/person/9"));
     expect(saves).toHaveLength(1);
     expect(saves[0]).toMatchObject({
       name: "Joy Two",

@@ -239,7 +239,7 @@ describe("a refused deletion", () => {
         message: "The person could not be deleted.",
       }),
     );
-    expect(history.location.pathname).toBe("/demo/person/9");
+    expect(history.location.pathname).toBe("/person/9");
     expect(screen.getByRole("button", { name: "Delete" })).toBeEnabled();
   });
 });

@@ -1,7 +1,6 @@
 import { type MouseEvent, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
-import { pagePath } from "../../app/history";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { browser } from "../../boot/browser";
@@ -88,12 +87,12 @@ export function PersonView(props: PersonViewProps) {
   const remove = (event: MouseEvent<HTMLButtonElement>) => {
     event.preventDefault();
     if (deleting || !browser.confirm("Permanently delete this team member?")) return;
-    const path = pagePath(history.location.pathname);
+    const path = history.location.pathname;
     setDeleting(true);
     live.current
       .deleteMember(member)
       .then(() => {
-        if (pagePath(history.location.pathname) === path) history.push("/people");
+        if (history.location.pathname === path) history.push("/people");
       })
       .catch(() => setDeleting(false));
   };
@@ -137,7 +136,7 @@ export function PersonView(props: PersonViewProps) {
       </div>
       <div className={`member-details ${styles.details}`}>
         {avatarOf(member) && <img className={`avatar ${styles.avatar}`} src={avatarOf(member)} alt="" />}
-        <h2 className={`name ${styles.name}`}>{String(member.name ?? "")}</h2>
+        <h1 className={`name ${styles.name}`}>{String(member.name ?? "")}</h1>
       </div>
       {lists}
       <div className="member-controls -bottom" />
@@ -205,21 +204,27 @@ export default function PersonPage(props: PageProps<Params>) {
   const { history, match } = props;
   return (
     <div className={styles.page}>
-      <PersonTop title="Person">
-        <TopBarButton
-          mobile={
-            <>
-              <AppIcon icon="arrow-left" />
-              <span className={styles.mobileName}>Back</span>
-            </>
-          }
-          desktop="Back"
-          to="/people"
-          onClick={(event) => {
-            event.preventDefault();
-            history.back();
-          }}
-        />
+      <PersonTop
+        title="Person"
+        hideMobile
+        heading={false}
+        start={
+          <TopBarButton
+            mobile={
+              <>
+                <AppIcon icon="arrow-left" />
+                <span className={styles.mobileName}>Back</span>
+              </>
+            }
+            desktop="Back"
+            to="/people"
+            onClick={(event) => {
+              event.preventDefault();
+              history.back();
+            }}
+          />
+        }
+      >
         <EditButton type="person" to={`/person/${match.params.id ?? ""}/edit`} />
       </PersonTop>
       <ConnectedPersonView {...props} />

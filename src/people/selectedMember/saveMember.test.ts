@@ -119,7 +119,7 @@ describe("saveMember", () => {
     store.dispatch(appendMinistry({ id: 4, name: "Outreach" }));
     expect(await store.dispatch(saveMember("5", form({ name: "Beatrice" }), history))).toBe("saved");
     expect(await seen[0].json()).toEqual({ name: "Beatrice", ministries: [1, 4], campuses: [] });
-    expect(history.location.pathname).toBe("/demo/person/5");
+    expect(history.location.pathname).toBe("/person/5");
     expect(store.getState().selectedMember).toMatchObject({ isLoading: false, member: { name: "Beatrice" } });
     vi.advanceTimersByTime(1499);
     expect(store.getState().alert.isActive).toBe(false);
@@ -154,7 +154,7 @@ describe("saveMember", () => {
     });
     expect(s.selectedMember).toMatchObject({ isLoading: false, member: PERSON });
     expect(s.selectedMember.pendingMinistries.map((m) => m.id)).toEqual([1, 4]);
-    expect(history.location.pathname).toBe("/demo/person/5/edit");
+    expect(history.location.pathname).toBe("/person/5/edit");
   });
 
   it("takes a junk reply with status 200 as a failure", async () => {
@@ -162,7 +162,7 @@ describe("saveMember", () => {
     const { store, history } = setup();
     expect(await store.dispatch(saveMember("5", form({}), history))).toBe("failed");
     expect(store.getState().alert.isError).toBe(true);
-    expect(history.location.pathname).toBe("/demo/person/5/edit");
+    expect(history.location.pathname).toBe("/person/5/edit");
   });
 
   it("ignores a second submit while one is under way, and does not pull a user who left back", async () => {
@@ -180,6 +180,6 @@ describe("saveMember", () => {
     held.open();
     expect(await first).toBe("saved");
     expect(seen).toHaveLength(1);
-    expect(history.location.pathname).toBe("/demo/courses");
+    expect(history.location.pathname).toBe("/courses");
   });
 });

@@ -1,6 +1,5 @@
 import type { History } from "history";
 import { showAlert } from "../../app/alert/alert";
-import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
@@ -81,7 +80,7 @@ export function saveMember(
     const before = state.member;
     const pending = { ministries: state.pendingMinistries, campuses: state.pendingCampuses };
     const body = readMemberForm(form, pending);
-    const startedOn = pagePath(history.location.pathname);
+    const startedOn = history.location.pathname;
     dispatch(selectingMember());
     try {
       const reply = await http.put(`${config.apiURL}/user/${id}`, body);
@@ -92,7 +91,7 @@ export function saveMember(
       );
       dispatch(setSelectedMember(saved, false));
       // A save that ends after the user left the form does not pull them back.
-      if (pagePath(history.location.pathname) === startedOn) history.push(`/person/${id}`);
+      if (history.location.pathname === startedOn) history.push(`/person/${id}`);
       setTimeout(() => dispatch(showAlert("Member saved", false, 2000)), 1500);
       return "saved";
     } catch (error) {
