@@ -2,7 +2,7 @@ import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { errorStatus, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
-import { parseReply, ReplyShapeError } from "../../common/replies";
+import { loadFailureText, parseReply, ReplyShapeError } from "../../common/replies";
 import type { User } from "../members/types";
 import { coursePageSchema, personSchema } from "./schemas";
 import {
@@ -26,17 +26,13 @@ export type MemberLoad = { status: "loaded" } | { status: "skipped" } | { status
 const LOADED: MemberLoad = { status: "loaded" };
 const SKIPPED: MemberLoad = { status: "skipped" };
 
-/** What a failed load says on screen: a wrong shape says so, a refusal names its status. */
+/** What a failed load says on screen; a refusal and a missing record say so in words. */
 export function failureOf(what: string, error: unknown): MemberLoad {
-  const named = `${what[0].toUpperCase()}${what.slice(1)}`;
+  const status = errorStatus(error);
   let failure: string;
-  if (error === null || errorStatus(error) === 404) failure = `${named} was not found.`;
-  else if (error instanceof ReplyShapeError) failure = error.message;
-  else if (errorStatus(error) === 403) failure = `You may not see ${what}.`;
-  else if (errorStatus(error) !== undefined)
-    failure = `${named} could not be loaded: the service answered with an error (${errorStatus(error)}).`;
-  else
-    failure = `${named} could not be loaded: no reply came from the service. Check your connection and try again.`;
+  if (error === null || status === 404) failure = `${what[0].toUpperCase()}${what.slice(1)} was not found.`;
+  else if (status === 403) failure = `You may not see ${what}.`;
+  else failure = loadFailureText(what, error);
   return { status: "failed", failure };
 }
 

@@ -1,18 +1,17 @@
 import * as v from "valibot";
-import { idSchema, looseList, looseText } from "../../common/replies";
+import { flagSchema as flag, idSchema, looseList, looseText, optionalText } from "../../common/replies";
+import { namedSchema as named } from "../members/schemas";
 
-const flag = v.optional(v.nullable(v.union([v.boolean(), v.number()])));
-const named = v.looseObject({ id: idSchema, name: looseText });
 const count = v.optional(v.nullable(v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/))])));
 
 /** A person as `/user/{id}` gives them; contact details only to those who may see them. */
 export const personSchema = v.looseObject({
   id: idSchema,
   name: looseText,
-  email: v.optional(v.nullable(v.string())),
-  phone_number: v.optional(v.nullable(v.string())),
-  avatar: v.optional(v.nullable(v.string())),
-  gravatar: v.optional(v.nullable(v.string())),
+  email: optionalText,
+  phone_number: optionalText,
+  avatar: optionalText,
+  gravatar: optionalText,
   is_multi_team_user: flag,
   campuses: looseList(named),
   ministry_areas: looseList(named),
@@ -25,7 +24,7 @@ const courseRow = v.looseObject({
   name: looseText,
   count,
   user_complete: count,
-  pivot: v.optional(v.nullable(v.looseObject({ finished: v.optional(v.nullable(v.string())) }))),
+  pivot: v.optional(v.nullable(v.looseObject({ finished: optionalText }))),
 });
 
 /** One page of a person's courses. */
