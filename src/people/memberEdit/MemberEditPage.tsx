@@ -1,3 +1,4 @@
+import { faTimes } from "@fortawesome/free-solid-svg-icons/faTimes";
 import type { History } from "history";
 import { type FormEvent, useEffect, useMemo, useState } from "react";
 import { connect } from "react-redux";
@@ -9,6 +10,7 @@ import { CampusSearch } from "../../common/search/CampusSearch";
 import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
@@ -26,6 +28,8 @@ import {
 } from "../selectedMember/selectedMember";
 import styles from "./MemberEdit.module.css";
 import { MemberFields } from "./MemberFields";
+
+registerIcons("fas", faTimes);
 
 export const MEMBER_EDIT_FORM = "memberEditForm";
 

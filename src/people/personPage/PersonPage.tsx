@@ -1,3 +1,4 @@
+import { faArrowLeft } from "@fortawesome/free-solid-svg-icons/faArrowLeft";
 import { type MouseEvent, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
@@ -10,6 +11,7 @@ import { hasPermission } from "../../common/permissions";
 import { storageUrl } from "../../common/storage/keys";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { EditButton } from "../../common/widgets/EditButton";
+import { registerIcons } from "../../common/widgets/icons";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
@@ -28,6 +30,8 @@ import type { CourseRow } from "../selectedMember/schemas";
 import { useRoutePerson } from "../selectedMember/useRoutePerson";
 import { MemberCourseList } from "./MemberCourseList";
 import styles from "./PersonPage.module.css";
+
+registerIcons("fas", faArrowLeft);
 
 type Params = { id?: string };
 
