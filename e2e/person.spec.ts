@@ -22,8 +22,10 @@ test("an admin edits a person's name, phone, group and right, saves and sees the
 }) => {
   await signInAs(page, "admin@demo.test");
   await page.goto("/demo/people");
-  await goInApp(page, "/demo/person/9");
   const main = page.locator("main");
+  await main.getByRole("searchbox", { name: "Search people" }).pressSequentially("Joy Brooks", { delay: 20 });
+  await main.getByRole("link", { name: "Joy Brooks" }).click();
+  await expect(page).toHaveURL(/\/demo\/person\/9$/);
   await expect(main.getByRole("heading", { name: "Joy Brooks" })).toBeVisible();
   await expect(main.getByRole("region", { name: "Current Courses" })).toBeVisible();
   await page.locator("header").getByRole("link", { name: "Edit" }).click();
