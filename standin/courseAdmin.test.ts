@@ -2,7 +2,9 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Fastify from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { registerCourseAdmin } from "./courseAdmin";
 import { db, reset } from "./db";
 import { learnersOf } from "./people";
 import { buildStandin } from "./server";
@@ -146,5 +148,23 @@ describe("the course lists", () => {
     expect(status).toBe(200);
     expect(body).toMatchObject({ current_page: expect.any(Number), last_page: 1 });
     expect(names(body)).toHaveLength(count);
+  });
+});
+
+describe("beside the editors' area", () => {
+  it("leaves the course write and the module create and delete to an area that has them", async () => {
+    const other = Fastify();
+    other.put("/api/v1/course/:id", async () => ({ by: "editors" }));
+    other.post("/api/v1/module", async () => ({ by: "editors" }));
+    other.delete("/api/v1/module/:id", async () => ({ by: "editors" }));
+    registerCourseAdmin(other);
+    await other.ready();
+    const reply = await other.inject({
+      method: "PUT",
+      url: "/api/v1/course/3",
+      payload: { status: "draft" },
+    });
+    expect(reply.json()).toEqual({ by: "editors" });
+    await other.close();
   });
 });

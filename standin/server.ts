@@ -35,8 +35,9 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerInvite,
   registerSearch,
   registerTraining,
-  registerCourseAdmin,
   registerOutside,
+  // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
+  registerCourseAdmin,
 ];
 
 /** A self-signed certificate for localhost, made once and kept out of git. */
