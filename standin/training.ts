@@ -403,6 +403,20 @@ function finished(personId: number, course: CourseRow): boolean {
   return modules.length > 0 && modules.every((m) => completionOf(personId, m.id));
 }
 
+/** When a person finished a course: the last of their module completions. */
+function finishedAt(personId: number, course: CourseRow): string | null {
+  const times = modulesOf(course.id).map((m) => completionOf(personId, m.id) ?? "");
+  return times.sort().at(-1) || null;
+}
+
+/** A CSV cell, quoted, with a leading formula sign defused so a spreadsheet never runs it. */
+function csvCell(text: string): string {
+  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return `"${safe.replaceAll('"', '""')}"`;
+}
+
+const MODULES_PER_PAGE = 5;
+
 function courseList(req: FastifyRequest, rows: CourseRow[], caller: PersonRecord | null, path: string) {
   const q = query(req, ["category", "page", "reports", "ministry-area", "campus", "query"]);
   const category = matches(q.category ?? "null", SCOPE, "category");
@@ -511,27 +525,33 @@ export function registerTraining(app: FastifyInstance) {
   });
 
   app.get<{ Params: { id: string } }>("/api/v1/course/:id/modules", async (req) => {
-    query(req, []);
+    const q = query(req, ["page"]);
     const course = visibleCourse(req, idParam(req.params.id));
     const caller = callerOf(req);
-    return modulesOf(course.id).map((m) => ({
+    const rows = modulesOf(course.id).map((m) => ({
       ...moduleRecord(m),
       questions: questionsOf(m.id),
       userAnswers: caller
         ? answersOf(caller.id, m.id).map((a) => ({ question_id: a.question_id, correct: a.correct }))
         : null,
     }));
+    if (q.page === undefined) return rows;
+    // The paged form has a shape of its own: the rows and the number of pages.
+    const page = Number(matches(q.page, /^[1-9]\d*$/, "page"));
+    const totalPages = Math.max(1, Math.ceil(rows.length / MODULES_PER_PAGE));
+    return {
+      data: rows.slice((page - 1) * MODULES_PER_PAGE, page * MODULES_PER_PAGE),
+      _paging: { totalPages },
+    };
   });
 
-  app.get<{ Params: { id: string } }>("/api/v1/course/:id/report", async (req) => {
-    const q = query(req, ["status", "page", "all", "ministry-area", "campus"]);
-    const course = visibleCourse(req, idParam(req.params.id));
+  /** The people of a course's report under its status and filter; 401 to a caller who may not see them. */
+  const reportPeople = (req: FastifyRequest, q: Record<string, string>) => {
+    const course = visibleCourse(req, idParam((req.params as { id: string }).id));
     // The service answers 401 to a caller without the right to see a course's people.
     const caller = callerOf(req);
     if (!canManage(caller, course)) throw fail(401, "Unauthenticated.");
     const status = matches(q.status ?? "", /^(enrolled|unenrolled|complete|incomplete)$/, "status");
-    const all = matches(q.all ?? "", /^(|1)$/, "all") === "1";
-    const page = Number(matches(q.page ?? "1", /^[1-9]\d*$/, "page"));
     const group = Number(matches(q["ministry-area"] ?? "", FILTER, "ministry-area"));
     const campus = Number(matches(q.campus ?? "", FILTER, "campus"));
     const learners = learnersOf(course.id);
@@ -542,15 +562,59 @@ export function registerTraining(app: FastifyInstance) {
       .filter((p) => status !== "incomplete" || !finished(p.id, course))
       .filter((p) => !group || p.ministryIds.includes(group))
       .filter((p) => !campus || p.campusIds.includes(campus))
-      .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id)
-      .map((p) => ({
-        ...listedUser(p, caller, course.teamId),
-        modules: modulesOf(course.id).map((m) => ({
-          id: m.id,
-          pivot: { completed: completionOf(p.id, m.id) },
-        })),
-      }));
-    return all ? people : paginate(people, page, `${apiBase(req)}/course/${course.id}/report`);
+      .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id);
+    return { course, caller, people };
+  };
+
+  app.get<{ Params: { id: string } }>("/api/v1/course/:id/report", async (req) => {
+    const q = query(req, ["status", "page", "all", "ministry-area", "campus"]);
+    const all = matches(q.all ?? "", /^(|1)$/, "all") === "1";
+    const page = Number(matches(q.page ?? "1", /^[1-9]\d*$/, "page"));
+    const { course, caller, people } = reportPeople(req, q);
+    const rows = people.map((p) => ({
+      ...listedUser(p, caller, course.teamId),
+      completed_on: finished(p.id, course) ? finishedAt(p.id, course) : null,
+      modules: modulesOf(course.id).map((m) => ({
+        id: m.id,
+        pivot: { completed: completionOf(p.id, m.id) },
+      })),
+    }));
+    return all ? rows : paginate(rows, page, `${apiBase(req)}/course/${course.id}/report`);
+  });
+
+  app.get<{ Params: { id: string } }>("/api/v1/course/:id/report/download", async (req, reply) => {
+    const q = query(req, ["status", "ministry-area", "campus"]);
+    const { course, people } = reportPeople(req, q);
+    const lines = [["Name", "Modules completed", "Completed on"]];
+    const count = modulesOf(course.id).length;
+    for (const p of people) {
+      const done = modulesOf(course.id).filter((m) => completionOf(p.id, m.id)).length;
+      lines.push([
+        p.name,
+        `${done} of ${count}`,
+        finished(p.id, course) ? (finishedAt(p.id, course) ?? "") : "",
+      ]);
+    }
+    return reply
+      .type("text/csv; charset=utf-8")
+      .header("Content-Disposition", `attachment; filename="${q.status}.csv"`)
+      .send(`${lines.map((cells) => cells.map(csvCell).join(",")).join("\r\n")}\r\n`);
+  });
+
+  app.get<{ Params: { id: string } }>("/api/v1/user/:id", async (req) => {
+    const { course: courseId = "" } = query(req, ["course"]);
+    const person = personById(idParam(req.params.id));
+    const caller = requireCaller(req);
+    const team = workingTeamId(req, caller);
+    if (!person || !person.teamIds.includes(team)) throw fail(404, "No such person.");
+    // Whoever manages the named course may see its learners; otherwise only people managers and the person.
+    const course = courseId ? visibleCourse(req, idParam(courseId)) : null;
+    const allowed =
+      caller.id === person.id ||
+      has(caller, "manage_people", "manage_all_people") ||
+      (course !== null && canManage(caller, course));
+    if (!allowed) throw fail(403, "This action is unauthorized.");
+    return listedUser(person, caller, team);
   });
 
   app.get<{ Params: { id: string } }>("/api/v1/module/:id", async (req) => {
@@ -781,6 +845,17 @@ export function registerTraining(app: FastifyInstance) {
       .filter((p) => has(p, "create_courses", "manage_courses", "manage_all_courses"))
       .sort((a, b) => a.name.localeCompare(b.name))
       .map((p) => ({ id: p.id, name: p.name }));
+  });
+
+  app.post<{ Body: { user: number; course: number } }>("/_test/training/complete", async (req) => {
+    for (const m of modulesOf(req.body.course)) {
+      training().completions.push({
+        user_id: req.body.user,
+        module_id: m.id,
+        completed: "2026-12-20 10:30:00",
+      });
+    }
+    return { ok: true };
   });
 
   app.get("/_test/training", async () => ({
