@@ -46,14 +46,14 @@ export default function ReportsView({ match, history }: PageProps<{ page?: strin
   const loadCourses = useCallback(async () => {
     const mine = ++coursesTurn.current;
     setCoursesState("loading");
-    const ok = await dispatch(fetchReportCourses(page));
+    const ok = await dispatch(fetchReportCourses(page, ministry, campus));
     if (mine === coursesTurn.current) setCoursesState(ok ? "loaded" : "failed");
-  }, [dispatch, page]);
+  }, [dispatch, page, ministry, campus]);
 
   const loadPeople = useCallback(async () => {
     const mine = ++peopleTurn.current;
     setPeopleState("loading");
-    const ok = await dispatch(fetchReportPeople(ministry ?? 0, campus ?? 0));
+    const ok = await dispatch(fetchReportPeople(ministry, campus));
     if (mine === peopleTurn.current) setPeopleState(ok ? "loaded" : "failed");
   }, [dispatch, ministry, campus]);
 
@@ -61,7 +61,7 @@ export default function ReportsView({ match, history }: PageProps<{ page?: strin
   useEffect(() => {
     if (meId === undefined || meId === null) return;
     void loadCourses();
-  }, [meId, loadCourses, ministry, campus]);
+  }, [meId, loadCourses]);
   useEffect(() => {
     if (meId === undefined || meId === null) return;
     void loadPeople();

@@ -46,10 +46,12 @@ const coursePage = pageOf(reportCourse);
 const peoplePage = pageOf(person);
 const courseRecord = v.looseObject({ id: idSchema, name: looseText });
 
-/** The report's query: the status and the filter, ids as they are. */
+/** A filter id for a query: its digits, else 0 (none). */
+const digits = (value: unknown) => (/^\d+$/.test(String(value ?? "")) ? String(value) : "0");
+
+/** The report's query: the status and the filter. */
 export function reportQuery(status: ReportStatusName, ministry: unknown, campus: unknown): string {
-  const id = (value: unknown) => (/^\d+$/.test(String(value ?? "")) ? String(value) : "0");
-  return `status=${status}&ministry-area=${id(ministry)}&campus=${id(campus)}`;
+  return `status=${status}&ministry-area=${digits(ministry)}&campus=${digits(campus)}`;
 }
 
 /** The name the downloaded report is saved under. */
@@ -61,14 +63,17 @@ export function reportFileName(status: ReportStatusName): string {
 let coursesTurn = 0;
 let peopleTurn = 0;
 
-export function fetchReportCourses(page: number | string): AppThunk<Promise<boolean>> {
-  return async (dispatch, getState) => {
-    const { ministry, campus } = getState().reports;
+export function fetchReportCourses(
+  page: number | string,
+  ministry: unknown,
+  campus: unknown,
+): AppThunk<Promise<boolean>> {
+  return async (dispatch) => {
     const mine = ++coursesTurn;
     dispatch(requestCourses());
     try {
       const reply = await http.get(
-        `${config.apiURL}/courses?category=null&page=${page}&reports=true&ministry-area=${ministry}&campus=${campus}&query=`,
+        `${config.apiURL}/courses?category=null&page=${page}&reports=true&ministry-area=${digits(ministry)}&campus=${digits(campus)}&query=`,
       );
       const data = parseReply(coursePage, reply.data, "the courses");
       if (mine !== coursesTurn) return true;
@@ -83,16 +88,13 @@ export function fetchReportCourses(page: number | string): AppThunk<Promise<bool
 }
 
 /** The first page of the organisation's people under the filter (its `total` is the people count). */
-export function fetchReportPeople(
-  ministry: number | string,
-  campus: number | string,
-): AppThunk<Promise<boolean>> {
+export function fetchReportPeople(ministry: unknown, campus: unknown): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const mine = ++peopleTurn;
     dispatch(setMembersLoading(true));
     try {
       const reply = await http.get(
-        `${config.apiURL}/users?ministry-area=${ministry || 0}&campus=${campus || 0}&page=1&permission=`,
+        `${config.apiURL}/users?ministry-area=${digits(ministry)}&campus=${digits(campus)}&page=1&permission=`,
       );
       const data = parseReply(peoplePage, reply.data, "the people");
       if (mine !== peopleTurn) return true;
