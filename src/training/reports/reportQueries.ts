@@ -18,14 +18,18 @@ export function isReportStatus(value: unknown): value is ReportStatusName {
   return typeof value === "string" && (REPORT_STATUSES as readonly string[]).includes(value);
 }
 
-const count = v.pipe(
-  v.optional(v.nullable(v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/))]))),
-  v.transform((n) => (n === null || n === undefined ? 0 : Number(n))),
+// A missing figure counts as none.
+const count = v.optional(
+  v.pipe(
+    v.nullable(v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/))])),
+    v.transform((n) => (n === null ? 0 : Number(n))),
+  ),
+  0,
 );
 
 const reportCourse = v.looseObject({
   id: idSchema,
-  name: looseText,
+  name: v.optional(looseText, ""),
   enrolled: count,
   membersComplete: count,
   membersIncomplete: count,
