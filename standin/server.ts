@@ -15,6 +15,7 @@ import { registerPeopleBulk } from "./peopleBulk";
 import { registerSearch } from "./search";
 import { registerServing, staticServing } from "./serving";
 import { registerSite } from "./site";
+import { registerTracks } from "./tracks";
 import { registerTraining } from "./training";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -30,6 +31,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerPeopleBulk,
   registerSearch,
   registerTraining,
+  registerTracks,
   registerOutside,
 ];
 

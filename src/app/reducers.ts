@@ -18,6 +18,7 @@ import { courseSearchReducer } from "../training/search/courseSearch";
 import { memberSearchReducer } from "../training/search/memberSearch";
 import { selectedCourseReducer } from "../training/selectedCourse/selectedCourse";
 import { selectedModuleReducer } from "../training/selectedModule/selectedModule";
+import { selectedTrackReducer, tracksReducer } from "../training/tracks/tracks";
 import { alertReducer } from "./alert/alert";
 import { authReducer } from "./auth/auth";
 import { modalReducer } from "./modal/modal";
@@ -95,16 +96,9 @@ export function createReducers(router: Reducer<RouterState>) {
     campuses: campusesReducer,
     memberSearch: memberSearchReducer,
     courseSearch: courseSearchReducer,
-    tracks: resting({ tracks: list(), isLoading: false, didFetch: false }),
+    tracks: tracksReducer,
     ministrySearch: ministrySearchReducer,
-    selectedTrack: resting({
-      track: rec(),
-      courses: list(),
-      ministries: list(),
-      isLoading: false,
-      users: list() as unknown,
-      usersLoading: false,
-    }),
+    selectedTrack: selectedTrackReducer,
     partners: partnersReducer,
     tokens: resting({ isLoading: false, tokens: list() }),
     campusSearch: campusSearchReducer,
