@@ -8,6 +8,7 @@ import { registerBucket, registerBucketOrigin } from "./bucket";
 import { db, reset } from "./db";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
+import { registerLibrary } from "./library";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
@@ -32,6 +33,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerSearch,
   registerTraining,
   registerTracks,
+  registerLibrary,
   registerOutside,
 ];
 

@@ -386,6 +386,48 @@ export function courseRecord(course: CourseRow, caller: PersonRecord | null) {
   };
 }
 
+/** A copy of an outside course (the library's) as a new unlisted course of the organisation, led by its importer. */
+export function addCourseCopy(
+  teamId: number,
+  leaderId: number,
+  source: { name: string; description: string | null; image: string },
+  modules: Pick<ModuleRow, "title" | "video_url" | "video_uuid" | "text">[],
+): CourseRow {
+  const row: CourseRow = {
+    id: nextId(),
+    teamId,
+    ...source,
+    status: "draft",
+    leaderIds: [leaderId],
+    campusIds: [],
+    categoryIds: [],
+    note_category_id: null,
+    mutedBy: [],
+  };
+  training().courses.push(row);
+  modules.forEach((m, order) => {
+    training().modules.push({ ...m, id: nextId(), course_id: row.id, order, type: "standard", files: [] });
+  });
+  return row;
+}
+
+/** Adds a copy of an outside module (the library's) at the end of a course. */
+export function addModuleCopy(
+  courseId: number,
+  m: Pick<ModuleRow, "title" | "video_url" | "video_uuid" | "text">,
+) {
+  const row: ModuleRow = {
+    ...m,
+    id: nextId(),
+    course_id: courseId,
+    order: modulesOf(courseId).length,
+    type: "standard",
+    files: [],
+  };
+  training().modules.push(row);
+  return moduleRecord(row);
+}
+
 /** The courses of an organisation, for the other areas (the course search). */
 export function coursesOfTeam(teamId: number): CourseRow[] {
   return training().courses.filter((c) => c.teamId === teamId);
@@ -416,6 +458,14 @@ function csvCell(text: string): string {
 }
 
 const MODULES_PER_PAGE = 5;
+
+type OutsideModule = Pick<ModuleRow, "title" | "video_url" | "video_uuid" | "text">;
+let outsideModule: ((id: number) => OutsideModule | undefined) | undefined;
+
+/** Lets another area (the library) offer modules that a module import copies. */
+export function setOutsideModules(find: (id: number) => OutsideModule | undefined) {
+  outsideModule = find;
+}
 
 function courseList(req: FastifyRequest, rows: CourseRow[], caller: PersonRecord | null, path: string) {
   const q = query(req, ["category", "page", "reports", "ministry-area", "campus", "query"]);
@@ -652,6 +702,12 @@ export function registerTraining(app: FastifyInstance) {
     },
     async (req) => {
       const caller = requireCaller(req);
+      const outside = outsideModule?.(idParam(req.params.id));
+      if (outside) {
+        const target = visibleCourse(req, Number(req.body.course_id));
+        if (!canManage(caller, target)) throw fail(403, "This action is unauthorized.");
+        return addModuleCopy(target.id, outside);
+      }
       const source = moduleById(idParam(req.params.id));
       visibleCourse(req, source.course_id);
       const target = visibleCourse(req, Number(req.body.course_id));

@@ -11,6 +11,7 @@ import { answersReducer } from "../training/answers/answers";
 import { categoriesReducer } from "../training/categories/categories";
 import { coursesReducer } from "../training/courses/courses";
 import { leadersReducer } from "../training/leaders/leaders";
+import { libraryCourseReducer, libraryReducer } from "../training/library/library";
 import { modulesReducer } from "../training/modules/modules";
 import { questionsReducer } from "../training/questions/questions";
 import { reportsReducer } from "../training/reports/reports";
@@ -36,7 +37,6 @@ type Id = number | string | null;
 type Rec = Record<string, unknown>;
 const list = (): unknown[] => [];
 const rec = (): Rec => ({});
-const libraryRow = (id: number) => ({ id, isLoading: false, courses: list() as unknown });
 
 /** Builds the slice map in the store's key order; the router reducer comes from the history binding. */
 export function createReducers(router: Reducer<RouterState>) {
@@ -70,29 +70,8 @@ export function createReducers(router: Reducer<RouterState>) {
     team: teamReducer,
     reports: reportsReducer,
     leaders: leadersReducer,
-    library: resting({
-      isLoading: false,
-      courses: list(),
-      didFetch: false,
-      categories: list(),
-      categoriesLoading: false,
-      categoriesFetched: false,
-      module: rec(),
-      topFetching: false,
-      topCategories: list(),
-      category0: libraryRow(84),
-      category1: libraryRow(27),
-      category2: libraryRow(51),
-      category3: libraryRow(36),
-      category4: libraryRow(113),
-    }),
-    libraryCourse: resting({
-      didFetch: false,
-      isLoading: false,
-      course: rec(),
-      modules: list(),
-      categories: list(),
-    }),
+    library: libraryReducer,
+    libraryCourse: libraryCourseReducer,
     campuses: campusesReducer,
     memberSearch: memberSearchReducer,
     courseSearch: courseSearchReducer,
