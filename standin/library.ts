@@ -49,7 +49,7 @@ const COURSES: LibraryCourse[] = [
   id: 501 + i,
   name: name as string,
   image: "",
-  description: `<p>A ready-made course: <strong>${name}</strong>.</p><img src=x onerror="window.__libraryXss=1"><script>window.__libraryXss=1</script>`,
+  description: `<p>A ready-made course: <strong>${name}</strong>.</p><img src=x alt="" onerror="window.__libraryXss=1"><script>window.__libraryXss=1</script>`,
   categoryIds: categoryIds as number[],
 }));
 

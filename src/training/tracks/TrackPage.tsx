@@ -18,7 +18,10 @@ import { fetchMoreTrackUsers, fetchTrack, fetchTrackUsers, removeTrackMember } f
 // The dialog (and the dialog library) loads when the list first draws its button.
 const TrackEnrollDialog = lazy(() => import("./TrackEnrollDialog"));
 function EnrollDialog(props: MemberListModalProps) {
-  if (!props.open) return props.trigger;
+  // Once opened it stays, so the dialog gives the focus back to its own trigger on close.
+  const [wanted, setWanted] = useState(props.open);
+  if (props.open && !wanted) setWanted(true);
+  if (!wanted) return props.trigger;
   return (
     <Suspense fallback={props.trigger}>
       <TrackEnrollDialog {...props} />
@@ -76,7 +79,7 @@ function TrackView({ id, path }: { id: string; path: string }) {
   return (
     <section className={styles.page} aria-labelledby="track-title">
       <div className={styles.topBar}>
-        <TopBarButton mobile={<AppIcon icon="arrow-left" />} desktop="Tracks" to="/tracks" />
+        <TopBarButton mobile={<AppIcon icon="arrow-left" />} desktop="Tracks" to="/tracks" label="Tracks" />
         <EditButton type="track" to={`${path.replace(/\/+$/, "")}/edit`} />
       </div>
       <LoadState status={shown} failure="The track could not be loaded." onRetry={load}>

@@ -62,7 +62,9 @@ export default function TracksView(_props: PageProps) {
   return (
     <section className={styles.page} aria-labelledby="tracks-title">
       <div className={styles.topBar}>
-        {manage ? <TopBarButton mobile={<AppIcon icon="plus" />} desktop="New Track" to="/track" /> : null}
+        {manage ? (
+          <TopBarButton mobile={<AppIcon icon="plus" />} desktop="New Track" to="/track" label="New Track" />
+        ) : null}
       </div>
       <h1 id="tracks-title" className={styles.title}>
         Tracks
