@@ -332,14 +332,17 @@ export function importCourse(id: number | string): AppThunk<Promise<boolean>> {
     if (importing || !isId(id)) return false;
     importing = true;
     const held = getState().libraryCourse;
+    const from = getState().router.location?.pathname;
     dispatch(requestLibraryCourse());
     try {
       const reply = await http.patch(`${config.apiURL}/course/${id}`);
       const copy = parseReply(imported, reply.data, "the imported course");
       setTimeout(() => dispatch(showAlert("Course successfully imported.")), 3000);
-      const open = browser.confirm(
-        "Click OK to go the imported course or click Cancel to keep browsing the Library.",
-      );
+      // A user who has left the library meanwhile is not asked to move.
+      const stayed = getState().router.location?.pathname === from;
+      const open =
+        stayed &&
+        browser.confirm("Click OK to go the imported course or click Cancel to keep browsing the Library.");
       dispatch(receiveLibraryCourse(held.course, held.modules, held.categories));
       if (open) dispatch(push(`/course/${copy.id}`));
       return true;

@@ -67,14 +67,18 @@ function StatusReport({ status, courseId }: { status: ReportStatusName; courseId
   }, [dispatch, status, courseId]);
 
   const record = recordOf<Course>(course);
+  const enrolling = useRef(new Set<string>());
   const enroll = async (person: User) => {
-    if (!isId(record.id)) return;
+    // A second click on the same person while the first is on its way sends nothing more.
+    if (!isId(record.id) || enrolling.current.has(String(person.id))) return;
+    enrolling.current.add(String(person.id));
     try {
       await dispatch(enrollMember(person, { id: record.id }));
     } catch {
       dispatch(showAlert(`${person.name} could not be enrolled. Please try again.`, true));
     }
     await load();
+    enrolling.current.delete(String(person.id));
   };
   const onFilter =
     (set: typeof setMinistry | typeof setCampus) => (event: ChangeEvent<HTMLSelectElement>) => {

@@ -1,4 +1,4 @@
-import { type ChangeEvent, useEffect, useState } from "react";
+import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { AsyncSearchBox } from "../../common/search/AsyncSearchBox";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
@@ -32,8 +32,13 @@ export default function TrackEnrollDialog({ open, trigger, handleClose }: Member
     if (open) void dispatch(fetchMembers({}));
   }, [open, dispatch]);
 
+  const busy = useRef(false);
   const enroll = async (person: User) => {
+    // One enrolment at a time: the dialog closes after it.
+    if (busy.current) return;
+    busy.current = true;
     await dispatch(enrollInTrack(person));
+    busy.current = false;
     handleClose();
   };
   const filter = (f: ListFilter) => ({ ...f, ministry, campus });

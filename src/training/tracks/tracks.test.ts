@@ -1,5 +1,6 @@
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
+import { push } from "redux-first-history";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
@@ -98,6 +99,27 @@ describe("saving a track", () => {
     expect(state.saving).toBe(false);
     expect(store.getState().alert).toEqual({ message: "Nope.", isError: true, isActive: true });
     expect(store.getState().router.location?.pathname).toBe("/demo/track");
+  });
+
+  it("takes a user who left the editor meanwhile nowhere, and still says it saved", async () => {
+    let answer: () => void = () => {};
+    server.use(
+      http.post(
+        `${TEST_API}/track`,
+        () =>
+          new Promise<Response>((done) => {
+            answer = () => done(HttpResponse.json({ id: 9, name: "T" }));
+          }),
+      ),
+    );
+    const store = newStore();
+    const saving = store.dispatch(saveTrack(formWith("T")));
+    await new Promise((done) => setTimeout(done, 20));
+    store.dispatch(push("/posts"));
+    answer();
+    expect(await saving).toBe(true);
+    expect(store.getState().router.location?.pathname).toBe("/posts");
+    expect(store.getState().alert.message).toBe("Track successfully created!");
   });
 });
 

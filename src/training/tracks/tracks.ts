@@ -320,6 +320,7 @@ export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<
     if (saving) return false;
     const name = String(new FormData(form).get("name") ?? "");
     const body = trackBody(name, ministries, courses);
+    const from = getState().router.location?.pathname;
     dispatch(savingTrack(true));
     try {
       const reply =
@@ -328,7 +329,8 @@ export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<
           : await http.post(`${config.apiURL}/track`, body);
       dispatch(receiveTrack(parseReply(named, reply.data, "the saved track")));
       dispatch(savingTrack(false));
-      dispatch(push("/tracks"));
+      // Only a user still on the editor is taken to the tracks.
+      if (getState().router.location?.pathname === from) dispatch(push("/tracks"));
       dispatch(showAlert(id !== undefined ? "Track updated successfully!" : "Track successfully created!"));
       return true;
     } catch (error) {
