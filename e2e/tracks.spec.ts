@@ -101,3 +101,25 @@ test("a member cannot list, change or enrol in tracks through the service", asyn
   const join = await page.request.post("/api/v1/track/1/user", { headers: auth, data: { user_id: 3 } });
   expect(join.status()).toBe(403);
 });
+
+test("the course queue reorders with the keyboard alone, and the save sends the new order", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signInAs(page, "leader@demo.test");
+  await page.goto("/demo/track/1/edit");
+  await pick(page, "Add a course to this track", "Leading", "Leading Small Groups");
+  const rows = page.getByRole("list", { name: "Courses of the track" }).getByRole("listitem");
+  await expect(rows).toHaveText(["Foundations of Faithx", "Leading Small Groupsx"]);
+  await page.getByRole("button", { name: "Foundations of Faith", exact: true }).focus();
+  await page.keyboard.press("Space");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Space");
+  await expect(rows).toHaveText(["Leading Small Groupsx", "Foundations of Faithx"]);
+  await shot(page, "track-editor-375");
+  const saved = page.waitForRequest((r) => r.method() === "PUT" && r.url().endsWith("/api/v1/track/1"));
+  await page.getByRole("button", { name: "Save Track" }).last().press("Enter");
+  expect((await saved).postDataJSON().courses).toEqual({ "3": { sort: 0 }, "1": { sort: 1 } });
+  await expect(page).toHaveURL(/\/demo\/tracks$/);
+  await expect(page.getByText("Track updated successfully!")).toBeVisible();
+});
