@@ -112,9 +112,11 @@ test("the course queue reorders with the keyboard alone, and the save sends the 
   const rows = page.getByRole("list", { name: "Courses of the track" }).getByRole("listitem");
   await expect(rows).toHaveText(["Foundations of Faithx", "Leading Small Groupsx"]);
   await page.getByRole("button", { name: "Foundations of Faith", exact: true }).focus();
-  await page.keyboard.press("Space");
-  await page.keyboard.press("ArrowDown");
-  await page.keyboard.press("Space");
+  // The sortable list measures its rows between the keys, as a person's pace allows.
+  for (const key of ["Space", "ArrowDown", "Space"]) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(150);
+  }
   await expect(rows).toHaveText(["Leading Small Groupsx", "Foundations of Faithx"]);
   await shot(page, "track-editor-375");
   const saved = page.waitForRequest((r) => r.method() === "PUT" && r.url().endsWith("/api/v1/track/1"));

@@ -1,4 +1,5 @@
 import { Link } from "react-router-dom";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { settings } from "../../common/settings";
 import styles from "./Library.module.css";
@@ -7,6 +8,7 @@ import styles from "./Library.module.css";
 export default function CourseAddChooser(_props: PageProps) {
   return (
     <section className={styles.page} aria-labelledby="add-course-title">
+      <PageTop title="Add a Course" />
       <h1 id="add-course-title" className={styles.title}>
         Add a Course
       </h1>

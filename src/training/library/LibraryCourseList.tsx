@@ -1,4 +1,5 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from "react";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
@@ -67,6 +68,7 @@ function CourseList({ categoryId, page }: { categoryId?: string; page: string })
 
   return (
     <section className={styles.page} aria-labelledby="library-title">
+      <PageTop title="Library" />
       <h1 id="library-title" className={styles.title}>
         Library Courses
       </h1>

@@ -1,6 +1,7 @@
 import { decodeHTML } from "entities";
 import { useCallback, useEffect, useState } from "react";
 import { Link } from "react-router-dom";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { LoadFailure } from "../../common/widgets/LoadState";
@@ -88,6 +89,7 @@ function LibraryHome() {
 
   return (
     <section className={styles.page} aria-labelledby="library-title">
+      <PageTop title="Library" />
       <h1 id="library-title" className={styles.title}>
         Library Courses
       </h1>

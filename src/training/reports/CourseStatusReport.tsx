@@ -1,5 +1,6 @@
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
 import { showAlert } from "../../app/alert/alert";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
@@ -88,9 +89,11 @@ function StatusReport({ status, courseId }: { status: ReportStatusName; courseId
 
   return (
     <section className={styles.page} aria-labelledby="report-title">
-      <div className={styles.topBar}>
-        <ReportDownloadButton status={status} courseId={courseId} ministry={ministry} campus={campus} />
-      </div>
+      <PageTop title="Report" fullWidth>
+        <span className={styles.barEnd}>
+          <ReportDownloadButton status={status} courseId={courseId} ministry={ministry} campus={campus} />
+        </span>
+      </PageTop>
       <div className={styles.heading}>
         <h1 id="report-title" className={styles.title}>
           {reportTitle(status, course)}

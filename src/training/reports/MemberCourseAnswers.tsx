@@ -1,6 +1,7 @@
 import { decodeHTML } from "entities";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { showAlert } from "../../app/alert/alert";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch } from "../../app/store";
 import { describeError } from "../../common/http";
@@ -94,6 +95,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
 
   return (
     <section className={styles.page} aria-labelledby="answers-title">
+      <PageTop title="Answers" />
       <h1 id="answers-title" className={styles.title}>
         Answers for {course.name}
       </h1>

@@ -1,5 +1,6 @@
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
 import { Link } from "react-router-dom";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { PaginationButtons } from "../../common/lists/PaginationButtons";
@@ -90,6 +91,7 @@ export default function ReportsView({ match, history }: PageProps<{ page?: strin
 
   return (
     <section className={styles.page} aria-labelledby="reports-title">
+      <PageTop title="Reports" />
       <h1 id="reports-title" className={styles.title}>
         Reports
       </h1>

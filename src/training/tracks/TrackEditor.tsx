@@ -1,4 +1,5 @@
 import { type FormEvent, type MouseEvent, useCallback, useEffect, useState } from "react";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
@@ -53,9 +54,11 @@ function Editor({ id }: { id?: string }) {
 
   return (
     <section className={styles.page} aria-labelledby="track-editor-title">
-      <div className={styles.topBar}>
-        <TrackSaveButton />
-      </div>
+      <PageTop title={id !== undefined ? "Edit Track" : "New Track"} fullWidth>
+        <span className={styles.barEnd}>
+          <TrackSaveButton />
+        </span>
+      </PageTop>
       <h1 id="track-editor-title" className={styles.title}>
         {id !== undefined ? "Edit Track" : "New Track"}
       </h1>

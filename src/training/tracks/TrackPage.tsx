@@ -1,6 +1,7 @@
 import { decodeHTML } from "entities";
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { Link } from "react-router-dom";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
@@ -78,10 +79,10 @@ function TrackView({ id, path }: { id: string; path: string }) {
 
   return (
     <section className={styles.page} aria-labelledby="track-title">
-      <div className={styles.topBar}>
+      <PageTop title={decodeHTML(String(track.name ?? "")) || "Track"} fullWidth>
         <TopBarButton mobile={<AppIcon icon="arrow-left" />} desktop="Tracks" to="/tracks" label="Tracks" />
         <EditButton type="track" to={`${path.replace(/\/+$/, "")}/edit`} />
-      </div>
+      </PageTop>
       <LoadState status={shown} failure="The track could not be loaded." onRetry={load}>
         <h1 id="track-title" className={styles.title}>
           {decodeHTML(String(track.name ?? ""))}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { Link } from "react-router-dom";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { hasPermission } from "../../common/permissions";
@@ -61,11 +62,18 @@ export default function TracksView(_props: PageProps) {
 
   return (
     <section className={styles.page} aria-labelledby="tracks-title">
-      <div className={styles.topBar}>
+      <PageTop title="Tracks" fullWidth>
         {manage ? (
-          <TopBarButton mobile={<AppIcon icon="plus" />} desktop="New Track" to="/track" label="New Track" />
-        ) : null}
-      </div>
+          <span className={styles.barEnd}>
+            <TopBarButton
+              mobile={<AppIcon icon="plus" />}
+              desktop="New Track"
+              to="/track"
+              label="New Track"
+            />
+          </span>
+        ) : undefined}
+      </PageTop>
       <h1 id="tracks-title" className={styles.title}>
         Tracks
       </h1>
