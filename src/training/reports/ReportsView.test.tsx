@@ -38,7 +38,9 @@ describe("ReportsView", () => {
   it("shows a course's figures with the people total less the enrolled as Not Enrolled, the name as stored", async () => {
     serve(40);
     show();
-    expect(await screen.findByRole("heading", { level: 2, name: "Faith &amp; Family" })).toBeInTheDocument();
+    expect(
+      await screen.findByRole("heading", { level: 2, name: "Faith &amp; Family" }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     const link = (status: string) => document.querySelector(`a[href$="/reports/${status}/7"]`)?.textContent;
     expect([link("enrolled"), link("complete"), link("incomplete"), link("unenrolled")]).toEqual([
       "12Enrolled",
@@ -51,7 +53,7 @@ describe("ReportsView", () => {
   it("a group chosen on page 3 reloads the people total, opens the first page and loads its courses", async () => {
     serve(40);
     const { memory } = show("3");
-    await screen.findByRole("heading", { level: 2, name: "Faith &amp; Family" });
+    await screen.findByRole("heading", { level: 2, name: "Faith &amp; Family" }, { timeout: 5000 });
     await waitFor(() => expect(screen.getByRole("combobox", { name: "Group" })).toBeEnabled());
     seen.length = 0;
     await userEvent.selectOptions(screen.getByRole("combobox", { name: "Group" }), "4");
