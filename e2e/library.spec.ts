@@ -105,3 +105,30 @@ test("the library refuses a request that carries the service's credential", asyn
   });
   expect(leaked.status()).toBe(400);
 });
+
+test("a library that fails or answers junk ends each load on screen with Try again", async ({ page }) => {
+  await signInAs(page, "leader@demo.test");
+  let broken = true;
+  await page.route(/\/library\/api\/(courses\?category=84&perPage=3|course\/\d+$)/, (route) =>
+    broken
+      ? route.fulfill({ status: 200, contentType: "application/json", body: '{"data":[{"no":"id"}]}' })
+      : route.continue(),
+  );
+  await page.goto("/demo/library");
+  const featured = page.getByRole("region", { name: "Featured Courses" });
+  await expect(featured.getByText("These courses could not be loaded.")).toBeVisible();
+  // The other rows still load.
+  await expect(page.getByRole("region", { name: "Books of the Bible" }).locator(".library-card")).toHaveCount(
+    3,
+  );
+  await page
+    .getByRole("region", { name: "Books of the Bible" })
+    .getByRole("button", { name: "Genesis" })
+    .click();
+  await expect(page.getByText("The course could not be loaded.")).toBeVisible();
+  broken = false;
+  await page.getByRole("button", { name: "Try again" }).last().click();
+  await expect(page.getByRole("button", { name: "Import Course" })).toBeVisible();
+  await featured.getByRole("button", { name: "Try again" }).click();
+  await expect(featured.locator(".library-card")).toHaveCount(3);
+});
