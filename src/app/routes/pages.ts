@@ -1,4 +1,6 @@
-import { type ComponentType, lazy } from "react";
+import type { ComponentType } from "react";
+import HomePage from "../home/HomePage";
+import { lazyPage } from "./lazyPage";
 import { placeholder } from "./Placeholder";
 import type { PageProps } from "./types";
 
@@ -7,30 +9,33 @@ type Page = ComponentType<PageProps<any>>;
 
 /**
  * Every page the route table can open. A page that is built loads lazily here,
- * e.g. `CourseView: lazy(() => import("../../training/courses/CourseView")),`.
+ * e.g. `CourseView: lazyPage(() => import("../../training/courses/CourseView")),`;
+ * the application then starts loading the page of the address it opens on
+ * before its first render (React's `lazy` works too, without that head start).
+ * The home page, where most starts land, comes with the application itself.
  */
 export const pages = {
   CampusList: placeholder("CampusList"),
   CategoriesPage: placeholder("CategoriesPage"),
   GroupsPage: placeholder("GroupsPage"),
-  LibraryCourseList: lazy(() => import("../../training/library/LibraryCourseList")),
-  LibraryPage: lazy(() => import("../../training/library/LibraryPage")),
+  LibraryCourseList: lazyPage(() => import("../../training/library/LibraryCourseList")),
+  LibraryPage: lazyPage(() => import("../../training/library/LibraryPage")),
   AllCoursesView: placeholder("AllCoursesView"),
   ModuleEditForm: placeholder("ModuleEditForm"),
   CourseView: placeholder("CourseView"),
-  ModuleView: lazy(() => import("../../training/moduleView/ModuleView")),
+  ModuleView: lazyPage(() => import("../../training/moduleView/ModuleView")),
   EditCourse: placeholder("EditCourse"),
-  CourseAddChooser: lazy(() => import("../../training/library/CourseAddChooser")),
-  MemberCourseAnswers: lazy(() => import("../../training/reports/MemberCourseAnswers")),
+  CourseAddChooser: lazyPage(() => import("../../training/library/CourseAddChooser")),
+  MemberCourseAnswers: lazyPage(() => import("../../training/reports/MemberCourseAnswers")),
   PeopleScreen: placeholder("PeopleScreen"),
   MemberEditPage: placeholder("MemberEditPage"),
   PersonPage: placeholder("PersonPage"),
-  CourseStatusReport: lazy(() => import("../../training/reports/CourseStatusReport")),
-  ReportsView: lazy(() => import("../../training/reports/ReportsView")),
+  CourseStatusReport: lazyPage(() => import("../../training/reports/CourseStatusReport")),
+  ReportsView: lazyPage(() => import("../../training/reports/ReportsView")),
   SettingsScreen: placeholder("SettingsScreen"),
-  TracksView: lazy(() => import("../../training/tracks/TracksView")),
-  TrackEditor: lazy(() => import("../../training/tracks/TrackEditor")),
-  TrackPage: lazy(() => import("../../training/tracks/TrackPage")),
+  TracksView: lazyPage(() => import("../../training/tracks/TracksView")),
+  TrackEditor: lazyPage(() => import("../../training/tracks/TrackEditor")),
+  TrackPage: lazyPage(() => import("../../training/tracks/TrackPage")),
   MyCoursesView: placeholder("MyCoursesView"),
   PostsPage: placeholder("PostsPage"),
   PostCreatePage: placeholder("PostCreatePage"),
@@ -46,7 +51,7 @@ export const pages = {
   FollowupsPage: placeholder("FollowupsPage"),
   AdminConsole: placeholder("AdminConsole"),
   SignUpPage: placeholder("SignUpPage"),
-  HomePage: lazy(() => import("../home/HomePage")),
+  HomePage,
 } satisfies Record<string, Page>;
 
 export type PageName = keyof typeof pages;

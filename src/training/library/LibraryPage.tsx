@@ -1,9 +1,9 @@
-import { decodeHTML } from "entities";
 import { useCallback, useEffect, useState } from "react";
 import { Link } from "react-router-dom";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
+import { decodeEntities as decodeHTML } from "../../common/entities";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import styles from "./Library.module.css";

@@ -1,7 +1,7 @@
-import { decodeHTML } from "entities";
 import { type ChangeEvent, useState } from "react";
 import { hideModal, revealModal } from "../../app/modal/modal";
 import { useAppDispatch, useAppSelector } from "../../app/store";
+import { decodeEntities as decodeHTML } from "../../common/entities";
 import { SafeHtml } from "../../common/SafeHtml";
 import { storageUrl } from "../../common/storage/keys";
 import { LoadFailure } from "../../common/widgets/LoadState";

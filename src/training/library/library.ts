@@ -2,12 +2,14 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import { push } from "redux-first-history";
 import * as v from "valibot";
 import { showAlert } from "../../app/alert/alert";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { isId } from "../../common/ids";
 import { idSchema, looseText, parseReply } from "../../common/replies";
+import { initialLibraryCourseState, initialLibraryState } from "../initialStates";
 import type { Module, Paginator, StoredReply } from "../types";
 
 export interface LibraryCourse {
@@ -48,24 +50,6 @@ export interface LibraryState {
   category3: LibraryRow;
   category4: LibraryRow;
 }
-
-const row = (id: number): LibraryRow => ({ id, isLoading: false, courses: [] });
-export const initialLibraryState: LibraryState = {
-  isLoading: false,
-  courses: [],
-  didFetch: false,
-  categories: [],
-  categoriesLoading: false,
-  categoriesFetched: false,
-  module: {},
-  topFetching: false,
-  topCategories: [],
-  category0: row(ROWS[0]),
-  category1: row(ROWS[1]),
-  category2: row(ROWS[2]),
-  category3: row(ROWS[3]),
-  category4: row(ROWS[4]),
-};
 
 export const requestLibraryCourses = createAction("FETCH_LIBRARY_COURSES");
 export const receiveLibraryCourses = createAction("RECEIVE_LIBRARY_COURSES", (courses: CoursePage) => ({
@@ -155,13 +139,6 @@ export interface LibraryCourseState {
   modules: Partial<Module>[];
   categories: LibraryCategory[];
 }
-export const initialLibraryCourseState: LibraryCourseState = {
-  didFetch: false,
-  isLoading: false,
-  course: {},
-  modules: [],
-  categories: [],
-};
 export const requestLibraryCourse = createAction("FETCH_LIBRARY_COURSE");
 export const receiveLibraryCourse = createAction(
   "RECEIVE_LIBRARY_COURSE",
@@ -356,3 +333,6 @@ export function importCourse(id: number | string): AppThunk<Promise<boolean>> {
     }
   };
 }
+
+provideReducer("library", libraryReducer);
+provideReducer("libraryCourse", libraryCourseReducer);

@@ -1,9 +1,9 @@
-import { decodeHTML } from "entities";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { showAlert } from "../../app/alert/alert";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch } from "../../app/store";
+import { decodeEntities as decodeHTML } from "../../common/entities";
 import { describeError } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { SimplePagination } from "../../common/lists/SimplePagination";

@@ -1,10 +1,14 @@
+import { faDownload } from "@fortawesome/free-solid-svg-icons";
 import { useRef } from "react";
 import { showAlert } from "../../app/alert/alert";
 import { useAppDispatch } from "../../app/store";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import styles from "./Reports.module.css";
 import { downloadReport, type ReportStatusName } from "./reportQueries";
+
+registerIcons("fas", faDownload);
 
 interface Props {
   status: ReportStatusName;

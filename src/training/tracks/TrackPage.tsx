@@ -1,20 +1,24 @@
-import { decodeHTML } from "entities";
+import { faArrowLeft } from "@fortawesome/free-solid-svg-icons";
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { Link } from "react-router-dom";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
+import { decodeEntities as decodeHTML } from "../../common/entities";
 import { isId } from "../../common/ids";
 import { hasPermission } from "../../common/permissions";
 import { MinistryTag } from "../../common/search/MinistryTag";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { EditButton } from "../../common/widgets/EditButton";
+import { registerIcons } from "../../common/widgets/icons";
 import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import { MemberList } from "../../people/memberList/MemberList";
 import type { MemberListModalProps } from "../../people/memberList/types";
 import styles from "./Tracks.module.css";
 import { fetchMoreTrackUsers, fetchTrack, fetchTrackUsers, removeTrackMember } from "./tracks";
+
+registerIcons("fas", faArrowLeft);
 
 // The dialog (and the dialog library) loads when the list first draws its button.
 const TrackEnrollDialog = lazy(() => import("./TrackEnrollDialog"));

@@ -1,3 +1,4 @@
+import { faEllipsisH, faPlus } from "@fortawesome/free-solid-svg-icons";
 import { useCallback, useEffect, useState } from "react";
 import { Link } from "react-router-dom";
 import { PageTop } from "../../app/header/PageTop";
@@ -6,10 +7,13 @@ import { useAppDispatch, useAppSelector } from "../../app/store";
 import { hasPermission } from "../../common/permissions";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { DropdownButton } from "../../common/widgets/DropdownButton";
+import { registerIcons } from "../../common/widgets/icons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import styles from "./Tracks.module.css";
 import { deleteTrack, fetchTracks, type Track } from "./tracks";
+
+registerIcons("fas", faEllipsisH, faPlus);
 
 /** One track of the list: its name and a menu to view, edit or delete it. */
 export function TrackListItem({

@@ -2,6 +2,7 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import { push } from "redux-first-history";
 import * as v from "valibot";
 import { showAlert } from "../../app/alert/alert";
+import { provideReducer } from "../../app/lateReducers";
 import { hideModal } from "../../app/modal/modal";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
@@ -10,6 +11,7 @@ import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import type { MinistryArea, User } from "../../people/members/types";
+import { initialSelectedTrackState, initialTracksState } from "../initialStates";
 import { appendPage } from "../reports/reports";
 import type { Course, Paginator, StoredReply } from "../types";
 
@@ -35,7 +37,6 @@ export interface TracksState {
   isLoading: boolean;
   didFetch: boolean;
 }
-export const initialTracksState: TracksState = { tracks: [], isLoading: false, didFetch: false };
 
 export const requestTracks = createAction("FETCH_TRACKS");
 export const deletingTracks = createAction("DELETE_TRACKS");
@@ -103,15 +104,6 @@ export interface SelectedTrackState {
   /** A save is under way; the picked courses and groups stay where they are meanwhile. */
   saving: boolean;
 }
-export const initialSelectedTrackState: SelectedTrackState = {
-  track: {},
-  courses: [],
-  ministries: [],
-  isLoading: false,
-  users: [],
-  usersLoading: false,
-  saving: false,
-};
 
 export const requestTrack = createAction("FETCH_TRACK");
 export const receiveTrack = createAction("RECEIVE_TRACK", (track: Track) => ({ payload: { track } }));
@@ -379,3 +371,6 @@ export function bulkEnroll(ids: (number | string)[]): AppThunk<Promise<boolean>>
     return true;
   };
 }
+
+provideReducer("tracks", tracksReducer);
+provideReducer("selectedTrack", selectedTrackReducer);
