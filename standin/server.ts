@@ -8,6 +8,7 @@ import { registerBucket, registerBucketOrigin } from "./bucket";
 import { db, reset } from "./db";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
+import { registerInvite } from "./invite";
 import { registerLibrary } from "./library";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
@@ -30,6 +31,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerBucket,
   registerPeople,
   registerPeopleBulk,
+  registerInvite,
   registerSearch,
   registerTraining,
   registerTracks,

@@ -6,10 +6,10 @@ import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
 import { hasPermission } from "../../common/permissions";
 import { LoadFailure } from "../../common/widgets/LoadState";
-import { MemberFilters } from "../../people/filters/MemberFilters";
 import { MemberList } from "../../people/memberList/MemberList";
 import { enrollMember } from "../../people/members/queries";
 import type { User } from "../../people/members/types";
+import { MemberFilters } from "../../people/peopleScreen/MemberFilters";
 import { recordOf } from "../reply";
 import type { Course } from "../types";
 import { ReportDownloadButton } from "./ReportDownloadButton";
@@ -102,8 +102,8 @@ function StatusReport({ status, courseId }: { status: ReportStatusName; courseId
           <MemberFilters
             selectMinistry={onFilter(setMinistry)}
             selectCampus={onFilter(setCampus)}
-            ministry={ministry}
-            campus={campus}
+            ministry={ministry ?? 0}
+            campus={campus ?? 0}
           />
         ) : null}
       </div>

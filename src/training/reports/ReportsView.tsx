@@ -5,7 +5,7 @@ import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { PaginationButtons } from "../../common/lists/PaginationButtons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
-import { MemberFilters } from "../../people/filters/MemberFilters";
+import { MemberFilters } from "../../people/peopleScreen/MemberFilters";
 import styles from "./Reports.module.css";
 import { fetchReportCourses, fetchReportPeople } from "./reportQueries";
 import { setCampus, setMinistry } from "./reports";
@@ -98,8 +98,8 @@ export default function ReportsView({ match, history }: PageProps<{ page?: strin
       <MemberFilters
         selectMinistry={onFilter(setMinistry)}
         selectCampus={onFilter(setCampus)}
-        ministry={ministry}
-        campus={campus}
+        ministry={ministry ?? 0}
+        campus={campus ?? 0}
       />
       <LoadState status={status} failure="The reports could not be loaded." onRetry={retry}>
         <ul className={`wrap ${styles.rows}`}>
