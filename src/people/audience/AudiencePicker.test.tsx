@@ -303,6 +303,8 @@ describe("the search", () => {
       const { store } = await open({ product: "Kelvora" });
       store.dispatch(receiveMembers({ data: page([member(2, "Left Behind")]) }, null));
       const box = screen.getByRole("combobox", { name: "Search for someone" });
+      // The delay is measured on the fake clock alone: real time passing on a busy machine must not count.
+      vi.setTimerTickMode("manual");
       fireEvent.change(box, { target: { value: "ab" } });
       // The people list another screen left behind is no answer to this search.
       expect(screen.queryByRole("option")).toBeNull();
@@ -311,6 +313,7 @@ describe("the search", () => {
       await act(() => vi.advanceTimersByTimeAsync(499));
       expect(seen.filter((r) => r.url.includes("/users?"))).toHaveLength(0);
       await act(() => vi.advanceTimersByTimeAsync(1));
+      vi.setTimerTickMode("interval");
       const option = await screen.findByRole("option", { name: "Abcd Dee" });
       const users = seen.filter((r) => r.url.includes("/users?"));
       expect(users.map(query)).toEqual(["page=1&ministry-area=0&campus=0&permission=&search=abcd&all=1"]);
