@@ -290,6 +290,8 @@ describe("access to the product", () => {
   });
 });
 
+const realTimeout = setTimeout;
+
 describe("the search", () => {
   it("sends one query, 500 ms after the last change, with the whole text; picking without access grants it", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -313,6 +315,11 @@ describe("the search", () => {
       await act(() => vi.advanceTimersByTimeAsync(499));
       expect(seen.filter((r) => r.url.includes("/users?"))).toHaveLength(0);
       await act(() => vi.advanceTimersByTimeAsync(1));
+      // Waits on real time, leaving the fake clock where it is (vi.waitFor would move it on).
+      for (let i = 0; i < 100 && !seen.some((r) => r.url.includes("/users?")); i++) {
+        await new Promise((resolve) => realTimeout(resolve, 10));
+      }
+      expect(seen.filter((r) => r.url.includes("/users?"))).toHaveLength(1);
       vi.setTimerTickMode("interval");
       const option = await screen.findByRole("option", { name: "Abcd Dee" });
       const users = seen.filter((r) => r.url.includes("/users?"));
