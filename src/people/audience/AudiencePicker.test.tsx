@@ -290,23 +290,18 @@ describe("access to the product", () => {
   });
 });
 
-const realTimeout = setTimeout;
-
 describe("the search", () => {
   it("sends one query, 500 ms after the last change, with the whole text; picking without access grants it", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    server.use(
+      http.get(`${TEST_API}/users`, () => HttpResponse.json([member(4, "Abcd Dee", false)])),
+      http.put(`${TEST_API}/user/4/grantaccess`, () => HttpResponse.json({ ...member(4, "Abcd Dee", true) })),
+    );
+    const { store } = await open({ product: "Kelvora" });
+    // Only the test moves the clock, so a slow machine cannot fire the search early.
+    vi.useFakeTimers();
     try {
-      server.use(
-        http.get(`${TEST_API}/users`, () => HttpResponse.json([member(4, "Abcd Dee", false)])),
-        http.put(`${TEST_API}/user/4/grantaccess`, () =>
-          HttpResponse.json({ ...member(4, "Abcd Dee", true) }),
-        ),
-      );
-      const { store } = await open({ product: "Kelvora" });
       store.dispatch(receiveMembers({ data: page([member(2, "Left Behind")]) }, null));
       const box = screen.getByRole("combobox", { name: "Search for someone" });
-      // The delay is measured on the fake clock alone: real time passing on a busy machine must not count.
-      vi.setTimerTickMode("manual");
       fireEvent.change(box, { target: { value: "ab" } });
       // The people list another screen left behind is no answer to this search.
       expect(screen.queryByRole("option")).toBeNull();
@@ -315,13 +310,10 @@ describe("the search", () => {
       await act(() => vi.advanceTimersByTimeAsync(499));
       expect(seen.filter((r) => r.url.includes("/users?"))).toHaveLength(0);
       await act(() => vi.advanceTimersByTimeAsync(1));
-      // Waits on real time, leaving the fake clock where it is (vi.waitFor would move it on).
-      for (let i = 0; i < 100 && !seen.some((r) => r.url.includes("/users?")); i++) {
-        await new Promise((resolve) => realTimeout(resolve, 10));
-      }
-      expect(seen.filter((r) => r.url.includes("/users?"))).toHaveLength(1);
-      vi.setTimerTickMode("interval");
-      const option = await screen.findByRole("option", { name: "Abcd Dee" });
+      await act(() =>
+        vi.waitFor(() => expect(screen.getByRole("option", { name: "Abcd Dee" })).toBeTruthy()),
+      );
+      const option = screen.getByRole("option", { name: "Abcd Dee" });
       const users = seen.filter((r) => r.url.includes("/users?"));
       expect(users.map(query)).toEqual(["page=1&ministry-area=0&campus=0&permission=&search=abcd&all=1"]);
       fireEvent.click(option);
