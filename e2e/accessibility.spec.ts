@@ -151,6 +151,9 @@ for (const width of [375, 1280]) {
       await page.getByLabel("Bethlehem", { exact: true }).check();
       await page.getByRole("button", { name: /SAVE ANSWERS/ }).click();
       await expect(page.locator(".alert-bar")).toHaveText("Answers saved!");
+      // Checked once the next module has settled, not over its loader, while the alert still shows.
+      await expect(page.getByRole("button", { name: "MARK COMPLETE" })).toBeVisible();
+      await expect(page.locator(".alert-bar")).toBeInViewport({ ratio: 1 });
       await check(page, "module saved", width);
 
       await open(page, "/demo/courses");
