@@ -36,7 +36,7 @@ test("course addresses open the course page and the member answers", async ({ pa
   // The open dialog hides the page from the accessibility tree.
   await expect(page.locator(".course-details h1")).toHaveText("Kids+ Volunteers");
   await open(page, "/demo/course/5/42");
-  await expect(page.getByRole("heading", { name: "MemberCourseAnswers" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: "Answers for Kids+ Volunteers" })).toBeVisible();
 });
 
 test("routes stay behind the slug, also for the history the application hands out", async ({ page }) => {

@@ -48,39 +48,39 @@ function courseId(req: FastifyRequest<{ Params: { id: string } }>): number {
   return Number(req.params.id);
 }
 
-/** Status, mute, enrolment sync, course copy, and module create and delete. */
+/**
+ * A copy of one of the organisation's courses with its modules and questions, unlisted, led by the caller.
+ * PATCH `/course/{id}` copies a course of the organisation or imports a library course; the library's area
+ * holds that route and hands an organisation's course here.
+ */
+export function copyOwnCourse(caller: PersonRecord, source: CourseRow) {
+  if (!has(caller, "create_courses", "manage_courses")) throw fail(403, "This action is unauthorized.");
+  if (!canManage(caller, source)) throw fail(403, "This action is unauthorized.");
+  const t = training();
+  const copy: CourseRow = {
+    ...source,
+    id: nextId(),
+    name: `${source.name} (Copy)`,
+    status: "draft",
+    leaderIds: [caller.id],
+    campusIds: [...source.campusIds],
+    categoryIds: [...source.categoryIds],
+    mutedBy: [],
+  };
+  t.courses.push(copy);
+  for (const m of modulesOf(source.id)) {
+    const moduleCopy: ModuleRow = { ...m, id: nextId(), course_id: copy.id, files: [...m.files] };
+    t.modules.push(moduleCopy);
+    for (const q of questionsOf(m.id)) t.questions.push({ ...q, id: nextId(), module_id: moduleCopy.id });
+  }
+  return courseRecord(copy, caller);
+}
+
+/** Status, mute, enrolment sync, and module create and delete. */
 export function registerCourseAdmin(app: FastifyInstance) {
   // The course editor's area also writes a course and creates and deletes modules; where it is
   // registered, its routes (which take these bodies too) answer, and these are left out.
   const free = (method: "PUT" | "POST" | "DELETE", url: string) => !app.hasRoute({ method, url });
-  // A copy of the course with its modules and questions, unlisted, led by the caller.
-  app.patch<{ Params: { id: string } }>("/api/v1/course/:id", async (req) => {
-    query(req, []);
-    if (req.body !== undefined && req.body !== null) throw fail(400, "A course copy takes no body.");
-    const caller = requireCaller(req);
-    if (!has(caller, "create_courses", "manage_courses")) throw fail(403, "This action is unauthorized.");
-    const source = visibleCourse(req, courseId(req));
-    if (!canManage(caller, source)) throw fail(403, "This action is unauthorized.");
-    const t = training();
-    const copy: CourseRow = {
-      ...source,
-      id: nextId(),
-      name: `${source.name} (Copy)`,
-      status: "draft",
-      leaderIds: [caller.id],
-      campusIds: [...source.campusIds],
-      categoryIds: [...source.categoryIds],
-      mutedBy: [],
-    };
-    t.courses.push(copy);
-    for (const m of modulesOf(source.id)) {
-      const moduleCopy: ModuleRow = { ...m, id: nextId(), course_id: copy.id, files: [...m.files] };
-      t.modules.push(moduleCopy);
-      for (const q of questionsOf(m.id)) t.questions.push({ ...q, id: nextId(), module_id: moduleCopy.id });
-    }
-    return courseRecord(copy, caller);
-  });
-
   if (free("PUT", "/api/v1/course/:id"))
     app.put<{ Params: { id: string }; Body: { status: "draft" | "live" } }>(
       "/api/v1/course/:id",

@@ -10,6 +10,7 @@ import { db, reset } from "./db";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerInvite } from "./invite";
+import { registerLibrary } from "./library";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
@@ -18,6 +19,7 @@ import { registerPerson } from "./person";
 import { registerSearch } from "./search";
 import { registerServing, staticServing } from "./serving";
 import { registerSite } from "./site";
+import { registerTracks } from "./tracks";
 import { registerTraining } from "./training";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -35,6 +37,8 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerInvite,
   registerSearch,
   registerTraining,
+  registerTracks,
+  registerLibrary,
   registerOutside,
   // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
   registerCourseAdmin,
