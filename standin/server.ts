@@ -6,6 +6,7 @@ import selfsigned from "selfsigned";
 import { registerAuth } from "./auth";
 import { registerBucket } from "./bucket";
 import { db, reset } from "./db";
+import { registerEditors } from "./editors";
 import { callerOf, HttpFailure } from "./http";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
@@ -25,6 +26,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerPeople,
   registerSearch,
   registerTraining,
+  registerEditors,
   registerOutside,
 ];
 

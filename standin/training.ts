@@ -76,7 +76,7 @@ export function training(): TrainingTables {
   return db.areas.training as TrainingTables;
 }
 
-function nextId(): number {
+export function nextId(): number {
   training().nextId += 1;
   return training().nextId;
 }
@@ -195,12 +195,12 @@ function seedTraining(): TrainingTables {
   };
 }
 
-const fail = (status: number, message: string) => new HttpFailure(status, { message });
-const invalid = (field: string, message: string) =>
+export const fail = (status: number, message: string) => new HttpFailure(status, { message });
+export const invalid = (field: string, message: string) =>
   new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [message] } });
 
 /** Refuses body fields the route does not know (the schema check alone would drop them quietly). */
-function onlyFields(...names: string[]) {
+export function onlyFields(...names: string[]) {
   return async (req: FastifyRequest) => {
     const body = req.body;
     if (!body || typeof body !== "object" || Array.isArray(body)) return;
@@ -210,7 +210,7 @@ function onlyFields(...names: string[]) {
 }
 
 /** The query, refusing parameters the route does not know and repeated ones. */
-function query(req: FastifyRequest, known: readonly string[]): Record<string, string> {
+export function query(req: FastifyRequest, known: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
     if (!known.includes(key)) throw fail(400, `Unknown query parameter "${key}".`);
@@ -230,16 +230,16 @@ const FILTER = /^(|\d+)$/;
 const STAMP = "^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$";
 
 /** The organisation the caller works in now; a signed-out visitor sees the demo organisation. */
-function teamOf(caller: PersonRecord | null): number {
+export function teamOf(caller: PersonRecord | null): number {
   return (caller && currentTeamId(caller.id)) ?? DEMO_TEAM_ID;
 }
 
-function has(person: PersonRecord, ...rights: string[]) {
+export function has(person: PersonRecord, ...rights: string[]) {
   const pivot = person.pivot as unknown as Record<string, boolean>;
   return person.isSuperUser || rights.some((r) => pivot[r]);
 }
 
-function canManage(person: PersonRecord | null, course: CourseRow): boolean {
+export function canManage(person: PersonRecord | null, course: CourseRow): boolean {
   if (!person) return false;
   return has(person, "manage_courses", "manage_all_courses") || course.leaderIds.includes(person.id);
 }
@@ -249,7 +249,7 @@ function isLearner(person: PersonRecord, course: CourseRow) {
 }
 
 /** The course, when the caller (or a signed-out visitor, for listed courses) may see it. */
-function visibleCourse(req: FastifyRequest, id: number): CourseRow {
+export function visibleCourse(req: FastifyRequest, id: number): CourseRow {
   const caller = callerOf(req);
   if (req.headers.authorization && !caller) throw fail(401, "Unauthenticated.");
   const course = training().courses.find((c) => c.id === id && c.teamId === teamOf(caller));
@@ -259,19 +259,19 @@ function visibleCourse(req: FastifyRequest, id: number): CourseRow {
   throw fail(caller ? 403 : 401, caller ? "This action is unauthorized." : "Unauthenticated.");
 }
 
-function moduleById(id: number): ModuleRow {
+export function moduleById(id: number): ModuleRow {
   const found = training().modules.find((m) => m.id === id);
   if (!found) throw fail(404, "Not found.");
   return found;
 }
 
-function questionsOf(moduleId: number): QuestionRow[] {
+export function questionsOf(moduleId: number): QuestionRow[] {
   return training()
     .questions.filter((q) => q.module_id === moduleId)
     .sort((a, b) => a.order - b.order || a.id - b.id);
 }
 
-function modulesOf(courseId: number): ModuleRow[] {
+export function modulesOf(courseId: number): ModuleRow[] {
   return training()
     .modules.filter((m) => m.course_id === courseId)
     .sort((a, b) => a.order - b.order || a.id - b.id);
@@ -307,7 +307,7 @@ function ensureDemoFiles() {
   });
 }
 
-function moduleRecord(m: ModuleRow) {
+export function moduleRecord(m: ModuleRow) {
   if (m.files.includes(WELCOME_GUIDE_KEY)) ensureDemoFiles();
   return {
     id: m.id,

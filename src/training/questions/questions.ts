@@ -24,7 +24,9 @@ export const receiveQuestions = createAction("RECEIVE_QUESTIONS", (questions: St
   payload: { questions },
 }));
 export const creatingQuestion = createAction("CREATING_QUESTION");
-const questionsFailed = createAction("FETCH_QUESTIONS_FAILED");
+export const questionsFailed = createAction("FETCH_QUESTIONS_FAILED");
+/** Ends a question creation that failed, so the add button works again. */
+export const questionCreationFailed = createAction("CREATE_QUESTION_FAILED");
 
 export const questionsReducer = createReducer(initialQuestionsState, (builder) => {
   builder
@@ -42,6 +44,9 @@ export const questionsReducer = createReducer(initialQuestionsState, (builder) =
     })
     .addCase(questionsFailed, (state) => {
       state.isLoading = false;
+    })
+    .addCase(questionCreationFailed, (state) => {
+      state.creatingQuestion = false;
     });
 });
 
