@@ -100,6 +100,8 @@ export default function RichTextEditor({
             className={`${styles.tool} ${styles[mark]}`}
             aria-label={name}
             aria-pressed={state?.[mark] ?? false}
+            // Keeps the text's selection and focus; the keyboard still presses it.
+            onMouseDown={(event) => event.preventDefault()}
             onClick={() => toggle(mark)}
           >
             {face}
@@ -107,11 +109,7 @@ export default function RichTextEditor({
         ))}
       </div>
       <EditorContent editor={editor} className={styles.area} />
-      {statusBar && (
-        <div className={styles.status} aria-live="off">
-          {state?.words ?? 0} words
-        </div>
-      )}
+      {statusBar && <div className={styles.status}>{state?.words ?? 0} words</div>}
     </div>
   );
 }

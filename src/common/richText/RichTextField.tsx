@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useRef, useState } from "react";
+import { type ComponentType, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { sanitizeHtml } from "../SafeHtml";
 import { LoadFailure } from "../widgets/LoadState";
 import { Spinner } from "../widgets/Spinner";
@@ -45,10 +45,15 @@ export function RichTextField({ name, html, ...editor }: RichTextFieldProps) {
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once
   useEffect(load, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the starting text, once
+  useLayoutEffect(() => {
+    if (field.current) field.current.value = initial;
+  }, []);
 
   return (
     <div className="rich-text-field">
-      <input type="hidden" name={name} defaultValue={initial} ref={field} />
+      {/* React never sets its value: for a hidden field a default value would be written again on each render. */}
+      <input type="hidden" name={name} ref={field} />
       {Loaded ? (
         <Loaded
           {...editor}

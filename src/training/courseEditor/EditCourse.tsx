@@ -40,7 +40,16 @@ export function submitForm(formId: string) {
 }
 
 /** The course editor's buttons for the page's top bar: leave (after a confirm) and save. */
-export function CourseEditorTopBar({ title, onLeave }: { title: string; onLeave: () => void }) {
+export function CourseEditorTopBar({
+  title,
+  onLeave,
+  canSave,
+}: {
+  title: string;
+  onLeave: () => void;
+  /** The form is on screen: only then is there something to save. */
+  canSave: boolean;
+}) {
   return (
     <div className={`page-top-bar ${styles.topBar}`}>
       <TopBarButton
@@ -52,13 +61,17 @@ export function CourseEditorTopBar({ title, onLeave }: { title: string; onLeave:
         }}
       />
       <h1 className={styles.title}>{title}</h1>
-      <TopBarButton
-        mobile="Save"
-        onClick={(event) => {
-          event.preventDefault();
-          submitForm(COURSE_FORM_ID);
-        }}
-      />
+      {canSave ? (
+        <TopBarButton
+          mobile="Save"
+          onClick={(event) => {
+            event.preventDefault();
+            submitForm(COURSE_FORM_ID);
+          }}
+        />
+      ) : (
+        <span className={styles.topBarEnd} />
+      )}
     </div>
   );
 }
@@ -159,10 +172,9 @@ export function EditCourseScreen(props: EditCourseProps) {
     }
   };
 
-  const topBar = <CourseEditorTopBar title={props.title} onLeave={() => history.back()} />;
-  const page = (body: React.ReactNode) => (
+  const page = (body: React.ReactNode, canSave = false) => (
     <div className={`course-editor ${styles.page}`}>
-      {topBar}
+      <CourseEditorTopBar title={props.title} onLeave={() => history.back()} canSave={canSave} />
       {body}
     </div>
   );
@@ -284,6 +296,7 @@ export function EditCourseScreen(props: EditCourseProps) {
         </button>
       </div>
     </form>,
+    true,
   );
 }
 

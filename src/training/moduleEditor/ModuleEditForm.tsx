@@ -30,18 +30,22 @@ import { QuestionsEditor } from "./QuestionsEditor";
 export const MODULE_FORM_ID = "moduleEditForm";
 
 /** The module editor's buttons for the page's top bar: back to the module and save. */
-export function ModuleEditorTopBar({ back }: { back: string }) {
+export function ModuleEditorTopBar({ back, canSave }: { back: string; canSave: boolean }) {
   return (
     <div className={`page-top-bar ${styles.topBar}`}>
       <TopBarButton mobile={<AppIcon icon="arrow-left" label="Back" />} desktop="Module" to={back} />
       <h1 className={styles.title}>Edit Module</h1>
-      <TopBarButton
-        mobile="Save"
-        onClick={(event) => {
-          event.preventDefault();
-          submitForm(MODULE_FORM_ID);
-        }}
-      />
+      {canSave ? (
+        <TopBarButton
+          mobile="Save"
+          onClick={(event) => {
+            event.preventDefault();
+            submitForm(MODULE_FORM_ID);
+          }}
+        />
+      ) : (
+        <span className={styles.topBarEnd} />
+      )}
     </div>
   );
 }
@@ -132,9 +136,9 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
   useEffect(() => setVideo(props.video), [props.video]);
 
   const back = `/course/${courseId}/module/${moduleId}`;
-  const page = (body: React.ReactNode) => (
+  const page = (body: React.ReactNode, canSave = false) => (
     <div className={`module-editor ${styles.page}`}>
-      <ModuleEditorTopBar back={back} />
+      <ModuleEditorTopBar back={back} canSave={canSave} />
       {body}
     </div>
   );
@@ -305,6 +309,7 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
         </button>
       </div>
     </form>,
+    true,
   );
 }
 
