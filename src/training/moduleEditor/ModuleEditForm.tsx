@@ -230,7 +230,7 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
           <span className={styles.label}>Video</span>
           {control}
         </div>
-        <div className={`module-video ${styles.video}`}>
+        <div className="module-video">
           <ModuleVideo
             module={module}
             video={video}
