@@ -41,6 +41,48 @@ const KEY = { type: "string", minLength: 1, maxLength: 1024 };
 const VIDEO_HOSTS =
   /^(www\.|m\.)?(youtube\.com|youtube-nocookie\.com|youtu\.be|vimeo\.com|player\.vimeo\.com)$/;
 
+type Schema = {
+  type?: string | string[];
+  anyOf?: Schema[];
+  items?: Schema;
+  properties?: Record<string, Schema>;
+  [keyword: string]: unknown;
+};
+
+/** The JSON type of a value as a schema names it; the route's schema check would coerce instead. */
+function fits(value: unknown, schema: Schema): boolean {
+  if (schema.anyOf) return schema.anyOf.some((s) => fits(value, s));
+  if (schema.type !== undefined) {
+    const types = ([] as string[]).concat(schema.type);
+    const kind =
+      value === null
+        ? "null"
+        : Array.isArray(value)
+          ? "array"
+          : typeof value === "number"
+            ? "number"
+            : typeof value;
+    const ok = types.some(
+      (t) => t === kind || (t === "integer" && kind === "number" && Number.isInteger(value)),
+    );
+    if (!ok) return false;
+  }
+  if (Array.isArray(value) && schema.items) return value.every((item) => fits(item, schema.items as Schema));
+  return true;
+}
+
+/** Refuses body fields of the wrong type, as the service does, before the schema check could coerce them. */
+function strictTypes(schema: Schema) {
+  return async (req: FastifyRequest) => {
+    const body = req.body as Record<string, unknown> | null;
+    if (!body || typeof body !== "object") return;
+    for (const [key, value] of Object.entries(body)) {
+      if (!fits(value, schema.properties?.[key] ?? {}))
+        throw invalid(key, `The ${key} field has the wrong type.`);
+    }
+  };
+}
+
 function requireManaged(caller: PersonRecord, course: CourseRow) {
   if (!canManage(caller, course)) throw fail(403, "This action is unauthorized.");
 }
@@ -81,6 +123,46 @@ const courseBody = {
     campuses: { type: "array", items: { type: "integer", minimum: 1 } },
     image: KEY,
     status: { enum: ["draft", "live"] },
+  },
+};
+const moduleCreateBody = {
+  type: "object",
+  required: ["course_id", "title", "order", "type"],
+  properties: {
+    course_id: ID,
+    title: { type: "string", minLength: 1, maxLength: 255 },
+    order: { type: "integer", minimum: 0 },
+    type: { enum: ["standard", "multi"] },
+  },
+};
+const moduleBody = {
+  type: "object",
+  minProperties: 1,
+  properties: {
+    title: { type: "string", minLength: 1, maxLength: 255 },
+    text: { type: ["string", "null"] },
+    files: { type: "array", items: KEY },
+    video_uuid: { anyOf: [{ type: "null" }, { type: "string", maxLength: 255 }] },
+    video_url: { anyOf: [{ type: "null" }, { type: "string", maxLength: 2048 }] },
+    order: { type: "integer", minimum: 0 },
+  },
+};
+const questionCreateBody = {
+  type: "object",
+  required: ["module_id", "question", "order"],
+  properties: {
+    module_id: ID,
+    question: { type: "string", minLength: 1 },
+    order: { type: "integer", minimum: 0 },
+  },
+};
+const questionBody = {
+  type: "object",
+  minProperties: 1,
+  properties: {
+    question: { type: "string" },
+    options: { type: ["string", "null"] },
+    order: { type: "integer", minimum: 0 },
   },
 };
 const COURSE_FIELDS = ["name", "description", "note_category_id", "leaders", "categories", "campuses"];
@@ -147,7 +229,7 @@ export function registerEditors(app: FastifyInstance) {
   app.post<{ Body: CourseWrite }>(
     "/api/v1/course",
     {
-      preValidation: onlyFields(...COURSE_FIELDS, "image"),
+      preValidation: [onlyFields(...COURSE_FIELDS, "image"), strictTypes(courseBody)],
       schema: { body: { ...courseBody, required: COURSE_FIELDS } },
     },
     async (req) => {
@@ -179,7 +261,10 @@ export function registerEditors(app: FastifyInstance) {
   // The editor's whole write, or the course page's status alone.
   app.put<{ Params: { id: string }; Body: CourseWrite }>(
     "/api/v1/course/:id",
-    { preValidation: onlyFields(...COURSE_FIELDS, "image", "status"), schema: { body: courseBody } },
+    {
+      preValidation: [onlyFields(...COURSE_FIELDS, "image", "status"), strictTypes(courseBody)],
+      schema: { body: courseBody },
+    },
     async (req) => {
       const caller = requireCaller(req);
       const course = visibleCourse(req, idParam(req.params.id));
@@ -201,19 +286,8 @@ export function registerEditors(app: FastifyInstance) {
   }>(
     "/api/v1/module",
     {
-      preValidation: onlyFields("course_id", "title", "order", "type"),
-      schema: {
-        body: {
-          type: "object",
-          required: ["course_id", "title", "order", "type"],
-          properties: {
-            course_id: ID,
-            title: { type: "string", minLength: 1, maxLength: 255 },
-            order: { type: "integer", minimum: 0 },
-            type: { enum: ["standard", "multi"] },
-          },
-        },
-      },
+      preValidation: [onlyFields("course_id", "title", "order", "type"), strictTypes(moduleCreateBody)],
+      schema: { body: moduleCreateBody },
     },
     async (req) => {
       const caller = requireCaller(req);
@@ -242,21 +316,11 @@ export function registerEditors(app: FastifyInstance) {
   app.put<{ Params: { id: string }; Body: ModuleWrite }>(
     "/api/v1/module/:id",
     {
-      preValidation: onlyFields("title", "text", "files", "video_uuid", "video_url", "order"),
-      schema: {
-        body: {
-          type: "object",
-          minProperties: 1,
-          properties: {
-            title: { type: "string", minLength: 1, maxLength: 255 },
-            text: { type: ["string", "null"] },
-            files: { type: "array", items: KEY },
-            video_uuid: { anyOf: [{ type: "null" }, { type: "string", maxLength: 255 }] },
-            video_url: { anyOf: [{ type: "null" }, { type: "string", maxLength: 2048 }] },
-            order: { type: "integer", minimum: 0 },
-          },
-        },
-      },
+      preValidation: [
+        onlyFields("title", "text", "files", "video_uuid", "video_url", "order"),
+        strictTypes(moduleBody),
+      ],
+      schema: { body: moduleBody },
     },
     async (req) => {
       const { module } = managedModule(req, idParam(req.params.id));
@@ -300,18 +364,8 @@ export function registerEditors(app: FastifyInstance) {
   app.post<{ Body: { module_id: number | string; question: string; order: number } }>(
     "/api/v1/question",
     {
-      preValidation: onlyFields("module_id", "question", "order"),
-      schema: {
-        body: {
-          type: "object",
-          required: ["module_id", "question", "order"],
-          properties: {
-            module_id: ID,
-            question: { type: "string", minLength: 1 },
-            order: { type: "integer", minimum: 0 },
-          },
-        },
-      },
+      preValidation: [onlyFields("module_id", "question", "order"), strictTypes(questionCreateBody)],
+      schema: { body: questionCreateBody },
     },
     async (req) => {
       const { module } = managedModule(req, Number(req.body.module_id));
@@ -333,18 +387,8 @@ export function registerEditors(app: FastifyInstance) {
   app.put<{ Params: { id: string }; Body: { question?: string; options?: string | null; order?: number } }>(
     "/api/v1/question/:id",
     {
-      preValidation: onlyFields("question", "options", "order"),
-      schema: {
-        body: {
-          type: "object",
-          minProperties: 1,
-          properties: {
-            question: { type: "string" },
-            options: { type: ["string", "null"] },
-            order: { type: "integer", minimum: 0 },
-          },
-        },
-      },
+      preValidation: [onlyFields("question", "options", "order"), strictTypes(questionBody)],
+      schema: { body: questionBody },
     },
     async (req) => {
       const question = managedQuestion(req, idParam(req.params.id));
