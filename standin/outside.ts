@@ -36,8 +36,13 @@ const KIT_SCRIPT = `(() => {
     const phoneScreen = document.getElementById(id + "-mobile-start-screen");
     if (desktopScreen) desktopScreen.hidden = phone;
     if (phoneScreen) phoneScreen.hidden = !phone;
-    el.innerHTML = '<div class="kit-camera"><span class="kit-label">Camera ready</span></div>';
-    const label = el.querySelector(".kit-label");
+    // Newer browsers draw a bare camera element as their own permission button: the kit's box stands in for it.
+    el.style.display = "none";
+    const box = document.createElement("div");
+    box.className = "kit-camera";
+    box.innerHTML = '<span class="kit-label">Camera ready</span>';
+    el.after(box);
+    const label = box.querySelector(".kit-label");
     const recorded = () => {
       video = { uuid: "v-rec-" + Math.random().toString(36).slice(2, 10) };
       label.textContent = "Recorded " + video.uuid;
@@ -48,9 +53,11 @@ const KIT_SCRIPT = `(() => {
     const picker = document.createElement("input");
     picker.type = "file";
     picker.accept = "video/*";
+    picker.setAttribute("aria-label", "Video file");
     picker.hidden = true;
+    picker.style.display = "none";
     picker.addEventListener("change", () => { if (picker.files && picker.files.length) recorded(); });
-    el.append(picker);
+    box.append(picker);
     for (const screen of [desktopScreen, phoneScreen]) {
       screen?.querySelectorAll(".cameratag_record").forEach((b) => b.addEventListener("click", (e) => {
         e.preventDefault();
@@ -64,7 +71,7 @@ const KIT_SCRIPT = `(() => {
     return {
       id,
       getVideo: () => video,
-      remove() { delete kit.cameras[id]; el.innerHTML = ""; field.remove(); },
+      remove() { delete kit.cameras[id]; box.remove(); field.remove(); el.style.display = ""; },
     };
   };
   const kit = {
@@ -118,10 +125,10 @@ const KIT_SCRIPT = `(() => {
 })();
 `;
 
-const KIT_STYLE = `player{display:block;width:100%}
+const KIT_STYLE = `player,camera{display:block;width:100%}
 .kit-player{position:relative;height:100%;background:#111;cursor:pointer;overflow:hidden}
 .kit-player img{width:100%;height:100%;object-fit:cover;display:block}
-.kit-camera{position:relative;height:100%;min-height:120px;background:#222}
+.kit-camera{position:relative;aspect-ratio:16/9;max-height:240px;background:#222;border-radius:4px}
 .kit-label{position:absolute;left:12px;bottom:10px;color:#fff;font:600 14px sans-serif;background:rgba(0,0,0,.55);padding:4px 8px;border-radius:4px}
 `;
 

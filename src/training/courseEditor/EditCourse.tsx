@@ -260,7 +260,11 @@ export function EditCourseScreen(props: EditCourseProps) {
 
       <div className={styles.block}>
         <span className={styles.label}>Select categories for your course</span>
-        <FilterList items={available} onClick={(category) => props.addCategory(category)} />
+        <FilterList
+          items={available}
+          label="Select categories for your course"
+          onClick={(category) => props.addCategory(category)}
+        />
         <ChipList
           entries={chips(props.pendingCategories)}
           attribute="data-category-id"

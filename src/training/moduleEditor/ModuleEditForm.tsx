@@ -33,7 +33,16 @@ export const MODULE_FORM_ID = "moduleEditForm";
 export function ModuleEditorTopBar({ back, canSave }: { back: string; canSave: boolean }) {
   return (
     <div className={`page-top-bar ${styles.topBar}`}>
-      <TopBarButton mobile={<AppIcon icon="arrow-left" label="Back" />} desktop="Module" to={back} />
+      <TopBarButton
+        mobile={
+          <>
+            <AppIcon icon="arrow-left" />
+            <span className={styles.srOnly}>Back to the module</span>
+          </>
+        }
+        desktop="Module"
+        to={back}
+      />
       <h1 className={styles.title}>Edit Module</h1>
       {canSave ? (
         <TopBarButton
