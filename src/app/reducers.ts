@@ -6,7 +6,7 @@ import { campusesReducer } from "../people/campuses/campuses";
 import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { membersReducer } from "../people/members/members";
 import { partnersReducer } from "../people/partners/partners";
-import { planningCenterReducer } from "../people/planningCenter/noteCategories";
+import { planningCenterReducer } from "../people/planningCenter/planningCenter";
 import { selectionReducer } from "../people/selection/selection";
 import { answersReducer } from "../training/answers/answers";
 import { categoriesReducer } from "../training/categories/categories";
