@@ -175,7 +175,9 @@ export function NoteCategorySelectView({
         Planning Center note category
       </label>
       <div className={styles.noteRow}>
+        {/* Drawn again once the categories arrive, so the course's own one can be its starting value. */}
         <select
+          key={noteCategories.length}
           id="noteCategory"
           name="noteCategory"
           defaultValue={current === null || current === undefined ? "" : String(current)}
