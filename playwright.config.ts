@@ -11,6 +11,7 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8443);
+const bucketPort = Number(process.env.E2E_BUCKET_PORT ?? 8444);
 
 export default defineConfig({
   testDir: "e2e",
@@ -35,6 +36,9 @@ export default defineConfig({
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        // The harness pages are fulfilled by the test itself, so Chromium takes them for public pages
+        // and would ask before they reach the bucket's own origin on this machine.
+        "--disable-features=LocalNetworkAccessChecks",
       ],
     },
   },
@@ -42,6 +46,7 @@ export default defineConfig({
     command: "npx tsx standin/main.ts",
     env: {
       PORT: String(port),
+      BUCKET_PORT: String(bucketPort),
       CHAT_PORT: process.env.E2E_CHAT_PORT ?? "8091",
       ...(process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {}),
     },

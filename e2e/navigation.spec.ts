@@ -37,9 +37,7 @@ test("a member sees the training and messaging entries and their own", async ({ 
   await shot(page, "nav-member-1280");
 });
 
-test("an administrator sees the people entries, Help and Admin, and can switch accounts", async ({
-  page,
-}) => {
+test("an administrator sees the people entries, Help and Admin", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInAs(page, "admin@demo.test");
   await expect(sidebar(page).getByRole("link", { name: "People" })).toBeVisible();
@@ -60,12 +58,50 @@ test("an administrator sees the people entries, Help and Admin, and can switch a
   const help = sidebar(page).getByRole("link", { name: "Help" });
   await expect(help).toHaveAttribute("target", "_blank");
   await expect(help).toHaveAttribute("href", /^https:\/\/localhost:\d+\/help$/);
+});
+
+/** The people the application's own credential lists from the page it is on. */
+async function listedPeople(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const reply = await fetch(
+      `${window.apiURL}/users?ministry-area=&search=&campus=&permission=&course=&all=1`,
+      {
+        headers: { Authorization: `Bearer ${window.accessToken}`, Accept: "application/json" },
+      },
+    );
+    return ((await reply.json()) as { name: string }[]).map((p) => p.name).sort();
+  });
+}
+
+test("switching accounts goes there and back, each organisation with its name and its people", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, "admin@demo.test");
+  const heading = page.getByRole("heading", { level: 1 });
+  await expect(heading).toHaveText("Welcome to Grace & Hope Church");
+  expect(await listedPeople(page)).toContain("Mia Member");
 
   await sidebar(page).getByRole("button", { name: "Switch Accounts" }).click();
-  await expect(page.getByRole("menuitem", { name: "Riverside Fellowship" })).toBeVisible();
+  await expect(page.getByRole("menuitem")).toHaveText(["Riverside Fellowship"]);
   await shot(page, "nav-admin-switcher-1280");
   await page.getByRole("menuitem", { name: "Riverside Fellowship" }).click();
   await expect(page).toHaveURL(/\/riverside$/);
+  await waitForApp(page);
+  await expect(heading).toHaveText("Welcome to Riverside Fellowship");
+  expect(await listedPeople(page)).toEqual(["Ada Admin", "Rhea Rivers", "Ruben Stone"]);
+  await shot(page, "nav-admin-riverside-1280");
+
+  // The menu now offers the way back.
+  await sidebar(page).getByRole("button", { name: "Switch Accounts" }).click();
+  await expect(page.getByRole("menuitem")).toHaveText(["Grace & Hope Church"]);
+  await page.getByRole("menuitem", { name: "Grace & Hope Church" }).click();
+  await expect(page).toHaveURL(/\/demo$/);
+  await waitForApp(page);
+  await expect(heading).toHaveText("Welcome to Grace & Hope Church");
+  const people = await listedPeople(page);
+  expect(people).toContain("Mia Member");
+  expect(people).not.toContain("Rhea Rivers");
 });
 
 test("a person's page marks People active", async ({ page }) => {

@@ -19,10 +19,36 @@ for (const [name, width] of [
   test(`the shared widgets at ${width} pixels`, async ({ page }) => {
     await page.setViewportSize({ width, height: 900 });
     await openHarness(page);
+    const section = (heading: string) =>
+      page.locator("section").filter({ has: page.getByRole("heading", { name: heading, exact: true }) });
+    const within = async (locator: import("@playwright/test").Locator) => {
+      const box = (await locator.boundingBox())!;
+      expect(box.width).toBeGreaterThan(0);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    };
     await page.getByRole("heading", { name: "Banner" }).scrollIntoViewIfNeeded();
+    // Nothing runs off the side of the page.
+    expect(await page.locator("main").evaluate((m) => m.scrollWidth <= m.clientWidth)).toBe(true);
+    const banner = section("Banner");
+    await expect(banner.getByText("Messages in this chat are visible")).toBeVisible();
+    for (const action of ["Got it", "Learn more"]) await within(banner.getByRole("link", { name: action }));
+    const buttons = section("Buttons").locator("p").first();
+    for (const label of ["Save", "With shadow", "Blue", "Disabled"]) {
+      await within(buttons.getByRole("button", { name: label, exact: true }));
+    }
+    await expect(buttons.getByRole("button", { name: "Disabled" })).toBeDisabled();
     await shot(page, `widgets-${name}-top`);
     await page.getByTestId("menus").locator(".dropdown-button").focus();
-    await expect(page.getByRole("link", { name: "Copy Course" })).toBeVisible();
+    for (const item of ["Edit Course", "Copy Course", "Delete Course"]) {
+      await expect(page.getByRole("link", { name: item })).toBeVisible();
+      await within(page.getByRole("link", { name: item }));
+    }
+    const icons = section("Icons and loaders").locator("p svg");
+    expect(await icons.count()).toBeGreaterThanOrEqual(12);
+    for (const size of await icons.evaluateAll((all) => all.map((i) => i.getBoundingClientRect().width))) {
+      expect(size).toBeGreaterThan(0);
+    }
     await page.getByRole("heading", { name: "Avatars" }).scrollIntoViewIfNeeded();
     await shot(page, `widgets-${name}-menu-avatars`);
     await page.getByTestId("loader-box").scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { db, issueCode, type MailedLink, onReset, personByEmail, spendCode, token } from "./db";
-import { apiBase, callerOf, originOf } from "./http";
+import { apiBase, bucketOriginOf, callerOf, originOf } from "./http";
 import { teamFor } from "./site";
 
 /** The link the service would e-mail. */
@@ -98,7 +98,7 @@ export function registerAuth(app: FastifyInstance) {
     return {
       apiURL: apiBase(req),
       siteURL: `${origin}/${team.slug}`,
-      s3URL: `${origin}/_bucket/demo-uploads/`,
+      s3URL: `${bucketOriginOf(req)}/_bucket/demo-uploads/`,
       libraryURL: `${origin}/library/api`,
       chatHost: "localhost",
       slug: team.slug,

@@ -171,10 +171,26 @@ function objectKey(req: FastifyRequest): string {
   }
 }
 
-function teamSlugs(userId: number): string[] {
+/**
+ * Whether the key lies in one of the uploader's organisations: their slug matched
+ * whole, followed by " - " (one file), by the uploader's own name (a list), or
+ * by "_" and a token; "demo" never claims the keys of "demo2".
+ */
+function keyBelongsTo(key: string, userId: number): boolean {
   const person = personById(userId);
-  return db.teams.filter((t) => person?.teamIds.includes(t.id)).map((t) => t.slug);
+  if (!person) return false;
+  return db.teams
+    .filter((t) => person.teamIds.includes(t.id))
+    .some((t) => {
+      if (!key.startsWith(t.slug)) return false;
+      const rest = key.slice(t.slug.length);
+      const afterName = rest.startsWith(person.name) ? rest.slice(person.name.length) : null;
+      return [rest, afterName].some((tail) => tail !== null && /^(_[0-9a-z]+)? - /.test(tail));
+    });
 }
+
+/** Types a browser shows in place without running anything: they stay inline, all else downloads. */
+const INLINE_TYPES = /^image\/(png|jpe?g|gif|webp|avif|bmp|x-icon|vnd\.microsoft\.icon)$/i;
 
 /** Issues signing keys for an identity whose login token is the one /user/me handed out. */
 function getCredentialsForIdentity(body: { IdentityId?: unknown; Logins?: unknown }) {
@@ -209,17 +225,20 @@ function getCredentialsForIdentity(body: { IdentityId?: unknown; Logins?: unknow
   };
 }
 
-/** The identity-pool exchange and the storage bucket (PUT uploads, public GET of objects). */
+/** Takes every body as it comes, whatever its type: uploads are bytes, the identity exchange JSON 1.1. */
+function rawBodies(scope: FastifyInstance) {
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser("*", { parseAs: "buffer" }, (_req, body, done) => done(null, body));
+}
+
+/** The identity-pool exchange, on the application's origin as the stand-in's other outside services. */
 export function registerBucket(app: FastifyInstance) {
   onReset(() => {
     db.areas.bucket = { objects: new Map(), sessions: new Map() } satisfies BucketTables;
   });
 
   app.register(async (scope) => {
-    // Uploads are taken as they come, whatever their type; the identity exchange speaks JSON 1.1.
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser("*", { parseAs: "buffer" }, (_req, body, done) => done(null, body));
-
+    rawBodies(scope);
     scope.options("/_identity/", async (req, reply) => preflight(req, reply, "POST"));
     scope.post("/_identity/", async (req, reply) => {
       allowCors(req, reply);
@@ -236,42 +255,6 @@ export function registerBucket(app: FastifyInstance) {
       return reply.code(answer.status).type("application/x-amz-json-1.1").send(answer.body);
     });
 
-    scope.options("/_bucket/*", async (req, reply) => preflight(req, reply, "GET, HEAD, PUT"));
-
-    scope.put("/_bucket/*", async (req, reply) => {
-      allowCors(req, reply);
-      try {
-        const key = objectKey(req);
-        const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-        const session = verifySignature(req, body);
-        if (!teamSlugs(session.userId).some((slug) => key.startsWith(slug))) {
-          throw new S3Failure(403, "AccessDenied", "Keys must begin with the uploader's organisation.");
-        }
-        const contentType = headerValue(req, "content-type") || "application/octet-stream";
-        tables().objects.set(key, { body, contentType, userId: session.userId, storedAt: Date.now() });
-        reply.header("ETag", `"${createHash("md5").update(body).digest("hex")}"`);
-        return reply.code(200).send();
-      } catch (error) {
-        if (error instanceof S3Failure) return sendS3Failure(reply, error);
-        throw error;
-      }
-    });
-
-    const read = async (req: FastifyRequest, reply: FastifyReply) => {
-      allowCors(req, reply);
-      try {
-        const found = tables().objects.get(objectKey(req));
-        if (!found) throw new S3Failure(404, "NoSuchKey", "The specified key does not exist.");
-        reply.header("ETag", `"${createHash("md5").update(found.body).digest("hex")}"`);
-        reply.header("Cache-Control", "no-cache");
-        return reply.type(found.contentType).send(found.body);
-      } catch (error) {
-        if (error instanceof S3Failure) return sendS3Failure(reply, error);
-        throw error;
-      }
-    };
-    scope.get("/_bucket/*", read);
-
     scope.get("/_test/bucket", async () =>
       [...tables().objects].map(([key, o]) => ({
         key,
@@ -280,5 +263,60 @@ export function registerBucket(app: FastifyInstance) {
         userId: o.userId,
       })),
     );
+  });
+}
+
+/**
+ * The bucket itself (PUT uploads, public GET of objects), served on an origin
+ * of its own as the real bucket is its own host: a file a member uploads can
+ * never run as a page of the application. Nothing is sniffed, and only images
+ * open in place; everything else downloads.
+ */
+export function registerBucketOrigin(app: FastifyInstance) {
+  rawBodies(app);
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    return payload;
+  });
+
+  app.options("/_bucket/*", async (req, reply) => preflight(req, reply, "GET, HEAD, PUT"));
+
+  app.put("/_bucket/*", async (req, reply) => {
+    allowCors(req, reply);
+    try {
+      const key = objectKey(req);
+      const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      const session = verifySignature(req, body);
+      if (!keyBelongsTo(key, session.userId)) {
+        throw new S3Failure(403, "AccessDenied", "Keys must begin with the uploader's organisation.");
+      }
+      const existing = tables().objects.get(key);
+      if (existing && existing.userId !== session.userId) {
+        throw new S3Failure(403, "AccessDenied", "Only its uploader may replace an object.");
+      }
+      const contentType = headerValue(req, "content-type") || "application/octet-stream";
+      tables().objects.set(key, { body, contentType, userId: session.userId, storedAt: Date.now() });
+      reply.header("ETag", `"${createHash("md5").update(body).digest("hex")}"`);
+      return reply.code(200).send();
+    } catch (error) {
+      if (error instanceof S3Failure) return sendS3Failure(reply, error);
+      throw error;
+    }
+  });
+
+  app.get("/_bucket/*", async (req, reply) => {
+    allowCors(req, reply);
+    try {
+      const found = tables().objects.get(objectKey(req));
+      if (!found) throw new S3Failure(404, "NoSuchKey", "The specified key does not exist.");
+      reply.header("ETag", `"${createHash("md5").update(found.body).digest("hex")}"`);
+      reply.header("Cache-Control", "no-cache");
+      const mediaType = found.contentType.split(";")[0].trim();
+      reply.header("Content-Disposition", INLINE_TYPES.test(mediaType) ? "inline" : "attachment");
+      return reply.type(found.contentType).send(found.body);
+    } catch (error) {
+      if (error instanceof S3Failure) return sendS3Failure(reply, error);
+      throw error;
+    }
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
 import { HttpFailure, idParam, requireCaller } from "./http";
 import type { PersonRecord } from "./seed";
+import { workingTeamId } from "./site";
 import {
   type CourseRow,
   canManage,
@@ -18,7 +19,6 @@ import {
   onlyFields,
   type QuestionRow,
   questionsOf,
-  teamOf,
   training,
   visibleCourse,
 } from "./training";
@@ -237,7 +237,7 @@ export function registerEditors(app: FastifyInstance) {
       if (!has(caller, "create_courses", "manage_courses", "manage_all_courses")) {
         throw fail(403, "This action is unauthorized.");
       }
-      const teamId = teamOf(caller);
+      const teamId = workingTeamId(req, caller);
       checkCourseWrite(req.body, teamId, null);
       const row: CourseRow = {
         id: nextId(),

@@ -7,6 +7,19 @@ export function originOf(req: FastifyRequest): string {
   return `https://${req.headers.host ?? "localhost"}`;
 }
 
+let bucketPort: () => number = () => 8081;
+
+/** Tells the stand-in where its bucket listens (the port can be known only once it does). */
+export function setBucketPort(port: () => number) {
+  bucketPort = port;
+}
+
+/** The bucket's own origin, on the host the caller reached the stand-in by. */
+export function bucketOriginOf(req: FastifyRequest): string {
+  const host = (req.headers.host ?? "localhost").replace(/:\d+$/, "");
+  return `https://${host}:${bucketPort()}`;
+}
+
 export function apiBase(req: FastifyRequest): string {
   return `${originOf(req)}/api/v1`;
 }

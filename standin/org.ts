@@ -1,20 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { db } from "./db";
+import type { FastifyInstance } from "fastify";
 import { callerOf, requireCaller } from "./http";
 import { meRecord, teamRecord } from "./records";
-import { teamFor } from "./site";
-
-/** The organisation whose pages a signed-out visitor is on, from the page that asked. */
-function visitedTeam(req: FastifyRequest) {
-  const referer = req.headers.referer;
-  if (!referer) return undefined;
-  try {
-    const slug = new URL(referer).pathname.split("/")[1];
-    return db.teams.find((t) => t.slug === slug);
-  } catch {
-    return undefined;
-  }
-}
+import { teamFor, visitedTeam, workingTeamId } from "./site";
 
 /** The organisation and the signed-in person. */
 export function registerOrg(app: FastifyInstance) {
@@ -30,5 +17,8 @@ export function registerOrg(app: FastifyInstance) {
     return teamRecord(teamFor(req, person) ?? person.teamIds[0]);
   });
 
-  app.get("/api/v1/user/me", async (req) => meRecord(requireCaller(req)));
+  app.get("/api/v1/user/me", async (req) => {
+    const caller = requireCaller(req);
+    return meRecord(caller, workingTeamId(req, caller));
+  });
 }

@@ -15,7 +15,7 @@ function bearer(personId: number) {
   return { authorization: `Bearer ${token}` };
 }
 
-async function get(url: string, as = 3) {
+async function get(url: string, as = 1) {
   const reply = await app.inject({ method: "GET", url, headers: bearer(as) });
   return { status: reply.statusCode, body: reply.json() };
 }
@@ -75,7 +75,7 @@ describe("GET /users", () => {
     ["a campus", "campus=3", (p) => p.campuses.some((c) => c.id === 3)],
     ["a right", "permission=manage_courses", (p) => p.pivot.manage_courses === true],
     ["a chat's people", "ischat=1", (p) => p.pivot.access_parlona === true],
-    ["a search", "search=lee", (p) => `${p.name} ${p.email}`.toLowerCase().includes("lee")],
+    ["a search", "search=lee", (p) => p.name.toLowerCase().includes("lee")],
   ])("narrows to %s, whole with all=1", async (_name, filter, holds) => {
     const params = new URLSearchParams("ministry-area=&search=&campus=&permission=&course=&all=1");
     const [key, value] = filter.split("=");
@@ -130,7 +130,7 @@ describe("POST /users/deselect", () => {
     app.inject({
       method: "POST",
       url: "/api/v1/users/deselect",
-      headers: bearer(3),
+      headers: bearer(2),
       payload: payload as object,
     });
 
@@ -155,11 +155,11 @@ describe("POST /users/deselect", () => {
   });
 
   it.each([
-    ["the pseudo group among the ticked", { selectedGroups: ["UNGROUPED"], deselectedGroup: 2 }],
-    ["a missing group", { selectedGroups: [1] }],
-    ["an unknown field", { selectedGroups: [1], deselectedGroup: 2, users: [1] }],
-  ])("refuses %s", async (_name, body) => {
-    expect((await post(body)).statusCode).toBe(400);
+    ["the pseudo group among the ticked", { selectedGroups: ["UNGROUPED"], deselectedGroup: 2 }, 422],
+    ["a missing group", { selectedGroups: [1] }, 422],
+    ["an unknown field", { selectedGroups: [1], deselectedGroup: 2, users: [1] }, 400],
+  ])("refuses %s", async (_name, body, status) => {
+    expect((await post(body)).statusCode).toBe(status);
   });
 });
 
@@ -220,12 +220,29 @@ describe("POST /course/{id}/learner", () => {
   });
 
   it("lets a member enrol themselves but nobody else", async () => {
-    expect((await enrol(5, { learner: 3 }, 3)).statusCode).toBe(200);
-    expect((await enrol(5, { learner: 9 }, 3)).statusCode).toBe(403);
+    expect((await enrol(2, { learner: 3 }, 3)).statusCode).toBe(200);
+    expect((await enrol(2, { learner: 9 }, 3)).statusCode).toBe(403);
   });
 
   it.each([
-    ["no learner", {}, 400],
+    ["does not exist", 99, 404],
+    ["belongs to another organisation", 6, 404],
+    ["is unlisted", 4, 403],
+    ["is unlisted, its status unset", 5, 403],
+  ])(
+    "refuses a self-enrolment into a course that %s, which then stays closed",
+    async (_name, course, status) => {
+      const reply = await enrol(course, { learner: 3 }, 3);
+      expect(reply.statusCode).toBe(status);
+      expect(reply.json()).toEqual({ message: expect.any(String) });
+      expect(learnersOf(course)).toEqual([]);
+      expect((await get(`/api/v1/course/${course}`, 3)).status).not.toBe(200);
+    },
+  );
+
+  it.each([
+    ["no learner", {}, 422],
+    ["a learner id as text", { learner: "9" }, 422],
     ["a learner that is not a person", { learner: 999 }, 422],
     ["another field", { learner: 9, user: 9 }, 400],
   ])("refuses %s", async (_name, body, status) => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, onReset, personById } from "./db";
 import { apiBase, HttpFailure, idParam, requireCaller, requireRight } from "./http";
-import { userRecord } from "./records";
-import { DEMO_TEAM_ID, PERMISSION_FLAGS, type PersonRecord } from "./seed";
-import { currentTeamId } from "./site";
+import { LIST_PEOPLE_RIGHTS, listedPerson } from "./records";
+import { PERMISSION_FLAGS, type PersonRecord } from "./seed";
+import { workingTeamId } from "./site";
+import { courseInTeam, mayManageCourse } from "./training";
 
 /** Rows per page of a people list. */
 export const PER_PAGE = 20;
@@ -35,18 +36,13 @@ function coursesOf(personId: number): number[] {
     .map(([course]) => Number(course));
 }
 
-/** The organisation the caller works in now. */
-function teamOf(caller: PersonRecord): number {
-  return currentTeamId(caller.id) ?? DEMO_TEAM_ID;
-}
-
 function membersOf(team: number): PersonRecord[] {
   return db.people.filter((p) => p.teamIds.includes(team));
 }
 
-/** A person as the people lists give them: with their membership, whose rights the selection reads. */
-export function listedUser(p: PersonRecord) {
-  return { ...userRecord(p), enrolledIds: coursesOf(p.id), pivot: { ...p.pivot } };
+/** A person as the people lists give them: with their membership, whose product access the selection reads. */
+export function listedUser(p: PersonRecord, viewer: PersonRecord | null, teamId: number) {
+  return { ...listedPerson(p, viewer, teamId), enrolledIds: coursesOf(p.id) };
 }
 
 type Query = Record<string, string | string[] | undefined>;
@@ -88,8 +84,8 @@ const USER_FILTERS = [
 const FLAG = /^(|0|1)$/;
 const SCOPE = /^(|\d+)$/;
 
-/** The people of the caller's organisation that match a /users query. */
-function matching(caller: PersonRecord, q: Record<string, string>): PersonRecord[] {
+/** The people of the organisation that match a /users query. */
+function matching(team: number, q: Record<string, string>): PersonRecord[] {
   const group = expect(q["ministry-area"] ?? "", /^(|\d+|UNGROUPED)$/, "ministry-area");
   const campus = Number(expect(q.campus ?? "", SCOPE, "campus"));
   const course = expect(q.course ?? "", SCOPE, "course");
@@ -105,7 +101,7 @@ function matching(caller: PersonRecord, q: Record<string, string>): PersonRecord
   const role = q.role ?? "";
 
   return (
-    membersOf(teamOf(caller))
+    membersOf(team)
       .filter((p) => {
         if (group === "UNGROUPED") return p.ministryIds.length === 0;
         return !Number(group) || p.ministryIds.includes(Number(group));
@@ -150,9 +146,12 @@ export function paginate<T>(rows: T[], page: number, path: string, perPage = PER
   };
 }
 
-/** A named list of the organisation (groups, campuses), narrowed by an optional search. */
+/**
+ * A named list of the organisation (groups, campuses), narrowed by an optional
+ * search; open to a signed-out visitor too, whom the public sign-up asks to choose.
+ */
 function namedList(req: FastifyRequest, list: { id: number; name: string }[]) {
-  requireCaller(req);
+  if (req.headers.authorization) requireCaller(req);
   const { search = "" } = readQuery(req, ["search"]);
   const wanted = search.trim().toLowerCase();
   return list.filter((entry) => !wanted || entry.name.toLowerCase().includes(wanted));
@@ -177,11 +176,12 @@ export function registerPeople(app: FastifyInstance) {
   });
 
   app.get("/api/v1/users", async (req) => {
-    const caller = requireCaller(req);
+    const caller = requireRight(req, ...LIST_PEOPLE_RIGHTS);
+    const team = workingTeamId(req, caller);
     const q = readQuery(req, USER_FILTERS);
     const page = Number(expect(q.page ?? "1", /^[1-9]\d*$/, "page"));
     const all = expect(q.all ?? "", FLAG, "all") === "1";
-    const rows = matching(caller, q).map(listedUser);
+    const rows = matching(team, q).map((p) => listedUser(p, caller, team));
     return all ? rows : paginate(rows, page, `${apiBase(req)}/users`);
   });
 
@@ -203,11 +203,11 @@ export function registerPeople(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const caller = requireCaller(req);
+      const caller = requireRight(req, ...LIST_PEOPLE_RIGHTS);
       const still = req.body.selectedGroups.map(Number);
       const gone = String(req.body.deselectedGroup);
       // Who leaves with the unticked group: its people who are in no group still ticked.
-      return membersOf(teamOf(caller))
+      return membersOf(workingTeamId(req, caller))
         .filter((p) =>
           gone === "UNGROUPED" ? p.ministryIds.length === 0 : p.ministryIds.includes(Number(gone)),
         )
@@ -221,7 +221,7 @@ export function registerPeople(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>("/api/v1/user/:id", async (req) => {
     const caller = requireRight(req, "manage_people", "manage_all_people");
-    const team = teamOf(caller);
+    const team = workingTeamId(req, caller);
     const target = personById(idParam(req.params.id));
     if (!target?.teamIds.includes(team)) throw fail(404, "Not found.");
     if (target.id === caller.id) throw fail(403, "You cannot remove yourself.");
@@ -252,7 +252,11 @@ export function registerPeople(app: FastifyInstance) {
     },
     async (req) => {
       const caller = requireCaller(req);
-      const course = idParam(req.params.id);
+      const team = workingTeamId(req, caller);
+      // A course of another organisation, or none, is not there for this caller.
+      const found = courseInTeam(idParam(req.params.id), team);
+      if (!found) throw fail(404, "Not found.");
+      const course = found.id;
       const learner = req.body.learner;
       const self = learner === caller.id && (caller.isSuperUser || caller.pivot.access_kelvora);
       if (!self) {
@@ -265,8 +269,12 @@ export function registerPeople(app: FastifyInstance) {
           "manage_all_courses",
         );
       }
+      // An unlisted course takes learners only from those who manage it.
+      if (found.status !== "live" && !mayManageCourse(caller, found)) {
+        throw fail(403, "This course is not open for enrolment.");
+      }
       const person = personById(learner);
-      if (!person?.teamIds.includes(teamOf(caller))) {
+      if (!person?.teamIds.includes(team)) {
         throw new HttpFailure(422, {
           message: "The given data was invalid.",
           errors: { learner: ["The selected learner is invalid."] },

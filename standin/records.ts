@@ -21,9 +21,14 @@ export function teamRecord(id: number) {
   return { id: t.id, name: t.name, logo: t.logo, slug: t.slug };
 }
 
-/** A person as the service lists them. */
-export function userRecord(p: PersonRecord) {
-  const [first, ...others] = p.teamIds;
+/**
+ * A person as they see themselves, in the organisation the request works in:
+ * that one is `teams[0]` (whose rights the client reads) and the others are
+ * `other_teams`, so switching accounts works both ways. Only here does a
+ * person's e-mail, phone number and church-management token appear.
+ */
+export function userRecord(p: PersonRecord, teamId = p.teamIds[0]) {
+  const working = p.teamIds.includes(teamId) ? teamId : p.teamIds[0];
   return {
     id: p.id,
     name: p.name,
@@ -36,11 +41,13 @@ export function userRecord(p: PersonRecord) {
     disable_notifications: p.disable_notifications,
     isSuperUser: p.isSuperUser,
     is_multi_team_user: p.teamIds.length > 1,
-    other_teams: others.map((id) => {
-      const t = teamRecord(id);
-      return { key: `team-${t.id}`, name: t.name, slug: t.slug };
-    }),
-    teams: first ? [{ ...teamRecord(first), pivot: { ...p.pivot } }] : [],
+    other_teams: p.teamIds
+      .filter((id) => id !== working)
+      .map((id) => {
+        const t = teamRecord(id);
+        return { key: `team-${t.id}`, name: t.name, slug: t.slug };
+      }),
+    teams: working ? [{ ...teamRecord(working), pivot: { ...p.pivot } }] : [],
     campuses: db.campuses.filter((c) => p.campusIds.includes(c.id)),
     ministry_areas: db.ministryAreas.filter((m) => p.ministryIds.includes(m.id)),
     lead_courses: [] as unknown[],
@@ -50,6 +57,57 @@ export function userRecord(p: PersonRecord) {
 }
 
 /** The signed-in person, with their storage credentials. */
-export function meRecord(p: PersonRecord) {
-  return { ...userRecord(p), amazon_creds: issueStorageCreds(p) };
+export function meRecord(p: PersonRecord, teamId?: number) {
+  return { ...userRecord(p, teamId), amazon_creds: issueStorageCreds(p) };
+}
+
+/** Rights whose holders manage people, and so see everyone's rights. */
+export const PEOPLE_MANAGER_RIGHTS = ["manage_people", "manage_all_people"] as const;
+
+/** The rights of every screen that lists people: people, audiences, enrolments, reports, tracks, follow-ups. */
+export const LIST_PEOPLE_RIGHTS = [
+  ...PEOPLE_MANAGER_RIGHTS,
+  "create_courses",
+  "manage_courses",
+  "manage_all_courses",
+  "create_posts",
+  "manage_all_posts",
+  "create_group_chats",
+  "create_chats",
+  "manage_all_chats",
+  "access_followups",
+  "manage_followups",
+] as const;
+
+export function holds(person: PersonRecord, rights: readonly string[]): boolean {
+  const pivot = person.pivot as unknown as Record<string, boolean>;
+  return person.isSuperUser || rights.some((r) => pivot[r]);
+}
+
+/**
+ * Another person as a list shows them to the viewer: name, pictures, groups and
+ * campuses, and their membership of the organisation (`pivot`, also as
+ * `teams[0].pivot`): every right for a people manager, else only the product
+ * access the audiences read. Never contact details or tokens.
+ */
+export function listedPerson(p: PersonRecord, viewer: PersonRecord | null, teamId: number) {
+  const membership =
+    viewer && holds(viewer, PEOPLE_MANAGER_RIGHTS)
+      ? { ...p.pivot }
+      : {
+          access_kelvora: p.pivot.access_kelvora,
+          access_parlona: p.pivot.access_parlona,
+          role: p.pivot.role,
+        };
+  return {
+    id: p.id,
+    name: p.name,
+    avatar: p.avatar,
+    gravatar: `/images/avatar-default.png?d=mp`,
+    is_multi_team_user: p.teamIds.length > 1,
+    teams: [{ ...teamRecord(teamId), pivot: membership }],
+    campuses: db.campuses.filter((c) => p.campusIds.includes(c.id)),
+    ministry_areas: db.ministryAreas.filter((m) => p.ministryIds.includes(m.id)),
+    pivot: membership,
+  };
 }

@@ -1,11 +1,11 @@
 import { decodeHTML } from "entities";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db } from "./db";
-import { HttpFailure, requireCaller, requireRight } from "./http";
+import { HttpFailure, requireRight } from "./http";
 import { listedUser } from "./people";
-import { DEMO_TEAM_ID } from "./seed";
-import { currentTeamId } from "./site";
-import { courseRecord, coursesOfTeam } from "./training";
+import { LIST_PEOPLE_RIGHTS } from "./records";
+import { workingTeamId } from "./site";
+import { courseRecord, listable } from "./training";
 
 /**
  * "search" when the query holds "search" and nothing else, "search-role" when it
@@ -53,8 +53,8 @@ export function registerSearch(app: FastifyInstance) {
     async (req) => {
       const caller = requireRight(req, "access_kelvora");
       const wanted = oneText(req.query.search, "search").trim().toLowerCase();
-      const team = currentTeamId(caller.id) ?? DEMO_TEAM_ID;
-      return coursesOfTeam(team)
+      // Unlisted courses, and their people, only for those who may see them.
+      return listable(req, caller)
         .filter((c) => decodeHTML(c.name).toLowerCase().includes(wanted))
         .map((c) => courseRecord(c, caller));
     },
@@ -62,16 +62,16 @@ export function registerSearch(app: FastifyInstance) {
 
   // People by name or e-mail, optionally of one role: a plain list, not a page.
   const peopleSearch = async (req: FastifyRequest<{ Querystring: Record<string, string | string[]> }>) => {
-    const caller = requireCaller(req);
+    const caller = requireRight(req, ...LIST_PEOPLE_RIGHTS);
     const wanted = oneText(req.query.search, "search").trim().toLowerCase();
     const role = oneText(req.query.role, "role");
-    const team = currentTeamId(caller.id) ?? DEMO_TEAM_ID;
+    const team = workingTeamId(req, caller);
     return db.people
       .filter((p) => p.teamIds.includes(team))
       .filter((p) => !role || p.pivot.role === role)
       .filter((p) => !wanted || `${p.name}\n${p.email}`.toLowerCase().includes(wanted))
       .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id)
-      .map(listedUser);
+      .map((p) => listedUser(p, caller, team));
   };
   for (const form of ["search", "search-role"]) {
     app.get("/api/v1/users", { constraints: { searchOnly: form } }, peopleSearch);

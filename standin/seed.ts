@@ -158,6 +158,22 @@ export function seed() {
       ministryIds: i % 7 === 0 ? [] : [(i % 5) + 1],
     });
   }
+  // The second organisation's own people, whom only its members see.
+  for (const [id, name] of [
+    [67, "Rhea Rivers"],
+    [68, "Ruben Stone"],
+  ] as const) {
+    people.push({
+      ...base,
+      id,
+      name,
+      email: `${name.split(" ")[0].toLowerCase()}@riverside.test`,
+      teamIds: [2],
+      pivot: membership(bothProducts),
+      campusIds: [],
+      ministryIds: [],
+    });
+  }
   return { teams, campuses, ministryAreas, people };
 }
 

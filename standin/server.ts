@@ -4,10 +4,11 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import selfsigned from "selfsigned";
 import { registerAuth } from "./auth";
-import { registerBucket } from "./bucket";
+import { registerBucket, registerBucketOrigin } from "./bucket";
 import { db, reset } from "./db";
 import { registerEditors } from "./editors";
-import { callerOf, HttpFailure } from "./http";
+import { registerHeaders } from "./headers";
+import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
@@ -19,6 +20,7 @@ const ROOT = resolve(import.meta.dirname, "..");
 
 /** Every area of the service the stand-in answers, in registration order. */
 const areas: ((app: FastifyInstance) => void)[] = [
+  registerHeaders,
   registerAuth,
   registerOrg,
   registerSite,
@@ -62,27 +64,68 @@ export interface StandinOptions {
   /** Serve plain HTTP (unit tests of the stand-in itself). */
   plain?: boolean;
   logger?: boolean;
+  /** The port the bucket's own origin will listen on (its server is `app.bucket`); 8081 by default. */
+  bucketPort?: number;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The storage bucket, a server of its own: its origin is not the application's. */
+    bucket: FastifyInstance;
+  }
 }
 
 export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyInstance> {
   const distDir = opts.distDir ?? resolve(ROOT, "dist");
-  const app = Fastify({
-    logger: opts.logger ? { level: "warn" } : false,
-    ...(opts.plain ? {} : { https: await certificate() }),
-    bodyLimit: 50 * 1024 * 1024,
-  }) as unknown as FastifyInstance;
+  const https = opts.plain ? {} : { https: await certificate() };
+  const server = () => {
+    const instance = Fastify({
+      logger: opts.logger ? { level: "warn" } : false,
+      ...https,
+      bodyLimit: 50 * 1024 * 1024,
+      // The service takes a body as sent: "5" is no number, "true" no boolean.
+      ajv: { customOptions: { coerceTypes: false } },
+    }) as unknown as FastifyInstance;
+    instance.setErrorHandler((error, _req, reply) => {
+      if (error instanceof HttpFailure) return reply.code(error.status).send(error.body);
+      const invalid = (
+        error as {
+          validation?: { instancePath?: string; message?: string; params?: { missingProperty?: string } }[];
+        }
+      ).validation;
+      if (invalid) {
+        // A body of the wrong shape is refused as the service refuses one: 422, each field with its reasons.
+        const errors: Record<string, string[]> = {};
+        for (const issue of invalid) {
+          const field =
+            issue.params?.missingProperty ?? (issue.instancePath ?? "").replace(/^\//, "").split("/")[0];
+          const name = field || "body";
+          errors[name] = [...(errors[name] ?? []), issue.message ?? (error as Error).message];
+        }
+        return reply.code(422).send({ message: "The given data was invalid.", errors });
+      }
+      const status = (error as { statusCode?: number }).statusCode ?? 500;
+      if (status >= 500) instance.log.error(error);
+      return reply.code(status).send({ message: (error as Error).message });
+    });
+    instance.addHook("onRequest", async (req) => {
+      if (!req.url.startsWith("/_test/") && !req.url.startsWith("/assets/")) {
+        db.requests.push({ method: req.method, url: req.url, userId: callerOf(req)?.id ?? null });
+      }
+    });
+    return instance;
+  };
+  const app = server();
 
-  app.setErrorHandler((error, _req, reply) => {
-    if (error instanceof HttpFailure) return reply.code(error.status).send(error.body);
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) app.log.error(error);
-    return reply.code(status).send({ message: (error as Error).message });
+  const bucket = server();
+  registerBucketOrigin(bucket);
+  app.decorate("bucket", bucket);
+  app.addHook("onClose", async () => {
+    await bucket.close();
   });
-
-  app.addHook("onRequest", async (req) => {
-    if (!req.url.startsWith("/_test/") && !req.url.startsWith("/assets/")) {
-      db.requests.push({ method: req.method, url: req.url, userId: callerOf(req)?.id ?? null });
-    }
+  setBucketPort(() => {
+    const address = bucket.server.address();
+    return typeof address === "object" && address ? address.port : (opts.bucketPort ?? 8081);
   });
 
   app.post("/_test/reset", async () => {

@@ -95,7 +95,22 @@ describe("answers and completions", () => {
 
   it.each([
     ["a body field it does not know", { answer: "x", question_id: "101", correct: false, user_id: 3 }, 400],
-    ["an empty answer", { answer: "", question_id: "101", correct: false }, 400],
+    ["an empty answer", { answer: "", question_id: "101", correct: false }, 422],
+    ["an answer that is a number", { answer: 5, question_id: "101", correct: false }, 422],
+    ["a flag that is text", { answer: "*x", question_id: "101", correct: "true" }, 422],
+    ["a question id that is a number", { answer: "x", question_id: 101, correct: false }, 422],
+    ["a flag that contradicts its text", { answer: "*Bethlehem", question_id: "104", correct: false }, 422],
+    ["a flag set on a text without a star", { answer: "Bethlehem", question_id: "104", correct: true }, 422],
+    [
+      "an answer that is no option of a graded question",
+      { answer: "Rome", question_id: "104", correct: false },
+      422,
+    ],
+    [
+      "an empty line of a graded question's options",
+      { answer: " ", question_id: "103", correct: false },
+      422,
+    ],
     [
       "a question of a course the learner does not take",
       { answer: "x", question_id: "301", correct: false },
@@ -103,7 +118,26 @@ describe("answers and completions", () => {
     ],
     ["a question that does not exist", { answer: "x", question_id: "999", correct: false }, 422],
   ])("refuses an answer with %s", async (_label, payload, status) => {
-    expect((await call("POST", "/api/v1/answer", 5, payload)).status).toBe(status);
+    const reply = await call("POST", "/api/v1/answer", 5, payload);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toHaveProperty("message", expect.any(String));
+    if (status === 422) expect(reply.body).toHaveProperty("errors");
+    expect(training().answers).toEqual([]);
+  });
+
+  it("takes an option of a graded question as it stands, its star included", async () => {
+    const reply = await call("POST", "/api/v1/answer", 5, {
+      answer: "*66",
+      question_id: "103",
+      correct: true,
+    });
+    expect(reply.status).toBe(200);
+    const changed = await call("PUT", `/api/v1/answer/${reply.body.id}`, 5, {
+      answer: "Jericho",
+      correct: false,
+    });
+    expect(changed.status).toBe(422);
+    expect(training().answers).toEqual([expect.objectContaining({ answer: "*66", correct: true })]);
   });
 
   it("refuses a change of another person's answer", async () => {
@@ -127,10 +161,45 @@ describe("answers and completions", () => {
 
   it.each([
     ["for another person", "/api/v1/user/5/module/13", { completed: "2025-07-04 08:05:09" }, 403],
-    ["with a time in another form", "/api/v1/user/3/module/13", { completed: "2025-07-04T08:05:09Z" }, 400],
+    ["with a time in another form", "/api/v1/user/3/module/13", { completed: "2025-07-04T08:05:09Z" }, 422],
+    ["with a day that does not exist", "/api/v1/user/3/module/13", { completed: "2025-02-30 08:05:09" }, 422],
+    [
+      "with an hour that does not exist",
+      "/api/v1/user/3/module/13",
+      { completed: "2025-07-04 25:05:09" },
+      422,
+    ],
+    [
+      "with a month that does not exist",
+      "/api/v1/user/3/module/13",
+      { completed: "2025-13-04 08:05:09" },
+      422,
+    ],
+    ["with a time that is a number", "/api/v1/user/3/module/13", { completed: 20250704 }, 422],
+    [
+      "of a graded module without its answers",
+      "/api/v1/user/3/module/12",
+      { completed: "2025-07-04 08:05:09" },
+      422,
+    ],
     ["for a module id that is not digits", "/api/v1/user/3/module/13x", { completed: null }, 404],
   ])("refuses a completion %s", async (_label, url, payload, status) => {
-    expect((await call("PUT", url, 3, payload)).status).toBe(status);
+    const reply = await call("PUT", url, 3, payload);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toHaveProperty("message", expect.any(String));
+    expect(training().completions).toEqual([]);
+  });
+
+  it("completes a graded module once each question has a correct answer, and not before", async () => {
+    const complete = () => call("PUT", "/api/v1/user/3/module/12", 3, { completed: "2025-07-04 08:05:09" });
+    await call("POST", "/api/v1/answer", 3, { answer: "*66", question_id: "103", correct: true });
+    await call("POST", "/api/v1/answer", 3, { answer: "Jericho", question_id: "104", correct: false });
+    expect((await complete()).status).toBe(422);
+    const [, wrong] = training().answers;
+    await call("PUT", `/api/v1/answer/${wrong.id}`, 3, { answer: "*Bethlehem", correct: true });
+    expect((await complete()).status).toBe(200);
+    // Leaving it incomplete needs no answers.
+    expect((await call("PUT", "/api/v1/user/3/module/12", 3, { completed: null })).status).toBe(200);
   });
 });
 
@@ -148,7 +217,7 @@ describe("copying a module", () => {
     ["that is not digits", "3x"],
     ["that is not a positive number", -3],
   ])("refuses a course id %s", async (_label, courseId) => {
-    expect((await call("PATCH", "/api/v1/module/11", 2, { course_id: courseId })).status).toBe(400);
+    expect((await call("PATCH", "/api/v1/module/11", 2, { course_id: courseId })).status).toBe(422);
   });
 
   it("refuses a learner", async () => {

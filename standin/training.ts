@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, onReset, personById } from "./db";
 import { apiBase, callerOf, HttpFailure, idParam, requireCaller } from "./http";
 import { enrol, learnersOf, listedUser, paginate } from "./people";
-import { userRecord } from "./records";
 import { DEMO_TEAM_ID, type PersonRecord } from "./seed";
-import { currentTeamId } from "./site";
+import { workingTeamId } from "./site";
 
 export interface CourseRow {
   id: number;
@@ -229,11 +228,6 @@ const SCOPE = /^(null|\d+)$/;
 const FILTER = /^(|\d+)$/;
 const STAMP = "^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$";
 
-/** The organisation the caller works in now; a signed-out visitor sees the demo organisation. */
-export function teamOf(caller: PersonRecord | null): number {
-  return (caller && currentTeamId(caller.id)) ?? DEMO_TEAM_ID;
-}
-
 export function has(person: PersonRecord, ...rights: string[]) {
   const pivot = person.pivot as unknown as Record<string, boolean>;
   return person.isSuperUser || rights.some((r) => pivot[r]);
@@ -244,6 +238,14 @@ export function canManage(person: PersonRecord | null, course: CourseRow): boole
   return has(person, "manage_courses", "manage_all_courses") || course.leaderIds.includes(person.id);
 }
 
+/** Whether the person may manage the course (its leaders and the course managers); for the other areas. */
+export const mayManageCourse = canManage;
+
+/** The course with this id in the organisation, for the other areas; undefined when it has none. */
+export function courseInTeam(id: number, teamId: number): CourseRow | undefined {
+  return training().courses.find((c) => c.id === id && c.teamId === teamId);
+}
+
 function isLearner(person: PersonRecord, course: CourseRow) {
   return learnersOf(course.id).includes(person.id);
 }
@@ -252,11 +254,32 @@ function isLearner(person: PersonRecord, course: CourseRow) {
 export function visibleCourse(req: FastifyRequest, id: number): CourseRow {
   const caller = callerOf(req);
   if (req.headers.authorization && !caller) throw fail(401, "Unauthenticated.");
-  const course = training().courses.find((c) => c.id === id && c.teamId === teamOf(caller));
+  const course = courseInTeam(id, workingTeamId(req, caller));
   if (!course) throw fail(404, "Not found.");
   if (course.status === "live" && (!caller || has(caller, "access_kelvora"))) return course;
   if (caller && (canManage(caller, course) || isLearner(caller, course))) return course;
   throw fail(caller ? 403 : 401, caller ? "This action is unauthorized." : "Unauthenticated.");
+}
+
+/** A question's options, one a line; empty lines are no options. */
+function optionsOf(question: QuestionRow): string[] {
+  return (question.options ?? "").split(/\r?\n/).filter((line) => line.trim() !== "");
+}
+
+/** "YYYY-MM-DD HH:mm:ss" naming a time that exists (no 30 February, no 25 o'clock). */
+function isRealTime(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, se));
+  return (
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === mo - 1 &&
+    date.getUTCDate() === d &&
+    date.getUTCHours() === h &&
+    date.getUTCMinutes() === mi &&
+    date.getUTCSeconds() === se
+  );
 }
 
 export function moduleById(id: number): ModuleRow {
@@ -322,9 +345,18 @@ export function moduleRecord(m: ModuleRow) {
   };
 }
 
+/** A leader or learner as a course shows them: who they are, never how to reach them. */
 function person(id: number, pivot: Record<string, unknown>) {
   const found = personById(id);
-  return found ? { ...userRecord(found), pivot } : null;
+  return found
+    ? {
+        id: found.id,
+        name: found.name,
+        avatar: found.avatar,
+        gravatar: "/images/avatar-default.png?d=mp",
+        pivot,
+      }
+    : null;
 }
 
 /** A course as the service gives it to this caller. */
@@ -339,7 +371,9 @@ export function courseRecord(course: CourseRow, caller: PersonRecord | null) {
     image: course.image,
     status: course.status,
     leaders,
+    // Its people are listed to those who manage it; a learner finds only their own entry.
     learners: learnersOf(course.id)
+      .filter((id) => canManage(caller, course) || id === caller?.id)
       .map((id) => person(id, entry(id)))
       .filter((p) => p !== null),
     leaderNames: leaders.map((l) => l.name).join(", "),
@@ -357,8 +391,9 @@ export function coursesOfTeam(teamId: number): CourseRow[] {
   return training().courses.filter((c) => c.teamId === teamId);
 }
 
-function listable(caller: PersonRecord | null) {
-  return coursesOfTeam(teamOf(caller)).filter(
+/** The courses a caller may find: the listed ones, and the unlisted ones they manage or take. */
+export function listable(req: FastifyRequest, caller: PersonRecord | null) {
+  return coursesOfTeam(workingTeamId(req, caller)).filter(
     (c) => c.status === "live" || canManage(caller, c) || (caller !== null && isLearner(caller, c)),
   );
 }
@@ -417,12 +452,12 @@ export function registerTraining(app: FastifyInstance) {
     const caller = callerOf(req);
     if (req.headers.authorization && !caller) throw fail(401, "Unauthenticated.");
     if (caller && !has(caller, "access_kelvora")) throw fail(403, "This action is unauthorized.");
-    return courseList(req, listable(caller), caller, `${apiBase(req)}/courses`);
+    return courseList(req, listable(req, caller), caller, `${apiBase(req)}/courses`);
   });
 
   app.get("/api/v1/user/me/courses", async (req) => {
     const caller = requireCaller(req);
-    const own = coursesOfTeam(teamOf(caller)).filter(
+    const own = coursesOfTeam(workingTeamId(req, caller)).filter(
       (c) => isLearner(caller, c) || c.leaderIds.includes(caller.id),
     );
     return courseList(req, own, caller, `${apiBase(req)}/user/me/courses`);
@@ -431,12 +466,13 @@ export function registerTraining(app: FastifyInstance) {
   app.get("/api/v1/categories", async (req) => {
     const caller = callerOf(req);
     query(req, []);
-    const visible = listable(caller);
+    const team = workingTeamId(req, caller);
+    const visible = listable(req, caller);
     const own = caller
-      ? coursesOfTeam(teamOf(caller)).filter((c) => isLearner(caller, c) || c.leaderIds.includes(caller.id))
+      ? coursesOfTeam(team).filter((c) => isLearner(caller, c) || c.leaderIds.includes(caller.id))
       : [];
     return training()
-      .categories.filter((cat) => cat.teamId === teamOf(caller))
+      .categories.filter((cat) => cat.teamId === team)
       .map((cat) => ({
         id: cat.id,
         name: cat.name,
@@ -491,7 +527,8 @@ export function registerTraining(app: FastifyInstance) {
     const q = query(req, ["status", "page", "all", "ministry-area", "campus"]);
     const course = visibleCourse(req, idParam(req.params.id));
     // The service answers 401 to a caller without the right to see a course's people.
-    if (!canManage(callerOf(req), course)) throw fail(401, "Unauthenticated.");
+    const caller = callerOf(req);
+    if (!canManage(caller, course)) throw fail(401, "Unauthenticated.");
     const status = matches(q.status ?? "", /^(enrolled|unenrolled|complete|incomplete)$/, "status");
     const all = matches(q.all ?? "", /^(|1)$/, "all") === "1";
     const page = Number(matches(q.page ?? "1", /^[1-9]\d*$/, "page"));
@@ -499,7 +536,7 @@ export function registerTraining(app: FastifyInstance) {
     const campus = Number(matches(q.campus ?? "", FILTER, "campus"));
     const learners = learnersOf(course.id);
     const people = db.people
-      .filter((p) => p.teamIds.includes(DEMO_TEAM_ID))
+      .filter((p) => p.teamIds.includes(course.teamId))
       .filter((p) => (status === "unenrolled" ? !learners.includes(p.id) : learners.includes(p.id)))
       .filter((p) => status !== "complete" || finished(p.id, course))
       .filter((p) => status !== "incomplete" || !finished(p.id, course))
@@ -507,7 +544,7 @@ export function registerTraining(app: FastifyInstance) {
       .filter((p) => !campus || p.campusIds.includes(campus))
       .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id)
       .map((p) => ({
-        ...listedUser(p),
+        ...listedUser(p, caller, course.teamId),
         modules: modulesOf(course.id).map((m) => ({
           id: m.id,
           pivot: { completed: completionOf(p.id, m.id) },
@@ -617,6 +654,16 @@ export function registerTraining(app: FastifyInstance) {
     return question;
   };
 
+  /** Refuses an answer the question could not have: a flag that contradicts the text, or no option of a graded one. */
+  const checkAnswer = (question: QuestionRow, answer: string, correct: boolean) => {
+    if (correct !== answer.startsWith("*")) {
+      throw invalid("correct", 'The correct flag must be true exactly when the answer begins with "*".');
+    }
+    if (moduleById(question.module_id).type === "multi" && !optionsOf(question).includes(answer)) {
+      throw invalid("answer", "The answer must be one of the question's options.");
+    }
+  };
+
   app.post<{ Body: { answer: string; question_id: string; correct: boolean } }>(
     "/api/v1/answer",
     {
@@ -636,6 +683,7 @@ export function registerTraining(app: FastifyInstance) {
     async (req) => {
       const caller = requireCaller(req);
       const question = answerable(req, caller, Number(req.body.question_id));
+      checkAnswer(question, req.body.answer, req.body.correct);
       const existing = training().answers.find(
         (a) => a.user_id === caller.id && a.question_id === question.id,
       );
@@ -670,7 +718,7 @@ export function registerTraining(app: FastifyInstance) {
       const row = training().answers.find((a) => a.id === idParam(req.params.id));
       if (!row) throw fail(404, "Not found.");
       if (row.user_id !== caller.id) throw fail(403, "This action is unauthorized.");
-      answerable(req, caller, row.question_id);
+      checkAnswer(answerable(req, caller, row.question_id), req.body.answer, req.body.correct);
       row.answer = req.body.answer;
       row.correct = req.body.correct;
       return answerRecord(row);
@@ -699,6 +747,21 @@ export function registerTraining(app: FastifyInstance) {
       if (!isLearner(caller, course) && !canManage(caller, course)) {
         throw fail(403, "Only the course's learners may complete its modules.");
       }
+      const { completed } = req.body;
+      if (completed !== null && !isRealTime(completed)) {
+        throw invalid("completed", "The completed time is not a real date and time.");
+      }
+      // A graded module is complete only with a correct answer to each of its questions.
+      if (completed !== null && module.type === "multi") {
+        const correct = new Set(
+          answersOf(userId, module.id)
+            .filter((a) => a.correct)
+            .map((a) => a.question_id),
+        );
+        if (questionsOf(module.id).some((q) => !correct.has(q.id))) {
+          throw invalid("completed", "Every question of the module needs a correct answer first.");
+        }
+      }
       const t = training();
       t.completions = t.completions.filter((c) => !(c.user_id === userId && c.module_id === module.id));
       t.completions.push({ user_id: userId, module_id: module.id, completed: req.body.completed });
@@ -712,11 +775,12 @@ export function registerTraining(app: FastifyInstance) {
     if (!has(caller, "create_courses", "manage_courses", "manage_all_courses")) {
       throw fail(403, "This action is unauthorized.");
     }
+    const team = workingTeamId(req, caller);
     return db.people
-      .filter((p) => p.teamIds.includes(DEMO_TEAM_ID))
+      .filter((p) => p.teamIds.includes(team))
       .filter((p) => has(p, "create_courses", "manage_courses", "manage_all_courses"))
       .sort((a, b) => a.name.localeCompare(b.name))
-      .map((p) => ({ id: p.id, name: p.name, email: p.email }));
+      .map((p) => ({ id: p.id, name: p.name }));
   });
 
   app.get("/_test/training", async () => ({

@@ -10,12 +10,31 @@ describe("service markup", () => {
     ["a frame", '<iframe src="https://evil.example"></iframe><p>x</p>', "<p>x</p>"],
     ["a style element", "<style>body{display:none}</style><b>x</b>", "<b>x</b>"],
     [
+      "a style that lays a link over the window",
+      '<a href="https://a.example" style="position:fixed;inset:0;z-index:99999">x</a>',
+      '<a href="https://a.example">x</a>',
+    ],
+    [
       "the editors' formatting",
       "<h2>T</h2><ul><li><em>a</em></li></ul>",
       "<h2>T</h2><ul><li><em>a</em></li></ul>",
     ],
   ])("loses %s", (_label, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
+  });
+
+  it("keeps images, with their addresses, size and text", () => {
+    const html = '<p><img src="https://files.example/demo - a.png" alt="A map" width="320" height="200"></p>';
+    expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it("prefixes ids and names, so content cannot shadow a global the page reads", () => {
+    const { container } = render(
+      <SafeHtml html={'<p id="CameraTag">a</p><img name="players" src="https://files.example/b.png">'} />,
+    );
+    expect(container.querySelector("p")?.id).toBe("user-content-CameraTag");
+    expect(container.querySelector("img")?.getAttribute("name")).toBe("user-content-players");
+    expect((window as unknown as Record<string, unknown>).CameraTag).toBeUndefined();
   });
 
   it("is decoded before it is sanitised, so encoded markup cannot come alive", () => {

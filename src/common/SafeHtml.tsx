@@ -30,14 +30,18 @@ function purifier(newWindow: boolean): Purifier {
 
 /**
  * Markup from the service made safe to show: the editors' formatting stays;
- * scripts, styles, frames, embedded objects, event handlers and script
- * addresses go.
+ * scripts, style elements and attributes, frames, embedded objects, event
+ * handlers and script addresses go, and ids and names are prefixed so they
+ * cannot stand for globals of the page.
  */
 export function sanitizeHtml(html: string | null | undefined, options: SanitizeOptions = {}): string {
   if (!html) return "";
   return purifier(Boolean(options.newWindowLinks)).sanitize(html, {
     ADD_ATTR: ["target"],
     FORBID_TAGS: ["style", "iframe", "frame", "frameset", "object", "embed", "form", "base", "meta", "link"],
+    // A style could lay content over the whole window; an id or name could shadow a window global.
+    FORBID_ATTR: ["style"],
+    SANITIZE_NAMED_PROPS: true,
   });
 }
 

@@ -34,9 +34,12 @@ export const settings = {
   get planningCenterApi(): string {
     return (env.VITE_PCO_API as string | undefined) || `${origin()}/_outside/pco/`;
   },
-  /** The storage bucket's endpoint; empty means the provider's own. */
-  get bucketEndpoint(): string {
-    return (env.VITE_BUCKET_ENDPOINT as string | undefined) ?? `${origin()}/_bucket`;
+  /**
+   * The storage bucket's endpoint; empty means the provider's own. Unset, it is
+   * read from the configuration's `s3URL` at upload time (see `bucketEndpoint`).
+   */
+  get bucketEndpoint(): string | undefined {
+    return env.VITE_BUCKET_ENDPOINT as string | undefined;
   },
   /** The identity-pool service that turns a user's storage identity into signing keys; empty means the provider's own. */
   get identityEndpoint(): string {

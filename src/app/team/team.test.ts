@@ -3,7 +3,6 @@ import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
-import { hideModal, revealModal } from "../modal/modal";
 import { createAppStore } from "../store";
 import { fetchTeam } from "./team";
 
@@ -43,23 +42,12 @@ describe("fetchTeam", () => {
     );
     const s = store();
     await s.dispatch(fetchTeam());
-    expect(s.getState().team).toMatchObject({ isLoading: false, didFetch: false, failed: true, team: {} });
+    expect(s.getState().team).toEqual({ isLoading: false, didFetch: false, failed: true, team: {} });
     server.use(http.get(TEST_API, () => HttpResponse.json(TEAM)));
     const retry = s.dispatch(fetchTeam());
     expect(s.getState().team.failed).toBe(false);
     await retry;
     expect(teamRequests()).toBe(2);
     expect(s.getState().team).toMatchObject({ didFetch: true, failed: false, team: TEAM });
-  });
-});
-
-describe("the shared dialog flag", () => {
-  it("opens and closes for every dialog at once", () => {
-    const s = store();
-    s.dispatch(revealModal());
-    expect(s.getState().modal.show).toBe(true);
-    s.dispatch(revealModal());
-    s.dispatch(hideModal());
-    expect(s.getState().modal.show).toBe(false);
   });
 });

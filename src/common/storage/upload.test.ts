@@ -58,7 +58,12 @@ const keyPattern = (prefix: string, name: string) =>
   new RegExp(`^${prefix}_[0-9a-z]{8} - ${name.replace(/\./g, "\\.")}$`);
 
 beforeEach(() => {
-  setTestGlobals({ bucket: "demo-uploads", region: "eu-west-2", slug: "fallback" });
+  setTestGlobals({
+    bucket: "demo-uploads",
+    region: "eu-west-2",
+    slug: "fallback",
+    s3URL: "https://files.test/_bucket/demo-uploads/",
+  });
   bucket.sent.length = 0;
   bucket.clients = 0;
   bucket.failing.clear();
@@ -94,8 +99,14 @@ describe("uploadFiles", () => {
     expect(config).toMatchObject({
       region: "eu-west-2",
       forcePathStyle: true,
-      endpoint: settings.bucketEndpoint,
+      endpoint: "https://files.test/_bucket",
     });
+  });
+
+  it("sends to the provider's own bucket when the files' address does not end in the bucket's name", async () => {
+    setTestGlobals({ bucket: "demo-uploads", s3URL: "https://demo-uploads.files.test/" });
+    await uploadFiles(file("a.png"), state());
+    expect(bucket.sent[0].config).toMatchObject({ endpoint: undefined, forcePathStyle: false });
   });
 
   it("addresses the provider's own bucket by host name when no endpoint is set", async () => {

@@ -30,6 +30,17 @@ function loadSdk(): Promise<S3Module> {
 }
 
 /**
+ * Where uploads go: the setting when given; else, when the stored files'
+ * address names the bucket as its last path segment (a bucket served under an
+ * endpoint of its own), that address without it; else the provider's own.
+ */
+export function bucketEndpoint(): string {
+  if (settings.bucketEndpoint !== undefined) return settings.bucketEndpoint;
+  const suffix = `/${config.bucket}/`;
+  return config.bucket && config.s3URL.endsWith(suffix) ? config.s3URL.slice(0, -suffix.length) : "";
+}
+
+/**
  * A bucket client for the user, with credentials of its own (overlapping
  * uploads each keep theirs). The exchange starts at once; a failure is logged
  * and the upload that uses the client then fails with it.
@@ -42,7 +53,7 @@ export async function storageClient(user: { amazon_creds?: StorageIdentity | nul
     console.error("Storage credentials:", error instanceof Error ? error.message : String(error));
   });
   const { S3Client } = await loadSdk();
-  const endpoint = settings.bucketEndpoint || undefined;
+  const endpoint = bucketEndpoint() || undefined;
   const s3 = new S3Client({
     region: config.region,
     endpoint,

@@ -84,7 +84,8 @@ describe("fetchMembers", () => {
     const failing = store.dispatch(fetchMembers({ search: "x" }));
     expect(store.getState().members.members).toEqual({});
     await failing;
-    expect(store.getState().members).toMatchObject({ members: {}, isLoading: false });
+    expect(store.getState().members.members).toEqual({});
+    expect(store.getState().members.isLoading).toBe(false);
   });
 
   it("wraps an unpaged list so it has rows but no next page", async () => {
@@ -178,7 +179,8 @@ describe("fetchMoreMembers", () => {
     const query2 = store.dispatch(fetchMembers({ search: "new" }));
     late.open();
     await more;
-    expect(store.getState().members).toMatchObject({ members: {}, isLoading: true });
+    expect(store.getState().members.members).toEqual({});
+    expect(store.getState().members.isLoading).toBe(true);
     newer.open();
     await query2;
     expect(ids(rowsOf(store.getState().members.members))).toEqual([9]);

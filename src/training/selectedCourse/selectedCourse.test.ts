@@ -16,6 +16,7 @@ import {
   receiveCourseMembers,
   receiveMoreCourseMembers,
   removeCategory,
+  selectCourse,
 } from "./selectedCourse";
 
 setupFakeNetwork();
@@ -77,8 +78,13 @@ describe("the course on screen", () => {
   it("ends loading and keeps the previous course when the load fails", async () => {
     server.use(http.get(`${TEST_API}/course/4`, () => HttpResponse.json({}, { status: 404 })));
     const s = store();
+    const previous = { id: 3, name: "Leading Small Groups" };
+    s.dispatch(selectCourse(previous, { data: [{ id: 2, name: "Leadership" }] }, { name: "Lee Leader" }));
     await s.dispatch(fetchSingleCourse(4));
-    expect(s.getState().selectedCourse).toMatchObject({ isLoading: false, course: {} });
+    const after = s.getState().selectedCourse;
+    expect(after.isLoading).toBe(false);
+    expect(after.course).toEqual(previous);
+    expect(after.leader).toEqual({ name: "Lee Leader" });
   });
 
   it.each([
@@ -115,7 +121,8 @@ describe("the course's learners", () => {
     const s = store();
     await s.dispatch(fetchCourseMembers(4));
     expect(seen[0].url).toBe(`${TEST_API}/course/4/report?status=enrolled&page=1`);
-    expect(s.getState().selectedCourse).toMatchObject({ members: { data: {} }, membersLoading: false });
+    expect(s.getState().selectedCourse.members).toEqual({ data: {} });
+    expect(s.getState().selectedCourse.membersLoading).toBe(false);
   });
 
   it("lists the old rows followed by the next page's, with the next page's fields", () => {

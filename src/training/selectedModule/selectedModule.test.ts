@@ -69,7 +69,9 @@ describe("a course report", () => {
       http.get(`${TEST_API}/course/4/report`, () => HttpResponse.json({ data: [], current_page: 1 })),
     );
     await s.dispatch(fetchReport("complete", 4));
-    expect(reportAtFirstRequest).toMatchObject({ members: {}, course: {}, isLoading: true });
+    expect(reportAtFirstRequest).toEqual(
+      expect.objectContaining({ members: {}, course: {}, isLoading: true }),
+    );
     expect(seen.map((r) => r.url)).toEqual([
       `${TEST_API}/course/4?report=true`,
       `${TEST_API}/course/4/report?status=complete&ministry-area=0&campus=0&page=1`,

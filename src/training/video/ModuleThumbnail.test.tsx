@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
 import { seen, server, setupFakeNetwork } from "../../test/server";
@@ -9,6 +9,17 @@ setupFakeNetwork();
 
 const picture = () => screen.getByRole("presentation") as HTMLImageElement;
 const VIMEO = "https://vimeo.com/76979871";
+
+/** Settles once the faked service has answered and the component has had time to take the answer in. */
+function afterReply(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      server.events.removeListener("response:mocked", done);
+      void act(() => new Promise((wait) => setTimeout(wait, 30))).then(() => resolve());
+    };
+    server.events.on("response:mocked", done);
+  });
+}
 
 function vimeoAnswers(thumbnail: string) {
   server.use(
@@ -48,8 +59,10 @@ describe("a module's thumbnail", () => {
         HttpResponse.json({ preview_full_thumbnail_url: "https://rec.example/t.jpg" }),
       ),
     );
+    const replied = afterReply();
     render(<ModuleThumbnail module={{ video_uuid: "v1" }} />);
-    await waitFor(() => expect(seen).toHaveLength(1));
+    await replied;
+    expect(seen).toHaveLength(1);
     expect(picture()).toHaveAttribute("src", thumbnailFiller);
   });
 
@@ -63,8 +76,10 @@ describe("a module's thumbnail", () => {
 
   it("keeps the filler when the lookup fails", async () => {
     server.use(http.get("*/_outside/vimeo/api/oembed.json", () => new HttpResponse("not json")));
+    const replied = afterReply();
     render(<ModuleThumbnail module={{ video_url: VIMEO }} />);
-    await waitFor(() => expect(seen).toHaveLength(1));
+    await replied;
+    expect(seen).toHaveLength(1);
     expect(picture()).toHaveAttribute("src", thumbnailFiller);
   });
 
