@@ -135,10 +135,18 @@ test("a leader builds a course and its modules, and a member takes one", async (
   await quiz.focus();
   // dnd-kit's keyboard drag: pick up, move a place up, drop; each step waits for the list to settle.
   await page.keyboard.press("Space");
-  await expect(page.locator("li.-dragging")).toHaveCount(1);
-  await page.keyboard.press("ArrowUp");
+  const dragged = page.locator("li.-dragging");
+  await expect(dragged).toHaveCount(1);
+  // The places are measured in the frames after the pick-up; an arrow before that finds no place to go.
   await page.waitForTimeout(300);
+  await page.keyboard.press("ArrowUp");
+  // Once the module it passes has made room, the drop lands over it.
+  await expect(page.locator("li:not(.-dragging)", { hasText: "Getting Started" })).toHaveAttribute(
+    "style",
+    /translate3d\(0px, [1-9]/,
+  );
   await page.keyboard.press("Space");
+  await expect(dragged).toHaveCount(0);
   await expect(page.locator("ol li").first()).toHaveText("Quiz Time");
   await expect.poll(async () => (await writes(page, /\/api\/v1\/module\/\d+$/)).length).toBe(2);
   const modules = await (
@@ -163,8 +171,7 @@ test("a leader builds a course and its modules, and a member takes one", async (
     /youtube\.com\/embed\/aqz-KE-bpKQ/,
   );
   const notes = page.getByRole("textbox", { name: "Notes" });
-  await notes.click();
-  await page.keyboard.type("Read https://example.org/serve first. ");
+  await notes.pressSequentially("Read https://example.org/serve first. ");
   await expect(notes.locator('a[href="https://example.org/serve"]')).toHaveAttribute("target", "_blank");
   await page.getByRole("button", { name: "Add", exact: true }).click();
   await page

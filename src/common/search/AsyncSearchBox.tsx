@@ -20,6 +20,14 @@ export interface AsyncSearchBoxProps<T extends SearchItem> {
 }
 
 export const SEARCH_DELAY_MS = 500;
+
+/**
+ * The list stays open while focus is inside it, so the keyboard can reach the
+ * results; a pick by pointer lets go of the focus, which closes the list.
+ */
+export function releasePick(event: MouseEvent<HTMLElement>) {
+  if (event.detail > 0) event.currentTarget.blur();
+}
 const DEFAULT_PROMPT = "Type a name or email to search.";
 
 /** A search box that asks the service once the user has stopped typing for half a second. */
@@ -66,7 +74,13 @@ export function AsyncSearchBox<T extends SearchItem>({
   } else {
     list = items.map((item) => (
       <li className="item" key={item.id}>
-        <Link to={`/person/${item.id}`} onClick={onClick ? (event) => onClick(event, item) : undefined}>
+        <Link
+          to={`/person/${item.id}`}
+          onClick={(event) => {
+            onClick?.(event, item);
+            releasePick(event);
+          }}
+        >
           {item.name}
         </Link>
       </li>

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { releasePick } from "./AsyncSearchBox";
 
 export interface FilterEntry {
   name: string;
@@ -59,6 +60,7 @@ export function FilterList<T extends FilterEntry>({
                   ? (event) => {
                       event.preventDefault();
                       onClick(entry);
+                      releasePick(event);
                     }
                   : undefined
               }

@@ -327,7 +327,6 @@ const shared = (state: RootState) => ({
   pendingLeaders: state.selectedCourse.pendingLeaders,
   pendingCategories: state.selectedCourse.pendingCategories,
   pendingCampuses: state.selectedCourse.pendingCampuses,
-  leaders: state.leaders.leaders,
   isLoading: state.courses.isLoading || state.leaders.isLoading,
   coursesLoading: state.courses.isLoading,
   me: state.members.me,

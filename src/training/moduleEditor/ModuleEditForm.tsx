@@ -13,7 +13,7 @@ import { TopBarButton } from "../../common/widgets/TopBarButton";
 import type { CurrentUser } from "../../people/members/types";
 import { submitForm } from "../courseEditor/EditCourse";
 import { isId, recordOf, rowsOf } from "../reply";
-import { decideVideo, switchVideo } from "../selectedModule/selectedModule";
+import { decideVideo } from "../selectedModule/selectedModule";
 import type { Module, Question, VideoDescriptor } from "../types";
 import { ModuleVideo } from "../video/ModuleVideo";
 import { VideoRecorder } from "../video/VideoRecorder";
@@ -78,7 +78,6 @@ export interface ModuleEditFormProps extends PageProps<Params> {
     route: { id: string; moduleId: string },
   ) => Promise<ModuleSaveOutcome>;
   decideVideo: (module: Partial<Module>) => unknown;
-  switchVideo: (video: VideoDescriptor) => unknown;
 }
 
 const filesOf = (module: Partial<Module>): FileEntry[] =>
@@ -365,7 +364,6 @@ export const ModuleEditForm = connect(
     saveModule: (form: ModuleForm, files: FileEntry[], route: { id: string; moduleId: string }) =>
       dispatch(saveModule(form, files, route)),
     decideVideo: (module: Partial<Module>) => dispatch(decideVideo(module)),
-    switchVideo: (video: VideoDescriptor) => dispatch(switchVideo(video)),
   }),
 )(ModuleEditFormScreen);
 
