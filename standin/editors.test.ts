@@ -59,7 +59,7 @@ describe("course writes", () => {
 
   it.each([
     ["leader ids as numbers", { leaders: [2] }, 422],
-    ["no leader", { leaders: [] }, 400],
+    ["no leader", { leaders: [] }, 422],
     ["a category of no one", { categories: [99] }, 422],
     ["a campus as text", { campuses: ["2"] }, 422],
     ["a person of another organisation as leader", { leaders: ["999"] }, 422],
