@@ -1,14 +1,5 @@
-import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    return "chromium";
-  }
-}
+import { CHROMIUM_FLAGS, chromiumPath } from "./scripts/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 8443);
 const bucketPort = Number(process.env.E2E_BUCKET_PORT ?? 8444);
@@ -30,12 +21,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
+        ...CHROMIUM_FLAGS,
         // The harness pages are fulfilled by the test itself, so Chromium takes them for public pages
         // and would ask before they reach the bucket's own origin on this machine.
         "--disable-features=LocalNetworkAccessChecks",

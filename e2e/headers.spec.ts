@@ -75,7 +75,7 @@ test("the navigation's Help opens a plain help page", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInAs(page, "admin@demo.test");
   const help = page
-    .getByRole("navigation", { name: "Main", exact: true })
+    .getByRole("navigation", { name: "Site", exact: true })
     .getByRole("link", { name: "Help" });
   const [opened] = await Promise.all([page.waitForEvent("popup"), help.click()]);
   await expect(opened.getByRole("heading", { level: 1 })).toHaveText("Help");

@@ -5,7 +5,7 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-const sidebar = (page: Page) => page.getByRole("navigation", { name: "Main", exact: true });
+const sidebar = (page: Page) => page.getByRole("navigation", { name: "Site", exact: true });
 
 async function open(page: Page, path: string) {
   await watchAppBooted(page);
@@ -170,6 +170,8 @@ test("sign-out in the browser ends the session, forgets the tokens and opens the
   await expect(sidebar(page).getByRole("link", { name: "Sign In" })).toBeVisible();
   await expect(page).toHaveURL(/\/demo\/$/);
   expect(await entries(page)).toEqual(["Sign In"]);
+  // The page it lands on offers the way back in, also where the sidebar is out of sight.
+  await expect(page.getByRole("main").getByRole("button", { name: "Sign In" })).toBeVisible();
   expect(await page.evaluate(() => window.accessToken)).toBeFalsy();
   const seen = await standinRequests(request);
   expect(seen.filter((r) => r.method === "POST" && r.url === "/logout")).toHaveLength(1);
@@ -201,11 +203,15 @@ test("a visitor asks for a sign-in link from the navigation", async ({ page, req
   const outbox: { email: string }[] = await (await request.get("/_test/outbox")).json();
   expect(outbox.map((m) => m.email)).toEqual(["member@demo.test"]);
 
+  // The confirmation took the sign-in dialog's place: one close ends the flow, focus back on "Sign In".
+  await expect(page.getByRole("dialog")).toHaveCount(1);
   await page.keyboard.press("Escape");
   await expect(success).toBeHidden();
-  await expect(dialog.getByLabel("Email")).toHaveValue("member@demo.test");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(sidebar(page).getByRole("link", { name: "Sign In" })).toBeFocused();
 
   // An address the service does not know leaves the dialog as it was.
+  await sidebar(page).getByRole("link", { name: "Sign In" }).click();
   await dialog.getByLabel("Email").fill("nobody@demo.test");
   await dialog.getByLabel("Email").press("Enter");
   await expect
@@ -235,7 +241,7 @@ test("between the medium and wide breakpoints the sidebar lies over the page, wh
   page,
 }) => {
   const heading = page.getByRole("heading", { level: 1 });
-  const pageInset = () => page.locator("main").evaluate((main) => getComputedStyle(main).paddingLeft);
+  const pageInset = () => page.getByRole("main").evaluate((main) => getComputedStyle(main).paddingLeft);
   await page.setViewportSize({ width: 1024, height: 768 });
   await signInAs(page, "member@demo.test");
   await expect(heading).toBeVisible();
@@ -262,4 +268,54 @@ test("between the medium and wide breakpoints the sidebar lies over the page, wh
   expect(await pageInset()).toBe("250px");
   expect((await heading.boundingBox())!.x).toBeGreaterThanOrEqual(250);
   expect(await page.locator(".header-nav").evaluate((nav) => getComputedStyle(nav).position)).toBe("fixed");
+});
+
+test("the organisation's name stands on one line in the top bar's row, beside the menu button", async ({
+  page,
+  request,
+}) => {
+  // A name long enough to need cutting short.
+  await page.route(/\/api\/v1$/, async (route) => {
+    const team = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...team, name: "The Very Long Named Fellowship of Grace &amp; Hope" } });
+  });
+  await signInAs(page, "member@demo.test");
+  for (const width of [1280, 375]) {
+    await page.setViewportSize({ width, height: 800 });
+    if (width === 375) await page.getByRole("button", { name: "Menu" }).click();
+    const title = sidebar(page).locator(".title");
+    await expect(title).toBeInViewport();
+    await page.waitForTimeout(350);
+    const bar = (await page.locator("header .actions").boundingBox())!;
+    const row = (await title.boundingBox())!;
+    const name = (await title.locator(".site-name").boundingBox())!;
+    const button = (await page.getByRole("button", { name: "Menu" }).boundingBox())!;
+    expect(row.y + row.height).toBeCloseTo(bar.y + bar.height, 0);
+    expect(name.height).toBeLessThan(30);
+    expect(Math.abs(name.y + name.height / 2 - (button.y + button.height / 2))).toBeLessThan(2);
+    expect(name.x).toBeGreaterThan(button.x + button.width);
+    await expect(title).toHaveAccessibleName("The Very Long Named Fellowship of Grace & Hope");
+    await shot(page, `site-name-${width}`);
+  }
+  await resetStandin(request);
+});
+
+test("closing the sidebar on a wide screen moves the page smoothly, without a jump", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, "member@demo.test");
+  await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+  const positions = await page.evaluate(async () => {
+    const heading = document.querySelector("h1") as HTMLElement;
+    const seen: number[] = [heading.getBoundingClientRect().x];
+    (document.querySelector(".nav-menu-icon") as HTMLElement).click();
+    const start = performance.now();
+    while (performance.now() - start < 600) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      seen.push(heading.getBoundingClientRect().x);
+    }
+    return seen;
+  });
+  const steps = positions.slice(1).map((x, i) => Math.abs(x - positions[i]));
+  expect(positions[0] - positions[positions.length - 1]).toBeCloseTo(125, -1);
+  expect(Math.max(...steps)).toBeLessThan(30);
 });

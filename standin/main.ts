@@ -11,15 +11,29 @@ const distDir = process.env.DIST_DIR ? resolve(import.meta.dirname, "..", proces
 const app = await buildStandin({ logger: true, distDir, bucketPort });
 await app.listen({ port, host });
 await app.bucket.listen({ port: bucketPort, host });
-const origin = `https://localhost:${port}`;
-console.log(
-  `\nThe stand-in service runs at ${origin}/ (its storage bucket at https://localhost:${bucketPort}/)`,
+// The ports the servers really listen on (PORT=0 picks a free one).
+const portOf = (server: typeof app.server, fallback: number) => {
+  const address = server.address();
+  return typeof address === "object" && address ? address.port : fallback;
+};
+const origin = `https://localhost:${portOf(app.server, port)}`;
+const demoUsers = [
+  ["member@demo.test", "no rights"],
+  ["leader@demo.test", "creates and manages courses"],
+  ["admin@demo.test", "super user"],
+];
+const lines = [
+  "",
+  `The app runs on the stand-in service at ${origin}/ (its storage bucket at https://localhost:${portOf(app.bucket.server, bucketPort)}/)`,
+  "",
+  "Sign in as a demo user: open one of these links (each works once, for 15 minutes).",
+];
+for (const [email, rights] of demoUsers)
+  lines.push(`  ${email} (${rights})`, `    ${mailLink(origin, email)}`);
+lines.push(
+  "",
+  `For a new link, send an address on the start page: it is printed here and kept at ${origin}/_test/outbox`,
+  "",
 );
-for (const email of ["member@demo.test", "leader@demo.test", "admin@demo.test"]) {
-  console.log(`Sign in as ${email}:\n  ${mailLink(origin, email)}`);
-}
-console.log(
-  `(Each link works once, for 15 minutes. For a new one, send the start page's form;\n` +
-    ` the link is printed here and kept at ${origin}/_test/outbox.)\n`,
-);
+console.log(lines.join("\n"));
 mailWatchers.push((mail) => console.log(`Sign-in link mailed to ${mail.email}:\n  ${mail.link}`));

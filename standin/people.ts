@@ -158,7 +158,7 @@ function namedList(req: FastifyRequest, list: { id: number; name: string }[]) {
 }
 
 /** Refuses body fields the route does not know (the schema check alone would quietly drop them). */
-function onlyFields(...names: string[]) {
+export function onlyFields(...names: string[]) {
   return async (req: FastifyRequest) => {
     const body = req.body;
     if (!body || typeof body !== "object" || Array.isArray(body)) return;

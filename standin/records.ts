@@ -58,7 +58,13 @@ export function userRecord(p: PersonRecord, teamId = p.teamIds[0]) {
 
 /** The signed-in person, with their storage credentials. */
 export function meRecord(p: PersonRecord, teamId?: number) {
-  return { ...userRecord(p, teamId), amazon_creds: issueStorageCreds(p) };
+  const record = userRecord(p, teamId);
+  // The signed-in person's organisation carries its number of people.
+  const teams = record.teams.map((t) => ({
+    ...t,
+    user_count: db.people.filter((x) => x.teamIds.includes(t.id)).length,
+  }));
+  return { ...record, teams, amazon_creds: issueStorageCreds(p) };
 }
 
 /** Rights whose holders manage people, and so see everyone's rights. */

@@ -12,7 +12,9 @@ import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
+import { registerPeopleBulk } from "./peopleBulk";
 import { registerSearch } from "./search";
+import { registerServing, staticServing } from "./serving";
 import { registerSite } from "./site";
 import { registerTraining } from "./training";
 
@@ -26,6 +28,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerSite,
   registerBucket,
   registerPeople,
+  registerPeopleBulk,
   registerSearch,
   registerTraining,
   registerEditors,
@@ -128,6 +131,7 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
     return typeof address === "object" && address ? address.port : (opts.bucketPort ?? 8081);
   });
 
+  await registerServing(app);
   app.post("/_test/reset", async () => {
     reset();
     return { ok: true };
@@ -136,16 +140,18 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
 
   for (const area of areas) area(app);
 
-  await app.register(fastifyStatic, { root: resolve(ROOT, "public"), prefix: "/images/", serve: false });
+  await app.register(fastifyStatic, {
+    root: resolve(ROOT, "public"),
+    prefix: "/images/",
+    serve: false,
+    ...staticServing(distDir),
+  });
   await app.register(fastifyStatic, { root: distDir, serve: false, decorateReply: false });
 
   const page = (reply: import("fastify").FastifyReply) =>
-    reply.header("Cache-Control", "no-cache").type("text/html").sendFile("index.html", distDir);
-  const file = (reply: import("fastify").FastifyReply, path: string) => {
-    const noCache = path === "app.js" || path === "app.css";
-    if (noCache) reply.header("Cache-Control", "no-cache");
-    return reply.sendFile(path, path.startsWith("images/") ? resolve(ROOT, "public") : distDir);
-  };
+    reply.type("text/html").sendFile("index.html", distDir);
+  const file = (reply: import("fastify").FastifyReply, path: string) =>
+    reply.sendFile(path, path.startsWith("images/") ? resolve(ROOT, "public") : distDir);
   const isTeamSlug = (s: string) => db.teams.some((t) => t.slug === s);
 
   app.get("/", async (_req, reply) => page(reply));

@@ -16,7 +16,18 @@ export function buildHarness(): Promise<string> {
       logLevel: "warn",
       plugins: [react()],
       css: { modules: { generateScopedName: "styles__[local]___[hash:base64:5]" } },
-      build: { outDir, emptyOutDir: true, target: "es2022", sourcemap: false },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: "es2022",
+        sourcemap: false,
+        rollupOptions: {
+          input: {
+            index: resolve(import.meta.dirname, "index.html"),
+            people: resolve(import.meta.dirname, "people.html"),
+          },
+        },
+      },
     });
     return outDir;
   })();

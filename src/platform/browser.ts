@@ -1,4 +1,4 @@
-import { SecureStorage, secureStoreOf } from "./secureStorage";
+import { browserSecureStore } from "./secureStorage";
 import type { DeviceInfo, ListenerHandle, MessagingShell, Platform, PushShell } from "./types";
 
 const noHandle: ListenerHandle = { remove: async () => {} };
@@ -49,7 +49,7 @@ export function browserPlatform(): Platform {
         osVersion: osVersionOf(navigator.userAgent),
       }),
     },
-    secureStore: secureStoreOf(SecureStorage),
+    secureStore: browserSecureStore(),
     push: browserPush,
     messaging: browserMessaging,
   };

@@ -1,4 +1,3 @@
-import { registerPlugin } from "@capacitor/core";
 import type { SecureStore } from "./types";
 
 /**
@@ -7,19 +6,11 @@ import type { SecureStore } from "./types";
  */
 export const NEVER_SET = "\u009e\u00e9e";
 
-/** The shell's secure key-value store, as its native side answers. */
+/** A secure store as plugins answer: options records in, a `{ value }` record out. */
 export interface SecureStoragePlugin {
   get(options: { key: string }): Promise<{ value: string }>;
   set(options: { key: string; value: string }): Promise<unknown>;
 }
-
-/**
- * The secure store registered with the shell runtime: the phone app's native
- * store, or in a browser the encrypted fallback, loaded on first use.
- */
-export const SecureStorage = registerPlugin<SecureStoragePlugin>("SecureStorage", {
-  web: () => import("./browserSecureStorage").then((m) => new m.BrowserSecureStorage()),
-});
 
 export function secureStoreOf(plugin: SecureStoragePlugin): SecureStore {
   return {
@@ -28,4 +19,21 @@ export function secureStoreOf(plugin: SecureStoragePlugin): SecureStore {
       await plugin.set({ key, value });
     },
   };
+}
+
+/**
+ * The browser's encrypted fallback, loaded on first use. The phone shell's own
+ * plugin registers the shell name "SecureStorage", so the fallback is chosen
+ * here rather than registered under that name a second time.
+ */
+export function browserSecureStore(): SecureStore {
+  let plugin: Promise<SecureStoragePlugin> | undefined;
+  const load = () => {
+    plugin ??= import("./browserSecureStorage").then((m) => new m.BrowserSecureStorage());
+    return plugin;
+  };
+  return secureStoreOf({
+    get: async (options) => (await load()).get(options),
+    set: async (options) => (await load()).set(options),
+  });
 }

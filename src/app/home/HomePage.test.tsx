@@ -1,4 +1,5 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { CurrentUser, TeamMembership } from "../../people/members/types";
 import { setTestGlobals } from "../../test/globals";
@@ -78,5 +79,17 @@ describe("the home page", () => {
     setTestGlobals({ isLoggedIn: undefined, features: { CHATS: false } });
     await renderHome(user({ access_parlona: true }));
     expect(links().map(([label]) => label)).toEqual(["Posts", "Settings"]);
+  });
+
+  it("offers a visitor, where sign-out lands, the way back in on the page", async () => {
+    await renderHome(null);
+    await userEvent.click(screen.getByRole("button", { name: "Sign In" }));
+    expect(await screen.findByRole("dialog", { name: "Sign In" })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByLabelText("Email")).toHaveFocus());
+  });
+
+  it("offers no sign-in to a signed-in user", async () => {
+    await renderHome(user({ access_parlona: true }));
+    expect(screen.queryByRole("button", { name: "Sign In" })).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { Link } from "react-router-dom";
 import { config } from "../../common/config";
 import type { CurrentUser } from "../../people/members/types";
 import type { PageProps } from "../routes/types";
+import { SignInEntry } from "../signin/SignInEntry";
 import { useAppSelector } from "../store";
 import styles from "./HomePage.module.css";
 
@@ -41,6 +42,7 @@ export function mainPlaces(me: CurrentUser | null | undefined): Place[] {
 export default function HomePage(_props: PageProps) {
   const teamName = useAppSelector((state) => state.team.team.name);
   const me = useAppSelector((state) => state.members.me);
+  const isAuth = useAppSelector((state) => state.auth.isAuth);
   const name = teamName ? decodeHTML(teamName) : "";
   const places = mainPlaces(me);
   const firstName = me?.name?.split(" ")[0];
@@ -49,8 +51,20 @@ export default function HomePage(_props: PageProps) {
     <section className={styles.home}>
       <h1 className={styles.title}>{name ? `Welcome to ${name}` : "Welcome"}</h1>
       {firstName && <p className={styles.greeting}>Good to see you, {firstName}.</p>}
+      {isAuth ? null : (
+        // Where sign-out lands: the way back in is on the page, not only in the side navigation.
+        <p className={styles.signInRow}>
+          <SignInEntry
+            trigger={
+              <button type="button" className={styles.signIn}>
+                Sign In
+              </button>
+            }
+          />
+        </p>
+      )}
       {places.length > 0 && (
-        <nav aria-label="Main places">
+        <nav aria-label="Places">
           <ul className={styles.places}>
             {places.map((place) => (
               <li key={place.to}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CurrentUser, PermissionFlag } from "../../people/members/types";
 import { setTestGlobals } from "../../test/globals";
@@ -29,7 +30,7 @@ function renderNav(path: string, me: CurrentUser | null = admin, props: { defaul
   return renderApp(<SideNav title="Grace & Hope Church" items={items} {...props} />, path);
 }
 
-const sidebar = () => screen.getByRole("navigation", { name: "Main" });
+const sidebar = () => screen.getByRole("navigation", { name: "Site" });
 const entry = (name: string) => within(sidebar()).getByRole("link", { name });
 
 function mediaWidth(width: number) {
@@ -50,6 +51,16 @@ function swipe(dx: number) {
   event("touchstart", 200);
   event("touchmove", 200 + dx);
   event("touchend", 0);
+}
+
+let setNavHidden: (hidden: boolean) => void = () => {};
+
+/** A page that hides the sidebar by default until the test says otherwise. */
+function PageHidingNav() {
+  const [hidden, setHidden] = useState(true);
+  setNavHidden = setHidden;
+  const items = filterNavItems(navItems, { isAuth: true, me: admin, isPhoneApp: false, logout });
+  return <SideNav title="Grace & Hope Church" items={items} defaultHidden={hidden} />;
 }
 
 beforeEach(() => {
@@ -197,9 +208,87 @@ describe("SideNav", () => {
 
   it("carries the classes it is given", () => {
     const view = renderNav("/", admin, { defaultHidden: true });
-    expect(view.container.querySelector(".header-nav")).toHaveAttribute("tabindex", "0");
+    // Focusable for the header, but no Tab stop of its own: the first one is the menu button.
+    expect(view.container.querySelector(".header-nav")).toHaveAttribute("tabindex", "-1");
     expect(sidebar()).toHaveClass("nav-sidebar", "default-hidden");
     fireEvent.click(screen.getByRole("button", { name: "Menu" }));
     expect(sidebar()).toHaveClass("default-hidden", "toggled");
+  });
+
+  describe("lying over the page", () => {
+    let outside: HTMLButtonElement;
+    beforeEach(() => {
+      mediaWidth(390);
+      outside = document.createElement("button");
+      outside.textContent = "On the page";
+      document.body.append(outside);
+    });
+    afterEach(() => outside.remove());
+
+    const menu = () => screen.getByRole("button", { name: "Menu" });
+    const backdrop = () => document.querySelector(".nav-backdrop");
+
+    it("takes the focus in, keeps the page out of reach, and gives the focus back on Escape", async () => {
+      renderNav("/courses");
+      expect(menu()).toHaveAttribute("aria-expanded", "false");
+      // Closed, its entries are out of the tab order.
+      expect(sidebar()).toHaveAttribute("inert");
+      expect(backdrop()).toBeNull();
+
+      await userEvent.click(menu());
+      expect(menu()).toHaveAttribute("aria-expanded", "true");
+      expect(sidebar()).not.toHaveAttribute("inert");
+      expect(screen.getByRole("link", { name: "Grace & Hope Church" })).toHaveFocus();
+      expect(outside).toHaveAttribute("inert");
+      expect(backdrop()).not.toBeNull();
+
+      await userEvent.keyboard("{Escape}");
+      expect(sidebar()).not.toHaveClass("toggled");
+      expect(sidebar()).toHaveAttribute("inert");
+      expect(menu()).toHaveFocus();
+      expect(outside).not.toHaveAttribute("inert");
+      expect(backdrop()).toBeNull();
+    });
+
+    it("closes on a tap beside it", async () => {
+      renderNav("/courses");
+      await userEvent.click(menu());
+      await userEvent.click(backdrop() as HTMLElement);
+      expect(sidebar()).not.toHaveClass("toggled");
+      expect(menu()).toHaveFocus();
+    });
+
+    it("keeps Tab inside, from the last entry round to the menu button and back", async () => {
+      renderNav("/courses");
+      await userEvent.click(menu());
+      entry("Sign Out").focus();
+      await userEvent.tab();
+      expect(menu()).toHaveFocus();
+      await userEvent.tab({ shift: true });
+      expect(entry("Sign Out")).toHaveFocus();
+    });
+
+    it("gives the page back when a page that hid it by default gives way to one that does not", async () => {
+      mediaWidth(1280);
+      renderApp(<PageHidingNav />, "/courses");
+      await userEvent.click(menu());
+      expect(outside).toHaveAttribute("inert");
+      act(() => setNavHidden(false));
+      expect(outside).not.toHaveAttribute("inert");
+    });
+
+    it("leaves the page alone when it stands beside it on a wide screen", async () => {
+      mediaWidth(1280);
+      renderNav("/courses");
+      expect(menu()).toHaveAttribute("aria-expanded", "true");
+      expect(sidebar()).not.toHaveAttribute("inert");
+      await userEvent.keyboard("{Escape}");
+      expect(sidebar()).not.toHaveClass("toggled");
+      expect(outside).not.toHaveAttribute("inert");
+      await userEvent.click(menu());
+      expect(menu()).toHaveAttribute("aria-expanded", "false");
+      expect(sidebar()).toHaveAttribute("inert");
+      expect(backdrop()).toBeNull();
+    });
   });
 });

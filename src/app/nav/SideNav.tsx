@@ -1,13 +1,22 @@
-import { Component, type MouseEvent, type ReactNode, type Ref } from "react";
+import {
+  Component,
+  createRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from "react";
 import { NavLink } from "react-router-dom";
 import { config } from "../../common/config";
 import { getResource } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import type { OtherTeam } from "../../people/members/types";
 import { onSwipe, type SwipeDirection, swipeOpensNav } from "../header/swipe";
-import { SignInModal } from "../signin/SignInModal";
+import { SignInEntry } from "../signin/SignInEntry";
 import { AccountSwitcher } from "./AccountSwitcher";
 import { SIGN_IN } from "./filterNav";
+import { inertOutside, tabStops } from "./inertOutside";
 import type { NavCategories, NavCategory, NavCategoryName, NavItem } from "./navItems";
 import "./sideNav.css";
 
@@ -26,6 +35,16 @@ export interface SideNavProps {
 
 interface SideNavState {
   toggled: boolean;
+  /** The window is narrower than the width where the sidebar stands beside the page. */
+  mobile: boolean;
+}
+
+const MOBILE_QUERY = "(width < 1280px)";
+const SIDEBAR_ID = "side-navigation";
+
+function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === "function") ref(value);
+  else if (ref) (ref as RefObject<T | null>).current = value;
 }
 
 const CIRCLES: Record<NavCategoryName, string> = {
@@ -58,16 +77,87 @@ function escapeRegExp(text: string): string {
 
 /** The sliding sidebar with the places a user may go, grouped by product. */
 export class SideNav extends Component<SideNavProps, SideNavState> {
-  state: SideNavState = { toggled: false };
+  state: SideNavState = { toggled: false, mobile: this._getIsMobile() };
   private stopSwipes: (() => void) | undefined;
+  private media: MediaQueryList | undefined;
+  private restoreOutside: (() => void) | undefined;
+  private root: HTMLDivElement | null = null;
+  private sidebar: HTMLElement | null = null;
+  private menuButton = createRef<HTMLButtonElement>();
 
   componentDidMount() {
     this.stopSwipes = onSwipe(document.body, this._swipeHandler);
+    this.media = window.matchMedia?.(MOBILE_QUERY);
+    this.media?.addEventListener?.("change", this.onMediaChange);
+  }
+
+  componentDidUpdate(previousProps: SideNavProps, previous: SideNavState) {
+    const wasCovering = this.covers(previous, previousProps);
+    const covering = this.covers(this.state);
+    if (covering === wasCovering) return;
+    if (covering) {
+      // Over the page the sidebar is a modal layer: the page cannot be reached until it closes.
+      if (this.root) this.restoreOutside = inertOutside(this.root);
+      if (this.sidebar) tabStops(this.sidebar)[0]?.focus();
+    } else {
+      this.restoreOutside?.();
+      this.restoreOutside = undefined;
+      const focused = document.activeElement;
+      if (!focused || focused === document.body || this.root?.contains(focused)) {
+        this.menuButton.current?.focus();
+      }
+    }
   }
 
   componentWillUnmount() {
     this.stopSwipes?.();
+    this.media?.removeEventListener?.("change", this.onMediaChange);
+    this.restoreOutside?.();
   }
+
+  private onMediaChange = (event: MediaQueryListEvent) => this.setState({ mobile: event.matches });
+
+  /** Whether the sidebar shows at the window's width. */
+  private shows({ toggled, mobile }: SideNavState, { defaultHidden } = this.props): boolean {
+    return defaultHidden || mobile ? toggled : !toggled;
+  }
+
+  /** Whether the sidebar shows over the page rather than beside it. */
+  private covers(state: SideNavState, props = this.props): boolean {
+    return this.shows(state, props) && (state.mobile || Boolean(props.defaultHidden));
+  }
+
+  private close = () => this.setState({ toggled: false });
+
+  private onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // Keys from dialogs opened inside the sidebar (rendered elsewhere in the page) are theirs.
+    if (!this.covers(this.state) || !this.root?.contains(event.target as Node)) return;
+    if (event.key === "Escape") {
+      event.preventDefault();
+      this.close();
+    } else if (event.key === "Tab") {
+      const stops = tabStops(this.root);
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      if (event.shiftKey && document.activeElement === first) {
+        event.preventDefault();
+        last?.focus();
+      } else if (!event.shiftKey && document.activeElement === last) {
+        event.preventDefault();
+        first?.focus();
+      }
+    }
+  };
+
+  private setRoot = (element: HTMLDivElement | null) => {
+    this.root = element;
+    setRef(this.props.navRef, element);
+  };
+
+  private setSidebar = (element: HTMLElement | null) => {
+    this.sidebar = element;
+    setRef(this.props.contentRef, element);
+  };
 
   _toggle = () => {
     this.setState((state) => ({ toggled: !state.toggled }));
@@ -75,7 +165,7 @@ export class SideNav extends Component<SideNavProps, SideNavState> {
 
   /** True while the sidebar lies over the page rather than beside it. */
   _getIsMobile(): boolean {
-    return window.matchMedia?.("(width < 1280px)").matches ?? false;
+    return window.matchMedia?.(MOBILE_QUERY).matches ?? false;
   }
 
   _swipeHandler = (direction: SwipeDirection) => {
@@ -104,7 +194,7 @@ export class SideNav extends Component<SideNavProps, SideNavState> {
       return;
     }
     // After a choice the sidebar steps aside wherever it covers the page.
-    if (this._getIsMobile() || this.props.defaultHidden) this.setState({ toggled: false });
+    if (this._getIsMobile() || this.props.defaultHidden) this.close();
   }
 
   _getLinkItem(label: string, item: NavItem, circle: string): ReactNode {
@@ -119,7 +209,7 @@ export class SideNav extends Component<SideNavProps, SideNavState> {
     );
     if (label === SIGN_IN) {
       return (
-        <SignInModal
+        <SignInEntry
           trigger={
             // biome-ignore lint/a11y/useValidAnchor: styled as the other entries; the dialog cancels the navigation
             <a className="nav-link" href="#">
@@ -174,38 +264,46 @@ export class SideNav extends Component<SideNavProps, SideNavState> {
   }
 
   render() {
-    const {
-      title,
-      navClass,
-      hideMobile,
-      defaultHidden,
-      navRef,
-      contentRef,
-      otherTeams = [],
-      history,
-    } = this.props;
+    const { title, navClass, hideMobile, defaultHidden, otherTeams = [], history } = this.props;
     const { toggled } = this.state;
+    const shown = this.shows(this.state);
     return (
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: the header moves focus off the navigation after a page change
-      <div className={classes("header-nav", navClass)} tabIndex={0} ref={navRef}>
+      // Focusable for the header, which moves focus off it after a page change, but no Tab stop of its own.
+      // biome-ignore lint/a11y/noStaticElementInteractions: Escape and Tab are handled for the sidebar inside
+      <div
+        className={classes("header-nav", navClass)}
+        tabIndex={-1}
+        ref={this.setRoot}
+        onKeyDown={this.onKeyDown}
+      >
         <button
           type="button"
+          ref={this.menuButton}
           className={classes("nav-menu-icon", hideMobile && "hide-mobile")}
           aria-label="Menu"
-          aria-expanded={toggled}
+          aria-expanded={shown}
+          aria-controls={SIDEBAR_ID}
           onClick={this._toggle}
         >
           <AppIcon icon="bars" />
         </button>
+        {this.covers(this.state) ? (
+          // A tap beside the open sidebar closes it and reaches nothing underneath; Escape does the same.
+          // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes it with Escape
+          // biome-ignore lint/a11y/noStaticElementInteractions: a backdrop, not a control
+          <div className="nav-backdrop" onClick={this.close} />
+        ) : null}
         <nav
+          id={SIDEBAR_ID}
+          inert={!shown}
           className={classes(
             "nav-sidebar",
             toggled && "toggled",
             defaultHidden && "default-hidden",
             hideMobile && "hide-mobile",
           )}
-          ref={contentRef}
-          aria-label="Main"
+          ref={this.setSidebar}
+          aria-label="Site"
         >
           <div className="nav-scroll">
             <NavLink to="/" end className="title">

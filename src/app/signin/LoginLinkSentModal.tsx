@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ReactNode, RefObject } from "react";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import styles from "./dialogs.module.css";
@@ -8,10 +8,12 @@ export interface LoginLinkSentModalProps {
   handleClose: () => void;
   trigger?: ReactNode;
   handleOpen?: () => void;
+  /** Where focus goes once the dialog closes (it opens by itself, so no trigger of its own may be there). */
+  returnFocusTo?: RefObject<HTMLElement | null>;
 }
 
 /** Confirms that a sign-in link is on its way. */
-export function LoginLinkSentModal({ open, handleClose, trigger }: LoginLinkSentModalProps) {
+export function LoginLinkSentModal({ open, handleClose, trigger, returnFocusTo }: LoginLinkSentModalProps) {
   return (
     <ModalFrame
       open={open}
@@ -20,7 +22,14 @@ export function LoginLinkSentModal({ open, handleClose, trigger }: LoginLinkSent
       trigger={trigger}
       width={420}
       look="basic"
-      stacked
+      onCloseAutoFocus={
+        returnFocusTo
+          ? (event) => {
+              event.preventDefault();
+              returnFocusTo.current?.focus();
+            }
+          : undefined
+      }
     >
       <div className={`success-message ${styles.success}`}>
         <AppIcon icon="check-circle" className={`check ${styles.check}`} />

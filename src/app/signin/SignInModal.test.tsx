@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { delay, HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -74,18 +74,48 @@ describe("SignInModal", () => {
     expect(loginRequests()).toHaveLength(1);
   });
 
-  it("returns to the sign-in dialog, address still typed, when the confirmation closes", async () => {
+  it("opens with the focus on the e-mail field and gives it back to its trigger on close", async () => {
+    renderDialog();
+    await openDialog();
+    expect(screen.getByLabelText("Email")).toHaveFocus();
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.getByRole("link", { name: "Sign In" })).toHaveFocus();
+  });
+
+  it("gives its place to the confirmation, which one close ends, focus back on the trigger", async () => {
     sent();
     renderDialog();
     await openDialog();
     await userEvent.type(screen.getByLabelText("Email"), "member@demo.test{Enter}");
     const success = await screen.findByRole("dialog", { name: "Success!" });
-    await userEvent.click(
-      screen.getAllByRole("button", { name: "Close" }).find((b) => success.contains(b)) as HTMLElement,
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Sign In" })).toBeNull());
+    expect(screen.getAllByRole("dialog")).toEqual([success]);
+    expect(within(success).getByRole("button", { name: "Close" })).toHaveFocus();
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.getByRole("link", { name: "Sign In" })).toHaveFocus();
+  });
+
+  it("sends one request for a hurried second Enter while the first is under way", async () => {
+    let answer: () => void = () => {};
+    server.use(
+      http.post(
+        LOGIN,
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = () => resolve(HttpResponse.json({ message: "Login link sent." }));
+          }),
+      ),
     );
-    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Success!" })).toBeNull());
-    expect(screen.getByRole("dialog", { name: "Sign In" })).toBeInTheDocument();
-    expect(screen.getByLabelText("Email")).toHaveValue("member@demo.test");
+    renderDialog();
+    await openDialog();
+    await userEvent.type(screen.getByLabelText("Email"), "member@demo.test{Enter}");
+    await userEvent.keyboard("{Enter}");
+    await userEvent.click(screen.getByRole("button", { name: "Send Login Link via Email" }));
+    act(() => answer());
+    expect(await screen.findByRole("dialog", { name: "Success!" })).toBeInTheDocument();
+    expect(loginRequests()).toHaveLength(1);
   });
 
   it("stays as it was, without a message, when the request fails", async () => {
@@ -114,7 +144,8 @@ describe("SignInModal", () => {
         LOGIN,
         () =>
           new Promise<Response>((resolve) => {
-            answer = () => resolve(HttpResponse.json({ message: "Login link sent." }));
+            // Refused, so the dialog stays open for the rest of the test.
+            answer = () => resolve(HttpResponse.json({ exists: false }, { status: 404 }));
           }),
       ),
     );

@@ -1,4 +1,4 @@
-import { Component, cloneElement, createRef, type MouseEvent, type ReactElement } from "react";
+import { Component, cloneElement, createRef, type MouseEvent, type ReactElement, type Ref } from "react";
 import { connect } from "react-redux";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { PageLoader } from "../../common/widgets/PageLoader";
@@ -7,11 +7,13 @@ import styles from "./dialogs.module.css";
 import { LoginLinkSentModal } from "./LoginLinkSentModal";
 import { signInUser } from "./signInUser";
 
-type TriggerProps = { onClick?: (event: MouseEvent<HTMLElement>) => void };
+type TriggerProps = { onClick?: (event: MouseEvent<HTMLElement>) => void; ref?: Ref<HTMLElement> };
 
 export interface SignInModalProps {
   /** The element that opens the dialog. */
   trigger: ReactElement<TriggerProps>;
+  /** Opens at once (the trigger was clicked before the dialog had loaded). */
+  defaultOpen?: boolean;
   isLoading: boolean;
   signInUser: (form: HTMLFormElement) => Promise<void>;
 }
@@ -23,15 +25,33 @@ interface SignInModalState {
 
 /** Asks for an e-mail address and has a sign-in link sent to it. */
 export class SignInModalView extends Component<SignInModalProps, SignInModalState> {
-  state: SignInModalState = { open: false, showSuccess: false };
+  state: SignInModalState = { open: Boolean(this.props.defaultOpen), showSuccess: false };
   private form = createRef<HTMLFormElement>();
+  private triggerElement = createRef<HTMLElement>();
 
-  handleSignIn = (form: HTMLFormElement): Promise<void> =>
-    this.props.signInUser(form).then(this.handleSuccessOpen, () => {});
+  private sending = false;
 
-  handleSuccessOpen = () => this.setState({ showSuccess: true });
+  handleSignIn = (form: HTMLFormElement): Promise<void> => {
+    // A second Enter or click while the link is on its way would mail a second link.
+    if (this.sending) return Promise.resolve();
+    this.sending = true;
+    return this.props
+      .signInUser(form)
+      .then(this.handleSuccessOpen, () => {})
+      .finally(() => {
+        this.sending = false;
+      });
+  };
+
+  // The confirmation takes the sign-in dialog's place, so one close ends the whole flow.
+  handleSuccessOpen = () => this.setState({ open: false, showSuccess: true });
 
   handleSuccessClose = () => this.setState({ showSuccess: false });
+
+  /** Leaves the focus to the confirmation when it takes over; otherwise it goes back to the trigger. */
+  private onSignInClosed = (event: Event) => {
+    if (this.state.showSuccess) event.preventDefault();
+  };
 
   private openFromTrigger = (event: MouseEvent<HTMLElement>) => {
     // The trigger may be a link to "#": opening the dialog is all it does.
@@ -49,51 +69,53 @@ export class SignInModalView extends Component<SignInModalProps, SignInModalStat
     const { trigger, isLoading } = this.props;
     const { open, showSuccess } = this.state;
     return (
-      <ModalFrame
-        open={open}
-        onOpenChange={(next) => this.setState({ open: next })}
-        title="Sign In"
-        trigger={cloneElement(trigger, {
-          onClick: this.openFromTrigger,
-          "aria-haspopup": "dialog",
-        } as TriggerProps)}
-      >
-        <div className={styles.content}>
-          <form
-            id="signInForm"
-            name="signInForm"
-            ref={this.form}
-            className={`kelvora-form -signin signin ${styles.form}`}
-            onSubmit={(event) => {
-              event.preventDefault();
-              void this.handleSignIn(event.currentTarget);
-            }}
-          >
-            <p>We will send you an email with a secure login link.</p>
-            <label htmlFor="signInEmail">Email</label>
-            <input
-              id="signInEmail"
-              type="email"
-              name="username"
-              className="email"
-              autoComplete="email"
-              required
-            />
-          </form>
-        </div>
-        <div className={styles.actions}>
-          <LoginLinkSentModal
-            open={showSuccess}
-            handleClose={this.handleSuccessClose}
-            trigger={
-              <button type="button" className={`${styles.button} ${styles.primary}`} onClick={this.sendLink}>
-                Send Login Link via Email
-              </button>
-            }
-          />
-        </div>
-        {isLoading ? <PageLoader /> : null}
-      </ModalFrame>
+      <>
+        <ModalFrame
+          open={open}
+          onOpenChange={(next) => this.setState({ open: next })}
+          title="Sign In"
+          trigger={cloneElement(trigger, {
+            onClick: this.openFromTrigger,
+            ref: this.triggerElement,
+          } as TriggerProps)}
+          onCloseAutoFocus={this.onSignInClosed}
+        >
+          <div className={styles.content}>
+            <form
+              id="signInForm"
+              name="signInForm"
+              ref={this.form}
+              className={`kelvora-form -signin signin ${styles.form}`}
+              onSubmit={(event) => {
+                event.preventDefault();
+                void this.handleSignIn(event.currentTarget);
+              }}
+            >
+              <p>We will send you an email with a secure login link.</p>
+              <label htmlFor="signInEmail">Email</label>
+              <input
+                id="signInEmail"
+                type="email"
+                name="username"
+                className="email"
+                autoComplete="email"
+                required
+              />
+            </form>
+          </div>
+          <div className={styles.actions}>
+            <button type="button" className={`${styles.button} ${styles.primary}`} onClick={this.sendLink}>
+              Send Login Link via Email
+            </button>
+          </div>
+          {isLoading ? <PageLoader /> : null}
+        </ModalFrame>
+        <LoginLinkSentModal
+          open={showSuccess}
+          handleClose={this.handleSuccessClose}
+          returnFocusTo={this.triggerElement}
+        />
+      </>
     );
   }
 }

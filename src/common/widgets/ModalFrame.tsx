@@ -8,14 +8,14 @@ export interface ModalFrameProps {
   onOpenChange: (open: boolean) => void;
   title: ReactNode;
   children?: ReactNode;
-  /** What opens the dialog; it stays where it is in the page. */
+  /** What opens the dialog; it stays where it is in the page and takes the focus back on close. */
   trigger?: ReactNode;
   /** The dialog's widest width in pixels (it never exceeds 92% of the window). */
   width?: number;
-  /** "basic": no card, white text straight on the dimmer. */
+  /** "basic": no card, white text straight on a dark cover of its own. */
   look?: "card" | "basic";
-  /** Above another open dialog, with a dimmer of its own. */
-  stacked?: boolean;
+  /** Called as the dialog closes, before focus returns to the trigger; `preventDefault` keeps it. */
+  onCloseAutoFocus?: (event: Event) => void;
 }
 
 function classes(...names: (string | false | undefined)[]): string {
@@ -31,23 +31,25 @@ export function ModalFrame({
   trigger,
   width = 560,
   look = "card",
-  stacked = false,
+  onCloseAutoFocus,
 }: ModalFrameProps) {
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      {trigger}
+      {trigger ? <Dialog.Trigger asChild>{trigger}</Dialog.Trigger> : null}
       <Dialog.Portal>
-        <Dialog.Overlay className={classes(styles.overlay, stacked && styles.stacked)} />
+        <Dialog.Overlay className={classes(styles.overlay, look === "basic" && styles.basic)} />
         <Dialog.Content
-          className={classes(styles.dialog, look === "basic" && styles.basic, stacked && styles.stacked)}
+          className={classes(styles.dialog, look === "basic" && styles.basic)}
           style={{ "--modal-width": `${width}px` } as CSSProperties}
           aria-describedby={undefined}
+          onCloseAutoFocus={onCloseAutoFocus}
         >
+          <Dialog.Title className={styles.heading}>{title}</Dialog.Title>
+          {children}
+          {/* Last in the dialog, so opening it focuses its first field, not the close icon. */}
           <Dialog.Close className={styles.close} aria-label="Close">
             <AppIcon icon="times" />
           </Dialog.Close>
-          <Dialog.Title className={styles.heading}>{title}</Dialog.Title>
-          {children}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

@@ -1,0 +1,199 @@
+import { type Dispatch, type FormEvent, type SetStateAction, useState } from "react";
+import { Link } from "react-router-dom";
+import { browser } from "../../boot/browser";
+import { hasFeature } from "../../common/serverFeatures";
+import { PermissionsEditor } from "../permissions/PermissionsEditor";
+import styles from "./MemberList.module.css";
+import type { MemberListProps, MemberListState } from "./types";
+
+export interface MemberListActionsProps extends MemberListProps {
+  state: MemberListState;
+  setState: Dispatch<SetStateAction<MemberListState>>;
+  canManage: boolean;
+  canCreatePosts: boolean;
+  courseId?: number | string;
+  actionText: string;
+}
+
+const GREEN = `ui button green ${styles.greenButton}`;
+
+/** The top line's actions: the dialog button, or, with people selected, the bulk actions. */
+export function MemberListActions(props: MemberListActionsProps) {
+  const { state, setState, selection, canManage, courseId } = props;
+  const set = (change: Partial<MemberListState>) => setState((s) => ({ ...s, ...change }));
+  const ids = () => (selection?.selected ?? []).map((p) => p.id);
+  const afterBulk = () => {
+    set({ selectAll: false });
+    props.deselectAll?.({});
+  };
+
+  const topAction = () => {
+    if (props.withAction === false || props.withTopAction === false) return null;
+    const Modal = props.modal;
+    const label = props.invite || (props.track?.id ?? "") !== "" ? "Enroll" : props.actionText;
+    const button = (
+      <button type="button" className={GREEN} onClick={() => set({ showModal: true })}>
+        {label}
+      </button>
+    );
+    return (
+      <>
+        {props.canCreatePosts && courseId !== undefined && (
+          <Link className={GREEN} to={`/post/create?course=${courseId}`}>
+            Send a Message
+          </Link>
+        )}
+        {Modal ? (
+          <Modal
+            match={props.match}
+            trigger={button}
+            open={state.showModal}
+            handleClose={() => set({ showModal: false })}
+          />
+        ) : (
+          button
+        )}
+      </>
+    );
+  };
+
+  if (!selection || selection.selected.length === 0) return <div className="actions">{topAction()}</div>;
+  if (state.grouping && !state.permissions) return <GroupForm {...props} ids={ids} afterBulk={afterBulk} />;
+  if (state.permissions) return <RightsForm {...props} ids={ids} afterBulk={afterBulk} />;
+  if (props.bulkEnroll) {
+    return (
+      <div className="multi-action">
+        <button
+          type="button"
+          className="action"
+          onClick={() => {
+            props.bulkEnroll?.(ids());
+            afterBulk();
+          }}
+        >
+          ENROLL ALL
+        </button>
+      </div>
+    );
+  }
+  if (courseId !== undefined) return <div className="actions">{topAction()}</div>;
+
+  const count = selection.selected.length;
+  return (
+    <div className="multi-action">
+      {canManage && (
+        <>
+          <button
+            type="button"
+            className="action -delete"
+            onClick={() => {
+              if (!browser.confirm(`Delete ${count} users and all their data?`)) return;
+              props.deleteBulk?.(ids());
+              afterBulk();
+            }}
+          >
+            Delete All
+          </button>
+          <button type="button" className="action" onClick={() => set({ permissions: true })}>
+            Add Permissions
+          </button>
+        </>
+      )}
+      {props.grouping && (
+        <button
+          type="button"
+          className="action"
+          onClick={() => set({ grouping: true, group_type: "ministry-areas" })}
+        >
+          Add to Group
+        </button>
+      )}
+      {props.grouping && hasFeature("CAMPUSES") && (
+        <button
+          type="button"
+          className="action"
+          onClick={() => set({ grouping: true, group_type: "campuses" })}
+        >
+          Add to Campus
+        </button>
+      )}
+    </div>
+  );
+}
+
+interface FormProps extends MemberListActionsProps {
+  ids: () => (number | string)[];
+  afterBulk: () => void;
+}
+
+function GroupForm(props: FormProps) {
+  const { state, setState } = props;
+  const campuses = state.group_type === "campuses";
+  const word = campuses ? "Campus" : "Group";
+  const options = (campuses ? props.campuses : props.ministries) ?? [];
+  const [term, setTerm] = useState("");
+  const [busy, setBusy] = useState(false);
+  const close = () => setState((s) => ({ ...s, grouping: false }));
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (busy || term === "") return;
+    setBusy(true);
+    try {
+      await props.addManyToGroup?.(event.currentTarget, props.ids());
+    } catch {
+      // The form stays open; the operation reports its own failure.
+      setBusy(false);
+      return;
+    }
+    setBusy(false);
+    close();
+    props.afterBulk();
+  };
+
+  return (
+    <form className="multi-action" onSubmit={submit} aria-label={`Add to ${word}`}>
+      <input type="hidden" name="type" value={state.group_type} />
+      <button type="button" className="action -unselect" onClick={close}>
+        CANCEL
+      </button>
+      <button type="submit" className="action" disabled={term === "" || busy}>
+        {campuses ? "Add To Campus" : "Add To Group"}
+      </button>
+      <select
+        name="term"
+        aria-label={word}
+        value={term}
+        disabled={props.groupsLoading}
+        onChange={(event) => setTerm(event.target.value)}
+      >
+        <option value="">{` ${word} `}</option>
+        {options.map((entry) => (
+          <option key={String(entry.id)} value={String(entry.id)}>{` ${entry.name} `}</option>
+        ))}
+      </select>
+    </form>
+  );
+}
+
+function RightsForm(props: FormProps) {
+  const close = () => props.setState((s) => ({ ...s, permissions: false }));
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    // The operation reads the form now; the form closes without waiting for it.
+    props.promoteBulk?.(event.currentTarget, props.ids());
+    close();
+    props.afterBulk();
+  };
+  return (
+    <form className={`multi-action ${styles.rightsForm}`} onSubmit={submit} aria-label="Add Permissions">
+      <PermissionsEditor />
+      <button type="submit" className="action">
+        Save
+      </button>
+      <button type="button" className="action -unselect" onClick={close}>
+        CANCEL
+      </button>
+    </form>
+  );
+}

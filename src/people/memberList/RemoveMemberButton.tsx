@@ -1,0 +1,25 @@
+import { browser } from "../../boot/browser";
+import { AppIcon } from "../../common/widgets/AppIcon";
+import type { User } from "../members/types";
+
+export interface RemoveMemberButtonProps {
+  member: User;
+  onClick: (member: User) => void;
+  message: string;
+}
+
+/** The row's remove button: asks first, then hands the person on. */
+export function RemoveMemberButton({ member, onClick, message }: RemoveMemberButtonProps) {
+  return (
+    <button
+      type="button"
+      className="action"
+      aria-label={`Remove ${member.name}`}
+      onClick={() => {
+        if (browser.confirm(message)) onClick(member);
+      }}
+    >
+      <AppIcon icon="times" />
+    </button>
+  );
+}
