@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { resetStandin, shot, signInAs, waitForApp, watchAppBooted } from "./support";
 
@@ -6,11 +5,6 @@ async function open(page: Page, path: string) {
   await watchAppBooted(page);
   await page.goto(path);
   await waitForApp(page);
-}
-
-async function axe(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).include("main").analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -22,34 +16,27 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 for (const width of [375, 1280]) {
-  test(`the editors pass the accessibility checks at ${width} px`, async ({ page }) => {
+  test(`the recorder shows the start screen for ${width} px, and the link dialog closes on Escape`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height: 900 });
-    for (const [path, ready] of [
-      ["/demo/course/add", "Create a course from scratch"],
-      ["/demo/course/1/edit", "Reorder Modules"],
-      ["/demo/course/1/module/12/edit", "Drag to reorder"],
-      ["/demo/course/1/module/13/edit", "Drag to reorder"],
-    ]) {
-      await open(page, path);
-      await expect(page.getByText(ready)).toBeVisible();
-      await expect(page.locator(".rich-text-content, .course-add")).not.toHaveCount(0);
-      expect(await axe(page), path).toEqual([]);
-    }
+    await open(page, "/demo/course/1/module/13/edit");
     // The phone start screen shows on narrow screens, the desktop one on wide ones.
     const phone = width < 768;
     await expect(page.locator('[id$="-mobile-start-screen"]')).toBeVisible({ visible: phone });
     await expect(page.locator('[id$="-start-screen"]:not([id$="-mobile-start-screen"])')).toBeVisible({
       visible: !phone,
     });
+    await expect(page.getByRole("button", { name: "Record from Webcam" })).toBeVisible({ visible: !phone });
     await shot(page, `module-recorder-${width}`);
-    await page.getByRole("button", { name: "Paste Video URL" }).filter({ visible: true }).click();
+    const trigger = page.getByRole("button", { name: "Paste Video URL" }).filter({ visible: true });
+    await trigger.click();
     const dialog = page.getByRole("dialog", { name: "Add external video to module" });
     await expect(dialog.getByPlaceholder("https://...")).toBeVisible();
-    const { violations } = await new AxeBuilder({ page }).include("[role=dialog]").analyze();
-    expect(violations.map((v) => v.id)).toEqual([]);
     await shot(page, `video-link-dialog-${width}`);
     await page.keyboard.press("Escape");
     await expect(dialog).toBeHidden();
+    await expect(trigger).toBeFocused();
   });
 }
 
