@@ -26,6 +26,7 @@ export default function CourseAddChooser() {
             className={styles.choice}
           >
             Hire Kelvora to create a video course from your content
+            <span className={styles.srOnly}> (opens in a new window)</span>
           </a>
         </li>
       </ul>
