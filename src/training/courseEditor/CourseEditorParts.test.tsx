@@ -4,6 +4,7 @@ import { HttpResponse, http } from "msw";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { receiveAuth } from "../../app/auth/auth";
+import { HeaderSlotProvider, useHeaderSlot } from "../../app/header/PageTop";
 import { createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { setTestGlobals } from "../../test/globals";
@@ -69,7 +70,17 @@ describe("the note category select", () => {
 it("leaving without saving asks first and goes back only on OK", () => {
   const confirm = vi.spyOn(browser, "confirm").mockReturnValueOnce(false).mockReturnValueOnce(true);
   const onLeave = vi.fn();
-  render(<CourseEditorTopBar title="Edit Course" onLeave={onLeave} canSave />);
+  // The buttons go into the page header's bar.
+  function Bar() {
+    const slot = useHeaderSlot();
+    return <div ref={slot?.setBar} />;
+  }
+  render(
+    <HeaderSlotProvider>
+      <Bar />
+      <CourseEditorTopBar title="Edit Course" onLeave={onLeave} canSave />
+    </HeaderSlotProvider>,
+  );
   const leave = screen.getByRole("button", { name: /Leave without saving/ });
   fireEvent.click(leave);
   expect(onLeave).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { decodeHTML } from "entities";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect, useStore } from "react-redux";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { browser } from "../../boot/browser";
@@ -39,7 +40,7 @@ export function submitForm(formId: string) {
   document.getElementById(formId)?.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
 }
 
-/** The course editor's buttons for the page's top bar: leave (after a confirm) and save. */
+/** The course editor's part of the page header: its title, leave (after a confirm) and save. */
 export function CourseEditorTopBar({
   title,
   onLeave,
@@ -51,7 +52,7 @@ export function CourseEditorTopBar({
   canSave: boolean;
 }) {
   return (
-    <div className={`page-top-bar ${styles.topBar}`}>
+    <PageTop title={title} hideMobile fullWidth>
       <TopBarButton
         mobile="Cancel"
         desktop="Leave without saving"
@@ -60,7 +61,6 @@ export function CourseEditorTopBar({
           if (browser.confirm("Leave this page without saving your work?")) onLeave();
         }}
       />
-      <h1 className={styles.title}>{title}</h1>
       {canSave ? (
         <TopBarButton
           mobile="Save"
@@ -69,10 +69,8 @@ export function CourseEditorTopBar({
             submitForm(COURSE_FORM_ID);
           }}
         />
-      ) : (
-        <span className={styles.topBarEnd} />
-      )}
-    </div>
+      ) : null}
+    </PageTop>
   );
 }
 
@@ -175,6 +173,7 @@ export function EditCourseScreen(props: EditCourseProps) {
   const page = (body: React.ReactNode, canSave = false) => (
     <div className={`course-editor ${styles.page}`}>
       <CourseEditorTopBar title={props.title} onLeave={() => history.back()} canSave={canSave} />
+      <h1 className={styles.title}>{props.title}</h1>
       {body}
     </div>
   );

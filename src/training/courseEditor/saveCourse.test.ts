@@ -52,7 +52,7 @@ describe("saving a course", () => {
     });
     expect(store.getState().courses).toMatchObject({ isLoading: false, courses: list });
     expect(store.getState().selectedCourse.pendingLeaders).toEqual([]);
-    expect(store.getState().router.location?.pathname).toBe("/demo/course/5");
+    expect(store.getState().router.location?.pathname).toBe("/course/5");
     expect(store.getState().alert.isActive).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(store.getState().alert).toMatchObject({ isActive: true, message: "Saved course!" });
@@ -85,7 +85,7 @@ describe("saving a course", () => {
       expect(store.getState().courses.isLoading).toBe(false);
       expect(store.getState().alert).toMatchObject({ message, isError: true, isActive: true });
       expect(store.getState().selectedCourse.pendingLeaders).toEqual([{ id: 12, name: "Lee" }]);
-      expect(store.getState().router.location?.pathname).toBe("/demo/course/create");
+      expect(store.getState().router.location?.pathname).toBe("/course/create");
     },
   );
 
@@ -105,7 +105,7 @@ describe("saving a course", () => {
     store.dispatch(push("/courses"));
     answer();
     await expect(saving).resolves.toBe("saved");
-    expect(store.getState().router.location?.pathname).toBe("/demo/courses");
+    expect(store.getState().router.location?.pathname).toBe("/courses");
   });
 
   it("a second save while one runs sends nothing", async () => {

@@ -1,6 +1,7 @@
 import { decodeHTML } from "entities";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect, useStore } from "react-redux";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { sameId } from "../../common/ids";
@@ -29,10 +30,10 @@ import { QuestionsEditor } from "./QuestionsEditor";
 
 export const MODULE_FORM_ID = "moduleEditForm";
 
-/** The module editor's buttons for the page's top bar: back to the module and save. */
+/** The module editor's part of the page header: its title, back to the module, and save. */
 export function ModuleEditorTopBar({ back, canSave }: { back: string; canSave: boolean }) {
   return (
-    <div className={`page-top-bar ${styles.topBar}`}>
+    <PageTop title="Edit Module" hideMobile fullWidth>
       <TopBarButton
         mobile={
           <>
@@ -43,7 +44,6 @@ export function ModuleEditorTopBar({ back, canSave }: { back: string; canSave: b
         desktop="Module"
         to={back}
       />
-      <h1 className={styles.title}>Edit Module</h1>
       {canSave ? (
         <TopBarButton
           mobile="Save"
@@ -52,10 +52,8 @@ export function ModuleEditorTopBar({ back, canSave }: { back: string; canSave: b
             submitForm(MODULE_FORM_ID);
           }}
         />
-      ) : (
-        <span className={styles.topBarEnd} />
-      )}
-    </div>
+      ) : null}
+    </PageTop>
   );
 }
 
@@ -147,6 +145,7 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
   const page = (body: React.ReactNode, canSave = false) => (
     <div className={`module-editor ${styles.page}`}>
       <ModuleEditorTopBar back={back} canSave={canSave} />
+      <h1 className={styles.title}>Edit Module</h1>
       {body}
     </div>
   );

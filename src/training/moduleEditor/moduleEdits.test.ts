@@ -71,7 +71,7 @@ describe("saving a module", () => {
     expect(await seen[0].clone().json()).toMatchObject({ files: ["kept key"], video_url: YT });
     expect(store.getState().modules).toMatchObject({ isLoading: false, currentModule: { data: { id: 31 } } });
     expect(store.getState().selectedModule.video).toEqual({ type: "iframe", value: YT });
-    expect(store.getState().router.location?.pathname).toBe("/demo/course/3/module/31");
+    expect(store.getState().router.location?.pathname).toBe("/course/3/module/31");
     vi.advanceTimersByTime(1000);
     expect(store.getState().alert).toMatchObject({ isActive: true, message: "Saved module!" });
     vi.advanceTimersByTime(2500);
@@ -90,7 +90,7 @@ describe("saving a module", () => {
       isError: true,
       message: "The module could not be saved. Please try again.",
     });
-    expect(store.getState().router.location?.pathname).toBe("/demo/course/3/module/31/edit");
+    expect(store.getState().router.location?.pathname).toBe("/course/3/module/31/edit");
   });
 });
 

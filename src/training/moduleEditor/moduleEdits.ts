@@ -5,7 +5,7 @@ import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
-import { idSchema, parseReply } from "../../common/replies";
+import { idSchema, loadFailureText, parseReply } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
 import { finishModuleSave, requestModules, selectModule } from "../modules/modules";
 import {
@@ -15,44 +15,21 @@ import {
   receiveQuestions,
   requestQuestions,
 } from "../questions/questions";
+import { moduleRecord, questionList } from "../schemas";
 import { decideVideo } from "../selectedModule/selectedModule";
 import type { Question } from "../types";
-
-const text = v.optional(v.nullable(v.string()));
-
-/** A module as the editor keeps it. */
-export const moduleSchema = v.looseObject({
-  id: idSchema,
-  course_id: v.optional(idSchema),
-  title: text,
-  type: text,
-  order: v.optional(v.nullable(v.number())),
-  text,
-  files: v.optional(v.nullable(v.array(v.string()))),
-  video_uuid: text,
-  video_url: text,
-});
-
-const questionSchema = v.looseObject({
-  id: idSchema,
-  module_id: v.optional(idSchema),
-  question: v.optional(v.nullable(v.union([v.string(), v.number()]))),
-  options: text,
-  order: v.optional(v.nullable(v.number())),
-});
-const questionListSchema = v.array(questionSchema);
 
 /** The module's questions, fresh from the service; resolves to false when they could not be loaded. */
 export function loadModuleQuestions(moduleId: string | number): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
-    dispatch(requestQuestions());
+    dispatch(requestQuestions(moduleId));
     try {
       const reply = await http.get(`${config.apiURL}/module/${moduleId}/questions`);
-      const list = parseReply(questionListSchema, reply.data, "the questions");
-      dispatch(receiveQuestions({ data: list as Question[], status: reply.status }));
+      const list = parseReply(questionList, reply.data, "the questions");
+      dispatch(receiveQuestions({ data: list, status: reply.status }, moduleId));
       return true;
-    } catch {
-      dispatch(questionsFailed());
+    } catch (error) {
+      dispatch(questionsFailed(moduleId, loadFailureText("the questions", error)));
       return false;
     }
   };
@@ -68,7 +45,7 @@ export function loadModuleForEdit(moduleId: string): AppThunk<Promise<boolean | 
     dispatch(requestModules());
     try {
       const reply = await http.get(`${config.apiURL}/module/${moduleId}`);
-      const module = parseReply(moduleSchema, reply.data, "the module");
+      const module = parseReply(moduleRecord, reply.data, "the module");
       dispatch(selectModule({ data: module, status: reply.status }));
     } catch {
       dispatch(finishModuleSave());
@@ -153,7 +130,7 @@ export function saveModule(
         `${config.apiURL}/module/${route.moduleId}`,
         moduleWrite(form, kept, newKeys),
       );
-      saved = { data: parseReply(moduleSchema, reply.data, "the saved module"), status: reply.status };
+      saved = { data: parseReply(moduleRecord, reply.data, "the saved module"), status: reply.status };
     } catch {
       dispatch(finishModuleSave());
       dispatch(showAlert("The module could not be saved. Please try again.", true, 5000));
