@@ -43,7 +43,6 @@ export function RichTextField({ name, html, ...editor }: RichTextFieldProps) {
       () => setFailed(true),
     );
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once
   useEffect(load, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the starting text, once
   useLayoutEffect(() => {

@@ -67,14 +67,15 @@ describe("the note category select", () => {
   });
 });
 
+/** The page header's bar, where the editor's buttons go. */
+function Bar() {
+  const slot = useHeaderSlot();
+  return <div ref={slot?.setBar} />;
+}
+
 it("leaving without saving asks first and goes back only on OK", () => {
   const confirm = vi.spyOn(browser, "confirm").mockReturnValueOnce(false).mockReturnValueOnce(true);
   const onLeave = vi.fn();
-  // The buttons go into the page header's bar.
-  function Bar() {
-    const slot = useHeaderSlot();
-    return <div ref={slot?.setBar} />;
-  }
   render(
     <HeaderSlotProvider>
       <Bar />

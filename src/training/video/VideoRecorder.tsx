@@ -53,12 +53,12 @@ export function VideoRecorderView({ onChange, switchVideo, allowLink = true }: V
       kit.observe?.(id, "initialized", () => {
         const camera = document.getElementById(id);
         if (camera) {
-          const fit = () => {
+          const fitHeight = () => {
             camera.style.height = `${(camera.offsetWidth * 9) / 16}px`;
           };
-          fit();
+          fitHeight();
           if (typeof ResizeObserver !== "undefined") {
-            resize = new ResizeObserver(fit);
+            resize = new ResizeObserver(fitHeight);
             resize.observe(camera);
           }
         }
