@@ -1,4 +1,6 @@
-import { type ComponentType, lazy } from "react";
+import type { ComponentType } from "react";
+import HomePage from "../home/HomePage";
+import { lazyPage } from "./lazyPage";
 import { placeholder } from "./Placeholder";
 import type { PageProps } from "./types";
 
@@ -7,7 +9,10 @@ type Page = ComponentType<PageProps<any>>;
 
 /**
  * Every page the route table can open. A page that is built loads lazily here,
- * e.g. `CourseView: lazy(() => import("../../training/courses/CourseView")),`.
+ * e.g. `CourseView: lazyPage(() => import("../../training/courses/CourseView")),`;
+ * the application then starts loading the page of the address it opens on
+ * before its first render (React's `lazy` works too, without that head start).
+ * The home page, where most starts land, comes with the application itself.
  */
 export const pages = {
   CampusList: placeholder("CampusList"),
@@ -16,11 +21,11 @@ export const pages = {
   LibraryCourseList: placeholder("LibraryCourseList"),
   LibraryPage: placeholder("LibraryPage"),
   AllCoursesView: placeholder("AllCoursesView"),
-  ModuleEditForm: lazy(() => import("../../training/moduleEditor/ModuleEditForm")),
+  ModuleEditForm: lazyPage(() => import("../../training/moduleEditor/ModuleEditForm")),
   CourseView: placeholder("CourseView"),
-  ModuleView: lazy(() => import("../../training/moduleView/ModuleView")),
-  EditCourse: lazy(() => import("../../training/courseEditor/EditCourse")),
-  CourseAddChooser: lazy(() => import("../../training/courseEditor/CourseAddChooser")),
+  ModuleView: lazyPage(() => import("../../training/moduleView/ModuleView")),
+  EditCourse: lazyPage(() => import("../../training/courseEditor/EditCourse")),
+  CourseAddChooser: lazyPage(() => import("../../training/courseEditor/CourseAddChooser")),
   MemberCourseAnswers: placeholder("MemberCourseAnswers"),
   PeopleScreen: placeholder("PeopleScreen"),
   MemberEditPage: placeholder("MemberEditPage"),
@@ -46,7 +51,7 @@ export const pages = {
   FollowupsPage: placeholder("FollowupsPage"),
   AdminConsole: placeholder("AdminConsole"),
   SignUpPage: placeholder("SignUpPage"),
-  HomePage: lazy(() => import("../home/HomePage")),
+  HomePage,
 } satisfies Record<string, Page>;
 
 export type PageName = keyof typeof pages;

@@ -1,3 +1,4 @@
+import { faArrowLeft } from "@fortawesome/free-solid-svg-icons";
 import { decodeHTML } from "entities";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect, useStore } from "react-redux";
@@ -8,6 +9,7 @@ import { sameId } from "../../common/ids";
 import { hasPermission } from "../../common/permissions";
 import { RichTextField } from "../../common/richText/RichTextField";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
 import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
@@ -27,6 +29,8 @@ import {
   saveModule,
 } from "./moduleEdits";
 import { QuestionsEditor } from "./QuestionsEditor";
+
+registerIcons("fas", faArrowLeft);
 
 export const MODULE_FORM_ID = "moduleEditForm";
 

@@ -1,4 +1,4 @@
-import { faGripVertical } from "@fortawesome/free-solid-svg-icons";
+import { faGripVertical, faSpinner } from "@fortawesome/free-solid-svg-icons";
 import { decodeHTML } from "entities";
 import { useEffect, useState } from "react";
 import { connect } from "react-redux";
@@ -20,7 +20,7 @@ import {
   updateQuestionOrder,
 } from "./moduleEdits";
 
-registerIcons("fas", faGripVertical);
+registerIcons("fas", faGripVertical, faSpinner);
 
 export const SAMPLE_OPTIONS = [
   "Add each answer option on its own line, using an asterisk (*) to indicate the correct answer. For example...",
