@@ -91,11 +91,12 @@ describe("saving a course", () => {
 
   it("a create opens the new course, unless the user has left the editor", async () => {
     let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
     server.use(
       http.post(`${TEST_API}/course`, async () => {
-        await new Promise<void>((resolve) => {
-          answer = resolve;
-        });
+        await answered;
         return HttpResponse.json({ id: 44, name: "Serving" });
       }),
     );
