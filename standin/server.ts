@@ -9,6 +9,7 @@ import { db, reset } from "./db";
 import { registerEditors } from "./editors";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
+import { registerInvite } from "./invite";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
@@ -29,6 +30,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerBucket,
   registerPeople,
   registerPeopleBulk,
+  registerInvite,
   registerSearch,
   registerTraining,
   registerEditors,

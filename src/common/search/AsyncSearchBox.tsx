@@ -1,6 +1,7 @@
 import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Link } from "react-router-dom";
 import { Spinner } from "../widgets/Spinner";
+import { useKeyboardOpen } from "./keyboardOpen";
 import type { SearchResult } from "./latest";
 
 export interface SearchItem {
@@ -22,14 +23,6 @@ export interface AsyncSearchBoxProps<T extends SearchItem> {
 }
 
 export const SEARCH_DELAY_MS = 500;
-
-/**
- * The list stays open while focus is inside it, so the keyboard can reach the
- * results; a pick by pointer lets go of the focus, which closes the list.
- */
-export function releasePick(event: MouseEvent<HTMLElement>) {
-  if (event.detail > 0) event.currentTarget.blur();
-}
 const DEFAULT_PROMPT = "Type a name or email to search.";
 
 /** A search box that asks the service once the user has stopped typing for half a second. */
@@ -43,8 +36,8 @@ export function AsyncSearchBox<T extends SearchItem>({
   onClick,
 }: AsyncSearchBoxProps<T>) {
   const [hasSearched, setHasSearched] = useState(false);
+  const { open: keyboardOpen, input, openForKeys, box } = useKeyboardOpen();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const input = useRef<HTMLInputElement>(null);
   const fetchRef = useRef(fetchItems);
   fetchRef.current = fetchItems;
 
@@ -87,13 +80,7 @@ export function AsyncSearchBox<T extends SearchItem>({
   } else {
     list = items.map((item) => (
       <li className="item" key={item.id}>
-        <Link
-          to={`/person/${item.id}`}
-          onClick={(event) => {
-            onClick?.(event, item);
-            releasePick(event);
-          }}
-        >
+        <Link to={`/person/${item.id}`} onClick={onClick ? (event) => onClick(event, item) : undefined}>
           {item.name}
         </Link>
       </li>
@@ -101,12 +88,13 @@ export function AsyncSearchBox<T extends SearchItem>({
   }
 
   return (
-    <div className="search-box -async">
+    <div className={keyboardOpen ? "search-box -async -open" : "search-box -async"} {...box}>
       <input
         ref={input}
         className="search"
         type="text"
         placeholder={placeholder}
+        onKeyDown={openForKeys}
         onKeyUp={(event) => restartTimer(event.currentTarget)}
         onInput={(event) => restartTimer(event.currentTarget)}
       />

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { releasePick } from "./AsyncSearchBox";
+import { useKeyboardOpen } from "./keyboardOpen";
 
 export interface FilterEntry {
   name: string;
@@ -31,16 +31,19 @@ export function FilterList<T extends FilterEntry>({
   label,
 }: FilterListProps<T>) {
   const [filter, setFilter] = useState("");
+  const { open, input, openForKeys, box } = useKeyboardOpen();
   const inputClasses = classes("search", searchClass);
 
   const update = (input: HTMLInputElement) => setFilter(input.value.toUpperCase());
 
   return (
-    <div className={classes("search-box", containerClass).join(" ")}>
+    <div className={classes("search-box", containerClass, open ? "-open" : undefined).join(" ")} {...box}>
       <input
+        ref={input}
         className={inputClasses.join(" ")}
         type="text"
         aria-label={label}
+        onKeyDown={openForKeys}
         onKeyUp={(event) => update(event.currentTarget)}
         onInput={(event) => update(event.currentTarget)}
       />
@@ -60,7 +63,6 @@ export function FilterList<T extends FilterEntry>({
                   ? (event) => {
                       event.preventDefault();
                       onClick(entry);
-                      releasePick(event);
                     }
                   : undefined
               }
