@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { useKeyboardOpen } from "./keyboardOpen";
 
 export interface FilterEntry {
   name: string;
@@ -14,7 +13,7 @@ export interface FilterListProps<T extends FilterEntry> {
   onClick?: (entry: T) => void;
   containerClass?: string;
   searchClass?: string;
-  /** What the filter box is called, for screen readers. */
+  /** The input's name for screen readers. */
   label?: string;
 }
 
@@ -31,19 +30,16 @@ export function FilterList<T extends FilterEntry>({
   label,
 }: FilterListProps<T>) {
   const [filter, setFilter] = useState("");
-  const { open, input, openForKeys, box } = useKeyboardOpen();
   const inputClasses = classes("search", searchClass);
 
   const update = (input: HTMLInputElement) => setFilter(input.value.toUpperCase());
 
   return (
-    <div className={classes("search-box", containerClass, open ? "-open" : undefined).join(" ")} {...box}>
+    <div className={classes("search-box", containerClass).join(" ")}>
       <input
-        ref={input}
         className={inputClasses.join(" ")}
         type="text"
         aria-label={label}
-        onKeyDown={openForKeys}
         onKeyUp={(event) => update(event.currentTarget)}
         onInput={(event) => update(event.currentTarget)}
       />
