@@ -10,6 +10,7 @@ import { registerEditors } from "./editors";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerInvite } from "./invite";
+import { registerLibrary } from "./library";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
@@ -18,6 +19,7 @@ import { registerPerson } from "./person";
 import { registerSearch } from "./search";
 import { registerServing, staticServing } from "./serving";
 import { registerSite } from "./site";
+import { registerTracks } from "./tracks";
 import { registerTraining } from "./training";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -36,6 +38,8 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerSearch,
   registerTraining,
   registerEditors,
+  registerTracks,
+  registerLibrary,
   registerOutside,
 ];
 

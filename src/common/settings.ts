@@ -51,8 +51,8 @@ export const settings = {
   noteCategoryHelpUrl:
     (env.VITE_NOTE_CATEGORY_HELP_URL as string | undefined) ||
     "https://orvanta.app/help/planning-center-course-completion",
-  /** The maker's page about its video production service. */
-  videoProductionUrl:
+  /** The maker's page about its video production service (the course add chooser links to it). */
+  videoProductionURL:
     (env.VITE_VIDEO_PRODUCTION_URL as string | undefined) || "https://orvanta.app/video-production",
   /** Default image of the avatar service. */
   avatarDefault: (env.VITE_AVATAR_DEFAULT as string | undefined) || "/images/avatar-default.png",
