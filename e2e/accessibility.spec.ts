@@ -196,6 +196,24 @@ for (const width of [375, 1280]) {
       await expect(page.getByRole("button", { name: "Try again" })).toBeVisible();
       await check(page, "shell failure", width);
     });
+
+    test("a leader's course and module editors, the recorder and the video-link dialog", async ({ page }) => {
+      await signInAs(page, "leader@demo.test");
+      for (const [path, ready, screen] of [
+        ["/demo/course/add", "Create a course from scratch", "course add chooser"],
+        ["/demo/course/create", "Select leaders for your course", "course create"],
+        ["/demo/course/1/edit", "Reorder Modules", "course edit"],
+        ["/demo/course/1/module/12/edit", "Drag to reorder", "module edit with a recording"],
+        ["/demo/course/1/module/13/edit", "Drag to reorder", "module edit with the recorder"],
+      ]) {
+        await open(page, path);
+        await expect(page.getByText(ready)).toBeVisible();
+        await check(page, screen, width);
+      }
+      await page.getByRole("button", { name: "Paste Video URL" }).filter({ visible: true }).click();
+      await expect(page.getByRole("dialog", { name: "Add external video to module" })).toBeVisible();
+      await check(page, "video-link dialog", width);
+    });
   });
 }
 

@@ -22,6 +22,58 @@ const escapeText = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
 const KIT_SCRIPT = `(() => {
   if (window.CameraTag) return;
   const observers = {};
+  // A camera: the start screen for the window's width, the hidden uuid field, and a "recording"
+  // (by webcam or from a picked file) that gets a uuid and is "processed" a moment later.
+  const buildCamera = (el) => {
+    const id = el.id;
+    let video = null;
+    const field = document.createElement("input");
+    field.type = "hidden";
+    field.name = id + "_uuid";
+    el.after(field);
+    const phone = window.matchMedia("(max-width: 767px)").matches;
+    const desktopScreen = document.getElementById(id + "-start-screen");
+    const phoneScreen = document.getElementById(id + "-mobile-start-screen");
+    if (desktopScreen) desktopScreen.hidden = phone;
+    if (phoneScreen) phoneScreen.hidden = !phone;
+    // Newer browsers draw a bare camera element as their own permission button: the kit's box stands in for it.
+    el.style.display = "none";
+    const box = document.createElement("div");
+    box.className = "kit-camera";
+    box.innerHTML = '<span class="kit-label">Camera ready</span>';
+    el.after(box);
+    const label = box.querySelector(".kit-label");
+    const recorded = () => {
+      video = { uuid: "v-rec-" + Math.random().toString(36).slice(2, 10) };
+      label.textContent = "Recorded " + video.uuid;
+      field.value = video.uuid;
+      field.dispatchEvent(new Event("change", { bubbles: true }));
+      setTimeout(() => kit.fire(id, "processed", video), 200);
+    };
+    const picker = document.createElement("input");
+    picker.type = "file";
+    picker.accept = "video/*";
+    picker.setAttribute("aria-label", "Video file");
+    picker.hidden = true;
+    picker.style.display = "none";
+    picker.addEventListener("change", () => { if (picker.files && picker.files.length) recorded(); });
+    box.append(picker);
+    for (const screen of [desktopScreen, phoneScreen]) {
+      screen?.querySelectorAll(".cameratag_record").forEach((b) => b.addEventListener("click", (e) => {
+        e.preventDefault();
+        if (screen === phoneScreen) picker.click(); else recorded();
+      }));
+      screen?.querySelectorAll(".cameratag_upload").forEach((b) => b.addEventListener("click", (e) => {
+        e.preventDefault();
+        picker.click();
+      }));
+    }
+    return {
+      id,
+      getVideo: () => video,
+      remove() { delete kit.cameras[id]; box.remove(); field.remove(); el.style.display = ""; },
+    };
+  };
   const kit = {
     cameras: {},
     players: {},
@@ -57,7 +109,7 @@ const KIT_SCRIPT = `(() => {
       }
       for (const el of document.querySelectorAll("camera[id]")) {
         if (kit.cameras[el.id]) continue;
-        kit.cameras[el.id] = { id: el.id, remove() { delete kit.cameras[el.id]; el.innerHTML = ""; } };
+        kit.cameras[el.id] = buildCamera(el);
         kit.fire(el.id, "initialized");
       }
     },
@@ -73,9 +125,10 @@ const KIT_SCRIPT = `(() => {
 })();
 `;
 
-const KIT_STYLE = `player{display:block;width:100%}
+const KIT_STYLE = `player,camera{display:block;width:100%}
 .kit-player{position:relative;height:100%;background:#111;cursor:pointer;overflow:hidden}
 .kit-player img{width:100%;height:100%;object-fit:cover;display:block}
+.kit-camera{position:relative;aspect-ratio:16/9;max-height:240px;background:#222;border-radius:4px}
 .kit-label{position:absolute;left:12px;bottom:10px;color:#fff;font:600 14px sans-serif;background:rgba(0,0,0,.55);padding:4px 8px;border-radius:4px}
 `;
 
@@ -108,7 +161,8 @@ export function registerOutside(app: FastifyInstance) {
 
   app.get<{ Params: { file: string } }>("/_outside/cameratag/api/v11/assets/:file", async (req, reply) => {
     const uuid = /^(.+)\.json$/.exec(req.params.file)?.[1] ?? "";
-    if (!RECORDINGS.has(uuid)) throw new HttpFailure(404, { error: "asset not found" });
+    if (!RECORDINGS.has(uuid) && !/^v-rec-[a-z0-9]+$/.test(uuid))
+      throw new HttpFailure(404, { error: "asset not found" });
     reply.header("Access-Control-Allow-Origin", "*");
     return {
       uuid,

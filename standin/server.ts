@@ -7,6 +7,7 @@ import { registerAuth } from "./auth";
 import { registerBucket, registerBucketOrigin } from "./bucket";
 import { registerCourseAdmin } from "./courseAdmin";
 import { db, reset } from "./db";
+import { registerEditors } from "./editors";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerInvite } from "./invite";
@@ -37,6 +38,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerInvite,
   registerSearch,
   registerTraining,
+  registerEditors,
   registerTracks,
   registerLibrary,
   registerOutside,

@@ -195,7 +195,7 @@ function seedTraining(): TrainingTables {
 }
 
 export const fail = (status: number, message: string) => new HttpFailure(status, { message });
-const invalid = (field: string, message: string) =>
+export const invalid = (field: string, message: string) =>
   new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [message] } });
 
 /** Refuses body fields the route does not know (the schema check alone would drop them quietly). */

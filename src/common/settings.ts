@@ -47,6 +47,10 @@ export const settings = {
   },
   /** The provider name under which the identity pool takes the tokens it issued itself. */
   identityProvider: (env.VITE_IDENTITY_PROVIDER as string | undefined) || "cognito-identity.amazonaws.com",
+  /** The maker's article on sending course completion data to Planning Center. */
+  noteCategoryHelpUrl:
+    (env.VITE_NOTE_CATEGORY_HELP_URL as string | undefined) ||
+    "https://orvanta.app/help/planning-center-course-completion",
   /** The maker's page about its video production service (the course add chooser links to it). */
   videoProductionURL:
     (env.VITE_VIDEO_PRODUCTION_URL as string | undefined) || "https://orvanta.app/video-production",

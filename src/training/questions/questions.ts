@@ -40,9 +40,11 @@ export const receiveQuestions = createAction(
   }),
 );
 export const creatingQuestion = createAction("CREATING_QUESTION");
-const questionsFailed = createAction("FETCH_QUESTIONS_FAILED", (moduleIds: Ids, failure: string) => ({
+export const questionsFailed = createAction("FETCH_QUESTIONS_FAILED", (moduleIds: Ids, failure: string) => ({
   payload: { moduleIds: idList(moduleIds), failure },
 }));
+/** Ends a question creation that failed, so the add button works again. */
+export const questionCreationFailed = createAction("CREATE_QUESTION_FAILED");
 
 export const questionsReducer = createReducer(initialQuestionsState, (builder) => {
   builder
@@ -67,6 +69,9 @@ export const questionsReducer = createReducer(initialQuestionsState, (builder) =
       state.loadingFor = [];
       state.failedFor = payload.moduleIds;
       state.failure = payload.failure;
+    })
+    .addCase(questionCreationFailed, (state) => {
+      state.creatingQuestion = false;
     });
 });
 

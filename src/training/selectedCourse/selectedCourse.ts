@@ -3,6 +3,7 @@ import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { errorStatus, http } from "../../common/http";
+import { sameId } from "../../common/ids";
 import { loadFailureText, pageOf, parseReply } from "../../common/replies";
 import { userList, userSchema } from "../../people/members/schemas";
 import type { User } from "../../people/members/types";
@@ -109,12 +110,17 @@ export const removeLeader = (leader: User | unknown) => removeLeaderAction(leade
 export const addCampus = (campus: Campus | unknown) => addCourseCampus(campus);
 export const removeCampus = (campus: Campus | unknown) => removeCourseCampus(campus);
 
-// Pending lists hold each item once, by identity: the very record, not an equal one.
+// Pending lists hold each record once, by id: a reloaded course brings equal records as new objects.
+function sameEntry(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const idOf = (x: unknown) => (x && typeof x === "object" ? (x as { id?: number | string }).id : undefined);
+  return sameId(idOf(a), idOf(b));
+}
 function appendOnce(list: unknown[], item: unknown) {
-  if (!(original(list) ?? list).includes(item)) list.push(item);
+  if (!(original(list) ?? list).some((x) => sameEntry(x, item))) list.push(item);
 }
 function without(list: unknown[], item: unknown): unknown[] {
-  return (original(list) ?? list).filter((x) => x !== item);
+  return (original(list) ?? list).filter((x) => !sameEntry(x, item));
 }
 
 export const selectedCourseReducer = createReducer(initialSelectedCourseState, (builder) => {

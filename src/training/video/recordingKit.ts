@@ -71,3 +71,9 @@ export function removeModulePlayers(keep?: string): void {
     players[key]?.remove?.();
   }
 }
+
+/** The recording the kit's camera under the id holds now, if any. */
+export function cameraVideo(id: string): { uuid?: string } | null {
+  const camera = recordingKit()?.cameras?.[id] as { getVideo?: () => { uuid?: string } | null } | undefined;
+  return typeof camera?.getVideo === "function" ? (camera.getVideo() ?? null) : null;
+}

@@ -1,0 +1,150 @@
+import { expect, type Page, test } from "@playwright/test";
+import {
+  acceptDialogs,
+  resetStandin,
+  shot,
+  signInAs,
+  standinRequests,
+  waitForApp,
+  watchAppBooted,
+} from "./support";
+
+async function open(page: Page, path: string) {
+  await watchAppBooted(page);
+  await page.goto(path);
+  await waitForApp(page);
+}
+
+const writes = async (page: Page, method: string, pattern: RegExp) =>
+  (await standinRequests(page.request)).filter((r) => r.method === method && pattern.test(r.url));
+
+test.beforeEach(async ({ page, request }) => {
+  await resetStandin(request);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  acceptDialogs(page);
+  await signInAs(page, "leader@demo.test");
+});
+
+const COURSE_SAVE = /\/api\/v1\/course\/1$/;
+
+for (const [name, answer] of [
+  ["a server error", (route: import("@playwright/test").Route) => route.fulfill({ status: 500, body: "{}" })],
+  ["no reply", (route: import("@playwright/test").Route) => route.abort("connectionreset")],
+] as const) {
+  test(`a course save that meets ${name} says so and keeps what was typed`, async ({ page }) => {
+    await open(page, "/demo/course/1/edit");
+    await page.getByPlaceholder("Title").fill("Foundations, revised");
+    await page.route(COURSE_SAVE, (route) =>
+      route.request().method() === "PUT" ? answer(route) : route.fallback(),
+    );
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(page.locator(".alert-bar")).toContainText(
+      "The course could not be saved. Please try again.",
+    );
+    await expect(page).toHaveURL(/\/demo\/course\/1\/edit$/);
+    await expect(page.getByPlaceholder("Title")).toHaveValue("Foundations, revised");
+    await expect(page.locator('[data-leader-id="2"]')).toHaveCount(1);
+    await expect(page.getByRole("textbox", { name: "Description" })).toContainText("Three short lessons");
+  });
+}
+
+test("a create whose reply is not a course is a failure, and a taken name is refused by the service", async ({
+  page,
+}) => {
+  await open(page, "/demo/course/create");
+  await page.locator("form .search-box").first().locator("input").fill("Lee");
+  await page.locator("form .search-box").getByRole("link", { name: "Lee Leader" }).click();
+  await page.getByPlaceholder("Title").fill("Foundations of Faith");
+  await page.getByRole("button", { name: "Save and Continue" }).click();
+  await expect(page.locator(".alert-bar")).toContainText(
+    "A course with this name exists. Please use a unique name for this course",
+  );
+  await expect(page.locator('[data-leader-id="2"]')).toHaveCount(1);
+
+  await page.route(/\/api\/v1\/course$/, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<html>maintenance</html>" }),
+  );
+  await page.getByPlaceholder("Title").fill("A new one");
+  await page.getByRole("button", { name: "Save and Continue" }).click();
+  await expect(page.locator(".alert-bar")).toContainText("The course could not be saved. Please try again.");
+  await expect(page).toHaveURL(/\/demo\/course\/create$/);
+  await expect(page.getByPlaceholder("Title")).toHaveValue("A new one");
+});
+
+test("a hurried user: two saves send one request, and leaving mid-save stays where the user went", async ({
+  page,
+}) => {
+  await open(page, "/demo/course/1/edit");
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(COURSE_SAVE, async (route) => {
+    if (route.request().method() !== "PUT") return route.fallback();
+    await held;
+    return route.fallback();
+  });
+  await page.getByRole("button", { name: "Save and Continue" }).click();
+  await page.getByRole("button", { name: "Save", exact: true }).click({ force: true });
+  await page.getByRole("link", { name: "All Courses" }).click();
+  await expect(page).toHaveURL(/\/demo\/courses$/);
+  release();
+  await expect(page.locator(".alert-bar")).toContainText("Saved course!");
+  await expect(page).toHaveURL(/\/demo\/courses$/);
+  expect(await writes(page, "PUT", COURSE_SAVE)).toHaveLength(1);
+});
+
+test("a module that cannot be loaded says so and loads again on Try again", async ({ page }) => {
+  let failures = 1;
+  await page.route(/\/api\/v1\/module\/11$/, (route) =>
+    failures-- > 0
+      ? route.fulfill({ status: 200, contentType: "application/json", body: '{"id":"x"}' })
+      : route.fallback(),
+  );
+  await open(page, "/demo/course/1/module/11/edit");
+  await expect(page.getByText("The module could not be loaded.")).toBeVisible();
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByPlaceholder("Title")).toHaveValue("Welcome & Overview");
+});
+
+test("a module save that fails keeps the notes and the title; the recorder gives the module a recording", async ({
+  page,
+}) => {
+  await open(page, "/demo/course/1/module/13/edit");
+  await page.getByPlaceholder("Title").fill("Next Steps, again");
+  const notes = page.getByRole("textbox", { name: "Notes" });
+  await notes.click();
+  await page.keyboard.press("End");
+  await page.keyboard.type(" Thank you!");
+  await page.route(/\/api\/v1\/module\/13$/, (route) =>
+    route.request().method() === "PUT" ? route.fulfill({ status: 500, body: "{}" }) : route.fallback(),
+  );
+  await page.getByRole("button", { name: "Save", exact: true }).first().click();
+  await expect(page.locator(".alert-bar")).toContainText("The module could not be saved. Please try again.");
+  await expect(page.getByPlaceholder("Title")).toHaveValue("Next Steps, again");
+  await expect(notes).toContainText("Thank you!");
+  await page.unroute(/\/api\/v1\/module\/13$/);
+
+  // The stand-in kit "records" at once and reports the recording processed.
+  await expect(page.locator("camera.camera")).toHaveAttribute("data-maxlength", "3600");
+  await page.getByRole("button", { name: "Record from Webcam" }).click();
+  const player = page.locator('player[id^="modulePlayer13_v-rec-"]');
+  await expect(player).toBeVisible();
+  await expect(page.locator('input[name="ModuleVideo_uuid"]')).toHaveValue(/^v-rec-/);
+  await shot(page, "module-edit-recorded-1280");
+  const uuid = await page.locator('input[name="ModuleVideo_uuid"]').inputValue();
+  await page.getByRole("button", { name: "Save", exact: true }).first().click();
+  await expect(page).toHaveURL(/\/demo\/course\/1\/module\/13$/);
+  await expect(page.locator(`player#modulePlayer13_${uuid}`)).toBeVisible();
+  // The refused save never reached the service; the second one kept what was typed before it.
+  expect(await writes(page, "PUT", /\/api\/v1\/module\/13$/)).toHaveLength(1);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Next Steps, again");
+  await expect(page.getByText("Thank you!")).toBeVisible();
+
+  // "CHANGE VIDEO" shows the recorder; "Cancel" brings the module's own recording back.
+  await open(page, "/demo/course/1/module/13/edit");
+  await page.getByRole("button", { name: "CHANGE VIDEO" }).click();
+  await expect(page.getByRole("button", { name: "Record from Webcam" })).toBeVisible();
+  await page.getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(page.locator(`player#modulePlayer13_${uuid}`)).toBeVisible();
+});

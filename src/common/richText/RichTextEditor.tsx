@@ -1,0 +1,115 @@
+import { EditorContent, useEditor, useEditorState } from "@tiptap/react";
+import StarterKit from "@tiptap/starter-kit";
+import styles from "./RichText.module.css";
+
+export interface RichTextEditorProps {
+  /** The starting markup, already safe. */
+  initialHtml: string;
+  onChange: (html: string) => void;
+  /** What the editing area is called, for screen readers. */
+  label: string;
+  /** Links open in a new window. */
+  newWindowLinks?: boolean;
+  /** A status bar under the text with its word count. */
+  statusBar?: boolean;
+}
+
+type Mark = "bold" | "italic" | "underline" | "bulletList";
+
+const TOOLS: { mark: Mark; label: string; face: string }[] = [
+  { mark: "bold", label: "Bold", face: "B" },
+  { mark: "italic", label: "Italic", face: "I" },
+  { mark: "underline", label: "Underline", face: "U" },
+  { mark: "bulletList", label: "Bulleted list", face: "•" },
+];
+
+function words(text: string): number {
+  const trimmed = text.trim();
+  return trimmed ? trimmed.split(/\s+/).length : 0;
+}
+
+/** The rich-text editor: bold, italic, underline and bulleted lists; typed addresses become links. */
+export default function RichTextEditor({
+  initialHtml,
+  onChange,
+  label,
+  newWindowLinks = false,
+  statusBar = false,
+}: RichTextEditorProps) {
+  const editor = useEditor({
+    extensions: [
+      StarterKit.configure({
+        heading: false,
+        blockquote: false,
+        code: false,
+        codeBlock: false,
+        horizontalRule: false,
+        strike: false,
+        orderedList: false,
+        link: {
+          autolink: true,
+          linkOnPaste: true,
+          openOnClick: false,
+          protocols: ["http", "https", "mailto"],
+          HTMLAttributes: {
+            target: newWindowLinks ? "_blank" : null,
+            rel: "noopener noreferrer",
+          },
+        },
+      }),
+    ],
+    content: initialHtml,
+    editorProps: {
+      attributes: {
+        class: `rich-text-content ${styles.content}`,
+        role: "textbox",
+        "aria-multiline": "true",
+        "aria-label": label,
+      },
+    },
+    onUpdate: ({ editor }) => onChange(editor.isEmpty ? "" : editor.getHTML()),
+  });
+
+  const state = useEditorState({
+    editor,
+    selector: ({ editor }) => ({
+      bold: editor?.isActive("bold") ?? false,
+      italic: editor?.isActive("italic") ?? false,
+      underline: editor?.isActive("underline") ?? false,
+      bulletList: editor?.isActive("bulletList") ?? false,
+      words: statusBar && editor ? words(editor.getText()) : 0,
+    }),
+  });
+
+  const toggle = (mark: Mark) => {
+    const chain = editor?.chain().focus();
+    if (!chain) return;
+    if (mark === "bold") chain.toggleBold().run();
+    else if (mark === "italic") chain.toggleItalic().run();
+    else if (mark === "underline") chain.toggleUnderline().run();
+    else chain.toggleBulletList().run();
+  };
+
+  return (
+    <div className={`rich-text ${styles.editor}`}>
+      <div className={styles.toolbar} role="toolbar" aria-label={`${label} formatting`}>
+        {TOOLS.map(({ mark, label: name, face }) => (
+          <button
+            key={mark}
+            type="button"
+            className={`${styles.tool} ${styles[mark]}`}
+            aria-label={name}
+            aria-pressed={state?.[mark] ?? false}
+            // Keeps the text's selection and focus; the keyboard still presses it.
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => toggle(mark)}
+          >
+            {face}
+          </button>
+        ))}
+      </div>
+      <EditorContent editor={editor} className={styles.area} />
+      {statusBar && <div className={styles.status}>{state?.words ?? 0} words</div>}
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { createMemoryHistory } from "history";
+import { HttpResponse, http } from "msw";
+import { Provider } from "react-redux";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { receiveAuth } from "../../app/auth/auth";
+import { HeaderSlotProvider, useHeaderSlot } from "../../app/header/PageTop";
+import { createAppStore } from "../../app/store";
+import { browser } from "../../boot/browser";
+import { setTestGlobals } from "../../test/globals";
+import { seen, server, setupFakeNetwork } from "../../test/server";
+import { NoteCategorySelect } from "./CourseEditorParts";
+import { CourseEditorTopBar } from "./EditCourse";
+import { readCourseForm } from "./saveCourse";
+
+setupFakeNetwork();
+beforeEach(() => setTestGlobals());
+afterEach(() => vi.restoreAllMocks());
+
+const PCO = `${window.location.origin}/_outside/pco/people/v2/note_categories`;
+
+function renderSelect(me: Record<string, unknown>, current: string | number | null) {
+  const { store } = createAppStore(createMemoryHistory());
+  store.dispatch(receiveAuth({ id: 2, name: "Lee", email: "l@x", ...me } as never));
+  render(
+    <Provider store={store}>
+      <form data-testid="form">
+        <input name="title" defaultValue="T" />
+        <NoteCategorySelect current={current} />
+      </form>
+    </Provider>,
+  );
+  return store;
+}
+
+describe("the note category select", () => {
+  it("is absent without a church-management link, and the save then sends null", () => {
+    renderSelect({ pco_token: null }, null);
+    expect(screen.queryByRole("combobox")).toBeNull();
+    expect(seen).toHaveLength(0);
+    expect(readCourseForm(screen.getByTestId("form") as HTMLFormElement).noteCategory).toBeNull();
+  });
+
+  it("asks the church-management service with the user's own token and starts on the course's category", async () => {
+    server.use(
+      http.get(PCO, () =>
+        HttpResponse.json({
+          data: [
+            { id: "7", attributes: { name: "Courses" } },
+            { id: "9", attributes: { name: "Care" } },
+          ],
+        }),
+      ),
+    );
+    renderSelect({ pco_token: { token: "pco-secret" } }, 9);
+    const select = (await screen.findByRole("option", { name: "Care" })).closest(
+      "select",
+    ) as HTMLSelectElement;
+    expect(select.value).toBe("9");
+    expect(seen[0].headers.get("Authorization")).toBe("Bearer pco-secret");
+    fireEvent.change(select, { target: { value: "" } });
+    expect(readCourseForm(screen.getByTestId("form") as HTMLFormElement).noteCategory).toBe("");
+    expect(screen.getByRole("link", { name: /Planning Center/ })).toHaveAttribute(
+      "rel",
+      "noopener noreferrer",
+    );
+  });
+});
+
+/** The page header's bar, where the editor's buttons go. */
+function Bar() {
+  const slot = useHeaderSlot();
+  return <div ref={slot?.setBar} />;
+}
+
+it("leaving without saving asks first and goes back only on OK", () => {
+  const confirm = vi.spyOn(browser, "confirm").mockReturnValueOnce(false).mockReturnValueOnce(true);
+  const onLeave = vi.fn();
+  render(
+    <HeaderSlotProvider>
+      <Bar />
+      <CourseEditorTopBar title="Edit Course" onLeave={onLeave} canSave />
+    </HeaderSlotProvider>,
+  );
+  const leave = screen.getByRole("button", { name: /Leave without saving/ });
+  fireEvent.click(leave);
+  expect(onLeave).not.toHaveBeenCalled();
+  fireEvent.click(leave);
+  expect(confirm).toHaveBeenCalledWith("Leave this page without saving your work?");
+  expect(onLeave).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,382 @@
+import { decodeHTML } from "entities";
+import { type FormEvent, useEffect, useRef, useState } from "react";
+import { connect, useStore } from "react-redux";
+import { PageTop } from "../../app/header/PageTop";
+import type { PageProps } from "../../app/routes/types";
+import type { AppDispatch, RootState } from "../../app/store";
+import { browser } from "../../boot/browser";
+import { sameId } from "../../common/ids";
+import { canEditCourse, hasPermission } from "../../common/permissions";
+import { RichTextField } from "../../common/richText/RichTextField";
+import { CampusSearch } from "../../common/search/CampusSearch";
+import { FilterList } from "../../common/search/FilterList";
+import { hasFeature } from "../../common/serverFeatures";
+import { storageUrl } from "../../common/storage/keys";
+import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { PageLoader } from "../../common/widgets/PageLoader";
+import { TopBarButton } from "../../common/widgets/TopBarButton";
+import type { Campus, CurrentUser } from "../../people/members/types";
+import { fetchCategories } from "../categories/categories";
+import { fetchLeaders } from "../leaders/leaders";
+import { isId, rowsOf } from "../reply";
+import {
+  addCampus,
+  addCategory,
+  addLeader,
+  fetchSingleCourse,
+  removeCampus,
+  removeCategory,
+  removeLeader,
+} from "../selectedCourse/selectedCourse";
+import type { Category, Course } from "../types";
+import { type Chip, ChipList, LeaderSearch, ModuleOrder, NoteCategorySelect } from "./CourseEditorParts";
+import styles from "./EditCourse.module.css";
+import { type CourseForm, readCourseForm, type SaveOutcome, saveCourse } from "./saveCourse";
+
+export const COURSE_FORM_ID = "courseEditForm";
+
+/** Sends the editor's form a submit, so both Save buttons run one save. */
+export function submitForm(formId: string) {
+  document.getElementById(formId)?.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+}
+
+/** The course editor's part of the page header: its title, leave (after a confirm) and save. */
+export function CourseEditorTopBar({
+  title,
+  onLeave,
+  canSave,
+}: {
+  title: string;
+  onLeave: () => void;
+  /** The form is on screen: only then is there something to save. */
+  canSave: boolean;
+}) {
+  return (
+    <PageTop title={title} hideMobile fullWidth>
+      <TopBarButton
+        mobile="Cancel"
+        desktop="Leave without saving"
+        onClick={(event) => {
+          event.preventDefault();
+          if (browser.confirm("Leave this page without saving your work?")) onLeave();
+        }}
+      />
+      {canSave ? (
+        <TopBarButton
+          mobile="Save"
+          onClick={(event) => {
+            event.preventDefault();
+            submitForm(COURSE_FORM_ID);
+          }}
+        />
+      ) : null}
+    </PageTop>
+  );
+}
+
+type Params = { id?: string };
+
+export interface EditCourseProps extends PageProps<Params> {
+  course?: Partial<Course>;
+  categories: Category[];
+  courseCategories?: unknown;
+  pendingLeaders: unknown[];
+  pendingCategories: unknown[];
+  pendingCampuses: unknown[];
+  isLoading: boolean;
+  coursesLoading: boolean;
+  title: string;
+  me: CurrentUser | null;
+  fetchCategories: () => unknown;
+  fetchLeaders: () => unknown;
+  fetchSingleCourse?: (id: string) => Promise<unknown> | unknown;
+  addLeader: (leader: unknown) => unknown;
+  removeLeader: (leader: unknown) => unknown;
+  addCategory: (category: unknown) => unknown;
+  removeCategory: (category: unknown) => unknown;
+  addCampus: (campus: unknown) => unknown;
+  removeCampus: (campus: unknown) => unknown;
+  saveCourse: (form: CourseForm, routeId?: string) => Promise<SaveOutcome>;
+}
+
+const chips = (list: unknown[]): Chip[] =>
+  list.filter(
+    (entry): entry is Chip => Boolean(entry) && typeof entry === "object" && "id" in (entry as object),
+  );
+
+/** Creates a course, or edits the one of the route: title, leaders, image, description, categories, campuses. */
+export function EditCourseScreen(props: EditCourseProps) {
+  const { match, course, history, isLoading, me } = props;
+  const routeId = match.params.id;
+  const editing = routeId !== undefined;
+  const validRoute = !editing || isId(routeId);
+  const [image, setImage] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [status, setStatus] = useState<LoadStatus>("loading");
+  const savingNow = useRef(false);
+  const waitingForList = useRef(false);
+  const live = useRef(props);
+  live.current = props;
+  const store = useStore<RootState>();
+
+  const loadCourse = async () => {
+    if (!routeId || !validRoute) return;
+    // The course load is dropped while a course list loads: ask again once that ends.
+    if (store.getState().courses.isLoading) {
+      waitingForList.current = true;
+      return;
+    }
+    waitingForList.current = false;
+    setStatus("loading");
+    await live.current.fetchSingleCourse?.(routeId);
+    const loaded = store.getState().selectedCourse.course;
+    setStatus(sameId(loaded.id, routeId) ? "loaded" : "failed");
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: opens once per route
+  useEffect(() => {
+    props.fetchCategories();
+    props.fetchLeaders();
+    if (editing) void loadCourse();
+  }, [routeId]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the course list's load ending
+  useEffect(() => {
+    if (!props.coursesLoading && waitingForList.current) void loadCourse();
+  }, [props.coursesLoading]);
+
+  // Only the route's own course seeds the pending lists; another one still in the store does not.
+  const ownCourse = editing && course?.id !== undefined && sameId(course.id, routeId);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: seeds when the course record is replaced
+  useEffect(() => {
+    if (!ownCourse || !course) return;
+    const p = live.current;
+    for (const leader of course.leaders ?? []) p.addLeader(leader);
+    for (const campus of course.campuses ?? []) p.addCampus(campus);
+    for (const category of rowsOf<Category>(p.courseCategories)) p.addCategory(category);
+  }, [course, props.courseCategories, ownCourse]);
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (savingNow.current) return;
+    const form = readCourseForm(event.currentTarget);
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await props.saveCourse(form, routeId);
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  const page = (body: React.ReactNode, canSave = false) => (
+    <div className={`course-editor ${styles.page}`}>
+      <CourseEditorTopBar title={props.title} onLeave={() => history.back()} canSave={canSave} />
+      <h1 className={styles.title}>{props.title}</h1>
+      {body}
+    </div>
+  );
+
+  if (!validRoute) return page(<LoadFailure message="This course could not be found." />);
+  if (!me) return page(<LoadState status="loading" />);
+  if (editing && !ownCourse) {
+    return page(<LoadState status={status} failure="The course could not be loaded." onRetry={loadCourse} />);
+  }
+  const allowed = editing
+    ? canEditCourse(me, course)
+    : hasPermission("create_courses", me) || hasPermission("manage_courses", me);
+  if (!allowed) return page(<LoadFailure message="You do not have the right to change this course." />);
+
+  const available = props.categories.map((c) => ({ ...c, name: decodeHTML(String(c.name ?? "")) }));
+  const storedImage = typeof course?.image === "string" && course.image !== "" ? course.image : "";
+
+  return page(
+    <form
+      id={COURSE_FORM_ID}
+      name={COURSE_FORM_ID}
+      className={`kelvora-form ${styles.form}`}
+      onSubmit={submit}
+      aria-busy={saving || isLoading}
+    >
+      {(saving || isLoading) && <PageLoader />}
+      <label className={styles.srOnly} htmlFor="courseTitle">
+        Title
+      </label>
+      <input
+        id="courseTitle"
+        className={styles.titleField}
+        type="text"
+        name="title"
+        placeholder="Title"
+        defaultValue={decodeHTML(course?.name ?? "")}
+      />
+
+      <div className={styles.block}>
+        <span className={styles.label}>Select leaders for your course</span>
+        <LeaderSearch />
+        <ChipList
+          entries={chips(props.pendingLeaders)}
+          attribute="data-leader-id"
+          label="Leaders"
+          onRemove={props.removeLeader}
+        />
+      </div>
+
+      <div className={styles.block}>
+        <input
+          id="courseImage"
+          className={styles.fileInput}
+          type="file"
+          name="image"
+          accept="image/*"
+          onChange={(event) => {
+            const path = event.currentTarget.value;
+            setImage(path.slice(Math.max(path.lastIndexOf("\\"), path.lastIndexOf("/")) + 1));
+          }}
+        />
+        <label htmlFor="courseImage" className={styles.imageLabel}>
+          {image ? (
+            image
+          ) : storedImage ? (
+            <img
+              src={storageUrl(storedImage)}
+              alt="The featured picture; choose a file to replace it"
+              className={styles.thumb}
+            />
+          ) : (
+            "Upload a featured image"
+          )}
+        </label>
+      </div>
+
+      <div className={styles.block}>
+        <span className={styles.label} id="courseDescriptionLabel">
+          Description
+        </span>
+        <RichTextField name="description" html={decodeHTML(course?.description ?? "")} label="Description" />
+      </div>
+
+      <div className={styles.block}>
+        <span className={styles.label}>Select categories for your course</span>
+        <FilterList
+          items={available}
+          label="Select categories for your course"
+          onClick={(category) => props.addCategory(category)}
+        />
+        <ChipList
+          entries={chips(props.pendingCategories)}
+          attribute="data-category-id"
+          label="Categories"
+          onRemove={props.removeCategory}
+        />
+      </div>
+
+      {hasFeature("CAMPUSES") && (
+        <div className={styles.block}>
+          <span className={styles.label}>Limit your course to one or more campuses:</span>
+          <CampusSearch
+            onClick={(event, campus: Campus) => {
+              event.preventDefault();
+              props.addCampus(campus);
+            }}
+          />
+          <ChipList
+            entries={chips(props.pendingCampuses)}
+            attribute="data-leader-id"
+            label="Campuses"
+            onRemove={props.removeCampus}
+          />
+        </div>
+      )}
+
+      {editing && <ModuleOrder courseId={routeId} />}
+
+      <div className={styles.footer}>
+        <NoteCategorySelect current={editing ? (course?.note_category_id ?? null) : null} />
+        <button type="submit" className={styles.submit}>
+          Save and Continue
+        </button>
+      </div>
+    </form>,
+    true,
+  );
+}
+
+const NO_CATEGORIES: Category[] = [];
+function availableCategories() {
+  let last: { source: unknown; pending: unknown[]; list: Category[] } | null = null;
+  return (state: RootState) => {
+    const source = state.categories.categories;
+    const pending = state.selectedCourse.pendingCategories;
+    if (!last || last.source !== source || last.pending !== pending) {
+      const ids = new Set(chips(pending).map((c) => String(c.id)));
+      const rows = rowsOf<Category>(source);
+      last = {
+        source,
+        pending,
+        list: rows.length ? rows.filter((c) => !ids.has(String(c.id))) : NO_CATEGORIES,
+      };
+    }
+    return last.list;
+  };
+}
+
+const shared = (state: RootState) => ({
+  pendingLeaders: state.selectedCourse.pendingLeaders,
+  pendingCategories: state.selectedCourse.pendingCategories,
+  pendingCampuses: state.selectedCourse.pendingCampuses,
+  isLoading: state.courses.isLoading || state.leaders.isLoading,
+  coursesLoading: state.courses.isLoading,
+  me: state.members.me,
+});
+
+const dispatchProps = (dispatch: AppDispatch) => ({
+  fetchCategories: () => dispatch(fetchCategories()),
+  fetchLeaders: () => dispatch(fetchLeaders()),
+  addLeader: (leader: unknown) => dispatch(addLeader(leader)),
+  removeLeader: (leader: unknown) => dispatch(removeLeader(leader)),
+  addCategory: (category: unknown) => dispatch(addCategory(category)),
+  removeCategory: (category: unknown) => dispatch(removeCategory(category)),
+  addCampus: (campus: unknown) => dispatch(addCampus(campus)),
+  removeCampus: (campus: unknown) => dispatch(removeCampus(campus)),
+  saveCourse: (form: CourseForm, routeId?: string) => dispatch(saveCourse(form, routeId)),
+  fetchSingleCourse: (id: string) => dispatch(fetchSingleCourse(id)),
+});
+
+/** The editor of an existing course. */
+export const EditCourseEdit = connect(() => {
+  const categories = availableCategories();
+  return (state: RootState) => ({
+    ...shared(state),
+    course: state.selectedCourse.course,
+    categories: categories(state),
+    courseCategories: state.selectedCourse.categories,
+    title: "Edit Course",
+  });
+}, dispatchProps)(EditCourseScreen);
+
+/** The editor of a new course. */
+export const EditCourseCreate = connect(
+  () => {
+    const categories = availableCategories();
+    return (state: RootState) => ({
+      ...shared(state),
+      categories: categories(state),
+      title: "Create a Course",
+    });
+  },
+  (dispatch: AppDispatch) => {
+    const { fetchSingleCourse: _unused, ...rest } = dispatchProps(dispatch);
+    return rest;
+  },
+)(EditCourseScreen);
+
+/** The page: the edit binding on "/course/:id/edit", the create binding on "/course/create". */
+export default function EditCourse(props: PageProps<Params>) {
+  return props.match.params.id === undefined ? (
+    <EditCourseCreate {...props} />
+  ) : (
+    <EditCourseEdit key={props.match.params.id} {...props} />
+  );
+}

@@ -1,0 +1,376 @@
+import { faArrowLeft } from "@fortawesome/free-solid-svg-icons";
+import { decodeHTML } from "entities";
+import { type FormEvent, useEffect, useRef, useState } from "react";
+import { connect, useStore } from "react-redux";
+import { PageTop } from "../../app/header/PageTop";
+import type { PageProps } from "../../app/routes/types";
+import type { AppDispatch, RootState } from "../../app/store";
+import { sameId } from "../../common/ids";
+import { hasPermission } from "../../common/permissions";
+import { RichTextField } from "../../common/richText/RichTextField";
+import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
+import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { PageLoader } from "../../common/widgets/PageLoader";
+import { TopBarButton } from "../../common/widgets/TopBarButton";
+import type { CurrentUser } from "../../people/members/types";
+import { submitForm } from "../courseEditor/EditCourse";
+import { isId, recordOf, rowsOf } from "../reply";
+import { decideVideo } from "../selectedModule/selectedModule";
+import type { Module, Question, VideoDescriptor } from "../types";
+import { ModuleVideo } from "../video/ModuleVideo";
+import { VideoRecorder } from "../video/VideoRecorder";
+import styles from "./ModuleEditForm.module.css";
+import {
+  loadModuleForEdit,
+  type ModuleForm,
+  type ModuleSaveOutcome,
+  readModuleForm,
+  saveModule,
+} from "./moduleEdits";
+import { QuestionsEditor } from "./QuestionsEditor";
+
+registerIcons("fas", faArrowLeft);
+
+export const MODULE_FORM_ID = "moduleEditForm";
+
+/** The module editor's part of the page header: its title, back to the module, and save. */
+export function ModuleEditorTopBar({ back, canSave }: { back: string; canSave: boolean }) {
+  return (
+    <PageTop title="Edit Module" hideMobile fullWidth>
+      <TopBarButton
+        mobile={
+          <>
+            <AppIcon icon="arrow-left" />
+            <span className={styles.srOnly}>Back to the module</span>
+          </>
+        }
+        desktop="Module"
+        to={back}
+      />
+      {canSave ? (
+        <TopBarButton
+          mobile="Save"
+          onClick={(event) => {
+            event.preventDefault();
+            submitForm(MODULE_FORM_ID);
+          }}
+        />
+      ) : null}
+    </PageTop>
+  );
+}
+
+/** An attached file: a stored key, or a chooser the user added (by its number). */
+type FileEntry = string | { chooser: number };
+
+type Params = { id?: string; moduleId?: string };
+
+export interface ModuleEditFormProps extends PageProps<Params> {
+  module: Partial<Module>;
+  questions: Question[];
+  video: VideoDescriptor;
+  isLoading: boolean;
+  modulesLoading: boolean;
+  me: CurrentUser | null;
+  loadModule: (moduleId: string) => Promise<boolean | undefined>;
+  saveModule: (
+    form: ModuleForm,
+    files: FileEntry[],
+    route: { id: string; moduleId: string },
+  ) => Promise<ModuleSaveOutcome>;
+  decideVideo: (module: Partial<Module>) => unknown;
+}
+
+const filesOf = (module: Partial<Module>): FileEntry[] =>
+  Array.isArray(module.files)
+    ? module.files.filter((f): f is string => typeof f === "string" && f !== "")
+    : [];
+
+const baseName = (path: string) => path.slice(Math.max(path.lastIndexOf("\\"), path.lastIndexOf("/")) + 1);
+
+/** Edits one module: title, video, notes, files and (each saved on its own) its questions. */
+export function ModuleEditFormScreen(props: ModuleEditFormProps) {
+  const { match, module, questions, isLoading, me } = props;
+  const courseId = match.params.id ?? "";
+  const moduleId = match.params.moduleId ?? "";
+  const validRoute = isId(courseId) && isId(moduleId);
+  const ownModule = module.id !== undefined && sameId(module.id, moduleId);
+  const [files, setFiles] = useState<FileEntry[]>(() => (module.id !== undefined ? filesOf(module) : []));
+  const [video, setVideo] = useState<VideoDescriptor>(props.video);
+  const [cancel, setCancel] = useState(false);
+  const [status, setStatus] = useState<LoadStatus>("loading");
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const nextChooser = useRef(0);
+  const waiting = useRef(false);
+  const live = useRef(props);
+  live.current = props;
+  const store = useStore<RootState>();
+
+  const load = async () => {
+    if (!validRoute) return;
+    // A module load is dropped while the course's module list loads: ask again once that ends.
+    if (store.getState().modules.isLoading) {
+      waiting.current = true;
+      return;
+    }
+    waiting.current = false;
+    setStatus("loading");
+    const loaded = await live.current.loadModule(moduleId);
+    if (loaded === undefined) waiting.current = true;
+    else setStatus(loaded ? "loaded" : "failed");
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: opens once; a stored module seeds the view first
+  useEffect(() => {
+    if (module.id !== undefined) props.decideVideo(module);
+    void load();
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the module list's load ending
+  useEffect(() => {
+    if (!props.modulesLoading && waiting.current) void load();
+  }, [props.modulesLoading]);
+
+  // Another module record: its video and its files.
+  const shownModule = useRef(module);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to a new module record only
+  useEffect(() => {
+    if (shownModule.current === module) return;
+    shownModule.current = module;
+    props.decideVideo(module);
+    setFiles(filesOf(module));
+  }, [module]);
+
+  useEffect(() => setVideo(props.video), [props.video]);
+
+  const back = `/course/${courseId}/module/${moduleId}`;
+  const page = (body: React.ReactNode, canSave = false) => (
+    <div className={`module-editor ${styles.page}`}>
+      <ModuleEditorTopBar back={back} canSave={canSave} />
+      <h1 className={styles.title}>Edit Module</h1>
+      {body}
+    </div>
+  );
+
+  if (!validRoute) return page(<LoadFailure message="This module could not be found." />);
+  if (!ownModule || status !== "loaded") {
+    return page(<LoadState status={status} failure="The module could not be loaded." onRetry={load} />);
+  }
+  if (module.course_id !== undefined && !sameId(module.course_id, courseId)) {
+    return page(<LoadFailure message="This module belongs to another course." />);
+  }
+  if (!me || !(hasPermission("manage_courses", me) || hasPermission("create_courses", me))) {
+    return page(<LoadFailure message="You do not have the right to change this module." />);
+  }
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (savingNow.current) return;
+    const form = readModuleForm(event.currentTarget);
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await props.saveModule(form, files, { id: courseId, moduleId });
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  const addChooser = () => {
+    nextChooser.current = Math.max(nextChooser.current, files.length);
+    const chooser = nextChooser.current;
+    nextChooser.current += 1;
+    setFiles((list) => [...list, { chooser }]);
+  };
+
+  let control = null;
+  if (video.type !== "novideo") {
+    control = (
+      <button
+        type="button"
+        className={styles.linkButton}
+        onClick={() => {
+          setVideo({ type: "novideo" });
+          setCancel(true);
+        }}
+      >
+        CHANGE VIDEO
+      </button>
+    );
+  } else if (cancel) {
+    control = (
+      <button
+        type="button"
+        className={styles.linkButton}
+        onClick={() => {
+          props.decideVideo(module);
+          setCancel(false);
+        }}
+      >
+        Cancel
+      </button>
+    );
+  }
+
+  return page(
+    <form
+      id={MODULE_FORM_ID}
+      name={MODULE_FORM_ID}
+      className={`kelvora-form ${styles.form}`}
+      onSubmit={submit}
+      aria-busy={saving || isLoading}
+    >
+      {(saving || isLoading) && <PageLoader />}
+      <label htmlFor="moduleTitle" className={styles.srOnly}>
+        Title
+      </label>
+      <input
+        id="moduleTitle"
+        className={styles.titleField}
+        type="text"
+        name="title"
+        placeholder="Title"
+        defaultValue={decodeHTML(module.title ?? "")}
+      />
+
+      <div className={styles.block}>
+        <div className={styles.labelRow}>
+          <span className={styles.label}>Video</span>
+          {control}
+        </div>
+        <div className="module-video">
+          <ModuleVideo
+            module={module}
+            video={video}
+            decideVideo={props.decideVideo}
+            fallback={<VideoRecorder />}
+          />
+        </div>
+      </div>
+
+      <div className={styles.block}>
+        <span className={styles.label}>Notes</span>
+        <RichTextField
+          name="text"
+          html={decodeHTML(module.text ?? "")}
+          label="Notes"
+          newWindowLinks
+          statusBar
+        />
+      </div>
+
+      <div className={styles.block}>
+        <div className={styles.labelRow}>
+          <span className={styles.label}>Files</span>
+          <button type="button" className={styles.addFile} onClick={addChooser}>
+            Add
+          </button>
+        </div>
+        <ul className={styles.files}>
+          {files.map((entry) =>
+            typeof entry === "string" ? (
+              <li key={`key-${entry}`} className={styles.file}>
+                <span className={styles.fileName}>{entry}</span>
+                <button
+                  type="button"
+                  className={styles.remove}
+                  aria-label={`Remove ${entry}`}
+                  onClick={() => setFiles((list) => list.filter((e) => e !== entry))}
+                >
+                  x
+                </button>
+              </li>
+            ) : (
+              <li key={`chooser-${entry.chooser}`} className={styles.file}>
+                <label htmlFor={`file${entry.chooser}`} className={styles.chooser}>
+                  Choose File
+                </label>
+                <input
+                  id={`file${entry.chooser}`}
+                  name="file"
+                  type="file"
+                  className={styles.fileInput}
+                  onChange={(event) => {
+                    const label = event.currentTarget.labels?.[0];
+                    if (label) label.dataset.after = baseName(event.currentTarget.value);
+                  }}
+                />
+                <button
+                  type="button"
+                  className={styles.remove}
+                  aria-label="Remove this file"
+                  onClick={() => setFiles((list) => list.filter((e) => e !== entry))}
+                >
+                  x
+                </button>
+              </li>
+            ),
+          )}
+        </ul>
+      </div>
+
+      <QuestionsEditor questions={questions} module={module} />
+
+      <div className={styles.saveWrap}>
+        <button type="submit" className={styles.submit}>
+          Save
+        </button>
+      </div>
+    </form>,
+    true,
+  );
+}
+
+function moduleQuestions() {
+  let last: { source: unknown; moduleId: unknown; list: Question[] } | null = null;
+  return (state: RootState) => {
+    const source = state.questions.questions;
+    const moduleId = recordOf<Module>(state.modules.currentModule).id;
+    if (!last || last.source !== source || last.moduleId !== moduleId) {
+      const list = rowsOf<Question>(source)
+        .filter((q) => q.module_id === undefined || sameId(q.module_id, moduleId))
+        .slice()
+        .sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+      last = { source, moduleId, list };
+    }
+    return last.list;
+  };
+}
+
+function currentModule() {
+  let last: { source: unknown; record: Partial<Module> } | null = null;
+  return (state: RootState) => {
+    const source = state.modules.currentModule;
+    if (!last || last.source !== source) last = { source, record: recordOf<Module>(source) };
+    return last.record;
+  };
+}
+
+export const ModuleEditForm = connect(
+  () => {
+    const questions = moduleQuestions();
+    const module = currentModule();
+    return (state: RootState) => ({
+      module: module(state),
+      questions: questions(state),
+      video: state.selectedModule.video,
+      isLoading: state.modules.isLoading || state.questions.isLoading,
+      modulesLoading: state.modules.isLoading,
+      me: state.members.me,
+    });
+  },
+  (dispatch: AppDispatch) => ({
+    loadModule: (moduleId: string) => dispatch(loadModuleForEdit(moduleId)),
+    saveModule: (form: ModuleForm, files: FileEntry[], route: { id: string; moduleId: string }) =>
+      dispatch(saveModule(form, files, route)),
+    decideVideo: (module: Partial<Module>) => dispatch(decideVideo(module)),
+  }),
+)(ModuleEditFormScreen);
+
+/** The page at "/course/:id/module/:moduleId/edit"; a new module id opens a fresh editor. */
+export default function ModuleEditPage(props: PageProps<Params>) {
+  return <ModuleEditForm key={props.match.params.moduleId} {...props} />;
+}

@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { db, reset } from "./db";
+import { buildStandin } from "./server";
+import { training } from "./training";
+
+let app: Awaited<ReturnType<typeof buildStandin>>;
+
+async function call(method: string, url: string, as: number | null, payload?: unknown) {
+  const headers: Record<string, string> = {};
+  if (as !== null) {
+    db.accessTokens.set(`token-${as}`, as);
+    headers.authorization = `Bearer token-${as}`;
+  }
+  const reply = await app.inject({
+    method: method as "GET",
+    url,
+    headers,
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+  return { status: reply.statusCode, body: reply.body ? reply.json() : null };
+}
+
+beforeAll(async () => {
+  const distDir = mkdtempSync(join(tmpdir(), "editors-"));
+  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
+  app = await buildStandin({ plain: true, distDir });
+});
+afterAll(() => app.close());
+beforeEach(() => reset());
+
+const LEADER = 2;
+const MEMBER = 3;
+const write = {
+  name: "Serve & Grow",
+  description: "<p>Hi</p>",
+  note_category_id: null,
+  leaders: ["2"],
+  categories: [1],
+  campuses: [2],
+};
+
+describe("course writes", () => {
+  it("creates a draft course with the names stored encoded, for a person who may create courses", async () => {
+    const created = await call("POST", "/api/v1/course", LEADER, { ...write, image: "demo_x - a.png" });
+    expect(created.status).toBe(200);
+    expect(created.body).toMatchObject({
+      name: "Serve &amp; Grow",
+      description: "&lt;p&gt;Hi&lt;/p&gt;",
+      status: "draft",
+      image: "demo_x - a.png",
+      leaderNames: "Lee Leader",
+    });
+    expect(training().courses.at(-1)).toMatchObject({ categoryIds: [1], campusIds: [2], leaderIds: [2] });
+  });
+
+  it.each([
+    ["leader ids as numbers", { leaders: [2] }, 422],
+    ["no leader", { leaders: [] }, 422],
+    ["a category of no one", { categories: [99] }, 422],
+    ["a campus as text", { campuses: ["2"] }, 422],
+    ["a person of another organisation as leader", { leaders: ["999"] }, 422],
+    ["an unknown field", { owner: 1 }, 400],
+  ])("refuses a body with %s", async (_case, change, status) => {
+    expect((await call("POST", "/api/v1/course", LEADER, { ...write, ...change })).status).toBe(status);
+  });
+
+  it("refuses a taken name with the code term_exists, on create and on edit", async () => {
+    const taken = await call("POST", "/api/v1/course", LEADER, { ...write, name: "faith & family" });
+    expect(taken).toMatchObject({ status: 422, body: { code: "term_exists" } });
+    const renamed = await call("PUT", "/api/v1/course/1", LEADER, { ...write, name: "Faith & Family" });
+    expect(renamed.body.code).toBe("term_exists");
+    expect((await call("PUT", "/api/v1/course/2", LEADER, { ...write, name: "Faith & Family" })).status).toBe(
+      200,
+    );
+  });
+
+  it("lets only the course's leaders and course managers change it", async () => {
+    expect((await call("POST", "/api/v1/course", MEMBER, write)).status).toBe(403);
+    expect((await call("PUT", "/api/v1/course/1", MEMBER, write)).status).toBe(403);
+    expect((await call("PUT", "/api/v1/course/1", null, write)).status).toBe(401);
+    expect((await call("PUT", "/api/v1/course/1", LEADER, { status: "draft" })).body.status).toBe("draft");
+    expect((await call("PUT", "/api/v1/course/1", LEADER, { ...write, status: "live" })).status).toBe(422);
+  });
+});
+
+describe("module and question writes", () => {
+  it("saves a module's write, with one video at most, and its order on its own", async () => {
+    const saved = await call("PUT", "/api/v1/module/13", LEADER, {
+      title: "Next & last",
+      text: "<p>x</p>",
+      files: ["k"],
+      video_uuid: null,
+      video_url: "https://www.youtube.com/watch?v=aqz-KE-bpKQ",
+    });
+    expect(saved.body).toMatchObject({
+      title: "Next &amp; last",
+      files: ["k"],
+      video_url: expect.any(String),
+    });
+    expect((await call("PUT", "/api/v1/module/13", LEADER, { order: 4 })).body.order).toBe(4);
+    const both = { title: "T", text: "", files: [], video_uuid: "v-1", video_url: "https://vimeo.com/1" };
+    expect((await call("PUT", "/api/v1/module/13", LEADER, both)).status).toBe(422);
+    const script = { ...both, video_uuid: null, video_url: "javascript:alert(1)//youtube.com" };
+    expect((await call("PUT", "/api/v1/module/13", LEADER, script)).status).toBe(422);
+    expect((await call("PUT", "/api/v1/module/13", MEMBER, { order: 1 })).status).toBe(403);
+  });
+
+  it("adds questions up to ten per module, changes and deletes them, for managers only", async () => {
+    const add = (as: number, order: number) =>
+      call("POST", "/api/v1/question", as, { module_id: 13, question: "Set a question...", order });
+    expect((await add(MEMBER, 0)).status).toBe(403);
+    for (let i = 0; i < 10; i++) expect((await add(LEADER, i)).status).toBe(200);
+    expect((await add(LEADER, 10)).body.message).toBe("Module questions are limited to 10 per module.");
+    const [first] = (await call("GET", "/api/v1/module/13/questions", LEADER)).body;
+    expect(
+      (await call("PUT", `/api/v1/question/${first.id}`, LEADER, { question: "Why & how?" })).body,
+    ).toMatchObject({ question: "Why &amp; how?" });
+    expect((await call("PUT", `/api/v1/question/${first.id}`, LEADER, { options: 5 })).status).toBe(422);
+    expect((await call("PUT", `/api/v1/question/${first.id}`, MEMBER, { order: 3 })).status).toBe(403);
+    expect((await call("DELETE", `/api/v1/question/${first.id}`, MEMBER)).status).toBe(403);
+    expect((await call("DELETE", `/api/v1/question/${first.id}`, LEADER)).status).toBe(200);
+    expect((await call("GET", "/api/v1/module/13/questions", LEADER)).body).toHaveLength(9);
+  });
+});
