@@ -5,16 +5,19 @@ import Fastify, { type FastifyInstance } from "fastify";
 import selfsigned from "selfsigned";
 import { registerAuth } from "./auth";
 import { registerBucket, registerBucketOrigin } from "./bucket";
+import { registerConsole } from "./console";
 import { db, reset } from "./db";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
+import { registerPco } from "./pco";
 import { registerPeople } from "./people";
 import { registerPeopleBulk } from "./peopleBulk";
 import { registerSearch } from "./search";
 import { registerServing, staticServing } from "./serving";
 import { registerSite } from "./site";
+import { registerTaxonomies } from "./taxonomies";
 import { registerTraining } from "./training";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -31,6 +34,9 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerSearch,
   registerTraining,
   registerOutside,
+  registerTaxonomies,
+  registerConsole,
+  registerPco,
 ];
 
 /** A self-signed certificate for localhost, made once and kept out of git. */

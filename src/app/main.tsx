@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { Provider } from "react-redux";
 import { installUploadFiles } from "../common/storage/upload";
+import { installConsoleFunctions } from "../people/admin/windowFunctions";
 import { AppRouter } from "./AppRouter";
 import { AlertBar } from "./alert/AlertBar";
 import { appHistory, appStore } from "./appStore";
@@ -13,6 +14,7 @@ import { AppShell } from "./shell/AppShell";
 
 window.isPhoneApp = window.devicePlatform === "ios" || window.devicePlatform === "android";
 installUploadFiles();
+installConsoleFunctions();
 
 // The routes stand behind "/{slug}"; an address outside it (the start page, a spent sign-in link) opens the home page.
 if (!isUnderSlug(window.location.pathname)) appHistory.replace("/");

@@ -7,6 +7,7 @@ import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { membersReducer } from "../people/members/members";
 import { partnersReducer } from "../people/partners/partners";
 import { selectionReducer } from "../people/selection/selection";
+import { tokensReducer } from "../people/tokens/tokens";
 import { answersReducer } from "../training/answers/answers";
 import { categoriesReducer } from "../training/categories/categories";
 import { coursesReducer } from "../training/courses/courses";
@@ -106,7 +107,7 @@ export function createReducers(router: Reducer<RouterState>) {
       usersLoading: false,
     }),
     partners: partnersReducer,
-    tokens: resting({ isLoading: false, tokens: list() }),
+    tokens: tokensReducer,
     campusSearch: campusSearchReducer,
     planningCenter: resting({
       lists: list(),

@@ -10,9 +10,9 @@ type Page = ComponentType<PageProps<any>>;
  * e.g. `CourseView: lazy(() => import("../../training/courses/CourseView")),`.
  */
 export const pages = {
-  CampusList: placeholder("CampusList"),
-  CategoriesPage: placeholder("CategoriesPage"),
-  GroupsPage: placeholder("GroupsPage"),
+  CampusList: lazy(() => import("../../people/taxonomies/CampusesPage")),
+  CategoriesPage: lazy(() => import("../../people/taxonomies/CategoriesPage")),
+  GroupsPage: lazy(() => import("../../people/taxonomies/GroupsPage")),
   LibraryCourseList: placeholder("LibraryCourseList"),
   LibraryPage: placeholder("LibraryPage"),
   AllCoursesView: placeholder("AllCoursesView"),
@@ -44,7 +44,7 @@ export const pages = {
   FollowupEditPage: placeholder("FollowupEditPage"),
   FollowupPage: placeholder("FollowupPage"),
   FollowupsPage: placeholder("FollowupsPage"),
-  AdminConsole: placeholder("AdminConsole"),
+  AdminConsole: lazy(() => import("../../people/admin/AdminConsole")),
   SignUpPage: placeholder("SignUpPage"),
   HomePage: lazy(() => import("../home/HomePage")),
 } satisfies Record<string, Page>;

@@ -1,0 +1,13 @@
+import type { PageProps } from "../../app/routes/types";
+import { CampusList } from "./kinds";
+import styles from "./taxonomies.module.css";
+
+/** The organisation's campuses: the list, each one's menu, and a way to add one. */
+export default function CampusesPage(_props: PageProps) {
+  return (
+    <section className={styles.page}>
+      <h1 className={styles.heading}>Campuses</h1>
+      <CampusList />
+    </section>
+  );
+}
