@@ -51,13 +51,6 @@ const KNOWN: Known[] = [
       return fg === "#ffffff" && bg === "#0fb48f";
     },
   },
-  {
-    // Pending: the module page's headings jump from level 1 to 3 until its markup is redesigned
-    // (headings in order). Remove this entry when that lands.
-    rule: "heading-order",
-    why: "module page headings, redesigned separately",
-    screens: ["module with free-text questions", "module quiz", "module for a visitor", "module saved"],
-  },
 ];
 
 /** The findings on the page that no known cause explains, as "rule: target" lines. */

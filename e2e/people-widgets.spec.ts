@@ -99,7 +99,14 @@ test("the picker's loads end on screen when the service fails", async ({ page })
   await page.getByRole("combobox", { name: "Search for someone" }).fill("zz");
   await expect(page.getByText(/No people found\.|could not be searched/)).toBeVisible();
   await page.unroute("**/api/v1/ministry-areas");
-  await page.getByRole("button", { name: "Try again" }).first().click();
+  // The groups' own Try again: a junk search reply now fails with a Try again of its own, whose
+  // list stands open over the groups until the search box lets go.
+  await page.getByRole("heading", { name: "People widgets" }).click();
+  await page
+    .getByRole("alert")
+    .filter({ hasText: "The groups could not be loaded." })
+    .getByRole("button", { name: "Try again" })
+    .click();
   await expect(page.getByRole("checkbox", { name: "Youth" })).toBeVisible();
 });
 

@@ -195,12 +195,12 @@ test("a link whose check gets no reply alerts, shows the sign-in panel and still
   expect(dialogs).toHaveLength(1);
 });
 
-test("a failed configuration clears both tokens and shows the sign-in panel after the reload", async ({
+test("a configuration that refuses the token clears both tokens and shows the sign-in panel after the reload", async ({
   page,
   request,
 }) => {
   await signInAs(page, "member@demo.test");
-  expect((await request.post("/_test/fail-info")).ok()).toBe(true);
+  expect((await request.post("/_test/fail-info", { data: { status: 401 } })).ok()).toBe(true);
   const dialogs = acceptDialogs(page);
 
   await page.reload();
@@ -216,6 +216,30 @@ test("a failed configuration clears both tokens and shows the sign-in panel afte
   // The start, the failed start with the stored token, then (at "/demo/") only a signed-out try.
   expect(infos.map((r) => r.userId)).toEqual([3, 3, null]);
   expect(dialogs).toHaveLength(1);
+});
+
+test("a configuration without a reply or with a 5xx keeps the sign-in and offers Try again", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, "member@demo.test");
+  const dialogs = acceptDialogs(page);
+  await request.post("/_test/fail-info", { data: { status: 503 } });
+  await page.reload();
+  await expect(page.getByRole("alert")).toContainText("Your sign-in is kept");
+  await expect(page.getByRole("button", { name: "Agree" })).toBeHidden();
+  await shot(page, "start-try-again");
+
+  // A passing blip: no new link needed.
+  await request.delete("/_test/fail-info");
+  await page.route("**/api/info", (route) => route.abort("internetdisconnected"), { times: 1 });
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("button", { name: "Try again" })).toBeVisible();
+  await page.getByRole("button", { name: "Try again" }).click();
+  await waitForApp(page);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  expect(await page.evaluate(() => window.isLoggedIn)).toBe(true);
+  expect(dialogs).toEqual([]);
 });
 
 test("a visitor without a sign-in under the organisation's address gets the application signed out", async ({

@@ -1,7 +1,6 @@
 import type { History } from "history";
 import { createContext, type ReactNode, useContext } from "react";
 import { unstable_HistoryRouter as HistoryRouter } from "react-router-dom";
-import { routerBasename } from "./history";
 
 const AppHistoryContext = createContext<History | null>(null);
 
@@ -13,15 +12,13 @@ export function useAppHistory(): History {
 }
 
 /**
- * The router bound to the store's history, with the routes behind "/{slug}",
- * so a link to "/people" addresses "/{slug}/people".
+ * The router bound to the store's history. That history keeps the routes
+ * behind "/{slug}" itself, so a link to "/people" addresses "/{slug}/people".
  */
 export function AppRouter({ history, children }: { history: History; children: ReactNode }) {
   return (
     <AppHistoryContext.Provider value={history}>
-      <HistoryRouter history={history as never} basename={routerBasename()}>
-        {children}
-      </HistoryRouter>
+      <HistoryRouter history={history as never}>{children}</HistoryRouter>
     </AppHistoryContext.Provider>
   );
 }

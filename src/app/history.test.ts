@@ -1,7 +1,7 @@
 import { createMemoryHistory } from "history";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setTestGlobals } from "../test/globals";
-import { createSlugHistory, isUnderSlug, pagePath, routerBasename, withSlug } from "./history";
+import { createSlugHistory, isUnderSlug, pagePath, withSlug } from "./history";
 
 beforeEach(() => setTestGlobals({ slug: "demo" }));
 
@@ -18,12 +18,26 @@ describe("routes behind the slug", () => {
     expect(isUnderSlug(address)).toBe(under);
   });
 
-  it("places route paths behind the slug once", () => {
+  it("places every route path behind the slug, also one that starts with the slug's word", () => {
     expect(withSlug("/people")).toBe("/demo/people");
-    expect(withSlug("/demo/people")).toBe("/demo/people");
+    expect(withSlug("/demo/people")).toBe("/demo/demo/people");
     expect(withSlug("relative")).toBe("relative");
-    expect(routerBasename()).toBe("/demo");
   });
+
+  it.each(["people", "chat", "course"])(
+    "an organisation called %s reaches its own route of that name",
+    (slug) => {
+      setTestGlobals({ slug });
+      const memory = createMemoryHistory({ initialEntries: [`/${slug}/`] });
+      const history = createSlugHistory(memory);
+      history.push(`/${slug}`);
+      expect(memory.location.pathname).toBe(`/${slug}/${slug}`);
+      expect(history.location.pathname).toBe(`/${slug}`);
+      history.push("/");
+      expect(memory.location.pathname).toBe(`/${slug}/`);
+      expect(history.location.pathname).toBe("/");
+    },
+  );
 
   it("pushes and replaces plain route paths behind the slug", () => {
     const memory = createMemoryHistory({ initialEntries: ["/demo/"] });
@@ -33,12 +47,12 @@ describe("routes behind the slug", () => {
     history.replace({ pathname: "/posts", search: "?page=2" });
     expect(memory.location).toMatchObject({ pathname: "/demo/posts", search: "?page=2" });
     expect(history.createHref("/people")).toBe("/demo/people");
+    expect(history.location.pathname).toBe("/posts");
   });
 
   it("leaves paths alone for an organisation without a slug", () => {
     setTestGlobals({ slug: "" });
     expect(withSlug("/people")).toBe("/people");
-    expect(routerBasename()).toBe("/");
     expect(isUnderSlug("/anything")).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { createBrowserHistory, type History, type To } from "history";
+import { createBrowserHistory, type History, type Location, type To } from "history";
 import { config } from "../common/config";
 
 function slugPrefix(): string {
@@ -14,10 +14,14 @@ function underSlug(path: string, prefix: string): boolean {
   );
 }
 
-/** An absolute route path placed behind the organisation's slug (unchanged when already there). */
+/**
+ * A route path placed behind the organisation's slug. Route paths never hold
+ * the slug, so every absolute path is prefixed, even one whose first word
+ * equals the slug ("/people" for an organisation called "people").
+ */
 export function withSlug(path: string): string {
   const prefix = slugPrefix();
-  if (!prefix || !path.startsWith("/") || underSlug(path, prefix)) return path;
+  if (!prefix || !path.startsWith("/")) return path;
   return prefix + path;
 }
 
@@ -34,16 +38,28 @@ function prefixed(to: To): To {
 }
 
 /**
- * A browser history whose routes stand behind "/{slug}": a push of "/chat/5"
- * opens "/{slug}/chat/5", so callers may use plain route paths.
+ * A browser history whose own base is "/{slug}": its locations hold route
+ * paths (the slug taken off), and a push of "/chat/5" opens "/{slug}/chat/5".
+ * The router and the store both see route paths, so nothing has to guess
+ * whether a path already holds the slug.
  */
 export function createSlugHistory(base: History = createBrowserHistory()): History {
+  // One route location per address location, so repeated reads keep their identity.
+  const seen = new WeakMap<Location, Location>();
+  const routeLocation = (location: Location): Location => {
+    let mapped = seen.get(location);
+    if (!mapped) {
+      mapped = { ...location, pathname: pagePath(location.pathname) };
+      seen.set(location, mapped);
+    }
+    return mapped;
+  };
   return {
     get action() {
       return base.action;
     },
     get location() {
-      return base.location;
+      return routeLocation(base.location);
     },
     createHref: (to) => base.createHref(prefixed(to)),
     push: (to, state) => base.push(prefixed(to), state),
@@ -51,14 +67,10 @@ export function createSlugHistory(base: History = createBrowserHistory()): Histo
     go: (delta) => base.go(delta),
     back: () => base.back(),
     forward: () => base.forward(),
-    listen: (listener) => base.listen(listener),
+    listen: (listener) =>
+      base.listen(({ action, location }) => listener({ action, location: routeLocation(location) })),
     block: (blocker) => base.block(blocker),
   };
-}
-
-/** The router's base path: "/" and the organisation's slug. */
-export function routerBasename(): string {
-  return slugPrefix() || "/";
 }
 
 /** True when the address's path stands behind the organisation's slug. */

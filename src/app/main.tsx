@@ -11,7 +11,9 @@ import { isUnderSlug } from "./history";
 import { InternetExplorerNotice } from "./InternetExplorerNotice";
 import { AppRoutes } from "./routes/AppRoutes";
 import { AppShell } from "./shell/AppShell";
+import { FailureBoundary } from "./shell/FailureBoundary";
 
+// The boot loader waits for the device's answer before it loads this script.
 window.isPhoneApp = window.devicePlatform === "ios" || window.devicePlatform === "android";
 installUploadFiles();
 installConsoleFunctions();
@@ -22,9 +24,12 @@ if (!isUnderSlug(window.location.pathname)) appHistory.replace("/");
 createRoot(document.getElementById("app")!).render(
   <Provider store={appStore}>
     <AppRouter history={appHistory}>
-      <AppShell header={<PageHeader />}>
-        <AppRoutes />
-      </AppShell>
+      {/* Holds the shell too: a fault in the header or navigation says so instead of blanking the window. */}
+      <FailureBoundary what="the application" reload={() => window.location.reload()}>
+        <AppShell header={<PageHeader />}>
+          <AppRoutes />
+        </AppShell>
+      </FailureBoundary>
     </AppRouter>
     <AlertBar />
     <InternetExplorerNotice />

@@ -60,7 +60,7 @@ describe("the store", () => {
     const { store } = createAppStore(createSlugHistory(memory));
     store.dispatch(push("/chat/5"));
     expect(memory.location.pathname).toBe("/demo/chat/5");
-    expect(store.getState().router.location?.pathname).toBe("/demo/chat/5");
+    expect(store.getState().router.location?.pathname).toBe("/chat/5");
   });
 
   it("runs thunks", () => {

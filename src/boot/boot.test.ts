@@ -12,6 +12,7 @@ import {
   resetBoot,
   restoreSession,
   SERVER_TROUBLE,
+  START_RETRY,
   startApp,
 } from "./boot";
 import { browser } from "./browser";
@@ -162,6 +163,22 @@ describe("starting the application", () => {
     expect(document.head.querySelector("link[href='/app.css']")).not.toBeNull();
   });
 
+  it("loads the application only once the device has answered, so it knows it runs in the phone app", async () => {
+    let answer: (info: { platform: string; osVersion: string }) => void = () => {};
+    const made = createFakePlatform({ stored });
+    made.platform.device.getInfo = () => new Promise((resolve) => (answer = resolve));
+    setPlatform(made.platform);
+    fake = made.fake;
+    answerInfo();
+    boot();
+    await vi.waitFor(() => expect(requests()).toContain("GET /api/info"));
+    await settle();
+    expect(appScripts()).toHaveLength(0);
+    answer({ platform: "android", osVersion: "14" });
+    await vi.waitFor(() => expect(appScripts()).toHaveLength(1));
+    expect(window.devicePlatform).toBe("android");
+  });
+
   it("hands the router history of app_booted to push registration", async () => {
     usePlatform({ platform: "ios", permission: false });
     answerInfo();
@@ -174,16 +191,14 @@ describe("starting the application", () => {
   });
 
   it.each([
-    ["a refusal", () => HttpResponse.json({ message: "Unauthenticated." }, { status: 401 })],
-    [
-      "a reply that is not JSON",
-      () => new HttpResponse("<html>", { headers: { "content-type": "text/html" } }),
-    ],
-    ["no reply", () => HttpResponse.error()],
+    ["401", 401],
+    ["403", 403],
   ])(
-    "after %s alerts, clears the access token, then the refresh token, then reloads",
-    async (_case, reply) => {
-      server.use(http.get(`${host}/api/info`, reply));
+    "after a refusal of the token (%s) alerts, clears the access token, then the refresh token, then reloads",
+    async (_case, status) => {
+      server.use(
+        http.get(`${host}/api/info`, () => HttpResponse.json({ message: "Unauthenticated." }, { status })),
+      );
       usePlatform({ stored });
       vi.mocked(browser.alert).mockImplementation((m) => void fake.calls.push(`alert ${m}`));
       vi.mocked(browser.reload).mockImplementation(() => void fake.calls.push("reload"));
@@ -199,13 +214,49 @@ describe("starting the application", () => {
   );
 
   it("reloads even when the stored sign-in cannot be cleared", async () => {
-    answerInfo({ message: "Server Error" }, { status: 500 });
+    answerInfo({ message: "Unauthenticated." }, { status: 401 });
     fake.failWrites = true;
     await startApp("a1", "r1");
     expect(fake.calls).toEqual([`set ${ACCESS_TOKEN}=`, `set ${REFRESH_TOKEN}=`]);
     expect(alerts).toEqual([SERVER_TROUBLE]);
     expect(reloads).toBe(1);
   });
+
+  it.each([
+    ["no reply", () => HttpResponse.error()],
+    ["a 500", () => HttpResponse.json({ message: "Server Error" }, { status: 500 })],
+    ["a 503", () => HttpResponse.json({ message: "Down" }, { status: 503 })],
+    [
+      "a reply that is not JSON",
+      () => new HttpResponse("<html>", { headers: { "content-type": "text/html" } }),
+    ],
+    ["a slug that is a number", () => HttpResponse.json({ ...info, slug: 7 })],
+    ["features that are a list", () => HttpResponse.json({ ...info, features: ["CHATS"] })],
+    ["no interface address", () => HttpResponse.json({ ...info, apiURL: undefined })],
+  ])(
+    "after %s keeps the sign-in and offers to try again, which starts the application",
+    async (_case, reply) => {
+      server.use(http.get(`${host}/api/info`, reply, { once: true }));
+      usePlatform({ stored });
+      await startApp("old-access", "old-refresh");
+      expect(fake.calls).toEqual([]);
+      expect(alerts).toEqual([]);
+      expect(reloads).toBe(0);
+      expect(appScripts()).toHaveLength(0);
+      const retry = document.getElementById("app-retry");
+      expect(retry?.getAttribute("role")).toBe("alert");
+      expect(retry?.textContent).toContain(START_RETRY);
+      expect(visibleRegions()).toEqual([]);
+
+      answerInfo();
+      retry?.querySelector("button")?.click();
+      await vi.waitFor(() => expect(appScripts()).toHaveLength(1));
+      expect(document.getElementById("app-retry")).toBeNull();
+      expect(
+        seen.filter((r) => r.url.endsWith("/api/info")).map((r) => r.headers.get("authorization")),
+      ).toEqual(["Bearer old-access", "Bearer old-access"]);
+    },
+  );
 });
 
 describe("signing in with a link", () => {
@@ -320,6 +371,33 @@ describe("signing in with a link", () => {
       expect(requests()).toEqual([`GET ${API}/user/me`]);
       expect(fake.store.get(ACCESS_TOKEN)).toBe("old-access");
       expect(reloads).toBe(0);
+    });
+
+    it("a link declined once can still be taken later in the same tab", async () => {
+      vi.mocked(browser.confirm).mockReturnValueOnce(false).mockReturnValueOnce(true);
+      fake.openUrl(link());
+      await vi.waitFor(() => expect(browser.confirm).toHaveBeenCalledTimes(1));
+      await settle();
+      fake.openUrl(link());
+      await vi.waitFor(() => expect(reloads).toBe(1));
+      expect(requests().filter((r) => r.startsWith("POST"))).toEqual(["POST /oauth/token"]);
+      expect(fake.store.get(ACCESS_TOKEN)).toBe("new-access");
+    });
+
+    it.each([
+      ["a plain address", "ann%40x.test", "Sign in as ann@x.test instead?"],
+      [
+        "text posing as a message",
+        "ann%40x.test%0A%0AYour%20account%20is%20locked",
+        "Sign in as the account of this link instead?",
+      ],
+      ["an address with blanks", "ann%20x%40x.test", "Sign in as the account of this link instead?"],
+      ["no domain dot", "ann%40localhost", "Sign in as the account of this link instead?"],
+    ])("quotes the link's e-mail only when it is well-formed: %s", async (_case, email, question) => {
+      vi.mocked(browser.confirm).mockReturnValue(false);
+      fake.openUrl(link("c0de", email));
+      await vi.waitFor(() => expect(browser.confirm).toHaveBeenCalled());
+      expect(browser.confirm).toHaveBeenCalledWith(`You are signed in as bob@x.test. ${question}`);
     });
 
     it("on a yes stores the new tokens and reloads instead of starting twice", async () => {

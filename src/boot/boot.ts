@@ -12,7 +12,7 @@ import { parseAuthLink } from "./authLink";
 import { browser } from "./browser";
 import type { NavigationHistory } from "./push";
 import { ACCESS_TOKEN, REFRESH_TOKEN } from "./tokens";
-import { hideSpinner, showSignIn, showSpinner } from "./view";
+import { hideSpinner, showRetry, showSignIn, showSpinner } from "./view";
 
 export { ACCESS_TOKEN, REFRESH_TOKEN } from "./tokens";
 export const INVALID_LINK = "That link was invalid. Please try again or contact support.";
@@ -29,6 +29,8 @@ let phase: "idle" | "restoring" | "starting" = "idle";
 let linking = false;
 let signedInAs: string | null = null;
 let pushModule: Promise<typeof import("./push")> | undefined;
+// The device's answer (or its failure); the application reads it when its script runs.
+let deviceKnown: Promise<void> = Promise.resolve();
 const usedInMemory = new Set<string>();
 
 /** Forgets everything this page's boot loader knew (tests start each case afresh). */
@@ -37,6 +39,7 @@ export function resetBoot(): void {
   linking = false;
   signedInAs = null;
   pushModule = undefined;
+  deviceKnown = Promise.resolve();
   usedInMemory.clear();
 }
 
@@ -110,12 +113,60 @@ function headers(token?: string): Record<string, string> {
   };
 }
 
+/** A failed request; `status` is the reply's, absent when no reply came. */
+class RequestFailure extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
 async function getRecord(url: string, token?: string): Promise<Record<string, unknown>> {
   const reply = await fetch(url, { headers: headers(token) });
-  if (!reply.ok) throw new Error(reply.statusText || `The reply's status was ${reply.status}.`);
+  if (!reply.ok)
+    throw new RequestFailure(reply.statusText || `The reply's status was ${reply.status}.`, reply.status);
   const body: unknown = await reply.json();
-  if (!body || typeof body !== "object" || Array.isArray(body)) throw new Error("The reply is not a record.");
-  return body as Record<string, unknown>;
+  if (!isRecord(body)) throw new Error("The reply is not a record.");
+  return body;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const TEXT_GLOBALS = APP_INFO_GLOBALS.filter((key) => key !== "features" && key !== "resources");
+
+/**
+ * Checks the configuration before it becomes the globals: every text a text
+ * (a number in `slug` would break every address built on it), the flags and
+ * texts records, and an interface address to call.
+ */
+export function checkAppInfo(body: Record<string, unknown>): AppInfo {
+  for (const key of TEXT_GLOBALS) {
+    const value = body[key];
+    if (value !== undefined && value !== null && typeof value !== "string") {
+      throw new Error(`The configuration's ${key} is not a text.`);
+    }
+  }
+  if (typeof body.apiURL !== "string" || body.apiURL === "")
+    throw new Error("The configuration has no apiURL.");
+  for (const key of ["features", "resources"] as const) {
+    const value = body[key];
+    if (value !== undefined && value !== null && !isRecord(value)) {
+      throw new Error(`The configuration's ${key} is not a record.`);
+    }
+  }
+  if (isRecord(body.resources) && Object.values(body.resources).some((text) => typeof text !== "string")) {
+    throw new Error("The configuration's resources are not all texts.");
+  }
+  return body as AppInfo;
+}
+
+/** Only a refusal of the token ends the stored sign-in; no reply or a passing fault keeps it. */
+function refusesToken(error: unknown): boolean {
+  return error instanceof RequestFailure && (error.status === 401 || error.status === 403);
 }
 
 function applyInfo(info: AppInfo): void {
@@ -163,15 +214,29 @@ async function signedInEmail(): Promise<string | null> {
   }
 }
 
+/** A plain e-mail address: one "@", no blanks, quotes or angle brackets, a dot in the domain. */
+export function isWellFormedEmail(text: string): boolean {
+  return text.length <= 254 && /^[^\s@"'<>()]+@[^\s@"'<>()]+\.[^\s@"'<>().]+$/.test(text);
+}
+
 async function mayReplaceSignIn(email: string): Promise<boolean> {
   const current = await signedInEmail();
   if (!current || current.toLowerCase() === email.toLowerCase()) return true;
-  return browser.confirm(`You are signed in as ${current}. Sign in as ${email} instead?`);
+  // The link's text is the sender's: quote it only when it is a plain address.
+  const other = isWellFormedEmail(email) ? email : "the account of this link";
+  const mine = isWellFormedEmail(current) ? current : "another account";
+  return browser.confirm(`You are signed in as ${mine}. Sign in as ${other} instead?`);
 }
 
 async function failedStart(error: unknown): Promise<void> {
   console.error("The configuration could not be loaded:", describe(error));
   browser.alert(SERVER_TROUBLE);
+  await clearSignIn();
+  leaveLinkAddress("/");
+  browser.reload();
+}
+
+async function clearSignIn(): Promise<void> {
   for (const key of [ACCESS_TOKEN, REFRESH_TOKEN]) {
     try {
       await platform.secureStore.set(key, "");
@@ -179,8 +244,15 @@ async function failedStart(error: unknown): Promise<void> {
       console.error("The stored sign-in could not be cleared:", describe(clearError));
     }
   }
-  leaveLinkAddress("/");
-  browser.reload();
+}
+
+export const START_RETRY = "The Parlona server could not be reached. Your sign-in is kept; please try again.";
+
+/** No reply, or a passing fault: the sign-in stays, and the start page offers to try again. */
+function unavailableStart(error: unknown, access: string, refresh: string): void {
+  console.error("The configuration could not be loaded:", describe(error));
+  phase = "idle";
+  showRetry(START_RETRY, () => void startApp(access, refresh));
 }
 
 /** Signs in with an e-mailed link, from the launch link or a link opened later. */
@@ -190,16 +262,17 @@ export async function linkSignIn(event: LaunchLink): Promise<void> {
     leaveLinkAddress("/");
     return;
   }
-  markUsed(url);
   const link = parseAuthLink(url);
   const running = phase !== "idle" || linking;
   linking = true;
   if (link && !(await mayReplaceSignIn(link.email))) {
+    // Declined: the code is not spent, so the link may still be taken later.
     linking = false;
     leaveLinkAddress("/");
     if (!running) void restoreSession();
     return;
   }
+  markUsed(url);
   showSpinner();
   if (!link) {
     browser.alert(INVALID_LINK);
@@ -292,18 +365,22 @@ export async function startApp(access: string, refresh: string): Promise<void> {
   window.accessToken = access;
   window.refreshToken = refresh;
   showSpinner();
+  let info: AppInfo;
   try {
-    const info = (await getRecord(`${settings.serviceHost}/api/info`, access)) as AppInfo;
-    console.log("Results received. Setting variables and loading app.");
-    applyInfo(info);
-    window.isLoggedIn = true;
-    setEditorStyles();
-    hideSpinner();
-    leaveLinkAddress(homeOf(info.slug));
-    loadApp(() => void failedStart(new Error("The application script could not be loaded.")));
+    info = checkAppInfo(await getRecord(`${settings.serviceHost}/api/info`, access));
   } catch (error) {
-    await failedStart(error);
+    if (refusesToken(error)) await failedStart(error);
+    else unavailableStart(error, access, refresh);
+    return;
   }
+  console.log("Results received. Setting variables and loading app.");
+  applyInfo(info);
+  window.isLoggedIn = true;
+  setEditorStyles();
+  await deviceKnown;
+  hideSpinner();
+  leaveLinkAddress(homeOf(info.slug));
+  loadApp(() => unavailableStart(new Error("The application script could not be loaded."), access, refresh));
 }
 
 /** A browser visitor without a sign-in under "/{slug}/": the application starts signed out. */
@@ -318,10 +395,13 @@ async function startSignedOut(slug: string): Promise<void> {
     showSignIn();
   };
   try {
-    const info = await getRecord(`${settings.serviceHost}/api/info?slug=${encodeURIComponent(slug)}`);
+    const info = checkAppInfo(
+      await getRecord(`${settings.serviceHost}/api/info?slug=${encodeURIComponent(slug)}`),
+    );
     console.log("Results received. Setting variables and loading app.");
-    applyInfo(info as AppInfo);
+    applyInfo(info);
     setEditorStyles();
+    await deviceKnown;
     hideSpinner();
     loadApp(() => fail(new Error("The application script could not be loaded.")));
   } catch (error) {
@@ -351,7 +431,7 @@ export function boot(): void {
   platform.app
     .addListener("appUrlOpen", (link) => void linkSignIn(link))
     .catch((error) => console.error("Opened links cannot be followed:", describe(error)));
-  platform.device.getInfo().then(
+  deviceKnown = platform.device.getInfo().then(
     (info) => {
       window.devicePlatform = info.platform;
       window.deviceVersion = info.osVersion;

@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { errorStatus } from "./http";
 
 /** A reply whose body does not have the shape its record needs. */
 export class ReplyShapeError extends Error {
@@ -43,4 +44,48 @@ export function looseList<S extends v.GenericSchema>(item: S) {
     v.optional(v.nullable(v.array(item))),
     v.transform((value) => value ?? []),
   );
+}
+
+/** A text that may be missing or null, kept as it came (null stays null). */
+export const optionalText = v.optional(v.nullable(v.string()));
+
+/** A yes-or-no flag as the service sends it: a boolean or 0/1, possibly missing. */
+export const flagSchema = v.optional(v.nullable(v.union([v.boolean(), v.number()])));
+
+/** A number that may be missing or null. */
+export const optionalNumber = v.optional(v.nullable(v.number()));
+
+/** A record that keeps every field it came with; only the named ones are checked. */
+export const looseRecord = v.looseObject;
+
+/** One page of a server list (`Paginator`) of the given rows. */
+export function pageOf<S extends v.GenericSchema>(item: S) {
+  return v.looseObject({
+    data: v.array(item),
+    current_page: optionalNumber,
+    last_page: optionalNumber,
+    total: optionalNumber,
+  });
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/**
+ * What a failed load says on screen: a reply of the wrong shape says so; a
+ * refusal gives its status; only a request without a reply mentions the connection.
+ */
+export function loadFailureText(what: string, error: unknown): string {
+  if (error instanceof ReplyShapeError) return error.message;
+  const status = errorStatus(error);
+  if (status !== undefined) {
+    return `${capitalised(what)} could not be loaded: the service answered with an error (${status}).`;
+  }
+  return `${capitalised(what)} could not be loaded: no reply came from the service. Check your connection and try again.`;
+}
+
+/** A reply that is either a plain list of the rows or one page of them (search replies). */
+export function listOrPage<S extends v.GenericSchema>(item: S) {
+  return v.union([v.array(item), pageOf(item)]);
 }

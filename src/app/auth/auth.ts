@@ -1,6 +1,8 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import { config } from "../../common/config";
-import { describeError, http } from "../../common/http";
+import { describeError, errorStatus, http } from "../../common/http";
+import { loadFailureText, parseReply } from "../../common/replies";
+import { currentUserRecord } from "../../people/members/schemas";
 import type { CurrentUser } from "../../people/members/types";
 import type { AppThunk } from "../store";
 
@@ -15,7 +17,9 @@ export const receiveLoginLink = createAction("RECEIVE_LOGIN_LINK");
 export const setLoginEmail = createAction("SET_EMAIL", (email: string) => ({ payload: { email } }));
 export const markRenewingAuth = createAction("RENEWING_AUTH");
 /** Ends a failed load of the signed-in user; what was loaded before stays. */
-export const authFailed = createAction("FETCH_AUTH_FAILED");
+export const authFailed = createAction("FETCH_AUTH_FAILED", (failure = "", status?: number) => ({
+  payload: { failure, status },
+}));
 
 export interface AuthState {
   isLoading: boolean;
@@ -27,6 +31,9 @@ export interface AuthState {
   notExists: boolean;
   gettingLink: boolean;
   nonce?: string;
+  /** The last load of the signed-in user failed: what went wrong, and the refusal's status if any. */
+  failure: string;
+  failedStatus?: number;
 }
 
 export const initialAuthState: AuthState = {
@@ -38,18 +45,23 @@ export const initialAuthState: AuthState = {
   email: "",
   notExists: false,
   gettingLink: false,
+  failure: "",
 };
 
 export const authReducer = createReducer(initialAuthState, (builder) => {
   builder
     .addCase(requestAuth, (state) => {
       state.isLoading = true;
+      state.failure = "";
+      state.failedStatus = undefined;
     })
     .addCase(receiveAuth, (state) => {
       state.isLoading = false;
       state.renewingAuth = false;
       state.isAuth = true;
       state.didFetch = true;
+      state.failure = "";
+      state.failedStatus = undefined;
     })
     .addCase(updateNonce, (state, { payload }) => {
       state.nonce = payload.nonce;
@@ -70,9 +82,11 @@ export const authReducer = createReducer(initialAuthState, (builder) => {
     .addCase(markRenewingAuth, (state) => {
       state.renewingAuth = true;
     })
-    .addCase(authFailed, (state) => {
+    .addCase(authFailed, (state, { payload }) => {
       state.isLoading = false;
       state.renewingAuth = false;
+      state.failure = payload.failure;
+      state.failedStatus = payload.status;
     });
 });
 
@@ -101,11 +115,12 @@ export function renewAuth(): AppThunk<Promise<void>> {
     const startedAt = Date.now();
     let me: CurrentUser;
     try {
-      ({ data: me } = await http.get<CurrentUser>(`${config.apiURL}/user/me`));
+      const { data } = await http.get(`${config.apiURL}/user/me`);
+      me = parseReply(currentUserRecord, data, "your account");
     } catch (error) {
       // Renewals stop until the page is loaded again.
       console.warn(`Loading the signed-in user failed: ${describeError(error)}`);
-      dispatch(authFailed());
+      dispatch(authFailed(loadFailureText("your account", error), errorStatus(error)));
       return;
     }
     dispatch(receiveAuth(me));

@@ -102,8 +102,15 @@ describe("PageHeader", () => {
   });
 
   it("signs a visitor in from the navigation", () => {
+    setTestGlobals({ isLoggedIn: undefined });
     renderHeader(null, null);
     const links = within(header()).getAllByRole("link");
     expect(links.map((link) => link.textContent)).toEqual(["", "Sign In"]);
+  });
+
+  it("offers no Sign In to a stored sign-in whose user has not arrived", () => {
+    renderHeader(null, null);
+    const links = within(header()).getAllByRole("link");
+    expect(links.map((link) => link.textContent)).toEqual([""]);
   });
 });

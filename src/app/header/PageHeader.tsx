@@ -13,6 +13,7 @@ import { SideNav } from "../nav/SideNav";
 import type { AppDispatch, RootState } from "../store";
 import { logout } from "./logout";
 import styles from "./PageHeader.module.css";
+import { useHeaderSlot } from "./PageTop";
 
 export interface PageHeaderOwnProps {
   hideMobile?: boolean;
@@ -45,7 +46,13 @@ function classes(...names: (string | false | undefined)[]): string | undefined {
 
 /** The top of every page: the side navigation and a bar with the page's own actions. */
 export function PageHeaderView(props: PageHeaderProps) {
-  const { hideMobile, defaultHidden, fullWidth, children, isAuth, me, siteName, logo, pathname } = props;
+  const { children, isAuth, me, siteName, logo, pathname } = props;
+  // The page on screen may set the title and the navigation's flags (see PageTop).
+  const slot = useHeaderSlot();
+  const page = slot?.options ?? {};
+  const hideMobile = page.hideMobile ?? props.hideMobile;
+  const defaultHidden = page.defaultHidden ?? props.defaultHidden;
+  const fullWidth = page.fullWidth ?? props.fullWidth;
   const [show, setShow] = useState(true);
   const navRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLElement>(null);
@@ -77,6 +84,8 @@ export function PageHeaderView(props: PageHeaderProps) {
     me,
     isPhoneApp: config.isPhoneApp,
     logout: props.logout,
+    // A session whose user has not arrived (yet, or the load failed) is no visitor: no "Sign In".
+    hasSession: config.isLoggedIn,
   });
 
   let title: ReactNode = null;
@@ -105,7 +114,15 @@ export function PageHeaderView(props: PageHeaderProps) {
         otherTeams={me?.other_teams ?? []}
       />
       <div className={classes("actions", styles.actions, fullWidth && `full-width ${styles.fullWidth}`)}>
-        <div className={styles.wrap}>{children}</div>
+        <div className={styles.wrap}>
+          {page.title ? (
+            <span className={classes("nav-title", styles.navTitle, page.titleOnDesktop && "show-on-desktop")}>
+              {page.title}
+            </span>
+          ) : null}
+          {children}
+          <div className={styles.pageBar} ref={slot?.setBar} />
+        </div>
       </div>
     </header>
   );

@@ -5,7 +5,7 @@ import { platform } from "../../platform/platform";
 import type { AppThunk } from "../store";
 import { pageNav } from "./pageNav";
 
-async function forgetStoredTokens(): Promise<void> {
+export async function forgetStoredTokens(): Promise<void> {
   // Each key on its own: a refresh token left behind would sign the next start back in.
   for (const key of [ACCESS_TOKEN, REFRESH_TOKEN]) {
     try {
@@ -14,6 +14,12 @@ async function forgetStoredTokens(): Promise<void> {
       console.warn(`Clearing the stored sign-in failed: ${describeError(error)}`);
     }
   }
+}
+
+/** A sign-in the service no longer takes: forgets it and reloads, which shows the sign-in panel. */
+export async function signInAgain(): Promise<void> {
+  await forgetStoredTokens();
+  pageNav.reload();
 }
 
 /**

@@ -2,6 +2,7 @@ import { decodeHTML } from "entities";
 import { Link } from "react-router-dom";
 import { config } from "../../common/config";
 import type { CurrentUser } from "../../people/members/types";
+import { PageTop } from "../header/PageTop";
 import type { PageProps } from "../routes/types";
 import { SignInEntry } from "../signin/SignInEntry";
 import { useAppSelector } from "../store";
@@ -49,6 +50,7 @@ export default function HomePage(_props: PageProps) {
 
   return (
     <section className={styles.home}>
+      <PageTop title={name || "Home"} />
       <h1 className={styles.title}>{name ? `Welcome to ${name}` : "Welcome"}</h1>
       {firstName && <p className={styles.greeting}>Good to see you, {firstName}.</p>}
       {isAuth ? null : (

@@ -75,7 +75,7 @@ describe("SideNav", () => {
     renderNav("/");
     expect(within(sidebar()).getByRole("link", { name: "Grace & Hope Church" })).toHaveAttribute(
       "href",
-      "/demo",
+      "/demo/",
     );
     expect(entry("People")).toHaveAttribute("href", "/demo/people");
     expect(within(sidebar()).getByText("You")).toHaveClass("nav-label");
@@ -147,7 +147,7 @@ describe("SideNav", () => {
     const { history } = renderNav("/courses");
     await userEvent.click(entry("Sign Out"));
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(history.location.pathname).toBe("/demo/courses");
+    expect(history.location.pathname).toBe("/courses");
   });
 
   it("opens an outside address in a new tab", () => {

@@ -15,7 +15,6 @@ import type { OtherTeam } from "../../people/members/types";
 import { onSwipe, type SwipeDirection, swipeOpensNav } from "../header/swipe";
 import { SignInEntry } from "../signin/SignInEntry";
 import { AccountSwitcher } from "./AccountSwitcher";
-import { SIGN_IN } from "./filterNav";
 import { inertOutside, tabStops } from "./inertOutside";
 import type { NavCategories, NavCategory, NavCategoryName, NavItem } from "./navItems";
 import "./sideNav.css";
@@ -197,7 +196,8 @@ export class SideNav extends Component<SideNavProps, SideNavState> {
     if (this._getIsMobile() || this.props.defaultHidden) this.close();
   }
 
-  _getLinkItem(label: string, item: NavItem, circle: string): ReactNode {
+  _getLinkItem(key: string, item: NavItem, circle: string): ReactNode {
+    const label = item.label ?? key;
     const content = (
       <>
         {item.iconElement ?? (
@@ -207,7 +207,7 @@ export class SideNav extends Component<SideNavProps, SideNavState> {
         <AppIcon icon="chevron-right" className="nav-chevron" />
       </>
     );
-    if (label === SIGN_IN) {
+    if (item.signIn) {
       return (
         <SignInEntry
           trigger={
@@ -248,8 +248,8 @@ export class SideNav extends Component<SideNavProps, SideNavState> {
       <div className={`nav-category -${name}`} key={name}>
         {heading ? <div className="nav-label">{heading}</div> : null}
         <ul className="nav-list">
-          {entries.map(([label, item]) => (
-            <li key={label}>{this._getLinkItem(label, item, CIRCLES[name])}</li>
+          {entries.map(([key, item]) => (
+            <li key={key}>{this._getLinkItem(key, item, CIRCLES[name])}</li>
           ))}
         </ul>
       </div>

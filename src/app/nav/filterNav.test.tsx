@@ -39,8 +39,15 @@ function labels(items: NavCategories): Record<string, string[]> {
   return Object.fromEntries(
     Object.entries(items)
       .filter(([, entries]) => Object.keys(entries).length > 0)
-      .map(([name, entries]) => [name, Object.keys(entries)]),
+      .map(([name, entries]) => [name, Object.entries(entries).map(([key, item]) => item.label ?? key)]),
   );
+}
+
+/** The entry shown with this text in the "You" category. */
+function actionEntry(items: NavCategories, label: string) {
+  const found = Object.entries(items.action).find(([key, item]) => (item.label ?? key) === label);
+  if (!found) throw new Error(`no entry ${label}`);
+  return found[1];
 }
 
 beforeEach(() => {
@@ -116,19 +123,43 @@ describe("the navigation filter", () => {
 
   it("gives the user's entry their stored avatar, else their gravatar at 96 px", () => {
     const icon = (me: CurrentUser) =>
-      (filterNavItems(navItems, viewer(me)).action["Mia Member"].iconElement as ReactElement<{ src: string }>)
-        .props.src;
+      (
+        actionEntry(filterNavItems(navItems, viewer(me)), "Mia Member").iconElement as ReactElement<{
+          src: string;
+        }>
+      ).props.src;
     expect(icon(person(products))).toBe("https://avatars.test/mia?d=mp&s=96");
     expect(icon(person(products, { avatar: "demo/me.png" }))).toMatch(/^https:\/\/bucket\.test\/.*me\.png$/);
-    expect(filterNavItems(navItems, viewer(person(products))).action["Mia Member"].link).toBe("/settings");
+    expect(actionEntry(filterNavItems(navItems, viewer(person(products))), "Mia Member").link).toBe(
+      "/settings",
+    );
   });
 
   it("signs out instead of following the Sign Out link", () => {
     const items = filterNavItems(navItems, viewer(person(products)));
     const event = { preventDefault: vi.fn() };
-    items.action["Sign Out"].onClick?.(event as never);
+    actionEntry(items, "Sign Out").onClick?.(event as never);
     expect(event.preventDefault).toHaveBeenCalled();
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(["Help", "Sign In", "Sign Out", "Admin"])(
+    "a person named %j gets their own entry beside the table's, which keep theirs",
+    (name) => {
+      const me = person([...products, "manage_courses"], { name, isSuperUser: true });
+      const items = filterNavItems(navItems, viewer(me));
+      expect(labels(items).action).toEqual([name, "Help", "Sign Out", "Admin"]);
+      const entries = Object.values(items.action);
+      expect(entries.filter((item) => item.signIn)).toEqual([]);
+      expect(entries[0].link).toBe("/settings");
+      expect(entries.find((item) => item.href)?.href).toBe("https://help.test/guide");
+    },
+  );
+
+  it("offers no Sign In while a stored sign-in's user has not arrived", () => {
+    const items = filterNavItems(navItems, { ...viewer(null), hasSession: true });
+    expect(labels(items)).toEqual({});
+    expect(actionEntry(filterNavItems(navItems, viewer(null)), "Sign In").signIn).toBe(true);
   });
 
   it("never changes the table itself", () => {

@@ -13,10 +13,19 @@ export interface NavViewer {
   isPhoneApp: boolean;
   /** Run by the "Sign Out" entry. */
   logout: () => void;
+  /** A stored sign-in started the application: without the user (not loaded yet, or failed) there is no "Sign In". */
+  hasSession?: boolean;
 }
 
 /** The label of the entry that opens the sign-in dialog instead of navigating. */
 export const SIGN_IN = "Sign In";
+
+// The entries built for the viewer are keyed by what they are, never by their text:
+// a person named "Help" or "Sign In" gets their own entry, nothing else.
+const ME = "@me";
+const SIGN_OUT = "@sign-out";
+const SIGN_IN_KEY = "@sign-in";
+const ADMIN = "@admin";
 
 function passes(item: NavItem, viewer: NavViewer): boolean {
   if (!item.permissions && !item.features) return true;
@@ -47,12 +56,14 @@ export function filterNavItems(items: NavCategories, viewer: NavViewer): NavCate
   const { me } = viewer;
   if (viewer.isAuth && me) {
     out.action = {
-      [me.name]: {
+      [ME]: {
+        label: String(me.name ?? ""),
         link: "/settings",
         iconElement: <img className="avatar" alt="" src={avatarOf(me)} />,
       },
       ...out.action,
-      "Sign Out": {
+      [SIGN_OUT]: {
+        label: "Sign Out",
         link: "/sign-out",
         icon: "sign-out-alt",
         onClick: (event: MouseEvent<HTMLAnchorElement>) => {
@@ -61,13 +72,13 @@ export function filterNavItems(items: NavCategories, viewer: NavViewer): NavCate
         },
       },
     };
-  } else if (!viewer.isAuth) {
-    out.action[SIGN_IN] = { icon: "sign-in-alt" };
+  } else if (!viewer.isAuth && !viewer.hasSession) {
+    out.action[SIGN_IN_KEY] = { label: SIGN_IN, icon: "sign-in-alt", signIn: true };
   }
 
   if (!(me && hasPermission("access_kelvora", me))) out.kelvora = {};
   if (!(me && hasPermission("access_parlona", me))) out.parlona = {};
-  if (me?.isSuperUser) out.action.Admin = { link: "/admin", icon: "wrench" };
+  if (me?.isSuperUser) out.action[ADMIN] = { label: "Admin", link: "/admin", icon: "wrench" };
 
   if (viewer.isPhoneApp) {
     out.kelvora = {};

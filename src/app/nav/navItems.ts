@@ -3,8 +3,12 @@ import type { FeatureFlags } from "../../common/config";
 import { getResource } from "../../common/serverFeatures";
 import type { PermissionFlag } from "../../people/members/types";
 
-/** One entry of the side navigation; its label is also its key within the category. */
+/** One entry of the side navigation, keyed within its category by what it is. */
 export interface NavItem {
+  /** The text shown; the entry's key when absent (the table's fixed entries). */
+  label?: string;
+  /** Opens the sign-in dialog instead of navigating. */
+  signIn?: boolean;
   /** A route of the application. */
   link?: string;
   /** An outside address, opened in a new tab. */

@@ -1,8 +1,9 @@
-import { Component, type ReactNode, Suspense, useEffect, useMemo, useRef } from "react";
+import { Suspense, useEffect, useMemo, useRef } from "react";
 import { connect } from "react-redux";
 import { useLocation } from "react-router-dom";
 import { useAppHistory } from "../AppRouter";
 import { checkAuth } from "../auth/auth";
+import { FailureBoundary } from "../shell/FailureBoundary";
 import { pages } from "./pages";
 import { matchRoute } from "./routeTable";
 
@@ -25,42 +26,12 @@ export function AppRoutesView({ checkAuth }: AppRoutesProps) {
   const { route, match } = useMemo(() => matchRoute(location.pathname), [location.pathname]);
   const Page = pages[route.page];
   return (
-    <PageFailure pathname={location.pathname}>
+    <FailureBoundary what="this page" resetKey={location.pathname}>
       <Suspense fallback={<div className="spinner" />}>
         <Page match={match} location={location} history={history} />
       </Suspense>
-    </PageFailure>
+    </FailureBoundary>
   );
 }
 
 export const AppRoutes = connect(null, { checkAuth })(AppRoutesView);
-
-interface PageFailureProps {
-  pathname: string;
-  children: ReactNode;
-}
-
-/** A page whose code could not be loaded (or that broke) says so instead of blanking the app. */
-class PageFailure extends Component<PageFailureProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidUpdate(previous: PageFailureProps) {
-    if (this.state.failed && previous.pathname !== this.props.pathname) this.setState({ failed: false });
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="page-failure" role="alert">
-        <p>This page could not be opened. Check your connection and try again.</p>
-        <button type="button" onClick={() => window.location.reload()}>
-          Try again
-        </button>
-      </div>
-    );
-  }
-}

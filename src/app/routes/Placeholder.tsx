@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { PageTop } from "../header/PageTop";
 import styles from "./Placeholder.module.css";
 import type { PageProps } from "./types";
 
@@ -9,6 +10,7 @@ export function placeholder(name: string): ComponentType<PageProps> {
     const params = Object.entries(match.params).filter(([, value]) => value !== undefined);
     return (
       <section className={styles.placeholder} data-page={name}>
+        <PageTop title={name} />
         <h1>{name}</h1>
         {params.length > 0 && (
           <dl className={styles.params}>

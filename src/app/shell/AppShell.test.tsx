@@ -1,12 +1,20 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { beforeEach, describe, expect, it } from "vitest";
+import { useEffect, useState } from "react";
+import { useLocation } from "react-router-dom";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakePlatform } from "../../platform/fake";
+import { setPlatform } from "../../platform/platform";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
-import { requestAuth } from "../auth/auth";
+import { checkAuth, requestAuth } from "../auth/auth";
+import { PageHeader } from "../header/PageHeader";
+import { PageTop } from "../header/PageTop";
+import { pageNav } from "../header/pageNav";
 import { renderApp } from "../test/renderApp";
 import { AppShell } from "./AppShell";
+import { FailureBoundary } from "./FailureBoundary";
 
 setupFakeNetwork();
 
@@ -20,6 +28,34 @@ function renderShell() {
       <p>Page area</p>
     </AppShell>,
   );
+}
+
+// A page whose heading appears a moment after it opens.
+function Later() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), 20);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <h1>Second</h1> : <p>Loading</p>;
+}
+
+function Page() {
+  return useLocation().pathname === "/posts" ? <Later /> : <h1>First</h1>;
+}
+
+function Broken(): never {
+  throw new Error("rows is not iterable");
+}
+
+let broken = true;
+function Maybe() {
+  if (broken) Broken();
+  return <p>Drawn</p>;
+}
+
+function Lazy(): never {
+  throw new TypeError("Failed to fetch dynamically imported module: /assets/ModuleView.js");
 }
 
 describe("AppShell", () => {
@@ -55,5 +91,140 @@ describe("AppShell", () => {
     await waitFor(() => expect(screen.getByText("Page area")).toBeVisible());
     expect(screen.queryByRole("alert")).toBeNull();
     expect(seen.filter((r) => r.url === TEST_API)).toHaveLength(2);
+  });
+
+  it("says so and tries again when the signed-in user of a stored sign-in cannot be loaded, offering no Sign In", async () => {
+    setTestGlobals();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    server.use(
+      http.get(TEST_API, () => HttpResponse.json(TEAM)),
+      http.get(`${TEST_API}/user/me`, () => HttpResponse.json({ id: 3, name: "Mia", other_teams: [7] }), {
+        once: true,
+      }),
+    );
+    const { store } = renderApp(
+      <AppShell header={<PageHeader />}>
+        <p>Page area</p>
+      </AppShell>,
+    );
+    await act(() => store.dispatch(checkAuth()));
+    const failure = await screen.findByRole("alert");
+    expect(failure).toHaveTextContent("The service sent your account in a form this app cannot read");
+    // The page stays usable beside the message.
+    expect(screen.getByText("Page area")).toBeVisible();
+    expect(screen.queryByRole("link", { name: "Sign In" })).toBeNull();
+
+    server.use(
+      http.get(`${TEST_API}/user/me`, () => HttpResponse.json({ id: 3, name: "Mia", email: "m@x.test" })),
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+    expect(store.getState().auth.isAuth).toBe(true);
+    expect(screen.getByRole("link", { name: "Mia" })).toBeInTheDocument();
+  });
+
+  it("offers to sign in again, not to try again, when the service refuses the stored sign-in", async () => {
+    setTestGlobals();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const reload = vi.spyOn(pageNav, "reload").mockImplementation(() => {});
+    const fake = createFakePlatform({ stored: { ACCESS_TOKEN: "a", REFRESH_TOKEN: "r" } });
+    setPlatform(fake.platform);
+    server.use(
+      http.get(TEST_API, () => HttpResponse.json(TEAM)),
+      http.get(`${TEST_API}/user/me`, () =>
+        HttpResponse.json({ message: "Unauthenticated." }, { status: 401 }),
+      ),
+    );
+    const { store } = renderApp(
+      <AppShell header={<PageHeader />}>
+        <p>Page area</p>
+      </AppShell>,
+    );
+    await act(() => store.dispatch(checkAuth()));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Your sign-in is no longer valid");
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Sign in again" }));
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(fake.fake.calls).toEqual(["set ACCESS_TOKEN=", "set REFRESH_TOKEN="]);
+  });
+
+  it("lets the page fill the header: its title, its buttons and the navigation's flags", async () => {
+    server.use(http.get(TEST_API, () => HttpResponse.json(TEAM)));
+    renderApp(
+      <AppShell header={<PageHeader />}>
+        <PageTop title="Lesson one" hideMobile fullWidth>
+          <button type="button">Save</button>
+        </PageTop>
+      </AppShell>,
+    );
+    await waitFor(() => expect(screen.getByText("Lesson one")).toBeVisible());
+    const bar = document.querySelector(".actions") as HTMLElement;
+    expect(bar).toHaveClass("full-width");
+    expect(within(bar).getByText("Lesson one")).toHaveClass("nav-title");
+    expect(within(bar).getByRole("button", { name: "Save" })).toBeInTheDocument();
+    expect(document.querySelector(".nav-sidebar")).toHaveClass("hide-mobile");
+    expect(document.title).toBe("Lesson one");
+  });
+
+  it("puts the focus on the new page's heading after a page change, also when it appears later", async () => {
+    server.use(http.get(TEST_API, () => HttpResponse.json(TEAM)));
+    const { history } = renderApp(
+      <AppShell>
+        <Page />
+      </AppShell>,
+    );
+    await waitFor(() => expect(screen.getByRole("heading", { name: "First" })).toBeVisible());
+    // The first page keeps the focus where the browser put it.
+    expect(screen.getByRole("heading", { name: "First" })).not.toHaveFocus();
+    // The start page's own card, hidden beside the application, is never the page's heading.
+    const startPage = document.createElement("main");
+    startPage.innerHTML = '<h1 class="card-header">Login</h1>';
+    document.body.prepend(startPage);
+    act(() => history.push("/posts"));
+    expect(await screen.findByRole("heading", { name: "Second" })).toHaveFocus();
+    startPage.remove();
+  });
+});
+
+describe("the failure boundaries", () => {
+  it("says what failed and draws the part again on Try again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    broken = true;
+    renderApp(
+      <FailureBoundary what="this page">
+        <Maybe />
+      </FailureBoundary>,
+    );
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "This page stopped because of an error: rows is not iterable",
+    );
+    expect(screen.getByRole("alert")).not.toHaveTextContent("connection");
+    broken = false;
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(screen.getByText("Drawn")).toBeInTheDocument();
+  });
+
+  it("names a lost connection only when the code could not be fetched", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    renderApp(
+      <FailureBoundary what="this page">
+        <Lazy />
+      </FailureBoundary>,
+    );
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "This page could not be loaded. Check your connection",
+    );
+  });
+
+  it("keeps the page when the navigation breaks", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    server.use(http.get(TEST_API, () => HttpResponse.json(TEAM)));
+    renderApp(
+      <AppShell header={<Broken />}>
+        <p>Page area</p>
+      </AppShell>,
+    );
+    await waitFor(() => expect(screen.getByText("Page area")).toBeVisible());
+    expect(screen.getByRole("alert")).toHaveTextContent("The navigation stopped because of an error");
   });
 });

@@ -1,14 +1,29 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { connect } from "react-redux";
+import { useLocation } from "react-router-dom";
+import { config } from "../../common/config";
+import { LoadFailure } from "../../common/widgets/LoadState";
+import { checkAuth } from "../auth/auth";
+import { signInAgain } from "../header/logout";
+import { HeaderSlotProvider } from "../header/PageTop";
 import type { RootState } from "../store";
 import { fetchTeam, type Team } from "../team/team";
 import styles from "./AppShell.module.css";
+import { FailureBoundary } from "./FailureBoundary";
+import { useFocusOnPageChange } from "./focus";
 
 interface AppShellProps {
   isLoading: boolean;
   loadFailed: boolean;
+  /** Why the organisation could not be loaded. */
+  teamFailure?: string;
+  /** Why the signed-in user of a stored sign-in could not be loaded (empty when it was, or there is none). */
+  authFailure?: string;
+  /** The service refused the stored sign-in itself: trying again cannot help. */
+  signInRefused?: boolean;
   team: Team;
   fetchTeam: () => unknown;
+  checkAuth?: () => unknown;
   /** The navigation and page header, above the page area. */
   header?: ReactNode;
   /** The route switch. */
@@ -19,40 +34,79 @@ interface AppShellProps {
  * Loads the organisation and holds the page area. The route switch stays
  * mounted while loading (it loads the signed-in user), hidden under the loader.
  */
-export function AppShellView({ isLoading, loadFailed, fetchTeam, header, children }: AppShellProps) {
+export function AppShellView(props: AppShellProps) {
+  const {
+    isLoading,
+    loadFailed,
+    teamFailure,
+    authFailure,
+    signInRefused,
+    fetchTeam,
+    checkAuth,
+    header,
+    children,
+  } = props;
+  const { pathname } = useLocation();
+  const main = useRef<HTMLElement>(null);
+  useFocusOnPageChange(pathname, main);
+
   useEffect(() => {
     fetchTeam();
   }, [fetchTeam]);
 
   return (
-    <div className={styles.shell}>
-      {loadFailed ? (
-        <div className={styles.failure} role="alert">
-          <h1>We could not load your organisation</h1>
-          <p>Check your connection and try again.</p>
-          <button type="button" className={styles.retry} onClick={() => fetchTeam()}>
-            Try again
-          </button>
-        </div>
-      ) : (
-        isLoading && (
-          <div className={styles.loading} role="progressbar" aria-label="Loading">
-            <div className="spinner" />
+    <HeaderSlotProvider>
+      <div className={styles.shell}>
+        {loadFailed ? (
+          <div className={styles.failure} role="alert">
+            <h1>We could not load your organisation</h1>
+            <p>{teamFailure || "Check your connection and try again."}</p>
+            <button type="button" className={styles.retry} onClick={() => fetchTeam()}>
+              Try again
+            </button>
           </div>
-        )
-      )}
-      <div className={styles.page} hidden={isLoading}>
-        {header}
-        <main className={styles.main}>{children}</main>
+        ) : (
+          isLoading && (
+            <div className={styles.loading} role="progressbar" aria-label="Loading">
+              <div className="spinner" />
+            </div>
+          )
+        )}
+        <div className={styles.page} hidden={isLoading}>
+          <FailureBoundary what="the navigation" resetKey={pathname}>
+            {header}
+          </FailureBoundary>
+          <main className={styles.main} ref={main}>
+            {signInRefused ? (
+              <div className={styles.signInEnded} role="alert">
+                <p>Your sign-in is no longer valid. Please sign in again.</p>
+                <button type="button" className={styles.retry} onClick={() => void signInAgain()}>
+                  Sign in again
+                </button>
+              </div>
+            ) : authFailure ? (
+              <LoadFailure message={authFailure} onRetry={checkAuth && (() => checkAuth())} />
+            ) : null}
+            {children}
+          </main>
+        </div>
       </div>
-    </div>
+    </HeaderSlotProvider>
   );
 }
 
 const mapStateToProps = ({ team, auth }: RootState) => ({
   isLoading: !team.didFetch || team.isLoading || auth.isLoading,
   loadFailed: team.failed && !team.didFetch && !team.isLoading,
+  teamFailure: team.failure,
+  // Only a stored sign-in whose user never arrived: a failed renewal keeps the user loaded before.
+  authFailure: config.isLoggedIn && !auth.isAuth && !auth.isLoading ? auth.failure : "",
+  signInRefused:
+    config.isLoggedIn &&
+    !auth.isAuth &&
+    !auth.isLoading &&
+    (auth.failedStatus === 401 || auth.failedStatus === 403),
   team: team.team,
 });
 
-export const AppShell = connect(mapStateToProps, { fetchTeam })(AppShellView);
+export const AppShell = connect(mapStateToProps, { fetchTeam, checkAuth })(AppShellView);

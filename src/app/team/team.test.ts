@@ -42,7 +42,13 @@ describe("fetchTeam", () => {
     );
     const s = store();
     await s.dispatch(fetchTeam());
-    expect(s.getState().team).toEqual({ isLoading: false, didFetch: false, failed: true, team: {} });
+    expect(s.getState().team).toEqual({
+      isLoading: false,
+      didFetch: false,
+      failed: true,
+      failure: "Your organisation could not be loaded: the service answered with an error (503).",
+      team: {},
+    });
     server.use(http.get(TEST_API, () => HttpResponse.json(TEAM)));
     const retry = s.dispatch(fetchTeam());
     expect(s.getState().team.failed).toBe(false);

@@ -1,6 +1,8 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
+import * as v from "valibot";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
+import { idSchema, loadFailureText, looseText, optionalText, parseReply } from "../../common/replies";
 import type { AppThunk } from "../store";
 
 /** The organisation as the service sends it; `name` is HTML-entity encoded. */
@@ -18,13 +20,22 @@ export interface TeamState {
   didFetch: boolean;
   /** The last load failed; the shell offers to try again. */
   failed: boolean;
+  failure: string;
 }
 
-export const initialTeamState: TeamState = { isLoading: false, team: {}, didFetch: false, failed: false };
+export const initialTeamState: TeamState = {
+  isLoading: false,
+  team: {},
+  didFetch: false,
+  failed: false,
+  failure: "",
+};
+
+const teamRecord = v.looseObject({ id: idSchema, name: looseText, logo: optionalText, slug: looseText });
 
 export const requestTeam = createAction("FETCH_TEAM");
 export const receiveTeam = createAction("RECEIVE_TEAM", (team: Team) => ({ payload: { team } }));
-export const teamFailed = createAction("FETCH_TEAM_FAILED");
+export const teamFailed = createAction("FETCH_TEAM_FAILED", (failure = "") => ({ payload: { failure } }));
 
 export const teamReducer = createReducer(initialTeamState, (builder) => {
   builder
@@ -37,9 +48,10 @@ export const teamReducer = createReducer(initialTeamState, (builder) => {
       state.isLoading = false;
       state.didFetch = true;
     })
-    .addCase(teamFailed, (state) => {
+    .addCase(teamFailed, (state, { payload }) => {
       state.isLoading = false;
       state.failed = true;
+      state.failure = payload.failure;
     });
 });
 
@@ -50,11 +62,11 @@ export function fetchTeam(): AppThunk<Promise<void>> {
     if (isLoading || team.id) return;
     dispatch(requestTeam());
     try {
-      const { data } = await http.get<Team>(config.apiURL);
-      dispatch(receiveTeam(data));
+      const { data } = await http.get(config.apiURL);
+      dispatch(receiveTeam(parseReply(teamRecord, data, "your organisation") as Team));
     } catch (error) {
       console.warn(`Loading the organisation failed: ${describeError(error)}`);
-      dispatch(teamFailed());
+      dispatch(teamFailed(loadFailureText("your organisation", error)));
     }
   };
 }

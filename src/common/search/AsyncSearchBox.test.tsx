@@ -227,6 +227,28 @@ describe("MinistrySearch and CampusSearch", () => {
     await vi.waitFor(() => expect(screen.getByRole("link", { name: "Youth" })).toBeInTheDocument());
   });
 
+  it.each([
+    ["a refusal", () => HttpResponse.json({}, { status: 500 }), "the service answered with an error (500)"],
+    ["a reply of the wrong shape", () => HttpResponse.json({ groups: [] }), "in a form this app cannot read"],
+  ])(
+    "after %s says so in place of the results, and Try again searches the same text",
+    async (_case, reply, said) => {
+      server.use(mock.get(`${TEST_API}/ministry-areas`, reply, { once: true }));
+      renderWithStore(<MinistrySearch />);
+      setText(screen.getByPlaceholderText("Add to a ministry"), "yo");
+      await elapse(500);
+      await vi.waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent(said));
+      server.use(mock.get(`${TEST_API}/ministry-areas`, () => HttpResponse.json(groups)));
+      fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+      await vi.waitFor(() => expect(screen.getByRole("link", { name: "Youth" })).toBeInTheDocument());
+      expect(searchesOf("/ministry-areas").map((r) => new URL(r.url).searchParams.get("search"))).toEqual([
+        "yo",
+        "yo",
+      ]);
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
+
   it("gives the group box the caller's texts, or its own; the campus box always its own", () => {
     renderWithStore(
       <>

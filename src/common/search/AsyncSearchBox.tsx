@@ -15,6 +15,8 @@ export interface AsyncSearchBoxProps<T extends SearchItem> {
   /** The prompt shown before the box has searched. */
   searchText?: string;
   fetchItems: (text: string) => void;
+  /** Why the last search failed; shown with "Try again" in place of the results. */
+  failure?: string;
   /** Called on a pick; callers whose items are not people prevent the link's navigation here. */
   onClick?: (event: MouseEvent<HTMLAnchorElement>, item: T) => void;
 }
@@ -29,10 +31,12 @@ export function AsyncSearchBox<T extends SearchItem>({
   placeholder,
   searchText,
   fetchItems,
+  failure,
   onClick,
 }: AsyncSearchBoxProps<T>) {
   const [hasSearched, setHasSearched] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const input = useRef<HTMLInputElement>(null);
   const fetchRef = useRef(fetchItems);
   fetchRef.current = fetchItems;
 
@@ -61,6 +65,15 @@ export function AsyncSearchBox<T extends SearchItem>({
         <Spinner />
       </li>
     );
+  } else if (hasSearched && failure) {
+    list = (
+      <li className="item -failure" role="alert">
+        <span>{failure}</span>{" "}
+        <button type="button" className="retry" onClick={() => fetchRef.current(input.current?.value ?? "")}>
+          Try again
+        </button>
+      </li>
+    );
   } else if (!hasSearched || !Array.isArray(items)) {
     list = prompt;
   } else {
@@ -76,6 +89,7 @@ export function AsyncSearchBox<T extends SearchItem>({
   return (
     <div className="search-box -async">
       <input
+        ref={input}
         className="search"
         type="text"
         placeholder={placeholder}

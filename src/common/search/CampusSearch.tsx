@@ -15,6 +15,7 @@ export interface CampusSearchProps {
 const mapStateToProps = (state: RootState) => ({
   items: state.campusSearch.campuses,
   isLoading: state.campusSearch.isLoading,
+  failure: state.campusSearch.failure,
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({

@@ -14,6 +14,7 @@ export interface MinistrySearchProps {
 const mapStateToProps = (state: RootState) => ({
   items: state.ministrySearch.ministries,
   isLoading: state.ministrySearch.isLoading,
+  failure: state.ministrySearch.failure,
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({

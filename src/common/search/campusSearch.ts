@@ -1,20 +1,25 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
+import { namedSchema } from "../../people/members/schemas";
 import type { Campus } from "../../people/members/types";
 import { config } from "../config";
 import { http } from "../http";
+import { listOrPage, loadFailureText, parseReply } from "../replies";
 import { createLatestGuard, type SearchResult, searchQuery } from "./latest";
 
 export interface CampusSearchState {
   campuses: SearchResult<Campus>;
   isLoading: boolean;
   searched: boolean;
+  /** Why the last search failed (empty when it did not). */
+  failure: string;
 }
 
 export const initialCampusSearchState: CampusSearchState = {
   campuses: [],
   isLoading: false,
   searched: false,
+  failure: "",
 };
 
 export const startCampusSearch = createAction("SEARCH_CAMPUSES");
@@ -23,11 +28,14 @@ export const receiveSearchedCampuses = createAction(
   (campuses: SearchResult<Campus>) => ({ payload: { campuses } }),
 );
 /** Ends a failed search: the last result stays. */
-export const failCampusSearch = createAction("SEARCH_CAMPUSES_FAILED");
+export const failCampusSearch = createAction("SEARCH_CAMPUSES_FAILED", (failure = "") => ({
+  payload: { failure },
+}));
 
 export const campusSearchReducer = createReducer(initialCampusSearchState, (builder) => {
   builder
     .addCase(startCampusSearch, (state) => {
+      state.failure = "";
       state.isLoading = true;
     })
     .addCase(receiveSearchedCampuses, (state, { payload }) => {
@@ -35,7 +43,8 @@ export const campusSearchReducer = createReducer(initialCampusSearchState, (buil
       state.isLoading = false;
       state.searched = true;
     })
-    .addCase(failCampusSearch, (state) => {
+    .addCase(failCampusSearch, (state, { payload }) => {
+      state.failure = payload.failure;
       state.isLoading = false;
     });
 });
@@ -51,10 +60,15 @@ export function searchCampuses(text: string): AppThunk<Promise<void>> {
     const ticket = guard.next();
     dispatch(startCampusSearch());
     try {
-      const reply = await http.get<SearchResult<Campus>>(`${config.apiURL}/campuses?${searchQuery(text)}`);
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedCampuses(reply.data));
-    } catch {
-      if (guard.isLatest(ticket)) dispatch(failCampusSearch());
+      const reply = await http.get(`${config.apiURL}/campuses?${searchQuery(text)}`);
+      const found = parseReply(
+        listOrPage(namedSchema),
+        reply.data,
+        "the campuses found",
+      ) as SearchResult<Campus>;
+      if (guard.isLatest(ticket)) dispatch(receiveSearchedCampuses(found));
+    } catch (error) {
+      if (guard.isLatest(ticket)) dispatch(failCampusSearch(loadFailureText("the campuses", error)));
     }
   };
 }

@@ -1,20 +1,25 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
+import { namedSchema } from "../../people/members/schemas";
 import type { MinistryArea } from "../../people/members/types";
 import { config } from "../config";
 import { http } from "../http";
+import { listOrPage, loadFailureText, parseReply } from "../replies";
 import { createLatestGuard, type SearchResult, searchQuery } from "./latest";
 
 export interface MinistrySearchState {
   ministries: SearchResult<MinistryArea>;
   isLoading: boolean;
   searched: boolean;
+  /** Why the last search failed (empty when it did not). */
+  failure: string;
 }
 
 export const initialMinistrySearchState: MinistrySearchState = {
   ministries: [],
   isLoading: false,
   searched: true,
+  failure: "",
 };
 
 export const startMinistrySearch = createAction("SEARCH_MINISTRIES");
@@ -23,11 +28,14 @@ export const receiveSearchedMinistries = createAction(
   (ministries: SearchResult<MinistryArea>) => ({ payload: { ministries } }),
 );
 /** Ends a failed search: the last result stays. */
-export const failMinistrySearch = createAction("SEARCH_MINISTRIES_FAILED");
+export const failMinistrySearch = createAction("SEARCH_MINISTRIES_FAILED", (failure = "") => ({
+  payload: { failure },
+}));
 
 export const ministrySearchReducer = createReducer(initialMinistrySearchState, (builder) => {
   builder
     .addCase(startMinistrySearch, (state) => {
+      state.failure = "";
       state.isLoading = true;
     })
     .addCase(receiveSearchedMinistries, (state, { payload }) => {
@@ -35,7 +43,8 @@ export const ministrySearchReducer = createReducer(initialMinistrySearchState, (
       state.isLoading = false;
       state.searched = true;
     })
-    .addCase(failMinistrySearch, (state) => {
+    .addCase(failMinistrySearch, (state, { payload }) => {
+      state.failure = payload.failure;
       state.isLoading = false;
     });
 });
@@ -49,12 +58,15 @@ export function searchMinistries(text: string): AppThunk<Promise<void>> {
     const ticket = guard.next();
     dispatch(startMinistrySearch());
     try {
-      const reply = await http.get<SearchResult<MinistryArea>>(
-        `${config.apiURL}/ministry-areas?${searchQuery(text)}`,
-      );
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedMinistries(reply.data));
-    } catch {
-      if (guard.isLatest(ticket)) dispatch(failMinistrySearch());
+      const reply = await http.get(`${config.apiURL}/ministry-areas?${searchQuery(text)}`);
+      const found = parseReply(
+        listOrPage(namedSchema),
+        reply.data,
+        "the groups found",
+      ) as SearchResult<MinistryArea>;
+      if (guard.isLatest(ticket)) dispatch(receiveSearchedMinistries(found));
+    } catch (error) {
+      if (guard.isLatest(ticket)) dispatch(failMinistrySearch(loadFailureText("the groups", error)));
     }
   };
 }

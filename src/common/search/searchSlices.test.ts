@@ -50,6 +50,6 @@ describe.each(kinds)("$slice", ({ slice, field, path, search }) => {
 
 it("starts with the group search marked as searched and the campus search not", () => {
   const state = newStore().getState();
-  expect(state.ministrySearch).toEqual({ ministries: [], isLoading: false, searched: true });
-  expect(state.campusSearch).toEqual({ campuses: [], isLoading: false, searched: false });
+  expect(state.ministrySearch).toEqual({ ministries: [], isLoading: false, searched: true, failure: "" });
+  expect(state.campusSearch).toEqual({ campuses: [], isLoading: false, searched: false, failure: "" });
 });

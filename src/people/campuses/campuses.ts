@@ -2,6 +2,8 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { parseReply } from "../../common/replies";
+import { namedList } from "../members/schemas";
 import type { Campus } from "../members/types";
 
 export interface CampusesState {
@@ -56,9 +58,7 @@ export function fetchCampuses(): AppThunk<Promise<void>> {
     const load = http
       .get(`${config.apiURL}/campuses`)
       .then((reply) => {
-        if (!Array.isArray(reply.data))
-          throw new Error("The service did not answer with a list of campuses.");
-        dispatch(receiveCampuses(reply.data));
+        dispatch(receiveCampuses(parseReply(namedList, reply.data, "the campuses") as Campus[]));
       })
       .catch(() => {
         dispatch(campusesFailed());

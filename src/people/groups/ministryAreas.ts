@@ -2,7 +2,9 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { parseReply } from "../../common/replies";
 import { hasId } from "../members/filter";
+import { namedList } from "../members/schemas";
 import type { MinistryArea } from "../members/types";
 
 export interface MinistryAreasState {
@@ -65,8 +67,7 @@ export function fetchMinistries(): AppThunk<Promise<void>> {
     dispatch(requestMinistries());
     try {
       const reply = await http.get(`${config.apiURL}/ministry-areas`);
-      if (!Array.isArray(reply.data)) throw new Error("The service did not answer with a list of groups.");
-      const groups = reply.data as MinistryArea[];
+      const groups = parseReply(namedList, reply.data, "the groups") as MinistryArea[];
       if (theirs) {
         for (const group of groups) if (hasId(theirs, group.id)) dispatch(appendMinistry(group));
       }

@@ -1,6 +1,7 @@
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { createCancelSource, http, isCancel } from "../../common/http";
+import { listOrPage, pageOf, parseReply } from "../../common/replies";
 import { fetchLeaders } from "../../training/leaders/leaders";
 import { filterKey, pathId, q } from "./filter";
 import {
@@ -11,7 +12,16 @@ import {
   requestMembers,
   setMembersLoading,
 } from "./members";
+import { userSchema } from "./schemas";
 import type { MemberFilter, Paginator, User } from "./types";
+
+const peoplePage = pageOf(userSchema);
+const peopleListOrPage = listOrPage(userSchema);
+
+/** A page of people, checked; typed as the slice keeps it. */
+function checkedPage(data: unknown): Paginator<User> {
+  return parseReply(peoplePage, data, "the people") as unknown as Paginator<User>;
+}
 
 /** The cancel source of the `fetchMembers` request that is running. */
 let pendingMembersRequest: AbortController | null = null;
@@ -63,10 +73,11 @@ export function fetchMembers(filter: MemberFilter = {}): AppThunk<Promise<void>>
       if (query !== membersQuery) return;
       const key = filterKey(f);
       if (f.all) {
-        const rows: User[] = Array.isArray(reply.data) ? reply.data : (reply.data?.data ?? []);
+        const body = parseReply(peopleListOrPage, reply.data, "the people");
+        const rows = (Array.isArray(body) ? body : body.data) as User[];
         dispatch(receiveMembers({ data: { data: rows }, status: reply.status }, key));
       } else {
-        dispatch(receiveMembers({ data: reply.data, status: reply.status }, key));
+        dispatch(receiveMembers({ data: checkedPage(reply.data), status: reply.status }, key));
       }
     } catch (error) {
       if (pendingMembersRequest === source) pendingMembersRequest = null;
@@ -93,7 +104,7 @@ export function fetchMoreMembers(filter: MemberFilter = {}): AppThunk<Promise<vo
       const reply = await http.get(usersQuery(current + 1, f));
       // A newer query emptied the list meanwhile; this page belongs to the old one.
       if (query !== membersQuery) return;
-      dispatch(receiveMoreMembers({ data: reply.data, status: reply.status }, filterKey(f)));
+      dispatch(receiveMoreMembers({ data: checkedPage(reply.data), status: reply.status }, filterKey(f)));
     } catch {
       if (query === membersQuery) dispatch(setMembersLoading(false));
     }
@@ -113,7 +124,7 @@ export function fetchAllUsers(
       const reply = await http.get(
         `${config.apiURL}/users?ministry-area=${q(ministry)}&campus=${q(campus)}&page=${q(page)}&permission=${q(permission)}`,
       );
-      dispatch(receiveAllUsers({ data: reply.data, status: reply.status }));
+      dispatch(receiveAllUsers({ data: checkedPage(reply.data), status: reply.status }));
     } catch {
       dispatch(setMembersLoading(false));
     }

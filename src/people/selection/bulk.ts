@@ -1,7 +1,9 @@
 import type { ThunkDispatch, UnknownAction } from "@reduxjs/toolkit";
+import * as v from "valibot";
 import type { AppThunk, RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { idSchema, parseReply } from "../../common/replies";
 import { hasId, narrows, sameId } from "../members/filter";
 import type { MemberFilter, User } from "../members/types";
 import { audienceCandidates, selectionEpoch } from "./candidates";
@@ -106,8 +108,7 @@ export function onDeselectGroup(
         selectedGroups: selectedGroups.filter((id) => String(id) !== UNGROUPED),
         deselectedGroup: group,
       });
-      if (!Array.isArray(reply.data)) throw new Error("The service did not answer with a list of ids.");
-      const gone = (reply.data as (number | string)[]).map((id) => ({ id }));
+      const gone = parseReply(v.array(idSchema), reply.data, "the people left out").map((id) => ({ id }));
       return removeSelectedMembers(leaveOut(gone, me, audience));
     });
   };

@@ -1,7 +1,9 @@
 import type { RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { parseReply } from "../../common/replies";
 import { filterKey, pathId, q } from "../members/filter";
+import { userList } from "../members/schemas";
 import type { MemberFilter, User } from "../members/types";
 
 /** People lists fetched per filter key, kept from one `clearSelection` to the next. */
@@ -54,8 +56,7 @@ export async function audienceCandidates(state: RootState, filter: MemberFilter 
       `&permission=${q(permission)}&course=${q(course)}&all=1${filter.isChat ? "&ischat=1" : ""}`;
   }
   const reply = await http.get(url);
-  if (!Array.isArray(reply.data)) throw new Error("The service did not answer with a list of people.");
-  const rows = reply.data as User[];
+  const rows = parseReply(userList, reply.data, "the people");
   if (epoch === cacheEpoch) audienceCandidatesCache.set(key, rows);
   return rows;
 }

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { receiveAuth } from "../../app/auth/auth";
 import { createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
+import { ReplyShapeError } from "../../common/replies";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { selectModule } from "../modules/modules";
@@ -11,11 +12,13 @@ import { receiveQuestions } from "../questions/questions";
 import type { Answer, Question } from "../types";
 import {
   answerList,
+  answersKey,
   completeModule,
   fetchAnswers,
   isCorrectAnswer,
   NOT_ANSWERED,
   NOT_ANSWERED_MULTI,
+  QUESTIONS_NOT_LOADED,
   receiveAnswers,
   requestAnswers,
   type StoredAnswers,
@@ -42,8 +45,8 @@ function storeWith(type: string, questionCount: number, answers: StoredAnswers) 
   store.dispatch(receiveAuth(me));
   store.dispatch(selectModule({ id: 9, course_id: 4, title: "M", type, order: 0 }));
   const questions = Array.from({ length: questionCount }, (_, i) => question(i + 1));
-  store.dispatch(receiveQuestions({ data: questions, status: 200 }));
-  store.dispatch(receiveAnswers(answers));
+  store.dispatch(receiveQuestions({ data: questions, status: 200 }, 9));
+  store.dispatch(receiveAnswers(answers, answersKey(3, 9)));
   return store;
 }
 
@@ -81,7 +84,16 @@ describe("the completion rule", () => {
       expect(alert).not.toHaveBeenCalled();
       expect(body.completed).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     }
-    expect(store.getState().answers).toEqual({ isLoading: false, answers });
+    expect(store.getState().answers).toMatchObject({ isLoading: false, answers, forKey: "3:9" });
+  });
+
+  it("refuses, sending nothing, while the module's own questions have not arrived", async () => {
+    const store = storeWith("standard", 2, saved(answer(1, "x"), answer(2, "y")));
+    // Another module's list: counting it (or none) would decide the completion wrongly.
+    store.dispatch(receiveQuestions({ data: [{ ...question(5), module_id: 10 }], status: 200 }, 10));
+    await expect(store.dispatch(completeModule())).rejects.toThrow(QUESTIONS_NOT_LOADED);
+    expect(seen).toHaveLength(0);
+    expect(store.getState().answers.isLoading).toBe(false);
   });
 
   it("counts only the module's own questions when the slice holds others too", async () => {
@@ -89,7 +101,7 @@ describe("the completion rule", () => {
     const alert = vi.spyOn(browser, "alert").mockImplementation(() => {});
     const store = storeWith("standard", 2, saved(answer(1, "x"), answer(2, "y")));
     const other = { ...question(3), module_id: 10 };
-    store.dispatch(receiveQuestions({ data: [question(1), question(2), other], status: 200 }));
+    store.dispatch(receiveQuestions({ data: [question(1), question(2), other], status: 200 }, [9, 10]));
 
     await store.dispatch(completeModule());
 
@@ -134,7 +146,7 @@ describe("saving an answer", () => {
   it("changes a stored answer with PUT and creates a new one with POST", async () => {
     server.use(
       http.put(`${TEST_API}/answer/41`, async ({ request }) =>
-        HttpResponse.json({ id: 41, ...((await request.json()) as object) }),
+        HttpResponse.json({ id: 41, question_id: 7, ...((await request.json()) as object) }),
       ),
       http.post(`${TEST_API}/answer`, async ({ request }) =>
         HttpResponse.json({ id: 42, ...((await request.json()) as object) }),
@@ -153,6 +165,20 @@ describe("saving an answer", () => {
     expect(changed.data.id).toBe(41);
     expect(created.data.id).toBe(42);
   });
+
+  it.each([
+    [
+      "an HTML page from a proxy",
+      () => new HttpResponse("<html>Login</html>", { headers: { "content-type": "text/html" } }),
+    ],
+    ["an empty body", () => new HttpResponse(null, { status: 200 })],
+    ["a record without an id", () => HttpResponse.json({ answer: "x", question_id: 8 })],
+    ["an id that is not one", () => HttpResponse.json({ id: "42; drop", answer: "x", question_id: 8 })],
+  ])("takes %s with status 200 as a failed save", async (_case, reply) => {
+    server.use(http.post(`${TEST_API}/answer`, reply));
+    const { store } = createAppStore(createMemoryHistory());
+    await expect(store.dispatch(saveAnswer("", "8", "x"))).rejects.toThrow(ReplyShapeError);
+  });
 });
 
 describe("loading a learner's answers", () => {
@@ -162,7 +188,7 @@ describe("loading a learner's answers", () => {
     const { store } = createAppStore(createMemoryHistory());
     await store.dispatch(fetchAnswers(me, 9));
     expect(seen.map((r) => r.url)).toEqual([`${TEST_API}/user/3/answers?module=9`]);
-    expect(store.getState().answers).toEqual({ isLoading: false, answers: list });
+    expect(store.getState().answers).toMatchObject({ isLoading: false, answers: list, forKey: "3:9" });
   });
 
   it.each([
@@ -182,6 +208,25 @@ describe("loading a learner's answers", () => {
     const before = [answer(1, "x")];
     store.dispatch(receiveAnswers(before));
     await store.dispatch(fetchAnswers(me, 9));
-    expect(store.getState().answers).toEqual({ isLoading: false, answers: before });
+    expect(store.getState().answers).toMatchObject({
+      isLoading: false,
+      answers: before,
+      forKey: null,
+      failedFor: "3:9",
+      failure: "Your answers could not be loaded: the service answered with an error (500).",
+    });
+  });
+
+  it.each([
+    ["a record instead of a list", { data: [] }],
+    ["an answer whose question is missing", [{ id: 1, answer: "x" }]],
+    ["an HTML page", "<html></html>"],
+  ])("takes %s as a failed load, naming the shape", async (_case, body) => {
+    server.use(http.get(`${TEST_API}/user/3/answers`, () => HttpResponse.json(body)));
+    const { store } = createAppStore(createMemoryHistory());
+    await expect(store.dispatch(fetchAnswers(me, 9))).resolves.toBeUndefined();
+    const { failedFor, failure, forKey } = store.getState().answers;
+    expect({ failedFor, forKey }).toEqual({ failedFor: "3:9", forKey: null });
+    expect(failure).toMatch(/^The service sent your answers in a form this app cannot read/);
   });
 });

@@ -3,9 +3,11 @@ import dayjs from "dayjs";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
-import { type HttpReply, http } from "../../common/http";
+import { http } from "../../common/http";
 import { sameId } from "../../common/ids";
+import { loadFailureText, parseReply } from "../../common/replies";
 import { recordOf, rowsOf } from "../reply";
+import { answerList as answerListSchema, answerRecord } from "../schemas";
 import type { Answer, Module, Question, StoredReply } from "../types";
 
 /** A save reply as the module page stores it: the saved answer under `data`. */
@@ -20,23 +22,63 @@ export type StoredAnswers = Answer[] | StoredReply<Answer[]> | SavedAnswer[];
 export interface AnswersState {
   isLoading: boolean;
   answers: StoredAnswers;
+  /** Whose answers to which module the slice holds (`answersKey`); null for any other list. */
+  forKey: string | null;
+  /** The key of the load under way, and of the last load when it failed, with what went wrong. */
+  loadingFor: string | null;
+  failedFor: string | null;
+  failure: string;
 }
 
-export const initialAnswersState: AnswersState = { isLoading: false, answers: [] };
+export const initialAnswersState: AnswersState = {
+  isLoading: false,
+  answers: [],
+  forKey: null,
+  loadingFor: null,
+  failedFor: null,
+  failure: "",
+};
 
-export const requestAnswers = createAction("FETCH_ANSWERS");
-export const receiveAnswers = createAction("RECEIVE_ANSWERS", (answers: StoredAnswers) => ({
-  payload: { answers },
+/** The key of one user's answers to one module. */
+export function answersKey(
+  userId: number | string | undefined,
+  moduleId: number | string | undefined,
+): string {
+  return `${userId ?? ""}:${moduleId ?? ""}`;
+}
+
+export const requestAnswers = createAction("FETCH_ANSWERS", (key?: string | null) => ({
+  payload: { key: key ?? null },
+}));
+/** With the key of the answers it stores; without one the list belongs to no module page. */
+export const receiveAnswers = createAction(
+  "RECEIVE_ANSWERS",
+  (answers: StoredAnswers, key?: string | null) => ({
+    payload: { answers, key: key ?? null },
+  }),
+);
+const answersFailed = createAction("FETCH_ANSWERS_FAILED", (key: string, failure: string) => ({
+  payload: { key, failure },
 }));
 
 export const answersReducer = createReducer(initialAnswersState, (builder) => {
   builder
-    .addCase(requestAnswers, (state) => {
+    .addCase(requestAnswers, (state, { payload }) => {
       state.isLoading = true;
+      state.loadingFor = payload.key;
+      state.failedFor = null;
     })
     .addCase(receiveAnswers, (state, { payload }) => {
       state.answers = payload.answers as AnswersState["answers"];
       state.isLoading = false;
+      state.forKey = payload.key;
+      state.loadingFor = null;
+    })
+    .addCase(answersFailed, (state, { payload }) => {
+      state.isLoading = false;
+      state.loadingFor = null;
+      state.failedFor = payload.key;
+      state.failure = payload.failure;
     });
 });
 
@@ -79,7 +121,16 @@ interface WithId {
   id?: number | string;
 }
 
-/** A user's answers to one module. */
+/** Reads a user's stored answers to one module from the service, checked, without touching the slice. */
+export async function loadStoredAnswers(
+  userId: number | string,
+  moduleId: number | string,
+): Promise<Answer[]> {
+  const { data } = await http.get(`${config.apiURL}/user/${userId}/answers?module=${moduleId}`);
+  return parseReply(answerListSchema, data, "your answers");
+}
+
+/** A user's answers to one module; resolves to them, or to nothing when nothing was sent or the load failed. */
 export function fetchAnswers(
   user: WithId | null | undefined,
   moduleId?: number | string,
@@ -88,15 +139,14 @@ export function fetchAnswers(
     if (getState().answers.isLoading || !user?.id || moduleId === undefined || moduleId === "") {
       return undefined;
     }
-    dispatch(requestAnswers());
+    const key = answersKey(user.id, moduleId);
+    dispatch(requestAnswers(key));
     try {
-      const { data } = await http.get<Answer[]>(
-        `${config.apiURL}/user/${user.id}/answers?module=${moduleId}`,
-      );
-      dispatch(receiveAnswers(data));
-      return data;
-    } catch {
-      dispatch(receiveAnswers(getState().answers.answers));
+      const answers = await loadStoredAnswers(user.id, moduleId);
+      dispatch(receiveAnswers(answers, key));
+      return answers;
+    } catch (error) {
+      dispatch(answersFailed(key, loadFailureText("your answers", error)));
       return undefined;
     }
   };
@@ -111,45 +161,68 @@ export function fetchMemberModuleAnswers(
     if (getState().answers.isLoading || !member?.id || !module?.id) return undefined;
     dispatch(requestAnswers());
     try {
-      const reply = await http.get<Answer[]>(
-        `${config.apiURL}/user/${member.id}/module/${module.id}/answers`,
-      );
-      const stored = { data: reply.data, status: reply.status };
+      const reply = await http.get(`${config.apiURL}/user/${member.id}/module/${module.id}/answers`);
+      const stored = { data: parseReply(answerListSchema, reply.data, "the answers"), status: reply.status };
       dispatch(receiveAnswers(stored));
       return stored;
     } catch {
-      dispatch(receiveAnswers(getState().answers.answers));
+      const { answers, forKey } = getState().answers;
+      dispatch(receiveAnswers(answers, forKey));
       return undefined;
     }
   };
 }
 
-/** Saves one answer: a stored one is changed, a new one created. */
+/**
+ * Saves one answer: a stored one is changed, a new one created. Resolves to
+ * the save reply once its body has been checked to be the saved answer.
+ */
 export function saveAnswer(
   answerId: string,
   questionId: string,
   text: string,
-): AppThunk<Promise<HttpReply<Answer>>> {
-  return () => {
+): AppThunk<Promise<SavedAnswer>> {
+  return async () => {
     const correct = isCorrectAnswer(text);
-    if (answerId !== "") {
-      return http.put<Answer>(`${config.apiURL}/answer/${answerId}`, { answer: text, correct });
-    }
-    return http.post<Answer>(`${config.apiURL}/answer`, { answer: text, question_id: questionId, correct });
+    const reply =
+      answerId !== ""
+        ? await http.put(`${config.apiURL}/answer/${answerId}`, { answer: text, correct })
+        : await http.post(`${config.apiURL}/answer`, { answer: text, question_id: questionId, correct });
+    return { data: parseReply(answerRecord, reply.data, "the saved answer"), status: reply.status };
   };
 }
 
-/** Decides and writes the signed-in user's completion of the module on screen. */
+/** The module's own questions, when the slice holds them; undefined when they have not arrived. */
+export function questionsOfModule(
+  questions: { questions: unknown; forModules: string[] },
+  moduleId: number | string | undefined,
+): Question[] | undefined {
+  if (moduleId === undefined || !questions.forModules.includes(String(moduleId))) return undefined;
+  // A course-wide load holds every module's questions; keep this one's.
+  return rowsOf<Question>(questions.questions).filter(
+    (q) => q.module_id === undefined || sameId(q.module_id, moduleId),
+  );
+}
+
+export const QUESTIONS_NOT_LOADED =
+  "The module's questions have not been loaded, so it cannot be completed yet.";
+
+/**
+ * Decides and writes the signed-in user's completion of the module on screen.
+ * Refuses, sending nothing, while the module's own questions have not arrived:
+ * counting another module's list (or none) would decide wrongly.
+ */
 export function completeModule(): AppThunk<Promise<unknown>> {
   return async (dispatch, getState) => {
-    dispatch(requestAnswers());
+    const before = getState();
+    const module = recordOf<Module>(before.selectedModule.module);
+    const own = questionsOfModule(before.questions, module.id);
+    if (!own) throw new Error(QUESTIONS_NOT_LOADED);
+    const forKey = before.answers.forKey;
+    dispatch(requestAnswers(forKey));
     const state = getState();
     const stored = state.answers.answers;
-    const module = recordOf<Module>(state.selectedModule.module);
-    // The slice may still hold another module's questions (a course-wide load); count only this one's.
-    const questionCount = rowsOf<Question>(state.questions.questions).filter(
-      (q) => q.module_id === undefined || sameId(q.module_id, module.id),
-    ).length;
+    const questionCount = own.length;
     const me = state.members.me;
     const complete = isModuleComplete(module.type, answerList(stored), questionCount);
     let completed: string | null = null;
@@ -161,7 +234,7 @@ export function completeModule(): AppThunk<Promise<unknown>> {
     try {
       return await http.put(`${config.apiURL}/user/${me?.id}/module/${module.id}`, { completed });
     } finally {
-      dispatch(receiveAnswers(stored));
+      dispatch(receiveAnswers(stored, forKey));
     }
   };
 }

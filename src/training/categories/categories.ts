@@ -2,7 +2,9 @@ import type { UnknownAction } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { parseReply } from "../../common/replies";
 import { keepReply } from "../reply";
+import { categoryList } from "../schemas";
 import type { Category, StoredReply } from "../types";
 
 export interface CategoriesState {
@@ -64,8 +66,8 @@ export function fetchCategories(): AppThunk<Promise<void>> {
     if (getState().categories.isLoading) return;
     dispatch(requestCategories());
     try {
-      const reply = await http.get<Category[]>(`${config.apiURL}/categories`);
-      dispatch(receiveCategories(keepReply(reply)));
+      const reply = keepReply(await http.get(`${config.apiURL}/categories`));
+      dispatch(receiveCategories({ ...reply, data: parseReply(categoryList, reply.data, "the categories") }));
     } catch {
       dispatch(categoriesFailed());
     }

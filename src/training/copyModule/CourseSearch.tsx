@@ -15,6 +15,8 @@ export interface CourseSearchProps {
   onClick?: CoursePick;
   courses: unknown;
   isLoading: boolean;
+  /** Why the last search failed. */
+  failure?: string;
   searchCourses: (text: string) => unknown;
   importModule: (module: Partial<Module>, course: Course) => unknown;
 }
@@ -26,6 +28,7 @@ export function CourseSearchBox({
   onClick,
   courses,
   isLoading,
+  failure,
   searchCourses,
   importModule,
 }: CourseSearchProps) {
@@ -47,6 +50,7 @@ export function CourseSearchBox({
     <AsyncSearchBox<Course>
       items={items}
       isLoading={isLoading}
+      failure={failure}
       placeholder={placeholder}
       searchText="Type a course title to search."
       fetchItems={searchCourses}
@@ -56,7 +60,11 @@ export function CourseSearchBox({
 }
 
 export const CourseSearch = connect(
-  (state: RootState) => ({ courses: state.courseSearch.courses, isLoading: state.courseSearch.isLoading }),
+  (state: RootState) => ({
+    courses: state.courseSearch.courses,
+    isLoading: state.courseSearch.isLoading,
+    failure: state.courseSearch.failure,
+  }),
   {
     searchCourses,
     importModule: (module: Partial<Module>, course: Course) => importModuleToCourse(module, course),

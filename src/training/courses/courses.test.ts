@@ -1,6 +1,7 @@
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createSlugHistory } from "../../app/history";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
@@ -21,7 +22,7 @@ beforeEach(() => setTestGlobals());
 const page = { current_page: 1, data: [{ id: 4, name: "Foundations" }], last_page: 1, total: 1 };
 
 function newStore(path = "/demo/courses") {
-  return createAppStore(createMemoryHistory({ initialEntries: [path] })).store;
+  return createAppStore(createSlugHistory(createMemoryHistory({ initialEntries: [path] }))).store;
 }
 
 describe("course lists", () => {

@@ -1,11 +1,12 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import { matchPath } from "react-router-dom";
 import { showAlert } from "../../app/alert/alert";
-import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { parseReply } from "../../common/replies";
 import { keepReply } from "../reply";
+import { coursePage } from "../schemas";
 import type { Course, Paginator, StoredReply } from "../types";
 
 export interface CoursesState {
@@ -60,8 +61,9 @@ export function fetchCourses({
       `${config.apiURL}/courses?category=${category}&page=${page}&reports=${reports}` +
       `&ministry-area=${ministry}&campus=${campus}&query=${encodeURIComponent(query)}`;
     try {
-      const reply = await http.get<Paginator<Course>>(url);
-      dispatch(receiveCourses(keepReply(reply)));
+      const reply = keepReply(await http.get(url));
+      const page = parseReply(coursePage, reply.data, "the courses") as Paginator<Course>;
+      dispatch(receiveCourses({ ...reply, data: page }));
     } catch {
       dispatch(cancelCourseSave());
     }
@@ -84,16 +86,18 @@ export function fetchMyCourses({
       `${config.apiURL}/user/me/courses?category=${category}&page=${page}` +
       `&campus=${state.reports.campus}&query=${encodeURIComponent(query)}`;
     try {
-      const reply = await http.get<Paginator<Course>>(url);
-      dispatch(receiveCourses(keepReply(reply)));
+      const reply = keepReply(await http.get(url));
+      const page = parseReply(coursePage, reply.data, "the courses") as Paginator<Course>;
+      dispatch(receiveCourses({ ...reply, data: page }));
     } catch {
       // The list stays as it was.
     }
   };
 }
 
+// The router's path is the route path already (the slug is the history's base).
 function routeCategory(pathname: string | undefined): string | null {
-  const match = matchPath({ path: "/courses/category/:categoryId", end: false }, pagePath(pathname));
+  const match = matchPath({ path: "/courses/category/:categoryId", end: false }, pathname ?? "/");
   const id = match?.params.categoryId;
   return id && /^\d+$/.test(id) ? id : null;
 }

@@ -2,6 +2,8 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { parseReply } from "../../common/replies";
+import { userList } from "../../people/members/schemas";
 import type { User } from "../../people/members/types";
 import { keepReply } from "../reply";
 import type { StoredReply } from "../types";
@@ -40,7 +42,8 @@ export function fetchLeaders(): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch(requestLeaders());
     try {
-      dispatch(receiveLeaders(keepReply(await http.get<User[]>(`${config.apiURL}/leaders`))));
+      const reply = keepReply(await http.get(`${config.apiURL}/leaders`));
+      dispatch(receiveLeaders({ ...reply, data: parseReply(userList, reply.data, "the leaders") }));
     } catch {
       dispatch(leadersFailed());
     }

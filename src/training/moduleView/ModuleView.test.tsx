@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
@@ -8,8 +8,9 @@ import { receiveAuth } from "../../app/auth/auth";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
+import { answersKey } from "../answers/answers";
 import { fetchCourses } from "../courses/courses";
-import { fetchQuestions } from "../questions/questions";
+import { fetchQuestions, receiveQuestions } from "../questions/questions";
 import { fetchSingleModule } from "../selectedModule/selectedModule";
 import type { Answer, Module, Question } from "../types";
 import ModuleView from "./ModuleView";
@@ -17,7 +18,17 @@ import ModuleView from "./ModuleView";
 setupFakeNetwork();
 
 beforeEach(() => setTestGlobals());
+// Requests a case holds open, answered (with a failure) once the case is over.
+const held: (() => void)[] = [];
+function holdOpen() {
+  return async () => {
+    await new Promise<void>((resolve) => held.push(resolve));
+    return HttpResponse.json({}, { status: 503 });
+  };
+}
+
 afterEach(() => {
+  for (const release of held.splice(0)) release();
   for (const script of document.querySelectorAll("script[src]")) script.remove();
 });
 
@@ -53,10 +64,15 @@ function serve(module: Module, questions: Question[], answers: Answer[] = []) {
   );
 }
 
-function renderPage(params: { id: string; moduleId: string }, signedIn = true) {
+function renderPage(
+  params: { id: string; moduleId: string },
+  signedIn = true,
+  before: (store: ReturnType<typeof createAppStore>["store"]) => void = () => {},
+) {
   const history = createMemoryHistory({ initialEntries: [`/course/${params.id}/module/${params.moduleId}`] });
   const { store } = createAppStore(history);
   if (signedIn) store.dispatch(receiveAuth(me));
+  before(store);
   const match = { params, path: "/course/:id/module/:moduleId", url: "", isExact: true };
   const view = render(
     <Provider store={store}>
@@ -193,15 +209,8 @@ describe("the module page", () => {
     ["a module id", { id: "1", moduleId: "../user/3" }],
   ])("sends nothing for %s that is not digits", async (_label, params) => {
     renderPage(params);
-    expect(await screen.findByText("This module could not be opened.")).toBeInTheDocument();
+    expect(await screen.findByRole("alert")).toHaveTextContent("This module could not be opened");
     expect(seen).toHaveLength(0);
-  });
-
-  it("says so when the module cannot be loaded", async () => {
-    serve(moduleOf(), []);
-    server.use(http.get(`${TEST_API}/module/11`, () => HttpResponse.json({}, { status: 404 })));
-    renderPage({ id: "1", moduleId: "11" });
-    expect(await screen.findByText("This module could not be opened.")).toBeInTheDocument();
   });
 
   it("opens the module the address names when it changes while another module is still loading", async () => {
@@ -351,5 +360,169 @@ describe("the module page", () => {
       ["PUT", { answer: "b", correct: false }],
     ]);
     expect(store.getState().alert.message).toBe("Answers saved!");
+  });
+});
+
+describe("the module page's load states", () => {
+  const junk = () => new HttpResponse("<html>proxy</html>", { headers: { "content-type": "text/html" } });
+  const failing = () => HttpResponse.json({ message: "Server Error" }, { status: 500 });
+
+  it.each<
+    [string, () => void, (store: ReturnType<typeof renderPage>["store"]) => void, RegExp | string, boolean]
+  >([
+    ["questions arrived", () => {}, () => {}, "Own?", true],
+    [
+      "questions loading, never arrived",
+      () => server.use(http.get(`${TEST_API}/module/11/questions`, holdOpen())),
+      () => {},
+      "loading",
+      false,
+    ],
+    [
+      "questions failed",
+      () => server.use(http.get(`${TEST_API}/module/11/questions`, failing)),
+      () => {},
+      "The questions could not be loaded: the service answered with an error (500).",
+      false,
+    ],
+    [
+      "questions of another module in the slice, its own still loading",
+      () => server.use(http.get(`${TEST_API}/module/11/questions`, holdOpen())),
+      (store) =>
+        store.dispatch(receiveQuestions({ data: [{ ...question(9, "Other?"), module_id: 12 }] }, 12)),
+      "loading",
+      false,
+    ],
+    [
+      "questions of the wrong shape",
+      () => server.use(http.get(`${TEST_API}/module/11/questions`, () => HttpResponse.json([{ id: "x" }]))),
+      () => {},
+      /^The service sent the questions in a form this app cannot read/,
+      false,
+    ],
+    [
+      "answers failed",
+      () => server.use(http.get(`${TEST_API}/user/3/answers`, failing)),
+      () => {},
+      "Your answers could not be loaded: the service answered with an error (500).",
+      false,
+    ],
+    [
+      "the course's module list failed",
+      () => server.use(http.get(`${TEST_API}/course/1/modules`, junk)),
+      () => {},
+      /^The service sent the course's modules in a form/,
+      false,
+    ],
+  ])("%s", async (_case, network, before, expected, submits) => {
+    serve(moduleOf(), [question(1, "Own?")]);
+    network();
+    const { store } = renderPage({ id: "1", moduleId: "11" }, true, before);
+    expect(await screen.findByRole("heading", { level: 1, name: "Welcome & Overview" })).toBeInTheDocument();
+    if (expected === "loading") {
+      await waitFor(() => expect(store.getState().questions.isLoading).toBe(true));
+      expect(document.querySelector("form .spinner")).not.toBeNull();
+      expect(screen.queryByText("Other?")).toBeNull();
+    } else if (expected === "Own?") {
+      expect(await screen.findByText("Own?")).toBeInTheDocument();
+    } else {
+      expect(await screen.findByRole("alert")).toHaveTextContent(expected);
+      expect(screen.getByRole("button", { name: "Try again" })).toBeInTheDocument();
+    }
+    expect(screen.queryByRole("button", { name: "MARK COMPLETE" })).toBeNull();
+    if (submits) {
+      expect(await screen.findByRole("button", { name: "SAVE ANSWERS TO COMPLETE" })).toBeInTheDocument();
+    } else {
+      expect(screen.queryByRole("button", { name: "SAVE ANSWERS TO COMPLETE" })).toBeNull();
+    }
+  });
+
+  it.each([
+    [
+      "the course fails",
+      `${TEST_API}/course/1`,
+      failing,
+      "The course could not be loaded: the service answered",
+    ],
+    ["the course is junk", `${TEST_API}/course/1`, junk, "The service sent the course in a form"],
+    [
+      "the categories fail",
+      `${TEST_API}/course/1/categories`,
+      failing,
+      "The course's categories could not be loaded",
+    ],
+    [
+      "the module fails",
+      `${TEST_API}/module/11`,
+      failing,
+      "The module could not be loaded: the service answered",
+    ],
+    [
+      "the module is junk",
+      `${TEST_API}/module/11`,
+      () => HttpResponse.json({ id: 11, files: "x" }),
+      "The service sent the module in a form",
+    ],
+    [
+      "no reply comes for the module",
+      `${TEST_API}/module/11`,
+      () => HttpResponse.error(),
+      "no reply came from the service",
+    ],
+  ])("when %s it says so with Try again, which loads it", async (_case, url, reply, message) => {
+    serve(moduleOf(), [question(1, "Own?")]);
+    server.use(http.get(url, reply, { once: true }));
+    renderPage({ id: "1", moduleId: "11" });
+    expect(await screen.findByRole("alert")).toHaveTextContent(message);
+    expect(screen.queryByRole("heading", { level: 1 })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Welcome & Overview" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "SAVE ANSWERS TO COMPLETE" })).toBeInTheDocument();
+  });
+
+  it("keeps typed text while the answers load again, the button alone waiting", async () => {
+    serve(moduleOf(), [question(1, "Own?")], [{ id: 40, question_id: 1, answer: "stored", correct: false }]);
+    const { store } = renderPage({ id: "1", moduleId: "11" });
+    const box = await screen.findByRole("textbox", { name: "Own?" });
+    await waitFor(() => expect(box).toHaveValue("stored"));
+    await userEvent.clear(box);
+    await userEvent.type(box, "typed, not saved");
+
+    // The renewal: a new record of the same user loads the answers again.
+    server.use(http.get(`${TEST_API}/user/3/answers`, holdOpen()));
+    act(() => {
+      store.dispatch(receiveAuth({ ...me, name: "Mia M." }));
+    });
+    await waitFor(() => expect(store.getState().answers.loadingFor).toBe(answersKey(3, 11)));
+    expect(screen.getByRole("textbox", { name: "Own?" })).toBe(box);
+    expect(box).toHaveValue("typed, not saved");
+    expect(screen.queryByRole("button", { name: "SAVE ANSWERS TO COMPLETE" })).toBeNull();
+
+    act(() => {
+      for (const release of held.splice(0)) release();
+    });
+    await waitFor(() => expect(store.getState().answers.isLoading).toBe(false));
+    expect(screen.getByRole("textbox", { name: "Own?" })).toBe(box);
+    expect(box).toHaveValue("typed, not saved");
+  });
+
+  it("ignores a second submit while the first one saves", async () => {
+    serve(moduleOf(), [question(1, "Own?")]);
+    server.use(
+      http.post(`${TEST_API}/answer`, () =>
+        HttpResponse.json({ id: 41, question_id: 1, answer: "a", correct: false }),
+      ),
+      http.put(`${TEST_API}/user/3/module/11`, () => HttpResponse.json({})),
+      http.get(`${TEST_API}/user/me`, () => HttpResponse.json(me)),
+    );
+    const { store } = renderPage({ id: "1", moduleId: "11" });
+    await userEvent.type(await screen.findByRole("textbox", { name: "Own?" }), "a");
+    const form = document.querySelector("form") as HTMLFormElement;
+    act(() => {
+      form.requestSubmit();
+      form.requestSubmit();
+    });
+    await waitFor(() => expect(store.getState().router.location?.pathname).toBe("/course/1"));
+    expect(seen.filter((r) => r.method === "POST")).toHaveLength(1);
   });
 });

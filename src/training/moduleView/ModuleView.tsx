@@ -1,50 +1,58 @@
+import { createSelector } from "@reduxjs/toolkit";
 import { decodeHTML } from "entities";
-import { type FormEvent, type MouseEvent, useEffect, useRef, useState } from "react";
-import { connect, useStore } from "react-redux";
+import { type FormEvent, type MouseEvent, useEffect, useId } from "react";
+import { connect } from "react-redux";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { RootState } from "../../app/store";
 import { sameId } from "../../common/ids";
 import { SafeHtml } from "../../common/SafeHtml";
 import { downloadFile } from "../../common/storage/download";
 import { fileDisplayName, storageUrl } from "../../common/storage/keys";
+import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import type { CurrentUser } from "../../people/members/types";
-import { answerList, fetchAnswers, type StoredAnswers } from "../answers/answers";
+import { answersKey, fetchAnswers } from "../answers/answers";
+import { fetchModules } from "../modules/modules";
 import { fetchQuestions } from "../questions/questions";
-import { isId, recordOf, rowsOf } from "../reply";
+import { isId, recordOf } from "../reply";
 import { fetchSingleCourse } from "../selectedCourse/selectedCourse";
 import { decideVideo, fetchSingleModule } from "../selectedModule/selectedModule";
 import type { Answer, Course, Module, Question, VideoDescriptor } from "../types";
 import { CurrentModuleVideo } from "../video/ModuleVideo";
 import { removeModulePlayers } from "../video/recordingKit";
 import styles from "./ModuleView.module.css";
-import { type AnswerInput, readAnswerInput, saveAnswers } from "./saveAnswers";
+import { answersLoad, courseLoad, moduleListLoad, moduleLoad, type Owned, questionsLoad } from "./moduleLoad";
+import { type AnswerInput, readAnswerInput, type SaveOutcome, saveAnswers } from "./saveAnswers";
 
 type Params = { id?: string; moduleId?: string };
 
 export interface ModuleViewProps extends PageProps<Params> {
-  course: Partial<Course>;
-  module: Partial<Module>;
+  course: Owned<Partial<Course>>;
+  module: Owned<Partial<Module>>;
+  questions: Owned<Question[]>;
+  answers: Owned<Answer[]>;
+  /** The course's module list, which the move to the next module needs. */
+  moduleList: Owned<true>;
   video: VideoDescriptor;
-  questions: Question[] | undefined;
-  answers: StoredAnswers;
-  answersLoading: boolean;
-  questionsLoading: boolean;
-  questionsFetched: boolean;
-  isLoading: boolean;
-  /** The course's module list is loading; a module load asked for meanwhile is dropped. */
-  modulesLoading?: boolean;
-  /** A course list is loading; a course load asked for meanwhile is dropped. */
-  coursesLoading?: boolean;
-  member: CurrentUser | null;
+  /** A course list is loading: a course load asked for meanwhile is dropped, so the page waits. */
+  coursesBusy: boolean;
+  /** The module list is loading: module and list loads asked for meanwhile are dropped. */
+  modulesBusy: boolean;
+  questionsBusy: boolean;
+  /** Answers are loading or being saved. */
+  answersBusy: boolean;
+  /** The module the store held when the page opened (the course page's row, say). */
+  heldModule: Partial<Module>;
   me: CurrentUser | null;
   isAuth: boolean;
   fetchSingleCourse: (courseId: string) => unknown;
-  fetchSingleModule: (moduleId: string) => Promise<boolean> | unknown;
+  fetchSingleModule: (moduleId: string) => unknown;
+  fetchModules: (courseId: string) => unknown;
   decideVideo: (module: Partial<Module>) => unknown;
   fetchQuestions: (moduleId: string) => unknown;
   fetchAnswers: (user: CurrentUser | null, moduleId: string) => unknown;
-  saveAnswers: (inputs: AnswerInput[]) => Promise<void>;
+  saveAnswers: (inputs: AnswerInput[]) => Promise<SaveOutcome>;
 }
 
 /** The first stored answer to a question. */
@@ -57,9 +65,22 @@ function optionLabel(line: string): string {
   return decodeHTML(line.trim().replace(/^\*/, "").trim());
 }
 
-function optionState(line: string, answer: Answer | undefined): string {
-  if (!answer || answer.answer !== line) return "-unanswered";
-  return answer.correct ? "-correct" : "-incorrect";
+type OptionState = "correct" | "incorrect" | "unanswered";
+
+function optionState(line: string, answer: Answer | undefined): OptionState {
+  if (!answer || answer.answer !== line) return "unanswered";
+  return answer.correct ? "correct" : "incorrect";
+}
+
+/** Said beside the colour, so the grading does not rest on colour alone. */
+function Verdict({ state }: { state: OptionState }) {
+  if (state === "unanswered") return null;
+  return (
+    <span className={`${styles.verdict} ${styles[state]}`}>
+      <span aria-hidden="true">{state === "correct" ? "✓" : "✗"}</span>{" "}
+      {state === "correct" ? "Correct" : "Incorrect"}
+    </span>
+  );
 }
 
 function QuestionItem({
@@ -73,37 +94,42 @@ function QuestionItem({
   answer: Answer | undefined;
   signedIn: boolean;
 }) {
+  const textId = useId();
   const data = { "data-question-id": String(question.id), "data-answer-id": answer ? String(answer.id) : "" };
   const text = decodeHTML(question.question ?? "");
   let input = null;
   if (signedIn && module.type === "multi") {
     const lines = (question.options ?? "").split("\n").filter((line) => line.trim() !== "");
     input = (
-      <ul className={styles.options}>
-        {lines.map((line, index) => {
-          const id = `answer${question.id}-${index}`;
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: two options may read alike
-            <li key={index} className={`option ${optionState(line, answer)}`}>
-              <input
-                type="radio"
-                id={id}
-                name={`answer${question.id}`}
-                value={line}
-                defaultChecked={answer !== undefined && answer.answer.trim() === line.trim()}
-                {...data}
-              />
-              <label htmlFor={id}>{optionLabel(line)}</label>
-            </li>
-          );
-        })}
-      </ul>
+      <fieldset className={styles.choices} aria-labelledby={textId}>
+        <ul className={styles.options}>
+          {lines.map((line, index) => {
+            const id = `answer${question.id}-${index}`;
+            const state = optionState(line, answer);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: two options may read alike
+              <li key={index} className={`option -${state}`}>
+                <input
+                  type="radio"
+                  id={id}
+                  name={`answer${question.id}`}
+                  value={line}
+                  defaultChecked={answer !== undefined && answer.answer.trim() === line.trim()}
+                  {...data}
+                />
+                <label htmlFor={id}>{optionLabel(line)}</label>
+                <Verdict state={state} />
+              </li>
+            );
+          })}
+        </ul>
+      </fieldset>
     );
   } else if (signedIn) {
     input = (
       <textarea
         name="answer"
-        aria-label={text}
+        aria-labelledby={textId}
         rows={3}
         defaultValue={answer ? decodeHTML(answer.answer) : ""}
         {...data}
@@ -112,7 +138,9 @@ function QuestionItem({
   }
   return (
     <li className={styles.question}>
-      <p className={styles.questionText}>{text}</p>
+      <p className={styles.questionText} id={textId}>
+        {text}
+      </p>
       {input}
     </li>
   );
@@ -125,7 +153,7 @@ function FileList({ files }: { files: string[] }) {
   };
   return (
     <>
-      <h3 className={styles.label}>Files</h3>
+      <h2 className={styles.label}>Files</h2>
       <ul className={styles.files}>
         {files.map((key) => (
           <li key={key} className={styles.file}>
@@ -139,155 +167,116 @@ function FileList({ files }: { files: string[] }) {
   );
 }
 
+/** Where the submit button stands: shown, a loader while what the save needs loads, or that load's failure. */
+function SubmitArea({
+  needs,
+  noQuestions,
+}: {
+  needs: { load: Owned<unknown>; retry: () => void }[];
+  noQuestions: boolean;
+}) {
+  const failed = needs.find((n) => n.load.status === "failed");
+  if (failed) return <LoadFailure message={failed.load.failure} onRetry={failed.retry} />;
+  if (needs.some((n) => n.load.status !== "loaded")) return <Spinner />;
+  return (
+    <button type="submit" className={`save ${styles.save}`}>
+      {noQuestions ? "MARK COMPLETE" : "SAVE ANSWERS TO COMPLETE"}
+    </button>
+  );
+}
+
 /** The module page: the lesson's video, notes, files and the questions that complete it. */
 export function ModuleViewScreen(props: ModuleViewProps) {
-  const {
-    match,
-    course,
-    module,
-    video,
-    questions,
-    answers,
-    answersLoading,
-    questionsLoading,
-    questionsFetched,
-    isLoading,
-    modulesLoading = false,
-    coursesLoading = false,
-    me,
-    isAuth,
-  } = props;
+  const { match, course, module, questions, answers, moduleList, video, me, isAuth, heldModule } = props;
+  const { coursesBusy, modulesBusy, questionsBusy, answersBusy } = props;
   const courseId = match.params.id ?? "";
   const moduleId = match.params.moduleId ?? "";
   const validRoute = isId(courseId) && isId(moduleId);
-  const [saving, setSaving] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const live = useRef(props);
-  live.current = props;
+  const signedIn = isAuth && Boolean(me?.id);
+  const { fetchSingleCourse, fetchSingleModule, fetchModules, fetchQuestions, fetchAnswers, decideVideo } =
+    props;
 
-  // The module the page has asked for, and the course it last loaded.
-  const requested = useRef<string | null>(null);
-  const loadedCourse = useRef<string | null>(null);
-  const routeModule = useRef(moduleId);
-
-  // A questions or answers fetch asked for while another runs is dropped by its slice, and the
-  // running one may be another module's: the page asks again for its own once that one ends.
-  const store = useStore<RootState>();
-  const pending = useRef<{ course: string | null; questions: string | null; answers: string | null }>({
-    course: null,
-    questions: null,
-    answers: null,
-  });
-  // The course load is dropped while a course list loads.
-  const askCourse = () => {
-    const busy = store.getState().courses.isLoading;
-    pending.current.course = busy ? courseId : null;
-    if (!busy) live.current.fetchSingleCourse(courseId);
-  };
-  const askQuestions = () => {
-    const busy = store.getState().questions.isLoading;
-    pending.current.questions = busy ? moduleId : null;
-    if (!busy) live.current.fetchQuestions(moduleId);
-  };
-  const askAnswers = () => {
-    const p = live.current;
-    if (!p.me?.id) return;
-    const busy = store.getState().answers.isLoading;
-    pending.current.answers = busy ? moduleId : null;
-    if (!busy) p.fetchAnswers(p.me, moduleId);
-  };
-
-  const load = (loadCourse: boolean) => {
-    const p = live.current;
-    setLoadFailed(false);
-    requested.current = moduleId;
-    loadedCourse.current = courseId;
-    if (loadCourse) askCourse();
-    Promise.resolve(p.fetchSingleModule(moduleId)).then((loaded) => {
-      const stillWanted = live.current.match.params.moduleId === moduleId;
-      if (loaded === false && stillWanted) setLoadFailed(true);
-      // Dropped because another load was under way: ask again once it ends.
-      if (loaded === undefined && requested.current === moduleId) requested.current = null;
-    });
-    askQuestions();
-    askAnswers();
-  };
-
-  // The first visit always loads. Later, a module id in the address that the page does not show
-  // (browser back, or a move whose load was dropped) loads once the loads under way have ended,
-  // unless the move to it already loaded it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the address and to loads ending
+  // Each load starts when the slice holds nothing of the page's own record and its
+  // slice is free (a load asked for while another runs would be dropped).
   useEffect(() => {
-    if (!validRoute) return;
-    const p = live.current;
-    const selected = recordOf<Module>(p.module);
-    if (loadedCourse.current === null) {
-      load(true);
-      if (selected.id) p.decideVideo(selected);
-      return;
+    if (validRoute && course.status === "idle" && !coursesBusy) fetchSingleCourse(courseId);
+  }, [validRoute, course.status, coursesBusy, courseId, fetchSingleCourse]);
+
+  useEffect(() => {
+    if (!validRoute || module.status !== "idle" || modulesBusy) return;
+    // A row the store already holds (the course page's) shows its video until the module arrives.
+    if (sameId(heldModule.id, moduleId)) decideVideo(heldModule);
+    fetchSingleModule(moduleId);
+  }, [validRoute, module.status, modulesBusy, moduleId, heldModule, decideVideo, fetchSingleModule]);
+
+  useEffect(() => {
+    if (validRoute && questions.status === "idle" && !questionsBusy) fetchQuestions(moduleId);
+  }, [validRoute, questions.status, questionsBusy, moduleId, fetchQuestions]);
+
+  useEffect(() => {
+    if (validRoute && signedIn && answers.status === "idle" && !answersBusy) fetchAnswers(me, moduleId);
+  }, [validRoute, signedIn, answers.status, answersBusy, me, moduleId, fetchAnswers]);
+
+  // A new record of the signed-in user (a renewal) loads the answers again; the form stays.
+  useEffect(() => {
+    if (validRoute && me?.id) fetchAnswers(me, moduleId);
+  }, [validRoute, me, moduleId, fetchAnswers]);
+
+  useEffect(() => {
+    if (
+      validRoute &&
+      signedIn &&
+      course.status === "loaded" &&
+      moduleList.status === "idle" &&
+      !modulesBusy
+    ) {
+      fetchModules(courseId);
     }
-    // Leaving the module asked for forgets that request, so coming back to it asks again.
-    if (routeModule.current !== moduleId) {
-      routeModule.current = moduleId;
-      if (requested.current !== moduleId) requested.current = null;
-    }
-    if (isLoading || modulesLoading) return;
-    const sameCourse = loadedCourse.current === courseId;
-    if (sameCourse && sameId(selected.id, moduleId)) {
-      requested.current = moduleId;
-      return;
-    }
-    if (sameCourse && requested.current === moduleId) return;
-    load(!sameCourse);
-  }, [courseId, moduleId, isLoading, modulesLoading]);
+  }, [validRoute, signedIn, course.status, moduleList.status, modulesBusy, courseId, fetchModules]);
 
-  const shownUser = useRef(me);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to a new user record only
   useEffect(() => {
-    if (shownUser.current === me) return;
-    shownUser.current = me;
-    if (validRoute && me?.id) askAnswers();
-  }, [me]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to a fetch ending
-  useEffect(() => {
-    if (!validRoute) return;
-    if (!coursesLoading && pending.current.course === courseId) askCourse();
-    if (!questionsLoading && pending.current.questions === moduleId) askQuestions();
-    if (!answersLoading && pending.current.answers === moduleId) askAnswers();
-  }, [coursesLoading, questionsLoading, answersLoading, courseId, moduleId]);
-
-  const shownVideo = useRef(video);
-  useEffect(() => {
-    if (shownVideo.current === video) return;
-    shownVideo.current = video;
     removeModulePlayers(video?.value);
   }, [video]);
 
-  const current = recordOf<Module>(module);
-
-  if (!validRoute || loadFailed) {
+  if (!validRoute) {
     return (
       <div className={`module-view ${styles.moduleView}`}>
-        <p className={styles.notice} role="alert">
-          This module could not be opened.
-        </p>
+        <PageTop title="Module" />
+        <LoadFailure message="This module could not be opened. Its address does not name a module." />
       </div>
     );
   }
-  if (isLoading || !current.id || !course.id || !sameId(current.id, moduleId)) {
-    return <Spinner />;
+
+  const failedPart = [course, module].find((load) => load.status === "failed");
+  if (failedPart) {
+    const retry = () => {
+      if (course.status === "failed") fetchSingleCourse(courseId);
+      if (module.status === "failed") fetchSingleModule(moduleId);
+    };
+    return (
+      <div className={`module-view ${styles.moduleView}`}>
+        <PageTop title="Module" />
+        <LoadState status="failed" failure={failedPart.failure} onRetry={retry} />
+      </div>
+    );
+  }
+  const current = module.value;
+  if (!current || course.status !== "loaded") {
+    return (
+      <>
+        <PageTop title="Module" />
+        <LoadState status="loading" />
+      </>
+    );
   }
 
-  const own = (questions ?? []).filter((q) => q.module_id === undefined || sameId(q.module_id, current.id));
-  const questionsPending = !questionsFetched || (questionsLoading && own.length === 0);
-  const noQuestions = !questionsPending && own.length === 0;
-  const stored = answerList(answers);
-  const signedIn = isAuth && Boolean(me?.id);
+  const title = decodeHTML(current.title ?? "");
+  const own = questions.value ?? [];
+  const noQuestions = questions.status === "loaded" && own.length === 0;
+  const stored = answers.value ?? [];
 
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (saving) return;
     const form = event.currentTarget;
     const elements =
       current.type === "multi"
@@ -295,21 +284,26 @@ export function ModuleViewScreen(props: ModuleViewProps) {
             el.name.includes("answer"),
           )
         : Array.from(form.querySelectorAll<HTMLTextAreaElement>('[name="answer"]'));
-    const inputs = elements.map(readAnswerInput);
-    setSaving(true);
-    try {
-      await props.saveAnswers(inputs);
-    } finally {
-      setSaving(false);
-    }
+    // A second submit while this one runs is ignored by the save itself.
+    void props.saveAnswers(elements.map(readAnswerInput));
   };
 
+  // The inputs take the stored answers as they mount, so they wait for the first answers load;
+  // a later load (a renewal) leaves them, and what was typed, in place.
+  const answersArrived = !signedIn || answers.value !== undefined;
   let list = null;
-  if (questionsPending || (answersLoading && !saving)) {
+  if (questions.status === "failed") {
+    list = <LoadFailure message={questions.failure} onRetry={() => fetchQuestions(moduleId)} />;
+  } else if (questions.status !== "loaded") {
+    // Only while the questions have never arrived.
+    list = <Spinner />;
+  } else if (!answersArrived && answers.status === "failed") {
+    list = <LoadFailure message={answers.failure} onRetry={() => fetchAnswers(me, moduleId)} />;
+  } else if (!answersArrived) {
     list = <Spinner />;
   } else if (own.length > 0) {
     list = (
-      <ol className={styles.questions} key={current.id}>
+      <ol className={styles.questions}>
         {own.map((question) => (
           <QuestionItem
             key={question.id}
@@ -324,36 +318,43 @@ export function ModuleViewScreen(props: ModuleViewProps) {
   }
 
   let button = null;
-  if (signedIn) {
-    button =
-      answersLoading || questionsPending ? (
-        <Spinner />
-      ) : (
-        <button type="submit" className={`save ${styles.save}`}>
-          {noQuestions ? "MARK COMPLETE" : "SAVE ANSWERS TO COMPLETE"}
-        </button>
-      );
+  if (signedIn && questions.status === "loaded" && answersArrived) {
+    const answersLoad = answersBusy ? { status: "loading" as const } : answers;
+    button = (
+      <SubmitArea
+        noQuestions={noQuestions}
+        needs={[
+          { load: answersLoad, retry: () => fetchAnswers(me, moduleId) },
+          { load: moduleList, retry: () => fetchModules(courseId) },
+        ]}
+      />
+    );
   }
 
   const files = Array.isArray(current.files) ? current.files.filter((f) => typeof f === "string" && f) : [];
 
   return (
     <div className={`module-view ${styles.moduleView}`}>
+      <PageTop title={title || "Module"} />
       <div className={`module-details ${styles.details}`}>
-        <h1 className={styles.title}>{decodeHTML(current.title ?? "")}</h1>
+        <h1 className={styles.title}>{title}</h1>
         <div className={`module-video ${styles.video}`} data-video={video?.value ?? ""}>
           {video?.type !== "novideo" && <CurrentModuleVideo module={current} />}
         </div>
         <div className={styles.content}>
-          {current.text !== "" && <h3 className={styles.label}>Notes</h3>}
+          {current.text !== "" && <h2 className={styles.label}>Notes</h2>}
           {current.text ? (
             <SafeHtml html={current.text} encoded newWindowLinks className={styles.notes} />
           ) : null}
           {files.length > 0 && <FileList files={files} />}
         </div>
       </div>
-      <form className={`module-questions kelvora-form ${styles.form}`} onSubmit={submit}>
-        {!noQuestions && <h3 className={styles.label}>Questions</h3>}
+      <form
+        className={`module-questions kelvora-form ${styles.form}`}
+        onSubmit={submit}
+        aria-label="Questions"
+      >
+        {!noQuestions && <h2 className={styles.label}>Questions</h2>}
         {list}
         {button}
       </form>
@@ -361,31 +362,53 @@ export function ModuleViewScreen(props: ModuleViewProps) {
   );
 }
 
-const mapStateToProps = (state: RootState) => ({
-  course: state.selectedCourse.course,
-  module: state.selectedModule.module as Partial<Module>,
-  video: state.selectedModule.video,
-  questions: rowsOf<Question>(state.questions.questions),
-  answers: state.answers.answers,
-  answersLoading: state.answers.isLoading,
-  questionsLoading: state.questions.isLoading,
-  questionsFetched: state.questions.didFetch,
-  isLoading: state.selectedModule.isLoading || state.selectedCourse.isLoading,
-  modulesLoading: state.modules.isLoading,
-  coursesLoading: state.courses.isLoading,
-  member: state.members.me,
-  me: state.members.me,
-  isAuth: state.auth.isAuth,
-});
+type OwnProps = PageProps<Params>;
+const routeIds = (_: RootState, own: OwnProps) => own.match.params;
+
+/** Each page instance gets its own memoised reads, so unchanged slices give unchanged props. */
+function makeMapStateToProps() {
+  const course = createSelector([(s: RootState) => s.selectedCourse, routeIds], (slice, p) =>
+    courseLoad(slice, p.id ?? ""),
+  );
+  const module = createSelector([(s: RootState) => s.selectedModule, routeIds], (slice, p) =>
+    moduleLoad(slice, p.moduleId ?? ""),
+  );
+  const questions = createSelector([(s: RootState) => s.questions, routeIds], (slice, p) =>
+    questionsLoad(slice, p.moduleId ?? ""),
+  );
+  const answers = createSelector(
+    [(s: RootState) => s.answers, (s: RootState) => s.members.me?.id, routeIds],
+    (slice, userId, p) => answersLoad(slice, answersKey(userId, p.moduleId)),
+  );
+  const moduleList = createSelector([(s: RootState) => s.modules, routeIds], (slice, p) =>
+    moduleListLoad(slice, p.id ?? ""),
+  );
+  return (state: RootState, own: OwnProps) => ({
+    course: course(state, own),
+    module: module(state, own),
+    questions: questions(state, own),
+    answers: answers(state, own),
+    moduleList: moduleList(state, own),
+    video: state.selectedModule.video,
+    coursesBusy: state.courses.isLoading,
+    modulesBusy: state.modules.isLoading,
+    questionsBusy: state.questions.isLoading,
+    answersBusy: state.answers.isLoading,
+    heldModule: recordOf<Module>(state.selectedModule.module),
+    me: state.members.me,
+    isAuth: state.auth.isAuth,
+  });
+}
 
 const mapDispatchToProps = {
   fetchSingleCourse: (courseId: string) => fetchSingleCourse(courseId),
   fetchSingleModule: (moduleId: string) => fetchSingleModule(moduleId),
+  fetchModules: (courseId: string) => fetchModules(courseId),
   decideVideo,
   fetchQuestions: (moduleId: string) => fetchQuestions(moduleId),
   fetchAnswers: (user: CurrentUser | null, moduleId: string) => fetchAnswers(user, moduleId),
   saveAnswers: (inputs: AnswerInput[]) => saveAnswers(inputs),
 };
 
-export const ModuleView = connect(mapStateToProps, mapDispatchToProps)(ModuleViewScreen);
+export const ModuleView = connect(makeMapStateToProps, mapDispatchToProps)(ModuleViewScreen);
 export default ModuleView;

@@ -1,12 +1,13 @@
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
+import { push } from "redux-first-history";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { receiveAuth } from "../../app/auth/auth";
 import { createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
-import { NOT_ANSWERED, receiveAnswers } from "../answers/answers";
+import { answersKey, NOT_ANSWERED, receiveAnswers } from "../answers/answers";
 import { receiveModules, selectModule } from "../modules/modules";
 import { receiveQuestions } from "../questions/questions";
 import { selectCourse } from "../selectedCourse/selectedCourse";
@@ -33,14 +34,15 @@ function setUp(modules: Module[], current: Module, questionCount: number) {
   );
   store.dispatch(receiveAuth(me));
   store.dispatch(selectCourse({ id: 1, name: "Foundations" }, { data: [] }, { name: "Lee" }));
-  store.dispatch(receiveModules({ data: modules, status: 200 }));
-  store.dispatch(selectModule(current));
+  if (modules.length > 0) store.dispatch(receiveModules({ data: modules, status: 200 }, 1));
+  store.dispatch(selectModule(current, current.id));
   const questions = Array.from({ length: questionCount }, (_, i) => ({
     id: 100 + i,
     module_id: current.id,
     question: `Q${i}`,
   }));
-  store.dispatch(receiveQuestions({ data: questions, status: 200 }));
+  store.dispatch(receiveQuestions({ data: questions, status: 200 }, current.id));
+  store.dispatch(receiveAnswers([], answersKey(3, current.id)));
   return store;
 }
 
@@ -93,8 +95,7 @@ describe("submitting the questions form", () => {
     const sent = calls();
     expect(sent.slice(0, 2).sort()).toEqual(["POST /api/v1/answer", "PUT /api/v1/answer/77"]);
     expect(sent.slice(2, 4)).toEqual(["PUT /api/v1/user/3/module/11", "GET /api/v1/user/me"]);
-    // The next module's answers are asked for before the module itself.
-    expect(sent.slice(4, 6)).toEqual(["GET /api/v1/user/3/answers?module=12", "GET /api/v1/module/12"]);
+    expect(sent[4]).toEqual("GET /api/v1/module/12");
     expect(alert).toHaveBeenCalledWith(NOT_ANSWERED);
     const completion = await seen
       .find((r) => r.url.endsWith("/user/3/module/11"))!
@@ -138,7 +139,9 @@ describe("submitting the questions form", () => {
       ),
     );
     const store = setUp([mod(11, 0), mod(12, 1)], mod(11, 0), 2);
-    store.dispatch(receiveAnswers([{ id: 77, question_id: 101, answer: "old", correct: false }]));
+    store.dispatch(
+      receiveAnswers([{ id: 77, question_id: 101, answer: "old", correct: false }], answersKey(3, 11)),
+    );
 
     await store.dispatch(
       saveAnswers([
@@ -168,5 +171,105 @@ describe("submitting the questions form", () => {
     expect(path(store)).toBe("/course/1/module/11");
     expect(store.getState().alert).toMatchObject({ message: COMPLETION_FAILED, isError: true });
     expect(store.getState().answers.isLoading).toBe(false);
+  });
+
+  it("recovers from a 409: reads the stored answers again and changes that answer", async () => {
+    answerHandlers();
+    server.use(
+      http.post(`${TEST_API}/answer`, () =>
+        HttpResponse.json({ message: "Answered already" }, { status: 409 }),
+      ),
+      http.get(`${TEST_API}/user/3/answers`, () =>
+        HttpResponse.json([{ id: 900, question_id: 100, answer: "from the other tab", correct: false }]),
+      ),
+    );
+    const store = setUp([mod(11, 0), mod(12, 1)], mod(11, 0), 1);
+    await expect(
+      store.dispatch(saveAnswers([{ answerId: "", questionId: "100", value: "mine" }])),
+    ).resolves.toBe("moved");
+    const sent = calls();
+    expect(sent.slice(0, 4)).toEqual([
+      "POST /api/v1/answer",
+      "GET /api/v1/user/3/answers?module=11",
+      "PUT /api/v1/answer/900",
+      "PUT /api/v1/user/3/module/11",
+    ]);
+    expect(await seen[2].clone().json()).toEqual({ answer: "mine", correct: false });
+    expect(path(store)).toBe("/course/1/module/12");
+    await settled(store);
+  });
+
+  it("takes a 409 without a stored answer to change as a failed save", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    answerHandlers();
+    server.use(http.post(`${TEST_API}/answer`, () => HttpResponse.json({}, { status: 409 })));
+    const store = setUp([mod(11, 0), mod(12, 1)], mod(11, 0), 1);
+    await expect(
+      store.dispatch(saveAnswers([{ answerId: "", questionId: "100", value: "x" }])),
+    ).resolves.toBe("failed");
+    expect(calls()).toEqual(["POST /api/v1/answer", "GET /api/v1/user/3/answers?module=11"]);
+    expect(store.getState().alert).toMatchObject({ message: SAVE_FAILED, isError: true });
+  });
+
+  it("takes a junk reply with status 200 as a failed save: no completion, no move", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    answerHandlers();
+    server.use(
+      http.post(
+        `${TEST_API}/answer`,
+        () => new HttpResponse("<html>Proxy login</html>", { headers: { "content-type": "text/html" } }),
+      ),
+    );
+    const store = setUp([mod(11, 0), mod(12, 1)], mod(11, 0), 1);
+    await expect(
+      store.dispatch(saveAnswers([{ answerId: "", questionId: "100", value: "x" }])),
+    ).resolves.toBe("failed");
+    expect(calls()).toEqual(["POST /api/v1/answer"]);
+    expect(path(store)).toBe("/course/1/module/11");
+    expect(store.getState().alert).toMatchObject({ message: SAVE_FAILED, isError: true });
+  });
+
+  it("moves on only while the page the submit began on is still shown", async () => {
+    answerHandlers();
+    let release: () => void = () => {};
+    server.use(
+      http.post(`${TEST_API}/answer`, async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ id: 501, question_id: 100, answer: "x", correct: false });
+      }),
+    );
+    const store = setUp([mod(11, 0), mod(12, 1)], mod(11, 0), 1);
+    const saving = store.dispatch(saveAnswers([{ answerId: "", questionId: "100", value: "x" }]));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    store.dispatch(push("/my-courses"));
+    release();
+    await expect(saving).resolves.toBe("stayed");
+    expect(calls()).toContain("PUT /api/v1/user/3/module/11");
+    expect(path(store)).toBe("/my-courses");
+  });
+
+  it("sends every answer once when the form is submitted twice in one task", async () => {
+    answerHandlers();
+    const store = setUp([mod(11, 0), mod(12, 1)], mod(11, 0), 2);
+    const inputs = [
+      { answerId: "", questionId: "100", value: "a" },
+      { answerId: "", questionId: "101", value: "b" },
+    ];
+    const [first, second] = [store.dispatch(saveAnswers(inputs)), store.dispatch(saveAnswers(inputs))];
+    await expect(second).resolves.toBe("busy");
+    await expect(first).resolves.toBe("moved");
+    expect(calls().filter((c) => c === "POST /api/v1/answer")).toHaveLength(2);
+    expect(calls().filter((c) => c.startsWith("PUT /api/v1/user/3/module/"))).toHaveLength(1);
+    await settled(store);
+  });
+
+  it("with the module list not arrived yet, loads it and moves to the next module, not the course page", async () => {
+    answerHandlers();
+    server.use(http.get(`${TEST_API}/course/1/modules`, () => HttpResponse.json([mod(11, 0), mod(12, 1)])));
+    const store = setUp([], mod(11, 0), 0);
+    await expect(store.dispatch(saveAnswers([]))).resolves.toBe("moved");
+    expect(calls().slice(0, 2)).toEqual(["PUT /api/v1/user/3/module/11", "GET /api/v1/course/1/modules"]);
+    expect(path(store)).toBe("/course/1/module/12");
+    await settled(store);
   });
 });

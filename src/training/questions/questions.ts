@@ -2,7 +2,9 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { loadFailureText, parseReply } from "../../common/replies";
 import { keepReply } from "../reply";
+import { questionList } from "../schemas";
 import type { Question, StoredReply } from "../types";
 
 export interface QuestionsState {
@@ -10,6 +12,13 @@ export interface QuestionsState {
   questions: StoredReply<Question[]> | never[];
   creatingQuestion: boolean;
   didFetch: boolean;
+  /** The module ids the stored questions were loaded for (one module, or a course's modules at once). */
+  forModules: string[];
+  /** The module ids of the request under way. */
+  loadingFor: string[];
+  /** The module ids of the last request when it failed, and what went wrong. */
+  failedFor: string[];
+  failure: string;
 }
 
 export const initialQuestionsState: QuestionsState = {
@@ -17,51 +26,74 @@ export const initialQuestionsState: QuestionsState = {
   questions: [],
   creatingQuestion: false,
   didFetch: false,
+  forModules: [],
+  loadingFor: [],
+  failedFor: [],
+  failure: "",
 };
 
-export const requestQuestions = createAction("FETCH_QUESTIONS");
-export const receiveQuestions = createAction("RECEIVE_QUESTIONS", (questions: StoredReply<Question[]>) => ({
-  payload: { questions },
+type Ids = number | string | (number | string)[];
+const idList = (ids: Ids | undefined): string[] =>
+  ids === undefined ? [] : (Array.isArray(ids) ? ids : [ids]).map(String);
+
+export const requestQuestions = createAction("FETCH_QUESTIONS", (moduleIds?: Ids) => ({
+  payload: { moduleIds: idList(moduleIds) },
 }));
+/** With the module ids the list belongs to; without them (an editor's own list) it stays theirs. */
+export const receiveQuestions = createAction(
+  "RECEIVE_QUESTIONS",
+  (questions: StoredReply<Question[]>, moduleIds?: Ids) => ({
+    payload: { questions, moduleIds: moduleIds === undefined ? undefined : idList(moduleIds) },
+  }),
+);
 export const creatingQuestion = createAction("CREATING_QUESTION");
-const questionsFailed = createAction("FETCH_QUESTIONS_FAILED");
+const questionsFailed = createAction("FETCH_QUESTIONS_FAILED", (moduleIds: Ids, failure: string) => ({
+  payload: { moduleIds: idList(moduleIds), failure },
+}));
 
 export const questionsReducer = createReducer(initialQuestionsState, (builder) => {
   builder
-    .addCase(requestQuestions, (state) => {
+    .addCase(requestQuestions, (state, { payload }) => {
       state.isLoading = true;
+      state.loadingFor = payload.moduleIds;
+      state.failedFor = [];
     })
     .addCase(receiveQuestions, (state, { payload }) => {
       state.questions = payload.questions as QuestionsState["questions"];
       state.isLoading = false;
       state.didFetch = true;
       state.creatingQuestion = false;
+      if (payload.moduleIds) state.forModules = payload.moduleIds;
+      state.loadingFor = [];
     })
     .addCase(creatingQuestion, (state) => {
       state.creatingQuestion = true;
     })
-    .addCase(questionsFailed, (state) => {
+    .addCase(questionsFailed, (state, { payload }) => {
       state.isLoading = false;
+      state.loadingFor = [];
+      state.failedFor = payload.moduleIds;
+      state.failure = payload.failure;
     });
 });
 
 /**
  * The questions of one module, or of several in one request (ids joined by ",").
- * Resolves to the reply; to nothing when a request was already under way or failed.
+ * Resolves to the reply; to nothing when a request was already under way or
+ * this one failed (the slice then names the ids and the failure).
  */
-export function fetchQuestions(
-  moduleIds: number | string | (number | string)[],
-): AppThunk<Promise<StoredReply<Question[]> | undefined>> {
+export function fetchQuestions(moduleIds: Ids): AppThunk<Promise<StoredReply<Question[]> | undefined>> {
   return async (dispatch, getState) => {
     if (getState().questions.isLoading) return undefined;
-    dispatch(requestQuestions());
+    dispatch(requestQuestions(moduleIds));
     const ids = Array.isArray(moduleIds) ? moduleIds.join(",") : moduleIds;
     try {
-      const reply = keepReply(await http.get<Question[]>(`${config.apiURL}/module/${ids}/questions`));
-      dispatch(receiveQuestions(reply));
-      return reply;
-    } catch {
-      dispatch(questionsFailed());
+      const reply = keepReply(await http.get(`${config.apiURL}/module/${ids}/questions`));
+      const stored = { ...reply, data: parseReply(questionList, reply.data, "the questions") };
+      dispatch(receiveQuestions(stored, moduleIds));
+      return stored;
+    } catch (error) {
+      dispatch(questionsFailed(moduleIds, loadFailureText("the questions", error)));
       return undefined;
     }
   };

@@ -2,11 +2,16 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { pageOf, parseReply } from "../../common/replies";
+import { userSchema } from "../../people/members/schemas";
 import type { User } from "../../people/members/types";
 import { keepReply } from "../reply";
+import { courseRecord } from "../schemas";
 import type { Course, Paginator, ReportStatus, StoredReply } from "../types";
 
 type Empty = Record<string, never>;
+
+const reportPage = pageOf(userSchema);
 
 export interface ReportsState {
   isLoading: boolean;
@@ -90,13 +95,18 @@ export function fetchReport(
     dispatch(receiveReport({}, {}));
     dispatch(requestReport());
     try {
-      const course = keepReply(await http.get<Course>(`${config.apiURL}/course/${courseId}?report=true`));
+      const course = keepReply(await http.get(`${config.apiURL}/course/${courseId}?report=true`));
       const members = keepReply(
-        await http.get<Paginator<User>>(
+        await http.get(
           `${config.apiURL}/course/${courseId}/report?status=${status}&ministry-area=${ministry}&campus=${campus}&page=1`,
         ),
       );
-      dispatch(receiveReport(members, course));
+      dispatch(
+        receiveReport(
+          { ...members, data: parseReply(reportPage, members.data, "the report") as Paginator<User> },
+          { ...course, data: parseReply(courseRecord, course.data, "the course") },
+        ),
+      );
     } catch {
       dispatch(reportFailed());
     }

@@ -2,16 +2,25 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { listOrPage, loadFailureText, parseReply } from "../../common/replies";
 import { createLatestGuard, type SearchResult, searchQuery } from "../../common/search/latest";
+import { courseSchema } from "../schemas";
 import type { Course } from "../types";
 
 export interface CourseSearchState {
   isLoading: boolean;
   searched: boolean;
   courses: SearchResult<Course>;
+  /** Why the last search failed (empty when it did not). */
+  failure: string;
 }
 
-export const initialCourseSearchState: CourseSearchState = { isLoading: false, searched: false, courses: [] };
+export const initialCourseSearchState: CourseSearchState = {
+  isLoading: false,
+  searched: false,
+  courses: [],
+  failure: "",
+};
 
 export const startCourseSearch = createAction("SEARCH_COURSES");
 export const receiveSearchedCourses = createAction(
@@ -21,11 +30,14 @@ export const receiveSearchedCourses = createAction(
   }),
 );
 /** Ends a failed search: the previous results stay. */
-export const failCourseSearch = createAction("SEARCH_COURSES_FAILED");
+export const failCourseSearch = createAction("SEARCH_COURSES_FAILED", (failure = "") => ({
+  payload: { failure },
+}));
 
 export const courseSearchReducer = createReducer(initialCourseSearchState, (builder) => {
   builder
     .addCase(startCourseSearch, (state) => {
+      state.failure = "";
       state.isLoading = true;
       state.searched = false;
     })
@@ -34,7 +46,8 @@ export const courseSearchReducer = createReducer(initialCourseSearchState, (buil
       state.searched = true;
       state.isLoading = false;
     })
-    .addCase(failCourseSearch, (state) => {
+    .addCase(failCourseSearch, (state, { payload }) => {
+      state.failure = payload.failure;
       state.isLoading = false;
     });
 });
@@ -48,10 +61,15 @@ export function searchCourses(text: string): AppThunk<Promise<void>> {
     const ticket = guard.next();
     dispatch(startCourseSearch());
     try {
-      const reply = await http.get<SearchResult<Course>>(`${config.apiURL}/courses?${searchQuery(text)}`);
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedCourses(reply.data));
-    } catch {
-      if (guard.isLatest(ticket)) dispatch(failCourseSearch());
+      const reply = await http.get(`${config.apiURL}/courses?${searchQuery(text)}`);
+      const found = parseReply(
+        listOrPage(courseSchema),
+        reply.data,
+        "the courses found",
+      ) as SearchResult<Course>;
+      if (guard.isLatest(ticket)) dispatch(receiveSearchedCourses(found));
+    } catch (error) {
+      if (guard.isLatest(ticket)) dispatch(failCourseSearch(loadFailureText("the courses", error)));
     }
   };
 }

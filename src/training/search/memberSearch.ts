@@ -2,16 +2,25 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { listOrPage, loadFailureText, parseReply } from "../../common/replies";
 import { createLatestGuard, type SearchResult, searchQuery } from "../../common/search/latest";
+import { userSchema } from "../../people/members/schemas";
 import type { User } from "../../people/members/types";
 
 export interface MemberSearchState {
   isLoading: boolean;
   searched: boolean;
   members: SearchResult<User>;
+  /** Why the last search failed (empty when it did not). */
+  failure: string;
 }
 
-export const initialMemberSearchState: MemberSearchState = { isLoading: false, searched: false, members: [] };
+export const initialMemberSearchState: MemberSearchState = {
+  isLoading: false,
+  searched: false,
+  members: [],
+  failure: "",
+};
 
 export const startMemberSearch = createAction("SEARCH_MEMBERS");
 export const receiveSearchedMembers = createAction(
@@ -21,11 +30,14 @@ export const receiveSearchedMembers = createAction(
   }),
 );
 /** Ends a failed search: the previous results stay. */
-export const failMemberSearch = createAction("SEARCH_MEMBERS_FAILED");
+export const failMemberSearch = createAction("SEARCH_MEMBERS_FAILED", (failure = "") => ({
+  payload: { failure },
+}));
 
 export const memberSearchReducer = createReducer(initialMemberSearchState, (builder) => {
   builder
     .addCase(startMemberSearch, (state) => {
+      state.failure = "";
       state.isLoading = true;
       state.searched = false;
     })
@@ -34,7 +46,8 @@ export const memberSearchReducer = createReducer(initialMemberSearchState, (buil
       state.searched = true;
       state.isLoading = false;
     })
-    .addCase(failMemberSearch, (state) => {
+    .addCase(failMemberSearch, (state, { payload }) => {
+      state.failure = payload.failure;
       state.isLoading = false;
     });
 });
@@ -49,10 +62,11 @@ export function searchMembers(text: string, role?: string): AppThunk<Promise<voi
     dispatch(startMemberSearch());
     const url = `${config.apiURL}/users?${searchQuery(text)}${role ? `&role=${role}` : ""}`;
     try {
-      const reply = await http.get<SearchResult<User>>(url);
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedMembers(reply.data));
-    } catch {
-      if (guard.isLatest(ticket)) dispatch(failMemberSearch());
+      const reply = await http.get(url);
+      const found = parseReply(listOrPage(userSchema), reply.data, "the people found") as SearchResult<User>;
+      if (guard.isLatest(ticket)) dispatch(receiveSearchedMembers(found));
+    } catch (error) {
+      if (guard.isLatest(ticket)) dispatch(failMemberSearch(loadFailureText("the people", error)));
     }
   };
 }

@@ -2,11 +2,15 @@ import { createAction, createReducer, original } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { errorStatus, http } from "../../common/http";
+import { loadFailureText, pageOf, parseReply } from "../../common/replies";
+import { userList, userSchema } from "../../people/members/schemas";
 import type { User } from "../../people/members/types";
 import { seedSelection } from "../../people/selection/bulk";
 import { fetchModules } from "../modules/modules";
 import { keepReply } from "../reply";
 import { appendPage } from "../reports/reports";
+import { categoryList, courseRecord } from "../schemas";
+import type { LoadOutcome } from "../selectedModule/selectedModule";
 import type { Campus, Category, Course, Module, Paginator, StoredReply } from "../types";
 
 type Empty = Record<string, never>;
@@ -32,6 +36,10 @@ export interface SelectedCourseState {
   pendingCategories: unknown[];
   pendingCampuses: unknown[];
   tempDescription: string;
+  /** The id of the course load under way, and of the last one when it failed, with what went wrong. */
+  loadingFor: string | null;
+  failedFor: string | null;
+  failure: string;
 }
 
 export const initialSelectedCourseState: SelectedCourseState = {
@@ -48,18 +56,26 @@ export const initialSelectedCourseState: SelectedCourseState = {
   pendingCategories: [],
   pendingCampuses: [],
   tempDescription: "",
+  loadingFor: null,
+  failedFor: null,
+  failure: "",
 };
 
 const type = (name: string) => `@@selectedCourse/${name}`;
 
-export const selectingCourse = createAction(type("SELECTING_COURSE"));
+export const selectingCourse = createAction(type("SELECTING_COURSE"), (courseId?: number | string) => ({
+  payload: { courseId: courseId === undefined ? null : String(courseId) },
+}));
 export const selectCourse = createAction(
   type("SELECT_COURSE"),
   (course: Partial<Course>, categories: StoredReply<Category[]>, leader: CourseLeaderLine) => ({
     payload: { data: { course, categories, leader, isLoading: false } },
   }),
 );
-const selectCourseFailed = createAction(type("SELECT_COURSE_FAILED"));
+const selectCourseFailed = createAction(
+  type("SELECT_COURSE_FAILED"),
+  (courseId: number | string, failure: string) => ({ payload: { courseId: String(courseId), failure } }),
+);
 const appendCategory = createAction(type("APPEND_CATEGORY"), (category: unknown) => ({
   payload: { category },
 }));
@@ -118,8 +134,10 @@ function without(list: unknown[], item: unknown): unknown[] {
 
 export const selectedCourseReducer = createReducer(initialSelectedCourseState, (builder) => {
   builder
-    .addCase(selectingCourse, (state) => {
+    .addCase(selectingCourse, (state, { payload }) => {
       state.isLoading = true;
+      state.loadingFor = payload.courseId;
+      state.failedFor = null;
     })
     .addCase(selectCourse, (state, { payload }) => {
       const { course, categories, leader, isLoading } = payload.data;
@@ -129,9 +147,13 @@ export const selectedCourseReducer = createReducer(initialSelectedCourseState, (
       state.isLoading = isLoading;
       state.pendingCategories = [];
       state.tempDescription = course.description ?? "";
+      state.loadingFor = null;
     })
-    .addCase(selectCourseFailed, (state) => {
+    .addCase(selectCourseFailed, (state, { payload }) => {
       state.isLoading = false;
+      state.loadingFor = null;
+      state.failedFor = payload.courseId;
+      state.failure = payload.failure;
     })
     .addCase(appendCategory, (state, { payload }) => appendOnce(state.pendingCategories, payload.category))
     .addCase(removeCategoryAction, (state, { payload }) => {
@@ -183,6 +205,8 @@ export function courseMutedFor(course: Partial<Course>, me: { id?: number | stri
   return Boolean(entry?.pivot?.muted);
 }
 
+const learnerPage = pageOf(userSchema);
+
 /** The course's learners; with `all`, every one of them, which also become the selection. */
 export function fetchCourseMembers(
   courseId?: number | string,
@@ -197,11 +221,12 @@ export function fetchCourseMembers(
       const reply = await http.get(url);
       let stored: CourseMembers;
       if (all) {
-        const learners = Array.isArray(reply.data) ? (reply.data as User[]) : [];
+        const learners = parseReply(userList, reply.data, "the course's learners");
         stored = { data: { data: learners } };
         dispatch(seedSelection(learners));
       } else {
-        stored = keepReply(reply) as CourseMembers;
+        const page = parseReply(learnerPage, reply.data, "the course's learners");
+        stored = { ...keepReply(reply), data: page } as CourseMembers;
       }
       dispatch(receiveCourseMembers(stored));
       return stored;
@@ -218,24 +243,31 @@ export function fetchCourseMembers(
 export function fetchSingleCourse(
   courseId: number | string,
   memberId?: number | string,
-): AppThunk<Promise<void>> {
+): AppThunk<Promise<LoadOutcome>> {
   return async (dispatch, getState) => {
     const state = getState();
-    if (state.courses.isLoading) return;
+    if (state.courses.isLoading) return "skipped";
     const signedIn = state.auth.isAuth;
-    dispatch(selectingCourse());
+    dispatch(selectingCourse(courseId));
+    let what = "the course";
     try {
-      const course = (await http.get<Course>(`${config.apiURL}/course/${courseId}`)).data;
+      const course = parseReply(
+        courseRecord,
+        (await http.get(`${config.apiURL}/course/${courseId}`)).data,
+        what,
+      );
       if (signedIn) await dispatch(fetchCourseMembers(courseId));
       dispatch(fetchModules(courseId, memberId));
-      const categories = keepReply(
-        await http.get<Category[]>(`${config.apiURL}/course/${courseId}/categories`),
-      );
+      what = "the course's categories";
+      const reply = keepReply(await http.get(`${config.apiURL}/course/${courseId}/categories`));
+      const categories = { ...reply, data: parseReply(categoryList, reply.data, what) };
       dispatch(setCourseMuted(courseMutedFor(course, getState().members.me)));
       const leader = { name: course.leaderNames ? course.leaderNames : "No leader selected" };
       dispatch(selectCourse(course, categories, leader));
-    } catch {
-      dispatch(selectCourseFailed());
+      return "loaded";
+    } catch (error) {
+      dispatch(selectCourseFailed(courseId, loadFailureText(what, error)));
+      return "failed";
     }
   };
 }

@@ -28,6 +28,10 @@ describe("the module on screen", () => {
       isLoading: false,
       didFetch: true,
       video: { type: "cameratag", value: "u-1" },
+      forModule: "9",
+      loadingFor: null,
+      failedFor: null,
+      failure: "",
     });
     expect(s.getState().modules.currentModule).toEqual(module);
     expect(seen.map((r) => new URL(r.url).pathname)).toEqual([

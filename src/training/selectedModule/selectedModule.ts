@@ -2,8 +2,10 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { loadFailureText, parseReply } from "../../common/replies";
 import { selectModule } from "../modules/modules";
 import { fetchQuestions } from "../questions/questions";
+import { moduleRecord } from "../schemas";
 import type { Module, VideoDescriptor } from "../types";
 import { videoDescriptor } from "../video/videoLinks";
 
@@ -13,6 +15,12 @@ export interface SelectedModuleState {
   isLoading: boolean;
   didFetch: boolean;
   video: VideoDescriptor;
+  /** The id the module page's own load stored (null when another screen selected the module). */
+  forModule: string | null;
+  /** The id of the load under way, and of the last load when it failed, with what went wrong. */
+  loadingFor: string | null;
+  failedFor: string | null;
+  failure: string;
 }
 
 export const initialSelectedModuleState: SelectedModuleState = {
@@ -20,11 +28,19 @@ export const initialSelectedModuleState: SelectedModuleState = {
   isLoading: false,
   didFetch: false,
   video: { type: "novideo" },
+  forModule: null,
+  loadingFor: null,
+  failedFor: null,
+  failure: "",
 };
 
 export const changeVideo = createAction("CHANGE_VIDEO", (video: VideoDescriptor) => ({ payload: { video } }));
-export const requestModule = createAction("FETCH_MODULE");
-const moduleFailed = createAction("FETCH_MODULE_FAILED");
+export const requestModule = createAction("FETCH_MODULE", (moduleId?: number | string) => ({
+  payload: { moduleId: moduleId === undefined ? null : String(moduleId) },
+}));
+const moduleFailed = createAction("FETCH_MODULE_FAILED", (moduleId: number | string, failure: string) => ({
+  payload: { moduleId: String(moduleId), failure },
+}));
 
 /** The descriptor the rule gives for a module (an empty record gives "novideo"). */
 export const decideVideo = (module: Partial<Module> | null | undefined) =>
@@ -40,34 +56,41 @@ export const selectedModuleReducer = createReducer(initialSelectedModuleState, (
       state.module = payload.module as SelectedModuleState["module"];
       state.isLoading = false;
       state.didFetch = true;
+      state.forModule = payload.loadedFor;
+      state.loadingFor = null;
     })
-    .addCase(requestModule, (state) => {
+    .addCase(requestModule, (state, { payload }) => {
       state.isLoading = true;
+      state.loadingFor = payload.moduleId;
+      state.failedFor = null;
     })
-    .addCase(moduleFailed, (state) => {
+    .addCase(moduleFailed, (state, { payload }) => {
       state.isLoading = false;
+      state.loadingFor = null;
+      state.failedFor = payload.moduleId;
+      state.failure = payload.failure;
     });
 });
 
-/**
- * The module on screen, its video descriptor and its questions. Resolves to
- * false when the module could not be loaded, to nothing when a module request
- * was under way already.
- */
-export function fetchSingleModule(moduleId: number | string): AppThunk<Promise<boolean | undefined>> {
+/** How a load ended: with its data, with a failure, or not sent because another load was under way. */
+export type LoadOutcome = "loaded" | "failed" | "skipped";
+
+/** The module on screen, its video descriptor and its questions. */
+export function fetchSingleModule(moduleId: number | string): AppThunk<Promise<LoadOutcome>> {
   return async (dispatch, getState) => {
-    if (getState().modules.isLoading) return undefined;
-    dispatch(requestModule());
+    if (getState().modules.isLoading) return "skipped";
+    dispatch(requestModule(moduleId));
     let module: Module;
     try {
-      module = (await http.get<Module>(`${config.apiURL}/module/${moduleId}`)).data;
-    } catch {
-      dispatch(moduleFailed());
-      return false;
+      const { data } = await http.get(`${config.apiURL}/module/${moduleId}`);
+      module = parseReply(moduleRecord, data, "the module");
+    } catch (error) {
+      dispatch(moduleFailed(moduleId, loadFailureText("the module", error)));
+      return "failed";
     }
-    dispatch(selectModule(module));
+    dispatch(selectModule(module, moduleId));
     dispatch(decideVideo(module));
     await dispatch(fetchQuestions(moduleId));
-    return true;
+    return "loaded";
   };
 }
