@@ -2,6 +2,7 @@ import { decodeHTML } from "entities";
 import { useCallback, useEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { showAlert } from "../../app/alert/alert";
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { browser } from "../../boot/browser";
@@ -339,6 +340,7 @@ export default function AdminPage(_props: PageProps) {
   const didFetch = useAppSelector((state) => state.auth.didFetch);
   return (
     <section className={styles.page}>
+      <PageTop title="Admin" />
       <h1 className={styles.heading}>Admin</h1>
       <AdminConsole me={me} didFetch={didFetch} />
     </section>

@@ -1,3 +1,4 @@
+import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { GroupList } from "./kinds";
 import styles from "./taxonomies.module.css";
@@ -6,6 +7,7 @@ import styles from "./taxonomies.module.css";
 export default function GroupsPage(_props: PageProps) {
   return (
     <section className={styles.page}>
+      <PageTop title="Groups" />
       <h1 className={styles.heading}>Groups</h1>
       <GroupList />
     </section>
