@@ -6,6 +6,7 @@ import { campusesReducer } from "../people/campuses/campuses";
 import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { membersReducer } from "../people/members/members";
 import { partnersReducer } from "../people/partners/partners";
+import { planningCenterReducer } from "../people/planningCenter/planningCenter";
 import { selectionReducer } from "../people/selection/selection";
 import { tokensReducer } from "../people/tokens/tokens";
 import { answersReducer } from "../training/answers/answers";
@@ -109,14 +110,7 @@ export function createReducers(router: Reducer<RouterState>) {
     partners: partnersReducer,
     tokens: tokensReducer,
     campusSearch: campusSearchReducer,
-    planningCenter: resting({
-      lists: list(),
-      people: list(),
-      next: null as string | null,
-      previous: null as string | null,
-      total_count: 0,
-      noteCategories: list(),
-    }),
+    planningCenter: planningCenterReducer,
     post: resting({
       id: "" as Id,
       title: "",
