@@ -64,9 +64,9 @@ describe("the church-management requests", () => {
   });
 
   it.each([
-    [403, "You do not have permission to view the requested Planning Center resource", 2500],
-    [500, null, 0],
-  ])("a people request refused with %s empties the page; alert %s", async (status, alert) => {
+    [403, "You do not have permission to view the requested Planning Center resource"],
+    [500, null],
+  ] as const)("a people request refused with %s empties the page; alert %s", async (status, alert) => {
     server.use(
       http.get(`${BASE}people/v2/lists/7/people`, () =>
         HttpResponse.json(pageDoc(["1"], { next: `${BASE}x` }, 9)),
