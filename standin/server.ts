@@ -16,6 +16,7 @@ import { registerPeople } from "./people";
 import { registerPeopleBulk } from "./peopleBulk";
 import { registerSearch } from "./search";
 import { registerServing, staticServing } from "./serving";
+import { registerSettings } from "./settings";
 import { registerSite } from "./site";
 import { registerTaxonomies } from "./taxonomies";
 import { registerTraining } from "./training";
@@ -37,6 +38,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerTaxonomies,
   registerConsole,
   registerPco,
+  registerSettings,
 ];
 
 /** A self-signed certificate for localhost, made once and kept out of git. */

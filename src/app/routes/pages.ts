@@ -27,7 +27,7 @@ export const pages = {
   PersonPage: placeholder("PersonPage"),
   CourseStatusReport: placeholder("CourseStatusReport"),
   ReportsView: placeholder("ReportsView"),
-  SettingsScreen: placeholder("SettingsScreen"),
+  SettingsScreen: lazy(() => import("../../people/settings/SettingsScreen")),
   TracksView: placeholder("TracksView"),
   TrackEditor: placeholder("TrackEditor"),
   TrackPage: placeholder("TrackPage"),
