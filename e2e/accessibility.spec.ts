@@ -174,6 +174,39 @@ for (const width of [375, 1280]) {
       await check(page, "module that cannot be opened", width);
     });
 
+    test("an administrator's taxonomy pages, console and settings, with their dialogs", async ({ page }) => {
+      await signInAs(page, "admin@demo.test");
+      for (const [path, word] of [
+        ["groups", "Group"],
+        ["campuses", "Campus"],
+        ["categories", "Category"],
+      ]) {
+        await open(page, `/demo/${path}`);
+        await expect(page.locator(".categories > .item").first()).toBeVisible();
+        await check(page, `${path} page`, width);
+      }
+      await page.getByRole("button", { name: "Add Category" }).click();
+      await expect(page.getByRole("dialog", { name: "New Category" })).toBeVisible();
+      await check(page, "category name dialog", width);
+      await page.keyboard.press("Escape");
+
+      await open(page, "/demo/admin");
+      await page.getByRole("searchbox", { name: "Search users" }).fill("Mia");
+      await expect(page.getByText("Mia Member - Grace & Hope Church")).toBeVisible();
+      await expect(page.getByRole("cell", { name: "Youth" })).toBeVisible();
+      await check(page, "admin console", width);
+
+      await open(page, "/demo/settings");
+      await expect(page.getByRole("heading", { name: "API Tokens" })).toBeVisible();
+      await expect(page.getByText("No tokens yet.")).toBeVisible();
+      await check(page, "settings", width);
+      await page.getByRole("button", { name: "Create Token" }).click();
+      await page.getByLabel("Label to identify token:").fill("Export");
+      await page.getByLabel("Label to identify token:").press("Enter");
+      await expect(page.getByRole("dialog", { name: "Success!" })).toBeVisible();
+      await check(page, "token created", width);
+    });
+
     test("the shell's failure with Try again", async ({ page }) => {
       await signInAs(page, "member@demo.test");
       await page.route(/\/api\/v1$/, (route) =>

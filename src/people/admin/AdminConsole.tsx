@@ -88,9 +88,9 @@ export function AdminUserSearch({
             return (
               <li key={`${user.id}-${team.id}`} className={styles.result}>
                 <div className={styles.who}>
-                  <h3 className={styles.header}>
+                  <h2 className={styles.header}>
                     {team.pivot.name} - {teamName}
-                  </h3>
+                  </h2>
                   <p className={styles.description}>
                     {user.email} - {team.pivot.phone_number}
                   </p>
@@ -196,7 +196,7 @@ export const CampusIdTable = ({
 export function AdminTeamHeader({ team }: { team: { name?: string } }) {
   return (
     <div className={styles.teamHeader}>
-      <h3 className={styles.importCsv}>
+      <div className={styles.importCsv}>
         <button
           type="button"
           className={buttons.primary}
@@ -204,8 +204,8 @@ export function AdminTeamHeader({ team }: { team: { name?: string } }) {
         >
           Import CSV
         </button>
-      </h3>
-      <h3 className={styles.current}>Current Team: {decodeHTML(String(team.name ?? ""))}</h3>
+      </div>
+      <h2 className={styles.current}>Current Team: {decodeHTML(String(team.name ?? ""))}</h2>
     </div>
   );
 }
