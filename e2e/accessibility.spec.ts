@@ -176,11 +176,7 @@ for (const width of [375, 1280]) {
 
     test("an administrator's taxonomy pages, console and settings, with their dialogs", async ({ page }) => {
       await signInAs(page, "admin@demo.test");
-      for (const [path, word] of [
-        ["groups", "Group"],
-        ["campuses", "Campus"],
-        ["categories", "Category"],
-      ]) {
+      for (const path of ["groups", "campuses", "categories"]) {
         await open(page, `/demo/${path}`);
         await expect(page.locator(".categories > .item").first()).toBeVisible();
         await check(page, `${path} page`, width);

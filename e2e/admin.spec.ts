@@ -236,3 +236,36 @@ test("a console search that fails or answers junk says so and tries again", asyn
   await expect(page.getByText("Ada Admin - Grace & Hope Church")).toBeVisible();
   expect(calls).toBe(3);
 });
+
+test("with the keyboard alone: a group is added and renamed, and the focus comes back", async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signInAs(page, "admin@demo.test");
+  await open(page, "/demo/groups");
+  await expect(page.locator(".categories > .item")).toHaveCount(5);
+  const add = page.getByRole("button", { name: "Add Group" });
+  await add.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel("Group Name")).toBeFocused();
+  await page.keyboard.type("Ushers");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog")).toBeHidden();
+  await expect(add).toBeFocused();
+  const row = page.locator(".categories > .item").filter({ hasText: "Ushers" });
+  await expect(row).toBeVisible();
+
+  // Tab to the row's menu, which opens with the focus, then to its first entry.
+  await row.locator(".dropdown-button").focus();
+  await page.keyboard.press("Tab");
+  await expect(row.getByRole("button", { name: "Edit Group" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  const name = page.getByLabel("Group Name");
+  await expect(name).toHaveValue("Ushers");
+  await name.fill("Door Team");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog")).toBeHidden();
+  await expect(
+    page.locator(".categories > .item").filter({ hasText: "Door Team" }).locator(".dropdown-button"),
+  ).toBeFocused();
+  await page.keyboard.press("Escape");
+  await shot(page, "admin-groups-keyboard-375");
+});

@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback, useEffect, useState } from "react";
+import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
 import { browser } from "../../boot/browser";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { DropdownButton, type MenuEntry } from "../../common/widgets/DropdownButton";
@@ -53,6 +53,10 @@ export function TaxonomyList(props: TaxonomyListProps) {
   const [status, setStatus] = useState<LoadStatus>("loading");
   const [dialogOpen, setDialogOpen] = useState(false);
   const { Dialog, open: openDialog } = useLazyDialog(loadDialog);
+  const addButton = useRef<HTMLButtonElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  // The row whose menu opened the dialog (none for a new record), where the focus returns.
+  const returnRow = useRef<Id | null>(null);
 
   const load = useCallback(() => {
     setStatus("loading");
@@ -65,11 +69,21 @@ export function TaxonomyList(props: TaxonomyListProps) {
   const record = editing === null ? EMPTY : (rows.find((r) => String(r.id) === String(editing)) ?? EMPTY);
 
   const openFor = (id: Id | null) => {
+    returnRow.current = id;
     editCategory(id);
     void openDialog().then((ready) => {
       if (ready) setDialogOpen(true);
       else notify(DIALOG_UNAVAILABLE);
     });
+  };
+
+  const returnFocus = () => {
+    const id = returnRow.current;
+    const row =
+      id === null
+        ? null
+        : list.current?.querySelector<HTMLElement>(`[data-row="${CSS.escape(String(id))}"] .dropdown-button`);
+    (row ?? addButton.current)?.focus();
   };
 
   const remove = (row: TaxonomyRecord) => {
@@ -115,6 +129,7 @@ export function TaxonomyList(props: TaxonomyListProps) {
     <div className={`categories-edit ${styles.edit}`}>
       <div className={styles.top}>
         <button
+          ref={addButton}
           type="button"
           className={buttons.primary}
           aria-haspopup="dialog"
@@ -123,7 +138,7 @@ export function TaxonomyList(props: TaxonomyListProps) {
           Add {button}
         </button>
       </div>
-      <div className={`category-list ${styles.list}`}>
+      <div ref={list} className={`category-list ${styles.list}`}>
         {isLoading ? (
           <LoadState status="loading" />
         ) : (
@@ -133,7 +148,11 @@ export function TaxonomyList(props: TaxonomyListProps) {
             ) : (
               <ul className="categories">
                 {rows.map((row) => (
-                  <li key={row.id ?? row.name} className={`item ${styles.item}`}>
+                  <li
+                    key={row.id ?? row.name}
+                    className={`item ${styles.item}`}
+                    data-row={String(row.id ?? "")}
+                  >
                     <span className={`title ${styles.title}`}>{row.name}</span>
                     <DropdownButton
                       title={
@@ -161,6 +180,7 @@ export function TaxonomyList(props: TaxonomyListProps) {
           categoryId={editing === null ? null : (record.id ?? editing)}
           createCategory={createCategory}
           partners={partners}
+          returnFocus={returnFocus}
         />
       )}
     </div>

@@ -26,11 +26,13 @@ export interface TaxonomyNameDialogProps {
   createCategory: (name: string, id: Id | null) => Promise<SaveOutcome>;
   /** Content partners (categories on the library site only). */
   partners?: { id: Id; name: string }[];
+  /** Where the focus goes when the dialog closes. */
+  returnFocus?: () => void;
 }
 
 /** The one name dialog of groups, campuses and categories: a new record's, or the record under edit's. */
 export function TaxonomyNameDialog(props: TaxonomyNameDialogProps) {
-  const { open, onClose, title, category, categoryId, createCategory, partners = [] } = props;
+  const { open, onClose, title, category, categoryId, createCategory, partners = [], returnFocus } = props;
   const [name, setName] = useState(category.name);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState("");
@@ -68,6 +70,11 @@ export function TaxonomyNameDialog(props: TaxonomyNameDialogProps) {
       onOpenChange={(next) => !next && onClose()}
       title={categoryId === null ? `New ${title}` : `Edit ${title}`}
       width={480}
+      onCloseAutoFocus={(event) => {
+        if (!returnFocus) return;
+        event.preventDefault();
+        returnFocus();
+      }}
     >
       <div className={`content -category ${styles.dialog}`}>
         {saving && <PageLoader />}

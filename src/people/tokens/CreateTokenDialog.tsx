@@ -15,6 +15,8 @@ export interface CreateTokenDialogProps {
   open: boolean;
   handleClose: () => void;
   createToken: (name: string) => Promise<{ accessToken: string }>;
+  /** Where the focus goes when the dialog closes. */
+  returnFocus?: () => void;
 }
 
 /** What a refused creation says: the service's reason for the label when it gives one. */
@@ -41,7 +43,12 @@ async function copyText(input: HTMLInputElement): Promise<void> {
  * The creation dialog. The new token's text lives only in this component's
  * state, is shown once, and is forgotten when the dialog closes.
  */
-export function CreateTokenDialogView({ open, handleClose, createToken }: CreateTokenDialogProps) {
+export function CreateTokenDialogView({
+  open,
+  handleClose,
+  createToken,
+  returnFocus,
+}: CreateTokenDialogProps) {
   const [name, setName] = useState("");
   const [loading, setLoading] = useState(false);
   const [secret, setSecret] = useState("");
@@ -103,6 +110,11 @@ export function CreateTokenDialogView({ open, handleClose, createToken }: Create
       }}
       title={secret ? "Success!" : "Create a token"}
       width={520}
+      onCloseAutoFocus={(event) => {
+        if (!returnFocus) return;
+        event.preventDefault();
+        returnFocus();
+      }}
     >
       {secret ? (
         <div className={styles.content}>

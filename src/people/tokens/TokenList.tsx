@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from "react";
+import { type ComponentType, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
 import type { AppDispatch, RootState } from "../../app/store";
@@ -10,7 +10,7 @@ import type { CreateTokenDialogProps } from "./CreateTokenDialog";
 import { deleteToken, fetchTokens, type PersonalAccessToken } from "./tokens";
 import styles from "./tokens.module.css";
 
-type Dialog = ComponentType<Pick<CreateTokenDialogProps, "open" | "handleClose">>;
+type Dialog = ComponentType<Pick<CreateTokenDialogProps, "open" | "handleClose" | "returnFocus">>;
 
 // The dialog and its kit arrive with the first "Create Token".
 const loadDialog = (): Promise<Dialog> => import("./CreateTokenDialog").then((m) => m.CreateTokenDialog);
@@ -37,6 +37,7 @@ export function TokenListView(props: TokenListProps) {
     loadDialog: load = loadDialog,
   } = props;
   const [showTokenModal, setShowTokenModal] = useState(false);
+  const trigger = useRef<HTMLButtonElement>(null);
   const { Dialog: Modal, open: openDialog } = useLazyDialog(load);
   const [revoking, setRevoking] = useState<Set<string>>(() => new Set());
 
@@ -103,6 +104,7 @@ export function TokenListView(props: TokenListProps) {
           API Tokens
         </h2>
         <button
+          ref={trigger}
           type="button"
           className={`${buttons.primary} ${buttons.small}`}
           aria-haspopup="dialog"
@@ -112,7 +114,9 @@ export function TokenListView(props: TokenListProps) {
         </button>
       </div>
       {rows}
-      {Modal && <Modal open={showTokenModal} handleClose={close} />}
+      {Modal && (
+        <Modal open={showTokenModal} handleClose={close} returnFocus={() => trigger.current?.focus()} />
+      )}
     </section>
   );
 }
