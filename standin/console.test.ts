@@ -285,3 +285,46 @@ describe("the church-management stand-in", () => {
     expect((await pco("people/v2/lists", "pco-anything")).statusCode).toBe(401);
   });
 });
+
+describe("the own settings and the logo", () => {
+  const body = {
+    name: "Mia M",
+    email: "member@demo.test",
+    timezone: "UTC",
+    ministries: [2],
+    campuses: ["1"],
+    disable_notifications: true,
+  };
+
+  it("saves the own record and answers it whole", async () => {
+    const reply = await call("PUT", "/api/v1/user/me", MEMBER, body);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({
+      name: "Mia M",
+      timezone: "UTC",
+      disable_notifications: true,
+      ministry_areas: [{ id: 2, name: "Youth" }],
+      campuses: [{ id: 1, name: "North Campus" }],
+      amazon_creds: expect.any(Object),
+      teams: [expect.objectContaining({ slug: "demo" })],
+    });
+  });
+
+  it.each([
+    [{ ...body, email: "admin@demo.test" }, "email"],
+    [{ ...body, timezone: "Mars/Olympus" }, "timezone"],
+    [{ ...body, phone_number: "555" }, "phone_number"],
+    [{ ...body, ministries: [99] }, "ministries"],
+    [{ ...body, avatar: "demo - someone-elses.png" }, "avatar"],
+    [{ ...body, disable_notifications: "yes" }, "disable_notifications"],
+  ])("refuses %j naming %s", async (payload, field) => {
+    const reply = await call("PUT", "/api/v1/user/me", MEMBER, payload);
+    expect(reply.statusCode).toBe(422);
+    expect(Object.keys(reply.json().errors)).toContain(field);
+  });
+
+  it("takes a logo only from a billing manager, and only a file they uploaded", async () => {
+    expect((await call("PUT", "/api/v1", MEMBER, { logo: "demo - x.png" })).statusCode).toBe(403);
+    expect((await call("PUT", "/api/v1", ADMIN, { logo: "demo - x.png" })).statusCode).toBe(422);
+  });
+});

@@ -39,7 +39,7 @@ export interface PlanningCenterImportProps {
 const sameId = (a: Id, b: Id) => String(a) === String(b);
 
 /** The collapsible panel that imports people from a Planning Center list. */
-export function PlanningCenterImport(props: PlanningCenterImportProps) {
+export function PlanningCenterImportView(props: PlanningCenterImportProps) {
   const { lists, people, total_count, next, previous, pendingCampuses, pendingMinistries, importingUsers } =
     props;
   const { fetchLists, fetchPeople, fetchNext, fetchPrevious, importUsers, clearChoices } = props;
