@@ -13,9 +13,11 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    // Fonts stay files of their own: a font inlined as base64 would be fetched by every page that links its sheet.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     sourcemap: false,
     manifest: true,
-    // The storage client's lazy chunk is large on purpose; scripts/budget.mjs holds the real limits.
+    // The storage client's lazy chunk is large on purpose; scripts/budget.ts holds the real limits.
     chunkSizeWarningLimit: 1024,
     rollupOptions: {
       input: {

@@ -6,8 +6,9 @@ import { build } from "vite";
 import { BREAKPOINTS, type BreakpointName, VISIBILITY_RANGES } from "../src/styles/breakpoints";
 import { mailedLink, resetStandin, standinRequests } from "./support";
 
-// The fixture pages carry no application: only the global stylesheet as the build emits it,
-// served by the stand-in from the build folder, so fonts load from the same origin.
+// The fixture pages carry no application: only the global stylesheet as the build emits it (the start
+// page's part and the application's), served by the stand-in from the build folder, so fonts load from
+// the same origin.
 const DIST = resolve(process.env.E2E_DIST ?? "dist");
 
 function builtGlobalCss(): string {
@@ -16,9 +17,20 @@ function builtGlobalCss(): string {
     { css?: string[] }
   >;
   const sheets = [...new Set(Object.values(manifest).flatMap((entry) => entry.css ?? []))];
-  const global = sheets.find((file) => readFileSync(resolve(DIST, file), "utf8").includes("[data-column"));
+  const global = sheets.find((file) => readFileSync(resolve(DIST, file), "utf8").includes("[data-grid"));
   if (!global) throw new Error(`no built stylesheet with the grid in ${DIST}; build first`);
   return `/${global}`;
+}
+
+/** The start page's own sheet: the font, plain elements, forms and the spinner, linked before the rest. */
+function builtStartCss(): string {
+  const manifest = JSON.parse(readFileSync(resolve(DIST, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    { css?: string[] }
+  >;
+  const sheet = manifest["index.html"]?.css?.[0];
+  if (!sheet) throw new Error(`no start page stylesheet in ${DIST}; build first`);
+  return `/${sheet}`;
 }
 
 /** The application's own first stylesheet (the alert bar's look lives there). */
@@ -34,6 +46,7 @@ function builtAppCss(): string {
 
 async function openFixture(page: Page, name: "layout" | "widgets") {
   const html = readFileSync(resolve(import.meta.dirname, "fixtures", `${name}.html`), "utf8")
+    .replace("%START_CSS%", builtStartCss())
     .replace("%GLOBAL_CSS%", builtGlobalCss())
     .replace("%APP_CSS%", builtAppCss());
   const address = `/_fixtures/${name}.html`;
@@ -300,6 +313,7 @@ test.describe("search and list widgets in the browser", () => {
     );
     const html = `<!doctype html><html lang="en"><head><meta charset="utf-8" />
       <meta name="viewport" content="width=device-width, initial-scale=1" />
+      <link rel="stylesheet" href="${builtStartCss()}" />
       <link rel="stylesheet" href="${builtGlobalCss()}" />
       <link rel="stylesheet" href="/_fixtures/build/search-widgets.css" />
       </head><body><div id="app"></div>

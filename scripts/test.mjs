@@ -54,7 +54,7 @@ if (unit) {
 const built = run("build", "npx", ["vite", "build"]);
 if (built) passed++;
 else failed++;
-if (built) check("bundle budgets", "node", ["scripts/budget.mjs"]);
+if (built) check("bundle budgets", "npx", ["tsx", "scripts/budget.ts"]);
 
 if (built && !process.argv.includes("--no-e2e")) {
   const e2eFile = resolve(results, "e2e.json");

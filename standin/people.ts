@@ -181,8 +181,11 @@ export function registerPeople(app: FastifyInstance) {
     const q = readQuery(req, USER_FILTERS);
     const page = Number(expect(q.page ?? "1", /^[1-9]\d*$/, "page"));
     const all = expect(q.all ?? "", FLAG, "all") === "1";
-    const rows = matching(team, q).map((p) => listedUser(p, caller, team));
-    return all ? rows : paginate(rows, page, `${apiBase(req)}/users`);
+    const rows = matching(team, q);
+    if (all) return rows.map((p) => listedUser(p, caller, team));
+    // Only the page's own rows are built as records: an organisation may hold thousands.
+    const one = paginate(rows, page, `${apiBase(req)}/users`);
+    return { ...one, data: one.data.map((p) => listedUser(p, caller, team)) };
   });
 
   app.post<{ Body: { selectedGroups: (number | string)[]; deselectedGroup: number | string } }>(

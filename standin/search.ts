@@ -1,4 +1,3 @@
-import { decodeHTML } from "entities";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db } from "./db";
 import { HttpFailure, requireRight } from "./http";
@@ -6,6 +5,17 @@ import { listedUser } from "./people";
 import { LIST_PEOPLE_RIGHTS } from "./records";
 import { workingTeamId } from "./site";
 import { courseRecord, listable } from "./training";
+
+// Names are stored entity-encoded, as the service keeps them; the search compares what people read.
+const NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: "\u00a0" };
+function decodeText(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (entity, body: string) => {
+    if (body[0] !== "#") return NAMED[body.toLowerCase()] ?? entity;
+    const code =
+      body[1] === "x" || body[1] === "X" ? Number.parseInt(body.slice(2), 16) : Number(body.slice(1));
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : entity;
+  });
+}
 
 /**
  * "search" when the query holds "search" and nothing else, "search-role" when it
@@ -55,7 +65,7 @@ export function registerSearch(app: FastifyInstance) {
       const wanted = oneText(req.query.search, "search").trim().toLowerCase();
       // Unlisted courses, and their people, only for those who may see them.
       return listable(req, caller)
-        .filter((c) => decodeHTML(c.name).toLowerCase().includes(wanted))
+        .filter((c) => decodeText(c.name).toLowerCase().includes(wanted))
         .map((c) => courseRecord(c, caller));
     },
   );

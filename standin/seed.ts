@@ -143,7 +143,10 @@ export function seed() {
     },
   ];
   // Enough further people for paging to be real; spread over groups and campuses.
-  for (let i = 4; i <= 66; i++) {
+  // STANDIN_PEOPLE asks for a larger organisation (the people benchmark seeds 10,000).
+  const wanted = Number(process.env.STANDIN_PEOPLE);
+  const lastId = Number.isInteger(wanted) && wanted > 66 ? wanted : 66;
+  for (let i = 4; i <= lastId; i++) {
     const first = FIRST[i % FIRST.length];
     const last = LAST[Math.floor(i / FIRST.length) % LAST.length];
     people.push({

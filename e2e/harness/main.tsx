@@ -1,6 +1,7 @@
 // A page for the browser tests of the shared helpers and widgets, which no
 // screen mounts on its own yet: stored-file uploads, addresses and downloads
 // against the stand-in's bucket, and every widget in its looks.
+import "../../src/styles/start.css";
 import "../../src/styles/global.css";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";

@@ -1,3 +1,4 @@
+import "../styles/global.css";
 import { createRoot } from "react-dom/client";
 import { Provider } from "react-redux";
 import { installUploadFiles } from "../common/storage/upload";
@@ -7,9 +8,12 @@ import { AlertBar } from "./alert/AlertBar";
 import { appHistory, appStore } from "./appStore";
 import { startBackHandling } from "./header/back";
 import { PageHeader } from "./header/PageHeader";
-import { isUnderSlug } from "./history";
+import { isUnderSlug, pagePath } from "./history";
 import { InternetExplorerNotice } from "./InternetExplorerNotice";
 import { AppRoutes } from "./routes/AppRoutes";
+import { preloadPage } from "./routes/lazyPage";
+import { pages } from "./routes/pages";
+import { matchRoute } from "./routes/routeTable";
 import { AppShell } from "./shell/AppShell";
 import { FailureBoundary } from "./shell/FailureBoundary";
 
@@ -20,6 +24,8 @@ installConsoleFunctions();
 
 // The routes stand behind "/{slug}"; an address outside it (the start page, a spent sign-in link) opens the home page.
 if (!isUnderSlug(window.location.pathname)) appHistory.replace("/");
+// The page of the opening address starts loading now, beside the organisation and the user.
+preloadPage(pages[matchRoute(pagePath()).route.page]);
 
 createRoot(document.getElementById("app")!).render(
   <Provider store={appStore}>

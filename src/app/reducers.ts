@@ -9,19 +9,22 @@ import { partnersReducer } from "../people/partners/partners";
 import { planningCenterReducer } from "../people/planningCenter/planningCenter";
 import { selectionReducer } from "../people/selection/selection";
 import { tokensReducer } from "../people/tokens/tokens";
-import { answersReducer } from "../training/answers/answers";
-import { categoriesReducer } from "../training/categories/categories";
-import { coursesReducer } from "../training/courses/courses";
+import {
+  initialAnswersState,
+  initialCategoriesState,
+  initialCoursesState,
+  initialModulesState,
+  initialQuestionsState,
+  initialReportsState,
+  initialSelectedCourseState,
+  initialSelectedModuleState,
+} from "../training/initialStates";
 import { leadersReducer } from "../training/leaders/leaders";
-import { modulesReducer } from "../training/modules/modules";
-import { questionsReducer } from "../training/questions/questions";
-import { reportsReducer } from "../training/reports/reports";
 import { courseSearchReducer } from "../training/search/courseSearch";
 import { memberSearchReducer } from "../training/search/memberSearch";
-import { selectedCourseReducer } from "../training/selectedCourse/selectedCourse";
-import { selectedModuleReducer } from "../training/selectedModule/selectedModule";
 import { alertReducer } from "./alert/alert";
 import { authReducer } from "./auth/auth";
+import { late } from "./lateReducers";
 import { modalReducer } from "./modal/modal";
 import { teamReducer } from "./team/team";
 
@@ -43,13 +46,13 @@ const libraryRow = (id: number) => ({ id, isLoading: false, courses: list() as u
 export function createReducers(router: Reducer<RouterState>) {
   return {
     router,
-    courses: coursesReducer,
+    courses: late("courses", initialCoursesState),
     alert: alertReducer,
-    modules: modulesReducer,
+    modules: late("modules", initialModulesState),
     members: membersReducer,
-    questions: questionsReducer,
-    categories: categoriesReducer,
-    answers: answersReducer,
+    questions: late("questions", initialQuestionsState),
+    categories: late("categories", initialCategoriesState),
+    answers: late("answers", initialAnswersState),
     modal: modalReducer,
     auth: authReducer,
     selectedMember: resting({
@@ -65,11 +68,11 @@ export function createReducers(router: Reducer<RouterState>) {
       pendingMinistries: list(),
       pendingCampuses: list(),
     }),
-    selectedCourse: selectedCourseReducer,
-    selectedModule: selectedModuleReducer,
+    selectedCourse: late("selectedCourse", initialSelectedCourseState),
+    selectedModule: late("selectedModule", initialSelectedModuleState),
     ministryAreas: ministryAreasReducer,
     team: teamReducer,
-    reports: reportsReducer,
+    reports: late("reports", initialReportsState),
     leaders: leadersReducer,
     library: resting({
       isLoading: false,

@@ -160,7 +160,31 @@ describe("starting the application", () => {
     expect(visibleRegions()).toEqual([]);
     expect(order).toEqual(["listen app_booted", `append ${host}/app.js`]);
     expect(appScripts()[0].type).toBe("module");
-    expect(document.head.querySelector("link[href='/app.css']")).not.toBeNull();
+    expect(document.head.querySelector("link[rel='stylesheet'][href='/app.css']")).not.toBeNull();
+  });
+
+  it("fetches the application's script and sheet while the configuration is on its way, running it only after", async () => {
+    let answer: (() => void) | undefined;
+    server.use(
+      http.get(`${host}/api/info`, async () => {
+        await new Promise<void>((resolve) => {
+          answer = resolve;
+        });
+        return HttpResponse.json(info);
+      }),
+    );
+    const started = startApp("a1", "r1");
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>("link[data-app-prefetch]")];
+    expect(preloads.map((l) => [l.rel, l.getAttribute("href")])).toEqual([
+      ["modulepreload", "/app.js"],
+      ["preload", "/app.css"],
+    ]);
+    expect(appScripts()).toHaveLength(0);
+    answer?.();
+    await started;
+    expect(appScripts()).toHaveLength(1);
+    expect(window.apiURL).toBe(API);
   });
 
   it("loads the application only once the device has answered, so it knows it runs in the phone app", async () => {
@@ -180,7 +204,7 @@ describe("starting the application", () => {
   });
 
   it("hands the router history of app_booted to push registration", async () => {
-    usePlatform({ platform: "ios", permission: false });
+    usePlatform({ platform: "ios", isNative: true, permission: false });
     answerInfo();
     await startApp("a1", "r1");
     const history = { push: vi.fn() };

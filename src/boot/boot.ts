@@ -179,10 +179,32 @@ function setEditorStyles(): void {
 }
 
 function onAppBooted(event: Event): void {
+  // Push exists only in the phone app; a browser never loads its module (nor the shared client it brings).
+  if (!platform.isNative) return;
   const { history } = event as AppBootedEvent;
   loadPush()
     .then((push) => push.setupPushNotifications(history))
     .catch((error) => console.error("Push notifications could not be set up:", describe(error)));
+}
+
+/**
+ * Starts fetching the application's script and stylesheet while the
+ * configuration is on its way; neither depends on it. They run only once
+ * `loadApp` adds them, after the globals are set.
+ */
+function prefetchApp(): void {
+  if (document.head.querySelector("link[data-app-prefetch]")) return;
+  const script = document.createElement("link");
+  script.rel = "modulepreload";
+  script.href = settings.appScriptUrl;
+  const style = document.createElement("link");
+  style.rel = "preload";
+  style.as = "style";
+  style.href = settings.appStyleUrl;
+  for (const link of [script, style]) {
+    link.dataset.appPrefetch = "";
+    document.head.append(link);
+  }
 }
 
 /** Appends the application's stylesheet and script, the boot listener in place first. */
@@ -365,6 +387,7 @@ export async function startApp(access: string, refresh: string): Promise<void> {
   window.accessToken = access;
   window.refreshToken = refresh;
   showSpinner();
+  prefetchApp();
   let info: AppInfo;
   try {
     info = checkAppInfo(await getRecord(`${settings.serviceHost}/api/info`, access));
@@ -387,6 +410,7 @@ export async function startApp(access: string, refresh: string): Promise<void> {
 async function startSignedOut(slug: string): Promise<void> {
   phase = "starting";
   showSpinner();
+  prefetchApp();
   const fail = (error: unknown) => {
     // No reload here: it would only come back to the same failure.
     console.error("The organisation's configuration could not be loaded:", describe(error));
@@ -418,7 +442,9 @@ function whenReady(run: () => void): void {
 /** The boot loader's start, its steps not waiting for one another. */
 export function boot(): void {
   // The secure store's browser fallback registered itself with the platform module.
-  loadPush().catch((error) => console.error("Push registration could not be loaded:", describe(error)));
+  if (platform.isNative) {
+    loadPush().catch((error) => console.error("Push registration could not be loaded:", describe(error)));
+  }
   // A launch link wins over a stored sign-in.
   const launched = platform.app.getLaunchUrl().then(
     (link) => {

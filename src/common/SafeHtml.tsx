@@ -1,6 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier } from "dompurify";
-import { decodeHTML } from "entities";
 import { useMemo } from "react";
+import { decodeEntities } from "./entities";
 
 export interface SanitizeOptions {
   /** Links that carry attributes but no target open in a new window. */
@@ -55,7 +55,7 @@ export interface SafeHtmlProps extends SanitizeOptions {
 /** The one place service markup reaches the page. */
 export function SafeHtml({ html, encoded = false, newWindowLinks = false, className }: SafeHtmlProps) {
   const markup = useMemo(
-    () => sanitizeHtml(encoded && html ? decodeHTML(html) : html, { newWindowLinks }),
+    () => sanitizeHtml(encoded && html ? decodeEntities(html) : html, { newWindowLinks }),
     [html, encoded, newWindowLinks],
   );
   // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup has just been sanitised

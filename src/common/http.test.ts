@@ -75,6 +75,33 @@ describe("replies", () => {
     },
   );
 
+  it.each([
+    ["a JSON body", '{"a":1}', "application/json", { a: 1 }],
+    ["a text that is not JSON", "all done", "text/plain", "all done"],
+    ["an empty body", "", "text/plain", ""],
+  ])("parses %s", async (_label, body, type, expected) => {
+    server.use(
+      mock.get(`${TEST_API}/x`, () => new HttpResponse(body, { headers: { "Content-Type": type } })),
+    );
+    expect((await http.get(`${TEST_API}/x`)).data).toEqual(expected);
+  });
+
+  it("lets the caller's headers replace the defaults, whatever their letter case", async () => {
+    server.use(mock.get(`${TEST_API}/x`, () => HttpResponse.json({})));
+    await http.get(`${TEST_API}/x`, { headers: { accept: "text/csv" } });
+    expect(seen[0].headers.get("Accept")).toBe("text/csv");
+  });
+
+  it("appends query values and sends a form as it is", async () => {
+    server.use(mock.post(`${TEST_API}/upload`, () => HttpResponse.json({})));
+    const form = new FormData();
+    form.append("name", "Ada & Co");
+    await http.post(`${TEST_API}/upload`, form, { params: { page: 2, search: "a&b", skip: undefined } });
+    expect(new URL(seen[0].url).search).toBe("?page=2&search=a%26b");
+    expect(seen[0].headers.get("Content-Type")).toMatch(/^multipart\/form-data/);
+    expect((await seen[0].formData()).get("name")).toBe("Ada & Co");
+  });
+
   it("keeps a reply as raw data when asked", async () => {
     server.use(
       mock.get(`${TEST_API}/report.csv`, () =>

@@ -1,11 +1,38 @@
-import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from "axios";
+// The one shared HTTP client: a thin layer over fetch. Replies come as
+// `{ data, status }`, failed requests reject with the reply as `response`, a
+// raw reply is a Blob, and a cancelled request rejects with an error that
+// `isCancel` tells apart from failures.
 import { config } from "./config";
 import { settings } from "./settings";
 
+/** The failed or received reply as callers see it. */
+export interface HttpResponse<T = unknown> {
+  data: T;
+  status: number;
+  statusText: string;
+  headers: Headers;
+}
+
 /** A reply: `data` is the parsed body, `status` the HTTP status. */
-export type HttpReply<T = unknown> = AxiosResponse<T>;
+export type HttpReply<T = unknown> = HttpResponse<T>;
+
 /** A failed request; `response` carries the failed reply (status, data, statusText) when there was one. */
-export type HttpError<T = unknown> = AxiosError<T>;
+export class HttpError<T = unknown> extends Error {
+  override name = "HttpError";
+  readonly response?: HttpResponse<T>;
+  constructor(message: string, response?: HttpResponse<T>) {
+    super(message);
+    this.response = response;
+  }
+}
+
+/** The rejection of a request whose cancel source fired. */
+export class CancelError extends Error {
+  override name = "CanceledError";
+  constructor() {
+    super("canceled");
+  }
+}
 
 export interface RequestOptions {
   /** Keep the reply as raw data (a Blob) instead of parsing it. */
@@ -13,12 +40,11 @@ export interface RequestOptions {
   /** A cancel source's signal; a cancelled request rejects with an error that `isCancel` recognises. */
   signal?: AbortSignal;
   headers?: Record<string, string>;
+  /** Query values appended to the address (undefined and null are left out). */
   params?: Record<string, unknown>;
 }
 
-const client = axios.create({
-  headers: { Accept: "application/json, text/plain, */*" },
-});
+const ACCEPT = "application/json, text/plain, */*";
 
 function resolve(url: string): URL | null {
   try {
@@ -52,50 +78,95 @@ export function carriesCredential(url: string): boolean {
   return own.includes(target.origin);
 }
 
-client.interceptors.request.use((req) => {
+function address(url: string, params?: Record<string, unknown>): string {
+  const target = resolve(url);
+  if (!target) throw new HttpError(`Invalid address: ${url}`);
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value !== undefined && value !== null) target.searchParams.append(key, String(value));
+  }
+  return target.href;
+}
+
+/** A body as fetch sends it; plain values and records go as JSON. */
+function encode(body: unknown, headers: Headers): BodyInit | undefined {
+  if (body === undefined || body === null) return undefined;
+  if (
+    typeof body === "string" ||
+    body instanceof FormData ||
+    body instanceof Blob ||
+    body instanceof URLSearchParams ||
+    body instanceof ArrayBuffer
+  ) {
+    return body;
+  }
+  if (!headers.has("Content-Type")) headers.set("Content-Type", "application/json");
+  return JSON.stringify(body);
+}
+
+/** A JSON body is parsed; any other text is handed over as it is ("" for an empty body). */
+function parse(text: string): unknown {
+  if (!text) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function aborted(error: unknown, signal?: AbortSignal): boolean {
+  return Boolean(signal?.aborted) || (error instanceof DOMException && error.name === "AbortError");
+}
+
+async function request<T>(method: string, url: string, body: unknown, opts: RequestOptions = {}) {
+  const target = address(url, opts.params);
+  const headers = new Headers({ Accept: ACCEPT });
+  // The caller's headers replace the defaults, whatever their letter case.
+  for (const [name, value] of Object.entries(opts.headers ?? {})) headers.set(name, value);
   const token = config.accessToken;
   // A header the caller set itself (another service's own token) is left alone.
-  if (token && !req.headers.has("Authorization") && carriesCredential(req.url ?? "")) {
-    req.headers.set("Authorization", `Bearer ${token}`);
+  if (token && !headers.has("Authorization") && carriesCredential(target)) {
+    headers.set("Authorization", `Bearer ${token}`);
   }
-  return req;
-});
-
-// Raw replies are read as bytes and handed over as a Blob of the reply's type;
-// this is what a blob reply gives, and it also works where the page's Blob
-// cannot be streamed (jsdom).
-const raw: AxiosRequestConfig = {
-  responseType: "arraybuffer",
-  transformResponse: [
-    (data: ArrayBuffer, headers) => new Blob([data], { type: String(headers.get("Content-Type") ?? "") }),
-  ],
-};
-
-function options(opts?: RequestOptions): AxiosRequestConfig {
-  if (!opts) return {};
-  return {
-    ...(opts.raw ? raw : {}),
-    signal: opts.signal,
-    headers: opts.headers,
-    params: opts.params,
-  };
+  const payload = encode(body, headers);
+  try {
+    const reply = await fetch(target, { method, headers, body: payload, signal: opts.signal });
+    // Raw replies are read as bytes and handed over as a Blob of the reply's type;
+    // this also works where the page's Blob cannot be streamed (jsdom).
+    const data = opts.raw
+      ? new Blob([await reply.arrayBuffer()], { type: reply.headers.get("Content-Type") ?? "" })
+      : parse(await reply.text());
+    const response: HttpResponse<T> = {
+      data: data as T,
+      status: reply.status,
+      statusText: reply.statusText,
+      headers: reply.headers,
+    };
+    if (reply.status < 200 || reply.status > 299) {
+      throw new HttpError(`Request failed with status code ${reply.status}`, response);
+    }
+    return response;
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    if (aborted(error, opts.signal)) throw new CancelError();
+    throw new HttpError("Network Error");
+  }
 }
 
 export const http = {
   get<T = any>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
-    return client.get<T>(url, options(opts));
+    return request<T>("GET", url, undefined, opts);
   },
   delete<T = any>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
-    return client.delete<T>(url, options(opts));
+    return request<T>("DELETE", url, undefined, opts);
   },
   post<T = any>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
-    return client.post<T>(url, body, options(opts));
+    return request<T>("POST", url, body, opts);
   },
   put<T = any>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
-    return client.put<T>(url, body, options(opts));
+    return request<T>("PUT", url, body, opts);
   },
   patch<T = any>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
-    return client.patch<T>(url, body, options(opts));
+    return request<T>("PATCH", url, body, opts);
   },
 };
 
@@ -106,17 +177,17 @@ export function createCancelSource(): AbortController {
 
 /** True for the rejection of a cancelled request, as opposed to a failure. */
 export function isCancel(error: unknown): boolean {
-  return axios.isCancel(error);
+  return error instanceof CancelError;
 }
 
 /** The failed reply's status, or undefined when no reply came. */
 export function errorStatus(error: unknown): number | undefined {
-  return axios.isAxiosError(error) ? error.response?.status : undefined;
+  return error instanceof HttpError ? error.response?.status : undefined;
 }
 
 /** A short description of a failure, safe to log (never the request with its credential). */
 export function describeError(error: unknown): string {
-  if (axios.isAxiosError(error)) {
+  if (error instanceof HttpError) {
     const status = error.response?.status;
     return status ? `${error.message} (${status})` : error.message;
   }

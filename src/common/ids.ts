@@ -3,7 +3,19 @@ type Id = number | string;
 /** Ids arrive as numbers or as text; 12 and "12" are one record. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
+  return idKey(a) === idKey(b);
+}
+
+/** The one form of an id that membership tests compare: 12 and "12" give "12". */
+export function idKey(id: Id): string {
+  return String(id);
+}
+
+/** The normalised ids of a list, for membership tests without a scan per item. */
+export function idSet(list: readonly { id: Id | null | undefined }[]): Set<string> {
+  const ids = new Set<string>();
+  for (const entry of list) if (entry.id !== null && entry.id !== undefined) ids.add(idKey(entry.id));
+  return ids;
 }
 
 /** True for a digits-only id, the only form that goes into a request path. */

@@ -1,3 +1,4 @@
+import { BrowserSecureStorage } from "./browserSecureStorage";
 import type { SecureStore } from "./types";
 
 /**
@@ -22,18 +23,20 @@ export function secureStoreOf(plugin: SecureStoragePlugin): SecureStore {
 }
 
 /**
- * The browser's encrypted fallback, loaded on first use. The phone shell's own
+ * The browser's encrypted fallback, made on first use. The phone shell's own
  * plugin registers the shell name "SecureStorage", so the fallback is chosen
- * here rather than registered under that name a second time.
+ * here rather than registered under that name a second time. It comes with
+ * the boot script: every browser start reads the tokens first, and a file of
+ * its own would add a round trip before that read.
  */
 export function browserSecureStore(): SecureStore {
-  let plugin: Promise<SecureStoragePlugin> | undefined;
+  let plugin: SecureStoragePlugin | undefined;
   const load = () => {
-    plugin ??= import("./browserSecureStorage").then((m) => new m.BrowserSecureStorage());
+    plugin ??= new BrowserSecureStorage();
     return plugin;
   };
   return secureStoreOf({
-    get: async (options) => (await load()).get(options),
-    set: async (options) => (await load()).set(options),
+    get: (options) => load().get(options),
+    set: (options) => load().set(options),
   });
 }

@@ -1,8 +1,8 @@
 import { createSelector } from "@reduxjs/toolkit";
-import { decodeHTML } from "entities";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { config } from "../../common/config";
+import { decodeEntities } from "../../common/entities";
 import { hasPermission } from "../../common/permissions";
 import { storageUrl } from "../../common/storage/keys";
 import { isTouchDevice } from "../../common/utils";
@@ -94,11 +94,11 @@ export function PageHeaderView(props: PageHeaderProps) {
       <img
         className={`logo ${styles.logo}`}
         src={storageUrl(logo)}
-        alt={siteName ? decodeHTML(siteName) : ""}
+        alt={siteName ? decodeEntities(siteName) : ""}
       />
     );
   } else if (typeof siteName === "string") {
-    title = <span className={`site-name ${styles.siteName}`}>{decodeHTML(siteName)}</span>;
+    title = <span className={`site-name ${styles.siteName}`}>{decodeEntities(siteName)}</span>;
   }
 
   return (

@@ -1,6 +1,6 @@
-import { decodeHTML } from "entities";
 import { Link } from "react-router-dom";
 import { config } from "../../common/config";
+import { decodeEntities } from "../../common/entities";
 import type { CurrentUser } from "../../people/members/types";
 import { PageTop } from "../header/PageTop";
 import type { PageProps } from "../routes/types";
@@ -44,7 +44,7 @@ export default function HomePage(_props: PageProps) {
   const teamName = useAppSelector((state) => state.team.team.name);
   const me = useAppSelector((state) => state.members.me);
   const isAuth = useAppSelector((state) => state.auth.isAuth);
-  const name = teamName ? decodeHTML(teamName) : "";
+  const name = teamName ? decodeEntities(teamName) : "";
   const places = mainPlaces(me);
   const firstName = me?.name?.split(" ")[0];
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryHistory } from "history";
 import { Provider } from "react-redux";
@@ -26,7 +26,8 @@ describe("the shared dialog flag", () => {
     // Opening one, through its own trigger, opens both.
     await userEvent.click(screen.getByRole("button", { name: "First" }));
     expect(store.getState().modal.show).toBe(true);
-    expect(screen.getAllByRole("dialog", { hidden: true })).toHaveLength(2);
+    // The first opening also brings the dialogs' code.
+    await waitFor(() => expect(screen.getAllByRole("dialog", { hidden: true })).toHaveLength(2));
     expect(screen.getAllByText("Copy module to a course")).toHaveLength(2);
 
     act(() => {

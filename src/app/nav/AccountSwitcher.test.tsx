@@ -10,6 +10,14 @@ import { AccountSwitcher, siteUrlFor } from "./AccountSwitcher";
 
 setupFakeNetwork();
 
+const menuNetwork = vi.hoisted(() => ({ down: false }));
+
+// The menu's code arrives on its own; a test can find the network down for it.
+vi.mock("./AccountMenu", async (importOriginal) => {
+  if (menuNetwork.down) throw new Error("offline");
+  return importOriginal();
+});
+
 const teams = [
   { key: "team-2", name: "Riverside &amp; Hill", slug: "riverside" },
   { key: "team-3", name: "North Chapel", slug: "north" },
@@ -21,6 +29,21 @@ async function choose(name: string) {
 }
 
 beforeEach(() => setTestGlobals());
+
+// First in the file: once the menu's code has arrived, every later switcher has it at once.
+describe("AccountSwitcher while its menu's code loads", () => {
+  it("says so when the menu cannot be fetched, and opens it on the next try", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    menuNetwork.down = true;
+    renderApp(<AccountSwitcher teams={teams} />);
+    await userEvent.click(screen.getByRole("button", { name: "Switch Accounts" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("The accounts could not be listed.");
+    menuNetwork.down = false;
+    await userEvent.click(screen.getByRole("button", { name: "Switch Accounts" }));
+    expect(await screen.findAllByRole("menuitem")).toHaveLength(2);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
 
 describe("AccountSwitcher", () => {
   it("shows nothing without other organisations", () => {

@@ -1,3 +1,4 @@
+import { faBars, faChevronRight } from "@fortawesome/free-solid-svg-icons";
 import {
   Component,
   createRef,
@@ -11,6 +12,7 @@ import { NavLink } from "react-router-dom";
 import { config } from "../../common/config";
 import { getResource } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
 import type { OtherTeam } from "../../people/members/types";
 import { onSwipe, type SwipeDirection, swipeOpensNav } from "../header/swipe";
 import { SignInEntry } from "../signin/SignInEntry";
@@ -18,6 +20,8 @@ import { AccountSwitcher } from "./AccountSwitcher";
 import { inertOutside, tabStops } from "./inertOutside";
 import type { NavCategories, NavCategory, NavCategoryName, NavItem } from "./navItems";
 import "./sideNav.css";
+
+registerIcons("fas", faBars, faChevronRight);
 
 export interface SideNavProps {
   /** Shown at the top of the sidebar, linking home. */

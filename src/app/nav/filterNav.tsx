@@ -1,9 +1,13 @@
+import { faSignInAlt, faSignOutAlt, faWrench } from "@fortawesome/free-solid-svg-icons";
 import type { MouseEvent } from "react";
 import { hasPermission } from "../../common/permissions";
 import { hasFeature } from "../../common/serverFeatures";
 import { storageUrl } from "../../common/storage/keys";
+import { registerIcons } from "../../common/widgets/icons";
 import type { CurrentUser } from "../../people/members/types";
 import { NAV_CATEGORIES, type NavCategories, type NavCategory, type NavItem } from "./navItems";
+
+registerIcons("fas", faSignInAlt, faSignOutAlt, faWrench);
 
 export interface NavViewer {
   /** `isAuth` of the auth slice. */

@@ -1,7 +1,30 @@
+import {
+  faAlignLeft,
+  faChalkboardTeacher,
+  faChartPie,
+  faClipboardList,
+  faComments,
+  faStepForward,
+  faUsers,
+  faVideo,
+} from "@fortawesome/free-solid-svg-icons";
 import type { MouseEvent, ReactElement } from "react";
 import type { FeatureFlags } from "../../common/config";
 import { getResource } from "../../common/serverFeatures";
+import { registerIcons } from "../../common/widgets/icons";
 import type { PermissionFlag } from "../../people/members/types";
+
+registerIcons(
+  "fas",
+  faAlignLeft,
+  faChalkboardTeacher,
+  faChartPie,
+  faClipboardList,
+  faComments,
+  faStepForward,
+  faUsers,
+  faVideo,
+);
 
 /** One entry of the side navigation, keyed within its category by what it is. */
 export interface NavItem {

@@ -1,4 +1,6 @@
-import { type ComponentType, lazy } from "react";
+import type { ComponentType } from "react";
+import HomePage from "../home/HomePage";
+import { lazyPage } from "./lazyPage";
 import { placeholder } from "./Placeholder";
 import type { PageProps } from "./types";
 
@@ -7,18 +9,21 @@ type Page = ComponentType<PageProps<any>>;
 
 /**
  * Every page the route table can open. A page that is built loads lazily here,
- * e.g. `CourseView: lazy(() => import("../../training/courses/CourseView")),`.
+ * e.g. `CourseView: lazyPage(() => import("../../training/courses/CourseView")),`;
+ * the application then starts loading the page of the address it opens on
+ * before its first render (React's `lazy` works too, without that head start).
+ * The home page, where most starts land, comes with the application itself.
  */
 export const pages = {
-  CampusList: lazy(() => import("../../people/taxonomies/CampusesPage")),
-  CategoriesPage: lazy(() => import("../../people/taxonomies/CategoriesPage")),
-  GroupsPage: lazy(() => import("../../people/taxonomies/GroupsPage")),
+  CampusList: lazyPage(() => import("../../people/taxonomies/CampusesPage")),
+  CategoriesPage: lazyPage(() => import("../../people/taxonomies/CategoriesPage")),
+  GroupsPage: lazyPage(() => import("../../people/taxonomies/GroupsPage")),
   LibraryCourseList: placeholder("LibraryCourseList"),
   LibraryPage: placeholder("LibraryPage"),
   AllCoursesView: placeholder("AllCoursesView"),
   ModuleEditForm: placeholder("ModuleEditForm"),
   CourseView: placeholder("CourseView"),
-  ModuleView: lazy(() => import("../../training/moduleView/ModuleView")),
+  ModuleView: lazyPage(() => import("../../training/moduleView/ModuleView")),
   EditCourse: placeholder("EditCourse"),
   CourseAddChooser: placeholder("CourseAddChooser"),
   MemberCourseAnswers: placeholder("MemberCourseAnswers"),
@@ -27,7 +32,7 @@ export const pages = {
   PersonPage: placeholder("PersonPage"),
   CourseStatusReport: placeholder("CourseStatusReport"),
   ReportsView: placeholder("ReportsView"),
-  SettingsScreen: lazy(() => import("../../people/settings/SettingsScreen")),
+  SettingsScreen: lazyPage(() => import("../../people/settings/SettingsScreen")),
   TracksView: placeholder("TracksView"),
   TrackEditor: placeholder("TrackEditor"),
   TrackPage: placeholder("TrackPage"),
@@ -44,9 +49,9 @@ export const pages = {
   FollowupEditPage: placeholder("FollowupEditPage"),
   FollowupPage: placeholder("FollowupPage"),
   FollowupsPage: placeholder("FollowupsPage"),
-  AdminConsole: lazy(() => import("../../people/admin/AdminConsole")),
+  AdminConsole: lazyPage(() => import("../../people/admin/AdminConsole")),
   SignUpPage: placeholder("SignUpPage"),
-  HomePage: lazy(() => import("../home/HomePage")),
+  HomePage,
 } satisfies Record<string, Page>;
 
 export type PageName = keyof typeof pages;

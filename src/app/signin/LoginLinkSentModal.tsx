@@ -1,7 +1,11 @@
+import { faCheckCircle } from "@fortawesome/free-solid-svg-icons";
 import type { ReactNode, RefObject } from "react";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import styles from "./dialogs.module.css";
+
+registerIcons("fas", faCheckCircle);
 
 export interface LoginLinkSentModalProps {
   open: boolean;

@@ -28,7 +28,7 @@ function renderDialog() {
 
 async function openDialog() {
   await userEvent.click(screen.getByRole("link", { name: "Sign In" }));
-  return screen.getByRole("dialog", { name: "Sign In" });
+  return screen.findByRole("dialog", { name: "Sign In" });
 }
 
 const loginRequests = () => seen.filter((r) => r.url === LOGIN);

@@ -1,5 +1,9 @@
+import { faChevronLeft, faChevronRight } from "@fortawesome/free-solid-svg-icons";
 import { Link, NavLink, useLocation } from "react-router-dom";
 import { AppIcon } from "../widgets/AppIcon";
+import { registerIcons } from "../widgets/icons";
+
+registerIcons("fas", faChevronLeft, faChevronRight);
 
 export interface PaginationButtonsProps {
   /** The route match; its `page` parameter is the current page. */

@@ -1,5 +1,9 @@
+import { faArrowLeft, faArrowRight } from "@fortawesome/free-solid-svg-icons";
 import type { MouseEvent } from "react";
 import { AppIcon } from "../widgets/AppIcon";
+import { registerIcons } from "../widgets/icons";
+
+registerIcons("fas", faArrowLeft, faArrowRight);
 
 export type Shown = "show" | "hide";
 

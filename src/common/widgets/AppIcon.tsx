@@ -1,6 +1,13 @@
-import type { KeyboardEvent, MouseEvent } from "react";
+import { type KeyboardEvent, type MouseEvent, useEffect, useSyncExternalStore } from "react";
 import styles from "./AppIcon.module.css";
-import { findIcon, type IconPrefix } from "./icons";
+import {
+  findIcon,
+  type IconPrefix,
+  iconsVersion,
+  loadEveryIcon,
+  mayStillArrive,
+  subscribeIcons,
+} from "./icons";
 import { SvgIcon } from "./SvgIcon";
 
 export interface AppIconProps {
@@ -21,9 +28,22 @@ function classes(...names: (string | false | undefined)[]): string | undefined {
 
 export function AppIcon({ icon, className, circleBackground, spin, onClick, label }: AppIconProps) {
   const [prefix, name] = typeof icon === "string" ? (["fas", icon] as const) : icon;
-  const found = findIcon(prefix, name) ?? findIcon("fas", "question")!;
+  useSyncExternalStore(subscribeIcons, iconsVersion);
+  const known = findIcon(prefix, name);
+  // A name no module registered: every named icon loads, and the icon is drawn once it is known.
+  const waiting = !known && mayStillArrive();
+  useEffect(() => {
+    if (!waiting) return;
+    if (import.meta.env.DEV) console.warn(`The icon "${name}" is not registered with its page.`);
+    void loadEveryIcon();
+  }, [waiting, name]);
+  const found = known ?? findIcon("fas", "question")!;
   const framed = Boolean(circleBackground) || Boolean(onClick);
-  const drawn = <SvgIcon icon={found} spin={spin} className={framed ? undefined : className} />;
+  const drawn = waiting ? (
+    <span className={classes("svg-inline--fa", framed ? undefined : className)} aria-hidden="true" />
+  ) : (
+    <SvgIcon icon={found} spin={spin} className={framed ? undefined : className} />
+  );
   if (!framed) return drawn;
   const clickable = onClick
     ? {

@@ -1,57 +1,50 @@
-import * as Dialog from "@radix-ui/react-dialog";
-import type { CSSProperties, ReactNode } from "react";
-import { AppIcon } from "./AppIcon";
+import { cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
+import { deferred, useDeferred } from "./deferred";
+import type { ModalDialog, ModalDialogProps } from "./ModalDialog";
 import styles from "./ModalFrame.module.css";
 
-export interface ModalFrameProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  title: ReactNode;
-  children?: ReactNode;
-  /** What opens the dialog; it stays where it is in the page and takes the focus back on close. */
-  trigger?: ReactNode;
-  /** The dialog's widest width in pixels (it never exceeds 92% of the window). */
-  width?: number;
-  /** "basic": no card, white text straight on a dark cover of its own. */
-  look?: "card" | "basic";
-  /** Called as the dialog closes, before focus returns to the trigger; `preventDefault` keeps it. */
-  onCloseAutoFocus?: (event: Event) => void;
-}
+export type ModalFrameProps = ModalDialogProps;
 
-function classes(...names: (string | false | undefined)[]): string {
-  return names.filter(Boolean).join(" ");
-}
+// The dialog library (with its focus, layering and scroll helpers) loads with the first dialog that opens.
+const dialogCode = deferred(() => import("./ModalDialog").then((m) => m.ModalDialog as typeof ModalDialog));
 
 /** The one frame of the simple dialogs: dimmer, card, close button and heading. */
-export function ModalFrame({
-  open,
-  onOpenChange,
-  title,
-  children,
-  trigger,
-  width = 560,
-  look = "card",
-  onCloseAutoFocus,
-}: ModalFrameProps) {
+export function ModalFrame(props: ModalFrameProps) {
+  const { open, trigger, onOpenChange, look } = props;
+  const { value: Dialog, failed, retry } = useDeferred(dialogCode, open);
+  if (Dialog) return <Dialog {...props} />;
+  // Until then the trigger tells what it opens, as the dialog's own trigger will.
+  const plainTrigger = isValidElement(trigger)
+    ? cloneElement(trigger as ReactElement<Record<string, unknown>>, {
+        "aria-haspopup": "dialog",
+        "aria-expanded": open,
+      })
+    : trigger;
   return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      {trigger ? <Dialog.Trigger asChild>{trigger}</Dialog.Trigger> : null}
-      <Dialog.Portal>
-        <Dialog.Overlay className={classes(styles.overlay, look === "basic" && styles.basic)} />
-        <Dialog.Content
-          className={classes(styles.dialog, look === "basic" && styles.basic)}
-          style={{ "--modal-width": `${width}px` } as CSSProperties}
-          aria-describedby={undefined}
-          onCloseAutoFocus={onCloseAutoFocus}
-        >
-          <Dialog.Title className={styles.heading}>{title}</Dialog.Title>
-          {children}
-          {/* Last in the dialog, so opening it focuses its first field, not the close icon. */}
-          <Dialog.Close className={styles.close} aria-label="Close">
-            <AppIcon icon="times" />
-          </Dialog.Close>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <>
+      {plainTrigger}
+      {open && (
+        <Waiting basic={look === "basic"}>
+          {failed ? (
+            <div className={styles.failure} role="alert">
+              <p>This dialog could not be opened. Check your connection and try again.</p>
+              <button type="button" onClick={retry}>
+                Try again
+              </button>
+              <button type="button" onClick={() => onOpenChange(false)}>
+                Close
+              </button>
+            </div>
+          ) : (
+            <div className="spinner" role="progressbar" aria-label="Loading" />
+          )}
+        </Waiting>
+      )}
+    </>
   );
+}
+
+/** The dimmer while the dialog's code arrives: a spinner, or what went wrong. */
+function Waiting({ basic, children }: { basic: boolean; children: ReactNode }) {
+  return <div className={`${styles.overlay} ${styles.waiting} ${basic ? styles.basic : ""}`}>{children}</div>;
 }

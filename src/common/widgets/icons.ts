@@ -1,85 +1,22 @@
-import { faYoutube } from "@fortawesome/free-brands-svg-icons";
-import {
-  faCheckSquare as farCheckSquare,
-  faCircle as farCircle,
-  faComment as farComment,
-  faFile as farFile,
-  faSquare as farSquare,
-} from "@fortawesome/free-regular-svg-icons";
 import type { IconDefinition } from "@fortawesome/free-solid-svg-icons";
-import {
-  faAlignLeft,
-  faAngleDown,
-  faArrowLeft,
-  faArrowRight,
-  faArrowUp,
-  faBars,
-  faChalkboardTeacher,
-  faChartPie,
-  faCheck,
-  faCheckCircle,
-  faCheckSquare,
-  faChevronDown,
-  faChevronLeft,
-  faChevronRight,
-  faClipboardList,
-  faCloudDownloadAlt,
-  faCog,
-  faComment,
-  faComments,
-  faDownload,
-  faEllipsisH,
-  faEllipsisV,
-  faEye,
-  faEyeSlash,
-  faFile,
-  faFileArchive,
-  faFileAudio,
-  faFileExcel,
-  faFileImage,
-  faFilePdf,
-  faFilePowerpoint,
-  faFileUpload,
-  faFileVideo,
-  faFileWord,
-  faFolder,
-  faFolderOpen,
-  faImage,
-  faMicrophone,
-  faMicrophoneSlash,
-  faPen,
-  faPencilAlt,
-  faPlus,
-  faQuestion,
-  faSearch,
-  faSignInAlt,
-  faSignOutAlt,
-  faSmileWink,
-  faSort,
-  faSpinner,
-  faStepForward,
-  faTimes,
-  faTrash,
-  faUser,
-  faUsers,
-  faUserTimes,
-  faVideo,
-  faWrench,
-} from "@fortawesome/free-solid-svg-icons";
+import { faQuestion } from "@fortawesome/free-solid-svg-icons";
 
 /** Style prefixes: "fas" solid (the default), "far" outlined, "fab" brand marks. */
 export type IconPrefix = "fas" | "far" | "fab";
 
 /**
- * The icons the application draws, by the names screens use. Each is imported
- * on its own so the rest of the set stays out of the bundle; an area that needs
- * another adds it with `registerIcons`.
+ * The icons the application draws, by the names screens use. Each module
+ * registers the icons it draws with `registerIcons`, beside its own code, so a
+ * page's icons load with the page and the first load carries only the shell's.
  */
 const registry: Record<IconPrefix, Map<string, IconDefinition>> = {
   fas: new Map(),
   far: new Map(),
   fab: new Map(),
 };
+
+let version = 0;
+const listeners = new Set<() => void>();
 
 /** Adds icons under their names (and the older names they are also known by). */
 export function registerIcons(prefix: IconPrefix, ...icons: (IconDefinition | [string, IconDefinition])[]) {
@@ -90,6 +27,12 @@ export function registerIcons(prefix: IconPrefix, ...icons: (IconDefinition | [s
       for (const alias of icon.icon[2]) if (typeof alias === "string") registry[prefix].set(alias, icon);
     }
   }
+  changed();
+}
+
+function changed(): void {
+  version++;
+  for (const listener of listeners) listener();
 }
 
 /** Finds an icon by name; a name written with blanks ("eye slash") is the hyphenated one. */
@@ -97,67 +40,42 @@ export function findIcon(prefix: IconPrefix, name: string): IconDefinition | und
   return registry[prefix].get(name.trim().replace(/\s+/g, "-"));
 }
 
-registerIcons(
-  "fas",
-  faAlignLeft,
-  faAngleDown,
-  faArrowLeft,
-  faArrowRight,
-  faArrowUp,
-  faBars,
-  faChalkboardTeacher,
-  faChartPie,
-  faCheck,
-  faCheckCircle,
-  faCheckSquare,
-  faChevronDown,
-  faChevronLeft,
-  faChevronRight,
-  faClipboardList,
-  faCloudDownloadAlt,
-  faCog,
-  faComment,
-  faComments,
-  faDownload,
-  faEllipsisH,
-  faEllipsisV,
-  faEye,
-  faEyeSlash,
-  faFile,
-  faFileArchive,
-  faFileAudio,
-  faFileExcel,
-  faFileImage,
-  faFilePdf,
-  faFilePowerpoint,
-  faFileUpload,
-  faFileVideo,
-  faFileWord,
-  faFolder,
-  faFolderOpen,
-  faImage,
-  faMicrophone,
-  faMicrophoneSlash,
-  faPen,
-  faPencilAlt,
-  ["pencil", faPencilAlt],
-  faPlus,
-  faQuestion,
-  faSearch,
-  faSignInAlt,
-  faSignOutAlt,
-  faSmileWink,
-  faSort,
-  faSpinner,
-  faStepForward,
-  faTimes,
-  faTrash,
-  faUser,
-  faUserTimes,
-  ["remove-user", faUserTimes],
-  faUsers,
-  faVideo,
-  faWrench,
-);
-registerIcons("far", farCheckSquare, farCircle, farComment, farFile, farSquare);
-registerIcons("fab", faYoutube);
+/** For drawing components: re-render when icons arrive. */
+export function subscribeIcons(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function iconsVersion(): number {
+  return version;
+}
+
+let everyIcon: Promise<void> | undefined;
+let everyIconState: "idle" | "loading" | "loaded" | "failed" = "idle";
+
+/** Loads every icon the screens name, for a name no module registered. */
+export function loadEveryIcon(): Promise<void> {
+  everyIconState = everyIconState === "loaded" ? "loaded" : "loading";
+  everyIcon ??= import("./allIcons").then(
+    () => everyIconRegistered(),
+    () => {
+      // The names then draw as the question mark; the next page load tries again.
+      everyIconState = "failed";
+      changed();
+    },
+  );
+  return everyIcon;
+}
+
+/** Called by the full set once it has registered everything. */
+export function everyIconRegistered(): void {
+  everyIconState = "loaded";
+  changed();
+}
+
+/** Whether a name that is not registered yet may still arrive with the full set. */
+export function mayStillArrive(): boolean {
+  return everyIconState === "idle" || everyIconState === "loading";
+}
+
+registerIcons("fas", faQuestion);

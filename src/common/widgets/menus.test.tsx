@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+// Every icon the screens name, as a page that registers none would get them.
+import "./allIcons";
 import { AppIcon } from "./AppIcon";
 import { DropdownButton } from "./DropdownButton";
 import { PageLoader } from "./PageLoader";

@@ -1,4 +1,4 @@
-import { decodeHTML } from "entities";
+import { faSearch } from "@fortawesome/free-solid-svg-icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { showAlert } from "../../app/alert/alert";
@@ -7,15 +7,19 @@ import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
+import { decodeEntities } from "../../common/entities";
 import { describeError, http } from "../../common/http";
 import { idSchema, looseList, looseText, parseReply } from "../../common/replies";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import buttons from "../looks/buttons.module.css";
 import type { CurrentUser } from "../members/types";
 import styles from "./admin.module.css";
 import { importUserCsv } from "./windowFunctions";
+
+registerIcons("fas", faSearch);
 
 export const SEARCH_WAIT_MS = 500;
 
@@ -82,7 +86,7 @@ export function AdminUserSearch({
       ) : (
         <ul className={styles.results}>
           {pairs.map(({ user, team }) => {
-            const teamName = decodeHTML(team.name ?? "");
+            const teamName = decodeEntities(team.name ?? "");
             const slug = encodeURIComponent(team.slug);
             const id = encodeURIComponent(String(user.id));
             return (
@@ -205,7 +209,7 @@ export function AdminTeamHeader({ team }: { team: { name?: string } }) {
           Import CSV
         </button>
       </div>
-      <h2 className={styles.current}>Current Team: {decodeHTML(String(team.name ?? ""))}</h2>
+      <h2 className={styles.current}>Current Team: {decodeEntities(String(team.name ?? ""))}</h2>
     </div>
   );
 }
@@ -288,7 +292,7 @@ export function AdminConsole({ me, didFetch }: { me: CurrentUser | null; didFetc
 
   const deleteTeam = (team: AdminTeam) => {
     if ((team.user_count ?? 0) > 1) return;
-    const name = decodeHTML(team.name ?? "");
+    const name = decodeEntities(team.name ?? "");
     if (!browser.confirm(`Are you sure you want to delete '${name}'?`)) return;
     http
       .delete(`${config.apiURL}/admin/deleteTeam?teamId=${encodeURIComponent(String(team.id))}`)

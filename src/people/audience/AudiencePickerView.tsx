@@ -1,7 +1,9 @@
+import { faPlus } from "@fortawesome/free-solid-svg-icons";
 import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { hasFeature } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
 import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { Spinner } from "../../common/widgets/Spinner";
@@ -11,6 +13,8 @@ import type { PersonRef, SelectionState } from "../selection/selection";
 import styles from "./AudiencePicker.module.css";
 import { accessFlag, type Product } from "./grantAccess";
 import { SelectedPeopleSummary } from "./SelectedPeopleSummary";
+
+registerIcons("fas", faPlus);
 
 export const SEARCH_DELAY_MS = 500;
 

@@ -1,6 +1,10 @@
+import { faTimes } from "@fortawesome/free-solid-svg-icons";
 import { browser } from "../../boot/browser";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
 import type { User } from "../members/types";
+
+registerIcons("fas", faTimes);
 
 export interface RemoveMemberButtonProps {
   member: User;

@@ -1,4 +1,4 @@
-import { createAction, createReducer } from "@reduxjs/toolkit";
+import { createAction, createReducer, isDraft, original } from "@reduxjs/toolkit";
 import { receiveAuth } from "../../app/auth/auth";
 import type { CurrentUser, KeptReply, Paginator, PeopleList, User } from "./types";
 
@@ -79,7 +79,10 @@ export const membersReducer = createReducer(initialMembersState, (builder) => {
     })
     .addCase(receiveMoreMembers, (state, { payload }) => {
       const reply = payload.members;
-      const rows = [...rowsOf(state.members as PeopleList), ...(reply.data?.data ?? [])];
+      // The rows held so far are read as they are, not through the draft: appending a page costs
+      // one copy of the row references, never a proxy per row.
+      const before = isDraft(state.members) ? (original(state.members) as PeopleList) : state.members;
+      const rows = rowsOf(before).concat(reply.data?.data ?? []);
       state.members = { ...reply, data: { ...reply.data, data: rows } } as PeopleList;
       // Rows of another filter make the list a mix that no filter describes.
       if (payload.filter === null || payload.filter !== state.membersFilter) state.membersFilter = null;

@@ -1,6 +1,9 @@
+import { faSquare as farSquare } from "@fortawesome/free-regular-svg-icons";
+import { faCheckSquare } from "@fortawesome/free-solid-svg-icons";
 import { useState } from "react";
 import { serverFeatures } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
 import type { User } from "../members/types";
 import styles from "./PermissionsEditor.module.css";
 import { EDITOR_MARK, PERMISSION_WIRE_KEYS } from "./permissionForm";
@@ -15,6 +18,9 @@ import {
   toggleChild,
   toggleTop,
 } from "./permissionTree";
+
+registerIcons("fas", faCheckSquare);
+registerIcons("far", farSquare);
 
 export interface PermissionsEditorProps {
   /** A person whose `pivot` is their membership here; without one no row is ticked from data. */

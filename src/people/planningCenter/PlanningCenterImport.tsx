@@ -1,3 +1,4 @@
+import { faAngleDown, faSpinner } from "@fortawesome/free-solid-svg-icons";
 import { type MouseEvent, useEffect, useRef, useState } from "react";
 import { SimplePagination } from "../../common/lists/SimplePagination";
 import { CampusSearch } from "../../common/search/CampusSearch";
@@ -5,12 +6,15 @@ import { MinistrySearch } from "../../common/search/MinistrySearch";
 import { MinistryTag } from "../../common/search/MinistryTag";
 import { hasFeature } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import buttons from "../looks/buttons.module.css";
 import type { Campus, MinistryArea } from "../members/types";
 import styles from "./PlanningCenterImport.module.css";
 import { hasEmail } from "./pcoPeople";
 import type { PcoList, PcoPerson } from "./planningCenter";
+
+registerIcons("fas", faAngleDown, faSpinner);
 
 type Id = number | string;
 

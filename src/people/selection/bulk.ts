@@ -3,8 +3,9 @@ import * as v from "valibot";
 import type { AppThunk, RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { idKey, idSet } from "../../common/ids";
 import { idSchema, parseReply } from "../../common/replies";
-import { hasId, narrows, sameId } from "../members/filter";
+import { narrows } from "../members/filter";
 import type { MemberFilter, User } from "../members/types";
 import { audienceCandidates, selectionEpoch } from "./candidates";
 import {
@@ -41,7 +42,9 @@ function leaveOut<T extends PersonRef>(
   me: PersonRef | null | undefined,
   audience: readonly PersonRef[],
 ) {
-  return list.filter((person) => !sameId(person.id, me?.id) && !hasId(audience, person.id));
+  const out = idSet(audience);
+  if (me?.id !== null && me?.id !== undefined) out.add(idKey(me.id));
+  return list.filter((person) => !out.has(idKey(person.id)));
 }
 
 /**
@@ -83,8 +86,9 @@ export function deselectByFilter(filter: MemberFilter = {}): AppThunk<Promise<vo
     const state = getState();
     const audience = filter.audience ?? [];
     if (!narrows(filter)) {
+      const kept = idSet(audience);
       dispatch(
-        setSelectedMembersAction(state.selection.selected.filter((person) => hasId(audience, person.id))),
+        setSelectedMembersAction(state.selection.selected.filter((person) => kept.has(idKey(person.id)))),
       );
       return Promise.resolve();
     }

@@ -1,5 +1,5 @@
-import { createAction, createReducer } from "@reduxjs/toolkit";
-import { hasId } from "../members/filter";
+import { createAction, createReducer, isDraft, original } from "@reduxjs/toolkit";
+import { idKey, idSet } from "../../common/ids";
 import type { User } from "../members/types";
 import { emptyCandidatesCache } from "./candidates";
 
@@ -40,15 +40,28 @@ export const deselectMember = ({ member }: { member: User }) => deselectSelected
 export function uniqueById<T extends PersonRef>(list: readonly T[]): T[] {
   const seen = new Set<string>();
   return list.filter((entry) => {
-    const key = String(entry.id);
+    const key = idKey(entry.id);
     if (seen.has(key)) return false;
     seen.add(key);
     return true;
   });
 }
 
+/**
+ * The list as the state held it before this action: reading the plain records
+ * instead of the draft spares a proxy per person, which in lists of thousands
+ * is most of the work.
+ */
+function held<T>(list: T[]): T[] {
+  return isDraft(list) ? (original(list as never) as T[]) : list;
+}
+
+/** The entries whose id is not among `gone`'s: one pass over a set of their ids. */
 function without<T extends PersonRef>(list: T[], gone: readonly PersonRef[]): T[] {
-  return list.filter((entry) => !hasId(gone, entry.id));
+  const before = held(list);
+  if (gone.length === 0) return before;
+  const ids = idSet(gone);
+  return before.filter((entry) => !ids.has(idKey(entry.id)));
 }
 
 export const selectionReducer = createReducer(initialSelectionState, (builder) => {

@@ -1,13 +1,17 @@
+import { faEllipsisH } from "@fortawesome/free-solid-svg-icons";
 import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
 import { browser } from "../../boot/browser";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { DropdownButton, type MenuEntry } from "../../common/widgets/DropdownButton";
+import { registerIcons } from "../../common/widgets/icons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import buttons from "../looks/buttons.module.css";
 import { DIALOG_UNAVAILABLE, useLazyDialog } from "../looks/lazyDialog";
 import type { TaxonomyNameDialogProps, TaxonomyRecord } from "./TaxonomyNameDialog";
 import type { DeleteOutcome, SaveOutcome } from "./taxonomies";
 import styles from "./taxonomies.module.css";
+
+registerIcons("fas", faEllipsisH);
 
 type Id = number | string;
 

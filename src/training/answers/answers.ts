@@ -1,11 +1,13 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import dayjs from "dayjs";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { sameId } from "../../common/ids";
 import { loadFailureText, parseReply } from "../../common/replies";
+import { initialAnswersState } from "../initialStates";
 import { recordOf, rowsOf } from "../reply";
 import { answerList as answerListSchema, answerRecord } from "../schemas";
 import type { Answer, Module, Question, StoredReply } from "../types";
@@ -30,14 +32,7 @@ export interface AnswersState {
   failure: string;
 }
 
-export const initialAnswersState: AnswersState = {
-  isLoading: false,
-  answers: [],
-  forKey: null,
-  loadingFor: null,
-  failedFor: null,
-  failure: "",
-};
+export { initialAnswersState };
 
 /** The key of one user's answers to one module. */
 export function answersKey(
@@ -238,3 +233,6 @@ export function completeModule(): AppThunk<Promise<unknown>> {
     }
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("answers", answersReducer);

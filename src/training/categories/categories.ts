@@ -1,8 +1,10 @@
 import type { UnknownAction } from "@reduxjs/toolkit";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { parseReply } from "../../common/replies";
+import { initialCategoriesState } from "../initialStates";
 import { keepReply } from "../reply";
 import { categoryList } from "../schemas";
 import type { Category, StoredReply } from "../types";
@@ -14,12 +16,7 @@ export interface CategoriesState {
   didFetch: boolean;
 }
 
-export const initialCategoriesState: CategoriesState = {
-  isLoading: false,
-  categories: [],
-  editCategory: null,
-  didFetch: false,
-};
+export { initialCategoriesState };
 
 const FETCH_CATEGORIES = "FETCH_CATEGORIES";
 const RECEIVE_CATEGORIES = "RECEIVE_CATEGORIES";
@@ -73,3 +70,6 @@ export function fetchCategories(): AppThunk<Promise<void>> {
     }
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("categories", categoriesReducer);

@@ -1,7 +1,7 @@
-import { decodeHTML } from "entities";
 import { type MouseEvent, useMemo } from "react";
 import { connect } from "react-redux";
 import type { RootState } from "../../app/store";
+import { decodeEntities } from "../../common/entities";
 import { AsyncSearchBox } from "../../common/search/AsyncSearchBox";
 import { searchCourses } from "../search/courseSearch";
 import type { Course, Module } from "../types";
@@ -36,7 +36,7 @@ export function CourseSearchBox({
   const items = useMemo(
     () =>
       Array.isArray(courses)
-        ? (courses as Course[]).map((course) => ({ ...course, name: decodeHTML(course.name ?? "") }))
+        ? (courses as Course[]).map((course) => ({ ...course, name: decodeEntities(course.name ?? "") }))
         : courses,
     [courses],
   ) as Course[];

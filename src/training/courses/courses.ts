@@ -1,10 +1,12 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import { matchPath } from "react-router-dom";
 import { showAlert } from "../../app/alert/alert";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { parseReply } from "../../common/replies";
+import { initialCoursesState } from "../initialStates";
 import { keepReply } from "../reply";
 import { coursePage } from "../schemas";
 import type { Course, Paginator, StoredReply } from "../types";
@@ -15,7 +17,7 @@ export interface CoursesState {
   didFetch: boolean;
 }
 
-export const initialCoursesState: CoursesState = { isLoading: false, courses: [], didFetch: false };
+export { initialCoursesState };
 
 export const requestCourses = createAction("FETCH_COURSES");
 export const receiveCourses = createAction("RECEIVE_COURSES", (courses: StoredReply<Paginator<Course>>) => ({
@@ -129,3 +131,6 @@ export function handleCourseSaveError(error: unknown): AppThunk {
     );
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("courses", coursesReducer);

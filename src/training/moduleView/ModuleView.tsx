@@ -1,10 +1,10 @@
 import { createSelector } from "@reduxjs/toolkit";
-import { decodeHTML } from "entities";
 import { type FormEvent, type MouseEvent, useEffect, useId } from "react";
 import { connect } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { RootState } from "../../app/store";
+import { decodeEntities } from "../../common/entities";
 import { sameId } from "../../common/ids";
 import { SafeHtml } from "../../common/SafeHtml";
 import { downloadFile } from "../../common/storage/download";
@@ -62,7 +62,7 @@ function storedAnswer(answers: Answer[], question: Question): Answer | undefined
 
 /** A multiple-choice option's label: the line without the correct option's leading "*". */
 function optionLabel(line: string): string {
-  return decodeHTML(line.trim().replace(/^\*/, "").trim());
+  return decodeEntities(line.trim().replace(/^\*/, "").trim());
 }
 
 type OptionState = "correct" | "incorrect" | "unanswered";
@@ -96,7 +96,7 @@ function QuestionItem({
 }) {
   const textId = useId();
   const data = { "data-question-id": String(question.id), "data-answer-id": answer ? String(answer.id) : "" };
-  const text = decodeHTML(question.question ?? "");
+  const text = decodeEntities(question.question ?? "");
   let input = null;
   if (signedIn && module.type === "multi") {
     const lines = (question.options ?? "").split("\n").filter((line) => line.trim() !== "");
@@ -131,7 +131,7 @@ function QuestionItem({
         name="answer"
         aria-labelledby={textId}
         rows={3}
-        defaultValue={answer ? decodeHTML(answer.answer) : ""}
+        defaultValue={answer ? decodeEntities(answer.answer) : ""}
         {...data}
       />
     );
@@ -270,7 +270,7 @@ export function ModuleViewScreen(props: ModuleViewProps) {
     );
   }
 
-  const title = decodeHTML(current.title ?? "");
+  const title = decodeEntities(current.title ?? "");
   const own = questions.value ?? [];
   const noQuestions = questions.status === "loaded" && own.length === 0;
   const stored = answers.value ?? [];

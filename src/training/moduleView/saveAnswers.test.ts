@@ -231,18 +231,21 @@ describe("submitting the questions form", () => {
 
   it("moves on only while the page the submit began on is still shown", async () => {
     answerHandlers();
-    let release: () => void = () => {};
+    let release: (() => void) | undefined;
     server.use(
       http.post(`${TEST_API}/answer`, async () => {
-        await new Promise<void>((resolve) => (release = resolve));
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
         return HttpResponse.json({ id: 501, question_id: 100, answer: "x", correct: false });
       }),
     );
     const store = setUp([mod(11, 0), mod(12, 1)], mod(11, 0), 1);
     const saving = store.dispatch(saveAnswers([{ answerId: "", questionId: "100", value: "x" }]));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    // The reply is held until the user has left the page.
+    await vi.waitFor(() => expect(release).toBeDefined());
     store.dispatch(push("/my-courses"));
-    release();
+    release?.();
     await expect(saving).resolves.toBe("stayed");
     expect(calls()).toContain("PUT /api/v1/user/3/module/11");
     expect(path(store)).toBe("/my-courses");

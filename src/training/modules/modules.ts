@@ -1,10 +1,15 @@
+// The selected module's slice also takes this slice's module selection: it comes along.
+import "../selectedModule/selectedModule";
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import * as v from "valibot";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { loadFailureText, parseReply } from "../../common/replies";
 import { receiveAnswers } from "../answers/answers";
+import { initialModulesState } from "../initialStates";
+import { selectModule } from "../moduleSelection";
 import { fetchQuestions } from "../questions/questions";
 import { keepReply } from "../reply";
 import { answerList, moduleList } from "../schemas";
@@ -25,17 +30,7 @@ export interface ModulesState {
   failure: string;
 }
 
-export const initialModulesState: ModulesState = {
-  isLoading: false,
-  modules: [],
-  currentModule: {},
-  userModules: [],
-  didFetch: false,
-  forCourse: null,
-  loadingFor: null,
-  failedFor: null,
-  failure: "",
-};
+export { initialModulesState };
 
 const courseKey = (courseId?: number | string | null) =>
   courseId === undefined || courseId === null ? null : String(courseId);
@@ -50,16 +45,10 @@ export const receiveModules = createAction(
     payload: { modules, courseId: courseKey(courseId) },
   }),
 );
-/**
- * Handled here and by the selected-module slice, so one dispatch sets both.
- * `loadedFor` names the module id when the module page's own load stored it.
- */
-export const selectModule = createAction("SELECT_MODULE", (module: unknown, loadedFor?: number | string) => ({
-  payload: { module, loadedFor: courseKey(loadedFor) },
-}));
 const modulesFailed = createAction("FETCH_MODULES_FAILED", (courseId: number | string, failure: string) => ({
   payload: { courseId: String(courseId), failure },
 }));
+/** Handled here and by the selected-module slice, so one dispatch sets both. */
 export const finishModuleSave = createAction("FINISH_SAVE");
 export const receiveUserModules = createAction("RECEIVE_USER_MODULES", (modules: Module[]) => ({
   payload: { modules },
@@ -149,3 +138,8 @@ export function fetchUserModules(
     }
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("modules", modulesReducer);
+
+export { selectModule };

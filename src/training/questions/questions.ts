@@ -1,8 +1,10 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { loadFailureText, parseReply } from "../../common/replies";
+import { initialQuestionsState } from "../initialStates";
 import { keepReply } from "../reply";
 import { questionList } from "../schemas";
 import type { Question, StoredReply } from "../types";
@@ -21,16 +23,7 @@ export interface QuestionsState {
   failure: string;
 }
 
-export const initialQuestionsState: QuestionsState = {
-  isLoading: false,
-  questions: [],
-  creatingQuestion: false,
-  didFetch: false,
-  forModules: [],
-  loadingFor: [],
-  failedFor: [],
-  failure: "",
-};
+export { initialQuestionsState };
 
 type Ids = number | string | (number | string)[];
 const idList = (ids: Ids | undefined): string[] =>
@@ -98,3 +91,6 @@ export function fetchQuestions(moduleIds: Ids): AppThunk<Promise<StoredReply<Que
     }
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("questions", questionsReducer);

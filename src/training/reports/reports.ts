@@ -1,10 +1,12 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { pageOf, parseReply } from "../../common/replies";
 import { userSchema } from "../../people/members/schemas";
 import type { User } from "../../people/members/types";
+import { initialReportsState } from "../initialStates";
 import { keepReply } from "../reply";
 import { courseRecord } from "../schemas";
 import type { Course, Paginator, ReportStatus, StoredReply } from "../types";
@@ -22,14 +24,7 @@ export interface ReportsState {
   campus: number | string | null;
 }
 
-export const initialReportsState: ReportsState = {
-  isLoading: false,
-  didFetch: false,
-  members: {},
-  course: {},
-  ministry: 0,
-  campus: 0,
-};
+export { initialReportsState };
 
 export const requestReport = createAction("FETCH_REPORT");
 export const receiveReport = createAction(
@@ -112,3 +107,6 @@ export function fetchReport(
     }
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("reports", reportsReducer);

@@ -1,4 +1,5 @@
 import { createAction, createReducer, original } from "@reduxjs/toolkit";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { errorStatus, http } from "../../common/http";
@@ -6,6 +7,7 @@ import { loadFailureText, pageOf, parseReply } from "../../common/replies";
 import { userList, userSchema } from "../../people/members/schemas";
 import type { User } from "../../people/members/types";
 import { seedSelection } from "../../people/selection/bulk";
+import { initialSelectedCourseState } from "../initialStates";
 import { fetchModules } from "../modules/modules";
 import { keepReply } from "../reply";
 import { appendPage } from "../reports/reports";
@@ -42,24 +44,7 @@ export interface SelectedCourseState {
   failure: string;
 }
 
-export const initialSelectedCourseState: SelectedCourseState = {
-  course: {},
-  isLoading: false,
-  categories: [],
-  leader: {},
-  members: [],
-  membersLoading: false,
-  module: {},
-  muted: false,
-  muting: false,
-  pendingLeaders: [],
-  pendingCategories: [],
-  pendingCampuses: [],
-  tempDescription: "",
-  loadingFor: null,
-  failedFor: null,
-  failure: "",
-};
+export { initialSelectedCourseState };
 
 const type = (name: string) => `@@selectedCourse/${name}`;
 
@@ -271,3 +256,6 @@ export function fetchSingleCourse(
     }
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("selectedCourse", selectedCourseReducer);

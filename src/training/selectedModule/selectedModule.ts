@@ -1,9 +1,11 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { loadFailureText, parseReply } from "../../common/replies";
-import { selectModule } from "../modules/modules";
+import { initialSelectedModuleState } from "../initialStates";
+import { selectModule } from "../moduleSelection";
 import { fetchQuestions } from "../questions/questions";
 import { moduleRecord } from "../schemas";
 import type { Module, VideoDescriptor } from "../types";
@@ -23,16 +25,7 @@ export interface SelectedModuleState {
   failure: string;
 }
 
-export const initialSelectedModuleState: SelectedModuleState = {
-  module: {},
-  isLoading: false,
-  didFetch: false,
-  video: { type: "novideo" },
-  forModule: null,
-  loadingFor: null,
-  failedFor: null,
-  failure: "",
-};
+export { initialSelectedModuleState };
 
 export const changeVideo = createAction("CHANGE_VIDEO", (video: VideoDescriptor) => ({ payload: { video } }));
 export const requestModule = createAction("FETCH_MODULE", (moduleId?: number | string) => ({
@@ -94,3 +87,6 @@ export function fetchSingleModule(moduleId: number | string): AppThunk<Promise<L
     return "loaded";
   };
 }
+
+// The store holds this slice's initial values until now; from here on this reducer takes its actions.
+provideReducer("selectedModule", selectedModuleReducer);

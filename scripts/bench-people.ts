@@ -1,0 +1,116 @@
+// The people data at 10,000 people, under 4x CPU throttling: the
+// application's own store and thunks (bench/people/, built like the app) on a
+// stand-in seeded with STANDIN_PEOPLE people. Prints the longest task of
+// select-by-filter (everybody), deselect-by-filter (a campus) and paging
+// through every page of the people list (goal: no task over 50 ms).
+//   npm run bench:people            (BENCH_PEOPLE=10000 by default)
+import { execFileSync } from "node:child_process";
+import type { Browser, Page } from "@playwright/test";
+import { launchChromium, mailedLink, ROOT, startStandin } from "./browser";
+
+const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 10_000);
+const THROTTLE = 4;
+// BENCH_PEOPLE_DIST: an already built bench page (for instance one built from an older checkout).
+const DIST = process.env.BENCH_PEOPLE_DIST ?? "dist-bench-people";
+
+type Phase = "select" | "deselect" | "paging";
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The longest task of the page's main thread in a trace, in milliseconds: the
+ * longest event there (a nested event is never longer than what holds it, and
+ * not every task is recorded under a task's own name).
+ */
+function longestTask(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== "X") continue;
+    if (mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+async function measure(browser: Browser, page: Page, phase: Phase) {
+  await page.evaluate("window.__longTasks = []");
+  await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline"] });
+  const started = Date.now();
+  const result = await page.evaluate(
+    (name) =>
+      (window as unknown as { bench: { phases: Record<string, () => Promise<number>> } }).bench.phases[
+        name
+      ](),
+    phase,
+  );
+  const took = Date.now() - started;
+  const trace = await browser.stopTracing();
+  const reported = (await page.evaluate("Math.max(0, ...window.__longTasks)")) as number;
+  return { result, took, longest: Math.max(longestTask(trace), reported) };
+}
+
+async function main() {
+  if (!process.env.BENCH_PEOPLE_DIST) {
+    execFileSync("npx", ["vite", "build", "--config", "bench/people/vite.config.ts"], {
+      cwd: ROOT,
+      stdio: "inherit",
+      env: { ...process.env, NODE_ENV: "production" },
+    });
+  }
+  process.env.STANDIN_PEOPLE = String(PEOPLE);
+  const side = await startStandin(DIST);
+  const browser = await launchChromium();
+  try {
+    // The bench page is a harness: its checks run as evaluated scripts, which the page policy would refuse.
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, bypassCSP: true });
+    const page = await context.newPage();
+    // The browser's own report of tasks over 50 ms, beside the trace's task list.
+    await page.addInitScript(`
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+      }).observe({ type: "longtask", buffered: true });
+    `);
+    await page.goto(`${side.origin}/`);
+    await page.locator("#state", { hasText: "ready" }).waitFor();
+    await page.evaluate(
+      (link) => (window as unknown as { bench: { signIn(l: string): Promise<void> } }).bench.signIn(link),
+      await mailedLink(side.origin, "admin@demo.test"),
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    console.log(`People data at ${PEOPLE} people, ${THROTTLE}x CPU throttling (goal: no task over 50 ms):`);
+    const lines: [Phase, string][] = [
+      ["select", "select everybody by filter"],
+      ["deselect", "deselect a campus by filter"],
+      ["paging", "page through every page"],
+    ];
+    for (const [phase, label] of lines) {
+      const { result, took, longest } = await measure(browser, page, phase);
+      const what = phase === "paging" ? `${result} pages` : `${result} selected after`;
+      const verdict = longest <= 50 ? "" : ": above the goal";
+      console.log(`  ${label}: longest task ${longest.toFixed(0)} ms${verdict} (${what}, ${took} ms in all)`);
+    }
+  } finally {
+    await browser.close();
+    await side.app.close();
+  }
+}
+
+main().catch((error) => {
+  console.error("The benchmark failed:", error instanceof Error ? error.message : error);
+  process.exit(1);
+});

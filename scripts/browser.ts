@@ -1,0 +1,48 @@
+// What the measuring scripts share: the system Chromium, and a stand-in
+// started in this process on a free port, serving a build folder.
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, chromium, request } from "@playwright/test";
+import type { FastifyInstance } from "fastify";
+import { CHROMIUM_FLAGS, chromiumPath } from "./chromium";
+
+export const ROOT = resolve(import.meta.dirname, "..");
+export const KB = 1024;
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+}
+
+/** A stand-in serving `distDir` (from the project root), on `port` or a free one. */
+export async function startStandin(
+  distDir: string,
+  port = 0,
+): Promise<{ app: FastifyInstance; origin: string }> {
+  const { buildStandin } = await import("../standin/server");
+  const app = await buildStandin({ distDir: resolve(ROOT, distDir) });
+  await app.listen({ port, host: "localhost" });
+  const { port: taken } = app.server.address() as AddressInfo;
+  return { app, origin: `https://localhost:${taken}` };
+}
+
+/** The gzipped size of a body, whatever encoding it travelled in. */
+export function gzipped(body: Buffer): number {
+  return gzipSync(body).length;
+}
+
+export const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+
+/** A sign-in link for the address, read from the stand-in's outbox. */
+export async function mailedLink(origin: string, email: string): Promise<string> {
+  const api = await request.newContext({ baseURL: origin, ignoreHTTPSErrors: true });
+  try {
+    const sent = await api.post("/app/login", { data: { email } });
+    if (!sent.ok()) throw new Error(`The stand-in refused to mail ${email} (${sent.status()}).`);
+    const outbox = (await (await api.get("/_test/outbox")).json()) as { email: string; link: string }[];
+    const mine = outbox.filter((m) => m.email.toLowerCase() === email.toLowerCase());
+    return mine[mine.length - 1].link;
+  } finally {
+    await api.dispose();
+  }
+}
