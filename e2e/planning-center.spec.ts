@@ -38,8 +38,8 @@ for (const width of [375, 1280]) {
     await expect(personBox(page, "Pat Quinn")).toBeDisabled();
     await personBox(page, "Nora Newman").check();
     await personBox(page, "Omar Ortiz").check();
-    await page.locator(".pco-import").getByRole("combobox", { name: /group/i }).fill("You");
-    await page.getByRole("option", { name: "Youth" }).click();
+    await page.locator(".pco-import").getByPlaceholder("Add to a ministry").fill("You");
+    await page.locator(".pco-import .search-box").getByRole("link", { name: "Youth" }).click();
     await expect(page.locator(".pco-import .categories").getByText("Youth")).toBeVisible();
     await shot(page, `pco-import-${width}`);
     const reload = page.waitForEvent("framenavigated", { timeout: 10_000 });
