@@ -15,6 +15,7 @@ import { registerIcons } from "../../common/widgets/icons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import buttons from "../looks/buttons.module.css";
+import page from "../looks/page.module.css";
 import type { CurrentUser } from "../members/types";
 import styles from "./admin.module.css";
 import { importUserCsv } from "./windowFunctions";
@@ -132,7 +133,7 @@ export function AdminUserSearch({
   return (
     <div className={styles.search}>
       <label className={styles.searchBox}>
-        <span className={styles.hidden}>Search users</span>
+        <span className={page.hidden}>Search users</span>
         <input
           type="search"
           value={search}
@@ -160,7 +161,7 @@ function IdTable({
   return (
     <LoadState status={status} failure={`The ${kind.toLowerCase()}s could not be loaded.`} onRetry={onRetry}>
       <table className={styles.table}>
-        <caption className={styles.hidden}>{kind}s</caption>
+        <caption className={page.hidden}>{kind}s</caption>
         <thead>
           <tr>
             <th scope="col">{kind} Id</th>
@@ -343,9 +344,9 @@ export default function AdminPage(_props: PageProps) {
   const me = useAppSelector((state) => state.members.me);
   const didFetch = useAppSelector((state) => state.auth.didFetch);
   return (
-    <section className={styles.page}>
+    <section className={`${page.page} ${page.wide}`}>
       <PageTop title="Admin" />
-      <h1 className={styles.heading}>Admin</h1>
+      <h1 className={page.heading}>Admin</h1>
       <AdminConsole me={me} didFetch={didFetch} />
     </section>
   );

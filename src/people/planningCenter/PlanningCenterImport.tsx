@@ -9,6 +9,7 @@ import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import buttons from "../looks/buttons.module.css";
+import page from "../looks/page.module.css";
 import type { Campus, MinistryArea } from "../members/types";
 import styles from "./PlanningCenterImport.module.css";
 import { hasEmail } from "./pcoPeople";
@@ -131,7 +132,7 @@ export function PlanningCenterImportView(props: PlanningCenterImportProps) {
               failure="The Planning Center lists could not be loaded."
               onRetry={loadLists}
             >
-              <label htmlFor="pcoLists" className={styles.hidden}>
+              <label htmlFor="pcoLists" className={page.hidden}>
                 Planning Center list
               </label>
               <select id="pcoLists" ref={chosen} className={`lists ${styles.lists}`} defaultValue="">
@@ -198,7 +199,7 @@ export function PlanningCenterImportView(props: PlanningCenterImportProps) {
                               onChange={(event) => togglePerson(person, event.target.checked)}
                             />{" "}
                             {person.attributes.name}
-                            {!email && <span className={styles.hidden}> (no e-mail address)</span>}
+                            {!email && <span className={page.hidden}> (no e-mail address)</span>}
                           </label>
                         </li>
                       );

@@ -11,6 +11,7 @@ import { hasPermission } from "../../common/permissions";
 import { hasFeature } from "../../common/serverFeatures";
 import { Spinner } from "../../common/widgets/Spinner";
 import buttons from "../looks/buttons.module.css";
+import page from "../looks/page.module.css";
 import type { CurrentUser } from "../members/types";
 import { TokenList } from "../tokens/TokenList";
 import { IntegrationsPanel } from "./IntegrationsPanel";
@@ -198,9 +199,9 @@ export const SettingsScreen = connect(mapStateToProps, mapDispatchToProps)(Setti
 /** The page of "/settings". */
 export default function SettingsPage(_props: PageProps) {
   return (
-    <section className={styles.page}>
+    <section className={page.page}>
       <PageTop title="Settings" />
-      <h1 className={styles.heading}>Settings</h1>
+      <h1 className={page.heading}>Settings</h1>
       <SettingsScreen />
     </section>
   );

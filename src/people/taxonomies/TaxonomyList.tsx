@@ -7,6 +7,7 @@ import { registerIcons } from "../../common/widgets/icons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import buttons from "../looks/buttons.module.css";
 import { DIALOG_UNAVAILABLE, useLazyDialog } from "../looks/lazyDialog";
+import page from "../looks/page.module.css";
 import type { TaxonomyNameDialogProps, TaxonomyRecord } from "./TaxonomyNameDialog";
 import type { DeleteOutcome, SaveOutcome } from "./taxonomies";
 import styles from "./taxonomies.module.css";
@@ -162,7 +163,7 @@ export function TaxonomyList(props: TaxonomyListProps) {
                       title={
                         <>
                           <AppIcon icon="ellipsis-h" />
-                          <span className={styles.hidden}>Actions for {row.name}</span>
+                          <span className={page.hidden}>Actions for {row.name}</span>
                         </>
                       }
                       items={menu(row)}
