@@ -9,6 +9,7 @@ import { registerConsole } from "./console";
 import { db, reset } from "./db";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
+import { registerInvite } from "./invite";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPco } from "./pco";
@@ -32,6 +33,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerBucket,
   registerPeople,
   registerPeopleBulk,
+  registerInvite,
   registerSearch,
   registerTraining,
   registerOutside,

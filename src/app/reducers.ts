@@ -7,6 +7,7 @@ import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { membersReducer } from "../people/members/members";
 import { partnersReducer } from "../people/partners/partners";
 import { planningCenterReducer } from "../people/planningCenter/planningCenter";
+import { selectedMemberReducer } from "../people/selectedMember/selectedMember";
 import { selectionReducer } from "../people/selection/selection";
 import { tokensReducer } from "../people/tokens/tokens";
 import {
@@ -55,19 +56,7 @@ export function createReducers(router: Reducer<RouterState>) {
     answers: late("answers", initialAnswersState),
     modal: modalReducer,
     auth: authReducer,
-    selectedMember: resting({
-      member: rec(),
-      completeCourses: list(),
-      incompleteCourses: list(),
-      moreCourses: list(),
-      isLoading: false,
-      didFetch: false,
-      completeLoading: false,
-      incompleteLoading: false,
-      otherLoading: false,
-      pendingMinistries: list(),
-      pendingCampuses: list(),
-    }),
+    selectedMember: selectedMemberReducer,
     selectedCourse: late("selectedCourse", initialSelectedCourseState),
     selectedModule: late("selectedModule", initialSelectedModuleState),
     ministryAreas: ministryAreasReducer,

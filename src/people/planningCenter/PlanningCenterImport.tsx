@@ -1,5 +1,7 @@
 import { faAngleDown, faSpinner } from "@fortawesome/free-solid-svg-icons";
 import { type MouseEvent, useEffect, useRef, useState } from "react";
+import { connect } from "react-redux";
+import type { AppDispatch, RootState } from "../../app/store";
 import { SimplePagination } from "../../common/lists/SimplePagination";
 import { CampusSearch } from "../../common/search/CampusSearch";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
@@ -11,8 +13,15 @@ import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import buttons from "../looks/buttons.module.css";
 import page from "../looks/page.module.css";
 import type { Campus, MinistryArea } from "../members/types";
+import {
+  addMemberCampus,
+  appendMinistry,
+  removeMemberCampus,
+  removeMinistry,
+  restorePending,
+} from "../selectedMember/selectedMember";
 import styles from "./PlanningCenterImport.module.css";
-import { hasEmail } from "./pcoPeople";
+import { fetchLists, fetchNext, fetchPeople, fetchPrevious, hasEmail, importUsers } from "./pcoPeople";
 import type { PcoList, PcoPerson } from "./planningCenter";
 
 registerIcons("fas", faAngleDown, faSpinner);
@@ -267,3 +276,32 @@ export function PlanningCenterImportView(props: PlanningCenterImportProps) {
     </section>
   );
 }
+
+const mapStateToProps = (state: RootState) => ({
+  lists: state.planningCenter.lists,
+  people: state.planningCenter.people,
+  total_count: state.planningCenter.total_count,
+  next: state.planningCenter.next,
+  previous: state.planningCenter.previous,
+  pendingCampuses: state.selectedMember.pendingCampuses,
+  pendingMinistries: state.selectedMember.pendingMinistries,
+  importingUsers: state.members.importingUsers,
+});
+
+const mapDispatchToProps = (dispatch: AppDispatch) => ({
+  fetchLists: () => dispatch(fetchLists()),
+  fetchPeople: (id: Id) => dispatch(fetchPeople(id)),
+  fetchNext: () => dispatch(fetchNext()),
+  fetchPrevious: () => dispatch(fetchPrevious()),
+  importUsers: (picked: PcoPerson[], ministries: MinistryArea[], campuses: Campus[]) =>
+    dispatch(importUsers(picked, ministries, campuses)),
+  addMinistry: (ministry: MinistryArea) => dispatch(appendMinistry(ministry)),
+  removeMinistry: (ministry: MinistryArea) => dispatch(removeMinistry(ministry)),
+  addCampus: (campus: Campus) => dispatch(addMemberCampus(campus)),
+  removeCampus: (campus: Campus) => dispatch(removeMemberCampus(campus)),
+  clearChoices: () => dispatch(restorePending([], [])),
+});
+
+/** The panel, bound to the store: the people screen shows it for a user linked to Planning Center. */
+const PlanningCenterImport = connect(mapStateToProps, mapDispatchToProps)(PlanningCenterImportView);
+export default PlanningCenterImport;
