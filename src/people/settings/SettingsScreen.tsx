@@ -13,8 +13,10 @@ import { Spinner } from "../../common/widgets/Spinner";
 import buttons from "../looks/buttons.module.css";
 import page from "../looks/page.module.css";
 import type { CurrentUser } from "../members/types";
+import { restorePending } from "../selectedMember/selectedMember";
 import { TokenList } from "../tokens/TokenList";
 import { IntegrationsPanel } from "./IntegrationsPanel";
+import { SettingsChoices } from "./SettingsChoices";
 import styles from "./settings.module.css";
 import { timeZoneNames } from "./timeZones";
 import { type SettingsOutcome, updateMember } from "./updateMember";
@@ -29,8 +31,7 @@ export interface SettingsScreenProps {
   deletePcoToken: () => unknown;
   /** The groups and campuses choosers and the name, e-mail and phone fields, given by the page. */
   personFields?: (me: CurrentUser) => ReactNode;
-  choices?: (me: CurrentUser) => ReactNode;
-  /** Called once `me` is first there, and after each save, to set the pending groups and campuses from it. */
+  /** Called after each save, to set the pending groups and campuses from the saved record. */
   seedChoices?: (me: CurrentUser) => unknown;
 }
 
@@ -65,20 +66,19 @@ function Upload({ name, id, label }: { name: string; id: string; label: string }
 
 /** The signed-in user's own settings. */
 export function SettingsScreenView(props: SettingsScreenProps) {
-  const { me, didFetch, isAuth, updateMember, deletePcoToken, personFields, choices, seedChoices } = props;
+  const { me, didFetch, isAuth, updateMember, deletePcoToken, personFields, seedChoices } = props;
   const [notifications, setNotifications] = useState(Boolean(me?.disable_notifications));
   const [saving, setSaving] = useState(false);
   const saveRunning = useRef(false);
   const form = useRef<HTMLFormElement>(null);
   const seededFor = useRef<unknown>(null);
 
-  // The choices are taken from the user when they are first there; later renewals leave what is being edited.
+  // The choice is taken from the user when they are first there; later renewals leave what is being edited.
   useEffect(() => {
     if (!me || seededFor.current !== null) return;
     seededFor.current = me.id;
     setNotifications(Boolean(me.disable_notifications));
-    seedChoices?.(me);
-  }, [me, seedChoices]);
+  }, [me]);
 
   if (!me) {
     if (!didFetch) return <Spinner />;
@@ -124,7 +124,7 @@ export function SettingsScreenView(props: SettingsScreenProps) {
           <Upload name="avatar" id="avatarInput" label="Upload Avatar" />
         </div>
         {personFields?.(me)}
-        {choices?.(me)}
+        <SettingsChoices me={me} />
         <label htmlFor="settingsTimezone" className={styles.field}>
           Time Zone
         </label>
@@ -192,6 +192,8 @@ const mapStateToProps = (state: RootState) => ({
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
   updateMember: (form: HTMLFormElement, disabled: boolean) => dispatch(updateMember(form, disabled)),
   deletePcoToken: () => deletePcoToken()(),
+  seedChoices: (me: CurrentUser) =>
+    dispatch(restorePending([...(me.ministry_areas ?? [])], [...(me.campuses ?? [])])),
 });
 
 export const SettingsScreen = connect(mapStateToProps, mapDispatchToProps)(SettingsScreenView);

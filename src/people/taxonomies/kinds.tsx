@@ -1,30 +1,16 @@
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
-import type { AppDispatch, AppThunk, RootState } from "../../app/store";
+import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { copyToClipboard } from "../../common/utils";
 import { editCategory, fetchCategories } from "../../training/categories/categories";
 import { editCampus, fetchCampuses } from "../campuses/campuses";
 import { editMinistry, fetchMinistries } from "../groups/ministryAreas";
+import { loaded } from "../looks/loaded";
 import { TaxonomyList } from "./TaxonomyList";
 import { deleteCampus, deleteCategory, deleteGroup, saveCampus, saveCategory, saveGroup } from "./taxonomies";
 
 type Id = number | string;
-
-/**
- * Runs a list load and tells whether it brought a list: the loads end a
- * failure quietly, so a list that was not replaced means it failed.
- */
-function loaded(
-  load: () => AppThunk<Promise<void>>,
-  held: (state: RootState) => unknown,
-): AppThunk<Promise<boolean>> {
-  return async (dispatch, getState) => {
-    const before = held(getState());
-    await dispatch(load());
-    return held(getState()) !== before;
-  };
-}
 
 const notify = (dispatch: AppDispatch) => (message: string) => dispatch(showAlert(message, true));
 
