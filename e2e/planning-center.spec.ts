@@ -17,7 +17,10 @@ async function openPanel(page: Page) {
   await expect(page.locator("#pcoLists option")).not.toHaveCount(1);
 }
 
-const personBox = (page: Page, name: string) => page.locator(".pco-import").getByLabel(name, { exact: true });
+const personBox = (page: Page, name: string) =>
+  page
+    .locator(".pco-import")
+    .getByRole("checkbox", { name: new RegExp(`^${name}( \\(no e-mail address\\))?$`) });
 
 for (const width of [375, 1280]) {
   test(`imports two people of a list, with a group, on the service's own origin (${width} px)`, async ({
@@ -43,9 +46,10 @@ for (const width of [375, 1280]) {
     await expect(page.locator(".pco-import .categories").getByText("Youth")).toBeVisible();
     await shot(page, `pco-import-${width}`);
     const reload = page.waitForEvent("framenavigated", { timeout: 10_000 });
-    await page.getByRole("button", { name: "Import People" }).click();
+    await page.getByRole("button", { name: "Import People", exact: true }).click();
     await expect(page.locator(".alert-bar")).toHaveText("Successfully imported! Reloading...");
     await reload;
+    await waitForApp(page);
 
     const pageOrigin = new URL(page.url()).origin;
     expect(pco.length).toBeGreaterThan(0);
@@ -60,7 +64,9 @@ for (const width of [375, 1280]) {
       const reply = await fetch(`/api/v1/users?search=${encodeURIComponent("pco.test")}`, {
         headers: { Authorization: `Bearer ${window.accessToken}` },
       });
-      return (await reply.json()).data.map((p: { name: string; ministry_areas: { name: string }[] }) => [
+      const body = await reply.json();
+      const rows = Array.isArray(body) ? body : body.data;
+      return rows.map((p: { name: string; ministry_areas: { name: string }[] }) => [
         p.name,
         p.ministry_areas.map((g) => g.name),
       ]);
