@@ -12,6 +12,7 @@ import { hasFeature } from "../../common/serverFeatures";
 import { Spinner } from "../../common/widgets/Spinner";
 import buttons from "../looks/buttons.module.css";
 import page from "../looks/page.module.css";
+import { MemberFields } from "../memberEdit/MemberFields";
 import type { CurrentUser } from "../members/types";
 import { restorePending } from "../selectedMember/selectedMember";
 import { TokenList } from "../tokens/TokenList";
@@ -29,7 +30,7 @@ export interface SettingsScreenProps {
   didFetch: boolean;
   updateMember: (form: HTMLFormElement, notificationsDisabled: boolean) => Promise<SettingsOutcome>;
   deletePcoToken: () => unknown;
-  /** The groups and campuses choosers and the name, e-mail and phone fields, given by the page. */
+  /** In place of the name, e-mail and phone fields (tests). */
   personFields?: (me: CurrentUser) => ReactNode;
   /** Called after each save, to set the pending groups and campuses from the saved record. */
   seedChoices?: (me: CurrentUser) => unknown;
@@ -123,7 +124,7 @@ export function SettingsScreenView(props: SettingsScreenProps) {
           <p className={styles.hint}>Upload an image of the dimensions 96px X 96px</p>
           <Upload name="avatar" id="avatarInput" label="Upload Avatar" />
         </div>
-        {personFields?.(me)}
+        {personFields ? personFields(me) : <MemberFields memberId={String(me.id)} me={me} />}
         <SettingsChoices me={me} />
         <label htmlFor="settingsTimezone" className={styles.field}>
           Time Zone

@@ -1,4 +1,3 @@
-import { isValidPhoneNumber } from "react-phone-number-input/max";
 import { showAlert } from "../../app/alert/alert";
 import { receiveAuth } from "../../app/auth/auth";
 import type { AppThunk } from "../../app/store";
@@ -9,6 +8,7 @@ import { parseReply } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
 import { currentUserRecord } from "../members/schemas";
 import type { CurrentUser } from "../members/types";
+import { isValidPhone } from "../phone/phone";
 
 /** The body of a settings save. */
 export interface SettingsUpdate {
@@ -73,7 +73,7 @@ export function updateMember(
     let me: CurrentUser;
     try {
       if (avatar) update.avatar = (await uploadFiles([avatar], getState()))[0];
-      if (phone && isValidPhoneNumber(phone)) update.phone_number = phone;
+      if (isValidPhone(phone)) update.phone_number = phone;
       const reply = await http.put(`${config.apiURL}/user/me`, update);
       me = parseReply(currentUserRecord, reply.data, "your settings");
     } catch (error) {
