@@ -26,7 +26,7 @@ const PNG = Buffer.from(
 );
 
 for (const width of [375, 1280]) {
-  test(`a member changes their time zone, notifications and avatar, reloads and sees them (${width} px)`, async ({
+  test(`a member changes their name, time zone, notifications and avatar, reloads and sees them (${width} px)`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height: 900 });
@@ -35,6 +35,7 @@ for (const width of [375, 1280]) {
     await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toBeVisible();
     await expect(page.getByText("API Tokens")).toHaveCount(0);
     await expect(page.getByText("Logo", { exact: true })).toHaveCount(0);
+    await page.getByLabel("Name", { exact: true }).fill("Mia Morgan");
     await page.getByLabel("Time Zone").selectOption("Europe/Berlin");
     await page.getByRole("button", { name: "Disabled" }).click();
     await page.locator("#avatarInput").setInputFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
@@ -45,6 +46,7 @@ for (const width of [375, 1280]) {
 
     await page.reload();
     await waitForApp(page);
+    await expect(page.getByLabel("Name", { exact: true })).toHaveValue("Mia Morgan");
     await expect(page.getByLabel("Time Zone")).toHaveValue("Europe/Berlin");
     await expect(page.getByRole("button", { name: "Disabled" })).toHaveClass(/-focus/);
     const me = await page.evaluate(async () => {
@@ -53,8 +55,11 @@ for (const width of [375, 1280]) {
       });
       return reply.json();
     });
-    expect(me).toMatchObject({ timezone: "Europe/Berlin", disable_notifications: true });
-    expect(me.avatar).toMatch(/^demoMia Member - me\.png$/);
+    expect(me).toMatchObject({ name: "Mia Morgan", timezone: "Europe/Berlin", disable_notifications: true });
+    expect(me.avatar).toMatch(/^demoMia Member(_[0-9a-z]+)? - me\.png$/);
+    // The groups and campuses she had are kept.
+    expect(me.ministry_areas.map((g: { name: string }) => g.name)).toEqual(["Youth", "Children"]);
+    expect(me.campuses.map((c: { name: string }) => c.name)).toEqual(["South Campus"]);
   });
 }
 
@@ -150,4 +155,25 @@ test("the Planning Center link: unlink after a confirm, link again through the s
   await page.waitForURL(/\/demo\/settings$/);
   await waitForApp(page);
   await expect(page.getByRole("button", { name: "Unlink Planning Center" })).toBeVisible();
+});
+
+test("after viewing another person, the settings show and save only the user's own groups and campuses", async ({
+  page,
+}) => {
+  await signInAs(page, "admin@demo.test");
+  await open(page, "/demo/person/3");
+  await expect(page.getByRole("main").getByText("Mia Member").first()).toBeVisible();
+  await page.getByRole("link", { name: "Settings" }).first().click();
+  const groups = page.getByRole("list", { name: "Chosen groups" });
+  await expect(groups.getByRole("button")).toHaveText(["Worship", "Prayer"]);
+  await expect(page.getByRole("list", { name: "Chosen campuses" }).getByRole("button")).toHaveText([
+    "North Campus",
+  ]);
+  await groups.getByRole("button", { name: "Remove Prayer" }).click();
+  await page.getByRole("textbox", { name: "Find a group" }).fill("Yo");
+  await page.locator(".search-box").getByRole("link", { name: "Youth" }).click();
+  await page.getByRole("button", { name: "Save Settings" }).click();
+  await expect(page.locator(".alert-bar")).toHaveText("Settings saved.");
+  await expect(groups.getByRole("button")).toHaveText(["Worship", "Youth"]);
+  await shot(page, "settings-admin-1280");
 });
