@@ -201,6 +201,15 @@ for (const width of [375, 1280]) {
       await page.getByLabel("Label to identify token:").press("Enter");
       await expect(page.getByRole("dialog", { name: "Success!" })).toBeVisible();
       await check(page, "token created", width);
+      await page.keyboard.press("Escape");
+
+      await open(page, "/demo/people");
+      await page.getByRole("button", { name: /Import People from Planning Center/ }).click();
+      await page.locator("#pcoLists").selectOption({ label: "Newcomers" });
+      await page.getByRole("button", { name: "View people" }).click();
+      await page.getByRole("checkbox", { name: "Nora Newman" }).check();
+      await expect(page.getByRole("button", { name: "Import People", exact: true })).toBeVisible();
+      await check(page, "planning center import", width);
     });
 
     test("the shell's failure with Try again", async ({ page }) => {
