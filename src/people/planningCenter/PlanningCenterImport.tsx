@@ -124,7 +124,10 @@ export function PlanningCenterImportView(props: PlanningCenterImportProps) {
   const toggle = () => setShow((open) => !open);
 
   return (
-    <section className={`pco-import ${styles.panel} ${show ? "" : `-collapse ${styles.collapsed}`}`}>
+    <section
+      className={`pco-import ${styles.panel} ${show ? "" : `-collapse ${styles.collapsed}`}`}
+      aria-label="Planning Center import"
+    >
       <div className={`top ${styles.top}`}>
         <h2 className={`title ${styles.title}`}>
           <button type="button" className={styles.toggle} aria-expanded={show} onClick={toggle}>

@@ -1,23 +1,19 @@
 import { faEllipsisH } from "@fortawesome/free-solid-svg-icons";
-import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { browser } from "../../boot/browser";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { DropdownButton, type MenuEntry } from "../../common/widgets/DropdownButton";
 import { registerIcons } from "../../common/widgets/icons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import buttons from "../looks/buttons.module.css";
-import { DIALOG_UNAVAILABLE, useLazyDialog } from "../looks/lazyDialog";
 import page from "../looks/page.module.css";
-import type { TaxonomyNameDialogProps, TaxonomyRecord } from "./TaxonomyNameDialog";
+import { TaxonomyNameDialog, type TaxonomyRecord } from "./TaxonomyNameDialog";
 import type { DeleteOutcome, SaveOutcome } from "./taxonomies";
 import styles from "./taxonomies.module.css";
 
 registerIcons("fas", faEllipsisH);
 
 type Id = number | string;
-
-const loadDialog = (): Promise<ComponentType<TaxonomyNameDialogProps>> =>
-  import("./TaxonomyNameDialog").then((m) => m.TaxonomyNameDialog);
 
 export interface TaxonomyListProps {
   /** The records, or a reply whose `data` is them. */
@@ -57,7 +53,6 @@ export function TaxonomyList(props: TaxonomyListProps) {
   const kind = button.toLowerCase();
   const [status, setStatus] = useState<LoadStatus>("loading");
   const [dialogOpen, setDialogOpen] = useState(false);
-  const { Dialog, open: openDialog } = useLazyDialog(loadDialog);
   const addButton = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
   // The row whose menu opened the dialog (none for a new record), where the focus returns.
@@ -76,10 +71,7 @@ export function TaxonomyList(props: TaxonomyListProps) {
   const openFor = (id: Id | null) => {
     returnRow.current = id;
     editCategory(id);
-    void openDialog().then((ready) => {
-      if (ready) setDialogOpen(true);
-      else notify(DIALOG_UNAVAILABLE);
-    });
+    setDialogOpen(true);
   };
 
   const returnFocus = () => {
@@ -176,18 +168,16 @@ export function TaxonomyList(props: TaxonomyListProps) {
           </LoadState>
         )}
       </div>
-      {Dialog && (
-        <Dialog
-          open={dialogOpen}
-          onClose={() => setDialogOpen(false)}
-          title={button}
-          category={record}
-          categoryId={editing === null ? null : (record.id ?? editing)}
-          createCategory={createCategory}
-          partners={partners}
-          returnFocus={returnFocus}
-        />
-      )}
+      <TaxonomyNameDialog
+        open={dialogOpen}
+        onClose={() => setDialogOpen(false)}
+        title={button}
+        category={record}
+        categoryId={editing === null ? null : (record.id ?? editing)}
+        createCategory={createCategory}
+        partners={partners}
+        returnFocus={returnFocus}
+      />
     </div>
   );
 }

@@ -1,19 +1,13 @@
-import { type ComponentType, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
 import type { AppDispatch, RootState } from "../../app/store";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import buttons from "../looks/buttons.module.css";
-import { DIALOG_UNAVAILABLE, useLazyDialog } from "../looks/lazyDialog";
-import type { CreateTokenDialogProps } from "./CreateTokenDialog";
+import { CreateTokenDialog } from "./CreateTokenDialog";
 import { deleteToken, fetchTokens, type PersonalAccessToken } from "./tokens";
 import styles from "./tokens.module.css";
-
-type Dialog = ComponentType<Pick<CreateTokenDialogProps, "open" | "handleClose" | "returnFocus">>;
-
-// The dialog and its kit arrive with the first "Create Token".
-const loadDialog = (): Promise<Dialog> => import("./CreateTokenDialog").then((m) => m.CreateTokenDialog);
 
 export interface TokenListProps {
   isLoading: boolean;
@@ -22,35 +16,20 @@ export interface TokenListProps {
   fetchTokens: () => unknown;
   deleteToken: (id: number | string) => Promise<boolean>;
   notify: (message: string) => unknown;
-  loadDialog?: () => Promise<Dialog>;
 }
 
 /** The signed-in user's personal access tokens, by label, with creation and revocation. */
 export function TokenListView(props: TokenListProps) {
-  const {
-    isLoading,
-    tokens,
-    failed,
-    fetchTokens,
-    deleteToken,
-    notify,
-    loadDialog: load = loadDialog,
-  } = props;
+  const { isLoading, tokens, failed, fetchTokens, deleteToken, notify } = props;
   const [showTokenModal, setShowTokenModal] = useState(false);
   const trigger = useRef<HTMLButtonElement>(null);
-  const { Dialog: Modal, open: openDialog } = useLazyDialog(load);
   const [revoking, setRevoking] = useState<Set<string>>(() => new Set());
 
   useEffect(() => {
     fetchTokens();
   }, [fetchTokens]);
 
-  const open = () => {
-    void openDialog().then((ready) => {
-      if (ready) setShowTokenModal(true);
-      else notify(DIALOG_UNAVAILABLE);
-    });
-  };
+  const open = () => setShowTokenModal(true);
 
   const close = () => {
     setShowTokenModal(false);
@@ -114,9 +93,11 @@ export function TokenListView(props: TokenListProps) {
         </button>
       </div>
       {rows}
-      {Modal && (
-        <Modal open={showTokenModal} handleClose={close} returnFocus={() => trigger.current?.focus()} />
-      )}
+      <CreateTokenDialog
+        open={showTokenModal}
+        handleClose={close}
+        returnFocus={() => trigger.current?.focus()}
+      />
     </section>
   );
 }
