@@ -15,6 +15,7 @@ import { registerOutside } from "./outside";
 import { registerPco } from "./pco";
 import { registerPeople } from "./people";
 import { registerPeopleBulk } from "./peopleBulk";
+import { registerPerson } from "./person";
 import { registerSearch } from "./search";
 import { registerServing, staticServing } from "./serving";
 import { registerSettings } from "./settings";
@@ -33,6 +34,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerBucket,
   registerPeople,
   registerPeopleBulk,
+  registerPerson,
   registerInvite,
   registerSearch,
   registerTraining,
