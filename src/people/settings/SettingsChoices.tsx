@@ -1,16 +1,14 @@
-import { faTimes } from "@fortawesome/free-solid-svg-icons";
 import { useEffect, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { CampusSearch } from "../../common/search/CampusSearch";
 import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
-import { AppIcon } from "../../common/widgets/AppIcon";
-import { registerIcons } from "../../common/widgets/icons";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { fetchCampuses } from "../campuses/campuses";
 import { fetchMinistries } from "../groups/ministryAreas";
 import { loaded } from "../looks/loaded";
+import { Chips } from "../memberEdit/Chips";
 import type { Campus, CurrentUser, MinistryArea } from "../members/types";
 import {
   addMemberCampus,
@@ -20,8 +18,6 @@ import {
   restorePending,
 } from "../selectedMember/selectedMember";
 import styles from "./settings.module.css";
-
-registerIcons("fas", faTimes);
 
 export interface SettingsChoicesProps {
   me: CurrentUser;
@@ -114,33 +110,3 @@ const mapDispatchToProps = (dispatch: AppDispatch) => ({
 });
 
 export const SettingsChoices = connect(mapStateToProps, mapDispatchToProps)(SettingsChoicesView);
-
-function Chips<T extends { id: number | string; name: unknown }>({
-  label,
-  items,
-  onRemove,
-}: {
-  label: string;
-  items: T[];
-  onRemove: (item: T) => void;
-}) {
-  return (
-    <ul className={`items ${styles.chips}`} aria-label={`Chosen ${label}`}>
-      {items.map((item, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: two entries may share an id
-        <li key={`${index}-${item.id}`}>
-          <button
-            type="button"
-            className={`item ${styles.chip}`}
-            data-id={String(item.id)}
-            aria-label={`Remove ${String(item.name ?? "")}`}
-            onClick={() => onRemove(item)}
-          >
-            {String(item.name ?? "")}
-            <AppIcon icon="times" />
-          </button>
-        </li>
-      ))}
-    </ul>
-  );
-}
