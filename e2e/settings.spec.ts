@@ -163,7 +163,7 @@ test("after viewing another person, the settings show and save only the user's o
   await signInAs(page, "admin@demo.test");
   await open(page, "/demo/person/3");
   await expect(page.getByRole("main").getByText("Mia Member").first()).toBeVisible();
-  await page.getByRole("link", { name: "Settings" }).first().click();
+  await page.getByRole("navigation", { name: "Site", exact: true }).getByRole("link", { name: "Ada Admin" }).click();
   const groups = page.getByRole("list", { name: "Chosen groups" });
   await expect(groups.getByRole("button")).toHaveText(["Worship", "Prayer"]);
   await expect(page.getByRole("list", { name: "Chosen campuses" }).getByRole("button")).toHaveText([
