@@ -203,6 +203,7 @@ for (const width of [375, 1280]) {
       await check(page, "token created", width);
       await page.keyboard.press("Escape");
 
+      await page.request.post("/_test/pco-link", { data: { email: "admin@demo.test" } });
       await open(page, "/demo/people");
       await page.getByRole("button", { name: /Import People from Planning Center/ }).click();
       await page.locator("#pcoLists").selectOption({ label: "Newcomers" });

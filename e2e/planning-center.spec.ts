@@ -4,6 +4,8 @@ import { resetStandin, shot, signInAs, waitForApp, watchAppBooted } from "./supp
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
+  // The demo super user's account linked to the church-management service.
+  expect((await request.post("/_test/pco-link", { data: { email: "admin@demo.test" } })).ok()).toBe(true);
 });
 
 async function open(page: Page, path: string) {

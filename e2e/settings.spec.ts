@@ -142,19 +142,19 @@ test("a stored zone the browser does not list survives a save", async ({ page, r
   expect(request).toBeTruthy();
 });
 
-test("the Planning Center link: unlink after a confirm, link again through the service's page", async ({
+test("the Planning Center link: link through the service's page, unlink after a confirm", async ({
   page,
 }) => {
   const dialogs = acceptDialogs(page);
   await signInAs(page, "admin@demo.test");
   await open(page, "/demo/settings");
-  await page.getByRole("button", { name: "Unlink Planning Center" }).click();
-  await waitForApp(page);
-  expect(dialogs).toContain("Unlink your Planning Center account from Kelvora?");
   await page.getByRole("button", { name: "Link Planning Center" }).click();
   await page.waitForURL(/\/demo\/settings$/);
   await waitForApp(page);
-  await expect(page.getByRole("button", { name: "Unlink Planning Center" })).toBeVisible();
+  await page.getByRole("button", { name: "Unlink Planning Center" }).click();
+  await waitForApp(page);
+  expect(dialogs).toContain("Unlink your Planning Center account from Kelvora?");
+  await expect(page.getByRole("button", { name: "Link Planning Center" })).toBeVisible();
 });
 
 test("after viewing another person, the settings show and save only the user's own groups and campuses", async ({
@@ -163,7 +163,10 @@ test("after viewing another person, the settings show and save only the user's o
   await signInAs(page, "admin@demo.test");
   await open(page, "/demo/person/3");
   await expect(page.getByRole("main").getByText("Mia Member").first()).toBeVisible();
-  await page.getByRole("navigation", { name: "Site", exact: true }).getByRole("link", { name: "Ada Admin" }).click();
+  await page
+    .getByRole("navigation", { name: "Site", exact: true })
+    .getByRole("link", { name: "Ada Admin" })
+    .click();
   const groups = page.getByRole("list", { name: "Chosen groups" });
   await expect(groups.getByRole("button")).toHaveText(["Worship", "Prayer"]);
   await expect(page.getByRole("list", { name: "Chosen campuses" }).getByRole("button")).toHaveText([

@@ -238,6 +238,9 @@ describe("personal access tokens", () => {
 });
 
 describe("the church-management stand-in", () => {
+  beforeEach(async () => {
+    await app.inject({ method: "POST", url: "/_test/pco-link", payload: { email: "admin@demo.test" } });
+  });
   const pcoToken = () => db.people.find((p) => p.id === ADMIN)!.pco_token!.token;
   const pco = (url: string, token = pcoToken(), origin = "https://localhost:8443") =>
     app.inject({

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sessionPerson } from "./console";
-import { db, onReset, token } from "./db";
+import { db, onReset, personByEmail, token } from "./db";
 import { bearer, HttpFailure, originOf } from "./http";
+import type { PersonRecord } from "./seed";
 
 // A stand-in of the church-management service's people interface (JSON:API
 // documents). The client reaches it on an origin of its own: the stand-in's
@@ -104,15 +105,16 @@ function personDocument(person: PcoPerson, base: string) {
   };
 }
 
+/** Gives the person a church-management token, as a completed link does. */
+function link(person: PersonRecord): string {
+  person.pco_token = { token: `pco-${token()}` };
+  tables().tokens.set(person.pco_token.token, person.id);
+  return person.pco_token.token;
+}
+
 export function registerPco(app: FastifyInstance) {
   onReset(() => {
     db.areas.pco = { lists: seedLists(), tokens: new Map(), seen: [] } satisfies PcoTables;
-    // The demo super user's account is linked to the church-management service.
-    const admin = db.people.find((p) => p.id === 1);
-    if (admin) {
-      admin.pco_token = { token: `pco-${token()}` };
-      tables().tokens.set(admin.pco_token.token, admin.id);
-    }
   });
 
   app.addHook("onRequest", async (req, reply) => {
@@ -210,11 +212,21 @@ export function registerPco(app: FastifyInstance) {
     if (!person || !/^code-[0-9a-f]+$/.test(req.query.code ?? "")) {
       return reply.code(401).type("text/plain").send("The Planning Center account could not be linked.");
     }
-    person.pco_token = { token: `pco-${token()}` };
-    tables().tokens.set(person.pco_token.token, person.id);
+    link(person);
     const slug = db.teams.find((t) => person.teamIds.includes(t.id))?.slug ?? "";
     return reply.redirect(`/${slug}/settings`);
   });
 
   app.get("/_test/pco-requests", async () => tables().seen);
+
+  // Links a person's account, as the authorisation round trip does (a test control).
+  app.post<{ Body: { email: string } }>(
+    "/_test/pco-link",
+    { schema: { body: { type: "object", required: ["email"], properties: { email: { type: "string" } } } } },
+    async (req, reply) => {
+      const person = personByEmail(req.body.email);
+      if (!person) return reply.code(404).send({ message: "No such person." });
+      return { token: link(person) };
+    },
+  );
 }
