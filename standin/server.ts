@@ -10,6 +10,7 @@ import { db, reset } from "./db";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerInvite } from "./invite";
+import { registerLibrary } from "./library";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPco } from "./pco";
@@ -21,6 +22,7 @@ import { registerServing, staticServing } from "./serving";
 import { registerSettings } from "./settings";
 import { registerSite } from "./site";
 import { registerTaxonomies } from "./taxonomies";
+import { registerTracks } from "./tracks";
 import { registerTraining } from "./training";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -38,6 +40,8 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerInvite,
   registerSearch,
   registerTraining,
+  registerTracks,
+  registerLibrary,
   registerOutside,
   registerTaxonomies,
   registerConsole,
