@@ -177,6 +177,45 @@ for (const width of [375, 1280]) {
       await check(page, "module that cannot be opened", width);
     });
 
+    test("an administrator's taxonomy pages, console and settings, with their dialogs", async ({ page }) => {
+      await signInAs(page, "admin@demo.test");
+      for (const path of ["groups", "campuses", "categories"]) {
+        await open(page, `/demo/${path}`);
+        await expect(page.locator(".categories > .item").first()).toBeVisible();
+        await check(page, `${path} page`, width);
+      }
+      await page.getByRole("button", { name: "Add Category" }).click();
+      await expect(page.getByRole("dialog", { name: "New Category" })).toBeVisible();
+      await check(page, "category name dialog", width);
+      await page.keyboard.press("Escape");
+
+      await open(page, "/demo/admin");
+      await page.getByRole("searchbox", { name: "Search users" }).fill("Mia");
+      await expect(page.getByText("Mia Member - Grace & Hope Church")).toBeVisible();
+      await expect(page.getByRole("cell", { name: "Youth" })).toBeVisible();
+      await check(page, "admin console", width);
+
+      await open(page, "/demo/settings");
+      await expect(page.getByRole("heading", { name: "API Tokens" })).toBeVisible();
+      await expect(page.getByText("No tokens yet.")).toBeVisible();
+      await check(page, "settings", width);
+      await page.getByRole("button", { name: "Create Token" }).click();
+      await page.getByLabel("Label to identify token:").fill("Export");
+      await page.getByLabel("Label to identify token:").press("Enter");
+      await expect(page.getByRole("dialog", { name: "Success!" })).toBeVisible();
+      await check(page, "token created", width);
+      await page.keyboard.press("Escape");
+
+      await page.request.post("/_test/pco-link", { data: { email: "admin@demo.test" } });
+      await open(page, "/demo/people");
+      await page.getByRole("button", { name: /Import People from Planning Center/ }).click();
+      await page.locator("#pcoLists").selectOption({ label: "Newcomers" });
+      await page.getByRole("button", { name: "View people" }).click();
+      await page.getByRole("checkbox", { name: "Nora Newman" }).check();
+      await expect(page.getByRole("button", { name: "Import People", exact: true })).toBeVisible();
+      await check(page, "planning center import", width);
+    });
+
     test("an administrator's person page and its edit page", async ({ page }) => {
       await signInAs(page, "admin@demo.test");
       await open(page, "/demo/person/3");

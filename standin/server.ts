@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import selfsigned from "selfsigned";
 import { registerAuth } from "./auth";
 import { registerBucket, registerBucketOrigin } from "./bucket";
+import { registerConsole } from "./console";
 import { registerCourseAdmin } from "./courseAdmin";
 import { db, reset } from "./db";
 import { registerEditors } from "./editors";
@@ -14,12 +15,15 @@ import { registerInvite } from "./invite";
 import { registerLibrary } from "./library";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
+import { registerPco } from "./pco";
 import { registerPeople } from "./people";
 import { registerPeopleBulk } from "./peopleBulk";
 import { registerPerson } from "./person";
 import { registerSearch } from "./search";
 import { registerServing, staticServing } from "./serving";
+import { registerSettings } from "./settings";
 import { registerSite } from "./site";
+import { registerTaxonomies } from "./taxonomies";
 import { registerTracks } from "./tracks";
 import { registerTraining } from "./training";
 
@@ -42,6 +46,10 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerTracks,
   registerLibrary,
   registerOutside,
+  registerTaxonomies,
+  registerConsole,
+  registerPco,
+  registerSettings,
   // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
   registerCourseAdmin,
 ];

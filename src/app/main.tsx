@@ -2,6 +2,7 @@ import "../styles/global.css";
 import { createRoot } from "react-dom/client";
 import { Provider } from "react-redux";
 import { installUploadFiles } from "../common/storage/upload";
+import { installConsoleFunctions } from "../people/admin/windowFunctions";
 import { AppRouter } from "./AppRouter";
 import { AlertBar } from "./alert/AlertBar";
 import { appHistory, appStore } from "./appStore";
@@ -19,6 +20,7 @@ import { FailureBoundary } from "./shell/FailureBoundary";
 // The boot loader waits for the device's answer before it loads this script.
 window.isPhoneApp = window.devicePlatform === "ios" || window.devicePlatform === "android";
 installUploadFiles();
+installConsoleFunctions();
 
 // The routes stand behind "/{slug}"; an address outside it (the start page, a spent sign-in link) opens the home page.
 if (!isUnderSlug(window.location.pathname)) appHistory.replace("/");

@@ -9,6 +9,7 @@ import { partnersReducer } from "../people/partners/partners";
 import { planningCenterReducer } from "../people/planningCenter/planningCenter";
 import { selectedMemberReducer } from "../people/selectedMember/selectedMember";
 import { selectionReducer } from "../people/selection/selection";
+import { tokensReducer } from "../people/tokens/tokens";
 import {
   initialAnswersState,
   initialCategoriesState,
@@ -74,7 +75,7 @@ export function createReducers(router: Reducer<RouterState>) {
     ministrySearch: ministrySearchReducer,
     selectedTrack: late("selectedTrack", initialSelectedTrackState),
     partners: partnersReducer,
-    tokens: resting({ isLoading: false, tokens: list() }),
+    tokens: tokensReducer,
     campusSearch: campusSearchReducer,
     planningCenter: planningCenterReducer,
     post: resting({

@@ -6,6 +6,17 @@ function origin(): string {
   return typeof location === "undefined" ? "" : location.origin;
 }
 
+/**
+ * The stand-in's church-management interface, on an origin of its own as the
+ * real one is: the same server under the other loopback name.
+ */
+function standinPlanningCenter(): string {
+  if (typeof location === "undefined") return "/_outside/pco/";
+  const names: Record<string, string> = { localhost: "127.0.0.1", "127.0.0.1": "localhost" };
+  const host = names[location.hostname] ?? location.hostname;
+  return `${location.protocol}//${host}${location.port ? `:${location.port}` : ""}/_outside/pco/`;
+}
+
 export const settings = {
   /** The service's own host: sign-in request, token request, configuration. */
   get serviceHost(): string {
@@ -32,7 +43,7 @@ export const settings = {
   },
   /** The church-management people interface. */
   get planningCenterApi(): string {
-    return (env.VITE_PCO_API as string | undefined) || `${origin()}/_outside/pco/`;
+    return (env.VITE_PCO_API as string | undefined) || standinPlanningCenter();
   },
   /**
    * The storage bucket's endpoint; empty means the provider's own. Unset, it is

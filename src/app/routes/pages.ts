@@ -15,9 +15,9 @@ type Page = ComponentType<PageProps<any>>;
  * The home page, where most starts land, comes with the application itself.
  */
 export const pages = {
-  CampusList: placeholder("CampusList"),
-  CategoriesPage: placeholder("CategoriesPage"),
-  GroupsPage: placeholder("GroupsPage"),
+  CampusList: lazyPage(() => import("../../people/taxonomies/CampusesPage")),
+  CategoriesPage: lazyPage(() => import("../../people/taxonomies/CategoriesPage")),
+  GroupsPage: lazyPage(() => import("../../people/taxonomies/GroupsPage")),
   LibraryCourseList: lazyPage(() => import("../../training/library/LibraryCourseList")),
   LibraryPage: lazyPage(() => import("../../training/library/LibraryPage")),
   AllCoursesView: lazyPage(() => import("../../training/courseList/AllCoursesView")),
@@ -32,7 +32,7 @@ export const pages = {
   PersonPage: lazyPage(() => import("../../people/personPage/PersonPage")),
   CourseStatusReport: lazyPage(() => import("../../training/reports/CourseStatusReport")),
   ReportsView: lazyPage(() => import("../../training/reports/ReportsView")),
-  SettingsScreen: placeholder("SettingsScreen"),
+  SettingsScreen: lazyPage(() => import("../../people/settings/SettingsScreen")),
   TracksView: lazyPage(() => import("../../training/tracks/TracksView")),
   TrackEditor: lazyPage(() => import("../../training/tracks/TrackEditor")),
   TrackPage: lazyPage(() => import("../../training/tracks/TrackPage")),
@@ -49,7 +49,7 @@ export const pages = {
   FollowupEditPage: placeholder("FollowupEditPage"),
   FollowupPage: placeholder("FollowupPage"),
   FollowupsPage: placeholder("FollowupsPage"),
-  AdminConsole: placeholder("AdminConsole"),
+  AdminConsole: lazyPage(() => import("../../people/admin/AdminConsole")),
   SignUpPage: lazyPage(() => import("../../people/invite/SignUpPage")),
   HomePage,
 } satisfies Record<string, Page>;

@@ -1,4 +1,3 @@
-import { faTimes } from "@fortawesome/free-solid-svg-icons/faTimes";
 import type { History } from "history";
 import { type FormEvent, useEffect, useMemo, useState } from "react";
 import { connect } from "react-redux";
@@ -9,8 +8,6 @@ import { hasPermission } from "../../common/permissions";
 import { CampusSearch } from "../../common/search/CampusSearch";
 import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
-import { AppIcon } from "../../common/widgets/AppIcon";
-import { registerIcons } from "../../common/widgets/icons";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
@@ -26,10 +23,9 @@ import {
   removeMemberCampus,
   removeMinistry,
 } from "../selectedMember/selectedMember";
+import { Chips } from "./Chips";
 import styles from "./MemberEdit.module.css";
 import { MemberFields } from "./MemberFields";
-
-registerIcons("fas", faTimes);
 
 export const MEMBER_EDIT_FORM = "memberEditForm";
 
@@ -173,36 +169,6 @@ export function MemberEditView(props: MemberEditPageProps) {
         {ours && busy && !memberLoading && <Spinner />}
       </form>
     </div>
-  );
-}
-
-function Chips<T extends { id: number | string; name: unknown }>({
-  label,
-  items,
-  onRemove,
-}: {
-  label: string;
-  items: T[];
-  onRemove: (item: T) => void;
-}) {
-  return (
-    <ul className={`items ${styles.chips}`} aria-label={`Chosen ${label}`}>
-      {items.map((item, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: two entries may share an id
-        <li key={`${index}-${item.id}`}>
-          <button
-            type="button"
-            className={`item ${styles.chip}`}
-            data-id={String(item.id)}
-            aria-label={`Remove ${String(item.name ?? "")}`}
-            onClick={() => onRemove(item)}
-          >
-            {String(item.name ?? "")}
-            <AppIcon icon="times" />
-          </button>
-        </li>
-      ))}
-    </ul>
   );
 }
 

@@ -4,6 +4,7 @@ import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { receiveAuth } from "../../app/auth/auth";
 import { renderApp } from "../../app/test/renderApp";
+import { settings } from "../../common/settings";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import type { User } from "../members/types";
@@ -143,6 +144,9 @@ describe("what the screen offers", () => {
     expect(await screen.findByRole("heading", { name: "Bulk User Import" })).toBeVisible();
     expect(screen.getByText("Import many at once.")).toBeVisible();
     first.unmount();
+    server.use(
+      http.get(`${settings.planningCenterApi}people/v2/lists`, () => HttpResponse.json({ data: [] })),
+    );
     open(meWith(["manage_people"], { pco_token: { token: "pco" } }));
     expect(await screen.findByRole("region", { name: "Planning Center import" })).toBeInTheDocument();
     expect(screen.queryByText("Bulk User Import")).toBeNull();

@@ -30,7 +30,7 @@ export const receiveCategories = (categories: StoredReply<Category[]>) => ({
   payload: { categories },
 });
 export const editCategory = (id: number | string | null) => ({ type: EDIT_CATEGORY, payload: { id } });
-const categoriesFailed = () => ({ type: FETCH_CATEGORIES_FAILED });
+export const categoriesFailed = () => ({ type: FETCH_CATEGORIES_FAILED });
 
 // A plain switch: the builder of Redux Toolkit refuses the empty type.
 export function categoriesReducer(

@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { readUserCsv } from "./userCsv";
+
+describe("readUserCsv", () => {
+  it.each([
+    ["plain", "name,email\nAl,al@x.test\n", [{ name: "Al", email: "al@x.test" }]],
+    [
+      "fully quoted, as a spreadsheet saves it",
+      '"name","email"\r\n"Al","al@x.test"\r\n',
+      [{ name: "Al", email: "al@x.test" }],
+    ],
+    ["a quoted comma", 'name,email\n"Doe, Jo",jo@x.test\n', [{ name: "Doe, Jo", email: "jo@x.test" }]],
+    [
+      "a quoted quote",
+      'name,email\n"Jo ""J"" Doe",jo@x.test\n',
+      [{ name: 'Jo "J" Doe', email: "jo@x.test" }],
+    ],
+    [
+      "blank lines, also the last",
+      "name,email\n\nAl,al@x.test\n  \n\n",
+      [{ name: "Al", email: "al@x.test" }],
+    ],
+    ["a byte-order mark", "\uFEFFname,email\nAl,al@x.test", [{ name: "Al", email: "al@x.test" }]],
+    ["only a header", "name,email\n", []],
+    [
+      "groups and campuses as lists",
+      "name,ministry,campus\nAl,3|7,\nBo,  ,2\n",
+      [
+        { name: "Al", ministry: ["3", "7"], campus: [] },
+        { name: "Bo", ministry: [], campus: ["2"] },
+      ],
+    ],
+  ])("reads %s", (_case, text, rows) => {
+    expect(readUserCsv(text)).toEqual({ ok: true, rows, lines: expect.any(Array) });
+  });
+
+  it("tells each row's line in the file, blank lines counted", () => {
+    const reading = readUserCsv('name\n"A\nB"\n\nC\n');
+    expect(reading).toEqual({ ok: true, rows: [{ name: "A\nB" }, { name: "C" }], lines: [2, 5] });
+  });
+
+  it.each([
+    ["an empty file", "", "The file is empty.", undefined],
+    ["a file of blank lines", "\n\n \n", "The file is empty.", undefined],
+    ["a missing name column", "email,phone\nal@x.test,1\n", 'The first line names no "name" column.', 1],
+    [
+      "too few fields",
+      "name,email,campus\nAl,al@x.test,1\nBo,bo@x.test\n",
+      "Line 3 has 2 fields; the first line names 3.",
+      3,
+    ],
+    ["too many fields", "name\n\nAl,al@x.test\n", "Line 3 has 2 fields; the first line names 1.", 3],
+    ["a quote left open", 'name,email\n"Al,al@x.test\n', "Line 2 has a quote that is not closed.", 2],
+  ])("refuses %s", (_case, text, message, line) => {
+    expect(readUserCsv(text)).toEqual(
+      line === undefined ? { ok: false, message } : { ok: false, message, line },
+    );
+  });
+});

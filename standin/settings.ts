@@ -1,0 +1,131 @@
+import type { FastifyInstance } from "fastify";
+import { db, personByEmail } from "./db";
+import { HttpFailure, requireCaller, requireRight } from "./http";
+import { onlyFields } from "./people";
+import { meRecord, teamRecord } from "./records";
+import { workingTeamId } from "./site";
+
+// The signed-in person's own settings and the organisation's logo.
+
+const invalid = (field: string, text: string) =>
+  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [text] } });
+
+const ZONES = new Set([...Intl.supportedValuesOf("timeZone"), "UTC"]);
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const E164 = /^\+[1-9]\d{6,14}$/;
+const idList = {
+  type: "array",
+  items: {
+    anyOf: [
+      { type: "integer", minimum: 1 },
+      { type: "string", pattern: "^[1-9]\\d*$" },
+    ],
+  },
+};
+
+/** A stored file the person uploaded themselves (the bucket keeps who stored what). */
+function ownUpload(key: string, personId: number): boolean {
+  const objects = (db.areas.bucket as { objects?: Map<string, { userId: number }> } | undefined)?.objects;
+  return objects?.get(key)?.userId === personId;
+}
+
+interface SettingsBody {
+  name: string;
+  email: string;
+  timezone: string;
+  ministries: (number | string)[];
+  campuses: (number | string)[];
+  disable_notifications: boolean;
+  avatar?: string;
+  phone_number?: string;
+}
+
+export function registerSettings(app: FastifyInstance) {
+  app.put<{ Body: SettingsBody }>(
+    "/api/v1/user/me",
+    {
+      preValidation: onlyFields(
+        "name",
+        "email",
+        "timezone",
+        "ministries",
+        "campuses",
+        "disable_notifications",
+        "avatar",
+        "phone_number",
+      ),
+      schema: {
+        body: {
+          type: "object",
+          required: ["name", "email", "timezone", "ministries", "campuses", "disable_notifications"],
+          properties: {
+            name: { type: "string" },
+            email: { type: "string" },
+            timezone: { type: "string" },
+            ministries: idList,
+            campuses: idList,
+            disable_notifications: { type: "boolean" },
+            avatar: { type: "string", minLength: 1 },
+            phone_number: { type: "string" },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const caller = requireCaller(req);
+      const body = req.body;
+      const name = body.name.trim();
+      if (!name || name.length > 255) throw invalid("name", "The name is required.");
+      const email = body.email.trim();
+      if (!EMAIL.test(email)) throw invalid("email", "The email must be a valid email address.");
+      const other = personByEmail(email);
+      if (other && other.id !== caller.id) throw invalid("email", "The email has already been taken.");
+      if (!ZONES.has(body.timezone)) throw invalid("timezone", "The timezone must be a valid zone.");
+      if (body.phone_number !== undefined && !E164.test(body.phone_number)) {
+        throw invalid("phone_number", "The phone number is invalid.");
+      }
+      if (body.avatar !== undefined && !ownUpload(body.avatar, caller.id)) {
+        throw invalid("avatar", "The avatar must be a file you uploaded.");
+      }
+      const groups = body.ministries.map(Number);
+      const campuses = body.campuses.map(Number);
+      if (groups.some((id) => !db.ministryAreas.some((m) => m.id === id))) {
+        throw invalid("ministries", "The selected ministries are invalid.");
+      }
+      if (campuses.some((id) => !db.campuses.some((c) => c.id === id))) {
+        throw invalid("campuses", "The selected campuses are invalid.");
+      }
+      Object.assign(caller, {
+        name,
+        email,
+        timezone: body.timezone,
+        disable_notifications: body.disable_notifications,
+        ministryIds: [...new Set(groups)],
+        campusIds: [...new Set(campuses)],
+        ...(body.avatar !== undefined ? { avatar: body.avatar } : {}),
+        ...(body.phone_number !== undefined ? { phone_number: body.phone_number } : {}),
+      });
+      return meRecord(caller, workingTeamId(req, caller));
+    },
+  );
+
+  // The organisation's logo, for whoever manages its billing.
+  app.put<{ Body: { logo: string } }>(
+    "/api/v1",
+    {
+      preValidation: onlyFields("logo"),
+      schema: {
+        body: { type: "object", required: ["logo"], properties: { logo: { type: "string", minLength: 1 } } },
+      },
+    },
+    async (req) => {
+      const caller = requireRight(req, "manage_billing");
+      const teamId = workingTeamId(req, caller);
+      if (!ownUpload(req.body.logo, caller.id))
+        throw invalid("logo", "The logo must be a file you uploaded.");
+      const team = db.teams.find((t) => t.id === teamId)!;
+      team.logo = req.body.logo;
+      return teamRecord(team.id);
+    },
+  );
+}
