@@ -38,9 +38,13 @@ function longestTask(trace: Buffer): number {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   let longest = 0;
-  for (const e of events) {
-    if (e.ph !== "X") continue;
-    if (mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  const main = events.filter((e) => e.ph === "X" && mains.has(`${e.pid}:${e.tid}`));
+  for (const e of main) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  // BENCH_DEBUG=1 names the longest tasks (and the page's console lines).
+  if (process.env.BENCH_DEBUG) {
+    const top = [...main].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 12);
+    for (const e of top)
+      console.log("   ", e.name, ((e.dur ?? 0) / 1000).toFixed(1), JSON.stringify(e.args).slice(0, 200));
   }
   return longest;
 }
@@ -59,6 +63,7 @@ async function measure(browser: Browser, page: Page, phase: Phase) {
   const took = Date.now() - started;
   const trace = await browser.stopTracing();
   const reported = (await page.evaluate("Math.max(0, ...window.__longTasks)")) as number;
+  if (process.env.BENCH_DEBUG) console.log("    long tasks API:", reported);
   return { result, took, longest: Math.max(longestTask(trace), reported) };
 }
 
@@ -77,6 +82,7 @@ async function main() {
     // The bench page is a harness: its checks run as evaluated scripts, which the page policy would refuse.
     const context = await browser.newContext({ ignoreHTTPSErrors: true, bypassCSP: true });
     const page = await context.newPage();
+    if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log("   [page]", m.text()));
     // The browser's own report of tasks over 50 ms, beside the trace's task list.
     await page.addInitScript(`
       window.__longTasks = [];
