@@ -7,11 +7,14 @@
 import { execFileSync } from "node:child_process";
 import type { Browser, Page } from "@playwright/test";
 import { launchChromium, mailedLink, ROOT, startStandin } from "./browser";
+import { plainChromiumPage } from "./plainChromium";
 
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 10_000);
 const THROTTLE = 4;
 // BENCH_PEOPLE_DIST: an already built bench page (for instance one built from an older checkout).
 const DIST = process.env.BENCH_PEOPLE_DIST ?? "dist-bench-people";
+// The bare debugging port of the second pass (BENCH_DEBUG_PORT, else a fixed one).
+const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 9333);
 
 type Phase = "select" | "deselect" | "paging";
 
@@ -110,9 +113,51 @@ async function main() {
       const verdict = longest <= 50 ? "" : ": above the goal";
       console.log(`  ${label}: longest task ${longest.toFixed(0)} ms${verdict} (${what}, ${took} ms in all)`);
     }
+    await plainPass(side.origin);
   } finally {
     await browser.close();
     await side.app.close();
+  }
+}
+
+/**
+ * The same phases in a Chromium without a test driver's network recording
+ * (see plainChromium.ts), timed by the browser's own Long Tasks report.
+ */
+async function plainPass(origin: string) {
+  const page = await plainChromiumPage(DEBUG_PORT);
+  try {
+    await page.send("Page.enable");
+    await page.send("Page.navigate", { url: `${origin}/` });
+    for (let tries = 0; tries < 100; tries++) {
+      if (await page.evaluate<boolean>(`document.getElementById("state")?.textContent === "ready"`)) break;
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    const link = await mailedLink(origin, "admin@demo.test");
+    await page.evaluate(`bench.signIn(${JSON.stringify(link)})`);
+    await page.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    console.log("The same without the test driver's network recording (the browser's Long Tasks report):");
+    for (const [phase, label] of [
+      ["select", "select everybody by filter"],
+      ["deselect", "deselect a campus by filter"],
+    ]) {
+      const tasks = await page.evaluate<number[]>(`(async () => {
+        const tasks = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(Math.round(entry.duration));
+        });
+        observer.observe({ type: "longtask" });
+        await bench.phases.${phase}();
+        await new Promise((done) => setTimeout(done, 300));
+        observer.disconnect();
+        return tasks;
+      })()`);
+      const longest = Math.max(0, ...tasks);
+      const shown = longest ? `longest task ${longest} ms` : "no task over 50 ms";
+      console.log(`  ${label}: ${shown}${longest > 50 ? ": above the goal" : ""}`);
+    }
+  } finally {
+    await page.close();
   }
 }
 
