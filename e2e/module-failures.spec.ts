@@ -225,15 +225,14 @@ test("a /user/me of the wrong shape leaves the page usable with an error and Try
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await signInAs(page, "member@demo.test");
-  await page.route(
-    "**/api/v1/user/me",
-    async (route) => {
-      const reply = await route.fetch();
-      const me = await reply.json();
-      await route.fulfill({ response: reply, json: { ...me, other_teams: [7] } });
-    },
-    { times: 1 },
-  );
+  // Every load of the account is malformed until the test mends the service, so a late
+  // request of the sign-in page cannot take the one bad reply meant for this page.
+  let broken = true;
+  await page.route("**/api/v1/user/me", async (route) => {
+    const reply = await route.fetch();
+    const me = await reply.json();
+    await route.fulfill({ response: reply, json: broken ? { ...me, other_teams: [7] } : me });
+  });
   await open(page, "/demo/course/1/module/11");
   await expect(page.getByRole("alert")).toContainText(
     "The service sent your account in a form this app cannot read",
@@ -244,6 +243,7 @@ test("a /user/me of the wrong shape leaves the page usable with an error and Try
   await page.keyboard.press("Escape");
   await shot(page, "module-user-failed");
 
+  broken = false;
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByRole("alert")).toHaveCount(0);
   await expect(page.locator('textarea[name="answer"]')).toHaveCount(2);

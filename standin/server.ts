@@ -8,6 +8,7 @@ import { registerBucket, registerBucketOrigin } from "./bucket";
 import { db, reset } from "./db";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
+import { registerInvite } from "./invite";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
@@ -28,6 +29,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerBucket,
   registerPeople,
   registerPeopleBulk,
+  registerInvite,
   registerSearch,
   registerTraining,
   registerOutside,

@@ -23,8 +23,9 @@ import { MemberList } from "../../src/people/memberList/MemberList";
 import type { ListFilter } from "../../src/people/memberList/types";
 import { fetchMembers, fetchMoreMembers } from "../../src/people/members/queries";
 import type { User } from "../../src/people/members/types";
+import { addManyToGroup, deleteBulk, promoteBulk } from "../../src/people/peopleScreen/peopleActions";
 import { PermissionsEditor } from "../../src/people/permissions/PermissionsEditor";
-import { grantedPermissions, readPermissionFlags } from "../../src/people/permissions/permissionForm";
+import { readPermissionFlags } from "../../src/people/permissions/permissionForm";
 import { deselectByFilter, seededPeople, selectByFilter } from "../../src/people/selection/bulk";
 import {
   addSelectedMember,
@@ -120,23 +121,9 @@ function People() {
         deselectMember={(member) => dispatch(deselectMember({ member }))}
         clearSelection={() => dispatch(clearSelection())}
         deleteMember={(member) => void report(http.delete(`${config.apiURL}/user/${member.id}`), "Removed")}
-        deleteBulk={(users) =>
-          void report(http.post(`${config.apiURL}/users/deleteMany`, { users }), "Users removed").catch(
-            () => {},
-          )
-        }
-        promoteBulk={(form, users) => {
-          const permissions = grantedPermissions(readPermissionFlags(form));
-          void report(
-            http.put(`${config.apiURL}/users/promote/many`, { users, permissions }),
-            "Users successfully updated!",
-          ).catch(() => {});
-        }}
-        addManyToGroup={(form, users) => {
-          const data = new FormData(form);
-          const body = { users, type: data.get("type"), term_id: data.get("term") };
-          return report(http.put(`${config.apiURL}/users/groupMany`, body), "Users added to Group.");
-        }}
+        deleteBulk={(users) => dispatch(deleteBulk(users))}
+        promoteBulk={(form, users) => dispatch(promoteBulk(form, users))}
+        addManyToGroup={(form, users) => dispatch(addManyToGroup(form, users))}
       />
     </section>
   );

@@ -27,7 +27,7 @@ export const pages = {
   EditCourse: placeholder("EditCourse"),
   CourseAddChooser: placeholder("CourseAddChooser"),
   MemberCourseAnswers: placeholder("MemberCourseAnswers"),
-  PeopleScreen: placeholder("PeopleScreen"),
+  PeopleScreen: lazyPage(() => import("../../people/peopleScreen/PeopleScreen")),
   MemberEditPage: placeholder("MemberEditPage"),
   PersonPage: placeholder("PersonPage"),
   CourseStatusReport: placeholder("CourseStatusReport"),
@@ -50,7 +50,7 @@ export const pages = {
   FollowupPage: placeholder("FollowupPage"),
   FollowupsPage: placeholder("FollowupsPage"),
   AdminConsole: placeholder("AdminConsole"),
-  SignUpPage: placeholder("SignUpPage"),
+  SignUpPage: lazyPage(() => import("../../people/invite/SignUpPage")),
   HomePage,
 } satisfies Record<string, Page>;
 

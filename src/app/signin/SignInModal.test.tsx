@@ -160,3 +160,32 @@ describe("SignInModal", () => {
     expect(dialog.querySelector(".spinner")).not.toBeNull();
   });
 });
+
+describe("SignInModal on a course page", () => {
+  beforeEach(() => {
+    window.history.replaceState(null, "", "/demo/course/4");
+    return () => window.history.replaceState(null, "", "/");
+  });
+
+  it("offers a new account; a sign-up then asks for the link with the sign-up form and closes", async () => {
+    sent();
+    server.use(
+      http.get("https://api.test/api/v1/campuses", () => HttpResponse.json([])),
+      http.post(`${location.origin}/register`, () => HttpResponse.json({ message: "Signed up." })),
+    );
+    const user = userEvent.setup();
+    renderDialog();
+    await openDialog();
+    await user.click(screen.getByRole("button", { name: "Create a new account" }));
+    const signUp = await screen.findByRole("dialog", { name: "Create a new account" });
+    expect(screen.queryByText("User Permissions")).toBeNull();
+    await user.type(screen.getByLabelText("Name"), "Nora New");
+    await user.type(screen.getByLabelText("Email", { selector: "#inviteEmail" }), "nora@new.test");
+    await user.click(screen.getByRole("button", { name: "Sign Up" }));
+    expect(await screen.findByRole("dialog", { name: "Success!" })).toBeVisible();
+    expect(signUp).not.toBeInTheDocument();
+    const paths = seen.filter((r) => r.method === "POST").map((r) => new URL(r.url).pathname);
+    expect(paths).toEqual(["/register", "/app/login"]);
+    expect(await loginRequests()[0].json()).toEqual({ email: "nora@new.test" });
+  });
+});

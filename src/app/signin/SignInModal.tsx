@@ -2,6 +2,7 @@ import { Component, cloneElement, createRef, type MouseEvent, type ReactElement,
 import { connect } from "react-redux";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { PageLoader } from "../../common/widgets/PageLoader";
+import { SignUpEntry } from "../../people/invite/SignUpEntry";
 import type { AppDispatch, RootState } from "../store";
 import styles from "./dialogs.module.css";
 import { LoginLinkSentModal } from "./LoginLinkSentModal";
@@ -21,11 +22,12 @@ export interface SignInModalProps {
 interface SignInModalState {
   open: boolean;
   showSuccess: boolean;
+  showSignUp: boolean;
 }
 
 /** Asks for an e-mail address and has a sign-in link sent to it. */
 export class SignInModalView extends Component<SignInModalProps, SignInModalState> {
-  state: SignInModalState = { open: Boolean(this.props.defaultOpen), showSuccess: false };
+  state: SignInModalState = { open: Boolean(this.props.defaultOpen), showSuccess: false, showSignUp: false };
   private form = createRef<HTMLFormElement>();
   private triggerElement = createRef<HTMLElement>();
 
@@ -48,6 +50,10 @@ export class SignInModalView extends Component<SignInModalProps, SignInModalStat
 
   handleSuccessClose = () => this.setState({ showSuccess: false });
 
+  handleSignUpOpen = () => this.setState({ showSignUp: true });
+
+  handleSignUpClose = () => this.setState({ showSignUp: false });
+
   /** Leaves the focus to the confirmation when it takes over; otherwise it goes back to the trigger. */
   private onSignInClosed = (event: Event) => {
     if (this.state.showSuccess) event.preventDefault();
@@ -67,7 +73,8 @@ export class SignInModalView extends Component<SignInModalProps, SignInModalStat
 
   render() {
     const { trigger, isLoading } = this.props;
-    const { open, showSuccess } = this.state;
+    const { open, showSuccess, showSignUp } = this.state;
+    const onCoursePage = window.location.pathname.includes("course");
     return (
       <>
         <ModalFrame
@@ -104,6 +111,23 @@ export class SignInModalView extends Component<SignInModalProps, SignInModalStat
             </form>
           </div>
           <div className={styles.actions}>
+            {onCoursePage && (
+              <SignUpEntry
+                open={showSignUp}
+                handleClose={this.handleSignUpClose}
+                afterSignUp={(form) => this.handleSignIn(form)}
+                trigger={
+                  <button
+                    type="button"
+                    className={styles.button}
+                    aria-haspopup="dialog"
+                    onClick={this.handleSignUpOpen}
+                  >
+                    Create a new account
+                  </button>
+                }
+              />
+            )}
             <button type="button" className={`${styles.button} ${styles.primary}`} onClick={this.sendLink}>
               Send Login Link via Email
             </button>

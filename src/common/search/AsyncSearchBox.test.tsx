@@ -266,3 +266,34 @@ describe("MinistrySearch and CampusSearch", () => {
     expect(document.querySelectorAll(".search-box.-async > input.search + ul.items#search")).toHaveLength(3);
   });
 });
+
+describe("AsyncSearchBox by keyboard", () => {
+  it("the down arrow or Tab keeps the results open and reaches them; leaving the box or Escape closes them", () => {
+    renderWithStore(
+      <AsyncSearchBox
+        items={[
+          { id: 1, name: "Worship" },
+          { id: 2, name: "Youth" },
+        ]}
+        isLoading={false}
+        fetchItems={() => {}}
+      />,
+    );
+    const input = screen.getByRole("textbox");
+    typeInto(input, "w");
+    act(() => vi.advanceTimersByTime(500));
+    const box = input.parentElement!;
+    input.focus();
+    fireEvent.keyDown(input, { key: "ArrowDown" });
+    expect(box).toHaveClass("-open");
+    expect(screen.getByRole("link", { name: "Worship" })).toHaveFocus();
+    fireEvent.keyDown(screen.getByRole("link", { name: "Worship" }), { key: "Escape" });
+    expect(box).not.toHaveClass("-open");
+    expect(input).toHaveFocus();
+
+    fireEvent.keyDown(input, { key: "Tab" });
+    expect(box).toHaveClass("-open");
+    fireEvent.blur(input, { relatedTarget: document.body });
+    expect(box).not.toHaveClass("-open");
+  });
+});

@@ -1,4 +1,5 @@
-import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { Link } from "react-router-dom";
 import { Spinner } from "../widgets/Spinner";
 import type { SearchResult } from "./latest";
@@ -35,6 +36,7 @@ export function AsyncSearchBox<T extends SearchItem>({
   onClick,
 }: AsyncSearchBoxProps<T>) {
   const [hasSearched, setHasSearched] = useState(false);
+  const [keyboardOpen, setKeyboardOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const input = useRef<HTMLInputElement>(null);
   const fetchRef = useRef(fetchItems);
@@ -86,13 +88,38 @@ export function AsyncSearchBox<T extends SearchItem>({
     ));
   }
 
+  // The list shows only while the input has focus; Tab or the down arrow keeps it open for the keyboard,
+  // so a result (or Try again) can be reached, until the focus leaves the box or Escape is pressed.
+  const openForKeys = (event: KeyboardEvent<HTMLInputElement>) => {
+    const box = event.currentTarget.parentElement;
+    const first = box?.querySelector<HTMLElement>(".items a[href], .items button");
+    if (!first || !((event.key === "Tab" && !event.shiftKey) || event.key === "ArrowDown")) return;
+    flushSync(() => setKeyboardOpen(true));
+    if (event.key === "ArrowDown") {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
   return (
-    <div className="search-box -async">
+    // biome-ignore lint/a11y/noStaticElementInteractions: it only hears focus and keys bubbling from its input and results
+    <div
+      className={keyboardOpen ? "search-box -async -open" : "search-box -async"}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setKeyboardOpen(false);
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== "Escape" || !keyboardOpen) return;
+        setKeyboardOpen(false);
+        input.current?.focus();
+      }}
+    >
       <input
         ref={input}
         className="search"
         type="text"
         placeholder={placeholder}
+        onKeyDown={openForKeys}
         onKeyUp={(event) => restartTimer(event.currentTarget)}
         onInput={(event) => restartTimer(event.currentTarget)}
       />

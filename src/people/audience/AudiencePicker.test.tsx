@@ -292,15 +292,14 @@ describe("access to the product", () => {
 
 describe("the search", () => {
   it("sends one query, 500 ms after the last change, with the whole text; picking without access grants it", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    server.use(
+      http.get(`${TEST_API}/users`, () => HttpResponse.json([member(4, "Abcd Dee", false)])),
+      http.put(`${TEST_API}/user/4/grantaccess`, () => HttpResponse.json({ ...member(4, "Abcd Dee", true) })),
+    );
+    const { store } = await open({ product: "Kelvora" });
+    // Only the test moves the clock, so a slow machine cannot fire the search early.
+    vi.useFakeTimers();
     try {
-      server.use(
-        http.get(`${TEST_API}/users`, () => HttpResponse.json([member(4, "Abcd Dee", false)])),
-        http.put(`${TEST_API}/user/4/grantaccess`, () =>
-          HttpResponse.json({ ...member(4, "Abcd Dee", true) }),
-        ),
-      );
-      const { store } = await open({ product: "Kelvora" });
       store.dispatch(receiveMembers({ data: page([member(2, "Left Behind")]) }, null));
       const box = screen.getByRole("combobox", { name: "Search for someone" });
       fireEvent.change(box, { target: { value: "ab" } });
@@ -311,7 +310,10 @@ describe("the search", () => {
       await act(() => vi.advanceTimersByTimeAsync(499));
       expect(seen.filter((r) => r.url.includes("/users?"))).toHaveLength(0);
       await act(() => vi.advanceTimersByTimeAsync(1));
-      const option = await screen.findByRole("option", { name: "Abcd Dee" });
+      await act(() =>
+        vi.waitFor(() => expect(screen.getByRole("option", { name: "Abcd Dee" })).toBeTruthy()),
+      );
+      const option = screen.getByRole("option", { name: "Abcd Dee" });
       const users = seen.filter((r) => r.url.includes("/users?"));
       expect(users.map(query)).toEqual(["page=1&ministry-area=0&campus=0&permission=&search=abcd&all=1"]);
       fireEvent.click(option);

@@ -17,6 +17,8 @@ export interface MembersState {
   all: KeptReply<Paginator<User>> | never[];
   inviteError: string;
   isRegistering: boolean;
+  /** Why the last people query failed; empty once a query starts or succeeds. */
+  failure: string;
   importingUsers: boolean;
 }
 
@@ -28,6 +30,7 @@ export const initialMembersState: MembersState = {
   all: [],
   inviteError: "",
   isRegistering: false,
+  failure: "",
   importingUsers: false,
 };
 
@@ -35,6 +38,10 @@ export const setMembersLoading = createAction("@@members/SET_IS_LOADING", (isLoa
   payload: { isLoading },
 }));
 export const requestMembers = createAction("FETCH_MEMBERS");
+/** Ends a failed people query, saying why; the rows held stay. */
+export const membersFailed = createAction("@@members/FETCH_FAILED", (message: string) => ({
+  payload: { message },
+}));
 export const receiveMembers = createAction(
   "RECEIVE_MEMBERS",
   (members: PeopleList, filter: string | null = null) => ({ payload: { members, filter } }),
@@ -71,8 +78,14 @@ export const membersReducer = createReducer(initialMembersState, (builder) => {
     })
     .addCase(requestMembers, (state) => {
       state.isLoading = true;
+      state.failure = "";
+    })
+    .addCase(membersFailed, (state, { payload }) => {
+      state.isLoading = false;
+      state.failure = payload.message;
     })
     .addCase(receiveMembers, (state, { payload }) => {
+      state.failure = "";
       state.members = payload.members;
       state.membersFilter = payload.filter;
       state.isLoading = false;

@@ -1,11 +1,12 @@
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
-import { createCancelSource, http, isCancel } from "../../common/http";
-import { listOrPage, pageOf, parseReply } from "../../common/replies";
+import { createCancelSource, errorStatus, http, isCancel } from "../../common/http";
+import { listOrPage, loadFailureText, pageOf, parseReply } from "../../common/replies";
 import { fetchLeaders } from "../../training/leaders/leaders";
 import { filterKey, pathId, q } from "./filter";
 import {
   clearMembers,
+  membersFailed,
   receiveAllUsers,
   receiveMembers,
   receiveMoreMembers,
@@ -14,6 +15,8 @@ import {
 } from "./members";
 import { userSchema } from "./schemas";
 import type { MemberFilter, Paginator, User } from "./types";
+
+export const PEOPLE_REFUSED = "You may not see the people of this account.";
 
 const peoplePage = pageOf(userSchema);
 const peopleListOrPage = listOrPage(userSchema);
@@ -85,7 +88,11 @@ export function fetchMembers(filter: MemberFilter = {}): AppThunk<Promise<void>>
         console.log("Request canceled");
         return;
       }
-      if (query === membersQuery) dispatch(setMembersLoading(false));
+      if (query === membersQuery) {
+        dispatch(
+          membersFailed(errorStatus(error) === 403 ? PEOPLE_REFUSED : loadFailureText("the people", error)),
+        );
+      }
     }
   };
 }
@@ -141,20 +148,25 @@ export function enrollMember(
   };
 }
 
-/** Deletes a person, then reloads the leaders and the people; rejects (reloading nothing) on failure. */
-export function deleteMember(member: Pick<User, "id">): AppThunk<Promise<void>> {
+/**
+ * Deletes a person, then reloads the leaders and the people (with the filter
+ * the screen shows, when given); rejects (reloading nothing) on failure.
+ */
+export function deleteMember(member: Pick<User, "id">, filter?: MemberFilter): AppThunk<Promise<void>> {
   return async (dispatch) => {
     await http.delete(`${config.apiURL}/user/${pathId(member.id)}`);
-    dispatch(fetchLeadersAndMembers());
+    dispatch(fetchLeadersAndMembers(filter));
   };
 }
 
-/** Reloads the leaders, then the first unfiltered page of people; the caller does not wait. */
-export function fetchLeadersAndMembers(): AppThunk {
-  return (dispatch) => {
+/**
+ * Reloads the leaders, then the first page of people: unfiltered, or with the
+ * filter the screen shows so the list matches its controls. The caller does not wait.
+ */
+export function fetchLeadersAndMembers(filter?: MemberFilter): AppThunk<Promise<void>> {
+  return (dispatch) =>
     // The people reload also when the leaders fail to load: the list must not stay stale.
-    void dispatch(fetchLeaders())
+    dispatch(fetchLeaders())
       .catch(() => undefined)
-      .then(() => dispatch(fetchMembers()));
-  };
+      .then(() => dispatch(fetchMembers(filter)));
 }
