@@ -5,6 +5,7 @@ import { installUploadFiles } from "../common/storage/upload";
 import { AppRouter } from "./AppRouter";
 import { AlertBar } from "./alert/AlertBar";
 import { appHistory, appStore } from "./appStore";
+import { startEarlyLoads } from "./earlyReplies";
 import { startBackHandling } from "./header/back";
 import { PageHeader } from "./header/PageHeader";
 import { isUnderSlug, pagePath } from "./history";
@@ -22,6 +23,8 @@ installUploadFiles();
 
 // The routes stand behind "/{slug}"; an address outside it (the start page, a spent sign-in link) opens the home page.
 if (!isUnderSlug(window.location.pathname)) appHistory.replace("/");
+// The organisation's and the user's requests leave now; the shell and the route switch take them over on mounting.
+startEarlyLoads();
 // The page of the opening address starts loading now, beside the organisation and the user.
 preloadPage(pages[matchRoute(pagePath()).route.page]);
 
