@@ -174,6 +174,16 @@ for (const width of [375, 1280]) {
       await check(page, "module that cannot be opened", width);
     });
 
+    test("an administrator's person page and its edit page", async ({ page }) => {
+      await signInAs(page, "admin@demo.test");
+      await open(page, "/demo/person/3");
+      await expect(page.getByRole("region", { name: "Other Available Courses" })).toBeVisible();
+      await check(page, "person page", width);
+      await open(page, "/demo/person/3/edit");
+      await expect(page.getByRole("button", { name: "Save Changes" })).toBeVisible();
+      await check(page, "person edit page", width);
+    });
+
     test("the shell's failure with Try again", async ({ page }) => {
       await signInAs(page, "member@demo.test");
       await page.route(/\/api\/v1$/, (route) =>

@@ -108,7 +108,7 @@ test("a person's page marks People active", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInAs(page, "admin@demo.test");
   await open(page, "/demo/person/12");
-  await expect(page.getByRole("heading", { name: "PersonPage" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Aaron Carter" })).toBeVisible();
   const people = sidebar(page).getByRole("link", { name: "People" });
   await expect(people).toHaveClass(/\bactive\b/);
   await expect(sidebar(page).locator(".nav-link.active")).toHaveCount(1);

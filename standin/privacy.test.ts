@@ -54,6 +54,7 @@ describe("a person's church-management token and contact details", () => {
     ["the course list", "/api/v1/courses?category=null&page=1&reports=false", 2],
     ["the course search", "/api/v1/courses?search=", 2],
     ["the leaders", "/api/v1/leaders", 2],
+    ["a learner's record for their course's leader", "/api/v1/user/5?course=1", 2],
   ])("never appear in %s", async (_name, url, as) => {
     const { status, text } = await get(url, as);
     expect(status).toBe(200);

@@ -13,6 +13,7 @@ import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
 import { registerPeopleBulk } from "./peopleBulk";
+import { registerPerson } from "./person";
 import { registerSearch } from "./search";
 import { registerServing, staticServing } from "./serving";
 import { registerSite } from "./site";
@@ -29,6 +30,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerBucket,
   registerPeople,
   registerPeopleBulk,
+  registerPerson,
   registerInvite,
   registerSearch,
   registerTraining,

@@ -294,7 +294,7 @@ function questionsOf(moduleId: number): QuestionRow[] {
     .sort((a, b) => a.order - b.order || a.id - b.id);
 }
 
-function modulesOf(courseId: number): ModuleRow[] {
+export function modulesOf(courseId: number): ModuleRow[] {
   return training()
     .modules.filter((m) => m.course_id === courseId)
     .sort((a, b) => a.order - b.order || a.id - b.id);
@@ -305,7 +305,7 @@ function answersOf(userId: number, moduleId: number): AnswerRow[] {
   return training().answers.filter((a) => a.user_id === userId && ids.includes(a.question_id));
 }
 
-function completionOf(userId: number, moduleId: number): string | null {
+export function completionOf(userId: number, moduleId: number): string | null {
   return (
     training().completions.find((c) => c.user_id === userId && c.module_id === moduleId)?.completed ?? null
   );
@@ -398,7 +398,7 @@ export function listable(req: FastifyRequest, caller: PersonRecord | null) {
   );
 }
 
-function finished(personId: number, course: CourseRow): boolean {
+export function finished(personId: number, course: CourseRow): boolean {
   const modules = modulesOf(course.id);
   return modules.length > 0 && modules.every((m) => completionOf(personId, m.id));
 }

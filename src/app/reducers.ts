@@ -6,6 +6,7 @@ import { campusesReducer } from "../people/campuses/campuses";
 import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { membersReducer } from "../people/members/members";
 import { partnersReducer } from "../people/partners/partners";
+import { selectedMemberReducer } from "../people/selectedMember/selectedMember";
 import { selectionReducer } from "../people/selection/selection";
 import {
   initialAnswersState,
@@ -53,19 +54,7 @@ export function createReducers(router: Reducer<RouterState>) {
     answers: late("answers", initialAnswersState),
     modal: modalReducer,
     auth: authReducer,
-    selectedMember: resting({
-      member: rec(),
-      completeCourses: list(),
-      incompleteCourses: list(),
-      moreCourses: list(),
-      isLoading: false,
-      didFetch: false,
-      completeLoading: false,
-      incompleteLoading: false,
-      otherLoading: false,
-      pendingMinistries: list(),
-      pendingCampuses: list(),
-    }),
+    selectedMember: selectedMemberReducer,
     selectedCourse: late("selectedCourse", initialSelectedCourseState),
     selectedModule: late("selectedModule", initialSelectedModuleState),
     ministryAreas: ministryAreasReducer,

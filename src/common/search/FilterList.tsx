@@ -13,6 +13,8 @@ export interface FilterListProps<T extends FilterEntry> {
   onClick?: (entry: T) => void;
   containerClass?: string;
   searchClass?: string;
+  /** The input's name for screen readers. */
+  label?: string;
 }
 
 function classes(...names: (string | undefined)[]): string[] {
@@ -25,6 +27,7 @@ export function FilterList<T extends FilterEntry>({
   onClick,
   containerClass,
   searchClass,
+  label,
 }: FilterListProps<T>) {
   const [filter, setFilter] = useState("");
   const inputClasses = classes("search", searchClass);
@@ -36,6 +39,7 @@ export function FilterList<T extends FilterEntry>({
       <input
         className={inputClasses.join(" ")}
         type="text"
+        aria-label={label}
         onKeyUp={(event) => update(event.currentTarget)}
         onInput={(event) => update(event.currentTarget)}
       />

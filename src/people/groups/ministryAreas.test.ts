@@ -67,6 +67,15 @@ describe("fetchMinistries", () => {
     expect(actions.map((a) => a.type)).toEqual(["FETCHING_MINISTRIES", "RECEIVE_MINISTRIES"]);
   });
 
+  it("appends nobody's groups to another person selected while the list was on its way", async () => {
+    server.use(http.get(`${TEST_API}/ministry-areas`, () => HttpResponse.json(GROUPS)));
+    const { actions } = await loadWithSelected(
+      { id: 8, ministry_areas: [{ id: 1 }] },
+      { id: 9, ministry_areas: [{ id: 2 }] },
+    );
+    expect(actions.map((a) => a.type)).toEqual(["FETCHING_MINISTRIES", "RECEIVE_MINISTRIES"]);
+  });
+
   it("ends a failed load and keeps the groups it held", async () => {
     server.use(http.get(`${TEST_API}/ministry-areas`, () => HttpResponse.json(GROUPS)));
     const store = newStore();

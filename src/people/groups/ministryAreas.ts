@@ -59,8 +59,9 @@ interface SelectedPerson {
 /**
  * Loads the organisation's groups. When a person was selected as the load
  * began, that person's groups are refreshed in the pending groups from the list.
+ * Resolves to whether the list arrived.
  */
-export function fetchMinistries(): AppThunk<Promise<void>> {
+export function fetchMinistries(): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     const person = (getState().selectedMember as { member?: SelectedPerson | null }).member;
     const theirs = person?.id !== undefined && person?.id !== null ? (person.ministry_areas ?? []) : null;
@@ -68,12 +69,16 @@ export function fetchMinistries(): AppThunk<Promise<void>> {
     try {
       const reply = await http.get(`${config.apiURL}/ministry-areas`);
       const groups = parseReply(namedList, reply.data, "the groups") as MinistryArea[];
-      if (theirs) {
+      // Only while the person of the start is still the selected one: never another's groups.
+      const still = (getState().selectedMember as { member?: SelectedPerson | null }).member;
+      if (theirs && still?.id === person?.id) {
         for (const group of groups) if (hasId(theirs, group.id)) dispatch(appendMinistry(group));
       }
       dispatch(receiveMinistries(groups));
+      return true;
     } catch {
       dispatch(ministriesFailed());
+      return false;
     }
   };
 }

@@ -21,7 +21,7 @@ export interface MemberFiltersProps {
   ministries: MinistryArea[];
   campuses: Campus[];
   isLoading: boolean;
-  getMinistries: () => Promise<void>;
+  getMinistries: () => Promise<unknown>;
   getCampuses: () => Promise<void>;
 }
 

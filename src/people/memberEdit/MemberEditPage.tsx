@@ -1,0 +1,236 @@
+import { faTimes } from "@fortawesome/free-solid-svg-icons/faTimes";
+import type { History } from "history";
+import { type FormEvent, useEffect, useMemo, useState } from "react";
+import { connect } from "react-redux";
+import type { PageProps } from "../../app/routes/types";
+import type { AppDispatch, RootState } from "../../app/store";
+import { isId, sameId } from "../../common/ids";
+import { hasPermission } from "../../common/permissions";
+import { CampusSearch } from "../../common/search/CampusSearch";
+import { FilterList } from "../../common/search/FilterList";
+import { hasFeature } from "../../common/serverFeatures";
+import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
+import { LoadFailure } from "../../common/widgets/LoadState";
+import { Spinner } from "../../common/widgets/Spinner";
+import { TopBarButton } from "../../common/widgets/TopBarButton";
+import { fetchCampuses } from "../campuses/campuses";
+import { fetchMinistries } from "../groups/ministryAreas";
+import type { Campus, CurrentUser, MinistryArea, User } from "../members/types";
+import { PermissionsEditor } from "../permissions/PermissionsEditor";
+import { PersonTop } from "../selectedMember/PersonTop";
+import { saveMember } from "../selectedMember/saveMember";
+import {
+  addMemberCampus,
+  appendMinistry,
+  removeMemberCampus,
+  removeMinistry,
+} from "../selectedMember/selectedMember";
+import styles from "./MemberEdit.module.css";
+import { MemberFields } from "./MemberFields";
+
+registerIcons("fas", faTimes);
+
+export const MEMBER_EDIT_FORM = "memberEditForm";
+
+type Params = { id?: string };
+
+export interface MemberEditPageProps extends PageProps<Params> {
+  member: Partial<User>;
+  pendingMinistries: MinistryArea[];
+  pendingCampuses: Campus[];
+  ministries: MinistryArea[];
+  ministriesLoading: boolean;
+  memberLoading: boolean;
+  me: CurrentUser | null;
+  /** The signed-in user is being loaded. */
+  authLoading: boolean;
+  saveMember: (id: string, form: HTMLFormElement, history: History) => Promise<unknown>;
+  fetchCampuses: () => unknown;
+  fetchMinistries: () => Promise<boolean>;
+  addMinistry: (ministry: MinistryArea) => void;
+  removeMinistry: (ministry: MinistryArea) => void;
+  addCampus: (campus: Campus) => void;
+  removeCampus: (campus: Campus) => void;
+}
+
+/** The top bar's Save: sends the form the same cancellable submit that "Save Changes" does. */
+export function MemberEditSaveButton() {
+  return (
+    <TopBarButton
+      mobile="Save"
+      onClick={() =>
+        document
+          .getElementById(MEMBER_EDIT_FORM)
+          ?.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }))
+      }
+    />
+  );
+}
+
+const managesPeople = (me: CurrentUser | null) =>
+  hasPermission("manage_people", me) || hasPermission("manage_all_people", me);
+
+/** The member edit form: the person's fields, groups, campuses and rights. */
+export function MemberEditView(props: MemberEditPageProps) {
+  const { match, history, member, me, memberLoading, ministriesLoading } = props;
+  const memberId = match.params.id ?? "";
+  const own = isId(memberId) && me?.id !== undefined && Number.parseInt(memberId, 10) === Number(me.id);
+
+  useEffect(() => {
+    if (own) history.replace("/settings");
+  }, [own, history]);
+
+  const [groupsFailed, setGroupsFailed] = useState(false);
+  const loadGroups = () => {
+    setGroupsFailed(false);
+    void props.fetchMinistries().then((arrived) => setGroupsFailed(!arrived));
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on opening
+  useEffect(() => {
+    props.fetchCampuses();
+    loadGroups();
+  }, []);
+
+  const entries = useMemo(
+    () => props.ministries.map((group) => ({ name: String(group.name ?? ""), group })),
+    [props.ministries],
+  );
+
+  if (own || (!me && props.authLoading)) return <Spinner />;
+  if (!managesPeople(me)) {
+    return (
+      <div className={`member-view -edit ${styles.page}`}>
+        <PersonTop title="Edit Person" />
+        <p className={styles.notice} role="alert">
+          {me ? "You may not edit people." : "You are not signed in."}
+        </p>
+      </div>
+    );
+  }
+
+  const ours = sameId(member.id, memberId);
+  const busy = memberLoading || ministriesLoading;
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    // Never a save from a form that holds another person, or while anything loads.
+    if (busy || !ours) return;
+    void props.saveMember(memberId, event.currentTarget, history);
+  };
+
+  return (
+    <div className={`member-view -edit ${styles.page}`}>
+      <PersonTop title="Edit Person">
+        <MemberEditSaveButton />
+      </PersonTop>
+      <form id={MEMBER_EDIT_FORM} className="kelvora-form" autoComplete="off" noValidate onSubmit={submit}>
+        <MemberFields memberId={memberId} />
+        {ours && (
+          <div hidden={busy} className={styles.rest}>
+            <h2 className={styles.label}>Groups</h2>
+            {groupsFailed ? (
+              <LoadFailure message="The groups could not be loaded." onRetry={loadGroups} />
+            ) : (
+              <FilterList
+                items={entries}
+                label="Find a group"
+                onClick={(entry) => props.addMinistry(entry.group)}
+              />
+            )}
+            <Chips
+              label="groups"
+              items={props.pendingMinistries}
+              onRemove={(group) => props.removeMinistry(group)}
+            />
+            {hasFeature("CAMPUSES") && (
+              <>
+                <h2 className={styles.label}>Campuses</h2>
+                <CampusSearch
+                  onClick={(event, campus) => {
+                    event.preventDefault();
+                    props.addCampus(campus);
+                  }}
+                />
+                <Chips
+                  label="campuses"
+                  items={props.pendingCampuses}
+                  onRemove={(campus) => props.removeCampus(campus)}
+                />
+              </>
+            )}
+            {member.pivot && (
+              <>
+                <h2 className={styles.label}>User Permissions</h2>
+                <PermissionsEditor key={String(member.id)} person={member} />
+              </>
+            )}
+            <button type="submit" className={`primary ${styles.save}`}>
+              Save Changes
+            </button>
+          </div>
+        )}
+        {ours && busy && !memberLoading && <Spinner />}
+      </form>
+    </div>
+  );
+}
+
+function Chips<T extends { id: number | string; name: unknown }>({
+  label,
+  items,
+  onRemove,
+}: {
+  label: string;
+  items: T[];
+  onRemove: (item: T) => void;
+}) {
+  return (
+    <ul className={`items ${styles.chips}`} aria-label={`Chosen ${label}`}>
+      {items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: two entries may share an id
+        <li key={`${index}-${item.id}`}>
+          <button
+            type="button"
+            className={`item ${styles.chip}`}
+            data-id={String(item.id)}
+            aria-label={`Remove ${String(item.name ?? "")}`}
+            onClick={() => onRemove(item)}
+          >
+            {String(item.name ?? "")}
+            <AppIcon icon="times" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const mapStateToProps = (state: RootState) => ({
+  member: state.selectedMember.member,
+  pendingMinistries: state.selectedMember.pendingMinistries,
+  pendingCampuses: state.selectedMember.pendingCampuses,
+  ministries: state.ministryAreas.ministries,
+  ministriesLoading: state.ministryAreas.isLoading,
+  memberLoading: state.selectedMember.isLoading,
+  me: state.members.me,
+  authLoading: state.auth.isLoading,
+});
+
+const mapDispatchToProps = (dispatch: AppDispatch) => ({
+  saveMember: (id: string, form: HTMLFormElement, history: History) =>
+    dispatch(saveMember(id, form, history)),
+  fetchCampuses: () => dispatch(fetchCampuses()),
+  fetchMinistries: () => dispatch(fetchMinistries()),
+  addMinistry: (ministry: MinistryArea) => dispatch(appendMinistry(ministry)),
+  removeMinistry: (ministry: MinistryArea) => dispatch(removeMinistry(ministry)),
+  addCampus: (campus: Campus) => dispatch(addMemberCampus(campus)),
+  removeCampus: (campus: Campus) => dispatch(removeMemberCampus(campus)),
+});
+
+const Connected = connect(mapStateToProps, mapDispatchToProps)(MemberEditView);
+
+/** The page of "/person/:id/edit". */
+export default function MemberEditPage(props: PageProps<Params>) {
+  return <Connected {...props} />;
+}

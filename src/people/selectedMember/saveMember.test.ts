@@ -1,0 +1,185 @@
+import { createMemoryHistory } from "history";
+import { HttpResponse, http } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createSlugHistory } from "../../app/history";
+import { setTestGlobals, TEST_API } from "../../test/globals";
+import { seen, server, setupFakeNetwork } from "../../test/server";
+import { EDITOR_MARK } from "../permissions/permissionForm";
+import { gate, newStore } from "../test/people";
+import { readMemberForm, saveMember } from "./saveMember";
+import { appendMinistry, setSelectedMember } from "./selectedMember";
+
+setupFakeNetwork();
+beforeEach(() => setTestGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+interface FormSpec {
+  name?: string;
+  email?: string | { disabled: string };
+  phone?: string;
+  /** Rights ticked in a permissions editor; absent: the form holds no editor. */
+  rights?: string[];
+}
+
+function form({ name, email, phone = "", rights }: FormSpec): HTMLFormElement {
+  const el = document.createElement("form");
+  const add = (attrs: Record<string, string>, disabled = false) => {
+    const input = document.createElement("input");
+    for (const [k, v] of Object.entries(attrs)) input.setAttribute(k, v);
+    input.disabled = disabled;
+    el.append(input);
+  };
+  if (name !== undefined) add({ name: "name", value: name });
+  if (typeof email === "string") add({ name: "email", value: email });
+  else if (email) add({ name: "email", value: email.disabled }, true);
+  add({ type: "hidden", name: "phone_number", value: phone });
+  if (rights) {
+    const box = document.createElement("div");
+    box.setAttribute(EDITOR_MARK, "");
+    for (const r of rights) {
+      const input = document.createElement("input");
+      Object.assign(input, { type: "hidden", name: r, value: "on" });
+      box.append(input);
+    }
+    el.append(box);
+  }
+  document.body.append(el);
+  return el;
+}
+
+const groups = [
+  { id: 3, name: "Children" },
+  { id: 1, name: "Worship" },
+];
+const pending = { ministries: groups, campuses: [{ id: 2, name: "South" }] };
+
+describe("the save body", () => {
+  it.each([
+    [
+      "no editor in the form: no rights at all, never all false",
+      { name: "Bea", email: "bea@x.test" },
+      { name: "Bea", email: "bea@x.test", ministries: [3, 1], campuses: [2] },
+    ],
+    [
+      "an editor: all eighteen rights, ticked ones true",
+      { name: "Bea", rights: ["access_kelvora", "manage_people"] },
+      expect.objectContaining({
+        permissions: expect.objectContaining({
+          access_kelvora: true,
+          manage_people: true,
+          access_parlona: false,
+        }),
+      }),
+    ],
+    [
+      "a valid typed phone goes as it is",
+      { phone: "+12025550143" },
+      expect.objectContaining({ phone_number: "+12025550143" }),
+    ],
+    ["an invalid phone is left out", { phone: "+1202" }, { ministries: [3, 1], campuses: [2] }],
+    ["a cleared phone is left out", { phone: "" }, { ministries: [3, 1], campuses: [2] }],
+    [
+      "a disabled e-mail (a person of several organisations) is left out",
+      { name: "Bea", email: { disabled: "bea@x.test" } },
+      { name: "Bea", ministries: [3, 1], campuses: [2] },
+    ],
+  ])("%s", (_n, spec, expected) => {
+    expect(readMemberForm(form(spec), pending)).toEqual(expected);
+  });
+
+  it("sends eighteen rights when an editor is present", () => {
+    const body = readMemberForm(form({ rights: [] }), pending);
+    expect(Object.keys(body.permissions ?? {})).toHaveLength(18);
+  });
+});
+
+const PERSON = {
+  id: 5,
+  name: "Bea",
+  email: "b@x.test",
+  ministry_areas: [{ id: 1, name: "Worship" }],
+  pivot: {},
+};
+
+function setup() {
+  const store = newStore();
+  store.dispatch(setSelectedMember(PERSON, false));
+  const history = createSlugHistory(createMemoryHistory({ initialEntries: ["/demo/person/5/edit"] }));
+  return { store, history };
+}
+
+describe("saveMember", () => {
+  it("saves, opens the person page at once and says Member saved 1.5 s later for 2 s", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    server.use(http.put(`${TEST_API}/user/5`, () => HttpResponse.json({ ...PERSON, name: "Beatrice" })));
+    const { store, history } = setup();
+    store.dispatch(appendMinistry({ id: 4, name: "Outreach" }));
+    expect(await store.dispatch(saveMember("5", form({ name: "Beatrice" }), history))).toBe("saved");
+    expect(await seen[0].json()).toEqual({ name: "Beatrice", ministries: [1, 4], campuses: [] });
+    expect(history.location.pathname).toBe("/person/5");
+    expect(store.getState().selectedMember).toMatchObject({ isLoading: false, member: { name: "Beatrice" } });
+    vi.advanceTimersByTime(1499);
+    expect(store.getState().alert.isActive).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(store.getState().alert).toMatchObject({ isActive: true, message: "Member saved", isError: false });
+    vi.advanceTimersByTime(1999);
+    expect(store.getState().alert.isActive).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(store.getState().alert.isActive).toBe(false);
+  });
+
+  it("on a refusal shows the service's message, keeps the chosen groups and stays", async () => {
+    server.use(
+      http.put(`${TEST_API}/user/5`, () =>
+        HttpResponse.json(
+          {
+            message: "The given data was invalid.",
+            errors: { email: ["The email must be a valid email address."] },
+          },
+          { status: 422 },
+        ),
+      ),
+    );
+    const { store, history } = setup();
+    store.dispatch(appendMinistry({ id: 4, name: "Outreach" }));
+    expect(await store.dispatch(saveMember("5", form({ email: "nope" }), history))).toBe("failed");
+    const s = store.getState();
+    expect(s.alert).toMatchObject({
+      isActive: true,
+      isError: true,
+      message: "The email must be a valid email address.",
+    });
+    expect(s.selectedMember).toMatchObject({ isLoading: false, member: PERSON });
+    expect(s.selectedMember.pendingMinistries.map((m) => m.id)).toEqual([1, 4]);
+    expect(history.location.pathname).toBe("/person/5/edit");
+  });
+
+  it("takes a junk reply with status 200 as a failure", async () => {
+    server.use(http.put(`${TEST_API}/user/5`, () => HttpResponse.json({ saved: true })));
+    const { store, history } = setup();
+    expect(await store.dispatch(saveMember("5", form({}), history))).toBe("failed");
+    expect(store.getState().alert.isError).toBe(true);
+    expect(history.location.pathname).toBe("/person/5/edit");
+  });
+
+  it("ignores a second submit while one is under way, and does not pull a user who left back", async () => {
+    const held = gate();
+    server.use(
+      http.put(`${TEST_API}/user/5`, async () => {
+        await held.opened;
+        return HttpResponse.json(PERSON);
+      }),
+    );
+    const { store, history } = setup();
+    const first = store.dispatch(saveMember("5", form({}), history));
+    expect(await store.dispatch(saveMember("5", form({}), history))).toBe("busy");
+    history.push("/courses");
+    held.open();
+    expect(await first).toBe("saved");
+    expect(seen).toHaveLength(1);
+    expect(history.location.pathname).toBe("/courses");
+  });
+});
