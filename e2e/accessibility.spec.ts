@@ -151,6 +151,9 @@ for (const width of [375, 1280]) {
       await page.getByLabel("Bethlehem", { exact: true }).check();
       await page.getByRole("button", { name: /SAVE ANSWERS/ }).click();
       await expect(page.locator(".alert-bar")).toHaveText("Answers saved!");
+      // Checked once the next module has settled, not over its loader, while the alert still shows.
+      await expect(page.getByRole("button", { name: "MARK COMPLETE" })).toBeVisible();
+      await expect(page.locator(".alert-bar")).toBeInViewport({ ratio: 1 });
       await check(page, "module saved", width);
 
       await open(page, "/demo/courses");
@@ -192,6 +195,64 @@ for (const width of [375, 1280]) {
       await open(page, "/demo/");
       await expect(page.getByRole("button", { name: "Try again" })).toBeVisible();
       await check(page, "shell failure", width);
+    });
+  });
+}
+
+for (const width of [375, 1280]) {
+  test.describe(`a leader's training screens at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test("reports, a status report and a member's answers", async ({ page, request }) => {
+      await request.post("/_test/training/complete", { data: { user: 3, course: 1 } });
+      await signInAs(page, "leader@demo.test");
+      await open(page, "/demo/reports");
+      await expect(page.locator('a[href$="/reports/complete/1"]')).toBeVisible();
+      await check(page, "reports", width);
+      await open(page, "/demo/reports/enrolled/1");
+      await expect(page.locator(".list .item .name", { hasText: "Mia Member" })).toBeVisible();
+      await check(page, "status report", width);
+      await open(page, "/demo/course/1/3");
+      await expect(page.getByText("Complete!").first()).toBeVisible();
+      await check(page, "member answers", width);
+    });
+
+    test("tracks, a track with its enrolment dialog, and the track editor", async ({ page }) => {
+      await signInAs(page, "leader@demo.test");
+      await open(page, "/demo/tracks");
+      await expect(page.getByRole("link", { name: "New Members" })).toBeVisible();
+      await check(page, "tracks", width);
+      await open(page, "/demo/track/1");
+      await expect(heading(page)).toHaveText("New Members");
+      await check(page, "track page", width);
+      await page.getByRole("button", { name: "Invite" }).click();
+      await expect(page.getByRole("dialog").locator(".list .item").nth(3)).toBeVisible();
+      await check(page, "track enrolment dialog", width);
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("button", { name: "Invite" })).toBeFocused();
+      await open(page, "/demo/track/1/edit");
+      await expect(page.getByPlaceholder("Name your track")).toHaveValue("New Members");
+      await check(page, "track editor", width);
+    });
+
+    test("the library, a course's details, a module preview and the add-course chooser", async ({ page }) => {
+      await signInAs(page, "leader@demo.test");
+      await open(page, "/demo/library");
+      await expect(page.locator(".library-card")).toHaveCount(14);
+      await check(page, "library", width);
+      await page.getByRole("button", { name: "Genesis" }).click();
+      await expect(page.getByRole("button", { name: "Import Course" })).toBeVisible();
+      await check(page, "library course details", width);
+      await page.getByRole("button", { name: "Lesson 1" }).click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await check(page, "library module preview", width);
+      await page.keyboard.press("Escape");
+      await open(page, "/demo/library/category/36");
+      await expect(page.locator(".library-card")).toHaveCount(4);
+      await check(page, "library list", width);
+      await open(page, "/demo/course/add");
+      await expect(heading(page)).toHaveText("Add a Course");
+      await check(page, "add-course chooser", width);
     });
   });
 }

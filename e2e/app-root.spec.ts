@@ -35,7 +35,7 @@ test("course addresses open the course page and the member answers", async ({ pa
   await expect(page.getByRole("heading", { name: "CourseView" })).toBeVisible();
   await shot(page, "course-placeholder");
   await open(page, "/demo/course/5/42");
-  await expect(page.getByRole("heading", { name: "MemberCourseAnswers" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: "Answers for Kids+ Volunteers" })).toBeVisible();
 });
 
 test("routes stay behind the slug, also for the history the application hands out", async ({ page }) => {

@@ -79,6 +79,18 @@ describe("PUT /user/{id}/grantaccess", () => {
   });
 });
 
+// Person 4 shares the plain member's campus, so only the missing right can refuse these.
+it.each([
+  ["PUT", "/api/v1/user/4/grantaccess", { product: "Parlona" }],
+  ["POST", "/api/v1/users/deleteMany", { users: [4] }],
+  ["PUT", "/api/v1/users/promote/many", { users: [4], permissions: { create_posts: true } }],
+  ["PUT", "/api/v1/users/groupMany", { users: [4], type: "campuses", term_id: 1 }],
+] as const)("refuses %s %s to a member without the people right", async (method, url, body) => {
+  const before = structuredClone(personById(4));
+  expect((await send(method, url, MEMBER, body)).status).toBe(403);
+  expect(personById(4)).toEqual(before);
+});
+
 describe("the bulk changes", () => {
   it("deletes every one of the people, or nobody when one may not be deleted", async () => {
     expect((await send("POST", "/api/v1/users/deleteMany", ADMIN, { users: [8, 1] })).status).toBe(403);

@@ -106,10 +106,11 @@ export function registerPerson(app: FastifyInstance) {
     const { course = "" } = readQuery(req, ["course"]);
     const { caller, team, person } = target(req, req.params.id);
     if (caller.id === person.id || manages(caller, person)) return managedRecord(person, caller, team);
-    // A course's leader sees a learner of that course (its answers page), without contact details.
+    // A course's leader sees a person of the organisation as the people lists show them (the answers
+    // page, reached from the report's lists, which hold people not yet enrolled too), never contact details.
     if (course) {
       const found = courseInTeam(idParam(course), team);
-      if (found && mayManageCourse(caller, found) && learnersOf(found.id).includes(person.id)) {
+      if (found && mayManageCourse(caller, found)) {
         return listedPerson(person, caller, team);
       }
     }

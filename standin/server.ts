@@ -9,6 +9,7 @@ import { db, reset } from "./db";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerInvite } from "./invite";
+import { registerLibrary } from "./library";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPeople } from "./people";
@@ -17,6 +18,7 @@ import { registerPerson } from "./person";
 import { registerSearch } from "./search";
 import { registerServing, staticServing } from "./serving";
 import { registerSite } from "./site";
+import { registerTracks } from "./tracks";
 import { registerTraining } from "./training";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -34,6 +36,8 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerInvite,
   registerSearch,
   registerTraining,
+  registerTracks,
+  registerLibrary,
   registerOutside,
 ];
 

@@ -114,6 +114,9 @@ describe("the service's replies", () => {
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(br.headers["content-encoding"]).toBe("br");
     expect(JSON.parse(decoded(br))).toEqual(plain.json());
+    const gzip = await get("/api/v1/users?page=1", { ...headers, "accept-encoding": "gzip" });
+    expect(gzip.headers["content-encoding"]).toBe("gzip");
+    expect(JSON.parse(decoded(gzip))).toEqual(plain.json());
 
     const small = await get("/_test/outbox", { "accept-encoding": "br" });
     expect(small.headers["content-encoding"]).toBeUndefined();

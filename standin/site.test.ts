@@ -103,3 +103,17 @@ describe("the organisation a signed-in request works in", () => {
     expect((await info(signIn(person), referer)).json().slug).toBe(slug);
   });
 });
+
+describe("a signed-out visitor", () => {
+  it("sees the courses of the organisation whose pages they are on, not the demo one's", async () => {
+    const courses = (referer: string) =>
+      app.inject({ method: "GET", url: "/api/v1/courses", headers: { referer } }).then((r) => r.json().data);
+    const ids = async (slug: string) =>
+      (await courses(`https://localhost/${slug}/courses`)).map((c: { id: number }) => c.id);
+    const demo = await ids("demo");
+    const riverside = await ids("riverside");
+    expect(demo.length).toBeGreaterThan(0);
+    expect(riverside.length).toBeGreaterThan(0);
+    expect(riverside.filter((id: number) => demo.includes(id))).toEqual([]);
+  });
+});

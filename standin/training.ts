@@ -386,6 +386,48 @@ export function courseRecord(course: CourseRow, caller: PersonRecord | null) {
   };
 }
 
+/** A copy of an outside course (the library's) as a new unlisted course of the organisation, led by its importer. */
+export function addCourseCopy(
+  teamId: number,
+  leaderId: number,
+  source: { name: string; description: string | null; image: string },
+  modules: Pick<ModuleRow, "title" | "video_url" | "video_uuid" | "text">[],
+): CourseRow {
+  const row: CourseRow = {
+    id: nextId(),
+    teamId,
+    ...source,
+    status: "draft",
+    leaderIds: [leaderId],
+    campusIds: [],
+    categoryIds: [],
+    note_category_id: null,
+    mutedBy: [],
+  };
+  training().courses.push(row);
+  modules.forEach((m, order) => {
+    training().modules.push({ ...m, id: nextId(), course_id: row.id, order, type: "standard", files: [] });
+  });
+  return row;
+}
+
+/** Adds a copy of an outside module (the library's) at the end of a course. */
+export function addModuleCopy(
+  courseId: number,
+  m: Pick<ModuleRow, "title" | "video_url" | "video_uuid" | "text">,
+) {
+  const row: ModuleRow = {
+    ...m,
+    id: nextId(),
+    course_id: courseId,
+    order: modulesOf(courseId).length,
+    type: "standard",
+    files: [],
+  };
+  training().modules.push(row);
+  return moduleRecord(row);
+}
+
 /** The courses of an organisation, for the other areas (the course search). */
 export function coursesOfTeam(teamId: number): CourseRow[] {
   return training().courses.filter((c) => c.teamId === teamId);
@@ -401,6 +443,28 @@ export function listable(req: FastifyRequest, caller: PersonRecord | null) {
 export function finished(personId: number, course: CourseRow): boolean {
   const modules = modulesOf(course.id);
   return modules.length > 0 && modules.every((m) => completionOf(personId, m.id));
+}
+
+/** When a person finished a course: the last of their module completions. */
+function finishedAt(personId: number, course: CourseRow): string | null {
+  const times = modulesOf(course.id).map((m) => completionOf(personId, m.id) ?? "");
+  return times.sort().at(-1) || null;
+}
+
+/** A CSV cell, quoted, with a leading formula sign defused so a spreadsheet never runs it. */
+function csvCell(text: string): string {
+  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return `"${safe.replaceAll('"', '""')}"`;
+}
+
+const MODULES_PER_PAGE = 5;
+
+type OutsideModule = Pick<ModuleRow, "title" | "video_url" | "video_uuid" | "text">;
+let outsideModule: ((id: number) => OutsideModule | undefined) | undefined;
+
+/** Lets another area (the library) offer modules that a module import copies. */
+export function setOutsideModules(find: (id: number) => OutsideModule | undefined) {
+  outsideModule = find;
 }
 
 function courseList(req: FastifyRequest, rows: CourseRow[], caller: PersonRecord | null, path: string) {
@@ -511,27 +575,33 @@ export function registerTraining(app: FastifyInstance) {
   });
 
   app.get<{ Params: { id: string } }>("/api/v1/course/:id/modules", async (req) => {
-    query(req, []);
+    const q = query(req, ["page"]);
     const course = visibleCourse(req, idParam(req.params.id));
     const caller = callerOf(req);
-    return modulesOf(course.id).map((m) => ({
+    const rows = modulesOf(course.id).map((m) => ({
       ...moduleRecord(m),
       questions: questionsOf(m.id),
       userAnswers: caller
         ? answersOf(caller.id, m.id).map((a) => ({ question_id: a.question_id, correct: a.correct }))
         : null,
     }));
+    if (q.page === undefined) return rows;
+    // The paged form has a shape of its own: the rows and the number of pages.
+    const page = Number(matches(q.page, /^[1-9]\d*$/, "page"));
+    const totalPages = Math.max(1, Math.ceil(rows.length / MODULES_PER_PAGE));
+    return {
+      data: rows.slice((page - 1) * MODULES_PER_PAGE, page * MODULES_PER_PAGE),
+      _paging: { totalPages },
+    };
   });
 
-  app.get<{ Params: { id: string } }>("/api/v1/course/:id/report", async (req) => {
-    const q = query(req, ["status", "page", "all", "ministry-area", "campus"]);
-    const course = visibleCourse(req, idParam(req.params.id));
+  /** The people of a course's report under its status and filter; 401 to a caller who may not see them. */
+  const reportPeople = (req: FastifyRequest, q: Record<string, string>) => {
+    const course = visibleCourse(req, idParam((req.params as { id: string }).id));
     // The service answers 401 to a caller without the right to see a course's people.
     const caller = callerOf(req);
     if (!canManage(caller, course)) throw fail(401, "Unauthenticated.");
     const status = matches(q.status ?? "", /^(enrolled|unenrolled|complete|incomplete)$/, "status");
-    const all = matches(q.all ?? "", /^(|1)$/, "all") === "1";
-    const page = Number(matches(q.page ?? "1", /^[1-9]\d*$/, "page"));
     const group = Number(matches(q["ministry-area"] ?? "", FILTER, "ministry-area"));
     const campus = Number(matches(q.campus ?? "", FILTER, "campus"));
     const learners = learnersOf(course.id);
@@ -542,15 +612,43 @@ export function registerTraining(app: FastifyInstance) {
       .filter((p) => status !== "incomplete" || !finished(p.id, course))
       .filter((p) => !group || p.ministryIds.includes(group))
       .filter((p) => !campus || p.campusIds.includes(campus))
-      .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id)
-      .map((p) => ({
-        ...listedUser(p, caller, course.teamId),
-        modules: modulesOf(course.id).map((m) => ({
-          id: m.id,
-          pivot: { completed: completionOf(p.id, m.id) },
-        })),
-      }));
-    return all ? people : paginate(people, page, `${apiBase(req)}/course/${course.id}/report`);
+      .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id);
+    return { course, caller, people };
+  };
+
+  app.get<{ Params: { id: string } }>("/api/v1/course/:id/report", async (req) => {
+    const q = query(req, ["status", "page", "all", "ministry-area", "campus"]);
+    const all = matches(q.all ?? "", /^(|1)$/, "all") === "1";
+    const page = Number(matches(q.page ?? "1", /^[1-9]\d*$/, "page"));
+    const { course, caller, people } = reportPeople(req, q);
+    const rows = people.map((p) => ({
+      ...listedUser(p, caller, course.teamId),
+      completed_on: finished(p.id, course) ? finishedAt(p.id, course) : null,
+      modules: modulesOf(course.id).map((m) => ({
+        id: m.id,
+        pivot: { completed: completionOf(p.id, m.id) },
+      })),
+    }));
+    return all ? rows : paginate(rows, page, `${apiBase(req)}/course/${course.id}/report`);
+  });
+
+  app.get<{ Params: { id: string } }>("/api/v1/course/:id/report/download", async (req, reply) => {
+    const q = query(req, ["status", "ministry-area", "campus"]);
+    const { course, people } = reportPeople(req, q);
+    const lines = [["Name", "Modules completed", "Completed on"]];
+    const count = modulesOf(course.id).length;
+    for (const p of people) {
+      const done = modulesOf(course.id).filter((m) => completionOf(p.id, m.id)).length;
+      lines.push([
+        p.name,
+        `${done} of ${count}`,
+        finished(p.id, course) ? (finishedAt(p.id, course) ?? "") : "",
+      ]);
+    }
+    return reply
+      .type("text/csv; charset=utf-8")
+      .header("Content-Disposition", `attachment; filename="${q.status}.csv"`)
+      .send(`${lines.map((cells) => cells.map(csvCell).join(",")).join("\r\n")}\r\n`);
   });
 
   app.get<{ Params: { id: string } }>("/api/v1/module/:id", async (req) => {
@@ -588,6 +686,12 @@ export function registerTraining(app: FastifyInstance) {
     },
     async (req) => {
       const caller = requireCaller(req);
+      const outside = outsideModule?.(idParam(req.params.id));
+      if (outside) {
+        const target = visibleCourse(req, Number(req.body.course_id));
+        if (!canManage(caller, target)) throw fail(403, "This action is unauthorized.");
+        return addModuleCopy(target.id, outside);
+      }
       const source = moduleById(idParam(req.params.id));
       visibleCourse(req, source.course_id);
       const target = visibleCourse(req, Number(req.body.course_id));
@@ -781,6 +885,17 @@ export function registerTraining(app: FastifyInstance) {
       .filter((p) => has(p, "create_courses", "manage_courses", "manage_all_courses"))
       .sort((a, b) => a.name.localeCompare(b.name))
       .map((p) => ({ id: p.id, name: p.name }));
+  });
+
+  app.post<{ Body: { user: number; course: number } }>("/_test/training/complete", async (req) => {
+    for (const m of modulesOf(req.body.course)) {
+      training().completions.push({
+        user_id: req.body.user,
+        module_id: m.id,
+        completed: "2026-12-20 10:30:00",
+      });
+    }
+    return { ok: true };
   });
 
   app.get("/_test/training", async () => ({

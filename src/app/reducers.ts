@@ -12,11 +12,15 @@ import {
   initialAnswersState,
   initialCategoriesState,
   initialCoursesState,
+  initialLibraryCourseState,
+  initialLibraryState,
   initialModulesState,
   initialQuestionsState,
   initialReportsState,
   initialSelectedCourseState,
   initialSelectedModuleState,
+  initialSelectedTrackState,
+  initialTracksState,
 } from "../training/initialStates";
 import { leadersReducer } from "../training/leaders/leaders";
 import { courseSearchReducer } from "../training/search/courseSearch";
@@ -39,7 +43,6 @@ type Id = number | string | null;
 type Rec = Record<string, unknown>;
 const list = (): unknown[] => [];
 const rec = (): Rec => ({});
-const libraryRow = (id: number) => ({ id, isLoading: false, courses: list() as unknown });
 
 /** Builds the slice map in the store's key order; the router reducer comes from the history binding. */
 export function createReducers(router: Reducer<RouterState>) {
@@ -61,42 +64,14 @@ export function createReducers(router: Reducer<RouterState>) {
     team: teamReducer,
     reports: late("reports", initialReportsState),
     leaders: leadersReducer,
-    library: resting({
-      isLoading: false,
-      courses: list(),
-      didFetch: false,
-      categories: list(),
-      categoriesLoading: false,
-      categoriesFetched: false,
-      module: rec(),
-      topFetching: false,
-      topCategories: list(),
-      category0: libraryRow(84),
-      category1: libraryRow(27),
-      category2: libraryRow(51),
-      category3: libraryRow(36),
-      category4: libraryRow(113),
-    }),
-    libraryCourse: resting({
-      didFetch: false,
-      isLoading: false,
-      course: rec(),
-      modules: list(),
-      categories: list(),
-    }),
+    library: late("library", initialLibraryState),
+    libraryCourse: late("libraryCourse", initialLibraryCourseState),
     campuses: campusesReducer,
     memberSearch: memberSearchReducer,
     courseSearch: courseSearchReducer,
-    tracks: resting({ tracks: list(), isLoading: false, didFetch: false }),
+    tracks: late("tracks", initialTracksState),
     ministrySearch: ministrySearchReducer,
-    selectedTrack: resting({
-      track: rec(),
-      courses: list(),
-      ministries: list(),
-      isLoading: false,
-      users: list() as unknown,
-      usersLoading: false,
-    }),
+    selectedTrack: late("selectedTrack", initialSelectedTrackState),
     partners: partnersReducer,
     tokens: resting({ isLoading: false, tokens: list() }),
     campusSearch: campusSearchReducer,

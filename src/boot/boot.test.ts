@@ -447,6 +447,23 @@ describe("a browser visitor without a sign-in", () => {
     expect(appScripts()).toHaveLength(1);
   });
 
+  it("under an organisation's address loads the application only once the device has answered", async () => {
+    window.history.replaceState(null, "", "/demo/sign-up");
+    let answer: (info: { platform: string; osVersion: string }) => void = () => {};
+    const made = createFakePlatform({});
+    made.platform.device.getInfo = () => new Promise((resolve) => (answer = resolve));
+    setPlatform(made.platform);
+    fake = made.fake;
+    answerInfo();
+    boot();
+    await vi.waitFor(() => expect(requests()).toContain("GET /api/info?slug=demo"));
+    await settle();
+    expect(appScripts()).toHaveLength(0);
+    answer({ platform: "ios", osVersion: "17" });
+    await vi.waitFor(() => expect(appScripts()).toHaveLength(1));
+    expect(window.devicePlatform).toBe("ios");
+  });
+
   it("when that configuration fails sees the sign-in panel, without a reload", async () => {
     window.history.replaceState(null, "", "/nowhere/");
     answerInfo({ message: "Unknown organisation." }, { status: 404 });

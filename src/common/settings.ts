@@ -47,6 +47,9 @@ export const settings = {
   },
   /** The provider name under which the identity pool takes the tokens it issued itself. */
   identityProvider: (env.VITE_IDENTITY_PROVIDER as string | undefined) || "cognito-identity.amazonaws.com",
+  /** The maker's page about its video production service (the course add chooser links to it). */
+  videoProductionURL:
+    (env.VITE_VIDEO_PRODUCTION_URL as string | undefined) || "https://orvanta.app/video-production",
   /** Default image of the avatar service. */
   avatarDefault: (env.VITE_AVATAR_DEFAULT as string | undefined) || "/images/avatar-default.png",
 };

@@ -4,11 +4,13 @@
 import type { AnswersState } from "./answers/answers";
 import type { CategoriesState } from "./categories/categories";
 import type { CoursesState } from "./courses/courses";
+import type { LibraryCourseState, LibraryRow, LibraryState } from "./library/library";
 import type { ModulesState } from "./modules/modules";
 import type { QuestionsState } from "./questions/questions";
 import type { ReportsState } from "./reports/reports";
 import type { SelectedCourseState } from "./selectedCourse/selectedCourse";
 import type { SelectedModuleState } from "./selectedModule/selectedModule";
+import type { SelectedTrackState, TracksState } from "./tracks/tracks";
 
 export const initialAnswersState: AnswersState = {
   isLoading: false,
@@ -88,4 +90,43 @@ export const initialSelectedModuleState: SelectedModuleState = {
   loadingFor: null,
   failedFor: null,
   failure: "",
+};
+
+// The library start page's five rows, by their fixed library category ids.
+const row = (id: number): LibraryRow => ({ id, isLoading: false, courses: [] });
+export const initialLibraryState: LibraryState = {
+  isLoading: false,
+  courses: [],
+  didFetch: false,
+  categories: [],
+  categoriesLoading: false,
+  categoriesFetched: false,
+  module: {},
+  topFetching: false,
+  topCategories: [],
+  category0: row(84),
+  category1: row(27),
+  category2: row(51),
+  category3: row(36),
+  category4: row(113),
+};
+
+export const initialLibraryCourseState: LibraryCourseState = {
+  didFetch: false,
+  isLoading: false,
+  course: {},
+  modules: [],
+  categories: [],
+};
+
+export const initialTracksState: TracksState = { tracks: [], isLoading: false, didFetch: false };
+
+export const initialSelectedTrackState: SelectedTrackState = {
+  track: {},
+  courses: [],
+  ministries: [],
+  isLoading: false,
+  users: [],
+  usersLoading: false,
+  saving: false,
 };

@@ -40,8 +40,20 @@ function Later() {
   return shown ? <h1>Second</h1> : <p>Loading</p>;
 }
 
+// A page that shows the previous record's heading until its own has loaded, then draws a new one.
+function Replaced() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLoaded(true), 20);
+    return () => clearTimeout(timer);
+  }, []);
+  return loaded ? <h1 key="own">Third</h1> : <h1 key="previous">First</h1>;
+}
+
 function Page() {
-  return useLocation().pathname === "/posts" ? <Later /> : <h1>First</h1>;
+  const { pathname } = useLocation();
+  if (pathname === "/posts") return <Later />;
+  return pathname === "/chats" ? <Replaced /> : <h1>First</h1>;
 }
 
 function Broken(): never {
@@ -183,6 +195,19 @@ describe("AppShell", () => {
     act(() => history.push("/posts"));
     expect(await screen.findByRole("heading", { name: "Second" })).toHaveFocus();
     startPage.remove();
+  });
+
+  it("moves the focus on to a heading that replaces the one it found while the page loads", async () => {
+    server.use(http.get(TEST_API, () => HttpResponse.json(TEAM)));
+    const { history } = renderApp(
+      <AppShell>
+        <Page />
+      </AppShell>,
+    );
+    await waitFor(() => expect(screen.getByRole("heading", { name: "First" })).toBeVisible());
+    act(() => history.push("/chats"));
+    const third = await screen.findByRole("heading", { name: "Third" });
+    await waitFor(() => expect(third).toHaveFocus());
   });
 });
 

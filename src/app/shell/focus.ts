@@ -23,18 +23,19 @@ export function useFocusOnPageChange(pathname: string, pageArea: RefObject<HTMLE
     if (shown.current === pathname) return;
     shown.current = pathname;
     const area = pageArea.current;
-    const found = pageHeading(area);
-    if (found) {
-      focusHeading(found);
-      return;
-    }
-    const observer = new MutationObserver(() => {
-      const heading = pageHeading(area);
-      if (!heading) return;
-      observer.disconnect();
-      focusHeading(heading);
-    });
     if (!area) return;
+    let focused: HTMLElement | null = null;
+    const settle = () => {
+      const heading = pageHeading(area);
+      if (!heading || heading === focused) return;
+      // A heading replaced while the page loads takes the focus along, unless the user has moved it.
+      const active = document.activeElement;
+      if (focused && active && active !== document.body && active.isConnected) return;
+      focused = heading;
+      focusHeading(heading);
+    };
+    settle();
+    const observer = new MutationObserver(settle);
     observer.observe(area, { childList: true, subtree: true });
     const timer = setTimeout(() => observer.disconnect(), HEADING_WAIT_MS);
     return () => {

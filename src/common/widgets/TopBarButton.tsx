@@ -11,10 +11,12 @@ export interface TopBarButtonProps {
   onClick?: (event: MouseEvent<HTMLElement>) => void;
   /** Exactly false hides a linking button from the medium breakpoint on. */
   showDesktop?: boolean;
+  /** The button's name where its face is only an icon. */
+  label?: string;
 }
 
 /** The button of the page header's action area. */
-export function TopBarButton({ mobile, desktop, to, onClick, showDesktop }: TopBarButtonProps) {
+export function TopBarButton({ mobile, desktop, to, onClick, showDesktop, label }: TopBarButtonProps) {
   const face = (
     <>
       <span className={styles.mobile}>{mobile}</span>
@@ -24,14 +26,14 @@ export function TopBarButton({ mobile, desktop, to, onClick, showDesktop }: TopB
   if (to === undefined) {
     // A button, not an address-less link, so keyboards reach it too.
     return (
-      <button type="button" className={styles.button} onClick={onClick}>
+      <button type="button" className={styles.button} onClick={onClick} aria-label={label}>
         {face}
       </button>
     );
   }
   const className = showDesktop === false ? `${styles.button} ${styles.hideDesktop}` : styles.button;
   return (
-    <Link to={to} className={className} onClick={onClick}>
+    <Link to={to} className={className} onClick={onClick} aria-label={label}>
       {face}
     </Link>
   );

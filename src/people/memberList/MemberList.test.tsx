@@ -161,10 +161,16 @@ describe("the bulk bar", () => {
       deleteMember: vi.fn(),
     });
     expect(bar()).toEqual(["Add a Person"]);
+    expect(screen.getByRole("button", { name: "Add a Person" })).toHaveClass(
+      "ui",
+      "button",
+      "green",
+      "green-button",
+    );
     expect(screen.queryByText(/selected\)/)).toBeNull();
     rerender({ selection: selection(2, 3) });
     expect(bar()).toEqual(["Delete All", "Add Permissions"]);
-    expect(screen.getByText("(2 selected)")).toBeInTheDocument();
+    expect(screen.getByText("(2 selected)")).toHaveClass("selected-count");
   });
 
   it("Delete All asks with the number, then deletes the ids and deselects all", async () => {

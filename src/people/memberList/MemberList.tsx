@@ -172,7 +172,7 @@ export function MemberList(props: MemberListProps) {
             canCreatePosts={hasPermission("create_posts", me)}
           />
         </div>
-        {count > 0 && <span className={styles.selectedCount}>({count} selected)</span>}
+        {count > 0 && <span className={styles["selected-count"]}>({count} selected)</span>}
         <div aria-hidden="true">{"\u00a0"}</div>
         <InfiniteScroll isLoading={isLoading} offset={100} loadMore={loadMore}>
           {failure ? (

@@ -15,7 +15,7 @@ export interface MemberListActionsProps extends MemberListProps {
   actionText: string;
 }
 
-const GREEN = `ui button green ${styles.greenButton}`;
+const GREEN = `ui button green ${styles["green-button"]}`;
 
 /** The top line's actions: the dialog button, or, with people selected, the bulk actions. */
 export function MemberListActions(props: MemberListActionsProps) {

@@ -1,0 +1,68 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { HttpResponse, http } from "msw";
+import { beforeEach, describe, expect, it } from "vitest";
+import { AppRoutes } from "../../app/routes/AppRoutes";
+import { renderApp } from "../../app/test/renderApp";
+import { setTestGlobals, TEST_API } from "../../test/globals";
+import { seen, server, setupFakeNetwork } from "../../test/server";
+
+setupFakeNetwork();
+beforeEach(() => setTestGlobals());
+
+const me = { id: 2, name: "Lee", teams: [{ id: 1, pivot: { manage_courses: true } }] };
+
+function serve(total = 40) {
+  server.use(
+    http.get(`${TEST_API}/courses`, ({ request }) => {
+      const page = Number(new URL(request.url).searchParams.get("page"));
+      return HttpResponse.json({
+        current_page: page,
+        last_page: 3,
+        total: 30,
+        data: [{ id: 7, name: "Faith &amp; Family", enrolled: 12, membersComplete: 5, membersIncomplete: 7 }],
+      });
+    }),
+    http.get(`${TEST_API}/users`, () => HttpResponse.json({ current_page: 1, total, data: [] })),
+    http.get(`${TEST_API}/ministry-areas`, () => HttpResponse.json([{ id: 4, name: "Youth" }])),
+    http.get(`${TEST_API}/campuses`, () => HttpResponse.json([])),
+  );
+}
+
+function show(page?: string) {
+  server.use(http.get(`${TEST_API}/user/me`, () => HttpResponse.json(me)));
+  return renderApp(<AppRoutes />, page ? `/reports/${page}` : "/reports");
+}
+
+describe("ReportsView", () => {
+  it("shows a course's figures with the people total less the enrolled as Not Enrolled, the name as stored", async () => {
+    serve(40);
+    show();
+    expect(
+      await screen.findByRole("heading", { level: 2, name: "Faith &amp; Family" }, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    const link = (status: string) => document.querySelector(`a[href$="/reports/${status}/7"]`)?.textContent;
+    expect([link("enrolled"), link("complete"), link("incomplete"), link("unenrolled")]).toEqual([
+      "12Enrolled",
+      "5Complete",
+      "7Incomplete",
+      "28Not Enrolled",
+    ]);
+  });
+
+  it("a group chosen on page 3 reloads the people total, opens the first page and loads its courses", async () => {
+    serve(40);
+    const { memory } = show("3");
+    await screen.findByRole("heading", { level: 2, name: "Faith &amp; Family" }, { timeout: 5000 });
+    await waitFor(() => expect(screen.getByRole("combobox", { name: "Group" })).toBeEnabled());
+    seen.length = 0;
+    await userEvent.selectOptions(screen.getByRole("combobox", { name: "Group" }), "4");
+    await waitFor(() => expect(memory.location.pathname).toBe("/demo/reports"));
+    await waitFor(() =>
+      expect(seen.map((r) => r.url)).toContain(
+        `${TEST_API}/courses?category=null&page=1&reports=true&ministry-area=4&campus=0&query=`,
+      ),
+    );
+    expect(seen.map((r) => r.url)).toContain(`${TEST_API}/users?ministry-area=4&campus=0&page=1&permission=`);
+  });
+});

@@ -1,0 +1,111 @@
+import { type FormEvent, type MouseEvent, useCallback, useEffect, useState } from "react";
+import { PageTop } from "../../app/header/PageTop";
+import type { PageProps } from "../../app/routes/types";
+import { useAppDispatch, useAppSelector } from "../../app/store";
+import { isId } from "../../common/ids";
+import { MinistrySearch } from "../../common/search/MinistrySearch";
+import { MinistryTag } from "../../common/search/MinistryTag";
+import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { TopBarButton } from "../../common/widgets/TopBarButton";
+import { CourseSearch } from "../copyModule/CourseSearch";
+import { TrackCourseList } from "./TrackCourseList";
+import styles from "./Tracks.module.css";
+import { addCourse, addMinistry, fetchTrack, removeMinistry, saveTrack } from "./tracks";
+
+export const TRACK_FORM = "trackEditForm";
+
+/** The header's Save: sends the form the same cancelable submit its own button sends. */
+export function TrackSaveButton() {
+  const onClick = (event: MouseEvent<HTMLElement>) => {
+    event.preventDefault();
+    document
+      .getElementById(TRACK_FORM)
+      ?.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+  };
+  return <TopBarButton mobile="Save" desktop="Track" onClick={onClick} />;
+}
+
+/** Builds a new track ("/track") or edits one ("/track/:id/edit"). */
+export default function TrackEditor({ match }: PageProps<{ id?: string }>) {
+  const { id } = match.params;
+  if (id !== undefined && !isId(id)) return <LoadFailure message="There is no such track." />;
+  return <Editor key={id ?? "new"} id={id} />;
+}
+
+function Editor({ id }: { id?: string }) {
+  const dispatch = useAppDispatch();
+  const track = useAppSelector((s) => s.selectedTrack.track);
+  const ministries = useAppSelector((s) => s.selectedTrack.ministries);
+  const saving = useAppSelector((s) => s.selectedTrack.saving);
+  const [status, setStatus] = useState<LoadStatus>("loading");
+  const load = useCallback(async () => {
+    setStatus("loading");
+    setStatus((await dispatch(fetchTrack(id))) ? "loaded" : "failed");
+  }, [dispatch, id]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void dispatch(saveTrack(event.currentTarget, id));
+  };
+  const verb = id !== undefined ? "Save" : "Create";
+
+  return (
+    <section className={styles.page} aria-labelledby="track-editor-title">
+      <PageTop title={id !== undefined ? "Edit Track" : "New Track"} fullWidth>
+        <span className={styles.barEnd}>
+          <TrackSaveButton />
+        </span>
+      </PageTop>
+      <h1 id="track-editor-title" className={styles.title}>
+        {id !== undefined ? "Edit Track" : "New Track"}
+      </h1>
+      <LoadState status={status} failure="The track could not be loaded." onRetry={load}>
+        <form id={TRACK_FORM} key={String(track.id ?? "new")} onSubmit={onSubmit} aria-busy={saving}>
+          <label className={styles.label} htmlFor="track-name">
+            Name
+          </label>
+          <input
+            id="track-name"
+            className={styles.field}
+            name="name"
+            placeholder="Name your track"
+            defaultValue={String(track.name ?? "")}
+          />
+          <span className={styles.label}>Courses</span>
+          <CourseSearch
+            module={{}}
+            placeholder="Add a course to this track"
+            onClick={(_event, course) => dispatch(addCourse(course))}
+          />
+          <TrackCourseList />
+          <span className={styles.label}>Groups</span>
+          <p className={styles.explain}>
+            New members of these Groups will automatically be added to this Track.
+          </p>
+          <MinistrySearch
+            placeholder="Add a group to this track"
+            onClick={(event, ministry) => {
+              event.preventDefault();
+              dispatch(addMinistry(ministry));
+            }}
+          />
+          <div className={styles.tags}>
+            {ministries.map((m) => (
+              <MinistryTag
+                key={m.id}
+                ministry={{ id: m.id as number, name: String(m.name ?? "") }}
+                onClick={(_e, ministry) => dispatch(removeMinistry(ministry))}
+              />
+            ))}
+          </div>
+          <button type="submit" className={styles.submit} disabled={saving}>
+            {verb} Track
+          </button>
+        </form>
+      </LoadState>
+    </section>
+  );
+}

@@ -1,0 +1,170 @@
+import { createMemoryHistory } from "history";
+import { HttpResponse, http } from "msw";
+import { push } from "redux-first-history";
+import { beforeEach, describe, expect, it } from "vitest";
+import { createAppStore } from "../../app/store";
+import { setTestGlobals, TEST_API } from "../../test/globals";
+import { seen, server, setupFakeNetwork } from "../../test/server";
+import {
+  addCourse,
+  addMinistry,
+  bulkEnroll,
+  fetchMoreTrackUsers,
+  fetchTrack,
+  receiveTrack,
+  receiveTrackUsers,
+  removeCourse,
+  removeMinistry,
+  saveTrack,
+  updateCourses,
+} from "./tracks";
+
+setupFakeNetwork();
+beforeEach(() => setTestGlobals());
+
+const newStore = () => createAppStore(createMemoryHistory({ initialEntries: ["/demo/track"] })).store;
+const A = { id: 1, name: "A" };
+const B = { id: 2, name: "B" };
+const C = { id: 3, name: "C" };
+const names = (list: { name?: string }[]) => list.map((c) => c.name);
+
+function formWith(name: string): HTMLFormElement {
+  const form = document.createElement("form");
+  form.innerHTML = `<input name="name" value="${name}">`;
+  return form;
+}
+
+describe("the track's course queue", () => {
+  it("adds at the end, moves a course added again to the end, takes one out by id, and reorders", () => {
+    const store = newStore();
+    for (const c of [A, B, C]) store.dispatch(addCourse(c));
+    expect(names(store.getState().selectedTrack.courses)).toEqual(["A", "B", "C"]);
+    // Another record of the same course (ids as text, as some replies give them) is the same course.
+    store.dispatch(addCourse({ id: "1", name: "A" }));
+    expect(names(store.getState().selectedTrack.courses)).toEqual(["B", "C", "A"]);
+    store.dispatch(removeCourse({ id: "3" }));
+    expect(names(store.getState().selectedTrack.courses)).toEqual(["B", "A"]);
+    store.dispatch(updateCourses([A, B]));
+    expect(names(store.getState().selectedTrack.courses)).toEqual(["A", "B"]);
+  });
+
+  it("treats groups the same way", () => {
+    const store = newStore();
+    store.dispatch(addMinistry({ id: 5, name: "Youth" }));
+    store.dispatch(addMinistry({ id: 6, name: "Prayer" }));
+    store.dispatch(addMinistry({ id: 5, name: "Youth" }));
+    expect(names(store.getState().selectedTrack.ministries)).toEqual(["Prayer", "Youth"]);
+    store.dispatch(removeMinistry({ id: 6 }));
+    expect(names(store.getState().selectedTrack.ministries)).toEqual(["Youth"]);
+  });
+});
+
+describe("saving a track", () => {
+  it("sends the name, the groups in order and each course with its place", async () => {
+    let body: unknown;
+    server.use(
+      http.post(`${TEST_API}/track`, async ({ request }) => {
+        body = await request.json();
+        return HttpResponse.json({ id: 9, name: "T" });
+      }),
+    );
+    const store = newStore();
+    for (const c of [A, B, C]) store.dispatch(addCourse(c));
+    store.dispatch(addMinistry({ id: 5, name: "Youth" }));
+    expect(await store.dispatch(saveTrack(formWith("T")))).toBe(true);
+    expect(body).toEqual({
+      name: "T",
+      ministries: [5],
+      courses: { "1": { sort: 0 }, "2": { sort: 1 }, "3": { sort: 2 } },
+    });
+    expect(store.getState().router.location?.pathname).toBe("/tracks");
+    expect(store.getState().alert).toEqual({
+      message: "Track successfully created!",
+      isActive: true,
+      isError: false,
+    });
+  });
+
+  it("keeps the picks when the save fails, says so, and stays on the page", async () => {
+    server.use(
+      http.put(`${TEST_API}/track/4`, () => HttpResponse.json({ message: "Nope." }, { status: 422 })),
+    );
+    const store = newStore();
+    store.dispatch(addCourse(A));
+    store.dispatch(addMinistry({ id: 5, name: "Youth" }));
+    expect(await store.dispatch(saveTrack(formWith("T"), "4"))).toBe(false);
+    const state = store.getState().selectedTrack;
+    expect(names(state.courses)).toEqual(["A"]);
+    expect(names(state.ministries)).toEqual(["Youth"]);
+    expect(state.saving).toBe(false);
+    expect(store.getState().alert).toEqual({ message: "Nope.", isError: true, isActive: true });
+    expect(store.getState().router.location?.pathname).toBe("/demo/track");
+  });
+
+  it("takes a user who left the editor meanwhile nowhere, and still says it saved", async () => {
+    let answer: () => void = () => {};
+    server.use(
+      http.post(
+        `${TEST_API}/track`,
+        () =>
+          new Promise<Response>((done) => {
+            answer = () => done(HttpResponse.json({ id: 9, name: "T" }));
+          }),
+      ),
+    );
+    const store = newStore();
+    const saving = store.dispatch(saveTrack(formWith("T")));
+    await new Promise((done) => setTimeout(done, 20));
+    store.dispatch(push("/posts"));
+    answer();
+    expect(await saving).toBe(true);
+    expect(store.getState().router.location?.pathname).toBe("/posts");
+    expect(store.getState().alert.message).toBe("Track successfully created!");
+  });
+});
+
+describe("loading", () => {
+  it("opening a new track after another shows an empty one", async () => {
+    server.use(
+      http.get(`${TEST_API}/track/4`, () => HttpResponse.json({ id: 4, name: "Old" })),
+      http.get(`${TEST_API}/track/4/courses`, () => HttpResponse.json([A])),
+      http.get(`${TEST_API}/track/4/ministry-areas`, () => HttpResponse.json([{ id: 5, name: "Youth" }])),
+    );
+    const store = newStore();
+    await store.dispatch(fetchTrack("4"));
+    expect(store.getState().selectedTrack.track).toEqual({ id: 4, name: "Old" });
+    await store.dispatch(fetchTrack());
+    const state = store.getState().selectedTrack;
+    expect([state.track, state.courses, state.ministries, state.isLoading]).toEqual([{}, [], [], false]);
+  });
+
+  it("ends its loading when a reply is junk", async () => {
+    server.use(http.get(`${TEST_API}/track/4`, () => HttpResponse.json([{ no: "id" }])));
+    const store = newStore();
+    expect(await store.dispatch(fetchTrack("4"))).toBe(false);
+    expect(store.getState().selectedTrack.isLoading).toBe(false);
+  });
+
+  it("asks for no more members on the last page", async () => {
+    const store = newStore();
+    store.dispatch(receiveTrack({ id: 4 }));
+    store.dispatch(
+      receiveTrackUsers({ data: { current_page: 2, last_page: 2, data: [] } as never, status: 200 }),
+    );
+    await store.dispatch(fetchMoreTrackUsers());
+    expect(seen).toHaveLength(0);
+  });
+
+  it("a failed bulk enrolment ends the members' loading and resolves false", async () => {
+    server.use(
+      http.post(`${TEST_API}/track/4/user`, async ({ request }) => {
+        const { user_id } = (await request.json()) as { user_id: number };
+        return user_id === 2 ? new HttpResponse(null, { status: 500 }) : HttpResponse.json({});
+      }),
+    );
+    const store = newStore();
+    store.dispatch(receiveTrack({ id: 4 }));
+    expect(await store.dispatch(bulkEnroll([1, 2]))).toBe(false);
+    expect(store.getState().selectedTrack.usersLoading).toBe(false);
+  });
+});
