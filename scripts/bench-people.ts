@@ -7,11 +7,14 @@
 import { execFileSync } from "node:child_process";
 import type { Browser, Page } from "@playwright/test";
 import { launchChromium, mailedLink, ROOT, startStandin } from "./browser";
+import { plainChromiumPage } from "./plainChromium";
 
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 10_000);
 const THROTTLE = 4;
 // BENCH_PEOPLE_DIST: an already built bench page (for instance one built from an older checkout).
 const DIST = process.env.BENCH_PEOPLE_DIST ?? "dist-bench-people";
+// The bare debugging port of the second pass (BENCH_DEBUG_PORT, else a fixed one).
+const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 9333);
 
 type Phase = "select" | "deselect" | "paging";
 
@@ -38,9 +41,13 @@ function longestTask(trace: Buffer): number {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   let longest = 0;
-  for (const e of events) {
-    if (e.ph !== "X") continue;
-    if (mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  const main = events.filter((e) => e.ph === "X" && mains.has(`${e.pid}:${e.tid}`));
+  for (const e of main) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  // BENCH_DEBUG=1 names the longest tasks (and the page's console lines).
+  if (process.env.BENCH_DEBUG) {
+    const top = [...main].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 12);
+    for (const e of top)
+      console.log("   ", e.name, ((e.dur ?? 0) / 1000).toFixed(1), JSON.stringify(e.args).slice(0, 200));
   }
   return longest;
 }
@@ -59,6 +66,7 @@ async function measure(browser: Browser, page: Page, phase: Phase) {
   const took = Date.now() - started;
   const trace = await browser.stopTracing();
   const reported = (await page.evaluate("Math.max(0, ...window.__longTasks)")) as number;
+  if (process.env.BENCH_DEBUG) console.log("    long tasks API:", reported);
   return { result, took, longest: Math.max(longestTask(trace), reported) };
 }
 
@@ -77,6 +85,7 @@ async function main() {
     // The bench page is a harness: its checks run as evaluated scripts, which the page policy would refuse.
     const context = await browser.newContext({ ignoreHTTPSErrors: true, bypassCSP: true });
     const page = await context.newPage();
+    if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log("   [page]", m.text()));
     // The browser's own report of tasks over 50 ms, beside the trace's task list.
     await page.addInitScript(`
       window.__longTasks = [];
@@ -104,9 +113,51 @@ async function main() {
       const verdict = longest <= 50 ? "" : ": above the goal";
       console.log(`  ${label}: longest task ${longest.toFixed(0)} ms${verdict} (${what}, ${took} ms in all)`);
     }
+    await plainPass(side.origin);
   } finally {
     await browser.close();
     await side.app.close();
+  }
+}
+
+/**
+ * The same phases in a Chromium without a test driver's network recording
+ * (see plainChromium.ts), timed by the browser's own Long Tasks report.
+ */
+async function plainPass(origin: string) {
+  const page = await plainChromiumPage(DEBUG_PORT);
+  try {
+    await page.send("Page.enable");
+    await page.send("Page.navigate", { url: `${origin}/` });
+    for (let tries = 0; tries < 100; tries++) {
+      if (await page.evaluate<boolean>(`document.getElementById("state")?.textContent === "ready"`)) break;
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    const link = await mailedLink(origin, "admin@demo.test");
+    await page.evaluate(`bench.signIn(${JSON.stringify(link)})`);
+    await page.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    console.log("The same without the test driver's network recording (the browser's Long Tasks report):");
+    for (const [phase, label] of [
+      ["select", "select everybody by filter"],
+      ["deselect", "deselect a campus by filter"],
+    ]) {
+      const tasks = await page.evaluate<number[]>(`(async () => {
+        const tasks = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(Math.round(entry.duration));
+        });
+        observer.observe({ type: "longtask" });
+        await bench.phases.${phase}();
+        await new Promise((done) => setTimeout(done, 300));
+        observer.disconnect();
+        return tasks;
+      })()`);
+      const longest = Math.max(0, ...tasks);
+      const shown = longest ? `longest task ${longest} ms` : "no task over 50 ms";
+      console.log(`  ${label}: ${shown}${longest > 50 ? ": above the goal" : ""}`);
+    }
+  } finally {
+    await page.close();
   }
 }
 

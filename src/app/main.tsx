@@ -6,6 +6,7 @@ import { installConsoleFunctions } from "../people/admin/windowFunctions";
 import { AppRouter } from "./AppRouter";
 import { AlertBar } from "./alert/AlertBar";
 import { appHistory, appStore } from "./appStore";
+import { startEarlyLoads } from "./earlyReplies";
 import { startBackHandling } from "./header/back";
 import { PageHeader } from "./header/PageHeader";
 import { isUnderSlug, pagePath } from "./history";
@@ -24,6 +25,8 @@ installConsoleFunctions();
 
 // The routes stand behind "/{slug}"; an address outside it (the start page, a spent sign-in link) opens the home page.
 if (!isUnderSlug(window.location.pathname)) appHistory.replace("/");
+// The organisation's and the user's requests leave now; the shell and the route switch take them over on mounting.
+startEarlyLoads();
 // The page of the opening address starts loading now, beside the organisation and the user.
 preloadPage(pages[matchRoute(pagePath()).route.page]);
 

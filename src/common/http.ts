@@ -37,6 +37,8 @@ export class CancelError extends Error {
 export interface RequestOptions {
   /** Keep the reply as raw data (a Blob) instead of parsing it. */
   raw?: boolean;
+  /** Hand a successful reply's body over as its byte stream, unread (for a long list read in slices). */
+  stream?: boolean;
   /** A cancel source's signal; a cancelled request rejects with an error that `isCancel` recognises. */
   signal?: AbortSignal;
   headers?: Record<string, string>;
@@ -134,7 +136,9 @@ async function request<T>(method: string, url: string, body: unknown, opts: Requ
     // this also works where the page's Blob cannot be streamed (jsdom).
     const data = opts.raw
       ? new Blob([await reply.arrayBuffer()], { type: reply.headers.get("Content-Type") ?? "" })
-      : parse(await reply.text());
+      : opts.stream && reply.ok
+        ? (reply.body ?? new ReadableStream({ start: (c) => c.close() }))
+        : parse(await reply.text());
     const response: HttpResponse<T> = {
       data: data as T,
       status: reply.status,

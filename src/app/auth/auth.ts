@@ -4,6 +4,7 @@ import { describeError, errorStatus, http } from "../../common/http";
 import { loadFailureText, parseReply } from "../../common/replies";
 import { currentUserRecord } from "../../people/members/schemas";
 import type { CurrentUser } from "../../people/members/types";
+import { meUrl, takeEarly } from "../earlyReplies";
 import type { AppThunk } from "../store";
 
 export const requestAuth = createAction("FETCH_AUTH");
@@ -112,10 +113,12 @@ export function renewalDelay(deadline: number, now: number): number {
 export function renewAuth(): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch(markRenewingAuth());
-    const startedAt = Date.now();
+    const url = meUrl();
+    const sent = takeEarly(url);
+    const startedAt = sent?.startedAt ?? Date.now();
     let me: CurrentUser;
     try {
-      const { data } = await http.get(`${config.apiURL}/user/me`);
+      const { data } = await (sent?.reply ?? http.get(url));
       me = parseReply(currentUserRecord, data, "your account");
     } catch (error) {
       // Renewals stop until the page is loaded again.

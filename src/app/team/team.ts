@@ -3,6 +3,7 @@ import * as v from "valibot";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { idSchema, loadFailureText, looseText, optionalText, parseReply } from "../../common/replies";
+import { takeEarly } from "../earlyReplies";
 import type { AppThunk } from "../store";
 
 /** The organisation as the service sends it; `name` is HTML-entity encoded. */
@@ -62,7 +63,7 @@ export function fetchTeam(): AppThunk<Promise<void>> {
     if (isLoading || team.id) return;
     dispatch(requestTeam());
     try {
-      const { data } = await http.get(config.apiURL);
+      const { data } = await (takeEarly(config.apiURL)?.reply ?? http.get(config.apiURL));
       dispatch(receiveTeam(parseReply(teamRecord, data, "your organisation") as Team));
     } catch (error) {
       console.warn(`Loading the organisation failed: ${describeError(error)}`);

@@ -71,6 +71,34 @@ describe("selectByFilter", () => {
     expect(seen).toHaveLength(2);
   });
 
+  it.each<[string, (list: User[]) => unknown]>([
+    ["a compact list", (list) => HttpResponse.json(list)],
+    ["a list with blanks and line breaks", (list) => HttpResponse.text(JSON.stringify(list, null, 2))],
+  ])("reads a list of thousands in slices to the same selection: %s", async (_name, reply) => {
+    // More people than one batch, with repeats, the signed-in user and the audience among them.
+    const list = [...people(...Array.from({ length: 1200 }, (_, i) => i + 2)), ME, person("7"), person(3)];
+    server.use(http.get(`${TEST_API}/users`, () => reply(list) as Response));
+    const store = signedInStore();
+    store.dispatch(setSelectedMembers({ members: people(5) }));
+    await store.dispatch(selectByFilter({ ministry: 2, audience: [{ id: 4 }] }));
+    const expected = [...Array.from({ length: 1200 }, (_, i) => i + 2).filter((id) => id !== 4)];
+    expect(selectedIds(store)).toEqual(expected);
+    expect(store.getState().selection.selected[0]).toEqual(list[0]);
+    await store.dispatch(deselectByFilter({ ministry: 2, audience: [{ id: 4 }] }));
+    expect(selectedIds(store)).toEqual([]);
+  });
+
+  it("refuses a long reply with one person of the wrong shape and leaves the selection as it was", async () => {
+    const list = [...people(...Array.from({ length: 300 }, (_, i) => i + 2)), { name: "No id" }];
+    server.use(http.get(`${TEST_API}/users`, () => HttpResponse.json(list)));
+    const store = signedInStore();
+    store.dispatch(setSelectedMembers({ members: people(5) }));
+    await store.dispatch(selectByFilter({ ministry: 2 }));
+    expect(selectedIds(store)).toEqual([5]);
+    expect(store.getState().selection.isLoading).toBe(false);
+    expect(audienceCandidatesCache.size).toBe(0);
+  });
+
   it("sends ischat=1 for a chat's people and encodes the texts", async () => {
     server.use(candidates({}, []));
     await signedInStore().dispatch(

@@ -4,6 +4,7 @@ import type { AppThunk, RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { idKey, idSet } from "../../common/ids";
+import { nextTask } from "../../common/nextTask";
 import { idSchema, parseReply } from "../../common/replies";
 import { narrows } from "../members/filter";
 import type { MemberFilter, User } from "../members/types";
@@ -59,7 +60,9 @@ function bulk(
   const epoch = selectionEpoch();
   dispatch(setSelectionLoading(true));
   return work()
-    .then((action) => {
+    .then(async (action) => {
+      // Working out a change of thousands and applying it are separate tasks: neither holds the page long.
+      await nextTask();
       if (epoch === selectionEpoch()) dispatch(action);
     })
     .catch(() => undefined)

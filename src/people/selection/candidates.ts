@@ -1,9 +1,10 @@
 import type { RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
-import { parseReply } from "../../common/replies";
+import { readListInSlices } from "../../common/listInSlices";
+import { nextTask } from "../../common/nextTask";
 import { filterKey, pathId, q } from "../members/filter";
-import { userList } from "../members/schemas";
+import { userRecord } from "../members/schemas";
 import type { MemberFilter, User } from "../members/types";
 
 /** People lists fetched per filter key, kept from one `clearSelection` to the next. */
@@ -55,8 +56,10 @@ export async function audienceCandidates(state: RootState, filter: MemberFilter 
       `${config.apiURL}/users?ministry-area=${q(ministry)}&search=${q(search)}&campus=${q(campus)}` +
       `&permission=${q(permission)}&course=${q(course)}&all=1${filter.isChat ? "&ischat=1" : ""}`;
   }
-  const reply = await http.get(url);
-  const rows = parseReply(userList, reply.data, "the people");
+  // Thousands of people: read in slices, so the page stays responsive while they arrive.
+  const reply = await http.get(url, { stream: true });
+  const rows = await readListInSlices(reply.data, userRecord, "the people");
   if (epoch === cacheEpoch) audienceCandidatesCache.set(key, rows);
+  await nextTask();
   return rows;
 }

@@ -59,7 +59,7 @@ function held<T>(list: T[]): T[] {
 /** The entries whose id is not among `gone`'s: one pass over a set of their ids. */
 function without<T extends PersonRef>(list: T[], gone: readonly PersonRef[]): T[] {
   const before = held(list);
-  if (gone.length === 0) return before;
+  if (gone.length === 0 || before.length === 0) return before;
   const ids = idSet(gone);
   return before.filter((entry) => !ids.has(idKey(entry.id)));
 }

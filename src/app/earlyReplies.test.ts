@@ -1,0 +1,73 @@
+import { createMemoryHistory } from "history";
+import { HttpResponse, http } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setTestGlobals, TEST_API } from "../test/globals";
+import { seen, server, setupFakeNetwork } from "../test/server";
+import { checkAuth } from "./auth/auth";
+import { forgetEarly, startEarlyLoads } from "./earlyReplies";
+import { createAppStore } from "./store";
+import { fetchTeam } from "./team/team";
+
+setupFakeNetwork();
+
+const START = Date.UTC(2025, 2, 1, 9, 0, 0);
+const TEAM = { id: 1, name: "Grace &amp; Hope Church", logo: "", slug: "demo" };
+const ME = { id: 3, name: "Mia Member", email: "member@demo.test" };
+const count = (url: string) => seen.filter((r) => r.url === url).length;
+const store = () => createAppStore(createMemoryHistory()).store;
+
+beforeEach(() => {
+  setTestGlobals();
+  forgetEarly();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  vi.setSystemTime(START);
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe("the first loads' early requests", () => {
+  it("leave before mounting; the thunks on mounting take them over and ask nothing more", async () => {
+    server.use(
+      http.get(`${TEST_API}/user/me`, () => HttpResponse.json(ME)),
+      http.get(TEST_API, () => HttpResponse.json(TEAM)),
+    );
+    startEarlyLoads();
+    // The store's loads are still the mounting code's: nothing dispatched yet.
+    const s = store();
+    expect(s.getState().auth.isLoading).toBe(false);
+    expect(s.getState().team.isLoading).toBe(false);
+    vi.setSystemTime(START + 400); // the first render
+    await Promise.all([s.dispatch(fetchTeam()), s.dispatch(checkAuth())]);
+    expect(s.getState().team.team).toMatchObject({ id: 1 });
+    expect(s.getState().members.me).toMatchObject({ id: 3 });
+    expect(count(`${TEST_API}/user/me`)).toBe(1);
+    expect(count(TEST_API)).toBe(1);
+    // The renewal counts from the early request's start: 30 minutes after START, not after the mount.
+    await vi.advanceTimersByTimeAsync(30 * 60_000 - 400 - 1);
+    expect(count(`${TEST_API}/user/me`)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count(`${TEST_API}/user/me`)).toBe(2);
+  });
+
+  it("hand a failure to the thunk, whose next try asks afresh", async () => {
+    server.use(
+      http.get(TEST_API, () => HttpResponse.json({ message: "Down" }, { status: 503 }), { once: true }),
+    );
+    server.use(http.get(`${TEST_API}/user/me`, () => HttpResponse.json(ME)));
+    startEarlyLoads();
+    const s = store();
+    await s.dispatch(fetchTeam());
+    expect(s.getState().team.failed).toBe(true);
+    server.use(http.get(TEST_API, () => HttpResponse.json(TEAM)));
+    await s.dispatch(fetchTeam());
+    expect(s.getState().team.team).toMatchObject({ id: 1 });
+    expect(count(TEST_API)).toBe(2);
+  });
+
+  it("are not sent without a stored sign-in", () => {
+    const sent = vi.spyOn(globalThis, "fetch");
+    window.isLoggedIn = undefined;
+    startEarlyLoads();
+    expect(sent).not.toHaveBeenCalled();
+  });
+});

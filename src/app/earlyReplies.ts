@@ -1,0 +1,40 @@
+// The two loads the application makes first (the signed-in user and the
+// organisation) need only the configuration, so their requests leave as soon
+// as the script runs, while the first render is drawn. The thunks dispatched
+// on mounting then take these replies over instead of asking again.
+import { config } from "../common/config";
+import { type HttpReply, http } from "../common/http";
+
+interface Early {
+  /** When the request left (the renewal of the signed-in user counts from it). */
+  startedAt: number;
+  reply: Promise<HttpReply>;
+}
+
+const early = new Map<string, Early>();
+
+/** The address of the signed-in user. */
+export const meUrl = () => `${config.apiURL}/user/me`;
+
+/** Sends the first loads' requests, for a stored sign-in only (a signed-out start loads no user). */
+export function startEarlyLoads(): void {
+  if (!config.isLoggedIn || !config.apiURL) return;
+  for (const url of [meUrl(), config.apiURL]) {
+    const reply = http.get(url);
+    // Whoever takes it over handles a failure; until then it is not an unhandled one.
+    reply.catch(() => undefined);
+    early.set(url, { startedAt: Date.now(), reply });
+  }
+}
+
+/** The early request to this address, once: later loads ask afresh. */
+export function takeEarly(url: string): Early | undefined {
+  const found = early.get(url);
+  early.delete(url);
+  return found;
+}
+
+/** Forgets unused early requests (tests start each case afresh). */
+export function forgetEarly(): void {
+  early.clear();
+}
