@@ -200,8 +200,7 @@ export function registerTracks(app: FastifyInstance) {
     async (req) => {
       const { track, team } = trackFor(req, true);
       const person = personById(Number(req.body.user_id));
-      if (!person?.teamIds.includes(team))
-        throw invalid("user_id", "The selected person is invalid.");
+      if (!person?.teamIds.includes(team)) throw invalid("user_id", "The selected person is invalid.");
       enrolInTrack(track, person.id);
       return { message: "Enrolled." };
     },

@@ -7,6 +7,7 @@ import { receiveAuth } from "../../app/auth/auth";
 import { HeaderSlotProvider, useHeaderSlot } from "../../app/header/PageTop";
 import { createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
+import { settings } from "../../common/settings";
 import { setTestGlobals } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { NoteCategorySelect } from "./CourseEditorParts";
@@ -17,7 +18,7 @@ setupFakeNetwork();
 beforeEach(() => setTestGlobals());
 afterEach(() => vi.restoreAllMocks());
 
-const PCO = `${window.location.origin}/_outside/pco/people/v2/note_categories`;
+const PCO = `${settings.planningCenterApi}people/v2/note_categories`;
 
 function renderSelect(me: Record<string, unknown>, current: string | number | null) {
   const { store } = createAppStore(createMemoryHistory());
