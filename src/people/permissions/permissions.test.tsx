@@ -43,6 +43,14 @@ describe("the rights a form posts", () => {
     ]);
   });
 
+  it.each(PERMISSION_WIRE_KEYS)("reads %s as true only from an input of its name holding on", (key) => {
+    const data = new FormData();
+    data.append(key, "on");
+    for (const other of PERMISSION_WIRE_KEYS) if (other !== key) data.append(other, "true");
+    const flags = readPermissionFlags(data);
+    expect(Object.entries(flags).filter(([, v]) => v)).toEqual([[key, true]]);
+  });
+
   it.each([
     ["CAMPUSES off", {}, "Can manage groups"],
     ["CAMPUSES on", { CAMPUSES: true }, "Can manage taxonomies"],
