@@ -126,6 +126,11 @@ for (const width of [375, 1280]) {
     await expect(main.getByRole("heading", { name: "Mia Member" })).toBeVisible();
     await expect(main.getByRole("region", { name: "Other Available Courses" })).toBeVisible();
     await noAxeViolations(page);
+    // The three lists stand side by side on a wide screen, their tops in one line.
+    const tops = await main
+      .locator(".member-courses")
+      .evaluateAll((lists) => lists.map((l) => Math.round(l.getBoundingClientRect().top)));
+    expect(new Set(tops).size).toBe(width >= 960 ? 1 : 3);
     await shot(page, `person-page-${width}`);
 
     await page.locator("header").getByRole("link", { name: "Edit" }).focus();
