@@ -60,6 +60,8 @@ for (const width of [375, 1280]) {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect((await list.json()).data.map((c: { name: string }) => c.name)).toContain("Gospel of Mark");
+    await page.goto("/demo/courses");
+    await expect(page.locator(".course-card", { hasText: "Gospel of Mark" })).toBeVisible();
     expect(sentToLibrary.length).toBeGreaterThan(5);
     expect(sentToLibrary.every((auth) => auth === null)).toBe(true);
   });
