@@ -83,6 +83,15 @@ for (const [name, width] of SIZES) {
     await page.getByRole("combobox", { name: "Group" }).selectOption({ label: "Prayer" });
     await expect(rows(page)).toHaveText(["Aaron Carter", "Faith Carter", "Hope Carter", "Kara Carter"]);
 
+    // And the person's own record: the person page leads to their groups.
+    await page.locator(".floating-list").getByRole("link", { name: "Aaron Carter" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "Aaron Carter" })).toBeVisible();
+    await page.locator("header").getByRole("link", { name: "Edit" }).click();
+    await expect(page.locator("main").getByRole("button", { name: "Remove Prayer" })).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(rows(page).first()).toBeVisible();
+
     // By a right: those who manage others' courses.
     await page.getByRole("combobox", { name: "Group" }).selectOption({ label: "Group" });
     await page.getByRole("searchbox", { name: "Search people" }).fill("");
