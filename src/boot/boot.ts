@@ -3,6 +3,7 @@
 // application. Its requests are plain ones to the service host; the shared
 // HTTP client stays out of this script to keep the start page small.
 import { APP_INFO_GLOBALS, type AppInfo } from "../common/config";
+import { replyDeadline } from "../common/replyTimeout";
 import { settings } from "../common/settings";
 import { AUTH_LINK_PATH } from "../platform/browser";
 import { platform } from "../platform/platform";
@@ -124,7 +125,7 @@ class RequestFailure extends Error {
 }
 
 async function getRecord(url: string, token?: string): Promise<Record<string, unknown>> {
-  const reply = await fetch(url, { headers: headers(token) });
+  const reply = await fetch(url, { headers: headers(token), signal: replyDeadline() });
   if (!reply.ok)
     throw new RequestFailure(reply.statusText || `The reply's status was ${reply.status}.`, reply.status);
   const body: unknown = await reply.json();
@@ -306,6 +307,7 @@ export async function linkSignIn(event: LaunchLink): Promise<void> {
   try {
     reply = await fetch(`${settings.serviceHost}/oauth/token`, {
       method: "POST",
+      signal: replyDeadline(),
       headers: { Accept: ACCEPT, "content-type": "application/json" },
       body: JSON.stringify({
         username: link.email,

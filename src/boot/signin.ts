@@ -1,4 +1,5 @@
 // The start page's sign-in panel: the agreement, then the e-mail form.
+import { replyDeadline } from "../common/replyTimeout";
 import { settings } from "../common/settings";
 import { browser } from "./browser";
 
@@ -44,6 +45,7 @@ export async function login(event: Event): Promise<void> {
   try {
     await fetch(`${settings.serviceHost}/app/login`, {
       method: "POST",
+      signal: replyDeadline(),
       headers: { Accept: "application/json", "Content-Type": "application/json" },
       body: JSON.stringify({ email }),
     });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { setTestGlobals, TEST_API } from "../test/globals";
 import { seen, server, setupFakeNetwork } from "../test/server";
 import { createCancelSource, describeError, errorStatus, http, isCancel } from "./http";
+import { loadFailureText } from "./replies";
 
 setupFakeNetwork();
 
@@ -151,6 +152,26 @@ describe("cancellation", () => {
     const outcome = await pending;
     expect(isCancel(outcome)).toBe(true);
     expect(errorStatus(outcome)).toBeUndefined();
+  });
+
+  it("ends a request whose reply never comes as one without a reply, not as a cancellation", async () => {
+    server.use(mock.get(`${TEST_API}/users`, () => new Promise<never>(() => {})));
+    const failure = await http.get(`${TEST_API}/users`, { timeout: 50 }).catch((e: unknown) => e);
+    expect(isCancel(failure)).toBe(false);
+    expect(errorStatus(failure)).toBeUndefined();
+    expect(loadFailureText("the people", failure)).toMatch(/no reply came/);
+  });
+
+  it("lets a slow reply that comes within the limit through", async () => {
+    server.use(
+      mock.get(`${TEST_API}/users`, async () => {
+        await new Promise((r) => setTimeout(r, 30));
+        return HttpResponse.json({ data: [1] });
+      }),
+    );
+    await expect(http.get(`${TEST_API}/users`, { timeout: 500 })).resolves.toMatchObject({
+      data: { data: [1] },
+    });
   });
 
   it("does not mistake a request without a reply for a cancellation", async () => {

@@ -3,6 +3,7 @@
 // raw reply is a Blob, and a cancelled request rejects with an error that
 // `isCancel` tells apart from failures.
 import { config } from "./config";
+import { REPLY_TIMEOUT_MS } from "./replyTimeout";
 import { settings } from "./settings";
 
 /** The failed or received reply as callers see it. */
@@ -41,6 +42,8 @@ export interface RequestOptions {
   stream?: boolean;
   /** A cancel source's signal; a cancelled request rejects with an error that `isCancel` recognises. */
   signal?: AbortSignal;
+  /** How long to wait for the reply before it counts as none (ms); a streamed reply's body is not timed. */
+  timeout?: number;
   headers?: Record<string, string>;
   /** Query values appended to the address (undefined and null are left out). */
   params?: Record<string, unknown>;
@@ -130,8 +133,20 @@ async function request<T>(method: string, url: string, body: unknown, opts: Requ
     headers.set("Authorization", `Bearer ${token}`);
   }
   const payload = encode(body, headers);
+  // One signal for both the caller's cancel and the time limit; which of them fired decides the error.
+  const limit = new AbortController();
+  let timedOut = false;
+  const cancel = () => limit.abort();
+  if (opts.signal?.aborted) limit.abort();
+  opts.signal?.addEventListener("abort", cancel);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    limit.abort();
+  }, opts.timeout ?? REPLY_TIMEOUT_MS);
   try {
-    const reply = await fetch(target, { method, headers, body: payload, signal: opts.signal });
+    const reply = await fetch(target, { method, headers, body: payload, signal: limit.signal });
+    // A streamed body is read later, by the caller; the caller's cancel must still reach it.
+    if (opts.stream && reply.ok) clearTimeout(timer);
     // Raw replies are read as bytes and handed over as a Blob of the reply's type;
     // this also works where the page's Blob cannot be streamed (jsdom).
     const data = opts.raw
@@ -151,8 +166,12 @@ async function request<T>(method: string, url: string, body: unknown, opts: Requ
     return response;
   } catch (error) {
     if (error instanceof HttpError) throw error;
+    if (timedOut) throw new HttpError("Network Error: no reply in time");
     if (aborted(error, opts.signal)) throw new CancelError();
     throw new HttpError("Network Error");
+  } finally {
+    clearTimeout(timer);
+    if (!opts.stream) opts.signal?.removeEventListener("abort", cancel);
   }
 }
 
