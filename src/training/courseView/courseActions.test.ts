@@ -97,7 +97,7 @@ describe("the next page of learners", () => {
   function storeWithLearners(current: number, last: number, loading = false) {
     const store = newStore();
     store.dispatch(selectCourse({ id: 4 }, { data: [] }, { name: "" }));
-    store.dispatch(receiveCourseMembers({ data: learnersPage(current, last, [1, 2]), status: 200 }));
+    store.dispatch(receiveCourseMembers({ data: learnersPage(current, last, [1, 2]), status: 200 } as never));
     if (loading) store.dispatch(courseMembersFetching());
     return store;
   }
