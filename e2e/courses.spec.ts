@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, type Route, test } from "@playwright/test";
 import { acceptDialogs, resetStandin, shot, signInAs, waitForApp, watchAppBooted } from "./support";
 
 test.beforeEach(async ({ page, request }) => {
@@ -16,6 +16,7 @@ async function open(page: Page, path: string) {
 }
 
 const row = (page: Page, title: string) => page.locator(".module-row", { hasText: title });
+const learnersList = (page: Page) => page.locator(".floating-list.-course");
 
 test("a member finds a course by search, enrols, opens it from My Courses and sees a module complete", async ({
   page,
@@ -222,6 +223,112 @@ test("a failing or slow service never leaves the course pages blank or spinning"
   await expect(row(page, "Welcome & Overview")).toBeVisible();
 });
 
+for (const [kind, answer] of [
+  ["refuses", (route: Route) => route.fulfill({ status: 500, json: { message: "Service down" } })],
+  ["does not answer", (route: Route) => route.abort()],
+] as const) {
+  test(`a leader's changes keep the page as it was when the service ${kind}`, async ({ page }) => {
+    const dialogs = acceptDialogs(page);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await signInAs(page, "leader@demo.test");
+    await open(page, "/demo/course/3");
+    await expect(row(page, "Hosting Well")).toBeVisible();
+    const learners = page.locator(".floating-list.-course .list > .item");
+    await expect(learners).toHaveCount(3);
+    const only = (method: string) => (route: Route) =>
+      route.request().method() === method ? answer(route) : route.fallback();
+
+    await page.route(/\/course\/3\/mute$/, answer);
+    await page.getByRole("button", { name: "Mute Notifications" }).click();
+    await expect(page.getByRole("button", { name: "Mute Notifications" })).toBeEnabled();
+
+    await page.route(/\/api\/v1\/course\/3$/, only("PUT"));
+    await page.locator("#courseStatus").selectOption("draft");
+    await expect(page.locator("#courseStatus")).toBeEnabled();
+    await expect(page.locator("#courseStatus")).toHaveValue("live");
+    await expect(page.locator(".alert-bar")).toContainText(/Service down|could not be changed/);
+
+    // What was typed stays in the dialog for another try.
+    await page.route(/\/api\/v1\/module$/, answer);
+    await page.getByRole("button", { name: "Add Module" }).click();
+    const add = page.getByRole("dialog", { name: "Add a module" });
+    await add.getByPlaceholder("Title").fill("Kept title");
+    await add.getByRole("button", { name: "Create" }).click();
+    await expect(add.getByRole("button", { name: "Create" })).toBeEnabled();
+    await expect(add.getByPlaceholder("Title")).toHaveValue("Kept title");
+    await expect(page).toHaveURL(/\/demo\/course\/3$/);
+    await page.keyboard.press("Escape");
+
+    await page.route(/\/api\/v1\/module\/\d+$/, only("DELETE"));
+    await row(page, "Hosting Well").locator(".dropdown-button").focus();
+    await row(page, "Hosting Well").getByRole("button", { name: "Delete Module" }).click();
+    await expect(page.locator(".alert-bar")).toContainText(/Service down|could not be deleted/);
+    await expect(row(page, "Hosting Well")).toBeVisible();
+    expect(dialogs).toEqual(["Permanently delete module and all completion data?"]);
+
+    // Without this opening's learners nothing may be saved; Try again brings them.
+    const all = /\/course\/3\/report\?status=enrolled&all=1$/;
+    await page.route(all, answer);
+    await learnersList(page).getByRole("button", { name: "Edit" }).click();
+    const enrol = page.getByRole("dialog", { name: "Enroll users in this course" });
+    await expect(enrol.getByText(/learners could not be loaded/)).toBeVisible();
+    await expect(enrol.getByRole("button", { name: "Save" })).toBeDisabled();
+    await page.unroute(all);
+    await enrol.getByRole("button", { name: "Try again" }).click();
+    await expect(enrol.getByRole("button", { name: "Save" })).toBeEnabled();
+    await enrol.getByRole("checkbox", { name: "Kara Brooks" }).uncheck();
+    await page.route(/\/course\/3\/learner\/sync$/, answer);
+    await enrol.getByRole("button", { name: "Save" }).click();
+    await expect(enrol).toHaveCount(0);
+    await expect(page.locator(".alert-bar")).toHaveClass(/-error/);
+    await expect(learners).toHaveCount(3);
+    await page.reload();
+    await waitForApp(page);
+    await expect(learners).toHaveCount(3);
+    await expect(row(page, "Hosting Well")).toBeVisible();
+    await expect(page.locator("#courseStatus")).toHaveValue("live");
+  });
+}
+
+test("a hurried leader creates one module however often they click, and a slow one does not pull them back", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signInAs(page, "leader@demo.test");
+  await open(page, "/demo/course/3");
+  await expect(row(page, "Hosting Well")).toBeVisible();
+  const slow = async (route: Route) => {
+    await new Promise((r) => setTimeout(r, 800));
+    await route.fallback();
+  };
+  const creates: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && r.url().endsWith("/api/v1/module")) creates.push(r.url());
+  });
+  await page.route(/\/api\/v1\/module$/, slow);
+  await page.getByRole("button", { name: "Add Module" }).click();
+  const add = page.getByRole("dialog", { name: "Add a module" });
+  await add.getByPlaceholder("Title").fill("Once");
+  await add.getByRole("button", { name: "Create" }).dblclick();
+  await add.getByPlaceholder("Title").press("Enter");
+  await expect(page).toHaveURL(/\/module\/\d+\/edit$/);
+  expect(creates).toHaveLength(1);
+
+  // A create under way as the leader leaves for the lists: they stay there.
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await open(page, "/demo/course/3");
+  await page.getByRole("button", { name: "Add Module" }).click();
+  await add.getByPlaceholder("Title").fill("Left behind");
+  const created = page.waitForResponse((r) => r.url().endsWith("/api/v1/module"));
+  await add.getByRole("button", { name: "Create" }).click();
+  await page.keyboard.press("Escape");
+  await page.getByRole("link", { name: "All Courses" }).click();
+  await created;
+  await expect(page.locator(".course-card").first()).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/demo\/courses$/);
+});
+
 test("a hurried member enrols once however often they click", async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 800 });
   await signInAs(page, "member@demo.test");
@@ -244,9 +351,9 @@ test("a hurried member enrols once however often they click", async ({ page }) =
 
 test("the course screens pass the accessibility checks and work from the keyboard", async ({ page }) => {
   const { default: AxeBuilder } = await import("@axe-core/playwright");
-  const check = async (name: string) => {
+  const check = async (name: string, region = "main") => {
     const { violations } = await new AxeBuilder({ page })
-      .include("main")
+      .include(region)
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"])
       // The start page's own viewport setting, and the navigation, are not these screens'.
       .disableRules(["meta-viewport"])
@@ -259,9 +366,24 @@ test("the course screens pass the accessibility checks and work from the keyboar
     await open(page, "/demo/courses");
     await expect(page.locator(".course-card").first()).toBeVisible();
     await check(`courses at ${width}`);
+    await shot(page, `courses-leader-${width}`);
+    await open(page, "/demo/my-courses");
+    await expect(page.locator(".course-card").first()).toBeVisible();
+    await check(`my courses at ${width}`);
+    await shot(page, `my-courses-leader-${width}`);
+    await open(page, "/demo/course/3");
+    await expect(page.locator(".floating-list.-course .list > .item")).toHaveCount(3);
+    await check(`course at ${width}`);
+    await shot(page, `course-leader-${width}`);
+    await page.locator(".floating-list.-course").getByRole("button", { name: "Edit" }).click();
+    const enrol = page.getByRole("dialog", { name: "Enroll users in this course" });
+    await expect(enrol.getByRole("button", { name: "Save" })).toBeEnabled();
+    await check(`enrolment dialog at ${width}`, '[role="dialog"]');
+    await shot(page, `enrol-dialog-${width}`);
+    await page.keyboard.press("Escape");
+    await expect(enrol).toHaveCount(0);
     await open(page, "/demo/course/1");
     await expect(row(page, "Welcome & Overview")).toBeVisible();
-    await check(`course at ${width}`);
   }
 
   // Keyboard alone: reach a module's menu, open the add dialog, leave it with Escape.
@@ -309,7 +431,7 @@ test("a leader adds two learners through the enrolment dialog, then removes one"
     await dialog.getByRole("option", { name }).click();
     await expect(dialog.getByRole("checkbox", { name })).toBeChecked();
   }
-  await shot(page, "enrol-dialog-1280");
+  await shot(page, "enrol-dialog-two-added-1280");
   expect(await save(dialog)).toEqual([3, 5, 6, 10, 11]);
   await expect(learners.locator(".list > .item")).toHaveCount(5);
 

@@ -111,14 +111,6 @@ export function CoursesView(props: CoursesViewProps) {
   live.current = props;
   const owner = useRef({});
 
-  // Once, on mount.
-  useEffect(() => {
-    live.current.fetchCategories();
-    live.current.fetchCampuses();
-    const self = owner.current;
-    return () => cancelCourseSearch(self);
-  }, []);
-
   const shownMe = useRef(me);
   useEffect(() => {
     if (shownMe.current === me) return;
@@ -130,6 +122,14 @@ export function CoursesView(props: CoursesViewProps) {
   const { status, reload } = useKeyedLoad(key, props.coursesLoading, () =>
     live.current.fetchCourses(category, searched, page ?? "1"),
   );
+
+  // Once, on mount, after the list's own load has started.
+  useEffect(() => {
+    live.current.fetchCategories();
+    live.current.fetchCampuses();
+    const self = owner.current;
+    return () => cancelCourseSearch(self);
+  }, []);
 
   const updateQuery = (event: ChangeEvent<HTMLInputElement>) => {
     const next = event.target.value;

@@ -55,4 +55,19 @@ describe("copying a course", () => {
     expect(store.getState().alert).toMatchObject({ isActive: true, isError: true });
     expect(seen.filter((r) => r.method === "GET")).toHaveLength(0);
   });
+
+  it("tells no success for a reply that is not the copy, and shows the list as it now stands", async () => {
+    vi.spyOn(browser, "confirm").mockReturnValue(true);
+    server.use(
+      http.patch(`${TEST_API}/course/7`, () => HttpResponse.text("<html>busy</html>")),
+      http.get(`${TEST_API}/courses`, () => HttpResponse.json(page)),
+    );
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const store = storeAt("/courses");
+    await store.dispatch(copyCourse({ id: 7 }));
+    expect(store.getState().alert).toMatchObject({ isActive: true, isError: true });
+    expect(seen.filter((r) => r.method === "GET")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(store.getState().alert.message).not.toBe("Course successfully copied.");
+  });
 });

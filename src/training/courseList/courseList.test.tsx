@@ -144,35 +144,60 @@ const listRequests = () =>
   seen.map((r) => r.url).filter((url) => /\/courses\?|\/user\/me\/courses\?/.test(url));
 
 describe("the course lists", () => {
+  // The route gives the category and page, the box the search text, the sign-in which list is asked.
   it.each([
     [
       "/courses",
-      member,
+      true,
+      "",
       `${TEST_API}/courses?category=null&page=1&reports=false&ministry-area=0&campus=0&query=`,
     ],
     [
       "/courses/3",
-      member,
+      true,
+      "",
       `${TEST_API}/courses?category=null&page=3&reports=false&ministry-area=0&campus=0&query=`,
     ],
     [
       "/courses/category/5/2",
-      member,
-      `${TEST_API}/courses?category=5&page=2&reports=false&ministry-area=0&campus=0&query=`,
+      true,
+      "Faith & Hope",
+      `${TEST_API}/courses?category=5&page=2&reports=false&ministry-area=0&campus=0&query=Faith%20%26%20Hope`,
     ],
-    ["/my-courses", member, `${TEST_API}/user/me/courses?category=null&page=1&campus=0&query=`],
-    ["/my-courses/category/5/3", member, `${TEST_API}/user/me/courses?category=5&page=3&campus=0&query=`],
+    ["/my-courses", true, "", `${TEST_API}/user/me/courses?category=null&page=1&campus=0&query=`],
+    ["/my-courses/category/5/3", true, "", `${TEST_API}/user/me/courses?category=5&page=3&campus=0&query=`],
+    ["/my-courses/2", true, "#1+", `${TEST_API}/user/me/courses?category=null&page=2&campus=0&query=%231%2B`],
     // Signed out, My Courses shows the organisation's list.
     [
       "/my-courses",
-      null,
+      false,
+      "",
       `${TEST_API}/courses?category=null&page=1&reports=false&ministry-area=0&campus=0&query=`,
     ],
-  ])("at %s asks for the route's list", async (path, me, url) => {
+    [
+      "/my-courses",
+      false,
+      "x",
+      `${TEST_API}/courses?category=null&page=1&reports=false&ministry-area=0&campus=0&query=x`,
+    ],
+  ])("at %s (signed in: %s, searching %j) asks for the list", async (path, signedIn, typed, url) => {
     serveLists();
-    renderList(path, me);
+    renderList(path, signedIn ? member : null);
     expect(await screen.findByRole("link", { name: "Foundations of Faith" })).toBeInTheDocument();
-    expect(listRequests()).toEqual([url]);
+    if (typed) {
+      fireEvent.change(screen.getByRole("searchbox"), { target: { value: typed } });
+      await waitFor(() => expect(listRequests()).toHaveLength(2));
+    }
+    expect(listRequests().at(-1)).toBe(url);
+    expect(listRequests()).toHaveLength(typed ? 2 : 1);
+  });
+
+  it("asks for the list first, then the categories and the campuses", async () => {
+    serveLists();
+    renderList("/courses");
+    await screen.findByRole("link", { name: "Foundations of Faith" });
+    const paths = seen.map((r) => new URL(r.url).pathname).filter((p) => p !== "/api/v1/user/me");
+    expect(paths.slice(0, 3)).toEqual(["/api/v1/courses", "/api/v1/categories", "/api/v1/campuses"]);
   });
 
   it("keeps the categories with courses in their list, and leads the pager below the category", async () => {

@@ -4,11 +4,16 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createSlugHistory } from "../../app/history";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
-import { server, setupFakeNetwork } from "../../test/server";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import { receiveModules } from "../modules/modules";
-import { setCourseMuted } from "../selectedCourse/selectedCourse";
+import {
+  courseMembersFetching,
+  receiveCourseMembers,
+  selectCourse,
+  setCourseMuted,
+} from "../selectedCourse/selectedCourse";
 import type { Module } from "../types";
-import { createModule, deleteModule, muteCourse } from "./courseActions";
+import { createModule, deleteModule, fetchMoreCourseMembers, muteCourse } from "./courseActions";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
@@ -79,5 +84,55 @@ describe("deleting a module", () => {
     expect(await store.dispatch(deleteModule(2))).toBe(false);
     expect((store.getState().modules.modules as { data: Module[] }).data.map((m) => m.id)).toEqual([1, 2]);
     expect(store.getState().alert.isError).toBe(true);
+  });
+});
+
+describe("the next page of learners", () => {
+  const learnersPage = (current: number, last: number, ids: number[]) => ({
+    current_page: current,
+    last_page: last,
+    total: 30,
+    data: ids.map((id) => ({ id, name: `P${id}` })),
+  });
+  function storeWithLearners(current: number, last: number, loading = false) {
+    const store = newStore();
+    store.dispatch(selectCourse({ id: 4 }, { data: [] }, { name: "" }));
+    store.dispatch(receiveCourseMembers({ data: learnersPage(current, last, [1, 2]), status: 200 } as never));
+    if (loading) store.dispatch(courseMembersFetching());
+    return store;
+  }
+  const ids = (store: ReturnType<typeof newStore>) =>
+    (store.getState().selectedCourse.members as { data: { data: { id: number }[] } }).data.data.map(
+      (p) => p.id,
+    );
+
+  it("asks for the page after the stored one and appends it", async () => {
+    server.use(http.get(`${TEST_API}/course/4/report`, () => HttpResponse.json(learnersPage(3, 3, [3, 4]))));
+    const store = storeWithLearners(2, 3);
+    await store.dispatch(fetchMoreCourseMembers());
+    expect(seen.map((r) => r.url)).toEqual([`${TEST_API}/course/4/report?status=enrolled&page=3`]);
+    expect(ids(store)).toEqual([1, 2, 3, 4]);
+    expect(store.getState().selectedCourse.membersLoading).toBe(false);
+  });
+
+  it.each([
+    ["on the last page", 3, 3, false],
+    ["while learners load", 1, 3, true],
+  ])("asks for nothing %s", async (_case, current, last, loading) => {
+    const store = storeWithLearners(current, last, loading);
+    await store.dispatch(fetchMoreCourseMembers());
+    expect(seen).toHaveLength(0);
+  });
+
+  it.each([
+    ["a failure", () => HttpResponse.json({ message: "down" }, { status: 500 })],
+    ["a reply that is not a page", () => HttpResponse.json({ data: "nobody" })],
+  ])("keeps the rows and ends loading on %s", async (_case, reply) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    server.use(http.get(`${TEST_API}/course/4/report`, reply));
+    const store = storeWithLearners(1, 3);
+    await store.dispatch(fetchMoreCourseMembers());
+    expect(ids(store)).toEqual([1, 2]);
+    expect(store.getState().selectedCourse.membersLoading).toBe(false);
   });
 });

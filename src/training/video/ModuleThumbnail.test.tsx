@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
 import { seen, server, setupFakeNetwork } from "../../test/server";
@@ -40,6 +40,12 @@ describe("a module's thumbnail", () => {
     render(<ModuleThumbnail module={module} />);
     expect(picture()).toHaveAttribute("src", src);
     expect(picture()).toHaveClass("thumbnail");
+  });
+
+  it("gives way to the filler when the picture cannot be loaded", () => {
+    render(<ModuleThumbnail module={{ video_url: "https://youtu.be/aqz-KE-bpKQ" }} />);
+    fireEvent.error(picture());
+    expect(picture()).toHaveAttribute("src", thumbnailFiller);
   });
 
   it("asks the recording service's description for a recording", async () => {

@@ -6,6 +6,8 @@ import { videoLinkKind, youtubeId } from "./videoLinks";
 /** A module's video thumbnail, or the filler picture. */
 export function ModuleThumbnail({ module }: { module: Partial<Module> }) {
   const [found, setFound] = useState("");
+  // A picture the browser could not load gives way to the filler.
+  const [broken, setBroken] = useState("");
 
   useEffect(() => {
     // Only the answer for the module shown now is kept.
@@ -33,6 +35,15 @@ export function ModuleThumbnail({ module }: { module: Partial<Module> }) {
     };
   }, [module]);
 
-  const shown = "video_url" in module && found ? found : thumbnailFiller;
-  return <img className="thumbnail" src={shown} alt="" />;
+  const shown = "video_url" in module && found && found !== broken ? found : thumbnailFiller;
+  return (
+    <img
+      className="thumbnail"
+      src={shown}
+      alt=""
+      onError={() => {
+        if (shown !== thumbnailFiller) setBroken(shown);
+      }}
+    />
+  );
 }
