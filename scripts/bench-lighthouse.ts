@@ -164,6 +164,8 @@ async function startStandin(): Promise<ChildProcess> {
     env: {
       ...process.env,
       PORT: String(port),
+      // Without its own, the bucket would take the default port, which another stand-in may hold.
+      BUCKET_PORT: process.env.BENCH_BUCKET_PORT ?? "8446",
       CHAT_PORT: process.env.BENCH_CHAT_PORT ?? "8092",
       DIST_DIR: distDir,
     },

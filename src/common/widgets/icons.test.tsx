@@ -5,6 +5,8 @@ import { AppIcon } from "./AppIcon";
 import { registerIcons } from "./icons";
 
 // No module here registers the screens' icons: this file sees the first load's registry.
+// Loading every icon set can take more than waitFor's default second on a busy machine.
+const LOADED = { timeout: 5000 };
 describe("icon registration", () => {
   it("draws an icon its page registered at once", () => {
     registerIcons("fas", faHouse);
@@ -16,11 +18,14 @@ describe("icon registration", () => {
     const { container } = render(<AppIcon icon="trash" className="nav-icon" />);
     expect(container.querySelector("svg")).toBeNull();
     expect(container.querySelector("span.nav-icon")).not.toBeNull();
-    await waitFor(() => expect(container.querySelector("svg")).toHaveAttribute("data-icon", "trash"));
+    await waitFor(() => expect(container.querySelector("svg")).toHaveAttribute("data-icon", "trash"), LOADED);
   });
 
   it("draws the question mark for a name that is no icon at all", async () => {
     const { container } = render(<AppIcon icon="no-such-icon" />);
-    await waitFor(() => expect(container.querySelector("svg")).toHaveAttribute("data-icon", "question"));
+    await waitFor(
+      () => expect(container.querySelector("svg")).toHaveAttribute("data-icon", "question"),
+      LOADED,
+    );
   });
 });

@@ -71,6 +71,7 @@ async function open({ product, path = "/post/create", selected = [], learners, u
 
 const selectedIds = (store: { getState(): { selection: { selected: User[] } } }) =>
   ids(store.getState().selection.selected);
+// A fixed pause, for checks that nothing more happens; what must happen is waited for.
 const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 beforeEach(() => {
@@ -88,8 +89,7 @@ describe("opening the picker", () => {
       selected: [member(5, "Eve"), member(6, "Fay")],
       learners: [member(6, "Fay")],
     });
-    await settled();
-    expect(selectedIds(store)).toEqual([6, 7, 8]);
+    await waitFor(() => expect(selectedIds(store)).toEqual([6, 7, 8]));
     const users = seen.filter((r) => r.url.includes("/users"));
     expect(users.map(query)).toEqual(["ministry-area=&search=&campus=&permission=&course=12&all=1"]);
     for (const box of screen.getAllByRole("checkbox", { name: /Youth|Prayer|Not in a Group|Select All/ })) {
@@ -217,12 +217,10 @@ describe("group ticks", () => {
       learners: [member(6, "Fay")],
     });
     await userEvent.click(screen.getByRole("checkbox", { name: "Select All (9)" }));
-    await settled();
-    expect(selectedIds(store)).toEqual([5, 6]);
+    await waitFor(() => expect(selectedIds(store)).toEqual([5, 6]));
     expect(screen.getByRole("checkbox", { name: "Youth" })).toBeChecked();
     await userEvent.click(screen.getByRole("checkbox", { name: "Select All (9)" }));
-    await settled();
-    expect(selectedIds(store)).toEqual([6]);
+    await waitFor(() => expect(selectedIds(store)).toEqual([6]));
     expect(screen.getByRole("checkbox", { name: "Youth" })).not.toBeChecked();
   });
 });

@@ -235,7 +235,8 @@ describe("the bulk changes", () => {
         [12, 13],
       ),
     );
-    expect(store.getState().members).toMatchObject({ members: {}, isLoading: true });
+    expect(store.getState().members.members).toEqual({});
+    expect(store.getState().members.isLoading).toBe(true);
     await pending;
     expect(await bodyOf("/users/promote/many")).toEqual({
       users: [12, 13],

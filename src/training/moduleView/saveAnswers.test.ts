@@ -251,17 +251,22 @@ describe("submitting the questions form", () => {
     expect(path(store)).toBe("/my-courses");
   });
 
-  it("sends every answer once when the form is submitted twice in one task", async () => {
+  it.each([
+    [
+      "every answer once",
+      [
+        { answerId: "", questionId: "100", value: "a" },
+        { answerId: "", questionId: "101", value: "b" },
+      ],
+    ],
+    ["one completion of a module without questions", []],
+  ])("sends %s when the form is submitted twice in one task", async (_case, inputs) => {
     answerHandlers();
-    const store = setUp([mod(11, 0), mod(12, 1)], mod(11, 0), 2);
-    const inputs = [
-      { answerId: "", questionId: "100", value: "a" },
-      { answerId: "", questionId: "101", value: "b" },
-    ];
+    const store = setUp([mod(11, 0), mod(12, 1)], mod(11, 0), inputs.length);
     const [first, second] = [store.dispatch(saveAnswers(inputs)), store.dispatch(saveAnswers(inputs))];
     await expect(second).resolves.toBe("busy");
     await expect(first).resolves.toBe("moved");
-    expect(calls().filter((c) => c === "POST /api/v1/answer")).toHaveLength(2);
+    expect(calls().filter((c) => c === "POST /api/v1/answer")).toHaveLength(inputs.length);
     expect(calls().filter((c) => c.startsWith("PUT /api/v1/user/3/module/"))).toHaveLength(1);
     await settled(store);
   });

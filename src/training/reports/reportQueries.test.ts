@@ -99,7 +99,11 @@ describe("status report", () => {
     );
     const store = newStore();
     expect(await store.dispatch(fetchStatusReport("complete", "4"))).toBe(false);
-    expect(store.getState().reports).toMatchObject({ isLoading: false, members: {}, course: {} });
+    const { isLoading, members, course } = store.getState().reports;
+    expect(isLoading).toBe(false);
+    // Compared whole: an object pattern of {} would match a stored report too.
+    expect(members).toEqual({});
+    expect(course).toEqual({});
   });
 });
 
