@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { Provider } from "react-redux";
@@ -119,6 +119,26 @@ describe("the token list", () => {
 describe("the creation dialog", () => {
   afterEach(() => vi.useRealTimers());
 
+  it.each([
+    [
+      "a reply without the token",
+      () => HttpResponse.json({ token: { id: 9, name: "Odd" } }),
+      /held no token/,
+    ],
+    ["no reply", () => HttpResponse.error(), /no reply came/],
+    ["a refusal", () => HttpResponse.json({}, { status: 500 }), /could not be created\. Try again/],
+  ])("says what went wrong after %s, and keeps the label", async (_case, reply, said) => {
+    site([]);
+    server.use(http.post(URL_OF(), reply));
+    renderList();
+    await userEvent.click(await screen.findByRole("button", { name: "Create Token" }));
+    await userEvent.type(screen.getByLabelText("Label to identify token:"), "Odd");
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Create Token" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(said);
+    expect(screen.getByLabelText("Label to identify token:")).toHaveValue("Odd");
+    expect(screen.queryByLabelText("New token")).not.toBeInTheDocument();
+  });
+
   it("sends one creation for a hurried double press and keeps the label when it is refused", async () => {
     const held = gate();
     const createToken = vi.fn(async () => {
@@ -166,13 +186,15 @@ describe("the creation dialog", () => {
     expect(copy).not.toHaveTextContent("COPIED!");
   });
 
-  it("shows nothing of a token whose reply comes after the dialog was closed", async () => {
+  it("shows nothing of a token whose reply comes after the dialog was closed, and lists it", async () => {
     const held = gate();
     const handleClose = vi.fn();
+    const fetchTokens = vi.fn();
     const { rerender } = render(
       <CreateTokenDialogView
         open
         handleClose={handleClose}
+        fetchTokens={fetchTokens}
         createToken={async () => {
           await held.opened;
           return { accessToken: SECRET };
@@ -182,7 +204,9 @@ describe("the creation dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "Create Token" }));
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(handleClose).toHaveBeenCalled();
+    expect(fetchTokens).not.toHaveBeenCalled();
     await act(async () => held.open());
+    expect(fetchTokens).toHaveBeenCalledTimes(1);
     rerender(
       <CreateTokenDialogView
         open
