@@ -161,6 +161,22 @@ test("a super user imports a CSV of three people, finds one and acts as them", a
     await expect(page.getByText(new RegExp(`^${name} \\w+ - Grace & Hope Church$`))).toBeVisible();
   }
 
+  // The three show in the people list of the organisation.
+  await page.goto("/demo/people");
+  await waitForApp(page);
+  const people = page.getByRole("searchbox", { name: "Search people" });
+  const rows = page.locator(".floating-list .list .item .name:not(label)");
+  for (const [query, name] of [
+    ["Tess", "Tess Tally"],
+    ["Uma", "Uma, Ulla"],
+    ["Vic", "Vic Vale"],
+  ]) {
+    await people.fill(query);
+    await expect(rows).toHaveText([name]);
+  }
+  await page.goto("/demo/admin");
+  await waitForApp(page);
+
   await search.fill("Mia");
   const mia = page.getByRole("listitem").filter({ hasText: "Mia Member - Grace & Hope Church" });
   await expect(mia.getByRole("button", { name: "Delete Team" })).toBeDisabled();

@@ -152,19 +152,21 @@ export function AdminUserSearch({
 
 function IdTable({
   kind,
+  plural,
   rows,
   status,
   onRetry,
 }: {
   kind: string;
+  plural: string;
   rows: NamedRow[];
   status: LoadStatus;
   onRetry: () => void;
 }) {
   return (
-    <LoadState status={status} failure={`The ${kind.toLowerCase()}s could not be loaded.`} onRetry={onRetry}>
+    <LoadState status={status} failure={`The ${plural.toLowerCase()} could not be loaded.`} onRetry={onRetry}>
       <table className={styles.table}>
-        <caption className={page.hidden}>{kind}s</caption>
+        <caption className={page.hidden}>{plural}</caption>
         <thead>
           <tr>
             <th scope="col">{kind} Id</th>
@@ -191,7 +193,7 @@ export const GroupIdTable = ({
   groups: NamedRow[];
   status: LoadStatus;
   onRetry: () => void;
-}) => <IdTable kind="Group" rows={groups} {...rest} />;
+}) => <IdTable kind="Group" plural="Groups" rows={groups} {...rest} />;
 export const CampusIdTable = ({
   campuses,
   ...rest
@@ -199,7 +201,7 @@ export const CampusIdTable = ({
   campuses: NamedRow[];
   status: LoadStatus;
   onRetry: () => void;
-}) => <IdTable kind="Campus" rows={campuses} {...rest} />;
+}) => <IdTable kind="Campus" plural="Campuses" rows={campuses} {...rest} />;
 
 export function AdminTeamHeader({ team }: { team: { name?: string } }) {
   return (
