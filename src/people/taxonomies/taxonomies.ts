@@ -2,7 +2,7 @@ import * as v from "valibot";
 import { hideModal } from "../../app/modal/modal";
 import type { AppThunk, RootState } from "../../app/store";
 import { config } from "../../common/config";
-import { http } from "../../common/http";
+import { errorStatus, http } from "../../common/http";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import {
   categoriesFailed,
@@ -32,9 +32,15 @@ const namedRecord = v.looseObject({ id: idSchema, name: looseText });
 
 /** What a refused save tells the user; a taken name is said as such. */
 export function saveRefusal(kind: string, error: unknown): string {
-  const body = (error as { response?: { data?: { code?: unknown } } })?.response?.data;
+  const body = (error as { response?: { data?: { code?: unknown; errors?: unknown } } })?.response?.data;
   if (body?.code === "term_exists") return `A ${kind} with this name exists. Please use a unique name.`;
   if (error instanceof Error && error.name === "ReplyShapeError") return error.message;
+  const errors = body?.errors;
+  const reason = errors && typeof errors === "object" ? Object.values(errors).flat()[0] : undefined;
+  if (typeof reason === "string" && reason) return `The ${kind} could not be saved: ${reason}`;
+  const status = errorStatus(error);
+  if (status !== undefined)
+    return `The ${kind} could not be saved: the service answered with an error (${status}).`;
   return `The ${kind} could not be saved. Check your connection and try again.`;
 }
 
