@@ -180,3 +180,29 @@ test("after viewing another person, the settings show and save only the user's o
   await expect(groups.getByRole("button")).toHaveText(["Worship", "Youth"]);
   await shot(page, "settings-admin-1280");
 });
+
+test("with the keyboard alone: a token is created and its dialog closed, and the focus comes back", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signInAs(page, "admin@demo.test");
+  await open(page, "/demo/settings");
+  const tokens = page.locator(".floating-list.-tokens");
+  const create = tokens.getByRole("button", { name: "Create Token" });
+  await expect(tokens.getByText("No tokens yet.")).toBeVisible();
+  await create.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel("Label to identify token:")).toBeFocused();
+  await page.keyboard.type("Keys");
+  await page.keyboard.press("Enter");
+  const success = page.getByRole("dialog", { name: "Success!" });
+  await expect(success.getByLabel("New token")).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(success.getByRole("button", { name: "COPY" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(success.getByRole("button", { name: "COPIED!" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(success).toBeHidden();
+  await expect(create).toBeFocused();
+  await expect(tokens.getByText("Keys")).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch } from "../../app/store";
 import { errorStatus } from "../../common/http";
@@ -101,6 +101,11 @@ export function CreateTokenDialogView({
       },
     );
   };
+
+  // The creation form leaves with the focus in it: the focus moves to the token, ready to copy.
+  useEffect(() => {
+    if (secret) secretInput.current?.focus();
+  }, [secret]);
 
   const copy = () => {
     const input = secretInput.current;
