@@ -1,25 +1,11 @@
 // The settings, tokens, taxonomy pages, console and church-management panel
 // under a hostile service (no reply, slow, junk, wrong types) and a hurried user.
 import { expect, type Page, type Route, test } from "@playwright/test";
-import {
-  acceptDialogs,
-  resetStandin,
-  shot,
-  signInAs,
-  standinRequests,
-  waitForApp,
-  watchAppBooted,
-} from "./support";
+import { acceptDialogs, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
-
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
 
 /** Holds matching requests until `release` is called, then lets them through. */
 function holdRequests(page: Page, url: RegExp, method: string) {
@@ -41,7 +27,7 @@ const site = (page: Page) => page.getByRole("navigation", { name: "Site", exact:
 
 test("settings: leaving during a slow save moves nobody back, and the save still lands", async ({ page }) => {
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/settings");
+  await openPage(page, "/demo/settings");
   await page.getByLabel("Time Zone").selectOption("Asia/Tokyo");
   const put = holdRequests(page, /\/api\/v1\/user\/me$/, "PUT");
   const save = page.getByRole("button", { name: "Save Settings" });
@@ -65,7 +51,7 @@ test("settings: a junk save reply is a failure, the form stays; a failed group l
   await page.route(/\/api\/v1\/ministry-areas$/, (route) =>
     ++groupCalls === 1 ? route.fulfill({ status: 500, body: "" }) : route.fallback(),
   );
-  await open(page, "/demo/settings");
+  await openPage(page, "/demo/settings");
   await expect(page.getByText("The groups could not be loaded.")).toBeVisible();
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByRole("textbox", { name: "Find a group" })).toBeVisible();
@@ -94,7 +80,7 @@ test("tokens: a slow list shows its loader, a failed one Try again; a creation l
     if (listCalls === 2) await new Promise((resolve) => setTimeout(resolve, 1500));
     return route.fallback();
   });
-  await open(page, "/demo/settings");
+  await openPage(page, "/demo/settings");
   const tokens = page.locator(".floating-list.-tokens");
   await expect(tokens.getByText("The API tokens could not be loaded.")).toBeVisible();
   await tokens.getByRole("button", { name: "Try again" }).click();
@@ -125,7 +111,7 @@ test("groups: a double Save creates once, leaving the dialog mid-save keeps the 
     // A name that arrives as a number is shown as text.
     await route.fulfill({ response: reply, json: [...rows, { id: 999, name: 42 }] });
   });
-  await open(page, "/demo/groups");
+  await openPage(page, "/demo/groups");
   await expect(page.locator(".categories .title", { hasText: /^42$/ })).toBeVisible();
 
   const post = holdRequests(page, /\/api\/v1\/ministry-area$/, "POST");
@@ -163,7 +149,7 @@ test("console: a failed id table offers Try again; an unanswered import says it 
       ? route.fulfill({ status: 200, contentType: "application/json", body: '{"data":null}' })
       : route.fallback(),
   );
-  await open(page, "/demo/admin");
+  await openPage(page, "/demo/admin");
   await expect(page.getByText("The campuses could not be loaded.")).toBeVisible();
   await expect(page.getByRole("cell", { name: "Youth" })).toBeVisible();
   await page.getByRole("button", { name: "Try again" }).click();
@@ -192,7 +178,7 @@ test("church-management panel: junk people end with Try again, a junk next page 
       ? route.fulfill({ status: 200, contentType: "application/json", body: '{"data":"none"}' })
       : route.fallback(),
   );
-  await open(page, "/demo/people");
+  await openPage(page, "/demo/people");
   await page.getByRole("button", { name: /Import People from Planning Center/ }).click();
   await expect(page.locator("#pcoLists option")).not.toHaveCount(1);
   await page.locator("#pcoLists").selectOption({ label: "Everyone in the church directory" });
