@@ -84,6 +84,24 @@ describe("the token list", () => {
     expect(seen.map((r) => r.method)).toEqual(["GET", "DELETE", "GET"]);
   });
 
+  it.each([
+    [404, []],
+    [500, ['The token "Zapier" could not be revoked. Try again.']],
+  ])("after a revoke answered %i, says only what is still to do", async (status, said) => {
+    const user = userEvent.setup();
+    const list = [{ id: 1, name: "Zapier" }];
+    site(list);
+    server.use(http.delete(`${URL_OF()}/:id`, () => HttpResponse.json({}, { status })));
+    const store = renderList();
+    await user.click(await screen.findByRole("button", { name: "Revoke token Zapier" }));
+    await waitFor(() => expect(seen.map((r) => r.method)).toEqual(["GET", "DELETE", "GET"]));
+    await waitFor(() => expect(store.getState().tokens.isLoading).toBe(false));
+    await waitFor(() => {
+      const { isActive, message } = store.getState().alert;
+      expect(isActive ? [message] : []).toEqual(said);
+    });
+  });
+
   it("ends a failed or junk load with Try again", async () => {
     const user = userEvent.setup();
     let calls = 0;
