@@ -203,4 +203,18 @@ describe("deleting", () => {
     expect(await store.dispatch(deleteGroup(2))).toBe("failed");
     expect(store.getState().ministryAreas.isLoading).toBe(false);
   });
+
+  it.each([
+    ["group", "ministry-area", () => deleteGroup(2)],
+    ["campus", "campus", () => deleteCampus(2)],
+    ["category", "category", () => deleteCategory(2)],
+  ])(
+    "a %s that is gone already counts as deleted, and its list is fetched again",
+    async (_kind, base, remove) => {
+      lists();
+      server.use(http.delete(`${TEST_API}/${base}/2`, () => HttpResponse.json({}, { status: 404 })));
+      expect(await newStore().dispatch(remove())).toBe("deleted");
+      expect(sent().at(-1)).toMatch(/^GET \/(ministry-areas|campuses|categories)$/);
+    },
+  );
 });

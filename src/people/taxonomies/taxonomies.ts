@@ -139,6 +139,9 @@ export function saveCategory(name: string, id: Id | null): AppThunk<Promise<Save
 }
 
 /** How a delete ended: done, refused (the list is as it was), or not begun because a load runs. */
+
+// A record the service no longer has was deleted already (another tab, another user): the list is fetched again.
+const gone = (error: unknown) => errorStatus(error) === 404;
 export type DeleteOutcome = "deleted" | "failed" | "busy";
 
 export function deleteGroup(id: Id): AppThunk<Promise<DeleteOutcome>> {
@@ -146,9 +149,11 @@ export function deleteGroup(id: Id): AppThunk<Promise<DeleteOutcome>> {
     dispatch(requestMinistries());
     try {
       await http.delete(path("ministry-area", id));
-    } catch {
-      dispatch(ministriesFailed());
-      return "failed";
+    } catch (error) {
+      if (!gone(error)) {
+        dispatch(ministriesFailed());
+        return "failed";
+      }
     }
     await dispatch(fetchMinistries());
     return "deleted";
@@ -160,8 +165,8 @@ export function deleteCampus(id: Id): AppThunk<Promise<DeleteOutcome>> {
     if (getState().campuses.isLoading) return "busy";
     try {
       await http.delete(path("campus", id));
-    } catch {
-      return "failed";
+    } catch (error) {
+      if (!gone(error)) return "failed";
     }
     await dispatch(fetchCampuses());
     return "deleted";
@@ -173,8 +178,8 @@ export function deleteCategory(id: Id): AppThunk<Promise<DeleteOutcome>> {
     if (getState().categories.isLoading) return "busy";
     try {
       await http.delete(path("category", id));
-    } catch {
-      return "failed";
+    } catch (error) {
+      if (!gone(error)) return "failed";
     }
     await dispatch(fetchCategories());
     return "deleted";
