@@ -4,7 +4,7 @@ import { pageNav } from "../../app/header/pageNav";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
-import { idSchema, parseReply } from "../../common/replies";
+import { idSchema, looseText, parseReply } from "../../common/replies";
 import { settings } from "../../common/settings";
 import { doneImportingUsers, importingUsers } from "../members/members";
 import type { Campus, MinistryArea } from "../members/types";
@@ -20,7 +20,8 @@ import {
   requestPcoPeople,
 } from "./planningCenter";
 
-const text = v.optional(v.nullable(v.string()));
+// A name may arrive as a number; it is read as text.
+const text = looseText;
 
 const listsDocument = v.looseObject({
   data: v.array(
