@@ -190,9 +190,9 @@ describe("group ticks", () => {
     await userEvent.click(screen.getByRole("checkbox", { name: "Youth" }));
     await userEvent.click(screen.getByRole("checkbox", { name: "Prayer" }));
     first.open();
-    await settled();
-    expect(selectedIds(store)).toEqual([5, 6]);
-    expect(screen.getByText("2 people selected")).toBeInTheDocument();
+    // Both people pages must land, which a loaded machine may take longer than one short pause for.
+    await vi.waitFor(() => expect(selectedIds(store)).toEqual([5, 6]));
+    expect(await screen.findByText("2 people selected")).toBeInTheDocument();
   });
 
   it("unticking the people in no group sends UNGROUPED and leaves it out of the ticked groups", async () => {
