@@ -2,23 +2,17 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
   acceptDialogs,
+  openPage,
   resetStandin,
   shot,
   signInAs,
   standinRequests,
   waitForApp,
-  watchAppBooted,
 } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
-
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
 
 /** The menu of a row, opened by focusing its button as a click or Tab does. */
 async function rowMenu(page: Page, name: string) {
@@ -40,7 +34,7 @@ for (const width of [375, 1280]) {
       }) => {
         const dialogs = acceptDialogs(page);
         await signInAs(page, "admin@demo.test");
-        await open(page, `/demo/${path}`);
+        await openPage(page, `/demo/${path}`);
         await expect(page.getByRole("heading", { level: 1, name: plural })).toBeVisible();
         await expect(page.locator(".categories > .item")).not.toHaveCount(0);
 
@@ -94,7 +88,7 @@ test("a group's invite link is copied, a refused delete is said, and a member ma
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   acceptDialogs(page);
   await signInAs(page, "admin@demo.test");
-  await open(page, "/demo/groups");
+  await openPage(page, "/demo/groups");
   await (await rowMenu(page, "Youth")).getByRole("button", { name: "Copy Invite Link" }).click();
   await expect(page.locator(".alert-bar")).toHaveText("Copied link to clipboard!");
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/demo\/sign-up\?group=2$/);
@@ -120,7 +114,7 @@ test("a failed or junk list load ends with Try again", async ({ page }) => {
       ? route.fulfill({ status: 200, contentType: "application/json", body: '{"oops":true}' })
       : route.fallback();
   });
-  await open(page, "/demo/campuses");
+  await openPage(page, "/demo/campuses");
   await expect(page.getByRole("alert")).toContainText("The campus list could not be loaded.");
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.locator(".categories > .item > .title", { hasText: "North Campus" })).toBeVisible();
@@ -129,7 +123,7 @@ test("a failed or junk list load ends with Try again", async ({ page }) => {
 test("a super user imports a CSV of three people, finds one and acts as them", async ({ page }) => {
   const dialogs = acceptDialogs(page);
   await signInAs(page, "admin@demo.test");
-  await open(page, "/demo/admin");
+  await openPage(page, "/demo/admin");
   await expect(page.getByRole("heading", { name: "Current Team: Grace & Hope Church" })).toBeVisible();
   await expect(page.getByRole("cell", { name: "Youth" })).toBeVisible();
   await expect(page.getByRole("cell", { name: "North Campus" })).toBeVisible();
@@ -161,6 +155,22 @@ test("a super user imports a CSV of three people, finds one and acts as them", a
     await expect(page.getByText(new RegExp(`^${name} \\w+ - Grace & Hope Church$`))).toBeVisible();
   }
 
+  // The three show in the people list of the organisation.
+  await page.goto("/demo/people");
+  await waitForApp(page);
+  const people = page.getByRole("searchbox", { name: "Search people" });
+  const rows = page.locator(".floating-list .list .item .name:not(label)");
+  for (const [query, name] of [
+    ["Tess", "Tess Tally"],
+    ["Uma", "Uma, Ulla"],
+    ["Vic", "Vic Vale"],
+  ]) {
+    await people.fill(query);
+    await expect(rows).toHaveText([name]);
+  }
+  await page.goto("/demo/admin");
+  await waitForApp(page);
+
   await search.fill("Mia");
   const mia = page.getByRole("listitem").filter({ hasText: "Mia Member - Grace & Hope Church" });
   await expect(mia.getByRole("button", { name: "Delete Team" })).toBeDisabled();
@@ -184,7 +194,7 @@ test("a broken file sends nothing and names the line; a refused row names its li
 }) => {
   const dialogs = acceptDialogs(page);
   await signInAs(page, "admin@demo.test");
-  await open(page, "/demo/admin");
+  await openPage(page, "/demo/admin");
   await expect(page.getByRole("button", { name: "Import CSV" })).toBeVisible();
   const choose = async (text: string) => {
     const chooser = page.waitForEvent("filechooser");
@@ -205,7 +215,7 @@ test("a broken file sends nothing and names the line; a refused row names its li
 
 test("the console is for super users only, and the service refuses the rest", async ({ page }) => {
   await signInAs(page, "leader@demo.test");
-  await open(page, "/demo/admin");
+  await openPage(page, "/demo/admin");
   await expect(page.getByText("This console is for super users.")).toBeVisible();
   const status = await page.evaluate(async () => {
     const reply = await fetch("/api/v1/admin/findUser?search=a", {
@@ -218,7 +228,7 @@ test("the console is for super users only, and the service refuses the rest", as
 
 test("a console search that fails or answers junk says so and tries again", async ({ page }) => {
   await signInAs(page, "admin@demo.test");
-  await open(page, "/demo/admin");
+  await openPage(page, "/demo/admin");
   let calls = 0;
   await page.route(/\/admin\/findUser/, (route) => {
     calls++;
@@ -240,7 +250,7 @@ test("a console search that fails or answers junk says so and tries again", asyn
 test("with the keyboard alone: a group is added and renamed, and the focus comes back", async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 800 });
   await signInAs(page, "admin@demo.test");
-  await open(page, "/demo/groups");
+  await openPage(page, "/demo/groups");
   await expect(page.locator(".categories > .item")).toHaveCount(5);
   const add = page.getByRole("button", { name: "Add Group" });
   await add.focus();

@@ -1,18 +1,12 @@
 // The church-management import panel on the people screen, against the stand-in's own origin.
 import { expect, type Page, test } from "@playwright/test";
-import { resetStandin, shot, signInAs, waitForApp, watchAppBooted } from "./support";
+import { openPage, resetStandin, shot, signInAs, waitForApp } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
   // The demo super user's account linked to the church-management service.
   expect((await request.post("/_test/pco-link", { data: { email: "admin@demo.test" } })).ok()).toBe(true);
 });
-
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
 
 async function openPanel(page: Page) {
   await page.getByRole("button", { name: /Import People from Planning Center/ }).click();
@@ -35,7 +29,7 @@ for (const width of [375, 1280]) {
       if (r.url().includes("/_outside/pco/")) pco.push(r.url());
     });
     await signInAs(page, "admin@demo.test");
-    await open(page, "/demo/people");
+    await openPage(page, "/demo/people");
     await openPanel(page);
     await page.locator("#pcoLists").selectOption({ label: "Newcomers" });
     await page.getByRole("button", { name: "View people" }).click();
@@ -84,7 +78,7 @@ test("pages through a long list and keeps picks across pages; Select All Visible
   page,
 }) => {
   await signInAs(page, "admin@demo.test");
-  await open(page, "/demo/people");
+  await openPage(page, "/demo/people");
   await openPanel(page);
   await page.locator("#pcoLists").selectOption({ label: "Everyone in the church directory" });
   await page.getByRole("button", { name: "View people" }).click();
@@ -111,7 +105,7 @@ test("a refused or unanswered list request says so", async ({ page }) => {
   await page.route(/\/_outside\/pco\/people\/v2\/lists\/101\/people/, (route) =>
     route.fulfill({ status: 403, contentType: "application/json", body: '{"errors":[]}' }),
   );
-  await open(page, "/demo/people");
+  await openPage(page, "/demo/people");
   await expect(page.locator(".alert-bar")).toHaveText(
     "Your Planning Center Token is expired, please go to Settings to reconfigure",
   );

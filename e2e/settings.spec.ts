@@ -1,24 +1,18 @@
 // The settings screen: own details, avatar, time zone, notifications, API tokens, the Planning Center link.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import {
   acceptDialogs,
+  openPage,
   resetStandin,
   shot,
   signInAs,
   standinRequests,
   waitForApp,
-  watchAppBooted,
 } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
-
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
 
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
@@ -31,7 +25,7 @@ for (const width of [375, 1280]) {
   }) => {
     await page.setViewportSize({ width, height: 900 });
     await signInAs(page, "member@demo.test");
-    await open(page, "/demo/settings");
+    await openPage(page, "/demo/settings");
     await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toBeVisible();
     await expect(page.getByText("API Tokens")).toHaveCount(0);
     await expect(page.getByText("Logo", { exact: true })).toHaveCount(0);
@@ -67,7 +61,7 @@ test("an admin creates a token, sees it once, and revokes it", async ({ page, co
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await page.setViewportSize({ width: 1280, height: 900 });
   await signInAs(page, "admin@demo.test");
-  await open(page, "/demo/settings");
+  await openPage(page, "/demo/settings");
   const tokens = page.locator(".floating-list.-tokens");
   await expect(tokens.getByText("No tokens yet.")).toBeVisible();
   await tokens.getByRole("button", { name: "Create Token" }).click();
@@ -102,7 +96,7 @@ test("a refused or unanswered save keeps what was chosen and says so; a double p
   request,
 }) => {
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/settings");
+  await openPage(page, "/demo/settings");
   await page.getByLabel("Time Zone").selectOption("Asia/Tokyo");
   await page.route(/\/api\/v1\/user\/me$/, (route) =>
     route.request().method() === "PUT" ? route.abort() : route.fallback(),
@@ -135,7 +129,7 @@ test("a stored zone the browser does not list survives a save", async ({ page, r
       }),
     });
   });
-  await open(page, "/demo/settings");
+  await openPage(page, "/demo/settings");
   await expect(page.getByLabel("Time Zone")).toHaveValue("UTC");
   await page.getByRole("button", { name: "Save Settings" }).click();
   await expect(page.locator(".alert-bar")).toHaveText("Settings saved.");
@@ -147,7 +141,7 @@ test("the Planning Center link: link through the service's page, unlink after a 
 }) => {
   const dialogs = acceptDialogs(page);
   await signInAs(page, "admin@demo.test");
-  await open(page, "/demo/settings");
+  await openPage(page, "/demo/settings");
   await page.getByRole("button", { name: "Link Planning Center" }).click();
   await page.waitForURL(/\/demo\/settings$/);
   await waitForApp(page);
@@ -161,7 +155,7 @@ test("after viewing another person, the settings show and save only the user's o
   page,
 }) => {
   await signInAs(page, "admin@demo.test");
-  await open(page, "/demo/person/3");
+  await openPage(page, "/demo/person/3");
   await expect(page.getByRole("main").getByText("Mia Member").first()).toBeVisible();
   await page
     .getByRole("navigation", { name: "Site", exact: true })
@@ -179,4 +173,30 @@ test("after viewing another person, the settings show and save only the user's o
   await expect(page.locator(".alert-bar")).toHaveText("Settings saved.");
   await expect(groups.getByRole("button")).toHaveText(["Worship", "Youth"]);
   await shot(page, "settings-admin-1280");
+});
+
+test("with the keyboard alone: a token is created and its dialog closed, and the focus comes back", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/settings");
+  const tokens = page.locator(".floating-list.-tokens");
+  const create = tokens.getByRole("button", { name: "Create Token" });
+  await expect(tokens.getByText("No tokens yet.")).toBeVisible();
+  await create.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel("Label to identify token:")).toBeFocused();
+  await page.keyboard.type("Keys");
+  await page.keyboard.press("Enter");
+  const success = page.getByRole("dialog", { name: "Success!" });
+  await expect(success.getByLabel("New token")).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(success.getByRole("button", { name: "COPY" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(success.getByRole("button", { name: "COPIED!" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(success).toBeHidden();
+  await expect(create).toBeFocused();
+  await expect(tokens.getByText("Keys")).toBeVisible();
 });

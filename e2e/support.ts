@@ -43,6 +43,13 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __appBooted?: number }).__appBooted! > 0);
 }
 
+/** Opens a path of the application and waits until it has announced itself. */
+export async function openPage(page: Page, path: string): Promise<void> {
+  await watchAppBooted(page);
+  await page.goto(path);
+  await waitForApp(page);
+}
+
 /** Signs in as the address through its e-mailed link and waits for the application. */
 export async function signInAs(page: Page, email = "member@demo.test"): Promise<void> {
   await watchAppBooted(page);

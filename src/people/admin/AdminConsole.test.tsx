@@ -118,6 +118,31 @@ describe("the console's user search", () => {
     expect(seen.find((r) => r.method === "DELETE")!.url).toBe(`${TEST_API}/admin/deleteTeam?teamId=11`);
   });
 
+  it("deletes once for a hurried double click, asking once", async () => {
+    lists();
+    let answer: (() => void) | undefined;
+    server.use(
+      http.get(`${TEST_API}/admin/findUser`, () => HttpResponse.json([result(1, "Al")])),
+      http.delete(
+        `${TEST_API}/admin/deleteTeam`,
+        () => new Promise<Response>((resolve) => (answer = () => resolve(HttpResponse.json({})))),
+      ),
+    );
+    const confirm = vi.spyOn(browser, "confirm").mockReturnValue(true);
+    renderConsole();
+    fireEvent.change(screen.getByRole("searchbox", { name: "Search users" }), { target: { value: "a" } });
+    const button = await screen.findByRole("button", { name: "Delete Team" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await vi.waitFor(() => expect(seen.filter((r) => r.method === "DELETE")).toHaveLength(1));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(button).toBeDisabled();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer?.();
+    await vi.waitFor(() => expect(findUser()).toHaveLength(2));
+    await vi.waitFor(() => expect(button).toBeEnabled());
+  });
+
   it("shows nothing of the console to someone who is not a super user", () => {
     renderConsole({ ...ME, isSuperUser: false });
     expect(screen.queryByRole("searchbox")).not.toBeInTheDocument();

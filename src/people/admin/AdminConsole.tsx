@@ -64,6 +64,8 @@ export interface AdminUserSearchProps {
   onChangeSearch: (text: string) => void;
   onRetry: () => void;
   onDeleteTeam: (team: AdminTeam) => void;
+  /** Organisations whose delete is under way. */
+  deleting?: ReadonlySet<string>;
 }
 
 /** The search over users of every organisation, one row per user and organisation. */
@@ -74,6 +76,7 @@ export function AdminUserSearch({
   onChangeSearch,
   onRetry,
   onDeleteTeam,
+  deleting,
 }: AdminUserSearchProps) {
   const pairs = users.flatMap((user) => (user.teams ?? []).map((team) => ({ user, team })));
   let results = null;
@@ -113,7 +116,7 @@ export function AdminUserSearch({
                   <button
                     type="button"
                     className={`${buttons.danger} ${buttons.small}`}
-                    disabled={(team.user_count ?? 0) > 1}
+                    disabled={(team.user_count ?? 0) > 1 || deleting?.has(String(team.id))}
                     title={
                       (team.user_count ?? 0) > 1
                         ? "Only an organisation with at most one user can be deleted"
@@ -149,19 +152,21 @@ export function AdminUserSearch({
 
 function IdTable({
   kind,
+  plural,
   rows,
   status,
   onRetry,
 }: {
   kind: string;
+  plural: string;
   rows: NamedRow[];
   status: LoadStatus;
   onRetry: () => void;
 }) {
   return (
-    <LoadState status={status} failure={`The ${kind.toLowerCase()}s could not be loaded.`} onRetry={onRetry}>
+    <LoadState status={status} failure={`The ${plural.toLowerCase()} could not be loaded.`} onRetry={onRetry}>
       <table className={styles.table}>
-        <caption className={page.hidden}>{kind}s</caption>
+        <caption className={page.hidden}>{plural}</caption>
         <thead>
           <tr>
             <th scope="col">{kind} Id</th>
@@ -188,7 +193,7 @@ export const GroupIdTable = ({
   groups: NamedRow[];
   status: LoadStatus;
   onRetry: () => void;
-}) => <IdTable kind="Group" rows={groups} {...rest} />;
+}) => <IdTable kind="Group" plural="Groups" rows={groups} {...rest} />;
 export const CampusIdTable = ({
   campuses,
   ...rest
@@ -196,7 +201,7 @@ export const CampusIdTable = ({
   campuses: NamedRow[];
   status: LoadStatus;
   onRetry: () => void;
-}) => <IdTable kind="Campus" rows={campuses} {...rest} />;
+}) => <IdTable kind="Campus" plural="Campuses" rows={campuses} {...rest} />;
 
 export function AdminTeamHeader({ team }: { team: { name?: string } }) {
   return (
@@ -245,6 +250,8 @@ export function AdminConsole({ me, didFetch }: { me: CurrentUser | null; didFetc
   const groups = useNamedList("/ministry-areas", "the groups");
   const campuses = useNamedList("/campuses", "the campuses");
   const superUser = Boolean(me?.isSuperUser);
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
+  const deletingNow = useRef(new Set<string>());
 
   useEffect(() => {
     if (!superUser) return;
@@ -292,16 +299,24 @@ export function AdminConsole({ me, didFetch }: { me: CurrentUser | null; didFetc
   };
 
   const deleteTeam = (team: AdminTeam) => {
+    const key = String(team.id);
+    // A hurried second click asks nothing and sends nothing more.
     if ((team.user_count ?? 0) > 1) return;
     const name = decodeEntities(team.name ?? "");
     if (!browser.confirm(`Are you sure you want to delete '${name}'?`)) return;
+    deletingNow.current.add(key);
+    setDeleting(new Set(deletingNow.current));
     http
       .delete(`${config.apiURL}/admin/deleteTeam?teamId=${encodeURIComponent(String(team.id))}`)
       .catch((error: unknown) => {
         console.log(`The organisation could not be deleted: ${describeError(error)}`);
         dispatch(showAlert(`'${name}' could not be deleted.`, true));
       })
-      .finally(() => runSearch(current.current));
+      .finally(() => {
+        deletingNow.current.delete(key);
+        setDeleting(new Set(deletingNow.current));
+        runSearch(current.current);
+      });
   };
 
   if (!me) {
@@ -325,6 +340,7 @@ export function AdminConsole({ me, didFetch }: { me: CurrentUser | null; didFetc
         onChangeSearch={onChangeSearch}
         onRetry={() => runSearch(current.current)}
         onDeleteTeam={deleteTeam}
+        deleting={deleting}
       />
       {team && (
         <section className={styles.segment} aria-label="Current team">

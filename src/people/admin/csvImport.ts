@@ -34,7 +34,8 @@ export async function importCsvFile(file: Blob): Promise<boolean> {
   }
   const reading = readUserCsv(text);
   if (!reading.ok) {
-    if (reading.line !== undefined) console.log("Line has incorrect number of columns:", reading.line);
+    if (reading.wrongCount) console.log("Line has incorrect number of columns:", reading.line);
+    else console.log(reading.message);
     browser.alert(`${IMPORT_FAILED} ${reading.message}`);
     return false;
   }

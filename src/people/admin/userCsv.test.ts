@@ -52,8 +52,9 @@ describe("readUserCsv", () => {
     ["too many fields", "name\n\nAl,al@x.test\n", "Line 3 has 2 fields; the first line names 1.", 3],
     ["a quote left open", 'name,email\n"Al,al@x.test\n', "Line 2 has a quote that is not closed.", 2],
   ])("refuses %s", (_case, text, message, line) => {
+    const wrongCount = message.includes("fields;") ? { wrongCount: true } : {};
     expect(readUserCsv(text)).toEqual(
-      line === undefined ? { ok: false, message } : { ok: false, message, line },
+      line === undefined ? { ok: false, message } : { ok: false, message, line, ...wrongCount },
     );
   });
 });

@@ -4,7 +4,8 @@ import Papa from "papaparse";
 export type CsvImportRow = Record<string, string | string[]>;
 
 export type CsvReading =
-  { ok: true; rows: CsvImportRow[]; lines: number[] } | { ok: false; message: string; line?: number };
+  | { ok: true; rows: CsvImportRow[]; lines: number[] }
+  | { ok: false; message: string; line?: number; wrongCount?: true };
 
 /** Group and campus ids of a cell: "3|7" is two ids; empty or blank is none. */
 function idList(value: string): string[] {
@@ -60,6 +61,7 @@ export function readUserCsv(text: string): CsvReading {
       return {
         ok: false,
         line: person.line,
+        wrongCount: true,
         message: `Line ${person.line} has ${fields(person.fields.length)}; the first line names ${names.length}.`,
       };
     }

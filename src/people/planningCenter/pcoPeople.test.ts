@@ -87,6 +87,30 @@ describe("the church-management requests", () => {
     );
   });
 
+  it("reads names that arrive as numbers or null as text", async () => {
+    server.use(
+      http.get(`${BASE}people/v2/lists`, () =>
+        HttpResponse.json({ data: [{ id: "7", attributes: { name: 2024, description: null } }] }),
+      ),
+      http.get(`${BASE}people/v2/lists/7/people`, () =>
+        HttpResponse.json({
+          data: [
+            { ...personOf("1"), attributes: { name: 42 } },
+            { ...personOf("2"), attributes: { name: null } },
+          ],
+          links: {},
+          meta: { total_count: 2 },
+        }),
+      ),
+    );
+    const store = signedIn();
+    expect(await store.dispatch(fetchLists())).toBe(true);
+    expect(await store.dispatch(fetchPeople(7))).toBe(true);
+    const { lists, people } = store.getState().planningCenter;
+    expect(lists[0].attributes).toEqual({ name: "2024", description: "" });
+    expect(people.map((p) => p.attributes.name)).toEqual(["42", ""]);
+  });
+
   it("takes a request without a reply for an expired token, for 10 s, and empties the lists", async () => {
     server.use(http.get(`${BASE}people/v2/lists`, () => HttpResponse.error()));
     const store = signedIn();

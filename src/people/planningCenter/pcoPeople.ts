@@ -4,11 +4,11 @@ import { pageNav } from "../../app/header/pageNav";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
-import { idSchema, parseReply } from "../../common/replies";
+import { idSchema, looseText, parseReply } from "../../common/replies";
 import { settings } from "../../common/settings";
 import { doneImportingUsers, importingUsers } from "../members/members";
 import type { Campus, MinistryArea } from "../members/types";
-import { handlePcoError } from "./noteCategories";
+import { handlePcoError, pcoGet } from "./noteCategories";
 import {
   EMPTY_PEOPLE_PAGE,
   type PcoList,
@@ -20,7 +20,8 @@ import {
   requestPcoPeople,
 } from "./planningCenter";
 
-const text = v.optional(v.nullable(v.string()));
+// A name may arrive as a number; it is read as text.
+const text = looseText;
 
 const listsDocument = v.looseObject({
   data: v.array(
@@ -47,25 +48,6 @@ const peopleDocument = v.looseObject({
   }),
   meta: v.looseObject({ total_count: v.optional(v.nullable(v.number())) }),
 });
-
-/** The failure of a request that got no reply, in the words every browser's text is taken for. */
-const NO_REPLY = "Failed to fetch";
-
-/**
- * A plain request to the church-management interface with the signed-in
- * user's own church-management token: never the service's bearer, no cookies.
- * A request that gets no reply fails as "Failed to fetch" in every browser.
- */
-async function pcoGet(url: string, token: string, checkStatus: boolean): Promise<unknown> {
-  let reply: Response;
-  try {
-    reply = await fetch(url, { headers: { Authorization: `Bearer ${token}` }, credentials: "omit" });
-  } catch {
-    throw new Error(NO_REPLY);
-  }
-  if (checkStatus && !reply.ok) throw new Error(`${reply.status}: ${reply.statusText}`);
-  return reply.json();
-}
 
 function tokenOf(state: { members: { me: { pco_token?: { token?: string } | null } | null } }): string {
   return state.members.me?.pco_token?.token ?? "";

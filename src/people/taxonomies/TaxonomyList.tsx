@@ -1,6 +1,7 @@
 import { faEllipsisH } from "@fortawesome/free-solid-svg-icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { browser } from "../../boot/browser";
+import { decodeEntities } from "../../common/entities";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { DropdownButton, type MenuEntry } from "../../common/widgets/DropdownButton";
 import { registerIcons } from "../../common/widgets/icons";
@@ -33,6 +34,8 @@ export interface TaxonomyListProps {
   copyInviteLink?: (id: Id) => void;
   notify: (message: string) => unknown;
   partners?: { id: Id; name: string }[];
+  /** The names arrive HTML-entity encoded (course categories): shown and edited decoded. */
+  encodedNames?: boolean;
 }
 
 function rowsOf(categories: TaxonomyListProps["categories"]): TaxonomyRecord[] {
@@ -40,6 +43,9 @@ function rowsOf(categories: TaxonomyListProps["categories"]): TaxonomyRecord[] {
   const data = (categories as { data?: unknown } | undefined)?.data;
   return Array.isArray(data) ? (data as TaxonomyRecord[]) : [];
 }
+
+const decodedRows = (rows: TaxonomyRecord[]) =>
+  rows.map((row) => ({ ...row, name: decodeEntities(String(row.name ?? "")) }));
 
 const EMPTY: TaxonomyRecord = { name: "" };
 
@@ -49,7 +55,7 @@ const EMPTY: TaxonomyRecord = { name: "" };
  */
 export function TaxonomyList(props: TaxonomyListProps) {
   const { categories, isLoading, button, fetchCategories, deleteCategory, editCategory, editing } = props;
-  const { createCategory, copyInviteLink, notify, partners } = props;
+  const { createCategory, copyInviteLink, notify, partners, encodedNames } = props;
   const kind = button.toLowerCase();
   const [status, setStatus] = useState<LoadStatus>("loading");
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -65,7 +71,8 @@ export function TaxonomyList(props: TaxonomyListProps) {
 
   useEffect(load, [load]);
 
-  const rows = rowsOf(categories);
+  const held = rowsOf(categories);
+  const rows = useMemo(() => (encodedNames ? decodedRows(held) : held), [held, encodedNames]);
   const record = editing === null ? EMPTY : (rows.find((r) => String(r.id) === String(editing)) ?? EMPTY);
 
   const openFor = (id: Id | null) => {

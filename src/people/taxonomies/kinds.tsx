@@ -56,6 +56,7 @@ export const CategoryList = connect(
     isLoading: state.categories.isLoading,
     editing: state.categories.editCategory,
     button: "Category",
+    encodedNames: true,
     partners: state.partners.partners as { id: Id; name: string }[],
   }),
   (dispatch: AppDispatch) => ({

@@ -7,15 +7,7 @@ import { editCategory, fetchCategories, requestCategories } from "../../training
 import { editCampus, fetchCampuses, requestCampuses } from "../campuses/campuses";
 import { editMinistry } from "../groups/ministryAreas";
 import { newStore } from "../test/people";
-import {
-  deleteCampus,
-  deleteCategory,
-  deleteGroup,
-  saveCampus,
-  saveCategory,
-  saveGroup,
-  saveRefusal,
-} from "./taxonomies";
+import { deleteCampus, deleteCategory, deleteGroup, saveCampus, saveCategory, saveGroup } from "./taxonomies";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
@@ -151,10 +143,34 @@ describe("creating and renaming", () => {
     },
   );
 
-  it("says a reply of the wrong shape, and a request without a reply, in their own words", () => {
-    expect(saveRefusal("group", new Error("Network Error"))).toBe(
+  it.each([
+    [
+      "no reply",
+      () => HttpResponse.error(),
       "The group could not be saved. Check your connection and try again.",
-    );
+    ],
+    [
+      "the service's reason",
+      () => HttpResponse.json({ errors: { name: ["The name is required."] } }, { status: 422 }),
+      "The group could not be saved: The name is required.",
+    ],
+    [
+      "a bare refusal",
+      () => HttpResponse.json({}, { status: 404 }),
+      "The group could not be saved: the service answered with an error (404).",
+    ],
+    [
+      "a reply of the wrong shape",
+      () => HttpResponse.json({ id: "x" }),
+      /^The service sent the group in a form this app cannot read/,
+    ],
+  ])("says %s in its own words", async (_case, reply, said) => {
+    server.use(http.put(`${TEST_API}/ministry-area/2`, reply));
+    const outcome = await newStore().dispatch(saveGroup("Youth", 2));
+    expect(outcome).toEqual({
+      ok: false,
+      reason: typeof said === "string" ? said : expect.stringMatching(said),
+    });
   });
 });
 
@@ -187,4 +203,18 @@ describe("deleting", () => {
     expect(await store.dispatch(deleteGroup(2))).toBe("failed");
     expect(store.getState().ministryAreas.isLoading).toBe(false);
   });
+
+  it.each([
+    ["group", "ministry-area", () => deleteGroup(2)],
+    ["campus", "campus", () => deleteCampus(2)],
+    ["category", "category", () => deleteCategory(2)],
+  ])(
+    "a %s that is gone already counts as deleted, and its list is fetched again",
+    async (_kind, base, remove) => {
+      lists();
+      server.use(http.delete(`${TEST_API}/${base}/2`, () => HttpResponse.json({}, { status: 404 })));
+      expect(await newStore().dispatch(remove())).toBe("deleted");
+      expect(sent().at(-1)).toMatch(/^GET \/(ministry-areas|campuses|categories)$/);
+    },
+  );
 });

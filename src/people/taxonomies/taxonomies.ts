@@ -2,7 +2,7 @@ import * as v from "valibot";
 import { hideModal } from "../../app/modal/modal";
 import type { AppThunk, RootState } from "../../app/store";
 import { config } from "../../common/config";
-import { http } from "../../common/http";
+import { errorStatus, http } from "../../common/http";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import {
   categoriesFailed,
@@ -32,9 +32,15 @@ const namedRecord = v.looseObject({ id: idSchema, name: looseText });
 
 /** What a refused save tells the user; a taken name is said as such. */
 export function saveRefusal(kind: string, error: unknown): string {
-  const body = (error as { response?: { data?: { code?: unknown } } })?.response?.data;
+  const body = (error as { response?: { data?: { code?: unknown; errors?: unknown } } })?.response?.data;
   if (body?.code === "term_exists") return `A ${kind} with this name exists. Please use a unique name.`;
   if (error instanceof Error && error.name === "ReplyShapeError") return error.message;
+  const errors = body?.errors;
+  const reason = errors && typeof errors === "object" ? Object.values(errors).flat()[0] : undefined;
+  if (typeof reason === "string" && reason) return `The ${kind} could not be saved: ${reason}`;
+  const status = errorStatus(error);
+  if (status !== undefined)
+    return `The ${kind} could not be saved: the service answered with an error (${status}).`;
   return `The ${kind} could not be saved. Check your connection and try again.`;
 }
 
@@ -133,6 +139,9 @@ export function saveCategory(name: string, id: Id | null): AppThunk<Promise<Save
 }
 
 /** How a delete ended: done, refused (the list is as it was), or not begun because a load runs. */
+
+// A record the service no longer has was deleted already (another tab, another user): the list is fetched again.
+const gone = (error: unknown) => errorStatus(error) === 404;
 export type DeleteOutcome = "deleted" | "failed" | "busy";
 
 export function deleteGroup(id: Id): AppThunk<Promise<DeleteOutcome>> {
@@ -140,9 +149,11 @@ export function deleteGroup(id: Id): AppThunk<Promise<DeleteOutcome>> {
     dispatch(requestMinistries());
     try {
       await http.delete(path("ministry-area", id));
-    } catch {
-      dispatch(ministriesFailed());
-      return "failed";
+    } catch (error) {
+      if (!gone(error)) {
+        dispatch(ministriesFailed());
+        return "failed";
+      }
     }
     await dispatch(fetchMinistries());
     return "deleted";
@@ -154,8 +165,8 @@ export function deleteCampus(id: Id): AppThunk<Promise<DeleteOutcome>> {
     if (getState().campuses.isLoading) return "busy";
     try {
       await http.delete(path("campus", id));
-    } catch {
-      return "failed";
+    } catch (error) {
+      if (!gone(error)) return "failed";
     }
     await dispatch(fetchCampuses());
     return "deleted";
@@ -167,8 +178,8 @@ export function deleteCategory(id: Id): AppThunk<Promise<DeleteOutcome>> {
     if (getState().categories.isLoading) return "busy";
     try {
       await http.delete(path("category", id));
-    } catch {
-      return "failed";
+    } catch (error) {
+      if (!gone(error)) return "failed";
     }
     await dispatch(fetchCategories());
     return "deleted";

@@ -1,11 +1,11 @@
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch } from "../../app/store";
 import { errorStatus } from "../../common/http";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import buttons from "../looks/buttons.module.css";
-import { createToken } from "./tokens";
+import { createToken, fetchTokens } from "./tokens";
 import styles from "./tokens.module.css";
 
 export const TOKEN_WARNING =
@@ -15,6 +15,8 @@ export interface CreateTokenDialogProps {
   open: boolean;
   handleClose: () => void;
   createToken: (name: string) => Promise<{ accessToken: string }>;
+  /** Fetches the list again: a token made after the dialog closed is then listed by its label. */
+  fetchTokens?: () => unknown;
   /** Where the focus goes when the dialog closes. */
   returnFocus?: () => void;
 }
@@ -26,6 +28,9 @@ function refusal(error: unknown): string {
     | undefined;
   const reason = body?.errors && Object.values(body.errors).flat()[0];
   if (typeof reason === "string" && reason) return reason;
+  if (error instanceof Error && error.name === "ReplyShapeError") {
+    return "The service's reply held no token to show. If the list shows this label, revoke it and create another.";
+  }
   if (errorStatus(error) === undefined) return "The token could not be created: no reply came. Try again.";
   return "The token could not be created. Try again.";
 }
@@ -47,6 +52,7 @@ export function CreateTokenDialogView({
   open,
   handleClose,
   createToken,
+  fetchTokens,
   returnFocus,
 }: CreateTokenDialogProps) {
   const [name, setName] = useState("");
@@ -79,7 +85,10 @@ export function CreateTokenDialogView({
     const mine = generation.current;
     createToken(name).then(
       (created) => {
-        if (mine !== generation.current) return;
+        if (mine !== generation.current) {
+          fetchTokens?.();
+          return;
+        }
         busy.current = false;
         setLoading(false);
         setSecret(created.accessToken);
@@ -92,6 +101,11 @@ export function CreateTokenDialogView({
       },
     );
   };
+
+  // The creation form leaves with the focus in it: the focus moves to the token, ready to copy.
+  useEffect(() => {
+    if (secret) secretInput.current?.focus();
+  }, [secret]);
 
   const copy = () => {
     const input = secretInput.current;
@@ -167,5 +181,6 @@ export function CreateTokenDialogView({
 
 export const CreateTokenDialog = connect(null, (dispatch: AppDispatch) => ({
   createToken: (name: string) => dispatch(createToken(name)),
+  fetchTokens: () => dispatch(fetchTokens()),
 }))(CreateTokenDialogView);
 export default CreateTokenDialog;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { Provider } from "react-redux";
@@ -84,6 +84,24 @@ describe("the token list", () => {
     expect(seen.map((r) => r.method)).toEqual(["GET", "DELETE", "GET"]);
   });
 
+  it.each([
+    [404, []],
+    [500, ['The token "Zapier" could not be revoked. Try again.']],
+  ])("after a revoke answered %i, says only what is still to do", async (status, said) => {
+    const user = userEvent.setup();
+    const list = [{ id: 1, name: "Zapier" }];
+    site(list);
+    server.use(http.delete(`${URL_OF()}/:id`, () => HttpResponse.json({}, { status })));
+    const store = renderList();
+    await user.click(await screen.findByRole("button", { name: "Revoke token Zapier" }));
+    await waitFor(() => expect(seen.map((r) => r.method)).toEqual(["GET", "DELETE", "GET"]));
+    await waitFor(() => expect(store.getState().tokens.isLoading).toBe(false));
+    await waitFor(() => {
+      const { isActive, message } = store.getState().alert;
+      expect(isActive ? [message] : []).toEqual(said);
+    });
+  });
+
   it("ends a failed or junk load with Try again", async () => {
     const user = userEvent.setup();
     let calls = 0;
@@ -118,6 +136,26 @@ describe("the token list", () => {
 
 describe("the creation dialog", () => {
   afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      "a reply without the token",
+      () => HttpResponse.json({ token: { id: 9, name: "Odd" } }),
+      /held no token/,
+    ],
+    ["no reply", () => HttpResponse.error(), /no reply came/],
+    ["a refusal", () => HttpResponse.json({}, { status: 500 }), /could not be created\. Try again/],
+  ])("says what went wrong after %s, and keeps the label", async (_case, reply, said) => {
+    site([]);
+    server.use(http.post(URL_OF(), reply));
+    renderList();
+    await userEvent.click(await screen.findByRole("button", { name: "Create Token" }));
+    await userEvent.type(screen.getByLabelText("Label to identify token:"), "Odd");
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Create Token" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(said);
+    expect(screen.getByLabelText("Label to identify token:")).toHaveValue("Odd");
+    expect(screen.queryByLabelText("New token")).not.toBeInTheDocument();
+  });
 
   it("sends one creation for a hurried double press and keeps the label when it is refused", async () => {
     const held = gate();
@@ -166,13 +204,15 @@ describe("the creation dialog", () => {
     expect(copy).not.toHaveTextContent("COPIED!");
   });
 
-  it("shows nothing of a token whose reply comes after the dialog was closed", async () => {
+  it("shows nothing of a token whose reply comes after the dialog was closed, and lists it", async () => {
     const held = gate();
     const handleClose = vi.fn();
+    const fetchTokens = vi.fn();
     const { rerender } = render(
       <CreateTokenDialogView
         open
         handleClose={handleClose}
+        fetchTokens={fetchTokens}
         createToken={async () => {
           await held.opened;
           return { accessToken: SECRET };
@@ -182,7 +222,9 @@ describe("the creation dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "Create Token" }));
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(handleClose).toHaveBeenCalled();
+    expect(fetchTokens).not.toHaveBeenCalled();
     await act(async () => held.open());
+    expect(fetchTokens).toHaveBeenCalledTimes(1);
     rerender(
       <CreateTokenDialogView
         open

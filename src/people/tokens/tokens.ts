@@ -1,7 +1,7 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import * as v from "valibot";
 import type { AppThunk } from "../../app/store";
-import { http } from "../../common/http";
+import { errorStatus, http } from "../../common/http";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 
 /** A personal access token as listed: its label only; the token text is never listed. */
@@ -83,8 +83,9 @@ export function deleteToken(id: number | string): AppThunk<Promise<boolean>> {
     let revoked = true;
     try {
       await http.delete(`${TOKENS_PATH}/${encodeURIComponent(String(id))}`);
-    } catch {
-      revoked = false;
+    } catch (error) {
+      // Not found: revoked already (in another tab, say), which is what was asked.
+      revoked = errorStatus(error) === 404;
     }
     await dispatch(fetchTokens());
     return revoked;

@@ -1,0 +1,34 @@
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import { HttpResponse, http } from "msw";
+import { Provider } from "react-redux";
+import { beforeEach, describe, expect, it } from "vitest";
+import { setTestGlobals, TEST_API } from "../../test/globals";
+import { seen, server, setupFakeNetwork } from "../../test/server";
+import { newStore } from "../test/people";
+import { CategoryList } from "./kinds";
+
+setupFakeNetwork();
+beforeEach(() => setTestGlobals());
+
+describe("the taxonomy list", () => {
+  it("shows and edits an encoded category name decoded, and sends the rename as typed", async () => {
+    server.use(
+      http.get(`${TEST_API}/categories`, () => HttpResponse.json([{ id: 3, name: "Kid&#039;s Ministry" }])),
+      http.put(`${TEST_API}/category/3`, () => HttpResponse.json({ id: 3, name: "Kid&#039;s Corner" })),
+    );
+    render(
+      <Provider store={newStore()}>
+        <CategoryList />
+      </Provider>,
+    );
+    const row = (await screen.findByText("Kid's Ministry")).closest("li")!;
+    fireEvent.click(within(row).getByRole("button", { name: "Edit Category" }));
+    const field = await screen.findByLabelText("Category Name");
+    expect(field).toHaveValue("Kid's Ministry");
+    fireEvent.change(field, { target: { value: "Kid's Corner" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByText("Kid's Corner")).toBeInTheDocument();
+    const put = seen.find((r) => r.method === "PUT")!;
+    expect(await put.json()).toEqual({ name: "Kid's Corner" });
+  });
+});
