@@ -49,6 +49,36 @@ describe("the first loads' early requests", () => {
     expect(count(`${TEST_API}/user/me`)).toBe(2);
   });
 
+  it("are stored together: never the organisation without the user", async () => {
+    let release = () => {};
+    const userHeld = new Promise<void>((done) => {
+      release = done;
+    });
+    let teamAnswered = false;
+    server.use(
+      http.get(`${TEST_API}/user/me`, async () => {
+        await userHeld;
+        return HttpResponse.json(ME);
+      }),
+      http.get(TEST_API, () => {
+        teamAnswered = true;
+        return HttpResponse.json(TEAM);
+      }),
+    );
+    startEarlyLoads();
+    const s = store();
+    const states: [boolean, boolean][] = [];
+    s.subscribe(() => states.push([Boolean(s.getState().team.team.id), Boolean(s.getState().members.me)]));
+    const loads = Promise.all([s.dispatch(fetchTeam()), s.dispatch(checkAuth())]);
+    // The organisation's reply is in well before the user's.
+    while (!teamAnswered) await new Promise((done) => setImmediate(done));
+    for (let turn = 0; turn < 50; turn++) await new Promise((done) => setImmediate(done));
+    release();
+    await loads;
+    expect(states).not.toContainEqual([true, false]);
+    expect(states.at(-1)).toEqual([true, true]);
+  });
+
   it("hand a failure to the thunk, whose next try asks afresh", async () => {
     server.use(
       http.get(TEST_API, () => HttpResponse.json({ message: "Down" }, { status: 503 }), { once: true }),

@@ -19,11 +19,16 @@ export const meUrl = () => `${config.apiURL}/user/me`;
 /** Sends the first loads' requests, for a stored sign-in only (a signed-out start loads no user). */
 export function startEarlyLoads(): void {
   if (!config.isLoggedIn || !config.apiURL) return;
-  for (const url of [meUrl(), config.apiURL]) {
-    const reply = http.get(url);
+  const startedAt = Date.now();
+  const sent = [meUrl(), config.apiURL].map((url) => ({ url, reply: http.get(url) }));
+  // Each is handed over once both have ended: the two thunks then store their replies in one turn and the
+  // page is drawn once, not once for each. The shell keeps its loader until both are in anyway.
+  const bothEnded = Promise.allSettled(sent.map((s) => s.reply));
+  for (const { url, reply } of sent) {
+    const handed = bothEnded.then(() => reply);
     // Whoever takes it over handles a failure; until then it is not an unhandled one.
-    reply.catch(() => undefined);
-    early.set(url, { startedAt: Date.now(), reply });
+    handed.catch(() => undefined);
+    early.set(url, { startedAt, reply: handed });
   }
 }
 
