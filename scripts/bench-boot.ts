@@ -7,11 +7,14 @@
 import { execFileSync } from "node:child_process";
 import type { Page } from "@playwright/test";
 import { launchChromium, mailedLink, ROOT, startStandin } from "./browser";
+import { type PlainPage, plainChromiumPage } from "./plainChromium";
 
 const RUNS = Math.max(7, Number(process.env.RUNS ?? 9));
 const THROTTLE = 4;
 const APP_DIST = process.env.DIST_DIR ?? "dist";
 const BARE_DIST = "dist-bare";
+// The second pass's two plain Chromiums listen on this debugging port and the next (BENCH_DEBUG_PORT, else 9335).
+const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 9335);
 
 declare global {
   interface Window {
@@ -23,7 +26,7 @@ declare global {
  * Notes, in every document the page loads, when the page counts as drawn:
  * the first animation frame after `drawn()` holds (just before that frame is painted).
  */
-function watchDrawn(page: Page, target: "app" | "bare") {
+function drawnWatcher(target: "app" | "bare"): string {
   // Passed as text: the script runner would otherwise wrap the function's inner names in helpers the page lacks.
   const drawn =
     target === "bare"
@@ -31,14 +34,18 @@ function watchDrawn(page: Page, target: "app" | "bare") {
       : // Shown: not under a hidden element (checked without forcing a layout, which would slow the page down).
         `[...document.querySelectorAll("h1")].some((h) => !h.closest("[hidden], .hidden") && h.textContent.startsWith("Welcome to")) &&
          [...document.querySelectorAll("p")].some((p) => !p.closest("[hidden], .hidden") && p.textContent.startsWith("Good to see"))`;
-  return page.addInitScript(`{
+  return `{
     const observer = new MutationObserver(() => {
       if (window.__drawnAt !== undefined || !(${drawn})) return;
       observer.disconnect();
       requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-  }`);
+  }`;
+}
+
+function watchDrawn(page: Page, target: "app" | "bare") {
+  return page.addInitScript(drawnWatcher(target));
 }
 
 async function timeReload(page: Page): Promise<number> {
@@ -94,20 +101,78 @@ async function main() {
       times.app.push(await timeReload(app));
       times.bare.push(await timeReload(bare));
     }
-    const appMedian = median(times.app);
-    const bareMedian = median(times.bare);
-    const round = (list: number[]) => list.map((t) => Math.round(t)).join(", ");
     console.log(
       `Returning user's reload to the home page drawn, ${THROTTLE}x CPU throttling, ${RUNS} runs each:`,
     );
-    console.log(`  app:        median ${appMedian.toFixed(0)} ms  (${round(times.app)})`);
-    console.log(`  bare React: median ${bareMedian.toFixed(0)} ms  (${round(times.bare)})`);
-    const ratio = appMedian / bareMedian;
-    console.log(`  ratio ${ratio.toFixed(2)}x (goal at most 1.5x)${ratio <= 1.5 ? "" : ": above the goal"}`);
+    report(times);
+    await appContext.close();
+    await bareContext.close();
+    await plainPass(appSide.origin, bareSide.origin);
   } finally {
     await browser.close();
     await appSide.app.close();
     await bareSide.app.close();
+  }
+}
+
+function report(times: { app: number[]; bare: number[] }) {
+  const appMedian = median(times.app);
+  const bareMedian = median(times.bare);
+  const round = (list: number[]) => list.map((t) => Math.round(t)).join(", ");
+  console.log(`  app:        median ${appMedian.toFixed(0)} ms  (${round(times.app)})`);
+  console.log(`  bare React: median ${bareMedian.toFixed(0)} ms  (${round(times.bare)})`);
+  const ratio = appMedian / bareMedian;
+  console.log(`  ratio ${ratio.toFixed(2)}x (goal at most 1.5x)${ratio <= 1.5 ? "" : ": above the goal"}`);
+}
+
+/**
+ * The same reloads in two Chromiums driven over their bare debugging port
+ * (see plainChromium.ts): the test driver's own work in each new document
+ * (its injected scripts, about 90 ms at 4x on both sides) is left out.
+ */
+async function plainPass(appOrigin: string, bareOrigin: string) {
+  const app = await plainChromiumPage(DEBUG_PORT);
+  const bare = await plainChromiumPage(DEBUG_PORT + 1);
+  const drawnAt = async (page: PlainPage) => {
+    for (let tries = 0; tries < 600; tries++) {
+      // A document still marked "old" is the one before the reload.
+      const at = await page.evaluate<number | null>("window.__old ? null : (window.__drawnAt ?? null)");
+      if (typeof at === "number") return at;
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    throw new Error("The page was not drawn within 30 s.");
+  };
+  const reload = async (page: PlainPage) => {
+    await page.evaluate("window.__old = true");
+    await page.send("Page.reload");
+    return drawnAt(page);
+  };
+  try {
+    for (const [page, target] of [
+      [app, "app"],
+      [bare, "bare"],
+    ] as const) {
+      await page.send("Page.enable");
+      await page.send("Page.addScriptToEvaluateOnNewDocument", { source: drawnWatcher(target) });
+    }
+    await app.send("Page.navigate", { url: await mailedLink(appOrigin, "member@demo.test") });
+    await drawnAt(app);
+    await bare.send("Page.navigate", { url: `${bareOrigin}/` });
+    await drawnAt(bare);
+    for (const page of [app, bare]) {
+      await page.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+      await reload(page); // warm-up, not counted
+    }
+    const times = { app: [] as number[], bare: [] as number[] };
+    for (let run = 0; run < RUNS; run++) {
+      times.app.push(await reload(app));
+      times.bare.push(await reload(bare));
+    }
+    console.log("The same without the test driver (two Chromiums over their bare debugging port):");
+    report(times);
+  } finally {
+    await app.close();
+    await bare.close();
   }
 }
 

@@ -32,9 +32,7 @@ interface TraceEvent {
  * longest event there (a nested event is never longer than what holds it, and
  * not every task is recorded under a task's own name).
  */
-function longestTask(trace: Buffer): number {
-  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+function longestTask(events: TraceEvent[]): number {
   const mains = new Set(
     events
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
@@ -64,10 +62,11 @@ async function measure(browser: Browser, page: Page, phase: Phase) {
     phase,
   );
   const took = Date.now() - started;
-  const trace = await browser.stopTracing();
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
+  const events: TraceEvent[] = Array.isArray(trace) ? trace : trace.traceEvents;
   const reported = (await page.evaluate("Math.max(0, ...window.__longTasks)")) as number;
   if (process.env.BENCH_DEBUG) console.log("    long tasks API:", reported);
-  return { result, took, longest: Math.max(longestTask(trace), reported) };
+  return { result, took, longest: Math.max(longestTask(events), reported) };
 }
 
 async function main() {
@@ -122,7 +121,7 @@ async function main() {
 
 /**
  * The same phases in a Chromium without a test driver's network recording
- * (see plainChromium.ts), timed by the browser's own Long Tasks report.
+ * (see plainChromium.ts), timed by its trace and the browser's own Long Tasks report.
  */
 async function plainPass(origin: string) {
   const page = await plainChromiumPage(DEBUG_PORT);
@@ -136,11 +135,22 @@ async function plainPass(origin: string) {
     const link = await mailedLink(origin, "admin@demo.test");
     await page.evaluate(`bench.signIn(${JSON.stringify(link)})`);
     await page.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-    console.log("The same without the test driver's network recording (the browser's Long Tasks report):");
+    console.log(
+      "The same without the test driver's network recording (its trace and the browser's Long Tasks report):",
+    );
+    let events: TraceEvent[] = [];
+    let traced: () => void = () => {};
+    page.on("Tracing.dataCollected", (params: { value: TraceEvent[] }) => events.push(...params.value));
+    page.on("Tracing.tracingComplete", () => traced());
     for (const [phase, label] of [
       ["select", "select everybody by filter"],
       ["deselect", "deselect a campus by filter"],
     ]) {
+      events = [];
+      await page.send("Tracing.start", {
+        categories: "toplevel,devtools.timeline",
+        transferMode: "ReportEvents",
+      });
       const tasks = await page.evaluate<number[]>(`(async () => {
         const tasks = [];
         const observer = new PerformanceObserver((list) => {
@@ -152,9 +162,15 @@ async function plainPass(origin: string) {
         observer.disconnect();
         return tasks;
       })()`);
-      const longest = Math.max(0, ...tasks);
-      const shown = longest ? `longest task ${longest} ms` : "no task over 50 ms";
-      console.log(`  ${label}: ${shown}${longest > 50 ? ": above the goal" : ""}`);
+      const complete = new Promise<void>((done) => {
+        traced = done;
+      });
+      await page.send("Tracing.end");
+      await complete;
+      const longest = Math.max(longestTask(events), ...tasks);
+      console.log(
+        `  ${label}: longest task ${longest.toFixed(0)} ms${longest > 50 ? ": above the goal" : ""}`,
+      );
     }
   } finally {
     await page.close();

@@ -13,6 +13,8 @@ export interface PlainPage {
   send(method: string, params?: object): Promise<{ result?: { result?: { value?: unknown } } }>;
   /** The value of an expression (a promise is awaited). */
   evaluate<T>(expression: string): Promise<T>;
+  /** Calls `listener` with the parameters of each event of that name the page sends. */
+  on(method: string, listener: (params: never) => void): void;
   close(): Promise<void>;
 }
 
@@ -44,8 +46,13 @@ export async function plainChromiumPage(port: number): Promise<PlainPage> {
   await new Promise((done, fail) => socket.once("open", done).once("error", fail));
   let lastId = 0;
   const waiting = new Map<number, (reply: never) => void>();
+  const listeners = new Map<string, ((params: never) => void)[]>();
   socket.on("message", (data) => {
     const reply = JSON.parse(String(data));
+    if (reply.method) {
+      for (const listener of listeners.get(reply.method) ?? []) listener(reply.params as never);
+      return;
+    }
     waiting.get(reply.id)?.(reply as never);
     waiting.delete(reply.id);
   });
@@ -60,6 +67,9 @@ export async function plainChromiumPage(port: number): Promise<PlainPage> {
     async evaluate<T>(expression: string) {
       const reply = await send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true });
       return reply.result?.result?.value as T;
+    },
+    on(method, listener) {
+      listeners.set(method, [...(listeners.get(method) ?? []), listener]);
     },
     async close() {
       socket.close();

@@ -49,6 +49,66 @@ describe("the first loads' early requests", () => {
     expect(count(`${TEST_API}/user/me`)).toBe(2);
   });
 
+  it("are stored together, before a redraw the first of them asks for", async () => {
+    let release = () => {};
+    const userHeld = new Promise<void>((done) => {
+      release = done;
+    });
+    let teamAnswered = false;
+    server.use(
+      http.get(`${TEST_API}/user/me`, async () => {
+        await userHeld;
+        return HttpResponse.json(ME);
+      }),
+      http.get(TEST_API, () => {
+        teamAnswered = true;
+        return HttpResponse.json(TEAM);
+      }),
+    );
+    startEarlyLoads();
+    const s = store();
+    const stored = () => [Boolean(s.getState().team.team.id), Boolean(s.getState().members.me)];
+    // The view binding redraws in a microtask queued by the first change it sees; record what it would draw.
+    const drawn: boolean[][] = [];
+    let queued = false;
+    s.subscribe(() => {
+      if (queued || !stored().some(Boolean)) return;
+      queued = true;
+      queueMicrotask(() => drawn.push(stored()));
+    });
+    const loads = Promise.all([s.dispatch(fetchTeam()), s.dispatch(checkAuth())]);
+    // The organisation's reply is in well before the user's.
+    while (!teamAnswered) await new Promise((done) => setImmediate(done));
+    for (let turn = 0; turn < 50; turn++) await new Promise((done) => setImmediate(done));
+    expect(stored()).toEqual([false, false]);
+    release();
+    await loads;
+    expect(drawn).toEqual([[true, true]]);
+  });
+
+  it("hand a failure over at once, while the other request is still out", async () => {
+    let release = () => {};
+    const userHeld = new Promise<void>((done) => {
+      release = done;
+    });
+    server.use(
+      http.get(`${TEST_API}/user/me`, async () => {
+        await userHeld;
+        return HttpResponse.json(ME);
+      }),
+      http.get(TEST_API, () => HttpResponse.json({ message: "Down" }, { status: 503 })),
+    );
+    startEarlyLoads();
+    const s = store();
+    const auth = s.dispatch(checkAuth());
+    await s.dispatch(fetchTeam());
+    expect(s.getState().team.failed).toBe(true);
+    expect(s.getState().members.me).toBeFalsy();
+    release();
+    await auth;
+    expect(s.getState().members.me).toMatchObject({ id: 3 });
+  });
+
   it("hand a failure to the thunk, whose next try asks afresh", async () => {
     server.use(
       http.get(TEST_API, () => HttpResponse.json({ message: "Down" }, { status: 503 }), { once: true }),

@@ -19,12 +19,30 @@ export const meUrl = () => `${config.apiURL}/user/me`;
 /** Sends the first loads' requests, for a stored sign-in only (a signed-out start loads no user). */
 export function startEarlyLoads(): void {
   if (!config.isLoggedIn || !config.apiURL) return;
-  for (const url of [meUrl(), config.apiURL]) {
-    const reply = http.get(url);
+  const startedAt = Date.now();
+  const sent = [meUrl(), config.apiURL].map((url) => {
+    let hand: (reply: HttpReply) => void = () => {};
+    let fail: (error: unknown) => void = () => {};
+    const handed = new Promise<HttpReply>((resolve, reject) => {
+      hand = resolve;
+      fail = reject;
+    });
     // Whoever takes it over handles a failure; until then it is not an unhandled one.
-    reply.catch(() => undefined);
-    early.set(url, { startedAt: Date.now(), reply });
-  }
+    handed.catch(() => undefined);
+    early.set(url, { startedAt, reply: handed });
+    const reply = http.get(url);
+    // A failure is handed over at once: its message never waits on the other request.
+    reply.catch(fail);
+    return { reply, hand };
+  });
+  // The replies are handed over together once both are in, in one call, so the two thunks store them
+  // before the page is drawn again: it is drawn once with both, not once for each (the shell keeps its
+  // loader until both are in anyway).
+  void Promise.allSettled(sent.map((s) => s.reply)).then((ends) => {
+    ends.forEach((end, i) => {
+      if (end.status === "fulfilled") sent[i].hand(end.value);
+    });
+  });
 }
 
 /** The early request to this address, once: later loads ask afresh. */

@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { readListInSlices } from "./listInSlices";
+import { PIECE, readListInSlices } from "./listInSlices";
 import { idSchema, looseText, parseReply, ReplyShapeError } from "./replies";
 
 const person = v.looseObject({ id: idSchema, name: looseText, campuses: v.optional(v.array(v.unknown())) });
@@ -46,6 +46,29 @@ describe("reading a long list in slices", () => {
     for (const size of [1, 5, 64, 1 << 20]) {
       expect(await readListInSlices(body(text, size), person, "the people")).toEqual(whole);
     }
+  });
+
+  it("reads a body handed over in one piece of megabytes a bounded piece at a time, letters cut between them", async () => {
+    // The first item's "ë" (two bytes) straddles the end of the first piece.
+    const head = '[{"id":1,"name":"';
+    const first = `${"a".repeat(PIECE - 1 - head.length)}ë Zoë`;
+    const rest = Array.from({ length: 3000 }, (_, i) => ({ id: i + 2, name: `Ångström 你好 ${i}` }));
+    const text = JSON.stringify([{ id: 1, name: first }, ...rest]);
+    expect(new TextEncoder().encode(text).length).toBeGreaterThan(2 * PIECE);
+    const decoded: number[] = [];
+    const decode = TextDecoder.prototype.decode;
+    vi.spyOn(TextDecoder.prototype, "decode").mockImplementation(function (
+      this: TextDecoder,
+      input,
+      options,
+    ) {
+      decoded.push(input?.byteLength ?? 0);
+      return decode.call(this, input, options);
+    });
+    const rows = await readListInSlices(body(text, 1 << 22), person, "the people");
+    expect(rows).toEqual(parseReply(v.array(person), JSON.parse(text), "the people"));
+    expect(rows[0].name).toBe(first);
+    expect(Math.max(...decoded)).toBeLessThanOrEqual(PIECE);
   });
 
   it("freezes the items as the store keeps them", async () => {

@@ -8,7 +8,13 @@ import { slicer } from "./nextTask";
 import { parseReply, ReplyShapeError } from "./replies";
 
 /** Items parsed and checked together. */
-const BATCH = 100;
+const BATCH = 50;
+/**
+ * Bytes decoded and cut at a time: the browser hands a fast body over in
+ * pieces of megabytes, and decoding and scanning one of those whole would be
+ * a long task of its own.
+ */
+export const PIECE = 64 * 1024;
 
 const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 
@@ -44,6 +50,18 @@ export async function readListInSlices<T>(
 ): Promise<T[]> {
   const list = v.array(item);
   const reader = body.getReader();
+  // The part of the last piece the browser handed over that is still to be read.
+  let held: Uint8Array = new Uint8Array(0);
+  const read = async (): Promise<{ done: boolean; value?: Uint8Array }> => {
+    if (held.length === 0) {
+      const next = await reader.read();
+      if (next.done) return { done: true };
+      held = next.value;
+    }
+    const value = held.subarray(0, PIECE);
+    held = held.subarray(PIECE);
+    return { done: false, value };
+  };
   const decoder = new TextDecoder();
   const clock = slicer();
   const rows: T[] = [];
@@ -73,7 +91,7 @@ export async function readListInSlices<T>(
   let head = ""; // a body that is not a list: kept whole, for the refusal it gets
   let done = false;
   while (!done) {
-    const next = await reader.read();
+    const next = await read();
     done = next.done;
     const text = done ? decoder.decode() : decoder.decode(next.value, { stream: true });
     if (stage === "before") {
@@ -87,7 +105,7 @@ export async function readListInSlices<T>(
         // Not a list: read the rest and refuse it as the plain reading would.
         let rest = whole;
         while (!done) {
-          const more = await reader.read();
+          const more = await read();
           done = more.done;
           rest += done ? decoder.decode() : decoder.decode(more.value, { stream: true });
         }
