@@ -1,6 +1,6 @@
 import { decodeHTML } from "entities";
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { connect, useStore } from "react-redux";
+import { connect } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
@@ -12,7 +12,7 @@ import { CampusSearch } from "../../common/search/CampusSearch";
 import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
 import { storageUrl } from "../../common/storage/keys";
-import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import type { Campus, CurrentUser } from "../../people/members/types";
@@ -29,6 +29,7 @@ import {
   removeLeader,
 } from "../selectedCourse/selectedCourse";
 import type { Category, Course } from "../types";
+import { type LoadOutcome, useKeyedLoad } from "../useKeyedLoad";
 import { type Chip, ChipList, LeaderSearch, ModuleOrder, NoteCategorySelect } from "./CourseEditorParts";
 import styles from "./EditCourse.module.css";
 import { type CourseForm, readCourseForm, type SaveOutcome, saveCourse } from "./saveCourse";
@@ -89,7 +90,7 @@ export interface EditCourseProps extends PageProps<Params> {
   me: CurrentUser | null;
   fetchCategories: () => unknown;
   fetchLeaders: () => unknown;
-  fetchSingleCourse?: (id: string) => Promise<unknown> | unknown;
+  fetchSingleCourse?: (id: string) => Promise<LoadOutcome>;
   addLeader: (leader: unknown) => unknown;
   removeLeader: (leader: unknown) => unknown;
   addCategory: (category: unknown) => unknown;
@@ -112,38 +113,22 @@ export function EditCourseScreen(props: EditCourseProps) {
   const validRoute = !editing || isId(routeId);
   const [image, setImage] = useState("");
   const [saving, setSaving] = useState(false);
-  const [status, setStatus] = useState<LoadStatus>("loading");
   const savingNow = useRef(false);
-  const waitingForList = useRef(false);
   const live = useRef(props);
   live.current = props;
-  const store = useStore<RootState>();
-
-  const loadCourse = async () => {
-    if (!routeId || !validRoute) return;
-    // The course load is dropped while a course list loads: ask again once that ends.
-    if (store.getState().courses.isLoading) {
-      waitingForList.current = true;
-      return;
-    }
-    waitingForList.current = false;
-    setStatus("loading");
-    await live.current.fetchSingleCourse?.(routeId);
-    const loaded = store.getState().selectedCourse.course;
-    setStatus(sameId(loaded.id, routeId) ? "loaded" : "failed");
-  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once per route
   useEffect(() => {
     props.fetchCategories();
     props.fetchLeaders();
-    if (editing) void loadCourse();
   }, [routeId]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the course list's load ending
-  useEffect(() => {
-    if (!props.coursesLoading && waitingForList.current) void loadCourse();
-  }, [props.coursesLoading]);
+  // The course load is dropped while a course list loads: it is asked again once that ends.
+  const { status, reload } = useKeyedLoad(
+    editing && validRoute ? (routeId ?? null) : null,
+    props.coursesLoading,
+    () => live.current.fetchSingleCourse?.(routeId as string) ?? "failed",
+  );
 
   // Only the route's own course seeds the pending lists; another one still in the store does not.
   const ownCourse = editing && course?.id !== undefined && sameId(course.id, routeId);
@@ -181,7 +166,9 @@ export function EditCourseScreen(props: EditCourseProps) {
   if (!validRoute) return page(<LoadFailure message="This course could not be found." />);
   if (!me) return page(<LoadState status="loading" />);
   if (editing && !ownCourse) {
-    return page(<LoadState status={status} failure="The course could not be loaded." onRetry={loadCourse} />);
+    // Loaded, yet another course in the store: this page's own did not arrive.
+    const shown = status === "loaded" ? "failed" : status;
+    return page(<LoadState status={shown} failure="The course could not be loaded." onRetry={reload} />);
   }
   const allowed = editing
     ? canEditCourse(me, course)

@@ -18,6 +18,7 @@ import {
 import { moduleRecord, questionList } from "../schemas";
 import { decideVideo } from "../selectedModule/selectedModule";
 import type { Question } from "../types";
+import type { LoadOutcome } from "../useKeyedLoad";
 
 /** The module's questions, fresh from the service; resolves to false when they could not be loaded. */
 export function loadModuleQuestions(moduleId: string | number): AppThunk<Promise<boolean>> {
@@ -35,13 +36,10 @@ export function loadModuleQuestions(moduleId: string | number): AppThunk<Promise
   };
 }
 
-/**
- * The module to edit, then its questions. Resolves to true when both loaded,
- * false when either failed, nothing when a module load was under way already.
- */
-export function loadModuleForEdit(moduleId: string): AppThunk<Promise<boolean | undefined>> {
+/** The module to edit, then its questions; "failed" when either could not be loaded. */
+export function loadModuleForEdit(moduleId: string): AppThunk<Promise<LoadOutcome>> {
   return async (dispatch, getState) => {
-    if (getState().modules.isLoading) return undefined;
+    if (getState().modules.isLoading) return "skipped";
     dispatch(requestModules());
     try {
       const reply = await http.get(`${config.apiURL}/module/${moduleId}`);
@@ -49,9 +47,9 @@ export function loadModuleForEdit(moduleId: string): AppThunk<Promise<boolean | 
       dispatch(selectModule({ data: module, status: reply.status }));
     } catch {
       dispatch(finishModuleSave());
-      return false;
+      return "failed";
     }
-    return dispatch(loadModuleQuestions(moduleId));
+    return (await dispatch(loadModuleQuestions(moduleId))) ? "loaded" : "failed";
   };
 }
 
