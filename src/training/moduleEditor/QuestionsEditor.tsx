@@ -60,7 +60,7 @@ export function QuestionsEditorView(props: QuestionsEditorProps) {
   const { questions, module, questionsLoading } = props;
   const [list, setList] = useState<Draft[]>(() => questions.map(draftOf));
 
-  // A new list from the service replaces the editor's, except text still waiting to be saved.
+  // A new list from the service replaces the editor's, except text the service has not stored yet.
   useEffect(() => {
     setList((current) =>
       questions.map((question) => {

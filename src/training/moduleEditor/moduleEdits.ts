@@ -150,6 +150,10 @@ export function saveModule(
 const autosaveTimers = new Map<string, ReturnType<typeof setTimeout>>();
 export const AUTOSAVE_DELAY_MS = 1000;
 
+/** Keys whose latest text the service has not stored yet (sent and unanswered, or refused), by attempt. */
+const unstored = new Map<string, number>();
+let attempts = 0;
+
 /** Arms the key's save for a second from now, replacing one still pending. */
 export function scheduleAutosave(key: string, save: () => void): void {
   const pending = autosaveTimers.get(key);
@@ -163,9 +167,9 @@ export function scheduleAutosave(key: string, save: () => void): void {
   );
 }
 
-/** True while a save of the key waits for its time. */
+/** True while the key's latest text waits for its time, or has not reached the service. */
 export function autosavePending(key: string): boolean {
-  return autosaveTimers.has(key);
+  return autosaveTimers.has(key) || unstored.has(key);
 }
 
 /** Drops the pending saves of a question that is gone. */
@@ -174,26 +178,34 @@ export function cancelAutosaves(questionId: string | number): void {
     const pending = autosaveTimers.get(key);
     if (pending !== undefined) clearTimeout(pending);
     autosaveTimers.delete(key);
+    unstored.delete(key);
   }
 }
 
-function putQuestion(id: string | number, body: Record<string, unknown>): AppThunk<Promise<boolean>> {
+function putQuestion(
+  key: string,
+  id: string | number,
+  body: Record<string, unknown>,
+): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
+    const attempt = ++attempts;
+    unstored.set(key, attempt);
     try {
       await http.put(`${config.apiURL}/question/${id}`, body);
-      return true;
     } catch {
-      // An autosave that did not reach the service must not pass for saved.
+      // An autosave that did not reach the service must not pass for saved; the editor keeps the text.
       dispatch(showAlert("A question could not be saved. Please check your connection and try again.", true));
       return false;
     }
+    if (unstored.get(key) === attempt) unstored.delete(key);
+    return true;
   };
 }
 
 export const saveQuestion = (question: Pick<Question, "id">, text: string) =>
-  putQuestion(question.id, { question: text });
+  putQuestion(String(question.id), question.id, { question: text });
 export const saveQuestionContent = (question: Pick<Question, "id">, options: string) =>
-  putQuestion(question.id, { options });
+  putQuestion(`${question.id}Content`, question.id, { options });
 
 /** Gives every question its index as its order; sent all at once, not awaited, nothing fetched again. */
 export function updateQuestionOrder(questions: Pick<Question, "id">[]): AppThunk {
