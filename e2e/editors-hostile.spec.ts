@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
   acceptDialogs,
+  bearerOf,
   resetStandin,
   shot,
   signInAs,
@@ -147,4 +148,68 @@ test("a module save that fails keeps the notes and the title; the recorder gives
   await expect(page.getByRole("button", { name: "Record from Webcam" })).toBeVisible();
   await page.getByRole("button", { name: "Cancel", exact: true }).click();
   await expect(page.locator(`player#modulePlayer13_${uuid}`)).toBeVisible();
+});
+
+test("question autosaves against a failing service keep every word typed, and a hurried user sends one of each", async ({
+  page,
+}) => {
+  const leader = await bearerOf(page.request, "leader@demo.test");
+  let questionWrites: "fail" | "pass" = "fail";
+  await page.route(/\/api\/v1\/question\/101$/, (route) =>
+    route.request().method() === "PUT" && questionWrites === "fail"
+      ? route.fulfill({ status: 500, body: "{}" })
+      : route.fallback(),
+  );
+  // The questions come as junk first: the editor says so and loads them on Try again.
+  let junk = true;
+  await page.route(/\/api\/v1\/module\/11\/questions$/, (route) =>
+    junk ? route.fulfill({ status: 200, json: [{ id: "x", question: 5 }] }) : route.fallback(),
+  );
+  await open(page, "/demo/course/1/module/11/edit");
+  await expect(page.getByText("The module could not be loaded.")).toBeVisible();
+  junk = false;
+  await page.getByRole("button", { name: "Try again" }).click();
+  const first = page.getByRole("textbox", { name: "Question 1", exact: true });
+  await expect(first).toHaveValue("What drew you to Grace & Hope?");
+
+  await first.fill("What drew you here first?");
+  await expect(page.locator(".alert-bar")).toContainText("A question could not be saved.");
+  // A question added meanwhile brings the service's list back: the refused text stays on screen.
+  await page.getByRole("button", { name: "+ Add Question" }).dblclick();
+  await expect(page.getByRole("textbox", { name: "Question 3", exact: true })).toHaveValue(
+    "Set a question...",
+  );
+  await expect(page.getByRole("textbox", { name: "Question 4", exact: true })).toHaveCount(0);
+  await expect(first).toHaveValue("What drew you here first?");
+  expect(await writes(page, "POST", /\/api\/v1\/question$/)).toHaveLength(1);
+
+  // The service is back: the next edit stores the whole text.
+  questionWrites = "pass";
+  await first.press("End");
+  await first.press("Backspace");
+  await first.pressSequentially("?!");
+  await expect
+    .poll(async () => (await page.request.get("/api/v1/module/11/questions", { headers: leader })).json())
+    .toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: 101, question: "What drew you here first?!" })]),
+    );
+
+  // A double press of Save sends one save; leaving while it runs stays where the user went.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/api\/v1\/module\/11$/, async (route) => {
+    if (route.request().method() !== "PUT") return route.fallback();
+    await held;
+    return route.fallback();
+  });
+  await page.getByPlaceholder("Title").fill("Welcome, revised");
+  await page.getByRole("button", { name: "Save", exact: true }).last().dblclick();
+  await page.getByRole("link", { name: "All Courses" }).click();
+  await expect(page).toHaveURL(/\/demo\/courses$/);
+  release();
+  await expect(page.locator(".alert-bar")).toContainText("Saved module!");
+  await expect(page).toHaveURL(/\/demo\/courses$/);
+  expect(await writes(page, "PUT", /\/api\/v1\/module\/11$/)).toHaveLength(1);
 });

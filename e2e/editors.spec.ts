@@ -1,7 +1,8 @@
 import { deflateSync } from "node:zlib";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   acceptDialogs,
+  bearerOf,
   resetStandin,
   shot,
   signInAs,
@@ -41,18 +42,6 @@ function png(): Buffer {
     chunk("IDAT", deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
     chunk("IEND", Buffer.alloc(0)),
   ]);
-}
-
-/** A bearer of the person's own, from the token request, for reading what the service stored. */
-async function bearerOf(request: APIRequestContext, email: string): Promise<Record<string, string>> {
-  await request.post("/app/login", { data: { email } });
-  const outbox: { email: string; link: string }[] = await (await request.get("/_test/outbox")).json();
-  const link = new URL(outbox.filter((m) => m.email === email).at(-1)!.link);
-  const code = decodeURIComponent(link.pathname.split("/").at(-1)!);
-  const reply = await request.post("/oauth/token", {
-    data: { username: email, password: code, client_id: 2, scope: "", grant_type: "password" },
-  });
-  return { Authorization: `Bearer ${(await reply.json()).access_token}` };
 }
 
 async function open(page: Page, path: string) {
