@@ -49,6 +49,24 @@ for (const [name, answer] of [
   });
 }
 
+test("categories that fail to load say so beside the form, which stays usable, and load on Try again", async ({
+  page,
+}) => {
+  let fail = true;
+  await page.route(/\/api\/v1\/categories$/, (route) =>
+    fail ? route.fulfill({ status: 500, json: { message: "down" } }) : route.fallback(),
+  );
+  await open(page, "/demo/course/1/edit");
+  await expect(page.getByText("The categories could not be loaded.")).toBeVisible();
+  await expect(page.locator('[data-category-id="1"]')).toBeVisible();
+  await expect(page.getByPlaceholder("Title")).toBeEditable();
+  fail = false;
+  await page.getByRole("button", { name: "Try again" }).click();
+  const categories = page.getByRole("textbox", { name: "Select categories for your course" });
+  await categories.click();
+  await expect(page.locator("form .search-box").getByRole("link", { name: "Leadership" })).toBeVisible();
+});
+
 test("a create whose reply is not a course is a failure, and a taken name is refused by the service", async ({
   page,
 }) => {

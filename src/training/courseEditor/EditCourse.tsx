@@ -88,7 +88,7 @@ export interface EditCourseProps extends PageProps<Params> {
   coursesLoading: boolean;
   title: string;
   me: CurrentUser | null;
-  fetchCategories: () => unknown;
+  fetchCategories: () => Promise<LoadOutcome | undefined> | undefined;
   fetchLeaders: () => unknown;
   fetchSingleCourse?: (id: string) => Promise<LoadOutcome>;
   addLeader: (leader: unknown) => unknown;
@@ -117,9 +117,17 @@ export function EditCourseScreen(props: EditCourseProps) {
   const live = useRef(props);
   live.current = props;
 
+  const [categoriesFailed, setCategoriesFailed] = useState(false);
+  const loadCategories = () => {
+    setCategoriesFailed(false);
+    void Promise.resolve(live.current.fetchCategories()).then((outcome) => {
+      if (outcome === "failed") setCategoriesFailed(true);
+    });
+  };
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once per route
   useEffect(() => {
-    props.fetchCategories();
+    loadCategories();
     props.fetchLeaders();
   }, [routeId]);
 
@@ -246,11 +254,15 @@ export function EditCourseScreen(props: EditCourseProps) {
 
       <div className={styles.block}>
         <span className={styles.label}>Select categories for your course</span>
-        <FilterList
-          items={available}
-          label="Select categories for your course"
-          onClick={(category) => props.addCategory(category)}
-        />
+        {categoriesFailed ? (
+          <LoadFailure message="The categories could not be loaded." onRetry={loadCategories} />
+        ) : (
+          <FilterList
+            items={available}
+            label="Select categories for your course"
+            onClick={(category) => props.addCategory(category)}
+          />
+        )}
         <ChipList
           entries={chips(props.pendingCategories)}
           attribute="data-category-id"
