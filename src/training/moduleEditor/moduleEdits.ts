@@ -7,6 +7,7 @@ import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { idSchema, loadFailureText, parseReply } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
+import { sendOrder } from "../courseEditor/saveCourse";
 import { finishModuleSave, requestModules, selectModule } from "../modules/modules";
 import {
   creatingQuestion,
@@ -208,14 +209,13 @@ export const saveQuestionContent = (question: Pick<Question, "id">, options: str
   putQuestion(`${question.id}Content`, question.id, { options });
 
 /** Gives every question its index as its order; sent all at once, not awaited, nothing fetched again. */
-export function updateQuestionOrder(questions: Pick<Question, "id">[]): AppThunk {
-  return () => {
-    questions.forEach((question, order) => {
-      http.put(`${config.apiURL}/question/${question.id}`, { order }).catch(() => {
-        // The editor keeps the order the user gave; the service's stays until the next try.
-      });
-    });
-  };
+export function updateQuestionOrder(questions: Pick<Question, "id">[]): AppThunk<Promise<boolean>> {
+  return (dispatch) =>
+    dispatch(
+      sendOrder(
+        questions.map((question, order) => http.put(`${config.apiURL}/question/${question.id}`, { order })),
+      ),
+    );
 }
 
 const createdQuestion = v.looseObject({ id: idSchema });
