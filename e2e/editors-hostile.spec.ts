@@ -231,3 +231,31 @@ test("question autosaves against a failing service keep every word typed, and a 
   await expect(page).toHaveURL(/\/demo\/courses$/);
   expect(await writes(page, "PUT", /\/api\/v1\/module\/11$/)).toHaveLength(1);
 });
+
+test("the service's content sheet styles the editor's text and nothing else; without it the editor still works", async ({
+  page,
+}) => {
+  await page.route(/\/css\/editor_styles\.css$/, (route) =>
+    route.fulfill({
+      contentType: "text/css",
+      body: "body{font-family:monospace} p{letter-spacing:3px} }a{color:red} @import url(x.css);",
+    }),
+  );
+  await open(page, "/demo/course/1/edit");
+  const text = page.getByRole("textbox", { name: "Description" });
+  await expect(text).toContainText("Three short lessons");
+  await expect.poll(() => text.evaluate((el) => getComputedStyle(el).fontFamily)).toBe("monospace");
+  await expect(text.locator("p").first()).toHaveCSS("letter-spacing", "3px");
+  // The rest of the page keeps its own looks.
+  await expect(page.locator("body")).not.toHaveCSS("font-family", "monospace");
+  await expect(page.getByText("Select leaders for your course")).not.toHaveCSS("letter-spacing", "3px");
+  await expect(page.getByRole("link", { name: "All Courses" })).not.toHaveCSS("color", "rgb(255, 0, 0)");
+
+  await page.route(/\/css\/editor_styles\.css$/, (route) => route.fulfill({ status: 500, body: "" }));
+  await open(page, "/demo/course/1/module/13/edit");
+  const notes = page.getByRole("textbox", { name: "Notes" });
+  await notes.click();
+  await page.keyboard.press("End");
+  await page.keyboard.type(" More.");
+  await expect(notes).toContainText("read it. More.");
+});
