@@ -1,10 +1,10 @@
-import { decodeHTML } from "entities";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { browser } from "../../boot/browser";
+import { decodeEntities } from "../../common/entities";
 import { sameId } from "../../common/ids";
 import { canEditCourse, hasPermission } from "../../common/permissions";
 import { RichTextField } from "../../common/richText/RichTextField";
@@ -183,7 +183,7 @@ export function EditCourseScreen(props: EditCourseProps) {
     : hasPermission("create_courses", me) || hasPermission("manage_courses", me);
   if (!allowed) return page(<LoadFailure message="You do not have the right to change this course." />);
 
-  const available = props.categories.map((c) => ({ ...c, name: decodeHTML(String(c.name ?? "")) }));
+  const available = props.categories.map((c) => ({ ...c, name: decodeEntities(String(c.name ?? "")) }));
   const storedImage = typeof course?.image === "string" && course.image !== "" ? course.image : "";
 
   return page(
@@ -204,7 +204,7 @@ export function EditCourseScreen(props: EditCourseProps) {
         type="text"
         name="title"
         placeholder="Title"
-        defaultValue={decodeHTML(course?.name ?? "")}
+        defaultValue={decodeEntities(course?.name ?? "")}
       />
 
       <div className={styles.block}>
@@ -249,7 +249,11 @@ export function EditCourseScreen(props: EditCourseProps) {
         <span className={styles.label} id="courseDescriptionLabel">
           Description
         </span>
-        <RichTextField name="description" html={decodeHTML(course?.description ?? "")} label="Description" />
+        <RichTextField
+          name="description"
+          html={decodeEntities(course?.description ?? "")}
+          label="Description"
+        />
       </div>
 
       <div className={styles.block}>

@@ -1,10 +1,10 @@
 import { faArrowLeft } from "@fortawesome/free-solid-svg-icons";
-import { decodeHTML } from "entities";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
+import { decodeEntities } from "../../common/entities";
 import { sameId } from "../../common/ids";
 import { hasPermission } from "../../common/permissions";
 import { RichTextField } from "../../common/richText/RichTextField";
@@ -218,7 +218,7 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
         type="text"
         name="title"
         placeholder="Title"
-        defaultValue={decodeHTML(module.title ?? "")}
+        defaultValue={decodeEntities(module.title ?? "")}
       />
 
       <div className={styles.block}>
@@ -240,7 +240,7 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
         <span className={styles.label}>Notes</span>
         <RichTextField
           name="text"
-          html={decodeHTML(module.text ?? "")}
+          html={decodeEntities(module.text ?? "")}
           label="Notes"
           newWindowLinks
           statusBar

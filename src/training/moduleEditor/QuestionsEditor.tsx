@@ -1,9 +1,9 @@
 import { faGripVertical, faSpinner } from "@fortawesome/free-solid-svg-icons";
-import { decodeHTML } from "entities";
 import { useEffect, useState } from "react";
 import { connect } from "react-redux";
 import type { RootState } from "../../app/store";
 import { browser } from "../../boot/browser";
+import { decodeEntities } from "../../common/entities";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
 import { SortableList } from "../../common/widgets/SortableList";
@@ -51,7 +51,7 @@ interface Draft {
 
 const draftOf = (question: Question): Draft => ({
   question,
-  text: decodeHTML(String(question.question ?? "")),
+  text: decodeEntities(String(question.question ?? "")),
   options: question.options ? question.options : SAMPLE_OPTIONS,
 });
 
