@@ -6,7 +6,7 @@ import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { decodeEntities } from "../../common/entities";
 import { sameId } from "../../common/ids";
-import { hasPermission } from "../../common/permissions";
+import { canEditCourse, hasPermission } from "../../common/permissions";
 import { RichTextField } from "../../common/richText/RichTextField";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
@@ -17,7 +17,7 @@ import type { CurrentUser } from "../../people/members/types";
 import { submitForm } from "../courseEditor/EditCourse";
 import { isId, recordOf, rowsOf } from "../reply";
 import { decideVideo } from "../selectedModule/selectedModule";
-import type { Module, Question, VideoDescriptor } from "../types";
+import type { Course, Module, Question, VideoDescriptor } from "../types";
 import { type LoadOutcome, useKeyedLoad } from "../useKeyedLoad";
 import { ModuleVideo } from "../video/ModuleVideo";
 import { VideoRecorder } from "../video/VideoRecorder";
@@ -74,6 +74,8 @@ export interface ModuleEditFormProps extends PageProps<Params> {
   isLoading: boolean;
   modulesLoading: boolean;
   me: CurrentUser | null;
+  /** The course whose page was open last, when the store holds one. */
+  course?: Partial<Course>;
   loadModule: (moduleId: string) => Promise<LoadOutcome>;
   saveModule: (
     form: ModuleForm,
@@ -146,7 +148,12 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
   if (module.course_id !== undefined && !sameId(module.course_id, courseId)) {
     return page(<LoadFailure message="This module belongs to another course." />);
   }
-  if (!me || !(hasPermission("manage_courses", me) || hasPermission("create_courses", me))) {
+  // The course's leaders are known when its page was open: then only they (and managers) may edit.
+  const knownCourse = props.course?.id !== undefined && sameId(props.course.id, courseId);
+  const allowed = knownCourse
+    ? canEditCourse(me, props.course)
+    : hasPermission("manage_courses", me) || hasPermission("create_courses", me);
+  if (!me || !allowed) {
     return page(<LoadFailure message="You do not have the right to change this module." />);
   }
 
@@ -345,6 +352,7 @@ export const ModuleEditForm = connect(
       isLoading: state.modules.isLoading || state.questions.isLoading,
       modulesLoading: state.modules.isLoading,
       me: state.members.me,
+      course: state.selectedCourse.course as Partial<Course>,
     });
   },
   (dispatch: AppDispatch) => ({
