@@ -239,5 +239,17 @@ test("a leader builds a course and its modules, and a member takes one", async (
   await expect(member.getByRole("button", { name: "Save", exact: true })).toHaveCount(0);
   await open(member, `/demo/course/${courseId}/edit`);
   await expect(member.getByText("You do not have the right to change this course.")).toBeVisible();
+  // Sent all the same, the member's writes are refused by the service.
+  const asMember = await bearerOf(member.request, "member@demo.test");
+  const refused = await member.request.put(`/api/v1/module/${first.id}`, {
+    headers: asMember,
+    data: { title: "Mine now", text: "", files: [] },
+  });
+  expect(refused.status()).toBe(403);
+  expect(
+    (
+      await member.request.put(`/api/v1/course/${courseId}`, { headers: asMember, data: { status: "draft" } })
+    ).status(),
+  ).toBe(403);
   expect(dialogs).toEqual([]);
 });
