@@ -23,6 +23,7 @@ import {
   addCampus,
   addCategory,
   addLeader,
+  emptyPending,
   fetchSingleCourse,
   removeCampus,
   removeCategory,
@@ -77,6 +78,13 @@ export function CourseEditorTopBar({
 
 type Params = { id?: string };
 
+/**
+ * The editor the pending lists were last picked in (a course id, or "create"):
+ * they outlive the page for that editor only, so another course never gets
+ * this one's leaders, categories or campuses.
+ */
+let pendingOwner: string | null = null;
+
 export interface EditCourseProps extends PageProps<Params> {
   course?: Partial<Course>;
   categories: Category[];
@@ -91,6 +99,7 @@ export interface EditCourseProps extends PageProps<Params> {
   fetchCategories: () => Promise<LoadOutcome | undefined> | undefined;
   fetchLeaders: () => unknown;
   fetchSingleCourse?: (id: string) => Promise<LoadOutcome>;
+  emptyPending: () => unknown;
   addLeader: (leader: unknown) => unknown;
   removeLeader: (leader: unknown) => unknown;
   addCategory: (category: unknown) => unknown;
@@ -127,6 +136,11 @@ export function EditCourseScreen(props: EditCourseProps) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once per route
   useEffect(() => {
+    const owner = routeId ?? "create";
+    if (pendingOwner !== owner) {
+      props.emptyPending();
+      pendingOwner = owner;
+    }
     loadCategories();
     props.fetchLeaders();
   }, [routeId]);
@@ -337,6 +351,7 @@ const shared = (state: RootState) => ({
 const dispatchProps = (dispatch: AppDispatch) => ({
   fetchCategories: () => dispatch(fetchCategories()),
   fetchLeaders: () => dispatch(fetchLeaders()),
+  emptyPending: () => dispatch(emptyPending()),
   addLeader: (leader: unknown) => dispatch(addLeader(leader)),
   removeLeader: (leader: unknown) => dispatch(removeLeader(leader)),
   addCategory: (category: unknown) => dispatch(addCategory(category)),
