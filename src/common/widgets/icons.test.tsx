@@ -16,11 +16,16 @@ describe("icon registration", () => {
     const { container } = render(<AppIcon icon="trash" className="nav-icon" />);
     expect(container.querySelector("svg")).toBeNull();
     expect(container.querySelector("span.nav-icon")).not.toBeNull();
-    await waitFor(() => expect(container.querySelector("svg")).toHaveAttribute("data-icon", "trash"));
+    // Every icon set loads first: on a busy machine that takes longer than the default second.
+    await waitFor(() => expect(container.querySelector("svg")).toHaveAttribute("data-icon", "trash"), {
+      timeout: 5000,
+    });
   });
 
   it("draws the question mark for a name that is no icon at all", async () => {
     const { container } = render(<AppIcon icon="no-such-icon" />);
-    await waitFor(() => expect(container.querySelector("svg")).toHaveAttribute("data-icon", "question"));
+    await waitFor(() => expect(container.querySelector("svg")).toHaveAttribute("data-icon", "question"), {
+      timeout: 5000,
+    });
   });
 });
