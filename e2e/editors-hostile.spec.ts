@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
   acceptDialogs,
+  bearerOf,
   resetStandin,
   shot,
   signInAs,
@@ -47,6 +48,24 @@ for (const [name, answer] of [
     await expect(page.getByRole("textbox", { name: "Description" })).toContainText("Three short lessons");
   });
 }
+
+test("categories that fail to load say so beside the form, which stays usable, and load on Try again", async ({
+  page,
+}) => {
+  let fail = true;
+  await page.route(/\/api\/v1\/categories$/, (route) =>
+    fail ? route.fulfill({ status: 500, json: { message: "down" } }) : route.fallback(),
+  );
+  await open(page, "/demo/course/1/edit");
+  await expect(page.getByText("The categories could not be loaded.")).toBeVisible();
+  await expect(page.locator('[data-category-id="1"]')).toBeVisible();
+  await expect(page.getByPlaceholder("Title")).toBeEditable();
+  fail = false;
+  await page.getByRole("button", { name: "Try again" }).click();
+  const categories = page.getByRole("textbox", { name: "Select categories for your course" });
+  await categories.click();
+  await expect(page.locator("form .search-box").getByRole("link", { name: "Leadership" })).toBeVisible();
+});
 
 test("a create whose reply is not a course is a failure, and a taken name is refused by the service", async ({
   page,
@@ -147,4 +166,96 @@ test("a module save that fails keeps the notes and the title; the recorder gives
   await expect(page.getByRole("button", { name: "Record from Webcam" })).toBeVisible();
   await page.getByRole("button", { name: "Cancel", exact: true }).click();
   await expect(page.locator(`player#modulePlayer13_${uuid}`)).toBeVisible();
+});
+
+test("question autosaves against a failing service keep every word typed, and a hurried user sends one of each", async ({
+  page,
+}) => {
+  const leader = await bearerOf(page.request, "leader@demo.test");
+  let questionWrites: "fail" | "pass" = "fail";
+  await page.route(/\/api\/v1\/question\/101$/, (route) =>
+    route.request().method() === "PUT" && questionWrites === "fail"
+      ? route.fulfill({ status: 500, body: "{}" })
+      : route.fallback(),
+  );
+  // The questions come as junk first: the editor says so and loads them on Try again.
+  let junk = true;
+  await page.route(/\/api\/v1\/module\/11\/questions$/, (route) =>
+    junk ? route.fulfill({ status: 200, json: [{ id: "x", question: 5 }] }) : route.fallback(),
+  );
+  await open(page, "/demo/course/1/module/11/edit");
+  await expect(page.getByText("The module could not be loaded.")).toBeVisible();
+  junk = false;
+  await page.getByRole("button", { name: "Try again" }).click();
+  const first = page.getByRole("textbox", { name: "Question 1", exact: true });
+  await expect(first).toHaveValue("What drew you to Grace & Hope?");
+
+  await first.fill("What drew you here first?");
+  await expect(page.locator(".alert-bar")).toContainText("A question could not be saved.");
+  // A question added meanwhile brings the service's list back: the refused text stays on screen.
+  await page.getByRole("button", { name: "+ Add Question" }).dblclick();
+  await expect(page.getByRole("textbox", { name: "Question 3", exact: true })).toHaveValue(
+    "Set a question...",
+  );
+  await expect(page.getByRole("textbox", { name: "Question 4", exact: true })).toHaveCount(0);
+  await expect(first).toHaveValue("What drew you here first?");
+  expect(await writes(page, "POST", /\/api\/v1\/question$/)).toHaveLength(1);
+
+  // The service is back: the next edit stores the whole text.
+  questionWrites = "pass";
+  await first.press("End");
+  await first.press("Backspace");
+  await first.pressSequentially("?!");
+  await expect
+    .poll(async () => (await page.request.get("/api/v1/module/11/questions", { headers: leader })).json())
+    .toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: 101, question: "What drew you here first?!" })]),
+    );
+
+  // A double press of Save sends one save; leaving while it runs stays where the user went.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/api\/v1\/module\/11$/, async (route) => {
+    if (route.request().method() !== "PUT") return route.fallback();
+    await held;
+    return route.fallback();
+  });
+  await page.getByPlaceholder("Title").fill("Welcome, revised");
+  await page.getByRole("button", { name: "Save", exact: true }).last().dblclick();
+  await page.getByRole("link", { name: "All Courses" }).click();
+  await expect(page).toHaveURL(/\/demo\/courses$/);
+  release();
+  await expect(page.locator(".alert-bar")).toContainText("Saved module!");
+  await expect(page).toHaveURL(/\/demo\/courses$/);
+  expect(await writes(page, "PUT", /\/api\/v1\/module\/11$/)).toHaveLength(1);
+});
+
+test("the service's content sheet styles the editor's text and nothing else; without it the editor still works", async ({
+  page,
+}) => {
+  await page.route(/\/css\/editor_styles\.css$/, (route) =>
+    route.fulfill({
+      contentType: "text/css",
+      body: "body{font-family:monospace} p{letter-spacing:3px} }a{color:red} @import url(x.css);",
+    }),
+  );
+  await open(page, "/demo/course/1/edit");
+  const text = page.getByRole("textbox", { name: "Description" });
+  await expect(text).toContainText("Three short lessons");
+  await expect.poll(() => text.evaluate((el) => getComputedStyle(el).fontFamily)).toBe("monospace");
+  await expect(text.locator("p").first()).toHaveCSS("letter-spacing", "3px");
+  // The rest of the page keeps its own looks.
+  await expect(page.locator("body")).not.toHaveCSS("font-family", "monospace");
+  await expect(page.getByText("Select leaders for your course")).not.toHaveCSS("letter-spacing", "3px");
+  await expect(page.getByRole("link", { name: "All Courses" })).not.toHaveCSS("color", "rgb(255, 0, 0)");
+
+  await page.route(/\/css\/editor_styles\.css$/, (route) => route.fulfill({ status: 500, body: "" }));
+  await open(page, "/demo/course/1/module/13/edit");
+  const notes = page.getByRole("textbox", { name: "Notes" });
+  await notes.click();
+  await page.keyboard.press("End");
+  await page.keyboard.type(" More.");
+  await expect(notes).toContainText("read it. More.");
 });

@@ -1,7 +1,8 @@
 import { deflateSync } from "node:zlib";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   acceptDialogs,
+  bearerOf,
   resetStandin,
   shot,
   signInAs,
@@ -41,18 +42,6 @@ function png(): Buffer {
     chunk("IDAT", deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
     chunk("IEND", Buffer.alloc(0)),
   ]);
-}
-
-/** A bearer of the person's own, from the token request, for reading what the service stored. */
-async function bearerOf(request: APIRequestContext, email: string): Promise<Record<string, string>> {
-  await request.post("/app/login", { data: { email } });
-  const outbox: { email: string; link: string }[] = await (await request.get("/_test/outbox")).json();
-  const link = new URL(outbox.filter((m) => m.email === email).at(-1)!.link);
-  const code = decodeURIComponent(link.pathname.split("/").at(-1)!);
-  const reply = await request.post("/oauth/token", {
-    data: { username: email, password: code, client_id: 2, scope: "", grant_type: "password" },
-  });
-  return { Authorization: `Bearer ${(await reply.json()).access_token}` };
 }
 
 async function open(page: Page, path: string) {
@@ -114,49 +103,21 @@ test("a leader builds a course and its modules, and a member takes one", async (
   const sent = (await writes(page, /\/api\/v1\/course$/)).length;
   expect(sent).toBe(1);
 
-  // Two modules, as the course page's dialog adds them.
-  const addModule = async (title: string, order: number, type: string) =>
-    (
-      await page.request.post("/api/v1/module", {
-        headers: leader,
-        data: { course_id: Number(courseId), title, order, type },
-      })
-    ).json();
-  const first = await addModule("Getting Started", 0, "standard");
-  const second = await addModule("Quiz Time", 1, "multi");
-
-  // The editor shows the stored name decoded, and reorders the modules by keyboard.
-  await open(page, `/demo/course/${courseId}/edit`);
-  await expect(page.getByPlaceholder("Title")).toHaveValue("Serving & Growing");
-  await expect(page.locator('[data-leader-id="2"]')).toHaveCount(1);
-  await expect(page.locator('[data-category-id="2"]')).toHaveCount(1);
-  await expect(page.getByText("Reorder Modules")).toBeVisible();
-  const quiz = page.getByRole("button", { name: "Quiz Time" });
-  await quiz.focus();
-  // dnd-kit's keyboard drag: pick up, move a place up, drop; each step waits for the list to settle.
-  await page.keyboard.press("Space");
-  const dragged = page.locator("li.-dragging");
-  await expect(dragged).toHaveCount(1);
-  // The places are measured in the frames after the pick-up; an arrow before that finds no place to go.
-  await page.waitForTimeout(300);
-  await page.keyboard.press("ArrowUp");
-  // Once the module it passes has made room, the drop lands over it.
-  await expect(page.locator("li:not(.-dragging)", { hasText: "Getting Started" })).toHaveAttribute(
-    "style",
-    /translate3d\(0px, [1-9]/,
-  );
-  await page.keyboard.press("Space");
-  await expect(dragged).toHaveCount(0);
-  await expect(page.locator("ol li").first()).toHaveText("Quiz Time");
-  await expect.poll(async () => (await writes(page, /\/api\/v1\/module\/\d+$/)).length).toBe(2);
-  const modules = await (
-    await page.request.get(`/api/v1/course/${courseId}/modules`, { headers: leader })
-  ).json();
-  expect(modules.map((m: { title: string }) => m.title)).toEqual(["Quiz Time", "Getting Started"]);
+  // A module, added through the course page's dialog, which opens its editor.
+  const addModule = async (title: string, type: "Standard" | "Multiple-Choice") => {
+    await open(page, `/demo/course/${courseId}`);
+    await page.getByRole("button", { name: "Add Module" }).click();
+    const add = page.getByRole("dialog", { name: "Add a module" });
+    await add.getByPlaceholder("Title").fill(title);
+    await add.getByLabel(type).check();
+    await add.getByRole("button", { name: "Create" }).click();
+    await expect(page).toHaveURL(new RegExp(`/demo/course/${courseId}/module/\\d+/edit$`));
+    await expect(page.getByPlaceholder("Title")).toHaveValue(title);
+    return { id: /\/module\/(\d+)\/edit$/.exec(page.url())![1] };
+  };
+  const first = await addModule("Getting Started", "Standard");
 
   // The first module: a pasted YouTube link, notes with a link, a file and a question.
-  await open(page, `/demo/course/${courseId}/module/${first.id}/edit`);
-  await expect(page.getByPlaceholder("Title")).toHaveValue("Getting Started");
   await page.getByRole("button", { name: "Paste Video URL" }).first().click();
   const dialog = page.getByRole("dialog", { name: "Add external video to module" });
   await dialog.getByPlaceholder("https://...").fill("javascript:alert(1)//youtube.com");
@@ -196,9 +157,9 @@ test("a leader builds a course and its modules, and a member takes one", async (
   expect(saved.files).toEqual([expect.stringMatching(/^demoLee Leader_[a-z0-9]+ - Rota\.txt$/)]);
   expect(saved.text).toContain("https://example.org/serve");
 
-  // The graded module: a recorded video and a question with options, at phone width.
+  // The graded module: a question with options, at phone width.
   await page.setViewportSize({ width: 375, height: 812 });
-  await open(page, `/demo/course/${courseId}/module/${second.id}/edit`);
+  const second = await addModule("Quiz Time", "Multiple-Choice");
   await page.getByRole("button", { name: "+ Add Question" }).click();
   const options = page.getByRole("textbox", { name: "Answer options of question 1" });
   await expect(options).toHaveValue(/^Add each answer option/);
@@ -218,6 +179,42 @@ test("a leader builds a course and its modules, and a member takes one", async (
       return list.map((q: { question: string; options: string }) => [q.question, q.options]);
     })
     .toEqual([["When can you serve?", "Sunday\n*Any day"]]);
+
+  // Back at full width, the editor shows the stored name decoded, and reorders the modules by keyboard.
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await open(page, `/demo/course/${courseId}/edit`);
+  await expect(page.getByPlaceholder("Title")).toHaveValue("Serving & Growing");
+  await expect(page.locator('[data-leader-id="2"]')).toHaveCount(1);
+  await expect(page.locator('[data-category-id="2"]')).toHaveCount(1);
+  await expect(page.getByText("Reorder Modules")).toBeVisible();
+  const moduleWrites = async () => (await writes(page, /\/api\/v1\/module\/\d+$/)).length;
+  const before = await moduleWrites();
+  const quiz = page.getByRole("button", { name: "Quiz Time" });
+  await quiz.focus();
+  // dnd-kit's keyboard drag: pick up, move a place up, drop; each step waits for the list to settle.
+  await page.keyboard.press("Space");
+  const dragged = page.locator("li.-dragging");
+  await expect(dragged).toHaveCount(1);
+  // The places are measured in the frames after the pick-up; an arrow before that finds no place to go.
+  await page.waitForTimeout(300);
+  await page.keyboard.press("ArrowUp");
+  // Once the module it passes has made room, the drop lands over it.
+  await expect(page.locator("li:not(.-dragging)", { hasText: "Getting Started" })).toHaveAttribute(
+    "style",
+    /translate3d\(0px, [1-9]/,
+  );
+  await page.keyboard.press("Space");
+  await expect(dragged).toHaveCount(0);
+  await expect(page.locator("ol li").first()).toHaveText("Quiz Time");
+  await expect.poll(moduleWrites).toBe(before + 2);
+  const modules = await (
+    await page.request.get(`/api/v1/course/${courseId}/modules`, { headers: leader })
+  ).json();
+  expect(modules.map((m: { title: string }) => m.title)).toEqual(["Quiz Time", "Getting Started"]);
+  await shot(page, "course-edit-1280");
+  await page.getByRole("button", { name: "Save and Continue" }).click();
+  await expect(page).toHaveURL(new RegExp(`/demo/course/${courseId}$`));
+  await expect(page.locator(".module-row").first()).toContainText("Quiz Time");
 
   // Listed, the course is open to the member, who takes the first module.
   await page.request.put(`/api/v1/course/${courseId}`, { headers: leader, data: { status: "live" } });
@@ -242,5 +239,17 @@ test("a leader builds a course and its modules, and a member takes one", async (
   await expect(member.getByRole("button", { name: "Save", exact: true })).toHaveCount(0);
   await open(member, `/demo/course/${courseId}/edit`);
   await expect(member.getByText("You do not have the right to change this course.")).toBeVisible();
+  // Sent all the same, the member's writes are refused by the service.
+  const asMember = await bearerOf(member.request, "member@demo.test");
+  const refused = await member.request.put(`/api/v1/module/${first.id}`, {
+    headers: asMember,
+    data: { title: "Mine now", text: "", files: [] },
+  });
+  expect(refused.status()).toBe(403);
+  expect(
+    (
+      await member.request.put(`/api/v1/course/${courseId}`, { headers: asMember, data: { status: "draft" } })
+    ).status(),
+  ).toBe(403);
   expect(dialogs).toEqual([]);
 });

@@ -79,3 +79,15 @@ export async function standinRequests(
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/shots/${name}.png` });
 }
+
+/** A bearer of the person's own, from the token request, for reading what the service stored. */
+export async function bearerOf(request: APIRequestContext, email: string): Promise<Record<string, string>> {
+  await request.post("/app/login", { data: { email } });
+  const outbox: { email: string; link: string }[] = await (await request.get("/_test/outbox")).json();
+  const link = new URL(outbox.filter((m) => m.email === email).at(-1)!.link);
+  const code = decodeURIComponent(link.pathname.split("/").at(-1)!);
+  const reply = await request.post("/oauth/token", {
+    data: { username: email, password: code, client_id: 2, scope: "", grant_type: "password" },
+  });
+  return { Authorization: `Bearer ${(await reply.json()).access_token}` };
+}

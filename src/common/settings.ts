@@ -32,7 +32,8 @@ export const settings = {
   /** The recording service's page kit (script and stylesheet); loaded only where videos record or play. */
   recordingKitScript: (env.VITE_RECORDING_KIT_SCRIPT as string | undefined) || "/_kit/cameratag.js",
   recordingKitStyle: (env.VITE_RECORDING_KIT_STYLE as string | undefined) || "/_kit/cameratag.css",
-  recordingAppId: (env.VITE_RECORDING_APP_ID as string | undefined) || "demo-recording-app",
+  recordingAppId:
+    (env.VITE_RECORDING_APP_ID as string | undefined) || "a-00000000-0000-4000-8000-0000000000de",
   /** Base of the recording service's public asset descriptions. */
   get recordingAssetsBase(): string {
     return (env.VITE_RECORDING_ASSETS_BASE as string | undefined) || `${origin()}/_outside/cameratag`;

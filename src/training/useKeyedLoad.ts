@@ -1,18 +1,19 @@
 import { useEffect, useRef, useState } from "react";
 import type { LoadStatus } from "../common/widgets/LoadState";
 
-/**
- * A load's outcome: true or "loaded"; false or "failed"; undefined or "skipped"
- * when it was dropped (another load of the slice was running).
- */
-export type LoadOutcome = Promise<boolean | undefined> | boolean | undefined | unknown;
+/** How a load ended: with its data, with a failure, or not sent because another load of its slice ran. */
+export type LoadOutcome = "loaded" | "failed" | "skipped";
 
 /**
  * Runs `load` for what the screen should show (`key`), once `busy` (the
  * slice's running load, which would drop it) has ended; a dropped load is
  * asked again. A reply for a key the screen has left is not taken as its own.
  */
-export function useKeyedLoad(key: string | null, busy: boolean, load: () => LoadOutcome) {
+export function useKeyedLoad(
+  key: string | null,
+  busy: boolean,
+  load: () => Promise<LoadOutcome> | LoadOutcome,
+) {
   const [retries, setRetries] = useState(0);
   const [outcome, setOutcome] = useState<{ key: string; status: LoadStatus } | null>(null);
   const asked = useRef<string | null>(null);
@@ -27,11 +28,11 @@ export function useKeyedLoad(key: string | null, busy: boolean, load: () => Load
     Promise.resolve(run.current()).then(
       (result) => {
         if (asked.current !== wanted) return;
-        if (result === undefined || result === "skipped") {
+        if (result === "skipped") {
           asked.current = null;
           setRetries((n) => n + 1);
         } else {
-          setOutcome({ key: wanted, status: result === false || result === "failed" ? "failed" : "loaded" });
+          setOutcome({ key: wanted, status: result === "loaded" ? "loaded" : "failed" });
         }
       },
       () => {

@@ -1,5 +1,7 @@
 import { EditorContent, useEditor, useEditorState } from "@tiptap/react";
 import StarterKit from "@tiptap/starter-kit";
+import { useEffect } from "react";
+import { applyContentStyles } from "./contentStyles";
 import styles from "./RichText.module.css";
 
 export interface RichTextEditorProps {
@@ -36,6 +38,7 @@ export default function RichTextEditor({
   newWindowLinks = false,
   statusBar = false,
 }: RichTextEditorProps) {
+  useEffect(() => void applyContentStyles(), []);
   const editor = useEditor({
     extensions: [
       StarterKit.configure({

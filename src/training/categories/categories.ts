@@ -8,6 +8,7 @@ import { initialCategoriesState } from "../initialStates";
 import { keepReply } from "../reply";
 import { categoryList } from "../schemas";
 import type { Category, StoredReply } from "../types";
+import type { LoadOutcome } from "../useKeyedLoad";
 
 export interface CategoriesState {
   isLoading: boolean;
@@ -58,15 +59,17 @@ export function categoriesReducer(
 }
 
 /** The organisation's course categories. */
-export function fetchCategories(): AppThunk<Promise<void>> {
+export function fetchCategories(): AppThunk<Promise<LoadOutcome>> {
   return async (dispatch, getState) => {
-    if (getState().categories.isLoading) return;
+    if (getState().categories.isLoading) return "skipped";
     dispatch(requestCategories());
     try {
       const reply = keepReply(await http.get(`${config.apiURL}/categories`));
       dispatch(receiveCategories({ ...reply, data: parseReply(categoryList, reply.data, "the categories") }));
+      return "loaded";
     } catch {
       dispatch(categoriesFailed());
+      return "failed";
     }
   };
 }

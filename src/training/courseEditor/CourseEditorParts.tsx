@@ -1,8 +1,8 @@
 import { faGripVertical, faQuestionCircle } from "@fortawesome/free-solid-svg-icons";
-import { decodeHTML } from "entities";
 import { type KeyboardEvent, type MouseEvent, useEffect, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
+import { decodeEntities } from "../../common/entities";
 import { AsyncSearchBox } from "../../common/search/AsyncSearchBox";
 import { settings } from "../../common/settings";
 import { AppIcon } from "../../common/widgets/AppIcon";
@@ -63,13 +63,13 @@ export function ChipList({
             type="button"
             className={`item ${styles.chip}`}
             {...{ [attribute]: String(entry.id) }}
-            aria-label={`Remove ${decodeHTML(entry.name ?? "")}`}
+            aria-label={`Remove ${decodeEntities(entry.name ?? "")}`}
             onClick={(event) => remove(event, entry)}
             onKeyDown={(event) => {
               if (event.key === "Delete" || event.key === "Backspace") remove(event, entry);
             }}
           >
-            {decodeHTML(entry.name ?? "")}
+            {decodeEntities(entry.name ?? "")}
             <span aria-hidden="true" className={styles.chipX}>
               ×
             </span>
@@ -112,7 +112,7 @@ export function ModuleOrderView({ modules, updateModuleOrder }: ModuleOrderProps
             {...(handle as object)}
           >
             <AppIcon icon="grip-vertical" className={styles.grip} />
-            <span>{decodeHTML(module.title ?? "")}</span>
+            <span>{decodeEntities(module.title ?? "")}</span>
           </button>
         )}
       />

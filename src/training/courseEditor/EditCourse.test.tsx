@@ -9,7 +9,7 @@ import { createSlugHistory } from "../../app/history";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { server, setupFakeNetwork } from "../../test/server";
-import { selectCourse } from "../selectedCourse/selectedCourse";
+import { addLeader, selectCourse } from "../selectedCourse/selectedCourse";
 import EditCourse from "./EditCourse";
 
 setupFakeNetwork();
@@ -56,22 +56,28 @@ const match = (id?: string) => ({
 
 type Store = ReturnType<typeof createAppStore>["store"];
 
-/** Renders the editor page at the route, after `prepare` has set up the store. */
-function open(id: string | undefined, me: unknown = leaderMe, prepare: (store: Store) => void = () => {}) {
+type App = ReturnType<typeof createAppStore>;
+
+/** Renders the editor page at the route, after `prepare` has set up the store (a new one unless given). */
+function open(
+  id: string | undefined,
+  me: unknown = leaderMe,
+  prepare: (store: Store) => void = () => {},
+  given?: App,
+) {
   const memory = createMemoryHistory({
     initialEntries: [id ? `/demo/course/${id}/edit` : "/demo/course/create"],
   });
-  const { store, history } = createAppStore(createSlugHistory(memory));
-  store.dispatch(receiveAuth(me as never));
+  const { store, history } = given ?? createAppStore(createSlugHistory(memory));
+  if (!given) store.dispatch(receiveAuth(me as never));
   prepare(store);
-  render(
+  return render(
     <Provider store={store}>
       <AppRouter history={history}>
         <EditCourse match={match(id)} location={history.location as never} history={history} />
       </AppRouter>
     </Provider>,
   );
-  return store;
 }
 
 describe("the course editor", () => {
@@ -82,15 +88,17 @@ describe("the course editor", () => {
         arrive = resolve;
       }),
     );
-    const store = open("5", leaderMe, (s) =>
+    let store = {} as Store;
+    open("5", leaderMe, (s) => {
+      store = s;
       s.dispatch(
         selectCourse(
           { id: 3, name: "Other", leaders: [person(30, "Old Leader")], campuses: [{ id: 1, name: "North" }] },
           { data: [{ id: 1, name: "Basics" }] } as never,
           { name: "" },
         ),
-      ),
-    );
+      );
+    });
     expect(screen.queryByPlaceholderText("Title")).toBeNull();
     expect(store.getState().selectedCourse.pendingLeaders).toEqual([]);
     arrive();
@@ -123,5 +131,31 @@ describe("the course editor", () => {
     open(undefined, { id: 3, name: "Mia", email: "m@x", teams: [{ pivot: {} }] });
     expect(await screen.findByText("You do not have the right to change this course.")).toBeInTheDocument();
     expect(screen.queryByPlaceholderText("Title")).toBeNull();
+  });
+
+  it("keeps picks left unsaved for the same course's editor only", async () => {
+    serveCourse5();
+    const app = createAppStore(createSlugHistory(createMemoryHistory()));
+    app.store.dispatch(receiveAuth(leaderMe as never));
+    const pickedIn = (id: string | undefined) => open(id, leaderMe, () => {}, app);
+    // Picks left in another editor (here a new course's) do not reach course 5.
+    let view = pickedIn(undefined);
+    await screen.findByPlaceholderText("Title");
+    app.store.dispatch(addLeader(person(30, "Old Leader")));
+    view.unmount();
+    view = pickedIn("5");
+    expect(await screen.findByPlaceholderText("Title")).toHaveValue("Faith & Family");
+    await waitFor(() => expect(app.store.getState().selectedCourse.pendingCampuses).toHaveLength(1));
+    expect(app.store.getState().selectedCourse.pendingLeaders).toEqual([person(12, "Lee")]);
+    // A pick left unsaved in course 5's editor is there when it opens again.
+    app.store.dispatch(addLeader(person(31, "New Leader")));
+    view.unmount();
+    view = pickedIn("5");
+    expect(await screen.findByPlaceholderText("Title")).toBeVisible();
+    expect(app.store.getState().selectedCourse.pendingLeaders).toEqual([
+      person(12, "Lee"),
+      person(31, "New Leader"),
+    ]);
+    view.unmount();
   });
 });

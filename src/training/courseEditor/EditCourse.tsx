@@ -1,10 +1,10 @@
-import { decodeHTML } from "entities";
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { connect, useStore } from "react-redux";
+import { connect } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { browser } from "../../boot/browser";
+import { decodeEntities } from "../../common/entities";
 import { sameId } from "../../common/ids";
 import { canEditCourse, hasPermission } from "../../common/permissions";
 import { RichTextField } from "../../common/richText/RichTextField";
@@ -12,7 +12,7 @@ import { CampusSearch } from "../../common/search/CampusSearch";
 import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
 import { storageUrl } from "../../common/storage/keys";
-import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import type { Campus, CurrentUser } from "../../people/members/types";
@@ -23,12 +23,14 @@ import {
   addCampus,
   addCategory,
   addLeader,
+  emptyPending,
   fetchSingleCourse,
   removeCampus,
   removeCategory,
   removeLeader,
 } from "../selectedCourse/selectedCourse";
 import type { Category, Course } from "../types";
+import { type LoadOutcome, useKeyedLoad } from "../useKeyedLoad";
 import { type Chip, ChipList, LeaderSearch, ModuleOrder, NoteCategorySelect } from "./CourseEditorParts";
 import styles from "./EditCourse.module.css";
 import { type CourseForm, readCourseForm, type SaveOutcome, saveCourse } from "./saveCourse";
@@ -76,6 +78,13 @@ export function CourseEditorTopBar({
 
 type Params = { id?: string };
 
+/**
+ * The editor the pending lists were last picked in (a course id, or "create"):
+ * they outlive the page for that editor only, so another course never gets
+ * this one's leaders, categories or campuses.
+ */
+let pendingOwner: string | null = null;
+
 export interface EditCourseProps extends PageProps<Params> {
   course?: Partial<Course>;
   categories: Category[];
@@ -87,9 +96,10 @@ export interface EditCourseProps extends PageProps<Params> {
   coursesLoading: boolean;
   title: string;
   me: CurrentUser | null;
-  fetchCategories: () => unknown;
+  fetchCategories: () => Promise<LoadOutcome | undefined> | undefined;
   fetchLeaders: () => unknown;
-  fetchSingleCourse?: (id: string) => Promise<unknown> | unknown;
+  fetchSingleCourse?: (id: string) => Promise<LoadOutcome>;
+  emptyPending: () => unknown;
   addLeader: (leader: unknown) => unknown;
   removeLeader: (leader: unknown) => unknown;
   addCategory: (category: unknown) => unknown;
@@ -112,38 +122,35 @@ export function EditCourseScreen(props: EditCourseProps) {
   const validRoute = !editing || isId(routeId);
   const [image, setImage] = useState("");
   const [saving, setSaving] = useState(false);
-  const [status, setStatus] = useState<LoadStatus>("loading");
   const savingNow = useRef(false);
-  const waitingForList = useRef(false);
   const live = useRef(props);
   live.current = props;
-  const store = useStore<RootState>();
 
-  const loadCourse = async () => {
-    if (!routeId || !validRoute) return;
-    // The course load is dropped while a course list loads: ask again once that ends.
-    if (store.getState().courses.isLoading) {
-      waitingForList.current = true;
-      return;
-    }
-    waitingForList.current = false;
-    setStatus("loading");
-    await live.current.fetchSingleCourse?.(routeId);
-    const loaded = store.getState().selectedCourse.course;
-    setStatus(sameId(loaded.id, routeId) ? "loaded" : "failed");
+  const [categoriesFailed, setCategoriesFailed] = useState(false);
+  const loadCategories = () => {
+    setCategoriesFailed(false);
+    void Promise.resolve(live.current.fetchCategories()).then((outcome) => {
+      if (outcome === "failed") setCategoriesFailed(true);
+    });
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once per route
   useEffect(() => {
-    props.fetchCategories();
+    const owner = routeId ?? "create";
+    if (pendingOwner !== owner) {
+      props.emptyPending();
+      pendingOwner = owner;
+    }
+    loadCategories();
     props.fetchLeaders();
-    if (editing) void loadCourse();
   }, [routeId]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the course list's load ending
-  useEffect(() => {
-    if (!props.coursesLoading && waitingForList.current) void loadCourse();
-  }, [props.coursesLoading]);
+  // The course load is dropped while a course list loads: it is asked again once that ends.
+  const { status, reload } = useKeyedLoad(
+    editing && validRoute ? (routeId ?? null) : null,
+    props.coursesLoading,
+    () => live.current.fetchSingleCourse?.(routeId as string) ?? "failed",
+  );
 
   // Only the route's own course seeds the pending lists; another one still in the store does not.
   const ownCourse = editing && course?.id !== undefined && sameId(course.id, routeId);
@@ -181,14 +188,16 @@ export function EditCourseScreen(props: EditCourseProps) {
   if (!validRoute) return page(<LoadFailure message="This course could not be found." />);
   if (!me) return page(<LoadState status="loading" />);
   if (editing && !ownCourse) {
-    return page(<LoadState status={status} failure="The course could not be loaded." onRetry={loadCourse} />);
+    // Loaded, yet another course in the store: this page's own did not arrive.
+    const shown = status === "loaded" ? "failed" : status;
+    return page(<LoadState status={shown} failure="The course could not be loaded." onRetry={reload} />);
   }
   const allowed = editing
     ? canEditCourse(me, course)
     : hasPermission("create_courses", me) || hasPermission("manage_courses", me);
   if (!allowed) return page(<LoadFailure message="You do not have the right to change this course." />);
 
-  const available = props.categories.map((c) => ({ ...c, name: decodeHTML(String(c.name ?? "")) }));
+  const available = props.categories.map((c) => ({ ...c, name: decodeEntities(String(c.name ?? "")) }));
   const storedImage = typeof course?.image === "string" && course.image !== "" ? course.image : "";
 
   return page(
@@ -209,7 +218,7 @@ export function EditCourseScreen(props: EditCourseProps) {
         type="text"
         name="title"
         placeholder="Title"
-        defaultValue={decodeHTML(course?.name ?? "")}
+        defaultValue={decodeEntities(course?.name ?? "")}
       />
 
       <div className={styles.block}>
@@ -254,16 +263,24 @@ export function EditCourseScreen(props: EditCourseProps) {
         <span className={styles.label} id="courseDescriptionLabel">
           Description
         </span>
-        <RichTextField name="description" html={decodeHTML(course?.description ?? "")} label="Description" />
+        <RichTextField
+          name="description"
+          html={decodeEntities(course?.description ?? "")}
+          label="Description"
+        />
       </div>
 
       <div className={styles.block}>
         <span className={styles.label}>Select categories for your course</span>
-        <FilterList
-          items={available}
-          label="Select categories for your course"
-          onClick={(category) => props.addCategory(category)}
-        />
+        {categoriesFailed ? (
+          <LoadFailure message="The categories could not be loaded." onRetry={loadCategories} />
+        ) : (
+          <FilterList
+            items={available}
+            label="Select categories for your course"
+            onClick={(category) => props.addCategory(category)}
+          />
+        )}
         <ChipList
           entries={chips(props.pendingCategories)}
           attribute="data-category-id"
@@ -334,6 +351,7 @@ const shared = (state: RootState) => ({
 const dispatchProps = (dispatch: AppDispatch) => ({
   fetchCategories: () => dispatch(fetchCategories()),
   fetchLeaders: () => dispatch(fetchLeaders()),
+  emptyPending: () => dispatch(emptyPending()),
   addLeader: (leader: unknown) => dispatch(addLeader(leader)),
   removeLeader: (leader: unknown) => dispatch(removeLeader(leader)),
   addCategory: (category: unknown) => dispatch(addCategory(category)),

@@ -7,6 +7,7 @@ import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { receiveCourses } from "../courses/courses";
+import { updateQuestionOrder } from "../moduleEditor/moduleEdits";
 import { addCampus, addCategory, addLeader } from "../selectedCourse/selectedCourse";
 import { type CourseForm, saveCourse, updateModuleOrder } from "./saveCourse";
 
@@ -122,7 +123,7 @@ describe("saving a course", () => {
 it("a new module order sends every module its index", async () => {
   server.use(http.put(`${TEST_API}/module/:id`, () => HttpResponse.json({})));
   const { store } = createAppStore(createMemoryHistory());
-  store.dispatch(updateModuleOrder([{ id: 9 }, { id: 7 }, { id: 8 }]));
+  const sending = store.dispatch(updateModuleOrder([{ id: 9 }, { id: 7 }, { id: 8 }]));
   await vi.waitFor(() => expect(seen).toHaveLength(3));
   const sent = await Promise.all(seen.map(async (r) => [new URL(r.url).pathname, await bodyOf(r)]));
   expect(sent).toEqual([
@@ -130,4 +131,25 @@ it("a new module order sends every module its index", async () => {
     ["/api/v1/module/7", { order: 1 }],
     ["/api/v1/module/8", { order: 2 }],
   ]);
+  await expect(sending).resolves.toBe(true);
+  expect(store.getState().alert.isActive).toBe(false);
+});
+
+it.each([
+  ["modules", () => updateModuleOrder([{ id: 9 }, { id: 7 }]), "module"],
+  ["questions", () => updateQuestionOrder([{ id: 9 }, { id: 7 }]), "question"],
+])("a new order of %s that the service refuses in part says so once", async (_what, reorder, path) => {
+  server.use(
+    http.put(`${TEST_API}/${path}/9`, () => HttpResponse.json({})),
+    http.put(`${TEST_API}/${path}/7`, () => HttpResponse.json({}, { status: 500 })),
+  );
+  const { store } = createAppStore(createMemoryHistory());
+  const shown: string[] = [];
+  store.subscribe(() => {
+    const { alert } = store.getState();
+    if (alert.isActive && shown.at(-1) !== alert.message) shown.push(alert.message);
+  });
+  await expect(store.dispatch(reorder())).resolves.toBe(false);
+  expect(seen).toHaveLength(2);
+  expect(shown).toEqual(["The new order could not be saved. Please try again."]);
 });

@@ -108,12 +108,19 @@ export function saveCourse(form: CourseForm, routeId?: string): AppThunk<Promise
 }
 
 /** Gives every module its index in the list as its order; sent all at once, not awaited. */
-export function updateModuleOrder(modules: Pick<Module, "id">[]): AppThunk {
-  return () => {
-    modules.forEach((module, order) => {
-      http.put(`${config.apiURL}/module/${module.id}`, { order }).catch(() => {
-        // The order stays as the service has it; the list shows the user's order until it reloads.
-      });
-    });
+export function updateModuleOrder(modules: Pick<Module, "id">[]): AppThunk<Promise<boolean>> {
+  return (dispatch) =>
+    dispatch(
+      sendOrder(modules.map((module, order) => http.put(`${config.apiURL}/module/${module.id}`, { order }))),
+    );
+}
+
+/** Waits for the order writes only to tell the user, once, when one of them was refused. */
+export function sendOrder(writes: Promise<unknown>[]): AppThunk<Promise<boolean>> {
+  return async (dispatch) => {
+    const ended = await Promise.allSettled(writes);
+    if (ended.every((write) => write.status === "fulfilled")) return true;
+    dispatch(showAlert("The new order could not be saved. Please try again.", true));
+    return false;
   };
 }

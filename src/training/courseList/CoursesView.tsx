@@ -38,7 +38,7 @@ export interface CoursesViewProps extends PageProps<Params> {
   campuses: Campus[];
   me: CurrentUser | null;
   isAuth: boolean;
-  fetchCourses: (category: string | null, query: string, page: string) => LoadOutcome;
+  fetchCourses: (category: string | null, query: string, page: string) => Promise<LoadOutcome>;
   fetchCategories: () => unknown;
   fetchCampuses: () => unknown;
   setCampus: (campus: number | string) => unknown;

@@ -68,7 +68,7 @@ export interface CourseViewProps extends PageProps<Params> {
   modalOpen: boolean;
   me: CurrentUser | null;
   isAuth: boolean;
-  fetchSingleCourse: (courseId: string) => LoadOutcome;
+  fetchSingleCourse: (courseId: string) => Promise<LoadOutcome>;
   fetchModules: (courseId: string) => unknown;
   fetchReport: (status: string, courseId: string) => unknown;
   signUpEnroll: (courseId: string) => unknown;

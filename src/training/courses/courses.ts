@@ -10,6 +10,7 @@ import { initialCoursesState } from "../initialStates";
 import { keepReply } from "../reply";
 import { coursePage } from "../schemas";
 import type { Course, Paginator, StoredReply } from "../types";
+import type { LoadOutcome } from "../useKeyedLoad";
 
 export interface CoursesState {
   isLoading: boolean;
@@ -50,16 +51,16 @@ export interface CourseListQuery {
 // Both lists fill one slice: only the reply of the latest list request is kept.
 let latestList = 0;
 
-/** The organisation's courses, one page. Resolves true when kept, false on failure, undefined when dropped. */
+/** The organisation's courses, one page. Resolves how the load ended; a reply overtaken by a later list is dropped. */
 export function fetchCourses({
   category = null,
   page = "1",
   reports = false,
   query = "",
-}: CourseListQuery = {}): AppThunk<Promise<boolean | undefined>> {
+}: CourseListQuery = {}): AppThunk<Promise<LoadOutcome>> {
   return async (dispatch, getState) => {
     const state = getState();
-    if (state.courses.isLoading) return undefined;
+    if (state.courses.isLoading) return "skipped";
     dispatch(requestCourses());
     const ticket = ++latestList;
     const { ministry, campus } = state.reports;
@@ -71,13 +72,13 @@ export function fetchCourses({
       const page = parseReply(coursePage, reply.data, "the courses") as Paginator<Course>;
       if (ticket !== latestList) {
         dispatch(cancelCourseSave());
-        return undefined;
+        return "skipped";
       }
       dispatch(receiveCourses({ ...reply, data: page }));
-      return true;
+      return "loaded";
     } catch {
       dispatch(cancelCourseSave());
-      return ticket === latestList ? false : undefined;
+      return ticket === latestList ? "failed" : "skipped";
     }
   };
 }
@@ -87,7 +88,7 @@ export function fetchMyCourses({
   category = null,
   page = "1",
   query = "",
-}: CourseListQuery = {}): AppThunk<Promise<boolean | undefined>> {
+}: CourseListQuery = {}): AppThunk<Promise<LoadOutcome>> {
   return async (dispatch, getState) => {
     const state = getState();
     if (!state.auth.isAuth) return dispatch(fetchCourses({ category, page, query }));
@@ -98,12 +99,12 @@ export function fetchMyCourses({
     try {
       const reply = keepReply(await http.get(url));
       const page = parseReply(coursePage, reply.data, "the courses") as Paginator<Course>;
-      if (ticket !== latestList) return undefined;
+      if (ticket !== latestList) return "skipped";
       dispatch(receiveCourses({ ...reply, data: page }));
-      return true;
+      return "loaded";
     } catch {
       // The list stays as it was.
-      return ticket === latestList ? false : undefined;
+      return ticket === latestList ? "failed" : "skipped";
     }
   };
 }

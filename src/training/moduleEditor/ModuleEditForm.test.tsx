@@ -9,6 +9,7 @@ import { createSlugHistory } from "../../app/history";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
+import { selectCourse } from "../selectedCourse/selectedCourse";
 import ModuleEditPage from "./ModuleEditForm";
 
 setupFakeNetwork();
@@ -16,7 +17,7 @@ beforeEach(() => setTestGlobals());
 
 const leader = { id: 2, name: "Lee", email: "l@x", teams: [{ pivot: { create_courses: true } }] };
 
-function open(module: Record<string, unknown>) {
+function open(module: Record<string, unknown>, course?: Record<string, unknown>) {
   server.use(
     http.get(`${TEST_API}/module/31`, () =>
       HttpResponse.json({ id: 31, course_id: 3, title: "Hosting", type: "standard", order: 0, ...module }),
@@ -29,6 +30,7 @@ function open(module: Record<string, unknown>) {
   const memory = createMemoryHistory({ initialEntries: ["/demo/course/3/module/31/edit"] });
   const { store, history } = createAppStore(createSlugHistory(memory));
   store.dispatch(receiveAuth(leader as never));
+  if (course) store.dispatch(selectCourse(course, { data: [], status: 200 }, { name: "" }));
   const match = { params: { id: "3", moduleId: "31" }, path: "", url: "", isExact: true };
   render(
     <Provider store={store}>
@@ -73,5 +75,18 @@ describe("the module editor's files", () => {
     form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
     await expect.poll(saved).toMatchObject({ title: "Faith & Work", text: "<p>Read &amp; pray</p>" });
     expect(seen.filter((r) => r.method === "PUT")).toHaveLength(1);
+  });
+});
+
+describe("who may edit a module", () => {
+  it.each([
+    ["its course is not in the store", undefined, true],
+    ["its course lists the creator as a leader", { id: 3, leaders: [{ id: 2 }] }, true],
+    ["its course does not list the creator", { id: 3, leaders: [{ id: 9 }] }, false],
+    ["another course is in the store", { id: 4, leaders: [{ id: 9 }] }, true],
+  ])("a course creator may when %s", async (_case, course, allowed) => {
+    open({ files: [] }, course);
+    if (allowed) expect(await screen.findByPlaceholderText("Title")).toBeVisible();
+    else expect(await screen.findByText("You do not have the right to change this module.")).toBeVisible();
   });
 });

@@ -1,23 +1,24 @@
 import { faArrowLeft } from "@fortawesome/free-solid-svg-icons";
-import { decodeHTML } from "entities";
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { connect, useStore } from "react-redux";
+import { connect } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
+import { decodeEntities } from "../../common/entities";
 import { sameId } from "../../common/ids";
-import { hasPermission } from "../../common/permissions";
+import { canEditCourse, hasPermission } from "../../common/permissions";
 import { RichTextField } from "../../common/richText/RichTextField";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
-import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import type { CurrentUser } from "../../people/members/types";
 import { submitForm } from "../courseEditor/EditCourse";
 import { isId, recordOf, rowsOf } from "../reply";
 import { decideVideo } from "../selectedModule/selectedModule";
-import type { Module, Question, VideoDescriptor } from "../types";
+import type { Course, Module, Question, VideoDescriptor } from "../types";
+import { type LoadOutcome, useKeyedLoad } from "../useKeyedLoad";
 import { ModuleVideo } from "../video/ModuleVideo";
 import { VideoRecorder } from "../video/VideoRecorder";
 import styles from "./ModuleEditForm.module.css";
@@ -73,7 +74,9 @@ export interface ModuleEditFormProps extends PageProps<Params> {
   isLoading: boolean;
   modulesLoading: boolean;
   me: CurrentUser | null;
-  loadModule: (moduleId: string) => Promise<boolean | undefined>;
+  /** The course whose page was open last, when the store holds one. */
+  course?: Partial<Course>;
+  loadModule: (moduleId: string) => Promise<LoadOutcome>;
   saveModule: (
     form: ModuleForm,
     files: FileEntry[],
@@ -99,39 +102,21 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
   const [files, setFiles] = useState<FileEntry[]>(() => (module.id !== undefined ? filesOf(module) : []));
   const [video, setVideo] = useState<VideoDescriptor>(props.video);
   const [cancel, setCancel] = useState(false);
-  const [status, setStatus] = useState<LoadStatus>("loading");
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const nextChooser = useRef(0);
-  const waiting = useRef(false);
   const live = useRef(props);
   live.current = props;
-  const store = useStore<RootState>();
 
-  const load = async () => {
-    if (!validRoute) return;
-    // A module load is dropped while the course's module list loads: ask again once that ends.
-    if (store.getState().modules.isLoading) {
-      waiting.current = true;
-      return;
-    }
-    waiting.current = false;
-    setStatus("loading");
-    const loaded = await live.current.loadModule(moduleId);
-    if (loaded === undefined) waiting.current = true;
-    else setStatus(loaded ? "loaded" : "failed");
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: opens once; a stored module seeds the view first
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once; a stored module seeds the view first
   useEffect(() => {
     if (module.id !== undefined) props.decideVideo(module);
-    void load();
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the module list's load ending
-  useEffect(() => {
-    if (!props.modulesLoading && waiting.current) void load();
-  }, [props.modulesLoading]);
+  // A module load is dropped while another module load runs: it is asked again once that ends.
+  const { status, reload } = useKeyedLoad(validRoute ? moduleId : null, props.modulesLoading, () =>
+    live.current.loadModule(moduleId),
+  );
 
   // Another module record: its video and its files.
   const shownModule = useRef(module);
@@ -156,12 +141,19 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
 
   if (!validRoute) return page(<LoadFailure message="This module could not be found." />);
   if (!ownModule || status !== "loaded") {
-    return page(<LoadState status={status} failure="The module could not be loaded." onRetry={load} />);
+    // Loaded, yet another module in the store: this page's own did not arrive.
+    const shown = status === "loaded" ? "failed" : status;
+    return page(<LoadState status={shown} failure="The module could not be loaded." onRetry={reload} />);
   }
   if (module.course_id !== undefined && !sameId(module.course_id, courseId)) {
     return page(<LoadFailure message="This module belongs to another course." />);
   }
-  if (!me || !(hasPermission("manage_courses", me) || hasPermission("create_courses", me))) {
+  // The course's leaders are known when its page was open: then only they (and managers) may edit.
+  const knownCourse = props.course?.id !== undefined && sameId(props.course.id, courseId);
+  const allowed = knownCourse
+    ? canEditCourse(me, props.course)
+    : hasPermission("manage_courses", me) || hasPermission("create_courses", me);
+  if (!me || !allowed) {
     return page(<LoadFailure message="You do not have the right to change this module." />);
   }
 
@@ -233,7 +225,7 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
         type="text"
         name="title"
         placeholder="Title"
-        defaultValue={decodeHTML(module.title ?? "")}
+        defaultValue={decodeEntities(module.title ?? "")}
       />
 
       <div className={styles.block}>
@@ -255,7 +247,7 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
         <span className={styles.label}>Notes</span>
         <RichTextField
           name="text"
-          html={decodeHTML(module.text ?? "")}
+          html={decodeEntities(module.text ?? "")}
           label="Notes"
           newWindowLinks
           statusBar
@@ -360,6 +352,7 @@ export const ModuleEditForm = connect(
       isLoading: state.modules.isLoading || state.questions.isLoading,
       modulesLoading: state.modules.isLoading,
       me: state.members.me,
+      course: state.selectedCourse.course as Partial<Course>,
     });
   },
   (dispatch: AppDispatch) => ({

@@ -1,12 +1,22 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createMemoryHistory } from "history";
+import { HttpResponse, http } from "msw";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
+import { setTestGlobals, TEST_API } from "../../test/globals";
+import { seen, server, setupFakeNetwork } from "../../test/server";
 import type { Question } from "../types";
-import { cancelAutosaves } from "./moduleEdits";
-import { type QuestionsEditorProps, QuestionsEditorView, SAMPLE_OPTIONS } from "./QuestionsEditor";
+import { autosavePending, cancelAutosaves } from "./moduleEdits";
+import {
+  QuestionsEditor,
+  type QuestionsEditorProps,
+  QuestionsEditorView,
+  SAMPLE_OPTIONS,
+} from "./QuestionsEditor";
+
+setupFakeNetwork();
 
 const question = (id: number, text: string, options: string | null = null, order = id): Question => ({
   id,
@@ -41,10 +51,12 @@ function renderEditor(fields: Partial<QuestionsEditorProps> = {}) {
 const type = (label: string, text: string) =>
   fireEvent.change(screen.getByRole("textbox", { name: label }), { target: { value: text } });
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  setTestGlobals();
+  vi.useFakeTimers();
+});
 afterEach(() => {
-  cancelAutosaves(1);
-  cancelAutosaves(2);
+  for (const id of [1, 2, 3]) cancelAutosaves(id);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -74,6 +86,35 @@ describe("the questions editor's autosave", () => {
     expect(props.saveQuestion).toHaveBeenCalledTimes(2);
     expect(props.saveQuestion).toHaveBeenCalledWith(props.questions[1], "Two");
     expect(props.saveQuestionContent).toHaveBeenCalledWith(props.questions[0], "*A\nB");
+  });
+
+  it("keeps text the service refused through a new list from it, and sends it with the next edit", async () => {
+    let status = 500;
+    server.use(http.put(`${TEST_API}/question/1`, () => HttpResponse.json({}, { status })));
+    const { store } = createAppStore(createMemoryHistory());
+    const listed = [question(1, "Old"), question(2, "Other")];
+    const editor = (questions: Question[]) => (
+      <Provider store={store}>
+        <QuestionsEditor questions={questions} module={{ id: 7, type: "standard" }} />
+      </Provider>
+    );
+    const view = render(editor(listed));
+    type("Question 1", "New text");
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await vi.waitFor(() => expect(store.getState().alert.message).toMatch(/could not be saved/));
+    expect(autosavePending("1")).toBe(true);
+    // The service's list comes back (as after a question is added): the refused text stays.
+    view.rerender(
+      editor([question(1, "Old"), question(2, "Other changed"), question(3, "Set a question...")]),
+    );
+    expect(screen.getByRole("textbox", { name: "Question 1" })).toHaveValue("New text");
+    expect(screen.getByRole("textbox", { name: "Question 2" })).toHaveValue("Other changed");
+    status = 200;
+    type("Question 1", "New text!");
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await vi.waitFor(() => expect(autosavePending("1")).toBe(false));
+    const bodies = await Promise.all(seen.map((r) => r.clone().json()));
+    expect(bodies).toEqual([{ question: "New text" }, { question: "New text!" }]);
   });
 
   it("asks before deleting a question", () => {

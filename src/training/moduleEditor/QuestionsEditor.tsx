@@ -1,9 +1,9 @@
 import { faGripVertical, faSpinner } from "@fortawesome/free-solid-svg-icons";
-import { decodeHTML } from "entities";
 import { useEffect, useState } from "react";
 import { connect } from "react-redux";
 import type { RootState } from "../../app/store";
 import { browser } from "../../boot/browser";
+import { decodeEntities } from "../../common/entities";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
 import { SortableList } from "../../common/widgets/SortableList";
@@ -51,7 +51,7 @@ interface Draft {
 
 const draftOf = (question: Question): Draft => ({
   question,
-  text: decodeHTML(String(question.question ?? "")),
+  text: decodeEntities(String(question.question ?? "")),
   options: question.options ? question.options : SAMPLE_OPTIONS,
 });
 
@@ -60,7 +60,7 @@ export function QuestionsEditorView(props: QuestionsEditorProps) {
   const { questions, module, questionsLoading } = props;
   const [list, setList] = useState<Draft[]>(() => questions.map(draftOf));
 
-  // A new list from the service replaces the editor's, except text still waiting to be saved.
+  // A new list from the service replaces the editor's, except text the service has not stored yet.
   useEffect(() => {
     setList((current) =>
       questions.map((question) => {

@@ -98,7 +98,7 @@ describe("loading and changing questions", () => {
   it("a module reply of the wrong shape fails the load and ends it", async () => {
     server.use(http.get(`${TEST_API}/module/31`, () => HttpResponse.json({ title: "no id" })));
     const store = editorStore();
-    await expect(store.dispatch(loadModuleForEdit("31"))).resolves.toBe(false);
+    await expect(store.dispatch(loadModuleForEdit("31"))).resolves.toBe("failed");
     expect(store.getState().modules.isLoading).toBe(false);
   });
 

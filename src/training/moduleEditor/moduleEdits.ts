@@ -7,6 +7,7 @@ import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { idSchema, loadFailureText, parseReply } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
+import { sendOrder } from "../courseEditor/saveCourse";
 import { finishModuleSave, requestModules, selectModule } from "../modules/modules";
 import {
   creatingQuestion,
@@ -18,6 +19,7 @@ import {
 import { moduleRecord, questionList } from "../schemas";
 import { decideVideo } from "../selectedModule/selectedModule";
 import type { Question } from "../types";
+import type { LoadOutcome } from "../useKeyedLoad";
 
 /** The module's questions, fresh from the service; resolves to false when they could not be loaded. */
 export function loadModuleQuestions(moduleId: string | number): AppThunk<Promise<boolean>> {
@@ -35,13 +37,10 @@ export function loadModuleQuestions(moduleId: string | number): AppThunk<Promise
   };
 }
 
-/**
- * The module to edit, then its questions. Resolves to true when both loaded,
- * false when either failed, nothing when a module load was under way already.
- */
-export function loadModuleForEdit(moduleId: string): AppThunk<Promise<boolean | undefined>> {
+/** The module to edit, then its questions; "failed" when either could not be loaded. */
+export function loadModuleForEdit(moduleId: string): AppThunk<Promise<LoadOutcome>> {
   return async (dispatch, getState) => {
-    if (getState().modules.isLoading) return undefined;
+    if (getState().modules.isLoading) return "skipped";
     dispatch(requestModules());
     try {
       const reply = await http.get(`${config.apiURL}/module/${moduleId}`);
@@ -49,9 +48,9 @@ export function loadModuleForEdit(moduleId: string): AppThunk<Promise<boolean | 
       dispatch(selectModule({ data: module, status: reply.status }));
     } catch {
       dispatch(finishModuleSave());
-      return false;
+      return "failed";
     }
-    return dispatch(loadModuleQuestions(moduleId));
+    return (await dispatch(loadModuleQuestions(moduleId))) ? "loaded" : "failed";
   };
 }
 
@@ -152,6 +151,10 @@ export function saveModule(
 const autosaveTimers = new Map<string, ReturnType<typeof setTimeout>>();
 export const AUTOSAVE_DELAY_MS = 1000;
 
+/** Keys whose latest text the service has not stored yet (sent and unanswered, or refused), by attempt. */
+const unstored = new Map<string, number>();
+let attempts = 0;
+
 /** Arms the key's save for a second from now, replacing one still pending. */
 export function scheduleAutosave(key: string, save: () => void): void {
   const pending = autosaveTimers.get(key);
@@ -165,9 +168,9 @@ export function scheduleAutosave(key: string, save: () => void): void {
   );
 }
 
-/** True while a save of the key waits for its time. */
+/** True while the key's latest text waits for its time, or has not reached the service. */
 export function autosavePending(key: string): boolean {
-  return autosaveTimers.has(key);
+  return autosaveTimers.has(key) || unstored.has(key);
 }
 
 /** Drops the pending saves of a question that is gone. */
@@ -176,36 +179,43 @@ export function cancelAutosaves(questionId: string | number): void {
     const pending = autosaveTimers.get(key);
     if (pending !== undefined) clearTimeout(pending);
     autosaveTimers.delete(key);
+    unstored.delete(key);
   }
 }
 
-function putQuestion(id: string | number, body: Record<string, unknown>): AppThunk<Promise<boolean>> {
+function putQuestion(
+  key: string,
+  id: string | number,
+  body: Record<string, unknown>,
+): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
+    const attempt = ++attempts;
+    unstored.set(key, attempt);
     try {
       await http.put(`${config.apiURL}/question/${id}`, body);
-      return true;
     } catch {
-      // An autosave that did not reach the service must not pass for saved.
+      // An autosave that did not reach the service must not pass for saved; the editor keeps the text.
       dispatch(showAlert("A question could not be saved. Please check your connection and try again.", true));
       return false;
     }
+    if (unstored.get(key) === attempt) unstored.delete(key);
+    return true;
   };
 }
 
 export const saveQuestion = (question: Pick<Question, "id">, text: string) =>
-  putQuestion(question.id, { question: text });
+  putQuestion(String(question.id), question.id, { question: text });
 export const saveQuestionContent = (question: Pick<Question, "id">, options: string) =>
-  putQuestion(question.id, { options });
+  putQuestion(`${question.id}Content`, question.id, { options });
 
 /** Gives every question its index as its order; sent all at once, not awaited, nothing fetched again. */
-export function updateQuestionOrder(questions: Pick<Question, "id">[]): AppThunk {
-  return () => {
-    questions.forEach((question, order) => {
-      http.put(`${config.apiURL}/question/${question.id}`, { order }).catch(() => {
-        // The editor keeps the order the user gave; the service's stays until the next try.
-      });
-    });
-  };
+export function updateQuestionOrder(questions: Pick<Question, "id">[]): AppThunk<Promise<boolean>> {
+  return (dispatch) =>
+    dispatch(
+      sendOrder(
+        questions.map((question, order) => http.put(`${config.apiURL}/question/${question.id}`, { order })),
+      ),
+    );
 }
 
 const createdQuestion = v.looseObject({ id: idSchema });

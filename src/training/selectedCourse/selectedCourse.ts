@@ -13,8 +13,8 @@ import { fetchModules } from "../modules/modules";
 import { keepReply } from "../reply";
 import { appendPage } from "../reports/reports";
 import { categoryList, courseRecord } from "../schemas";
-import type { LoadOutcome } from "../selectedModule/selectedModule";
 import type { Campus, Category, Course, Module, Paginator, StoredReply } from "../types";
+import type { LoadOutcome } from "../useKeyedLoad";
 
 type Empty = Record<string, never>;
 

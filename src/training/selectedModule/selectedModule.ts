@@ -9,6 +9,7 @@ import { selectModule } from "../moduleSelection";
 import { fetchQuestions } from "../questions/questions";
 import { moduleRecord } from "../schemas";
 import type { Module, VideoDescriptor } from "../types";
+import type { LoadOutcome } from "../useKeyedLoad";
 import { videoDescriptor } from "../video/videoLinks";
 
 export interface SelectedModuleState {
@@ -64,9 +65,6 @@ export const selectedModuleReducer = createReducer(initialSelectedModuleState, (
       state.failure = payload.failure;
     });
 });
-
-/** How a load ended: with its data, with a failure, or not sent because another load was under way. */
-export type LoadOutcome = "loaded" | "failed" | "skipped";
 
 /** The module on screen, its video descriptor and its questions. */
 export function fetchSingleModule(moduleId: number | string): AppThunk<Promise<LoadOutcome>> {
