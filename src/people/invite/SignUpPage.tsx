@@ -1,10 +1,10 @@
-import { decodeHTML } from "entities";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import type { Team } from "../../app/team/team";
+import { decodeEntities } from "../../common/entities";
 import { fetchMinistries } from "../groups/ministryAreas";
 import type { MinistryArea } from "../members/types";
 import { PhoneField } from "../phone/PhoneField";
@@ -38,7 +38,7 @@ export function queryParam(search: string, name: string): string {
 
 /** "Join " and the group at the organisation when the address names one of its groups, else the organisation. */
 export function joinHeading(team: Team, groups: MinistryArea[], group: string): string {
-  const teamName = typeof team.name === "string" ? decodeHTML(team.name) : "";
+  const teamName = typeof team.name === "string" ? decodeEntities(team.name) : "";
   const wanted = Number.parseInt(group, 10);
   const found = group !== "" ? groups.find((g) => Number(g.id) === wanted) : undefined;
   return found ? `Join the ${found.name} group at ${teamName}` : `Join ${teamName}`;

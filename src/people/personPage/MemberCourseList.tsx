@@ -1,8 +1,8 @@
 import dayjs from "dayjs";
 import customParseFormat from "dayjs/plugin/customParseFormat";
-import { decodeHTML } from "entities";
 import { useEffect, useRef, useState } from "react";
 import { Link } from "react-router-dom";
+import { decodeEntities } from "../../common/entities";
 import { SimplePagination } from "../../common/lists/SimplePagination";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
@@ -50,7 +50,7 @@ function Row({
 }: { course: CourseRow } & Pick<MemberCourseListProps, "member" | "complete" | "enroll" | "enrollMember">) {
   const [enrolling, setEnrolling] = useState(false);
   // Course names are stored entity-encoded.
-  const name = decodeHTML(course.name ?? "");
+  const name = decodeEntities(course.name ?? "");
   let action = null;
   if (enroll) {
     action = (

@@ -1,5 +1,4 @@
 import { createSelector } from "@reduxjs/toolkit";
-import { decodeHTML } from "entities";
 import { useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { Link } from "react-router-dom";
@@ -11,6 +10,7 @@ import type { PageProps } from "../../app/routes/types";
 import { SignInModal } from "../../app/signin/SignInModal";
 import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
+import { decodeEntities } from "../../common/entities";
 import { isId, sameId } from "../../common/ids";
 import { canEditCourse, hasPermission, isEnrolled } from "../../common/permissions";
 import { SafeHtml } from "../../common/SafeHtml";
@@ -218,7 +218,7 @@ export function CourseViewScreen(props: CourseViewProps) {
     );
   }
 
-  const name = decodeHTML(text(course.name));
+  const name = decodeEntities(text(course.name));
   const courseStatus = pendingStatus ?? (text(course.status) || "draft");
   const onStatus = (next: string) => {
     setPendingStatus(next);

@@ -1,5 +1,5 @@
-import { decodeHTML } from "entities";
 import { Link } from "react-router-dom";
+import { decodeEntities } from "../../common/entities";
 import type { MenuEntry } from "../../common/widgets/DropdownButton";
 import { ActionsMenu, ConfirmedEntry } from "../ActionsMenu";
 import type { Module } from "../types";
@@ -30,7 +30,7 @@ export function ModuleRow({
   deleteModule,
 }: ModuleRowProps) {
   const path = `/course/${courseId}/module/${module.id}`;
-  const title = decodeHTML(typeof module.title === "string" ? module.title : String(module.title ?? ""));
+  const title = decodeEntities(typeof module.title === "string" ? module.title : String(module.title ?? ""));
   const opens = progress !== null;
   const items: MenuEntry[] = [
     {
