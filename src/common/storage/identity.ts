@@ -1,4 +1,5 @@
 import { config } from "../config";
+import { replyDeadline } from "../replyTimeout";
 import { settings } from "../settings";
 
 /** The `amazon_creds` of the signed-in user: an identity of the identity pool and its login token. */
@@ -42,6 +43,7 @@ export async function signingCredentials(
 ): Promise<SigningCredentials> {
   const reply = await fetch(identityEndpoint(region), {
     method: "POST",
+    signal: replyDeadline(),
     headers: {
       "Content-Type": "application/x-amz-json-1.1",
       "X-Amz-Target": "AWSCognitoIdentityService.GetCredentialsForIdentity",

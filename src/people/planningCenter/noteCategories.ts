@@ -2,6 +2,7 @@ import * as v from "valibot";
 import { showAlert } from "../../app/alert/alert";
 import type { AppThunk } from "../../app/store";
 import { idSchema, looseText, parseReply } from "../../common/replies";
+import { replyDeadline } from "../../common/replyTimeout";
 import { settings } from "../../common/settings";
 import { type PcoNoteCategory, receiveNoteCategories } from "./planningCenter";
 
@@ -20,7 +21,11 @@ const NO_REPLY = "Failed to fetch";
 export async function pcoGet(url: string, token: string, checkStatus: boolean): Promise<unknown> {
   let reply: Response;
   try {
-    reply = await fetch(url, { headers: { Authorization: `Bearer ${token}` }, credentials: "omit" });
+    reply = await fetch(url, {
+      headers: { Authorization: `Bearer ${token}` },
+      credentials: "omit",
+      signal: replyDeadline(),
+    });
   } catch {
     throw new Error(NO_REPLY);
   }
