@@ -8,9 +8,9 @@ import { HeaderSlotProvider, useHeaderSlot } from "../../app/header/PageTop";
 import { createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { settings } from "../../common/settings";
-import { setTestGlobals } from "../../test/globals";
+import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
-import { NoteCategorySelect } from "./CourseEditorParts";
+import { LeaderSearch, NoteCategorySelect } from "./CourseEditorParts";
 import { CourseEditorTopBar } from "./EditCourse";
 import { readCourseForm } from "./saveCourse";
 
@@ -66,6 +66,25 @@ describe("the note category select", () => {
       "noopener noreferrer",
     );
   });
+});
+
+it("the leader search says a failed search with Try again instead of showing nothing", async () => {
+  server.use(
+    http.get(`${TEST_API}/users`, () => HttpResponse.json({ message: "Server Error" }, { status: 500 })),
+  );
+  const { store } = createAppStore(createMemoryHistory());
+  render(
+    <Provider store={store}>
+      <LeaderSearch />
+    </Provider>,
+  );
+  const box = screen.getByPlaceholderText("Search");
+  fireEvent.focus(box);
+  fireEvent.change(box, { target: { value: "Ada" } });
+  fireEvent.keyUp(box, { key: "a" });
+  expect(await screen.findByRole("alert", {}, { timeout: 3000 })).toHaveTextContent(
+    /The people could not be loaded.*Try again/,
+  );
 });
 
 /** The page header's bar, where the editor's buttons go. */

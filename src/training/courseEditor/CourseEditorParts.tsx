@@ -21,7 +21,11 @@ registerIcons("fas", faGripVertical, faQuestionCircle);
 
 /** People search for leaders: a pick adds the person as a leader and opens nothing. */
 export const LeaderSearch = connect(
-  (state: RootState) => ({ items: state.memberSearch.members, isLoading: state.memberSearch.isLoading }),
+  (state: RootState) => ({
+    items: state.memberSearch.members,
+    isLoading: state.memberSearch.isLoading,
+    failure: state.memberSearch.failure,
+  }),
   (dispatch: AppDispatch) => ({
     fetchItems: (text: string) => void dispatch(searchMembers(text, "leader")),
     onClick: (event: MouseEvent<HTMLAnchorElement>, person: User) => {

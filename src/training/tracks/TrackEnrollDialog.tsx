@@ -23,6 +23,7 @@ export default function TrackEnrollDialog({ open, trigger, handleClose }: Member
   const selection = useAppSelector((s) => s.selection);
   const found = useAppSelector((s) => s.memberSearch.members);
   const searching = useAppSelector((s) => s.memberSearch.isLoading);
+  const searchFailure = useAppSelector((s) => s.memberSearch.failure);
   const track = useAppSelector((s) => s.selectedTrack.track);
   const [ministry, setMinistry] = useState<number | string>(0);
   const [campus, setCampus] = useState<number | string>(0);
@@ -57,6 +58,7 @@ export default function TrackEnrollDialog({ open, trigger, handleClose }: Member
         <AsyncSearchBox<User>
           items={found as never}
           isLoading={searching}
+          failure={searchFailure}
           placeholder="Search"
           fetchItems={(text) => void dispatch(searchMembers(text))}
           onClick={(event, person) => {
