@@ -87,6 +87,32 @@ test("a failed save keeps the name, courses and groups, and tells why", async ({
   expect(puts).toBe(1);
 });
 
+test("an enrolment whose reload of the track fails says so and never shows the track without its courses", async ({
+  page,
+}) => {
+  await signInAs(page, "leader@demo.test");
+  await page.goto("/demo/track/1");
+  await expect(page.getByRole("link", { name: "Foundations of Faith" })).toBeVisible();
+  let failing = true;
+  await page.route(/\/api\/v1\/track\/1$/, (route) =>
+    failing && route.request().method() === "GET"
+      ? route.fulfill({ status: 500, body: "{}" })
+      : route.fallback(),
+  );
+  await page.getByRole("button", { name: "Invite" }).click();
+  const dialog = page.getByRole("dialog", { name: "Enroll users in this track" });
+  await dialog.getByPlaceholder("Search").fill("Mia");
+  await dialog.getByRole("link", { name: "Mia Member" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText("The track could not be loaded.")).toBeVisible();
+  await expect(page.getByText("No ministries linked to Track.")).toHaveCount(0);
+  await expect(page.locator(".list .item .name", { hasText: "Mia Member" })).toBeVisible();
+  failing = false;
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("link", { name: "Foundations of Faith" })).toBeVisible();
+  await expect(page.getByRole("link", { name: "Youth" })).toBeVisible();
+});
+
 test("a member cannot list, change or enrol in tracks through the service", async ({ page }) => {
   await signInAs(page, "member@demo.test");
   const token = await page.evaluate(() => (window as unknown as { accessToken: string }).accessToken);

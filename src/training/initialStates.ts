@@ -126,6 +126,7 @@ export const initialSelectedTrackState: SelectedTrackState = {
   courses: [],
   ministries: [],
   isLoading: false,
+  failed: false,
   users: [],
   usersLoading: false,
   saving: false,

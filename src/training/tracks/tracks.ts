@@ -99,6 +99,8 @@ export interface SelectedTrackState {
   courses: Named[];
   ministries: Named[];
   isLoading: boolean;
+  /** The last load of the track ended in failure: its lists are empty, not the track's. */
+  failed: boolean;
   users: Users;
   usersLoading: boolean;
   /** A save is under way; the picked courses and groups stay where they are meanwhile. */
@@ -140,6 +142,7 @@ export const selectedTrackReducer = createReducer(initialSelectedTrackState, (bu
   builder
     .addCase(requestTrack, (s) => {
       s.isLoading = true;
+      s.failed = false;
       s.courses = [];
       s.ministries = [];
     })
@@ -181,6 +184,7 @@ export const selectedTrackReducer = createReducer(initialSelectedTrackState, (bu
     })
     .addCase(trackFailed, (s) => {
       s.isLoading = false;
+      s.failed = true;
     })
     .addCase(trackUsersFailed, (s) => {
       s.usersLoading = false;
