@@ -41,10 +41,14 @@ describe("report query and file name", () => {
 
   it("saves the reply the service built under that name, and nothing when it fails", async () => {
     server.use(
-      http.get(`${TEST_API}/course/4/report/download`, ({ request }) =>
-        new URL(request.url).searchParams.get("status") === "incomplete"
-          ? new HttpResponse('"Name"\r\n"Mia"\r\n', { headers: { "Content-Type": "text/csv" } })
-          : new HttpResponse("no", { status: 500 }),
+      http.get(
+        `${TEST_API}/course/4/report/download`,
+        ({ request }) =>
+          ({
+            incomplete: new HttpResponse('"Name"\r\n"Mia"\r\n', { headers: { "Content-Type": "text/csv" } }),
+            enrolled: HttpResponse.html("<html>maintenance</html>"),
+          })[String(new URL(request.url).searchParams.get("status"))] ??
+          new HttpResponse("no", { status: 500 }),
       ),
     );
     const save = vi.fn();
@@ -56,6 +60,8 @@ describe("report query and file name", () => {
     expect(name).toBe("incomplete.csv");
     expect(await blob.text()).toBe('"Name"\r\n"Mia"\r\n');
     expect(await downloadReport("complete", "4", 0, 0, save)).toBe(false);
+    // A page answered with 200 is not saved as the report.
+    expect(await downloadReport("enrolled", "4", 0, 0, save)).toBe(false);
     expect(save).toHaveBeenCalledTimes(1);
   });
 });
