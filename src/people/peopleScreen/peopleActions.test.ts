@@ -256,6 +256,35 @@ describe("the bulk changes", () => {
   });
 
   it.each([
+    ["succeeds", 200],
+    ["is refused", 500],
+  ])("a promoteBulk that %s after the list was loaded again leaves the new list", async (_, status) => {
+    let answer: () => void = () => {};
+    const reached = new Promise<void>((arrived) =>
+      server.use(
+        http.put(
+          `${TEST_API}/users/promote/many`,
+          () =>
+            new Promise<Response>((done) => {
+              answer = () => done(HttpResponse.json({}, { status }));
+              arrived();
+            }),
+        ),
+      ),
+    );
+    const store = signedIn();
+    store.dispatch(receiveMembers({ data: page([person(12), person(13)]) }, ""));
+    const pending = store.dispatch(promoteBulk(form([["create_posts", "on"]]), [12]));
+    await reached;
+    // The user searched meanwhile; that list arrived first.
+    const found = { data: page([person(13)]) };
+    store.dispatch(receiveMembers(found, "search=13"));
+    answer();
+    await pending;
+    expect(store.getState().members).toMatchObject({ members: found, membersFilter: "search=13" });
+  });
+
+  it.each([
     ["ministry-areas", "Users added to Group."],
     ["campuses", "Users added to Campus."],
   ])("addManyToGroup for %s sends the type and term and says so", async (type, alert) => {

@@ -48,14 +48,20 @@ export function promoteBulk(form: HTMLFormElement, users: Ids): AppThunk<Promise
     const { members, membersFilter } = getState().members;
     // Read now: the form closes without waiting.
     const permissions = grantedPermissions(readPermissionFlags(form));
-    dispatch(receiveMembers({}));
+    const emptied: PeopleList = {};
+    dispatch(receiveMembers(emptied));
     dispatch(requestMembers());
+    // A list loaded meanwhile (a search, a filter) is the screen's now, not the rows held before.
+    const putBack = () => {
+      if (getState().members.members === emptied)
+        dispatch(receiveMembers(members as PeopleList, membersFilter));
+    };
     try {
       const reply = await http.put(`${config.apiURL}/users/promote/many`, { users, permissions });
-      dispatch(receiveMembers(members as PeopleList, membersFilter));
+      putBack();
       if (reply.status === 200) dispatch(showAlert("Users successfully updated!"));
     } catch (error) {
-      dispatch(receiveMembers(members as PeopleList, membersFilter));
+      putBack();
       dispatch(showAlert(refusalOf(error).message || BULK_REFUSED, true));
     }
   };
