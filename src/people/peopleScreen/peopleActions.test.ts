@@ -1,4 +1,5 @@
 import { HttpResponse, http } from "msw";
+import { push } from "redux-first-history";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { receiveAuth } from "../../app/auth/auth";
 import { receiveTeam } from "../../app/team/team";
@@ -191,6 +192,18 @@ describe("the bulk changes", () => {
     expect(reload).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("deleteBulk reloads nothing under a user who moved to another page meanwhile", async () => {
+    server.use(http.post(`${TEST_API}/users/deleteMany`, () => HttpResponse.json({ message: "ok" })));
+    const reload = vi.spyOn(browser, "reload").mockImplementation(() => {});
+    const store = signedIn();
+    store.dispatch(push("/people"));
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    await store.dispatch(deleteBulk([12]));
+    store.dispatch(push("/post/create"));
+    vi.advanceTimersByTime(5000);
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it("a refused deleteBulk says so, ends the loading and reloads nothing", async () => {

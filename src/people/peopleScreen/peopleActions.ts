@@ -23,9 +23,10 @@ export const RELOAD_AFTER_DELETE_MS = 2600;
 export const BULK_REFUSED = "The change could not be made. Nothing was changed.";
 export const INVITE_FAILED = "The person could not be added. Please try again.";
 
-/** Removes the selected people; on success the whole page loads again a little later. */
+/** Removes the selected people; on success the whole page loads again a little later, if the user is still on it. */
 export function deleteBulk(users: Ids): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const from = getState().router.location?.pathname;
     dispatch(requestMembers());
     try {
       await http.post(`${config.apiURL}/users/deleteMany`, { users });
@@ -35,7 +36,10 @@ export function deleteBulk(users: Ids): AppThunk<Promise<void>> {
       return;
     }
     dispatch(showAlert("Users removed from your account! Reloading..."));
-    setTimeout(() => browser.reload(), RELOAD_AFTER_DELETE_MS);
+    // A user who has moved on meanwhile may be typing elsewhere: no reload under them.
+    setTimeout(() => {
+      if (getState().router.location?.pathname === from) browser.reload();
+    }, RELOAD_AFTER_DELETE_MS);
   };
 }
 
