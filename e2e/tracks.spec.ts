@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { resetStandin, shot, signInAs } from "./support";
+import { acceptDialogs, resetStandin, shot, signInAs } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -111,6 +111,36 @@ test("an enrolment whose reload of the track fails says so and never shows the t
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByRole("link", { name: "Foundations of Faith" })).toBeVisible();
   await expect(page.getByRole("link", { name: "Youth" })).toBeVisible();
+});
+
+test("a track is deleted from its menu by keyboard after the confirm; a refused delete says so and keeps it", async ({
+  page,
+}) => {
+  const asked = acceptDialogs(page);
+  await signInAs(page, "leader@demo.test");
+  await page.goto("/demo/tracks");
+  const menu = page.locator(".dropdown-button", { hasText: "Actions for New Members" });
+  let refuse = true;
+  await page.route(/\/api\/v1\/track\/1$/, (route) =>
+    refuse && route.request().method() === "DELETE"
+      ? route.fulfill({ status: 500, body: "{}" })
+      : route.fallback(),
+  );
+  for (const attempt of [1, 2]) {
+    await menu.focus();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: "Delete Track" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    if (attempt === 1) {
+      await expect(page.locator(".alert-bar")).toContainText("The track could not be deleted");
+      await expect(page.getByRole("link", { name: "New Members" })).toBeVisible();
+      refuse = false;
+    }
+  }
+  await expect(page.getByText("No tracks yet.")).toBeVisible();
+  expect(asked).toEqual(["Permanently delete this track?", "Permanently delete this track?"]);
 });
 
 test("a member cannot list, change or enrol in tracks through the service", async ({ page }) => {
