@@ -98,6 +98,20 @@ describe("importing a module through the course search", () => {
     expect(history.location.pathname).toBe("/");
   });
 
+  it("a second pick while the import is on its way sends nothing more", async () => {
+    vi.spyOn(browser, "confirm").mockReturnValue(true);
+    patchHandlers();
+    const store = newStore();
+    await Promise.all([
+      store.dispatch(importModuleToCourse(module, { id: 2 })),
+      store.dispatch(importModuleToCourse(module, { id: 2 })),
+    ]);
+    expect(seen.filter((r) => r.method === "PATCH")).toHaveLength(1);
+    // Once it has ended, another import may go.
+    await store.dispatch(importModuleToCourse(module, { id: 3 }));
+    expect(seen.filter((r) => r.method === "PATCH")).toHaveLength(2);
+  });
+
   it("is not sent when the import is not confirmed", async () => {
     vi.spyOn(browser, "confirm").mockReturnValue(false);
     const store = newStore();
