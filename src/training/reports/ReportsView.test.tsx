@@ -50,6 +50,13 @@ describe("ReportsView", () => {
     ]);
   });
 
+  it("never counts fewer than none Not Enrolled when the filter's people are fewer than the enrolled", async () => {
+    serve(5);
+    show();
+    await screen.findByRole("heading", { level: 2, name: "Faith &amp; Family" }, { timeout: 5000 });
+    expect(document.querySelector('a[href$="/reports/unenrolled/7"]')?.textContent).toBe("0Not Enrolled");
+  });
+
   it("a group chosen on page 3 reloads the people total, opens the first page and loads its courses", async () => {
     serve(40);
     const { memory } = show("3");

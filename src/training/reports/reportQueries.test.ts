@@ -95,6 +95,32 @@ describe("status report", () => {
     expect(seen).toHaveLength(3);
   });
 
+  it("keeps the report of the filter chosen last when the earlier one answers after it", async () => {
+    let answerFirst: () => void = () => {};
+    const firstAsked = new Promise<void>((asked) =>
+      server.use(
+        http.get(`${TEST_API}/course/4`, () => HttpResponse.json({ id: 4, name: "Foundations" })),
+        http.get(`${TEST_API}/course/4/report`, ({ request }) => {
+          if (new URL(request.url).searchParams.get("ministry-area") === "5")
+            return HttpResponse.json(people(1, 1, ["Youth only"]));
+          return new Promise<Response>((done) => {
+            answerFirst = () => done(HttpResponse.json(people(1, 1, ["Everyone"])));
+            asked();
+          });
+        }),
+      ),
+    );
+    const store = newStore();
+    const first = store.dispatch(fetchStatusReport("enrolled", "4"));
+    await firstAsked;
+    store.dispatch(setMinistry(5));
+    await store.dispatch(fetchStatusReport("enrolled", "4"));
+    answerFirst();
+    await first;
+    const rows = (store.getState().reports.members as { data: { data: { name: string }[] } }).data.data;
+    expect(rows.map((p) => p.name)).toEqual(["Youth only"]);
+  });
+
   it.each([
     ["a refusal", () => new HttpResponse(null, { status: 401 })],
     ["rows of the wrong shape", () => HttpResponse.json({ data: "junk" })],

@@ -101,6 +101,16 @@ describe("saving a track", () => {
     expect(store.getState().router.location?.pathname).toBe("/demo/track");
   });
 
+  it("sends one save however often it is asked for while one is on its way", async () => {
+    server.use(http.put(`${TEST_API}/track/4`, () => HttpResponse.json({ id: 4, name: "T" })));
+    const store = newStore();
+    const [first, second] = await Promise.all([
+      store.dispatch(saveTrack(formWith("T"), "4")),
+      store.dispatch(saveTrack(formWith("T"), "4")),
+    ]);
+    expect([first, second, seen.filter((r) => r.method === "PUT").length]).toEqual([true, false, 1]);
+  });
+
   it("takes a user who left the editor meanwhile nowhere, and still says it saved", async () => {
     let answer: () => void = () => {};
     server.use(
