@@ -51,6 +51,17 @@ export function buildRegistration(
 }
 
 /**
+ * The service answers an accepted person in JSON; a page of text with 200 (a
+ * proxy's or a maintenance page) means the person never reached it.
+ */
+function accepted(reply: { status: number; data: unknown }) {
+  if (typeof reply.data === "string" && reply.data.trim() !== "") {
+    throw new Error("The service's answer could not be read.");
+  }
+  return { status: reply.status, data: reply.data };
+}
+
+/**
  * Sends a new person to the service: a signed-in user adds them with their
  * rights, a visitor signs up through the site. Resolves with the reply once
  * the service has accepted the person; the flag clears however it ends.
@@ -65,7 +76,7 @@ export function registerMember(form: HTMLFormElement): AppThunk<Promise<{ status
       const reply = signedIn
         ? await http.post(`${config.apiURL}/user`, body)
         : await http.post("/register", body);
-      return { status: reply.status, data: reply.data };
+      return accepted(reply);
     } finally {
       dispatch(stopRegistering());
     }
@@ -79,7 +90,7 @@ export function signUp(form: HTMLFormElement): AppThunk<Promise<{ status: number
     const body = buildRegistration(form, getState(), false);
     try {
       const reply = await http.post("/register", body);
-      return { status: reply.status, data: reply.data };
+      return accepted(reply);
     } finally {
       dispatch(stopRegistering());
     }

@@ -121,6 +121,19 @@ describe("registerMember and signUp", () => {
     expect(store.getState().members.isRegistering).toBe(false);
   });
 
+  it.each([
+    ["registerMember signed in", registerMember, `${TEST_API}/user`],
+    ["signUp", signUp, `${location.origin}/register`],
+  ])(
+    "%s rejects a page answered with 200: the person never reached the service",
+    async (name, thunk, url) => {
+      server.use(http.post(url, () => HttpResponse.html("<html>maintenance</html>")));
+      const store = name === "signUp" ? newStore() : signedIn();
+      await expect(store.dispatch(thunk(personForm()))).rejects.toThrow();
+      expect(store.getState().members.isRegistering).toBe(false);
+    },
+  );
+
   it("a refused sign-up rejects and still clears the flag", async () => {
     server.use(http.post(`${location.origin}/register`, () => HttpResponse.json({}, { status: 422 })));
     const store = newStore();
