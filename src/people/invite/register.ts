@@ -54,7 +54,7 @@ export function buildRegistration(
  * The service answers an accepted person in JSON; a page of text with 200 (a
  * proxy's or a maintenance page) means the person never reached it.
  */
-function accepted(reply: { status: number; data: unknown }) {
+export function accepted(reply: { status: number; data: unknown }) {
   if (typeof reply.data === "string" && reply.data.trim() !== "") {
     throw new Error("The service's answer could not be read.");
   }

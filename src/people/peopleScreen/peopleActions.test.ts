@@ -271,8 +271,11 @@ describe("the bulk changes", () => {
     expect(store.getState().alert.message).toBe(alert);
   });
 
-  it("a refused promoteBulk puts the list back and says so", async () => {
-    server.use(http.put(`${TEST_API}/users/promote/many`, () => HttpResponse.json({}, { status: 500 })));
+  it.each([
+    ["a refused", () => HttpResponse.json({}, { status: 500 })],
+    ["a page-answered", () => HttpResponse.html("<html>maintenance</html>")],
+  ])("%s promoteBulk puts the list back and says so", async (_, reply) => {
+    server.use(http.put(`${TEST_API}/users/promote/many`, reply));
     const store = signedIn();
     const held = { data: page([person(12)]) };
     store.dispatch(receiveMembers(held));
@@ -329,12 +332,11 @@ describe("the bulk changes", () => {
     expect(store.getState().alert.message).toBe(alert);
   });
 
-  it("a refused addManyToGroup rejects with an error alert", async () => {
-    server.use(
-      http.put(`${TEST_API}/users/groupMany`, () =>
-        HttpResponse.json({ message: "This action is unauthorized." }, { status: 403 }),
-      ),
-    );
+  it.each([
+    ["a refusal", () => HttpResponse.json({ message: "This action is unauthorized." }, { status: 403 })],
+    ["a page answered with 200", () => HttpResponse.html("<html>maintenance</html>")],
+  ])("addManyToGroup meeting %s rejects with an error alert", async (what, reply) => {
+    server.use(http.put(`${TEST_API}/users/groupMany`, reply));
     const store = signedIn();
     await expect(
       store.dispatch(
@@ -347,6 +349,9 @@ describe("the bulk changes", () => {
         ),
       ),
     ).rejects.toThrow();
-    expect(store.getState().alert).toMatchObject({ isError: true, message: "This action is unauthorized." });
+    expect(store.getState().alert).toMatchObject({
+      isError: true,
+      message: what === "a refusal" ? "This action is unauthorized." : BULK_REFUSED,
+    });
   });
 });

@@ -4,7 +4,7 @@ import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
-import { refusalOf, refusalText, registerMember } from "../invite/register";
+import { accepted, refusalOf, refusalText, registerMember } from "../invite/register";
 import {
   receiveMembers,
   requestMembers,
@@ -61,7 +61,7 @@ export function promoteBulk(form: HTMLFormElement, users: Ids): AppThunk<Promise
         dispatch(receiveMembers(members as PeopleList, membersFilter));
     };
     try {
-      const reply = await http.put(`${config.apiURL}/users/promote/many`, { users, permissions });
+      const reply = accepted(await http.put(`${config.apiURL}/users/promote/many`, { users, permissions }));
       putBack();
       if (reply.status === 200) dispatch(showAlert("Users successfully updated!"));
     } catch (error) {
@@ -78,10 +78,12 @@ export function addManyToGroup(form: HTMLFormElement, users: Ids): AppThunk<Prom
     const type = String(data.get("type") ?? "");
     const term = String(data.get("term") ?? "");
     try {
-      const reply = await http.put(`${config.apiURL}/users/groupMany`, { users, type, term_id: term });
+      const reply = accepted(
+        await http.put(`${config.apiURL}/users/groupMany`, { users, type, term_id: term }),
+      );
       if (type === "ministry-areas") dispatch(showAlert("Users added to Group."));
       if (type === "campuses") dispatch(showAlert("Users added to Campus."));
-      return { status: reply.status, data: reply.data };
+      return reply;
     } catch (error) {
       dispatch(showAlert(refusalOf(error).message || BULK_REFUSED, true));
       throw error;
