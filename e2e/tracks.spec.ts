@@ -87,7 +87,7 @@ test("a failed save keeps the name, courses and groups, and tells why", async ({
   expect(puts).toBe(1);
 });
 
-test("an enrolment whose reload of the track fails says so and never shows the track without its courses", async ({
+test("a track or members load that fails after an enrolment or on opening says so with Try again, never an empty track", async ({
   page,
 }) => {
   await signInAs(page, "leader@demo.test");
@@ -109,6 +109,20 @@ test("an enrolment whose reload of the track fails says so and never shows the t
   await expect(page.locator(".list .item .name", { hasText: "Mia Member" })).toBeVisible();
   failing = false;
   await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("link", { name: "Foundations of Faith" })).toBeVisible();
+
+  // A members list that cannot be loaded says so too, and Try again brings it.
+  let membersFail = true;
+  await page.route(/\/api\/v1\/track\/1\/users\?/, (route) =>
+    membersFail
+      ? route.fulfill({ status: 200, contentType: "text/html", body: "<html></html>" })
+      : route.fallback(),
+  );
+  await page.reload();
+  await expect(page.getByText("The track's members could not be loaded.")).toBeVisible();
+  membersFail = false;
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.locator(".list .item .name", { hasText: "Mia Member" })).toBeVisible();
   await expect(page.getByRole("link", { name: "Foundations of Faith" })).toBeVisible();
   await expect(page.getByRole("link", { name: "Youth" })).toBeVisible();
 });

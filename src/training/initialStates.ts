@@ -129,5 +129,6 @@ export const initialSelectedTrackState: SelectedTrackState = {
   failed: false,
   users: [],
   usersLoading: false,
+  usersFailed: false,
   saving: false,
 };

@@ -40,6 +40,7 @@ function TrackMembers({ trackId }: { trackId: string }) {
   const dispatch = useAppDispatch();
   const users = useAppSelector((s) => s.selectedTrack.users);
   const usersLoading = useAppSelector((s) => s.selectedTrack.usersLoading);
+  const usersFailed = useAppSelector((s) => s.selectedTrack.usersFailed);
   const me = useAppSelector((s) => s.members.me);
   return (
     <MemberList
@@ -51,6 +52,8 @@ function TrackMembers({ trackId }: { trackId: string }) {
       fetchMoreUsers={() => dispatch(fetchMoreTrackUsers())}
       removeMember={(person) => dispatch(removeTrackMember(person))}
       modal={EnrollDialog}
+      failure={usersFailed ? "The track's members could not be loaded." : undefined}
+      onRetry={() => void dispatch(fetchTrackUsers(trackId))}
     />
   );
 }
