@@ -1,6 +1,6 @@
 import type { AppThunk, RootState } from "../../app/store";
 import { config } from "../../common/config";
-import { errorStatus, http } from "../../common/http";
+import { accepted, errorStatus, http } from "../../common/http";
 import { registeringUser, stopRegistering } from "../members/members";
 import { readPermissionFlags, type WirePermissions } from "../permissions/permissionForm";
 
@@ -48,17 +48,6 @@ export function buildRegistration(
   if (phone !== "") body.phone_number = phone;
   if (withPermissions) body.permissions = readPermissionFlags(data);
   return body;
-}
-
-/**
- * The service answers an accepted person in JSON; a page of text with 200 (a
- * proxy's or a maintenance page) means the person never reached it.
- */
-export function accepted(reply: { status: number; data: unknown }) {
-  if (typeof reply.data === "string" && reply.data.trim() !== "") {
-    throw new Error("The service's answer could not be read.");
-  }
-  return { status: reply.status, data: reply.data };
 }
 
 /**

@@ -3,8 +3,8 @@ import { signInUser } from "../../app/signin/signInUser";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
-import { http } from "../../common/http";
-import { accepted, refusalOf, refusalText, registerMember } from "../invite/register";
+import { accepted, http } from "../../common/http";
+import { refusalOf, refusalText, registerMember } from "../invite/register";
 import {
   receiveMembers,
   requestMembers,

@@ -112,6 +112,15 @@ describe("importing a module through the course search", () => {
     expect(seen.filter((r) => r.method === "PATCH")).toHaveLength(2);
   });
 
+  it("a page answered with 200 is no import: the dialog stays and the failure is told", async () => {
+    vi.spyOn(browser, "confirm").mockReturnValue(true);
+    server.use(http.patch(`${TEST_API}/module/12`, () => HttpResponse.html("<html>maintenance</html>")));
+    const store = newStore();
+    await store.dispatch(importModuleToCourse(module, { id: 2 }));
+    expect(store.getState().modal.show).toBe(true);
+    expect(store.getState().alert).toMatchObject({ message: COPY_FAILED, isError: true });
+  });
+
   it("is not sent when the import is not confirmed", async () => {
     vi.spyOn(browser, "confirm").mockReturnValue(false);
     const store = newStore();

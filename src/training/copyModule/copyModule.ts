@@ -3,7 +3,7 @@ import { hideModal } from "../../app/modal/modal";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
-import { describeError, http } from "../../common/http";
+import { accepted, describeError, http } from "../../common/http";
 import { fetchModules } from "../modules/modules";
 import type { Course, Module } from "../types";
 
@@ -42,7 +42,7 @@ export function importModuleToCourse(
     if (importing || !browser.confirm("Import module to the selected course?")) return;
     importing = true;
     try {
-      await patchModule(module.id, course);
+      accepted(await patchModule(module.id, course));
     } catch (error) {
       console.warn("Module import failed:", describeError(error));
       dispatch(showAlert(COPY_FAILED, true));
