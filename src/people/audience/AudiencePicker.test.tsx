@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
@@ -190,8 +190,8 @@ describe("group ticks", () => {
     await userEvent.click(screen.getByRole("checkbox", { name: "Youth" }));
     await userEvent.click(screen.getByRole("checkbox", { name: "Prayer" }));
     first.open();
-    await settled();
-    expect(selectedIds(store)).toEqual([5, 6]);
+    // The held reply lands when the fake network gets to it, later on a loaded machine.
+    await waitFor(() => expect(selectedIds(store)).toEqual([5, 6]));
     expect(screen.getByText("2 people selected")).toBeInTheDocument();
   });
 
