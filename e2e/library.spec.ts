@@ -98,6 +98,38 @@ test("the library list searches once after typing stops, pages in pairs, and imp
   await expect(page.getByText("Module successfully imported.")).toBeVisible({ timeout: 6000 });
 });
 
+test("details that wait on a slow import can be closed, and the import still asks where to go", async ({
+  page,
+}) => {
+  await signInAs(page, "leader@demo.test");
+  await page.goto("/demo/library");
+  const featured = page.getByRole("region", { name: "Featured Courses" });
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(/\/api\/v1\/course\/\d+$/, async (route) => {
+    if (route.request().method() === "PATCH") await held;
+    return route.fallback();
+  });
+  await featured.getByRole("button", { name: "Gospel of Mark" }).click();
+  await featured.getByRole("button", { name: "Import Course" }).click();
+  await expect(featured.getByRole("status", { name: "Loading" })).toBeVisible();
+  await featured.getByRole("button", { name: "Close the details" }).click();
+  await expect(featured.getByRole("status", { name: "Loading" })).toHaveCount(0);
+  const asked = new Promise<string>((done) =>
+    page.once("dialog", (dialog) => {
+      done(dialog.message());
+      void dialog.dismiss();
+    }),
+  );
+  release();
+  expect(await asked).toBe(
+    "Click OK to go the imported course or click Cancel to keep browsing the Library.",
+  );
+  await expect(page).toHaveURL(/\/demo\/library$/);
+});
+
 test("the library refuses a request that carries the service's credential", async ({ request, page }) => {
   await signInAs(page, "leader@demo.test");
   const token = await page.evaluate(() => (window as unknown as { accessToken: string }).accessToken);

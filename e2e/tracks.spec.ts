@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { resetStandin, shot, signInAs } from "./support";
+import { acceptDialogs, resetStandin, shot, signInAs } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -85,6 +85,76 @@ test("a failed save keeps the name, courses and groups, and tells why", async ({
   await expect(page.getByRole("link", { name: "Youth" })).toBeVisible();
   await expect(page).toHaveURL(/\/track\/1\/edit$/);
   expect(puts).toBe(1);
+});
+
+test("a track or members load that fails after an enrolment or on opening says so with Try again, never an empty track", async ({
+  page,
+}) => {
+  await signInAs(page, "leader@demo.test");
+  await page.goto("/demo/track/1");
+  await expect(page.getByRole("link", { name: "Foundations of Faith" })).toBeVisible();
+  let failing = true;
+  await page.route(/\/api\/v1\/track\/1$/, (route) =>
+    failing && route.request().method() === "GET"
+      ? route.fulfill({ status: 500, body: "{}" })
+      : route.fallback(),
+  );
+  await page.getByRole("button", { name: "Invite" }).click();
+  const dialog = page.getByRole("dialog", { name: "Enroll users in this track" });
+  await dialog.getByPlaceholder("Search").fill("Mia");
+  await dialog.getByRole("link", { name: "Mia Member" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText("The track could not be loaded.")).toBeVisible();
+  await expect(page.getByText("No ministries linked to Track.")).toHaveCount(0);
+  await expect(page.locator(".list .item .name", { hasText: "Mia Member" })).toBeVisible();
+  failing = false;
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("link", { name: "Foundations of Faith" })).toBeVisible();
+
+  // A members list that cannot be loaded says so too, and Try again brings it.
+  let membersFail = true;
+  await page.route(/\/api\/v1\/track\/1\/users\?/, (route) =>
+    membersFail
+      ? route.fulfill({ status: 200, contentType: "text/html", body: "<html></html>" })
+      : route.fallback(),
+  );
+  await page.reload();
+  await expect(page.getByText("The track's members could not be loaded.")).toBeVisible();
+  membersFail = false;
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.locator(".list .item .name", { hasText: "Mia Member" })).toBeVisible();
+  await expect(page.getByRole("link", { name: "Foundations of Faith" })).toBeVisible();
+  await expect(page.getByRole("link", { name: "Youth" })).toBeVisible();
+});
+
+test("a track is deleted from its menu by keyboard after the confirm; a refused delete says so and keeps it", async ({
+  page,
+}) => {
+  const asked = acceptDialogs(page);
+  await signInAs(page, "leader@demo.test");
+  await page.goto("/demo/tracks");
+  const menu = page.locator(".dropdown-button", { hasText: "Actions for New Members" });
+  let refuse = true;
+  await page.route(/\/api\/v1\/track\/1$/, (route) =>
+    refuse && route.request().method() === "DELETE"
+      ? route.fulfill({ status: 500, body: "{}" })
+      : route.fallback(),
+  );
+  for (const attempt of [1, 2]) {
+    await menu.focus();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: "Delete Track" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    if (attempt === 1) {
+      await expect(page.locator(".alert-bar")).toContainText("The track could not be deleted");
+      await expect(page.getByRole("link", { name: "New Members" })).toBeVisible();
+      refuse = false;
+    }
+  }
+  await expect(page.getByText("No tracks yet.")).toBeVisible();
+  expect(asked).toEqual(["Permanently delete this track?", "Permanently delete this track?"]);
 });
 
 test("a member cannot list, change or enrol in tracks through the service", async ({ page }) => {

@@ -175,6 +175,17 @@ async function request<T>(method: string, url: string, body: unknown, opts: Requ
   }
 }
 
+/**
+ * A write's reply, refused when it is text where the service answers JSON: a page
+ * answered with 200 (a proxy's or a maintenance page) means the write never reached it.
+ */
+export function accepted<T>(reply: { status: number; data: T }): { status: number; data: T } {
+  if (typeof reply.data === "string" && reply.data.trim() !== "") {
+    throw new Error("The service's answer could not be read.");
+  }
+  return { status: reply.status, data: reply.data };
+}
+
 export const http = {
   get<T = any>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("GET", url, undefined, opts);

@@ -126,7 +126,9 @@ export const initialSelectedTrackState: SelectedTrackState = {
   courses: [],
   ministries: [],
   isLoading: false,
+  failed: false,
   users: [],
   usersLoading: false,
+  usersFailed: false,
   saving: false,
 };

@@ -1,4 +1,5 @@
 import { HttpResponse, http } from "msw";
+import { push } from "redux-first-history";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { receiveAuth } from "../../app/auth/auth";
 import { receiveTeam } from "../../app/team/team";
@@ -120,6 +121,19 @@ describe("registerMember and signUp", () => {
     expect(store.getState().members.isRegistering).toBe(false);
   });
 
+  it.each([
+    ["registerMember signed in", registerMember, `${TEST_API}/user`],
+    ["signUp", signUp, `${location.origin}/register`],
+  ])(
+    "%s rejects a page answered with 200: the person never reached the service",
+    async (name, thunk, url) => {
+      server.use(http.post(url, () => HttpResponse.html("<html>maintenance</html>")));
+      const store = name === "signUp" ? newStore() : signedIn();
+      await expect(store.dispatch(thunk(personForm()))).rejects.toThrow();
+      expect(store.getState().members.isRegistering).toBe(false);
+    },
+  );
+
   it("a refused sign-up rejects and still clears the flag", async () => {
     server.use(http.post(`${location.origin}/register`, () => HttpResponse.json({}, { status: 422 })));
     const store = newStore();
@@ -193,6 +207,18 @@ describe("the bulk changes", () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it("deleteBulk reloads nothing under a user who moved to another page meanwhile", async () => {
+    server.use(http.post(`${TEST_API}/users/deleteMany`, () => HttpResponse.json({ message: "ok" })));
+    const reload = vi.spyOn(browser, "reload").mockImplementation(() => {});
+    const store = signedIn();
+    store.dispatch(push("/people"));
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    await store.dispatch(deleteBulk([12]));
+    store.dispatch(push("/post/create"));
+    vi.advanceTimersByTime(5000);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
   it("a refused deleteBulk says so, ends the loading and reloads nothing", async () => {
     server.use(
       http.post(`${TEST_API}/users/deleteMany`, () =>
@@ -246,14 +272,46 @@ describe("the bulk changes", () => {
     expect(store.getState().alert.message).toBe(alert);
   });
 
-  it("a refused promoteBulk puts the list back and says so", async () => {
-    server.use(http.put(`${TEST_API}/users/promote/many`, () => HttpResponse.json({}, { status: 500 })));
+  it.each([
+    ["a refused", () => HttpResponse.json({}, { status: 500 })],
+    ["a page-answered", () => HttpResponse.html("<html>maintenance</html>")],
+  ])("%s promoteBulk puts the list back and says so", async (_, reply) => {
+    server.use(http.put(`${TEST_API}/users/promote/many`, reply));
     const store = signedIn();
     const held = { data: page([person(12)]) };
     store.dispatch(receiveMembers(held));
     await store.dispatch(promoteBulk(form([["create_posts", "on"]]), [12]));
     expect(store.getState().members.members).toEqual(held);
     expect(store.getState().alert).toMatchObject({ isError: true, message: BULK_REFUSED });
+  });
+
+  it.each([
+    ["succeeds", 200],
+    ["is refused", 500],
+  ])("a promoteBulk that %s after the list was loaded again leaves the new list", async (_, status) => {
+    let answer: () => void = () => {};
+    const reached = new Promise<void>((arrived) =>
+      server.use(
+        http.put(
+          `${TEST_API}/users/promote/many`,
+          () =>
+            new Promise<Response>((done) => {
+              answer = () => done(HttpResponse.json({}, { status }));
+              arrived();
+            }),
+        ),
+      ),
+    );
+    const store = signedIn();
+    store.dispatch(receiveMembers({ data: page([person(12), person(13)]) }, ""));
+    const pending = store.dispatch(promoteBulk(form([["create_posts", "on"]]), [12]));
+    await reached;
+    // The user searched meanwhile; that list arrived first.
+    const found = { data: page([person(13)]) };
+    store.dispatch(receiveMembers(found, "search=13"));
+    answer();
+    await pending;
+    expect(store.getState().members).toMatchObject({ members: found, membersFilter: "search=13" });
   });
 
   it.each([
@@ -275,12 +333,11 @@ describe("the bulk changes", () => {
     expect(store.getState().alert.message).toBe(alert);
   });
 
-  it("a refused addManyToGroup rejects with an error alert", async () => {
-    server.use(
-      http.put(`${TEST_API}/users/groupMany`, () =>
-        HttpResponse.json({ message: "This action is unauthorized." }, { status: 403 }),
-      ),
-    );
+  it.each([
+    ["a refusal", () => HttpResponse.json({ message: "This action is unauthorized." }, { status: 403 })],
+    ["a page answered with 200", () => HttpResponse.html("<html>maintenance</html>")],
+  ])("addManyToGroup meeting %s rejects with an error alert", async (what, reply) => {
+    server.use(http.put(`${TEST_API}/users/groupMany`, reply));
     const store = signedIn();
     await expect(
       store.dispatch(
@@ -293,6 +350,9 @@ describe("the bulk changes", () => {
         ),
       ),
     ).rejects.toThrow();
-    expect(store.getState().alert).toMatchObject({ isError: true, message: "This action is unauthorized." });
+    expect(store.getState().alert).toMatchObject({
+      isError: true,
+      message: what === "a refusal" ? "This action is unauthorized." : BULK_REFUSED,
+    });
   });
 });

@@ -3,7 +3,7 @@ import { signInUser } from "../../app/signin/signInUser";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
-import { http } from "../../common/http";
+import { accepted, http } from "../../common/http";
 import { refusalOf, refusalText, registerMember } from "../invite/register";
 import {
   receiveMembers,
@@ -23,9 +23,10 @@ export const RELOAD_AFTER_DELETE_MS = 2600;
 export const BULK_REFUSED = "The change could not be made. Nothing was changed.";
 export const INVITE_FAILED = "The person could not be added. Please try again.";
 
-/** Removes the selected people; on success the whole page loads again a little later. */
+/** Removes the selected people; on success the whole page loads again a little later, if the user is still on it. */
 export function deleteBulk(users: Ids): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const from = getState().router.location?.pathname;
     dispatch(requestMembers());
     try {
       await http.post(`${config.apiURL}/users/deleteMany`, { users });
@@ -35,7 +36,10 @@ export function deleteBulk(users: Ids): AppThunk<Promise<void>> {
       return;
     }
     dispatch(showAlert("Users removed from your account! Reloading..."));
-    setTimeout(() => browser.reload(), RELOAD_AFTER_DELETE_MS);
+    // A user who has moved on meanwhile may be typing elsewhere: no reload under them.
+    setTimeout(() => {
+      if (getState().router.location?.pathname === from) browser.reload();
+    }, RELOAD_AFTER_DELETE_MS);
   };
 }
 
@@ -48,14 +52,20 @@ export function promoteBulk(form: HTMLFormElement, users: Ids): AppThunk<Promise
     const { members, membersFilter } = getState().members;
     // Read now: the form closes without waiting.
     const permissions = grantedPermissions(readPermissionFlags(form));
-    dispatch(receiveMembers({}));
+    const emptied: PeopleList = {};
+    dispatch(receiveMembers(emptied));
     dispatch(requestMembers());
+    // A list loaded meanwhile (a search, a filter) is the screen's now, not the rows held before.
+    const putBack = () => {
+      if (getState().members.members === emptied)
+        dispatch(receiveMembers(members as PeopleList, membersFilter));
+    };
     try {
-      const reply = await http.put(`${config.apiURL}/users/promote/many`, { users, permissions });
-      dispatch(receiveMembers(members as PeopleList, membersFilter));
+      const reply = accepted(await http.put(`${config.apiURL}/users/promote/many`, { users, permissions }));
+      putBack();
       if (reply.status === 200) dispatch(showAlert("Users successfully updated!"));
     } catch (error) {
-      dispatch(receiveMembers(members as PeopleList, membersFilter));
+      putBack();
       dispatch(showAlert(refusalOf(error).message || BULK_REFUSED, true));
     }
   };
@@ -68,10 +78,12 @@ export function addManyToGroup(form: HTMLFormElement, users: Ids): AppThunk<Prom
     const type = String(data.get("type") ?? "");
     const term = String(data.get("term") ?? "");
     try {
-      const reply = await http.put(`${config.apiURL}/users/groupMany`, { users, type, term_id: term });
+      const reply = accepted(
+        await http.put(`${config.apiURL}/users/groupMany`, { users, type, term_id: term }),
+      );
       if (type === "ministry-areas") dispatch(showAlert("Users added to Group."));
       if (type === "campuses") dispatch(showAlert("Users added to Campus."));
-      return { status: reply.status, data: reply.data };
+      return reply;
     } catch (error) {
       dispatch(showAlert(refusalOf(error).message || BULK_REFUSED, true));
       throw error;

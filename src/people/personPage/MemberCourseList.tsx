@@ -62,7 +62,10 @@ function Row({
         onClick={() => {
           if (enrolling || !enrollMember) return;
           setEnrolling(true);
-          void enrollMember(member, course).finally(() => setEnrolling(false));
+          // The owner tells a refusal; the button only comes back for another try.
+          void enrollMember(member, course)
+            .catch(() => undefined)
+            .finally(() => setEnrolling(false));
         }}
       >
         ENROLL

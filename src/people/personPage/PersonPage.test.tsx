@@ -172,6 +172,24 @@ describe("the person page", () => {
     expect(store.getState().alert.message).toBe("Member successfully enrolled!");
   });
 
+  it("a refused enrolment says so and offers the button again", async () => {
+    const course = { id: 4, name: "Faith &amp; Family", count: 2, user_complete: 0 };
+    serve({ 9: person(9, "Joy") });
+    server.use(
+      http.get(`${TEST_API}/user/9/courses`, ({ request }) =>
+        HttpResponse.json(
+          coursePage(new URL(request.url).searchParams.get("status") === "other" ? [course] : []),
+        ),
+      ),
+      http.post(`${TEST_API}/course/4/learner`, () => HttpResponse.json({}, { status: 500 })),
+    );
+    const { store } = open("9");
+    const enroll = await screen.findByRole("button", { name: "Enroll in Faith & Family" });
+    await userEvent.click(enroll);
+    await waitFor(() => expect(store.getState().alert.message).toBe("The person could not be enrolled."));
+    await waitFor(() => expect(enroll).toBeEnabled());
+  });
+
   it("shows no course lists in the phone app", async () => {
     setTestGlobals({ isPhoneApp: true });
     serve({ 9: person(9, "Joy") });

@@ -98,6 +98,29 @@ describe("importing a module through the course search", () => {
     expect(history.location.pathname).toBe("/");
   });
 
+  it("a second pick while the import is on its way sends nothing more", async () => {
+    vi.spyOn(browser, "confirm").mockReturnValue(true);
+    patchHandlers();
+    const store = newStore();
+    await Promise.all([
+      store.dispatch(importModuleToCourse(module, { id: 2 })),
+      store.dispatch(importModuleToCourse(module, { id: 2 })),
+    ]);
+    expect(seen.filter((r) => r.method === "PATCH")).toHaveLength(1);
+    // Once it has ended, another import may go.
+    await store.dispatch(importModuleToCourse(module, { id: 3 }));
+    expect(seen.filter((r) => r.method === "PATCH")).toHaveLength(2);
+  });
+
+  it("a page answered with 200 is no import: the dialog stays and the failure is told", async () => {
+    vi.spyOn(browser, "confirm").mockReturnValue(true);
+    server.use(http.patch(`${TEST_API}/module/12`, () => HttpResponse.html("<html>maintenance</html>")));
+    const store = newStore();
+    await store.dispatch(importModuleToCourse(module, { id: 2 }));
+    expect(store.getState().modal.show).toBe(true);
+    expect(store.getState().alert).toMatchObject({ message: COPY_FAILED, isError: true });
+  });
+
   it("is not sent when the import is not confirmed", async () => {
     vi.spyOn(browser, "confirm").mockReturnValue(false);
     const store = newStore();

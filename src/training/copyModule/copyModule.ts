@@ -3,7 +3,7 @@ import { hideModal } from "../../app/modal/modal";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
-import { describeError, http } from "../../common/http";
+import { accepted, describeError, http } from "../../common/http";
 import { fetchModules } from "../modules/modules";
 import type { Course, Module } from "../types";
 
@@ -30,19 +30,25 @@ export function copyModuleToCourse(course: Pick<Course, "id">): AppThunk<Promise
   };
 }
 
+let importing = false;
+
 /** Imports a module (a library module's preview) into the chosen course and closes the dialog. */
 export function importModuleToCourse(
   module: Partial<Module>,
   course: Pick<Course, "id">,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    if (!browser.confirm("Import module to the selected course?")) return;
+    // A second pick while the first import is on its way would copy the module twice.
+    if (importing || !browser.confirm("Import module to the selected course?")) return;
+    importing = true;
     try {
-      await patchModule(module.id, course);
+      accepted(await patchModule(module.id, course));
     } catch (error) {
       console.warn("Module import failed:", describeError(error));
       dispatch(showAlert(COPY_FAILED, true));
       return;
+    } finally {
+      importing = false;
     }
     setTimeout(() => dispatch(showAlert("Module successfully imported.")), 3000);
     dispatch(hideModal());

@@ -90,8 +90,10 @@ export function LibraryCourseDetails({
     );
   }
   if (isLoading || course.id === undefined) {
+    // A slow load or import can still be put aside.
     return (
       <div className={styles.details}>
+        {close}
         <Spinner />
       </div>
     );

@@ -303,12 +303,20 @@ export const IMPORT_FAILED = "The course could not be imported. Please try again
 
 let importing = false;
 
+/** Puts back the course shown before the import, unless another course was opened meanwhile. */
+function restoreHeld(held: LibraryCourseState, turn: number): AppThunk {
+  return (dispatch) => {
+    if (turn === courseTurn) dispatch(receiveLibraryCourse(held.course, held.modules, held.categories));
+  };
+}
+
 /** Copies a library course into the organisation; asks whether to open the copy. */
 export function importCourse(id: number | string): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     if (importing || !isId(id)) return false;
     importing = true;
     const held = getState().libraryCourse;
+    const turn = courseTurn;
     const from = getState().router.location?.pathname;
     dispatch(requestLibraryCourse());
     try {
@@ -320,12 +328,12 @@ export function importCourse(id: number | string): AppThunk<Promise<boolean>> {
       const open =
         stayed &&
         browser.confirm("Click OK to go the imported course or click Cancel to keep browsing the Library.");
-      dispatch(receiveLibraryCourse(held.course, held.modules, held.categories));
+      dispatch(restoreHeld(held, turn));
       if (open) dispatch(push(`/course/${copy.id}`));
       return true;
     } catch (error) {
       warn("Course import", error);
-      dispatch(receiveLibraryCourse(held.course, held.modules, held.categories));
+      dispatch(restoreHeld(held, turn));
       dispatch(showAlert(IMPORT_FAILED, true));
       return false;
     } finally {

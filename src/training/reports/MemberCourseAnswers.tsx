@@ -35,6 +35,8 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
   const [modules, setModules] = useState<Load<{ modules: AnswerModule[]; pages: number }>>({
     status: "loading",
   });
+  // The page last asked for: Try again asks for it again, not for the page shown before.
+  const [asked, setAsked] = useState(1);
   const [page, setPage] = useState(1);
   const moduleTurn = useRef(0);
 
@@ -56,6 +58,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
   const loadPage = useCallback(
     async (wanted: number) => {
       const mine = ++moduleTurn.current;
+      setAsked(wanted);
       setModules({ status: "loading" });
       try {
         const value = await loadAnswerModules(courseId, wanted);
@@ -102,7 +105,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
       <LoadState
         status={modules.status}
         failure={modules.status === "failed" ? modules.message : undefined}
-        onRetry={() => void loadPage(page)}
+        onRetry={() => void loadPage(asked)}
       >
         {modules.status === "loaded" ? (
           <>

@@ -50,6 +50,13 @@ describe("ReportsView", () => {
     ]);
   });
 
+  it("never counts fewer than none Not Enrolled when the filter's people are fewer than the enrolled", async () => {
+    serve(5);
+    show();
+    await screen.findByRole("heading", { level: 2, name: "Faith &amp; Family" }, { timeout: 5000 });
+    expect(document.querySelector('a[href$="/reports/unenrolled/7"]')?.textContent).toBe("0Not Enrolled");
+  });
+
   it("a group chosen on page 3 reloads the people total, opens the first page and loads its courses", async () => {
     serve(40);
     const { memory } = show("3");
@@ -64,5 +71,33 @@ describe("ReportsView", () => {
       ),
     );
     expect(seen.map((r) => r.url)).toContain(`${TEST_API}/users?ministry-area=4&campus=0&page=1&permission=`);
+  });
+});
+
+describe("MemberCourseAnswers", () => {
+  it("a page of modules that fails is asked for again by Try again", async () => {
+    let failNext = true;
+    server.use(
+      http.get(`${TEST_API}/user/me`, () => HttpResponse.json(me)),
+      http.get(`${TEST_API}/user/3`, () => HttpResponse.json({ id: 3, name: "Mia" })),
+      http.get(`${TEST_API}/course/7`, () => HttpResponse.json({ id: 7, name: "Faith" })),
+      http.get(`${TEST_API}/user/3/modules`, () => HttpResponse.json({ modules: [], answers: [] })),
+      http.get(`${TEST_API}/course/7/modules`, ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get("page"));
+        if (page === 2 && failNext) {
+          failNext = false;
+          return new HttpResponse(null, { status: 500 });
+        }
+        return HttpResponse.json({
+          data: [{ id: page, title: `Lesson ${page}`, questions: [] }],
+          _paging: { totalPages: 2 },
+        });
+      }),
+    );
+    renderApp(<AppRoutes />, "/course/7/3");
+    await screen.findByRole("heading", { level: 2, name: "Lesson 1" }, { timeout: 5000 });
+    await userEvent.click(screen.getByRole("link", { name: "Next page" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("heading", { level: 2, name: "Lesson 2" })).toBeInTheDocument();
   });
 });

@@ -41,10 +41,14 @@ describe("report query and file name", () => {
 
   it("saves the reply the service built under that name, and nothing when it fails", async () => {
     server.use(
-      http.get(`${TEST_API}/course/4/report/download`, ({ request }) =>
-        new URL(request.url).searchParams.get("status") === "incomplete"
-          ? new HttpResponse('"Name"\r\n"Mia"\r\n', { headers: { "Content-Type": "text/csv" } })
-          : new HttpResponse("no", { status: 500 }),
+      http.get(
+        `${TEST_API}/course/4/report/download`,
+        ({ request }) =>
+          ({
+            incomplete: new HttpResponse('"Name"\r\n"Mia"\r\n', { headers: { "Content-Type": "text/csv" } }),
+            enrolled: HttpResponse.html("<html>maintenance</html>"),
+          })[String(new URL(request.url).searchParams.get("status"))] ??
+          new HttpResponse("no", { status: 500 }),
       ),
     );
     const save = vi.fn();
@@ -56,6 +60,8 @@ describe("report query and file name", () => {
     expect(name).toBe("incomplete.csv");
     expect(await blob.text()).toBe('"Name"\r\n"Mia"\r\n');
     expect(await downloadReport("complete", "4", 0, 0, save)).toBe(false);
+    // A page answered with 200 is not saved as the report.
+    expect(await downloadReport("enrolled", "4", 0, 0, save)).toBe(false);
     expect(save).toHaveBeenCalledTimes(1);
   });
 });
@@ -87,6 +93,32 @@ describe("status report", () => {
     // On the last page nothing more is asked for.
     await store.dispatch(fetchMoreReport("enrolled", "4"));
     expect(seen).toHaveLength(3);
+  });
+
+  it("keeps the report of the filter chosen last when the earlier one answers after it", async () => {
+    let answerFirst: () => void = () => {};
+    const firstAsked = new Promise<void>((asked) =>
+      server.use(
+        http.get(`${TEST_API}/course/4`, () => HttpResponse.json({ id: 4, name: "Foundations" })),
+        http.get(`${TEST_API}/course/4/report`, ({ request }) => {
+          if (new URL(request.url).searchParams.get("ministry-area") === "5")
+            return HttpResponse.json(people(1, 1, ["Youth only"]));
+          return new Promise<Response>((done) => {
+            answerFirst = () => done(HttpResponse.json(people(1, 1, ["Everyone"])));
+            asked();
+          });
+        }),
+      ),
+    );
+    const store = newStore();
+    const first = store.dispatch(fetchStatusReport("enrolled", "4"));
+    await firstAsked;
+    store.dispatch(setMinistry(5));
+    await store.dispatch(fetchStatusReport("enrolled", "4"));
+    answerFirst();
+    await first;
+    const rows = (store.getState().reports.members as { data: { data: { name: string }[] } }).data.data;
+    expect(rows.map((p) => p.name)).toEqual(["Youth only"]);
   });
 
   it.each([

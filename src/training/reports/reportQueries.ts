@@ -185,6 +185,8 @@ export async function downloadReport(
       `${config.apiURL}/course/${courseId}/report/download?${reportQuery(status, ministry, campus)}`,
       { raw: true },
     );
+    // A page (a sign-in or maintenance page answered with 200) is not the report.
+    if (/^text\/html\b/i.test(reply.data.type)) throw new Error("The reply was a page, not the report.");
     save(reply.data, reportFileName(status));
     return true;
   } catch (error) {

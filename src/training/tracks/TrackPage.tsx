@@ -12,6 +12,7 @@ import { AppIcon } from "../../common/widgets/AppIcon";
 import { EditButton } from "../../common/widgets/EditButton";
 import { registerIcons } from "../../common/widgets/icons";
 import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { Spinner } from "../../common/widgets/Spinner";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import { MemberList } from "../../people/memberList/MemberList";
 import type { MemberListModalProps } from "../../people/memberList/types";
@@ -39,6 +40,7 @@ function TrackMembers({ trackId }: { trackId: string }) {
   const dispatch = useAppDispatch();
   const users = useAppSelector((s) => s.selectedTrack.users);
   const usersLoading = useAppSelector((s) => s.selectedTrack.usersLoading);
+  const usersFailed = useAppSelector((s) => s.selectedTrack.usersFailed);
   const me = useAppSelector((s) => s.members.me);
   return (
     <MemberList
@@ -50,6 +52,8 @@ function TrackMembers({ trackId }: { trackId: string }) {
       fetchMoreUsers={() => dispatch(fetchMoreTrackUsers())}
       removeMember={(person) => dispatch(removeTrackMember(person))}
       modal={EnrollDialog}
+      failure={usersFailed ? "The track's members could not be loaded." : undefined}
+      onRetry={() => void dispatch(fetchTrackUsers(trackId))}
     />
   );
 }
@@ -66,6 +70,8 @@ function TrackView({ id, path }: { id: string; path: string }) {
   const track = useAppSelector((s) => s.selectedTrack.track);
   const courses = useAppSelector((s) => s.selectedTrack.courses);
   const ministries = useAppSelector((s) => s.selectedTrack.ministries);
+  const reloading = useAppSelector((s) => s.selectedTrack.isLoading);
+  const reloadFailed = useAppSelector((s) => s.selectedTrack.failed);
   const me = useAppSelector((s) => s.members.me);
   const [status, setStatus] = useState<LoadStatus>("loading");
   const load = useCallback(async () => {
@@ -91,30 +97,39 @@ function TrackView({ id, path }: { id: string; path: string }) {
         <h1 id="track-title" className={styles.title}>
           {decodeHTML(String(track.name ?? ""))}
         </h1>
-        <span className={styles.label}>Courses</span>
-        <ol className={styles.courseLinks}>
-          {courses.map((c) => (
-            <li key={c.id}>
-              <Link to={`/course/${c.id}`}>{decodeHTML(String(c.name ?? ""))}</Link>
-            </li>
-          ))}
-        </ol>
-        <span className={styles.label}>Groups</span>
-        <p className={styles.explain}>
-          New members of these Groups will automatically be added to this Track.
-        </p>
-        {ministries.length === 0 ? (
-          <p>No ministries linked to Track.</p>
+        {/* An enrolment loads the track again: its lists are empty until that ends. */}
+        {reloading ? (
+          <Spinner />
+        ) : reloadFailed ? (
+          <LoadFailure message="The track could not be loaded." onRetry={load} />
         ) : (
-          <div className={styles.tags}>
-            {ministries.map((m) => (
-              <MinistryTag
-                key={m.id}
-                ministry={{ id: m.id as number, name: String(m.name ?? "") }}
-                onClick={() => {}}
-              />
-            ))}
-          </div>
+          <>
+            <span className={styles.label}>Courses</span>
+            <ol className={styles.courseLinks}>
+              {courses.map((c) => (
+                <li key={c.id}>
+                  <Link to={`/course/${c.id}`}>{decodeHTML(String(c.name ?? ""))}</Link>
+                </li>
+              ))}
+            </ol>
+            <span className={styles.label}>Groups</span>
+            <p className={styles.explain}>
+              New members of these Groups will automatically be added to this Track.
+            </p>
+            {ministries.length === 0 ? (
+              <p>No ministries linked to Track.</p>
+            ) : (
+              <div className={styles.tags}>
+                {ministries.map((m) => (
+                  <MinistryTag
+                    key={m.id}
+                    ministry={{ id: m.id as number, name: String(m.name ?? "") }}
+                    onClick={() => {}}
+                  />
+                ))}
+              </div>
+            )}
+          </>
         )}
         {hasPermission("manage_courses", me) ? <TrackMembers trackId={id} /> : null}
       </LoadState>

@@ -30,7 +30,12 @@ export function TrackListItem({
         {String(track.name ?? "")}
       </Link>
       <DropdownButton
-        title={<AppIcon icon="ellipsis-h" label={`Actions for ${track.name ?? "track"}`} />}
+        title={
+          <>
+            <AppIcon icon="ellipsis-h" />
+            <span className={styles.hidden}>Actions for {String(track.name ?? "")}</span>
+          </>
+        }
         buttonClass="-hover"
         items={[
           { component: <Link to={`/track/${id}`}>View Track</Link> },

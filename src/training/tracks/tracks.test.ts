@@ -11,10 +11,12 @@ import {
   bulkEnroll,
   fetchMoreTrackUsers,
   fetchTrack,
+  fetchTrackUsers,
   receiveTrack,
   receiveTrackUsers,
   removeCourse,
   removeMinistry,
+  removeTrackMember,
   saveTrack,
   updateCourses,
 } from "./tracks";
@@ -101,6 +103,16 @@ describe("saving a track", () => {
     expect(store.getState().router.location?.pathname).toBe("/demo/track");
   });
 
+  it("sends one save however often it is asked for while one is on its way", async () => {
+    server.use(http.put(`${TEST_API}/track/4`, () => HttpResponse.json({ id: 4, name: "T" })));
+    const store = newStore();
+    const [first, second] = await Promise.all([
+      store.dispatch(saveTrack(formWith("T"), "4")),
+      store.dispatch(saveTrack(formWith("T"), "4")),
+    ]);
+    expect([first, second, seen.filter((r) => r.method === "PUT").length]).toEqual([true, false, 1]);
+  });
+
   it("takes a user who left the editor meanwhile nowhere, and still says it saved", async () => {
     let answer: () => void = () => {};
     server.use(
@@ -153,6 +165,27 @@ describe("loading", () => {
     );
     await store.dispatch(fetchMoreTrackUsers());
     expect(seen).toHaveLength(0);
+  });
+
+  it("a failed load of the members says so until a load succeeds; a refused removal does not", async () => {
+    let fail = true;
+    server.use(
+      http.get(`${TEST_API}/track/4/users`, () =>
+        fail
+          ? new HttpResponse(null, { status: 500 })
+          : HttpResponse.json({ current_page: 1, last_page: 1, data: [{ id: 3, name: "Mia" }] }),
+      ),
+      http.delete(`${TEST_API}/track/4/user/3`, () => new HttpResponse(null, { status: 403 })),
+    );
+    const store = newStore();
+    store.dispatch(receiveTrack({ id: 4 }));
+    expect(await store.dispatch(fetchTrackUsers(4))).toBe(false);
+    expect(store.getState().selectedTrack).toMatchObject({ usersLoading: false, usersFailed: true });
+    fail = false;
+    expect(await store.dispatch(fetchTrackUsers(4))).toBe(true);
+    expect(store.getState().selectedTrack.usersFailed).toBe(false);
+    await store.dispatch(removeTrackMember({ id: 3 }));
+    expect(store.getState().selectedTrack).toMatchObject({ usersLoading: false, usersFailed: false });
   });
 
   it("a failed bulk enrolment ends the members' loading and resolves false", async () => {

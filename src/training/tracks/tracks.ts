@@ -99,8 +99,12 @@ export interface SelectedTrackState {
   courses: Named[];
   ministries: Named[];
   isLoading: boolean;
+  /** The last load of the track ended in failure: its lists are empty, not the track's. */
+  failed: boolean;
   users: Users;
   usersLoading: boolean;
+  /** The last load of the members' first page failed: the list shown is not the track's. */
+  usersFailed: boolean;
   /** A save is under way; the picked courses and groups stay where they are meanwhile. */
   saving: boolean;
 }
@@ -131,6 +135,8 @@ export const receiveMoreTrackUsers = createAction("RECEIVE_MORE_TRACK_USERS", (u
 }));
 export const trackFailed = createAction("FETCH_TRACK_FAILED");
 export const trackUsersFailed = createAction("FETCH_TRACK_USERS_FAILED");
+/** Ends a failed load of the members' first page (a refused removal or enrolment leaves the list right). */
+export const trackUsersLoadFailed = createAction("FETCH_TRACK_USERS_LOAD_FAILED");
 export const savingTrack = createAction("SAVING_TRACK", (saving: boolean) => ({ payload: { saving } }));
 
 const withoutId = <T extends { id: number | string }>(list: T[], id: number | string) =>
@@ -140,6 +146,7 @@ export const selectedTrackReducer = createReducer(initialSelectedTrackState, (bu
   builder
     .addCase(requestTrack, (s) => {
       s.isLoading = true;
+      s.failed = false;
       s.courses = [];
       s.ministries = [];
     })
@@ -174,6 +181,7 @@ export const selectedTrackReducer = createReducer(initialSelectedTrackState, (bu
     .addCase(receiveTrackUsers, (s, { payload }) => {
       s.users = payload.users as never;
       s.usersLoading = false;
+      s.usersFailed = false;
     })
     .addCase(receiveMoreTrackUsers, (s, { payload }) => {
       s.users = appendPage(s.users, payload.users as StoredReply<Paginator<User>>) as never;
@@ -181,9 +189,14 @@ export const selectedTrackReducer = createReducer(initialSelectedTrackState, (bu
     })
     .addCase(trackFailed, (s) => {
       s.isLoading = false;
+      s.failed = true;
     })
     .addCase(trackUsersFailed, (s) => {
       s.usersLoading = false;
+    })
+    .addCase(trackUsersLoadFailed, (s) => {
+      s.usersLoading = false;
+      s.usersFailed = true;
     })
     .addCase(savingTrack, (s, { payload }) => {
       s.saving = payload.saving;
@@ -250,7 +263,7 @@ export function fetchTrackUsers(track: Track | number | string): AppThunk<Promis
       return true;
     } catch (error) {
       console.warn("Track members failed:", describeError(error));
-      if (mine === usersTurn) dispatch(trackUsersFailed());
+      if (mine === usersTurn) dispatch(trackUsersLoadFailed());
       return false;
     }
   };
