@@ -192,6 +192,24 @@ describe("the bulk bar", () => {
     expect(deselectAll).toHaveBeenCalledWith({});
   });
 
+  it("ENROLL ALL keeps the picks while the enrolment runs and after a refusal, and clears them once taken", async () => {
+    let answer: (done: boolean) => void = () => {};
+    const bulkEnroll = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    const deselectAll = vi.fn();
+    list({ me: meWith("manage_people"), selection: selection(1, 2), bulkEnroll, deselectAll });
+    const button = screen.getByRole("button", { name: "ENROLL ALL" });
+    await userEvent.click(button);
+    await userEvent.click(button);
+    expect(bulkEnroll).toHaveBeenCalledTimes(1);
+    expect(bulkEnroll).toHaveBeenCalledWith([1, 2]);
+    await act(async () => answer(false));
+    expect(deselectAll).not.toHaveBeenCalled();
+    await userEvent.click(button);
+    expect(bulkEnroll).toHaveBeenCalledTimes(2);
+    await act(async () => answer(true));
+    expect(deselectAll).toHaveBeenCalledWith({});
+  });
+
   it("the group form sends the chosen group, stays open on failure and closes on success", async () => {
     let fail = true;
     const addManyToGroup = vi.fn(async (form: HTMLFormElement) => {

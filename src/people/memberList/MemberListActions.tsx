@@ -22,6 +22,7 @@ export function MemberListActions(props: MemberListActionsProps) {
   const { state, setState, selection, canManage, courseId } = props;
   const set = (change: Partial<MemberListState>) => setState((s) => ({ ...s, ...change }));
   const ids = () => (selection?.selected ?? []).map((p) => p.id);
+  const [enrolling, setEnrolling] = useState(false);
   const afterBulk = () => {
     set({ selectAll: false });
     props.deselectAll?.({});
@@ -66,9 +67,16 @@ export function MemberListActions(props: MemberListActionsProps) {
         <button
           type="button"
           className="action"
-          onClick={() => {
-            props.bulkEnroll?.(ids());
-            afterBulk();
+          aria-disabled={enrolling || undefined}
+          onClick={async () => {
+            // The picks stay until the enrolment is taken, so a refused one can be sent again.
+            if (enrolling) return;
+            setEnrolling(true);
+            try {
+              if ((await props.bulkEnroll?.(ids())) !== false) afterBulk();
+            } finally {
+              setEnrolling(false);
+            }
           }}
         >
           ENROLL ALL

@@ -93,7 +93,9 @@ export default function TrackEnrollDialog({ open, trigger, handleClose }: Member
         fetchMoreUsers={(f) => dispatch(fetchMoreMembers(filter(f)))}
         enrollMember={(person) => void enroll(person)}
         bulkEnroll={async (ids) => {
-          if (await dispatch(bulkEnroll(ids))) handleClose();
+          const done = await dispatch(bulkEnroll(ids));
+          if (done) handleClose();
+          return done;
         }}
       />
     </ModalFrame>
