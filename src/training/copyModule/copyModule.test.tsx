@@ -4,7 +4,7 @@ import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { Provider } from "react-redux";
 import { Router } from "react-router-dom";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { revealModal } from "../../app/modal/modal";
 import { createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
@@ -17,6 +17,7 @@ import { COPY_FAILED, copyModuleToCourse, importModuleToCourse } from "./copyMod
 setupFakeNetwork();
 
 beforeEach(() => setTestGlobals());
+afterEach(() => vi.useRealTimers());
 
 const module = { id: 12, course_id: 1, title: "Knowing the Story", type: "multi", order: 1 };
 
@@ -61,14 +62,35 @@ describe("copying a module from the course page", () => {
     vi.useRealTimers();
   });
 
-  it("says so when the copy fails", async () => {
+  it.each([
+    ["a refusal", () => patchHandlers(500)],
+    [
+      "a page answered with 200",
+      () =>
+        server.use(http.patch(`${TEST_API}/module/12`, () => HttpResponse.html("<html>maintenance</html>"))),
+    ],
+  ])("says so on %s, and claims no copy", async (_, answer) => {
+    vi.useFakeTimers();
     vi.spyOn(console, "warn").mockImplementation(() => {});
     vi.spyOn(browser, "confirm").mockReturnValue(true);
-    patchHandlers(500);
+    answer();
     const store = newStore();
     await store.dispatch(copyModuleToCourse({ id: 5 }));
     expect(store.getState().alert).toMatchObject({ message: COPY_FAILED, isError: true });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(store.getState().alert.message).not.toBe("Module successfully copied.");
     expect(seen).toHaveLength(1);
+  });
+
+  it("a second pick while the copy is on its way sends nothing more", async () => {
+    vi.spyOn(browser, "confirm").mockReturnValue(true);
+    patchHandlers();
+    const store = newStore();
+    await Promise.all([
+      store.dispatch(copyModuleToCourse({ id: 5 })),
+      store.dispatch(copyModuleToCourse({ id: 5 })),
+    ]);
+    expect(seen.filter((r) => r.method === "PATCH")).toHaveLength(1);
   });
 });
 

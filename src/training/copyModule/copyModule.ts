@@ -13,24 +13,28 @@ function patchModule(moduleId: number | string | undefined, course: Pick<Course,
   return http.patch<Module>(`${config.apiURL}/module/${moduleId}`, { course_id: course.id });
 }
 
+// A second pick while a copy or an import is on its way would copy the module twice.
+let patching = false;
+
 /** Copies the module picked on the course page into the chosen course, then shows the course's modules again. */
 export function copyModuleToCourse(course: Pick<Course, "id">): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    if (!browser.confirm("Copy module to the selected course?")) return;
+    if (patching || !browser.confirm("Copy module to the selected course?")) return;
     const { module, course: shown } = getState().selectedCourse;
+    patching = true;
     try {
-      await patchModule(module.id, course);
+      accepted(await patchModule(module.id, course));
     } catch (error) {
       console.warn("Module copy failed:", describeError(error));
       dispatch(showAlert(COPY_FAILED, true));
       return;
+    } finally {
+      patching = false;
     }
     setTimeout(() => dispatch(showAlert("Module successfully copied.")), 3000);
     if (shown.id !== undefined) await dispatch(fetchModules(shown.id));
   };
 }
-
-let importing = false;
 
 /** Imports a module (a library module's preview) into the chosen course and closes the dialog. */
 export function importModuleToCourse(
@@ -38,9 +42,8 @@ export function importModuleToCourse(
   course: Pick<Course, "id">,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    // A second pick while the first import is on its way would copy the module twice.
-    if (importing || !browser.confirm("Import module to the selected course?")) return;
-    importing = true;
+    if (patching || !browser.confirm("Import module to the selected course?")) return;
+    patching = true;
     try {
       accepted(await patchModule(module.id, course));
     } catch (error) {
@@ -48,7 +51,7 @@ export function importModuleToCourse(
       dispatch(showAlert(COPY_FAILED, true));
       return;
     } finally {
-      importing = false;
+      patching = false;
     }
     setTimeout(() => dispatch(showAlert("Module successfully imported.")), 3000);
     dispatch(hideModal());
