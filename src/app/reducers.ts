@@ -4,12 +4,11 @@ import { campusSearchReducer } from "../common/search/campusSearch";
 import { ministrySearchReducer } from "../common/search/ministrySearch";
 import { campusesReducer } from "../people/campuses/campuses";
 import { ministryAreasReducer } from "../people/groups/ministryAreas";
+import { initialPlanningCenterState, initialTokensState } from "../people/initialStates";
 import { membersReducer } from "../people/members/members";
 import { partnersReducer } from "../people/partners/partners";
-import { planningCenterReducer } from "../people/planningCenter/planningCenter";
 import { selectedMemberReducer } from "../people/selectedMember/selectedMember";
 import { selectionReducer } from "../people/selection/selection";
-import { tokensReducer } from "../people/tokens/tokens";
 import {
   initialAnswersState,
   initialCategoriesState,
@@ -75,9 +74,9 @@ export function createReducers(router: Reducer<RouterState>) {
     ministrySearch: ministrySearchReducer,
     selectedTrack: late("selectedTrack", initialSelectedTrackState),
     partners: partnersReducer,
-    tokens: tokensReducer,
+    tokens: late("tokens", initialTokensState),
     campusSearch: campusSearchReducer,
-    planningCenter: planningCenterReducer,
+    planningCenter: late("planningCenter", initialPlanningCenterState),
     post: resting({
       id: "" as Id,
       title: "",

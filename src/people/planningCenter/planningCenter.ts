@@ -1,4 +1,6 @@
 import type { UnknownAction } from "@reduxjs/toolkit";
+import { provideReducer } from "../../app/lateReducers";
+import { initialPlanningCenterState } from "../initialStates";
 
 export interface PcoNoteCategory {
   id: string | number;
@@ -37,14 +39,7 @@ export interface PlanningCenterState {
   noteCategories: PcoNoteCategory[];
 }
 
-export const initialPlanningCenterState: PlanningCenterState = {
-  lists: [],
-  people: [],
-  next: null,
-  previous: null,
-  total_count: 0,
-  noteCategories: [],
-};
+export { initialPlanningCenterState };
 
 const FETCH_PCO_LISTS = "@@planningCenter/FETCH_PCO_LISTS";
 const RECEIVE_PCO_LISTS = "@@planningCenter/RECEIVE_PCO_LISTS";
@@ -90,3 +85,5 @@ export function planningCenterReducer(
       return state;
   }
 }
+
+provideReducer("planningCenter", planningCenterReducer);

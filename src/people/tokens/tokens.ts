@@ -1,8 +1,10 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 import * as v from "valibot";
+import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { errorStatus, http } from "../../common/http";
 import { idSchema, looseText, parseReply } from "../../common/replies";
+import { initialTokensState } from "../initialStates";
 
 /** A personal access token as listed: its label only; the token text is never listed. */
 export interface PersonalAccessToken {
@@ -17,7 +19,7 @@ export interface TokensState {
   failed: boolean;
 }
 
-export const initialTokensState: TokensState = { isLoading: false, tokens: [], failed: false };
+export { initialTokensState };
 
 export const requestTokens = createAction("FETCH_TOKENS");
 export const receiveTokens = createAction("RECEIVE_TOKENS", (tokens: PersonalAccessToken[]) => ({
@@ -91,3 +93,5 @@ export function deleteToken(id: number | string): AppThunk<Promise<boolean>> {
     return revoked;
   };
 }
+
+provideReducer("tokens", tokensReducer);
