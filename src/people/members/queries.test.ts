@@ -16,6 +16,7 @@ import {
 import type { Paginator, User } from "./types";
 
 setupFakeNetwork();
+const html = () => HttpResponse.html("<html>maintenance</html>");
 beforeEach(() => setTestGlobals());
 
 const usersGets = () => seen.filter((r) => r.method === "GET" && new URL(r.url).pathname.endsWith("/users"));
@@ -236,6 +237,19 @@ describe("enrolment and deletion", () => {
   it("rejects a refused enrolment so the caller does not report success", async () => {
     server.use(http.post(`${TEST_API}/course/12/learner`, () => HttpResponse.json({}, { status: 403 })));
     await expect(newStore().dispatch(enrollMember(people(7)[0], { id: 12 }))).rejects.toThrow();
+  });
+
+  it.each([
+    [
+      "an enrolment",
+      () => enrollMember(people(7)[0], { id: 12 }),
+      () => http.post(`${TEST_API}/course/12/learner`, html),
+    ],
+    ["a deletion", () => deleteMember(people(8)[0]), () => http.delete(`${TEST_API}/user/8`, html)],
+  ])("%s answered with a page and 200 rejects and reloads nothing", async (_, write, handler) => {
+    server.use(handler());
+    await expect(newStore().dispatch(write())).rejects.toThrow();
+    expect(seen.filter((r) => r.method === "GET")).toHaveLength(0);
   });
 
   it("sends no request for a course id that is not digits", async () => {

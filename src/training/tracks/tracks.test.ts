@@ -1,14 +1,15 @@
 import { createMemoryHistory } from "history";
-import { HttpResponse, http } from "msw";
+import { type HttpHandler, HttpResponse, http } from "msw";
 import { push } from "redux-first-history";
-import { beforeEach, describe, expect, it } from "vitest";
-import { createAppStore } from "../../app/store";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type AppThunk, createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import {
   addCourse,
   addMinistry,
   bulkEnroll,
+  enrollInTrack,
   fetchMoreTrackUsers,
   fetchTrack,
   fetchTrackUsers,
@@ -28,6 +29,7 @@ const newStore = () => createAppStore(createMemoryHistory({ initialEntries: ["/d
 const A = { id: 1, name: "A" };
 const B = { id: 2, name: "B" };
 const C = { id: 3, name: "C" };
+const page = () => HttpResponse.html("<html>maintenance</html>");
 const names = (list: { name?: string }[]) => list.map((c) => c.name);
 
 function formWith(name: string): HTMLFormElement {
@@ -186,6 +188,20 @@ describe("loading", () => {
     expect(store.getState().selectedTrack.usersFailed).toBe(false);
     await store.dispatch(removeTrackMember({ id: 3 }));
     expect(store.getState().selectedTrack).toMatchObject({ usersLoading: false, usersFailed: false });
+  });
+
+  it.each<[string, () => AppThunk<Promise<unknown>>, () => HttpHandler]>([
+    ["a removal", () => removeTrackMember({ id: 3 }), () => http.delete(`${TEST_API}/track/4/user/3`, page)],
+    ["an enrolment", () => enrollInTrack({ id: 3 }), () => http.post(`${TEST_API}/track/4/user`, page)],
+    ["a bulk enrolment", () => bulkEnroll([3]), () => http.post(`${TEST_API}/track/4/user`, page)],
+  ])("%s answered with a page and 200 is a failure, not taken as done", async (_, write, handler) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    server.use(handler());
+    const store = newStore();
+    store.dispatch(receiveTrack({ id: 4 }));
+    const outcome = await store.dispatch(write());
+    expect(outcome === false || store.getState().alert.isError).toBe(true);
+    expect(seen.filter((r) => r.method === "GET")).toHaveLength(0);
   });
 
   it("a failed bulk enrolment ends the members' loading and resolves false", async () => {
