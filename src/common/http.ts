@@ -42,7 +42,7 @@ export interface RequestOptions {
   stream?: boolean;
   /** A cancel source's signal; a cancelled request rejects with an error that `isCancel` recognises. */
   signal?: AbortSignal;
-  /** How long to wait for the reply before it counts as none (ms); a streamed reply's body is not timed. */
+  /** How long to wait for the reply to begin before it counts as none (ms); its body is not timed. */
   timeout?: number;
   headers?: Record<string, string>;
   /** Query values appended to the address (undefined and null are left out). */
@@ -145,8 +145,8 @@ async function request<T>(method: string, url: string, body: unknown, opts: Requ
   }, opts.timeout ?? REPLY_TIMEOUT_MS);
   try {
     const reply = await fetch(target, { method, headers, body: payload, signal: limit.signal });
-    // A streamed body is read later, by the caller; the caller's cancel must still reach it.
-    if (opts.stream && reply.ok) clearTimeout(timer);
+    // The limit is on the reply's coming at all: a large body that is arriving (a report, a long list) may take longer.
+    clearTimeout(timer);
     // Raw replies are read as bytes and handed over as a Blob of the reply's type;
     // this also works where the page's Blob cannot be streamed (jsdom).
     const data = opts.raw
