@@ -48,18 +48,18 @@ const items = (audit: Audit): Item[] => {
  * Audits that fail by the product's own design, not by a fault: each test says whether what failed
  * is only that. The goals are judged as if these passed; the scores are printed as measured.
  */
-const BY_DESIGN: Record<string, { why: string; only: (audit: Audit) => boolean }> = {
+const BY_DESIGN: Record<string, { why: string; appliesTo: (audit: Audit) => boolean }> = {
   "meta-viewport": {
     why: "the start page's viewport forbids zooming, as the phone shell's web view wants",
-    only: () => true,
+    appliesTo: () => true,
   },
   "color-contrast": {
     why: "the brand green #0fb48f with white text on the start page's link and Agree button",
-    only: (audit) => items(audit).every((i) => /#0fb48f/i.test(String(i.node?.explanation))),
+    appliesTo: (audit) => items(audit).every((i) => /#0fb48f/i.test(String(i.node?.explanation))),
   },
   "errors-in-console": {
     why: "the service refuses a member the course's learner list (401), which the page asks for and takes as empty",
-    only: (audit) =>
+    appliesTo: (audit) =>
       items(audit).every(
         (i) =>
           / 401 /.test(i.description ?? "") && /\/course\/\d+\/report\?/.test(i.sourceLocation?.url ?? ""),
@@ -70,7 +70,7 @@ const BY_DESIGN: Record<string, { why: string; only: (audit: Audit) => boolean }
 function byDesign(lhr: Result): string[] {
   return Object.keys(BY_DESIGN).filter((id) => {
     const audit = lhr.audits[id];
-    return audit && audit.score !== null && audit.score < 1 && BY_DESIGN[id].only(audit);
+    return audit && audit.score !== null && audit.score < 1 && BY_DESIGN[id].appliesTo(audit);
   });
 }
 
