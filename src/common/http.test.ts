@@ -2,7 +2,7 @@ import { HttpResponse, http as mock } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setTestGlobals, TEST_API } from "../test/globals";
 import { seen, server, setupFakeNetwork } from "../test/server";
-import { createCancelSource, describeError, errorStatus, http, isCancel } from "./http";
+import { createCancelSource, describeError, errorStatus, http, isCancel, ReplyShapeError } from "./http";
 import { loadFailureText } from "./replies";
 
 setupFakeNetwork();
@@ -134,6 +134,36 @@ describe("replies", () => {
     });
     expect(isCancel(failure)).toBe(false);
     expect(describeError(failure)).not.toContain("test-access");
+  });
+});
+
+describe("a page answered to a write", () => {
+  const page = () => HttpResponse.html("<html>maintenance</html>");
+  it.each(["post", "put", "patch", "delete"] as const)(
+    "is a failure for %s, with no status",
+    async (method) => {
+      server.use(mock[method](`${TEST_API}/users`, page));
+      const failure = await (method === "delete"
+        ? http.delete(`${TEST_API}/users`)
+        : http[method](`${TEST_API}/users`, { a: 1 })
+      ).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ReplyShapeError);
+      expect(loadFailureText("the answer", failure)).toBe(
+        "The service sent its answer in a form this app cannot read (a web page, not data).",
+      );
+      expect(errorStatus(failure)).toBeUndefined();
+    },
+  );
+
+  it("leaves a read's text, and a write's JSON or empty reply, as they came", async () => {
+    server.use(
+      mock.get(`${TEST_API}/help`, page),
+      mock.post(`${TEST_API}/users`, () => HttpResponse.json({ id: 3 })),
+      mock.delete(`${TEST_API}/users`, () => new HttpResponse(null, { status: 204 })),
+    );
+    await expect(http.get(`${TEST_API}/help`)).resolves.toMatchObject({ data: "<html>maintenance</html>" });
+    await expect(http.post(`${TEST_API}/users`, {})).resolves.toMatchObject({ data: { id: 3 } });
+    await expect(http.delete(`${TEST_API}/users`)).resolves.toMatchObject({ status: 204, data: "" });
   });
 });
 

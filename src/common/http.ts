@@ -28,6 +28,14 @@ export class HttpError<T = unknown> extends Error {
 }
 
 /** The rejection of a request whose cancel source fired. */
+/** A reply that came but is not what the service sends: the failure says so, not "no reply". */
+export class ReplyShapeError extends Error {
+  constructor(what: string, issue: string) {
+    super(`The service sent ${what} in a form this app cannot read (${issue}).`);
+    this.name = "ReplyShapeError";
+  }
+}
+
 export class CancelError extends Error {
   override name = "CanceledError";
   constructor() {
@@ -163,9 +171,17 @@ async function request<T>(method: string, url: string, body: unknown, opts: Requ
     if (reply.status < 200 || reply.status > 299) {
       throw new HttpError(`Request failed with status code ${reply.status}`, response);
     }
+    // A page answered to a write (a proxy's or a maintenance page) means the write never reached the service.
+    if (
+      method !== "GET" &&
+      typeof data === "string" &&
+      /text\/html/i.test(reply.headers.get("Content-Type") ?? "")
+    ) {
+      throw new ReplyShapeError("its answer", "a web page, not data");
+    }
     return response;
   } catch (error) {
-    if (error instanceof HttpError) throw error;
+    if (error instanceof HttpError || error instanceof ReplyShapeError) throw error;
     if (timedOut) throw new HttpError("Network Error: no reply in time");
     if (aborted(error, opts.signal)) throw new CancelError();
     throw new HttpError("Network Error");
@@ -173,17 +189,6 @@ async function request<T>(method: string, url: string, body: unknown, opts: Requ
     clearTimeout(timer);
     if (!opts.stream) opts.signal?.removeEventListener("abort", cancel);
   }
-}
-
-/**
- * A write's reply, refused when it is text where the service answers JSON: a page
- * answered with 200 (a proxy's or a maintenance page) means the write never reached it.
- */
-export function accepted<T>(reply: { status: number; data: T }): { status: number; data: T } {
-  if (typeof reply.data === "string" && reply.data.trim() !== "") {
-    throw new Error("The service's answer could not be read.");
-  }
-  return { status: reply.status, data: reply.data };
 }
 
 export const http = {

@@ -1,13 +1,8 @@
 import * as v from "valibot";
-import { errorStatus } from "./http";
+import { errorStatus, ReplyShapeError } from "./http";
 
 /** A reply whose body does not have the shape its record needs. */
-export class ReplyShapeError extends Error {
-  constructor(what: string, issue: string) {
-    super(`The service sent ${what} in a form this app cannot read (${issue}).`);
-    this.name = "ReplyShapeError";
-  }
-}
+export { ReplyShapeError } from "./http";
 
 function describeIssue(issues: readonly v.BaseIssue<unknown>[]): string {
   const first = issues[0];

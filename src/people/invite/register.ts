@@ -1,6 +1,6 @@
 import type { AppThunk, RootState } from "../../app/store";
 import { config } from "../../common/config";
-import { accepted, errorStatus, http } from "../../common/http";
+import { errorStatus, http } from "../../common/http";
 import { registeringUser, stopRegistering } from "../members/members";
 import { readPermissionFlags, type WirePermissions } from "../permissions/permissionForm";
 
@@ -65,7 +65,7 @@ export function registerMember(form: HTMLFormElement): AppThunk<Promise<{ status
       const reply = signedIn
         ? await http.post(`${config.apiURL}/user`, body)
         : await http.post("/register", body);
-      return accepted(reply);
+      return reply;
     } finally {
       dispatch(stopRegistering());
     }
@@ -79,7 +79,7 @@ export function signUp(form: HTMLFormElement): AppThunk<Promise<{ status: number
     const body = buildRegistration(form, getState(), false);
     try {
       const reply = await http.post("/register", body);
-      return accepted(reply);
+      return reply;
     } finally {
       dispatch(stopRegistering());
     }

@@ -1,6 +1,6 @@
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
-import { accepted, createCancelSource, errorStatus, http, isCancel } from "../../common/http";
+import { createCancelSource, errorStatus, http, isCancel } from "../../common/http";
 import { listOrPage, loadFailureText, pageOf, parseReply } from "../../common/replies";
 import { fetchLeaders } from "../../training/leaders/leaders";
 import { filterKey, pathId, q } from "./filter";
@@ -144,7 +144,7 @@ export function enrollMember(
   course: { id: number | string },
 ): AppThunk<Promise<void>> {
   return async () => {
-    accepted(await http.post(`${config.apiURL}/course/${pathId(course.id)}/learner`, { learner: member.id }));
+    await http.post(`${config.apiURL}/course/${pathId(course.id)}/learner`, { learner: member.id });
   };
 }
 
@@ -154,7 +154,7 @@ export function enrollMember(
  */
 export function deleteMember(member: Pick<User, "id">, filter?: MemberFilter): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    accepted(await http.delete(`${config.apiURL}/user/${pathId(member.id)}`));
+    await http.delete(`${config.apiURL}/user/${pathId(member.id)}`);
     dispatch(fetchLeadersAndMembers(filter));
   };
 }

@@ -3,7 +3,7 @@ import { signInUser } from "../../app/signin/signInUser";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
-import { accepted, http } from "../../common/http";
+import { http } from "../../common/http";
 import { refusalOf, refusalText, registerMember } from "../invite/register";
 import {
   receiveMembers,
@@ -61,7 +61,7 @@ export function promoteBulk(form: HTMLFormElement, users: Ids): AppThunk<Promise
         dispatch(receiveMembers(members as PeopleList, membersFilter));
     };
     try {
-      const reply = accepted(await http.put(`${config.apiURL}/users/promote/many`, { users, permissions }));
+      const reply = await http.put(`${config.apiURL}/users/promote/many`, { users, permissions });
       putBack();
       if (reply.status === 200) dispatch(showAlert("Users successfully updated!"));
     } catch (error) {
@@ -78,9 +78,7 @@ export function addManyToGroup(form: HTMLFormElement, users: Ids): AppThunk<Prom
     const type = String(data.get("type") ?? "");
     const term = String(data.get("term") ?? "");
     try {
-      const reply = accepted(
-        await http.put(`${config.apiURL}/users/groupMany`, { users, type, term_id: term }),
-      );
+      const reply = await http.put(`${config.apiURL}/users/groupMany`, { users, type, term_id: term });
       if (type === "ministry-areas") dispatch(showAlert("Users added to Group."));
       if (type === "campuses") dispatch(showAlert("Users added to Campus."));
       return reply;

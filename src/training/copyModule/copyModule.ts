@@ -3,7 +3,7 @@ import { hideModal } from "../../app/modal/modal";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
-import { accepted, describeError, http } from "../../common/http";
+import { describeError, http } from "../../common/http";
 import { fetchModules } from "../modules/modules";
 import type { Course, Module } from "../types";
 
@@ -23,7 +23,7 @@ export function copyModuleToCourse(course: Pick<Course, "id">): AppThunk<Promise
     const { module, course: shown } = getState().selectedCourse;
     patching = true;
     try {
-      accepted(await patchModule(module.id, course));
+      await patchModule(module.id, course);
     } catch (error) {
       console.warn("Module copy failed:", describeError(error));
       dispatch(showAlert(COPY_FAILED, true));
@@ -45,7 +45,7 @@ export function importModuleToCourse(
     if (patching || !browser.confirm("Import module to the selected course?")) return;
     patching = true;
     try {
-      accepted(await patchModule(module.id, course));
+      await patchModule(module.id, course);
     } catch (error) {
       console.warn("Module import failed:", describeError(error));
       dispatch(showAlert(COPY_FAILED, true));

@@ -7,7 +7,7 @@ import { hideModal } from "../../app/modal/modal";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
-import { accepted, describeError, http } from "../../common/http";
+import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import type { MinistryArea, User } from "../../people/members/types";
@@ -82,7 +82,7 @@ export function deleteTrack(id: number | string): AppThunk<Promise<void>> {
     if (!isId(id) || !browser.confirm("Permanently delete this track?")) return;
     dispatch(deletingTracks());
     try {
-      accepted(await http.delete(`${config.apiURL}/track/${id}`));
+      await http.delete(`${config.apiURL}/track/${id}`);
     } catch (error) {
       dispatch(tracksFailed());
       dispatch(showAlert(`The track could not be deleted (${describeError(error)}).`, true));
@@ -294,7 +294,7 @@ export function removeTrackMember(person: Pick<User, "id">): AppThunk<Promise<vo
     if (!isId(id)) return;
     dispatch(requestTrackUsers());
     try {
-      accepted(await http.delete(`${config.apiURL}/track/${id}/user/${person.id}`));
+      await http.delete(`${config.apiURL}/track/${id}/user/${person.id}`);
     } catch (error) {
       dispatch(trackUsersFailed());
       dispatch(showAlert(`The member could not be removed (${describeError(error)}).`, true));
@@ -354,7 +354,7 @@ export function enrollInTrack(person: Pick<User, "id">): AppThunk<Promise<void>>
     if (!isId(id)) return;
     dispatch(requestTrackUsers());
     try {
-      accepted(await http.post(`${config.apiURL}/track/${id}/user`, { user_id: person.id }));
+      await http.post(`${config.apiURL}/track/${id}/user`, { user_id: person.id });
       await dispatch(fetchTrack(id));
       await dispatch(fetchTrackUsers(getState().selectedTrack.track));
     } catch (error) {
@@ -374,9 +374,7 @@ export function bulkEnroll(ids: (number | string)[]): AppThunk<Promise<boolean>>
     dispatch(requestTrackUsers());
     try {
       await Promise.all(
-        ids.map(async (user_id) =>
-          accepted(await http.post(`${config.apiURL}/track/${id}/user`, { user_id })),
-        ),
+        ids.map(async (user_id) => await http.post(`${config.apiURL}/track/${id}/user`, { user_id })),
       );
     } catch (error) {
       console.warn("Track enrolment failed:", describeError(error));
