@@ -18,6 +18,7 @@ import { hasPermission } from "../../common/permissions";
 import { getResource, hasFeature } from "../../common/serverFeatures";
 import { Spinner } from "../../common/widgets/Spinner";
 import { StyledButton } from "../../common/widgets/StyledButton";
+import page from "../looks/page.module.css";
 import type { MemberListModalProps } from "../memberList/types";
 import { deleteMember, fetchLeadersAndMembers } from "../members/queries";
 import type { CurrentUser, MemberFilter, PermissionFlag, User } from "../members/types";
@@ -87,7 +88,7 @@ export function PeopleScreenView({ me, fetchUsers, deleteMember, match }: People
     <ShownFilter.Provider value={current}>
       <div className={`member-view ${styles.view}`}>
         <PageTop title="People" />
-        <h1 className={styles.hidden}>People</h1>
+        <h1 className={page.hidden}>People</h1>
         {taxonomies && (
           <div className={`meta-controls ${styles.meta}`}>
             <div className="wrap">

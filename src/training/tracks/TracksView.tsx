@@ -10,6 +10,7 @@ import { DropdownButton } from "../../common/widgets/DropdownButton";
 import { registerIcons } from "../../common/widgets/icons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
+import shared from "../training.module.css";
 import styles from "./Tracks.module.css";
 import { deleteTrack, fetchTracks, type Track } from "./tracks";
 
@@ -33,7 +34,7 @@ export function TrackListItem({
         title={
           <>
             <AppIcon icon="ellipsis-h" />
-            <span className={styles.hidden}>Actions for {String(track.name ?? "")}</span>
+            <span className={shared.hidden}>Actions for {String(track.name ?? "")}</span>
           </>
         }
         buttonClass="-hover"
