@@ -50,9 +50,6 @@ export const flagSchema = v.optional(v.nullable(v.union([v.boolean(), v.number()
 /** A number that may be missing or null. */
 export const optionalNumber = v.optional(v.nullable(v.number()));
 
-/** A record that keeps every field it came with; only the named ones are checked. */
-export const looseRecord = v.looseObject;
-
 /** One page of a server list (`Paginator`) of the given rows. */
 export function pageOf<S extends v.GenericSchema>(item: S) {
   return v.looseObject({

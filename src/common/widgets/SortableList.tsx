@@ -28,20 +28,25 @@ export interface SortableListProps<T> {
   renderItem: (item: T, handle: HandleProps, index: number) => ReactNode;
   className?: string;
   itemClassName?: string;
+  /** The class(es) the dragged item carries. */
+  draggingClassName?: string;
+  "aria-label"?: string;
 }
 
 function SortableItem({
   id,
   className,
+  draggingClassName,
   children,
 }: {
   id: string | number;
   className?: string;
+  draggingClassName: string;
   children: (handle: HandleProps) => ReactNode;
 }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
     useSortable({ id });
-  const classes = [className, isDragging && "-dragging"].filter(Boolean).join(" ");
+  const classes = [className, isDragging && draggingClassName].filter(Boolean).join(" ");
   return (
     <li
       ref={setNodeRef}
@@ -61,6 +66,8 @@ export function SortableList<T>({
   renderItem,
   className,
   itemClassName,
+  draggingClassName = "-dragging",
+  "aria-label": label,
 }: SortableListProps<T>) {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 5 } }),
@@ -77,9 +84,14 @@ export function SortableList<T>({
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={drop}>
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <ol className={className}>
+        <ol className={className} aria-label={label}>
           {items.map((item, index) => (
-            <SortableItem key={idOf(item)} id={idOf(item)} className={itemClassName}>
+            <SortableItem
+              key={idOf(item)}
+              id={idOf(item)}
+              className={itemClassName}
+              draggingClassName={draggingClassName}
+            >
               {(handle) => renderItem(item, handle, index)}
             </SortableItem>
           ))}

@@ -34,6 +34,5 @@ export const coursePageSchema = v.looseObject({
   last_page: count,
 });
 
-export type PersonReply = v.InferOutput<typeof personSchema>;
 export type CoursePage = v.InferOutput<typeof coursePageSchema>;
 export type CourseRow = CoursePage["data"][number];
