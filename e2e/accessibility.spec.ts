@@ -3,7 +3,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import type { NodeResult, Result } from "axe-core";
-import { resetStandin, shot, signInAs, standinRequests, waitForApp, watchAppBooted } from "./support";
+import { openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
 
 const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
 const STRUCTURE = [
@@ -78,12 +78,6 @@ async function check(page: Page, screen: string, width: number): Promise<void> {
   expect(await unexplained(page, screen), `${screen} at ${width} px`).toEqual([]);
 }
 
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
-
 const heading = (page: Page) => page.getByRole("heading", { level: 1 });
 const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
 const sidebar = (page: Page) => page.getByRole("navigation", { name: "Site", exact: true });
@@ -112,7 +106,7 @@ for (const width of [375, 1280]) {
     });
 
     test("a visitor's home and module pages, and the sign-in dialogs", async ({ page }) => {
-      await open(page, "/demo/");
+      await openPage(page, "/demo/");
       await expect(heading(page)).toBeVisible();
       await check(page, "home for a visitor", width);
       await page.getByRole("main").getByRole("button", { name: "Sign In" }).click();
@@ -125,7 +119,7 @@ for (const width of [375, 1280]) {
       await check(page, "link-sent dialog", width);
       await page.keyboard.press("Escape");
 
-      await open(page, "/demo/course/1/module/12");
+      await openPage(page, "/demo/course/1/module/12");
       await expect(heading(page)).toHaveText("Knowing the Story");
       await check(page, "module for a visitor", width);
     });
@@ -141,10 +135,10 @@ for (const width of [375, 1280]) {
         await page.keyboard.press("Escape");
       }
 
-      await open(page, "/demo/course/1/module/11");
+      await openPage(page, "/demo/course/1/module/11");
       await expect(page.locator('textarea[name="answer"]')).toHaveCount(2);
       await check(page, "module with free-text questions", width);
-      await open(page, "/demo/course/1/module/12");
+      await openPage(page, "/demo/course/1/module/12");
       await expect(page.getByRole("radio")).not.toHaveCount(0);
       await check(page, "module quiz", width);
       await page.getByLabel("66", { exact: true }).check();
@@ -156,7 +150,7 @@ for (const width of [375, 1280]) {
       await expect(page.locator(".alert-bar")).toBeInViewport({ ratio: 1 });
       await check(page, "module saved", width);
 
-      await open(page, "/demo/courses");
+      await openPage(page, "/demo/courses");
       await expect(heading(page)).toBeVisible();
       await check(page, "page still to come", width);
     });
@@ -172,7 +166,7 @@ for (const width of [375, 1280]) {
       await check(page, "account menu", width);
       await page.keyboard.press("Escape");
 
-      await open(page, "/demo/course/1/module/abc");
+      await openPage(page, "/demo/course/1/module/abc");
       await expect(page.getByText("This module could not be opened.")).toBeVisible();
       await check(page, "module that cannot be opened", width);
     });
@@ -180,7 +174,7 @@ for (const width of [375, 1280]) {
     test("an administrator's taxonomy pages, console and settings, with their dialogs", async ({ page }) => {
       await signInAs(page, "admin@demo.test");
       for (const path of ["groups", "campuses", "categories"]) {
-        await open(page, `/demo/${path}`);
+        await openPage(page, `/demo/${path}`);
         await expect(page.locator(".categories > .item").first()).toBeVisible();
         await check(page, `${path} page`, width);
       }
@@ -189,13 +183,13 @@ for (const width of [375, 1280]) {
       await check(page, "category name dialog", width);
       await page.keyboard.press("Escape");
 
-      await open(page, "/demo/admin");
+      await openPage(page, "/demo/admin");
       await page.getByRole("searchbox", { name: "Search users" }).fill("Mia");
       await expect(page.getByText("Mia Member - Grace & Hope Church")).toBeVisible();
       await expect(page.getByRole("cell", { name: "Youth" })).toBeVisible();
       await check(page, "admin console", width);
 
-      await open(page, "/demo/settings");
+      await openPage(page, "/demo/settings");
       await expect(page.getByRole("heading", { name: "API Tokens" })).toBeVisible();
       await expect(page.getByText("No tokens yet.")).toBeVisible();
       await check(page, "settings", width);
@@ -207,7 +201,7 @@ for (const width of [375, 1280]) {
       await page.keyboard.press("Escape");
 
       await page.request.post("/_test/pco-link", { data: { email: "admin@demo.test" } });
-      await open(page, "/demo/people");
+      await openPage(page, "/demo/people");
       await page.getByRole("button", { name: /Import People from Planning Center/ }).click();
       await page.locator("#pcoLists").selectOption({ label: "Newcomers" });
       await page.getByRole("button", { name: "View people" }).click();
@@ -218,10 +212,10 @@ for (const width of [375, 1280]) {
 
     test("an administrator's person page and its edit page", async ({ page }) => {
       await signInAs(page, "admin@demo.test");
-      await open(page, "/demo/person/3");
+      await openPage(page, "/demo/person/3");
       await expect(page.getByRole("region", { name: "Other Available Courses" })).toBeVisible();
       await check(page, "person page", width);
-      await open(page, "/demo/person/3/edit");
+      await openPage(page, "/demo/person/3/edit");
       await expect(page.getByRole("button", { name: "Save Changes" })).toBeVisible();
       await check(page, "person edit page", width);
     });
@@ -231,7 +225,7 @@ for (const width of [375, 1280]) {
       await page.route(/\/api\/v1$/, (route) =>
         route.fulfill({ status: 503, contentType: "application/json", body: '{"message":"Down"}' }),
       );
-      await open(page, "/demo/");
+      await openPage(page, "/demo/");
       await expect(page.getByRole("button", { name: "Try again" })).toBeVisible();
       await check(page, "shell failure", width);
     });
@@ -245,7 +239,7 @@ for (const width of [375, 1280]) {
         ["/demo/course/1/module/12/edit", "Drag to reorder", "module edit with a recording"],
         ["/demo/course/1/module/13/edit", "Drag to reorder", "module edit with the recorder"],
       ]) {
-        await open(page, path);
+        await openPage(page, path);
         await expect(page.getByText(ready)).toBeVisible();
         await check(page, screen, width);
       }
@@ -263,23 +257,23 @@ for (const width of [375, 1280]) {
     test("reports, a status report and a member's answers", async ({ page, request }) => {
       await request.post("/_test/training/complete", { data: { user: 3, course: 1 } });
       await signInAs(page, "leader@demo.test");
-      await open(page, "/demo/reports");
+      await openPage(page, "/demo/reports");
       await expect(page.locator('a[href$="/reports/complete/1"]')).toBeVisible();
       await check(page, "reports", width);
-      await open(page, "/demo/reports/enrolled/1");
+      await openPage(page, "/demo/reports/enrolled/1");
       await expect(page.locator(".list .item .name", { hasText: "Mia Member" })).toBeVisible();
       await check(page, "status report", width);
-      await open(page, "/demo/course/1/3");
+      await openPage(page, "/demo/course/1/3");
       await expect(page.getByText("Complete!").first()).toBeVisible();
       await check(page, "member answers", width);
     });
 
     test("tracks, a track with its enrolment dialog, and the track editor", async ({ page }) => {
       await signInAs(page, "leader@demo.test");
-      await open(page, "/demo/tracks");
+      await openPage(page, "/demo/tracks");
       await expect(page.getByRole("link", { name: "New Members" })).toBeVisible();
       await check(page, "tracks", width);
-      await open(page, "/demo/track/1");
+      await openPage(page, "/demo/track/1");
       await expect(heading(page)).toHaveText("New Members");
       await check(page, "track page", width);
       await page.getByRole("button", { name: "Invite" }).click();
@@ -287,14 +281,14 @@ for (const width of [375, 1280]) {
       await check(page, "track enrolment dialog", width);
       await page.keyboard.press("Escape");
       await expect(page.getByRole("button", { name: "Invite" })).toBeFocused();
-      await open(page, "/demo/track/1/edit");
+      await openPage(page, "/demo/track/1/edit");
       await expect(page.getByPlaceholder("Name your track")).toHaveValue("New Members");
       await check(page, "track editor", width);
     });
 
     test("the library, a course's details, a module preview and the add-course chooser", async ({ page }) => {
       await signInAs(page, "leader@demo.test");
-      await open(page, "/demo/library");
+      await openPage(page, "/demo/library");
       await expect(page.locator(".library-card")).toHaveCount(14);
       await check(page, "library", width);
       await page.getByRole("button", { name: "Genesis" }).click();
@@ -304,10 +298,10 @@ for (const width of [375, 1280]) {
       await expect(page.getByRole("dialog")).toBeVisible();
       await check(page, "library module preview", width);
       await page.keyboard.press("Escape");
-      await open(page, "/demo/library/category/36");
+      await openPage(page, "/demo/library/category/36");
       await expect(page.locator(".library-card")).toHaveCount(4);
       await check(page, "library list", width);
-      await open(page, "/demo/course/add");
+      await openPage(page, "/demo/course/add");
       await expect(heading(page)).toHaveText("Add a Course");
       await check(page, "add-course chooser", width);
     });
@@ -379,7 +373,7 @@ test.describe("with the keyboard alone", () => {
     page,
     request,
   }) => {
-    await open(page, "/demo/");
+    await openPage(page, "/demo/");
     await expect(heading(page)).toBeVisible();
     const signIn = page.getByRole("main").getByRole("button", { name: "Sign In" });
     for (let i = 0; i < 5 && !(await signIn.evaluate((el) => el === document.activeElement)); i++) {
@@ -407,7 +401,7 @@ test.describe("with the keyboard alone", () => {
 
   test("a quiz answered with the arrow keys", async ({ page }) => {
     await signInAs(page, "member@demo.test");
-    await open(page, "/demo/course/1/module/12");
+    await openPage(page, "/demo/course/1/module/12");
     await expect(page.getByRole("radio")).not.toHaveCount(0);
     const first = page.getByLabel("39", { exact: true });
     for (let i = 0; i < 30 && !(await first.evaluate((el) => el === document.activeElement)); i++) {

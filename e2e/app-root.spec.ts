@@ -1,17 +1,11 @@
-import { expect, type Page, test } from "@playwright/test";
-import { resetStandin, shot, signInAs, standinRequests, waitForApp, watchAppBooted } from "./support";
+import { expect, test } from "@playwright/test";
+import { openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
 /** Opens an address of the signed-in browser and waits for the application to start there. */
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
-
 test("after sign-in the home page welcomes with the organisation's name", async ({ page, request }) => {
   await signInAs(page, "member@demo.test");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
@@ -31,11 +25,11 @@ test("after sign-in the home page welcomes with the organisation's name", async 
 
 test("course addresses open the course page and the member answers", async ({ page }) => {
   await signInAs(page, "leader@demo.test");
-  await open(page, "/demo/course/5/module/add");
+  await openPage(page, "/demo/course/5/module/add");
   await expect(page.getByRole("dialog", { name: "Add a module" })).toBeVisible();
   // The open dialog hides the page from the accessibility tree.
   await expect(page.locator(".course-details h1")).toHaveText("Kids+ Volunteers");
-  await open(page, "/demo/course/5/42");
+  await openPage(page, "/demo/course/5/42");
   await expect(page.getByRole("heading", { level: 1, name: "Answers for Kids+ Volunteers" })).toBeVisible();
 });
 
@@ -48,7 +42,7 @@ test("routes stay behind the slug, also for the history the application hands ou
     });
   });
   await signInAs(page, "member@demo.test");
-  await open(page, "/");
+  await openPage(page, "/");
   await expect(page).toHaveURL(/\/demo\/$/);
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
   await page.evaluate(() =>
@@ -70,7 +64,7 @@ test("the shell shows its loading, then offers to try again when the organisatio
     await held;
     await route.fulfill({ status: 503, contentType: "application/json", body: '{"message":"Down"}' });
   });
-  await open(page, "/demo/");
+  await openPage(page, "/demo/");
   await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
   await shot(page, "shell-loading");
   release();

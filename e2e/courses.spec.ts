@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { acceptDialogs, resetStandin, shot, signInAs, waitForApp, watchAppBooted } from "./support";
+import { acceptDialogs, openPage, resetStandin, shot, signInAs, waitForApp } from "./support";
 
 test.beforeEach(async ({ page, request }) => {
   await resetStandin(request);
@@ -9,12 +9,6 @@ test.beforeEach(async ({ page, request }) => {
   );
 });
 
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
-
 const row = (page: Page, title: string) => page.locator(".module-row", { hasText: title });
 const learnersList = (page: Page) => page.locator(".floating-list.-course");
 
@@ -23,7 +17,7 @@ test("a member finds a course by search, enrols, opens it from My Courses and se
 }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/courses");
+  await openPage(page, "/demo/courses");
   await expect(page.locator(".course-card").first()).toBeVisible();
 
   const search = page.getByRole("searchbox", { name: "Search for a course by title" });
@@ -67,7 +61,7 @@ test("a member finds a course by search, enrols, opens it from My Courses and se
 test("a member sees no leader actions on a course they take, nor on its cards", async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 800 });
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/course/1");
+  await openPage(page, "/demo/course/1");
   await expect(page.getByRole("heading", { level: 1, name: "Foundations of Faith" })).toBeVisible();
   await expect(row(page, "Welcome & Overview")).toContainText("0 out of 2 answered.");
   await expect(row(page, "Knowing the Story")).toContainText("0 out of 2 correct.");
@@ -81,7 +75,7 @@ test("a member sees no leader actions on a course they take, nor on its cards", 
   await expect(page.locator(".dropdown-content a", { hasText: "View Module" }).first()).toBeAttached();
   await shot(page, "course-member-375");
 
-  await open(page, "/demo/courses");
+  await openPage(page, "/demo/courses");
   await expect(page.locator(".course-card").first()).toBeVisible();
   await expect(page.locator(".dropdown-content a", { hasText: "View Course" }).first()).toBeAttached();
   await expect(page.getByRole("link", { name: "Edit Course" })).toHaveCount(0);
@@ -95,7 +89,7 @@ test("a leader changes the status, adds and deletes a module and copies one into
   const dialogs = acceptDialogs(page);
   await page.setViewportSize({ width: 1280, height: 900 });
   await signInAs(page, "leader@demo.test");
-  await open(page, "/demo/course/3");
+  await openPage(page, "/demo/course/3");
   await expect(page.getByRole("heading", { level: 1, name: "Leading Small Groups" })).toBeVisible();
   // The page's Edit stands in the header's bar, in view beside the open sidebar.
   const edit = await page.locator("header").getByRole("link", { name: "Edit" }).boundingBox();
@@ -129,7 +123,7 @@ test("a leader changes the status, adds and deletes a module and copies one into
   });
   await expect(page).toHaveURL(/\/demo\/course\/3\/module\/\d+\/edit$/);
 
-  await open(page, "/demo/course/3");
+  await openPage(page, "/demo/course/3");
   await expect(row(page, "Listening Well")).toContainText("0 out of 0 correct.");
   await row(page, "Listening Well").locator(".dropdown-button").focus();
   await row(page, "Listening Well").getByRole("button", { name: "Delete Module" }).click();
@@ -146,7 +140,7 @@ test("a leader changes the status, adds and deletes a module and copies one into
   await copy.getByText("Faith & Family").click();
   expect((await patch).postDataJSON()).toEqual({ course_id: 2 });
   await page.keyboard.press("Escape");
-  await open(page, "/demo/course/2");
+  await openPage(page, "/demo/course/2");
   await expect(row(page, "Hosting Well")).toBeVisible();
   await shot(page, "course-leader-1280");
 });
@@ -156,7 +150,7 @@ test("the card's Add Module opens the course page with its add dialog; 50 module
 }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await signInAs(page, "leader@demo.test");
-  await open(page, "/demo/courses");
+  await openPage(page, "/demo/courses");
   const card = page.locator(".course-card", { hasText: "Leading Small Groups" });
   await card.locator(".dropdown-button").focus();
   await card.getByRole("link", { name: "Add Module" }).click();
@@ -189,7 +183,7 @@ test("a failing or slow service never leaves the course pages blank or spinning"
   await page.route(/\/api\/v1\/user\/me\/courses\?/, (route) =>
     failList ? route.fulfill({ status: 500, json: { message: "down" } }) : route.fallback(),
   );
-  await open(page, "/demo/my-courses");
+  await openPage(page, "/demo/my-courses");
   await expect(page.getByText("The courses could not be loaded.")).toBeVisible();
   failList = false;
   await page.getByRole("button", { name: "Try again" }).click();
@@ -204,7 +198,7 @@ test("a failing or slow service never leaves the course pages blank or spinning"
     await new Promise((r) => setTimeout(r, 1500));
     return route.fallback();
   });
-  await open(page, "/demo/course/1");
+  await openPage(page, "/demo/course/1");
   await expect(page.getByText(/^The course could not be loaded/)).toBeVisible();
   mode = "slow";
   await page.getByRole("button", { name: "Try again" }).click();
@@ -213,7 +207,7 @@ test("a failing or slow service never leaves the course pages blank or spinning"
   // A reply that is not a course, and modules that fail.
   mode = "junk";
   await page.route(/\/api\/v1\/course\/1\/modules$/, (route) => route.fulfill({ status: 500, json: {} }));
-  await open(page, "/demo/course/1");
+  await openPage(page, "/demo/course/1");
   await expect(page.getByText(/^The service sent the course in a form this app cannot read/)).toBeVisible();
   mode = "slow";
   await page.getByRole("button", { name: "Try again" }).click();
@@ -231,7 +225,7 @@ for (const [kind, answer] of [
     const dialogs = acceptDialogs(page);
     await page.setViewportSize({ width: 1280, height: 900 });
     await signInAs(page, "leader@demo.test");
-    await open(page, "/demo/course/3");
+    await openPage(page, "/demo/course/3");
     await expect(row(page, "Hosting Well")).toBeVisible();
     const learners = page.locator(".floating-list.-course .list > .item");
     await expect(learners).toHaveCount(3);
@@ -295,7 +289,7 @@ test("a hurried leader creates one module however often they click, and a slow o
 }) => {
   await page.setViewportSize({ width: 375, height: 800 });
   await signInAs(page, "leader@demo.test");
-  await open(page, "/demo/course/3");
+  await openPage(page, "/demo/course/3");
   await expect(row(page, "Hosting Well")).toBeVisible();
   const slow = async (route: Route) => {
     await new Promise((r) => setTimeout(r, 800));
@@ -316,7 +310,7 @@ test("a hurried leader creates one module however often they click, and a slow o
 
   // A create under way as the leader leaves for the lists: they stay there.
   await page.setViewportSize({ width: 1280, height: 900 });
-  await open(page, "/demo/course/3");
+  await openPage(page, "/demo/course/3");
   await page.getByRole("button", { name: "Add Module" }).click();
   await add.getByPlaceholder("Title").fill("Left behind");
   const created = page.waitForResponse((r) => r.url().endsWith("/api/v1/module"));
@@ -340,7 +334,7 @@ test("a hurried member enrols once however often they click", async ({ page }) =
     await new Promise((r) => setTimeout(r, 500));
     await route.fallback();
   });
-  await open(page, "/demo/course/2");
+  await openPage(page, "/demo/course/2");
   const enroll = page.getByRole("button", { name: "Enroll" });
   await enroll.dblclick();
   await enroll.click({ force: true }).catch(() => {});
@@ -363,15 +357,15 @@ test("the course screens pass the accessibility checks and work from the keyboar
   await signInAs(page, "leader@demo.test");
   for (const width of [375, 1280]) {
     await page.setViewportSize({ width, height: 900 });
-    await open(page, "/demo/courses");
+    await openPage(page, "/demo/courses");
     await expect(page.locator(".course-card").first()).toBeVisible();
     await check(`courses at ${width}`);
     await shot(page, `courses-leader-${width}`);
-    await open(page, "/demo/my-courses");
+    await openPage(page, "/demo/my-courses");
     await expect(page.locator(".course-card").first()).toBeVisible();
     await check(`my courses at ${width}`);
     await shot(page, `my-courses-leader-${width}`);
-    await open(page, "/demo/course/3");
+    await openPage(page, "/demo/course/3");
     await expect(page.locator(".floating-list.-course .list > .item")).toHaveCount(3);
     await check(`course at ${width}`);
     await shot(page, `course-leader-${width}`);
@@ -382,7 +376,7 @@ test("the course screens pass the accessibility checks and work from the keyboar
     await shot(page, `enrol-dialog-${width}`);
     await page.keyboard.press("Escape");
     await expect(enrol).toHaveCount(0);
-    await open(page, "/demo/course/1");
+    await openPage(page, "/demo/course/1");
     await expect(row(page, "Welcome & Overview")).toBeVisible();
   }
 
@@ -406,7 +400,7 @@ test("the course screens pass the accessibility checks and work from the keyboar
 test("a leader adds two learners through the enrolment dialog, then removes one", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await signInAs(page, "leader@demo.test");
-  await open(page, "/demo/course/3");
+  await openPage(page, "/demo/course/3");
   const learners = page.locator(".floating-list.-course");
   await expect(learners.getByText("Learners", { exact: true })).toBeVisible();
   await expect(learners.locator(".list > .item")).toHaveCount(3);
@@ -446,7 +440,7 @@ test("a leader adds two learners through the enrolment dialog, then removes one"
 test("an administrator filters the courses by campus, and is led to the course chooser", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await signInAs(page, "admin@demo.test");
-  await open(page, "/demo/courses");
+  await openPage(page, "/demo/courses");
   await expect(page.locator(".course-card").first()).toBeVisible();
   await expect(page.getByRole("link", { name: "Create Course" }).first()).toHaveAttribute(
     "href",

@@ -1,11 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { resetStandin, shot, signInAs, waitForApp, watchAppBooted } from "./support";
-
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
+import { expect, test } from "@playwright/test";
+import { openPage, resetStandin, shot, signInAs } from "./support";
 
 test.beforeEach(async ({ page, request }) => {
   await resetStandin(request);
@@ -20,7 +14,7 @@ for (const width of [375, 1280]) {
     page,
   }) => {
     await page.setViewportSize({ width, height: 900 });
-    await open(page, "/demo/course/1/module/13/edit");
+    await openPage(page, "/demo/course/1/module/13/edit");
     // The phone start screen shows on narrow screens, the desktop one on wide ones.
     const phone = width < 768;
     await expect(page.locator('[id$="-mobile-start-screen"]')).toBeVisible({ visible: phone });
@@ -42,7 +36,7 @@ for (const width of [375, 1280]) {
 
 test("the course editor works with the keyboard alone", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
-  await open(page, "/demo/course/1/edit");
+  await openPage(page, "/demo/course/1/edit");
   await expect(page.getByText("Reorder Modules")).toBeVisible();
   // The leader's chip goes with Enter; the search brings the leader back by keyboard.
   const chip = page.locator('[data-leader-id="2"]');

@@ -1,20 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import {
-  acceptDialogs,
-  bearerOf,
-  resetStandin,
-  shot,
-  signInAs,
-  standinRequests,
-  waitForApp,
-  watchAppBooted,
-} from "./support";
-
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
+import { acceptDialogs, bearerOf, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
 
 const writes = async (page: Page, method: string, pattern: RegExp) =>
   (await standinRequests(page.request)).filter((r) => r.method === method && pattern.test(r.url));
@@ -33,7 +18,7 @@ for (const [name, answer] of [
   ["no reply", (route: import("@playwright/test").Route) => route.abort("connectionreset")],
 ] as const) {
   test(`a course save that meets ${name} says so and keeps what was typed`, async ({ page }) => {
-    await open(page, "/demo/course/1/edit");
+    await openPage(page, "/demo/course/1/edit");
     await page.getByPlaceholder("Title").fill("Foundations, revised");
     await page.route(COURSE_SAVE, (route) =>
       route.request().method() === "PUT" ? answer(route) : route.fallback(),
@@ -56,7 +41,7 @@ test("categories that fail to load say so beside the form, which stays usable, a
   await page.route(/\/api\/v1\/categories$/, (route) =>
     fail ? route.fulfill({ status: 500, json: { message: "down" } }) : route.fallback(),
   );
-  await open(page, "/demo/course/1/edit");
+  await openPage(page, "/demo/course/1/edit");
   await expect(page.getByText("The categories could not be loaded.")).toBeVisible();
   await expect(page.locator('[data-category-id="1"]')).toBeVisible();
   await expect(page.getByPlaceholder("Title")).toBeEditable();
@@ -70,7 +55,7 @@ test("categories that fail to load say so beside the form, which stays usable, a
 test("a create whose reply is not a course is a failure, and a taken name is refused by the service", async ({
   page,
 }) => {
-  await open(page, "/demo/course/create");
+  await openPage(page, "/demo/course/create");
   await page.locator("form .search-box").first().locator("input").fill("Lee");
   await page.locator("form .search-box").getByRole("link", { name: "Lee Leader" }).click();
   await page.getByPlaceholder("Title").fill("Foundations of Faith");
@@ -93,7 +78,7 @@ test("a create whose reply is not a course is a failure, and a taken name is ref
 test("a hurried user: two saves send one request, and leaving mid-save stays where the user went", async ({
   page,
 }) => {
-  await open(page, "/demo/course/1/edit");
+  await openPage(page, "/demo/course/1/edit");
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -120,7 +105,7 @@ test("a module that cannot be loaded says so and loads again on Try again", asyn
       ? route.fulfill({ status: 200, contentType: "application/json", body: '{"id":"x"}' })
       : route.fallback(),
   );
-  await open(page, "/demo/course/1/module/11/edit");
+  await openPage(page, "/demo/course/1/module/11/edit");
   await expect(page.getByText("The module could not be loaded.")).toBeVisible();
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByPlaceholder("Title")).toHaveValue("Welcome & Overview");
@@ -129,7 +114,7 @@ test("a module that cannot be loaded says so and loads again on Try again", asyn
 test("a module save that fails keeps the notes and the title; the recorder gives the module a recording", async ({
   page,
 }) => {
-  await open(page, "/demo/course/1/module/13/edit");
+  await openPage(page, "/demo/course/1/module/13/edit");
   await page.getByPlaceholder("Title").fill("Next Steps, again");
   const notes = page.getByRole("textbox", { name: "Notes" });
   await notes.click();
@@ -161,7 +146,7 @@ test("a module save that fails keeps the notes and the title; the recorder gives
   await expect(page.getByText("Thank you!")).toBeVisible();
 
   // "CHANGE VIDEO" shows the recorder; "Cancel" brings the module's own recording back.
-  await open(page, "/demo/course/1/module/13/edit");
+  await openPage(page, "/demo/course/1/module/13/edit");
   await page.getByRole("button", { name: "CHANGE VIDEO" }).click();
   await expect(page.getByRole("button", { name: "Record from Webcam" })).toBeVisible();
   await page.getByRole("button", { name: "Cancel", exact: true }).click();
@@ -183,7 +168,7 @@ test("question autosaves against a failing service keep every word typed, and a 
   await page.route(/\/api\/v1\/module\/11\/questions$/, (route) =>
     junk ? route.fulfill({ status: 200, json: [{ id: "x", question: 5 }] }) : route.fallback(),
   );
-  await open(page, "/demo/course/1/module/11/edit");
+  await openPage(page, "/demo/course/1/module/11/edit");
   await expect(page.getByText("The module could not be loaded.")).toBeVisible();
   junk = false;
   await page.getByRole("button", { name: "Try again" }).click();
@@ -241,7 +226,7 @@ test("the service's content sheet styles the editor's text and nothing else; wit
       body: "body{font-family:monospace} p{letter-spacing:3px} }a{color:red} @import url(x.css);",
     }),
   );
-  await open(page, "/demo/course/1/edit");
+  await openPage(page, "/demo/course/1/edit");
   const text = page.getByRole("textbox", { name: "Description" });
   await expect(text).toContainText("Three short lessons");
   await expect.poll(() => text.evaluate((el) => getComputedStyle(el).fontFamily)).toBe("monospace");
@@ -252,7 +237,7 @@ test("the service's content sheet styles the editor's text and nothing else; wit
   await expect(page.getByRole("link", { name: "All Courses" })).not.toHaveCSS("color", "rgb(255, 0, 0)");
 
   await page.route(/\/css\/editor_styles\.css$/, (route) => route.fulfill({ status: 500, body: "" }));
-  await open(page, "/demo/course/1/module/13/edit");
+  await openPage(page, "/demo/course/1/module/13/edit");
   const notes = page.getByRole("textbox", { name: "Notes" });
   await notes.click();
   await page.keyboard.press("End");

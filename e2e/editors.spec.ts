@@ -1,15 +1,6 @@
 import { deflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
-import {
-  acceptDialogs,
-  bearerOf,
-  resetStandin,
-  shot,
-  signInAs,
-  standinRequests,
-  waitForApp,
-  watchAppBooted,
-} from "./support";
+import { acceptDialogs, bearerOf, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
 
 /** A small real PNG, to upload as a featured image. */
 function png(): Buffer {
@@ -44,12 +35,6 @@ function png(): Buffer {
   ]);
 }
 
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
-
 const writes = async (page: Page, pattern: RegExp) =>
   (await standinRequests(page.request)).filter((r) => r.method !== "GET" && pattern.test(r.url));
 
@@ -68,7 +53,7 @@ test("a leader builds a course and its modules, and a member takes one", async (
   await signInAs(page, "leader@demo.test");
 
   // A new course: title, leader, image, description and a category.
-  await open(page, "/demo/course/create");
+  await openPage(page, "/demo/course/create");
   await expect(page.getByRole("heading", { name: "Create a Course" })).toBeVisible();
   await page.getByPlaceholder("Title").fill("Serving & Growing");
   await page.getByPlaceholder("Search").fill("Lee");
@@ -105,7 +90,7 @@ test("a leader builds a course and its modules, and a member takes one", async (
 
   // A module, added through the course page's dialog, which opens its editor.
   const addModule = async (title: string, type: "Standard" | "Multiple-Choice") => {
-    await open(page, `/demo/course/${courseId}`);
+    await openPage(page, `/demo/course/${courseId}`);
     await page.getByRole("button", { name: "Add Module" }).click();
     const add = page.getByRole("dialog", { name: "Add a module" });
     await add.getByPlaceholder("Title").fill(title);
@@ -182,7 +167,7 @@ test("a leader builds a course and its modules, and a member takes one", async (
 
   // Back at full width, the editor shows the stored name decoded, and reorders the modules by keyboard.
   await page.setViewportSize({ width: 1280, height: 900 });
-  await open(page, `/demo/course/${courseId}/edit`);
+  await openPage(page, `/demo/course/${courseId}/edit`);
   await expect(page.getByPlaceholder("Title")).toHaveValue("Serving & Growing");
   await expect(page.locator('[data-leader-id="2"]')).toHaveCount(1);
   await expect(page.locator('[data-category-id="2"]')).toHaveCount(1);
@@ -223,7 +208,7 @@ test("a leader builds a course and its modules, and a member takes one", async (
   const member = await page.context().newPage();
   acceptDialogs(member);
   await signInAs(member, "member@demo.test");
-  await open(member, `/demo/course/${courseId}/module/${first.id}`);
+  await openPage(member, `/demo/course/${courseId}/module/${first.id}`);
   await expect(member.getByRole("heading", { level: 1 })).toHaveText("Getting Started");
   await expect(member.getByRole("link", { name: "https://example.org/serve" })).toHaveAttribute(
     "rel",
@@ -234,10 +219,10 @@ test("a leader builds a course and its modules, and a member takes one", async (
   await expect(member.locator(".alert-bar")).toContainText("Answers saved!");
 
   // The member opening the editor's address cannot save.
-  await open(member, `/demo/course/${courseId}/module/${first.id}/edit`);
+  await openPage(member, `/demo/course/${courseId}/module/${first.id}/edit`);
   await expect(member.getByText("You do not have the right to change this module.")).toBeVisible();
   await expect(member.getByRole("button", { name: "Save", exact: true })).toHaveCount(0);
-  await open(member, `/demo/course/${courseId}/edit`);
+  await openPage(member, `/demo/course/${courseId}/edit`);
   await expect(member.getByText("You do not have the right to change this course.")).toBeVisible();
   // Sent all the same, the member's writes are refused by the service.
   const asMember = await bearerOf(member.request, "member@demo.test");

@@ -1,13 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import {
-  acceptDialogs,
-  resetStandin,
-  shot,
-  signInAs,
-  standinRequests,
-  waitForApp,
-  watchAppBooted,
-} from "./support";
+import { acceptDialogs, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
 
 interface Completion {
   user_id: number;
@@ -30,12 +22,6 @@ test.beforeEach(async ({ page, request }) => {
   );
 });
 
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
-
 async function completions(page: Page): Promise<Completion[]> {
   const tables = await (await page.request.get("/_test/training")).json();
   return tables.completions;
@@ -44,7 +30,7 @@ async function completions(page: Page): Promise<Completion[]> {
 test("a learner takes the course module by module, to the course page", async ({ page }) => {
   const dialogs = acceptDialogs(page);
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
 
   // A module with a link video, notes, a file and free-text questions.
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome & Overview");
@@ -111,7 +97,7 @@ test("a learner takes the course module by module, to the course page", async ({
 test("a learner who comes back changes the stored answers instead of adding new ones", async ({ page }) => {
   acceptDialogs(page);
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/course/1/module/12");
+  await openPage(page, "/demo/course/1/module/12");
   await page.getByLabel("66").check();
   await page.getByLabel("Bethlehem").check();
   await page.getByRole("button", { name: "SAVE ANSWERS TO COMPLETE" }).click();
@@ -139,7 +125,7 @@ test("beside the open side navigation the module page stays clear, and its file 
 }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome & Overview");
 
   const sidebar = await page.locator(".nav-sidebar").boundingBox();
@@ -159,7 +145,7 @@ test("beside the open side navigation the module page stays clear, and its file 
 });
 
 test("a signed-out visitor reads the module without inputs", async ({ page }) => {
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome & Overview");
   await expect(page.getByText("What would you like to learn?")).toBeVisible();
   await expect(page.locator("textarea")).toHaveCount(0);

@@ -1,15 +1,7 @@
 // The learner's road when the service answers badly: every repro ends in sound behaviour.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import {
-  acceptDialogs,
-  resetStandin,
-  shot,
-  signInAs,
-  standinRequests,
-  waitForApp,
-  watchAppBooted,
-} from "./support";
+import { acceptDialogs, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
 
 interface Tables {
   answers: { id: number; user_id: number; question_id: number; answer: string }[];
@@ -28,12 +20,6 @@ test.beforeEach(async ({ page, request }) => {
   );
 });
 
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
-
 async function tables(page: Page): Promise<Tables> {
   return (await page.request.get("/_test/training")).json();
 }
@@ -50,7 +36,7 @@ const save = (page: Page) => page.getByRole("button", { name: "SAVE ANSWERS TO C
 test("typed answers survive the renewal of the signed-in user an hour later", async ({ page }) => {
   await page.clock.install();
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
   const box = page.getByRole("textbox", { name: "What would you like to learn?" });
   await box.fill("typed, not saved yet");
 
@@ -68,7 +54,7 @@ test("a questions load that fails after the move says so with Try again, never M
 }) => {
   acceptDialogs(page);
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
   await page.route("**/api/v1/module/12/questions", (route) =>
     route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"Server Error"}' }),
   );
@@ -97,7 +83,7 @@ test("a first questions load that fails offers Try again instead of a spinner fo
   await page.route("**/api/v1/module/11/questions", (route) =>
     failing ? route.abort("failed") : route.continue(),
   );
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
   await expect(page.getByRole("alert")).toContainText("no reply came from the service");
   await expect(page.getByRole("button", { name: "MARK COMPLETE" })).toHaveCount(0);
   failing = false;
@@ -112,7 +98,7 @@ test("a course that cannot be loaded says so, and Try again opens the module", a
     (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<html>Proxy</html>" }),
     { times: 1 },
   );
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
   await expect(page.getByRole("alert")).toContainText(
     "The service sent the course in a form this app cannot read",
   );
@@ -122,7 +108,7 @@ test("a course that cannot be loaded says so, and Try again opens the module", a
 
 test("a junk reply with status 200 to a save is a failure: no completion, no move", async ({ page }) => {
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
   await page.route("**/api/v1/answer", (route) =>
     route.fulfill({
       status: 200,
@@ -143,7 +129,7 @@ test("a 409 (the reply of a stored answer was lost) recovers: the stored answer 
   page,
 }) => {
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
   // The service stores the first answer, but its reply never reaches the page; the retry meets 409.
   let lost = false;
   await page.route("**/api/v1/answer", async (route) => {
@@ -176,7 +162,7 @@ test("a 409 (the reply of a stored answer was lost) recovers: the stored answer 
 
 test("a save that takes long does not pull the learner back after they went elsewhere", async ({ page }) => {
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
   await page.route("**/api/v1/answer", async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 3000));
     await route.continue();
@@ -193,7 +179,7 @@ test("a save that takes long does not pull the learner back after they went else
 
 test("two submits in one task send every answer once", async ({ page }) => {
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
   await answerFirstModule(page);
   await page.evaluate(() => {
     const form = document.querySelector<HTMLFormElement>("form.module-questions")!;
@@ -214,7 +200,7 @@ test("the submit waits for the course's module list, then leads to the next modu
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await route.continue();
   });
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
   await answerFirstModule(page);
   await expect(save(page)).toBeVisible();
   await save(page).click();
@@ -233,7 +219,7 @@ test("a /user/me of the wrong shape leaves the page usable with an error and Try
     const me = await reply.json();
     await route.fulfill({ response: reply, json: broken ? { ...me, other_teams: [7] } : me });
   });
-  await open(page, "/demo/course/1/module/11");
+  await openPage(page, "/demo/course/1/module/11");
   await expect(page.getByRole("alert")).toContainText(
     "The service sent your account in a form this app cannot read",
   );
@@ -255,7 +241,7 @@ test("the graded module's options are groups named by their questions, its gradi
 }) => {
   acceptDialogs(page);
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/course/1/module/12");
+  await openPage(page, "/demo/course/1/module/12");
   await page.getByRole("radio", { name: "66" }).check();
   await page.getByRole("radio", { name: "Jericho" }).check();
   await save(page).click();
@@ -278,7 +264,7 @@ test("the graded module's options are groups named by their questions, its gradi
 test("the graded module can be answered and submitted with the keyboard alone", async ({ page }) => {
   acceptDialogs(page);
   await signInAs(page, "member@demo.test");
-  await open(page, "/demo/course/1/module/12");
+  await openPage(page, "/demo/course/1/module/12");
   const first = page.getByRole("radio", { name: "39" });
   await first.focus();
   await page.keyboard.press("ArrowDown");

@@ -1,17 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
-import { resetStandin, shot, signInAs, standinRequests, waitForApp, watchAppBooted } from "./support";
+import { openPage, resetStandin, shot, signInAs, standinRequests, waitForApp } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
 const sidebar = (page: Page) => page.getByRole("navigation", { name: "Site", exact: true });
-
-async function open(page: Page, path: string) {
-  await watchAppBooted(page);
-  await page.goto(path);
-  await waitForApp(page);
-}
 
 async function entries(page: Page): Promise<string[]> {
   return (await sidebar(page).locator(".nav-link").allTextContents()).map((text) => text.trim());
@@ -107,7 +101,7 @@ test("switching accounts goes there and back, each organisation with its name an
 test("a person's page marks People active", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInAs(page, "admin@demo.test");
-  await open(page, "/demo/person/12");
+  await openPage(page, "/demo/person/12");
   await expect(page.getByRole("heading", { name: "Aaron Carter" })).toBeVisible();
   const people = sidebar(page).getByRole("link", { name: "People" });
   await expect(people).toHaveClass(/\bactive\b/);
@@ -187,7 +181,7 @@ test("sign-out in the browser ends the session, forgets the tokens and opens the
 
 test("a visitor asks for a sign-in link from the navigation", async ({ page, request }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await open(page, "/demo/");
+  await openPage(page, "/demo/");
   await sidebar(page).getByRole("link", { name: "Sign In" }).click();
   const dialog = page.getByRole("dialog", { name: "Sign In" });
   await expect(dialog).toBeVisible();
