@@ -7,7 +7,7 @@ import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import type { CurrentUser } from "../members/types";
 import { gate, newStore } from "../test/people";
-import { fetchLists, fetchNext, fetchPeople, fetchPrevious, importUsers } from "./pcoPeople";
+import { fetchLists, fetchNext, fetchPeople, fetchPrevious, IMPORT_RELOAD_MS, importUsers } from "./pcoPeople";
 import type { PcoPerson } from "./planningCenter";
 
 setupFakeNetwork();
@@ -203,8 +203,14 @@ describe("importUsers", () => {
     server.use(http.post(`${TEST_API}/users/import`, () => HttpResponse.json({}, { status: 422 })));
     const reload = vi.spyOn(pageNav, "reload").mockImplementation(() => {});
     const store = signedIn();
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
     expect(await store.dispatch(importUsers([personOf("1")], [], []))).toBe(false);
     expect(store.getState().members.importingUsers).toBe(false);
+    expect(store.getState().alert).toMatchObject({
+      isError: true,
+      message: "The people could not be imported. Try again.",
+    });
+    vi.advanceTimersByTime(IMPORT_RELOAD_MS + 1000);
     expect(reload).not.toHaveBeenCalled();
     reload.mockRestore();
   });

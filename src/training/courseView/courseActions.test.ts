@@ -56,15 +56,16 @@ describe("creating a module", () => {
     [
       "a refusal",
       () => HttpResponse.json({ message: "Modules are limited to 50 per course." }, { status: 422 }),
+      "Modules are limited to 50 per course.",
     ],
-    ["a reply without an id", () => HttpResponse.json({ title: "T" })],
-  ])("reports %s and opens nothing", async (_case, reply) => {
+    ["a reply without an id", () => HttpResponse.json({ title: "T" }), "The module could not be added."],
+  ])("reports %s and opens nothing", async (_case, reply, message) => {
     server.use(http.post(`${TEST_API}/module`, reply));
     const store = newStore();
     const history = { push: vi.fn() };
     expect(await store.dispatch(createModule("1", "T", "standard", history))).toBe(false);
     expect(history.push).not.toHaveBeenCalled();
-    expect(store.getState().alert).toMatchObject({ isActive: true, isError: true });
+    expect(store.getState().alert).toMatchObject({ isActive: true, isError: true, message });
   });
 
   it("stays where the user went when the reply comes late", async () => {
