@@ -7,7 +7,14 @@ import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import type { CurrentUser } from "../members/types";
 import { gate, newStore } from "../test/people";
-import { fetchLists, fetchNext, fetchPeople, fetchPrevious, IMPORT_RELOAD_MS, importUsers } from "./pcoPeople";
+import {
+  fetchLists,
+  fetchNext,
+  fetchPeople,
+  fetchPrevious,
+  IMPORT_RELOAD_MS,
+  importUsers,
+} from "./pcoPeople";
 import type { PcoPerson } from "./planningCenter";
 
 setupFakeNetwork();
