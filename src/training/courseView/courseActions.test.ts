@@ -84,7 +84,11 @@ describe("deleting a module", () => {
     store.dispatch(receiveModules({ data: rows }, 1));
     expect(await store.dispatch(deleteModule(2))).toBe(false);
     expect((store.getState().modules.modules as { data: Module[] }).data.map((m) => m.id)).toEqual([1, 2]);
-    expect(store.getState().alert.isError).toBe(true);
+    expect(store.getState().alert).toMatchObject({
+      isActive: true,
+      isError: true,
+      message: "The module could not be deleted.",
+    });
   });
 });
 
