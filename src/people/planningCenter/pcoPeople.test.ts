@@ -179,24 +179,16 @@ describe("importUsers", () => {
     expect(store.getState().members.importingUsers).toBe(true);
     await done;
     const body = (await seen[0].json()) as { data: Record<string, unknown>[] };
-    expect(body.data).toEqual([
-      {
-        name: "P 1",
+    expect(body.data).toEqual(
+      ["1", "2"].map((id) => ({
+        name: `P ${id}`,
         ministry: [4],
-        email: { type: "Email", id: "51" },
-        phone_number: personOf("1").relationships!.phone_numbers!.links,
+        email: { type: "Email", id: `5${id}` },
+        phone_number: personOf(id).relationships!.phone_numbers!.links,
         campus: [2],
-        pco_id: "1",
-      },
-      {
-        name: "P 2",
-        ministry: [4],
-        email: { type: "Email", id: "52" },
-        phone_number: personOf("2").relationships!.phone_numbers!.links,
-        campus: [2],
-        pco_id: "2",
-      },
-    ]);
+        pco_id: id,
+      })),
+    );
     expect(store.getState().alert.message).toBe("Successfully imported! Reloading...");
     vi.advanceTimersByTime(3999);
     expect(reload).not.toHaveBeenCalled();
