@@ -139,7 +139,7 @@ describe("the navigation filter", () => {
     const items = filterNavItems(navItems, viewer(person(products)));
     const event = { preventDefault: vi.fn() };
     actionEntry(items, "Sign Out").onClick?.(event as never);
-    expect(event.preventDefault).toHaveBeenCalled();
+    expect(event.preventDefault).toHaveBeenCalledTimes(1);
     expect(logout).toHaveBeenCalledTimes(1);
   });
 

@@ -178,7 +178,8 @@ describe("AppShell", () => {
     expect(document.title).toBe("Lesson one");
   });
 
-  it("puts the focus on the new page's heading after a page change, also when it appears later", async () => {
+  /** The shell drawn around the test pages, once the first page's heading is there. */
+  async function renderOnFirstPage() {
     server.use(http.get(TEST_API, () => HttpResponse.json(TEAM)));
     const { history } = renderApp(
       <AppShell>
@@ -186,6 +187,11 @@ describe("AppShell", () => {
       </AppShell>,
     );
     await waitFor(() => expect(screen.getByRole("heading", { name: "First" })).toBeVisible());
+    return history;
+  }
+
+  it("puts the focus on the new page's heading after a page change, also when it appears later", async () => {
+    const history = await renderOnFirstPage();
     // The first page keeps the focus where the browser put it.
     expect(screen.getByRole("heading", { name: "First" })).not.toHaveFocus();
     // The start page's own card, hidden beside the application, is never the page's heading.
@@ -198,13 +204,7 @@ describe("AppShell", () => {
   });
 
   it("moves the focus on to a heading that replaces the one it found while the page loads", async () => {
-    server.use(http.get(TEST_API, () => HttpResponse.json(TEAM)));
-    const { history } = renderApp(
-      <AppShell>
-        <Page />
-      </AppShell>,
-    );
-    await waitFor(() => expect(screen.getByRole("heading", { name: "First" })).toBeVisible());
+    const history = await renderOnFirstPage();
     act(() => history.push("/chats"));
     const third = await screen.findByRole("heading", { name: "Third" });
     await waitFor(() => expect(third).toHaveFocus());

@@ -34,6 +34,21 @@ async function openDialog() {
 const loginRequests = () => seen.filter((r) => r.url === LOGIN);
 const sent = () => server.use(http.post(LOGIN, () => HttpResponse.json({ message: "Login link sent." })));
 
+/** Holds the link request's reply until the returned function is called. */
+function holdLogin(reply: () => Response) {
+  let answer: () => void = () => {};
+  server.use(
+    http.post(
+      LOGIN,
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = () => resolve(reply());
+        }),
+    ),
+  );
+  return () => answer();
+}
+
 beforeEach(() => setTestGlobals({ accessToken: "", isLoggedIn: false }));
 
 describe("SignInModal", () => {
@@ -98,16 +113,7 @@ describe("SignInModal", () => {
   });
 
   it("sends one request for a hurried second Enter while the first is under way", async () => {
-    let answer: () => void = () => {};
-    server.use(
-      http.post(
-        LOGIN,
-        () =>
-          new Promise<Response>((resolve) => {
-            answer = () => resolve(HttpResponse.json({ message: "Login link sent." }));
-          }),
-      ),
-    );
+    const answer = holdLogin(() => HttpResponse.json({ message: "Login link sent." }));
     renderDialog();
     await openDialog();
     await userEvent.type(screen.getByLabelText("Email"), "member@demo.test{Enter}");
@@ -138,17 +144,8 @@ describe("SignInModal", () => {
   });
 
   it("shows its loader while the link request is under way and while the user loads", async () => {
-    let answer: () => void = () => {};
-    server.use(
-      http.post(
-        LOGIN,
-        () =>
-          new Promise<Response>((resolve) => {
-            // Refused, so the dialog stays open for the rest of the test.
-            answer = () => resolve(HttpResponse.json({ exists: false }, { status: 404 }));
-          }),
-      ),
-    );
+    // Refused, so the dialog stays open for the rest of the test.
+    const answer = holdLogin(() => HttpResponse.json({ exists: false }, { status: 404 }));
     const { store } = renderDialog();
     const dialog = await openDialog();
     expect(dialog.querySelector(".spinner")).toBeNull();

@@ -67,5 +67,7 @@ describe("LazyDialog", () => {
       await user.click(screen.getByRole("button", { name: "Open" }));
     });
     expect(await screen.findByRole("dialog", { name: "Loaded" })).toBeVisible();
+    // The failed fetch is not kept: the second opening asks again.
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

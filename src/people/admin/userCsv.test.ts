@@ -3,25 +3,28 @@ import { readUserCsv } from "./userCsv";
 
 describe("readUserCsv", () => {
   it.each([
-    ["plain", "name,email\nAl,al@x.test\n", [{ name: "Al", email: "al@x.test" }]],
+    ["plain", "name,email\nAl,al@x.test\n", [{ name: "Al", email: "al@x.test" }], [2]],
     [
       "fully quoted, as a spreadsheet saves it",
       '"name","email"\r\n"Al","al@x.test"\r\n',
       [{ name: "Al", email: "al@x.test" }],
+      [2],
     ],
-    ["a quoted comma", 'name,email\n"Doe, Jo",jo@x.test\n', [{ name: "Doe, Jo", email: "jo@x.test" }]],
+    ["a quoted comma", 'name,email\n"Doe, Jo",jo@x.test\n', [{ name: "Doe, Jo", email: "jo@x.test" }], [2]],
     [
       "a quoted quote",
       'name,email\n"Jo ""J"" Doe",jo@x.test\n',
       [{ name: 'Jo "J" Doe', email: "jo@x.test" }],
+      [2],
     ],
     [
       "blank lines, also the last",
       "name,email\n\nAl,al@x.test\n  \n\n",
       [{ name: "Al", email: "al@x.test" }],
+      [3],
     ],
-    ["a byte-order mark", "\uFEFFname,email\nAl,al@x.test", [{ name: "Al", email: "al@x.test" }]],
-    ["only a header", "name,email\n", []],
+    ["a byte-order mark", "\uFEFFname,email\nAl,al@x.test", [{ name: "Al", email: "al@x.test" }], [2]],
+    ["only a header", "name,email\n", [], []],
     [
       "groups and campuses as lists",
       "name,ministry,campus\nAl,3|7,\nBo,  ,2\n",
@@ -29,9 +32,10 @@ describe("readUserCsv", () => {
         { name: "Al", ministry: ["3", "7"], campus: [] },
         { name: "Bo", ministry: [], campus: ["2"] },
       ],
+      [2, 3],
     ],
-  ])("reads %s", (_case, text, rows) => {
-    expect(readUserCsv(text)).toEqual({ ok: true, rows, lines: expect.any(Array) });
+  ])("reads %s", (_case, text, rows, lines) => {
+    expect(readUserCsv(text)).toEqual({ ok: true, rows, lines });
   });
 
   it("tells each row's line in the file, blank lines counted", () => {

@@ -55,6 +55,26 @@ async function openDialog(user: ReturnType<typeof userEvent.setup>) {
   return screen.findByRole("dialog");
 }
 
+/** An invite save that stays on its way until the test refuses it. */
+function heldSave() {
+  let calls = 0;
+  let refuse: (error: unknown) => void = () => {};
+  const inviteMember = () => {
+    calls++;
+    return new Promise<undefined>((_, reject) => {
+      refuse = reject;
+    });
+  };
+  return { inviteMember, calls: () => calls, refuse: (error: unknown) => refuse(error) };
+}
+
+async function addNora(user: ReturnType<typeof userEvent.setup>) {
+  await openDialog(user);
+  await user.type(screen.getByLabelText("Name"), "Nora");
+  await user.type(screen.getByLabelText("Email"), "n@x.test");
+  await user.click(screen.getByRole("button", { name: "Add Person" }));
+}
+
 const formData = (form: HTMLFormElement) => [...new FormData(form).entries()].map(([k, v]) => `${k}=${v}`);
 
 beforeEach(() => {
@@ -136,28 +156,15 @@ describe("InviteModal", () => {
   });
 
   it("stays open with what was typed when the save is refused, and a second click meanwhile sends nothing", async () => {
-    let calls = 0;
-    let refuse: (error: unknown) => void = () => {};
+    const save = heldSave();
     const user = userEvent.setup();
-    renderApp(
-      <Host
-        inviteMember={() => {
-          calls++;
-          return new Promise((_, reject) => {
-            refuse = reject;
-          });
-        }}
-      />,
-    );
-    await openDialog(user);
-    await user.type(screen.getByLabelText("Name"), "Nora");
-    await user.type(screen.getByLabelText("Email"), "n@x.test");
-    await user.click(screen.getByRole("button", { name: "Add Person" }));
+    renderApp(<Host inviteMember={save.inviteMember} />);
+    await addNora(user);
     // A second submit (Enter in a field, another button) while the first is on its way.
     fireEvent.submit(screen.getByLabelText("Name").closest("form")!);
-    expect(calls).toBe(1);
+    expect(save.calls()).toBe(1);
     const data = { errors: { email: ["The email has already been taken."] } };
-    refuse(refusal(422, data));
+    save.refuse(refusal(422, data));
     expect(await screen.findByRole("alert")).toHaveTextContent("The email has already been taken.");
     expect(screen.getByRole("dialog")).toBeVisible();
     expect(screen.getByLabelText("Name")).toHaveValue("Nora");
@@ -187,35 +194,21 @@ describe("InviteModal", () => {
         handleClose={() => order.push("closed")}
       />,
     );
-    await openDialog(user);
-    await user.type(screen.getByLabelText("Name"), "Nora");
-    await user.type(screen.getByLabelText("Email"), "n@x.test");
-    await user.click(screen.getByRole("button", { name: "Add Person" }));
+    await addNora(user);
     await waitFor(() => expect(order).toEqual(["saved", "link for n@x.test", "closed"]));
   });
 });
 
 describe("InviteModal closed while its save is on its way", () => {
   it("tells a late refusal in the alert bar", async () => {
-    let refuse: (error: unknown) => void = () => {};
+    const save = heldSave();
     const user = userEvent.setup();
-    const { store } = renderApp(
-      <Host
-        inviteMember={() =>
-          new Promise((_, reject) => {
-            refuse = reject;
-          })
-        }
-      />,
-    );
-    await openDialog(user);
-    await user.type(screen.getByLabelText("Name"), "Nora");
-    await user.type(screen.getByLabelText("Email"), "n@x.test");
-    await user.click(screen.getByRole("button", { name: "Add Person" }));
+    const { store } = renderApp(<Host inviteMember={save.inviteMember} />);
+    await addNora(user);
     await user.keyboard("{Escape}");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     const data = { message: "A person with this email address is already in your account." };
-    refuse(refusal(400, data));
+    save.refuse(refusal(400, data));
     await waitFor(() =>
       expect(store.getState().alert).toMatchObject({ isError: true, message: data.message }),
     );

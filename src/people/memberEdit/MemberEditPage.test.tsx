@@ -134,6 +134,8 @@ describe("member edit page", () => {
     expect(saves).toHaveLength(0);
     held.open();
     await waitFor(() => expect(screen.getByText("User Permissions")).toBeVisible());
+    // Nor is the click kept to be sent once they are in.
+    expect(saves).toHaveLength(0);
   });
 
   it("shows the loader, never the person selected before, until the route's person arrives", async () => {

@@ -236,6 +236,8 @@ describe("the bulk bar", () => {
     await userEvent.selectOptions(screen.getByRole("combobox", { name: "Group" }), "5");
     await userEvent.click(submit);
     expect(addManyToGroup).toHaveBeenCalledWith(expect.any(HTMLFormElement), [2]);
+    // The refusal has settled before the form is looked at.
+    await expect(addManyToGroup.mock.results[0].value).rejects.toThrow("refused");
     expect(screen.getByRole("form", { name: "Add to Group" })).toBeInTheDocument();
     expect(deselectAll).not.toHaveBeenCalled();
     fail = false;

@@ -194,17 +194,21 @@ describe("what the screen offers", () => {
 });
 
 describe("the permission filter's options", () => {
+  // The same first six whatever the account has.
+  const ADMIN_AND_FOLLOWUPS = [
+    "Access Admin Settings",
+    "Manage People",
+    "Manage Taxonomies",
+    "Manage Billing",
+    "Access Followups",
+    "Can manage Followups",
+  ];
   it.each([
     [
       "campuses and one product, no chats",
       ["CAMPUSES", "UNIFIED_PRODUCT"],
       [
-        "Access Admin Settings",
-        "Manage People",
-        "Manage Taxonomies",
-        "Manage Billing",
-        "Access Followups",
-        "Can manage Followups",
+        ...ADMIN_AND_FOLLOWUPS,
         "Access Kelvora & Parlona",
         "Create Courses",
         "Manage All People",
@@ -219,12 +223,7 @@ describe("the permission filter's options", () => {
       "two products and chats, no campuses",
       ["CHATS"],
       [
-        "Access Admin Settings",
-        "Manage People",
-        "Manage Taxonomies",
-        "Manage Billing",
-        "Access Followups",
-        "Can manage Followups",
+        ...ADMIN_AND_FOLLOWUPS,
         "Access Kelvora",
         "Create Courses",
         "Manage People",

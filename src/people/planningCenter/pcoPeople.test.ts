@@ -7,7 +7,14 @@ import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import type { CurrentUser } from "../members/types";
 import { gate, newStore } from "../test/people";
-import { fetchLists, fetchNext, fetchPeople, fetchPrevious, importUsers } from "./pcoPeople";
+import {
+  fetchLists,
+  fetchNext,
+  fetchPeople,
+  fetchPrevious,
+  IMPORT_RELOAD_MS,
+  importUsers,
+} from "./pcoPeople";
 import type { PcoPerson } from "./planningCenter";
 
 setupFakeNetwork();
@@ -172,24 +179,16 @@ describe("importUsers", () => {
     expect(store.getState().members.importingUsers).toBe(true);
     await done;
     const body = (await seen[0].json()) as { data: Record<string, unknown>[] };
-    expect(body.data).toEqual([
-      {
-        name: "P 1",
+    expect(body.data).toEqual(
+      ["1", "2"].map((id) => ({
+        name: `P ${id}`,
         ministry: [4],
-        email: { type: "Email", id: "51" },
-        phone_number: personOf("1").relationships!.phone_numbers!.links,
+        email: { type: "Email", id: `5${id}` },
+        phone_number: personOf(id).relationships!.phone_numbers!.links,
         campus: [2],
-        pco_id: "1",
-      },
-      {
-        name: "P 2",
-        ministry: [4],
-        email: { type: "Email", id: "52" },
-        phone_number: personOf("2").relationships!.phone_numbers!.links,
-        campus: [2],
-        pco_id: "2",
-      },
-    ]);
+        pco_id: id,
+      })),
+    );
     expect(store.getState().alert.message).toBe("Successfully imported! Reloading...");
     vi.advanceTimersByTime(3999);
     expect(reload).not.toHaveBeenCalled();
@@ -203,8 +202,14 @@ describe("importUsers", () => {
     server.use(http.post(`${TEST_API}/users/import`, () => HttpResponse.json({}, { status: 422 })));
     const reload = vi.spyOn(pageNav, "reload").mockImplementation(() => {});
     const store = signedIn();
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
     expect(await store.dispatch(importUsers([personOf("1")], [], []))).toBe(false);
     expect(store.getState().members.importingUsers).toBe(false);
+    expect(store.getState().alert).toMatchObject({
+      isError: true,
+      message: "The people could not be imported. Try again.",
+    });
+    vi.advanceTimersByTime(IMPORT_RELOAD_MS + 1000);
     expect(reload).not.toHaveBeenCalled();
     reload.mockRestore();
   });

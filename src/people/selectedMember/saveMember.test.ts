@@ -160,8 +160,16 @@ describe("saveMember", () => {
   it("takes a junk reply with status 200 as a failure", async () => {
     server.use(http.put(`${TEST_API}/user/5`, () => HttpResponse.json({ saved: true })));
     const { store, history } = setup();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     expect(await store.dispatch(saveMember("5", form({}), history))).toBe("failed");
-    expect(store.getState().alert.isError).toBe(true);
+    expect(store.getState().alert).toMatchObject({
+      isActive: true,
+      isError: true,
+      message: expect.stringContaining("The service sent the saved person in a form this app cannot read"),
+    });
+    // No "Member saved" follows the failure.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(store.getState().alert.message).not.toBe("Member saved");
     expect(history.location.pathname).toBe("/person/5/edit");
   });
 

@@ -221,7 +221,7 @@ describe("the creation dialog", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: "Create Token" }));
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
-    expect(handleClose).toHaveBeenCalled();
+    expect(handleClose).toHaveBeenCalledTimes(1);
     expect(fetchTokens).not.toHaveBeenCalled();
     await act(async () => held.open());
     expect(fetchTokens).toHaveBeenCalledTimes(1);

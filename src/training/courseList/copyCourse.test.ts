@@ -6,7 +6,7 @@ import { createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
-import { copyCourse } from "./copyCourse";
+import { COPY_COURSE_FAILED, COPY_COURSE_UNCLEAR, copyCourse } from "./copyCourse";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
@@ -52,7 +52,11 @@ describe("copying a course", () => {
     confirm.mockReturnValue(true);
     server.use(http.patch(`${TEST_API}/course/7`, () => HttpResponse.json({}, { status: 403 })));
     expect(await store.dispatch(copyCourse({ id: 7 }))).toBe(false);
-    expect(store.getState().alert).toMatchObject({ isActive: true, isError: true });
+    expect(store.getState().alert).toMatchObject({
+      isActive: true,
+      isError: true,
+      message: COPY_COURSE_FAILED,
+    });
     expect(seen.filter((r) => r.method === "GET")).toHaveLength(0);
   });
 
@@ -65,7 +69,11 @@ describe("copying a course", () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const store = storeAt("/courses");
     await store.dispatch(copyCourse({ id: 7 }));
-    expect(store.getState().alert).toMatchObject({ isActive: true, isError: true });
+    expect(store.getState().alert).toMatchObject({
+      isActive: true,
+      isError: true,
+      message: COPY_COURSE_UNCLEAR,
+    });
     expect(seen.filter((r) => r.method === "GET")).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3100);
     expect(store.getState().alert.message).not.toBe("Course successfully copied.");

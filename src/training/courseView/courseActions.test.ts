@@ -56,15 +56,16 @@ describe("creating a module", () => {
     [
       "a refusal",
       () => HttpResponse.json({ message: "Modules are limited to 50 per course." }, { status: 422 }),
+      "Modules are limited to 50 per course.",
     ],
-    ["a reply without an id", () => HttpResponse.json({ title: "T" })],
-  ])("reports %s and opens nothing", async (_case, reply) => {
+    ["a reply without an id", () => HttpResponse.json({ title: "T" }), "The module could not be added."],
+  ])("reports %s and opens nothing", async (_case, reply, message) => {
     server.use(http.post(`${TEST_API}/module`, reply));
     const store = newStore();
     const history = { push: vi.fn() };
     expect(await store.dispatch(createModule("1", "T", "standard", history))).toBe(false);
     expect(history.push).not.toHaveBeenCalled();
-    expect(store.getState().alert).toMatchObject({ isActive: true, isError: true });
+    expect(store.getState().alert).toMatchObject({ isActive: true, isError: true, message });
   });
 
   it("stays where the user went when the reply comes late", async () => {
@@ -83,7 +84,11 @@ describe("deleting a module", () => {
     store.dispatch(receiveModules({ data: rows }, 1));
     expect(await store.dispatch(deleteModule(2))).toBe(false);
     expect((store.getState().modules.modules as { data: Module[] }).data.map((m) => m.id)).toEqual([1, 2]);
-    expect(store.getState().alert.isError).toBe(true);
+    expect(store.getState().alert).toMatchObject({
+      isActive: true,
+      isError: true,
+      message: "The module could not be deleted.",
+    });
   });
 });
 

@@ -9,7 +9,7 @@ import { renderApp } from "../../app/test/renderApp";
 import { browser } from "../../boot/browser";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
-import { importCourse, receiveLibraryCourse } from "./library";
+import { IMPORT_FAILED, importCourse, receiveLibraryCourse } from "./library";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
@@ -124,6 +124,6 @@ describe("importing a library course", () => {
     server.use(http.patch(`${TEST_API}/course/13`, () => HttpResponse.json({}, { status: 403 })));
     expect(await store.dispatch(importCourse(13))).toBe(false);
     expect(store.getState().libraryCourse.isLoading).toBe(false);
-    expect(store.getState().alert).toMatchObject({ isActive: true, isError: true });
+    expect(store.getState().alert).toMatchObject({ isActive: true, isError: true, message: IMPORT_FAILED });
   });
 });

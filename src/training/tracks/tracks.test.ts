@@ -190,19 +190,44 @@ describe("loading", () => {
     expect(store.getState().selectedTrack).toMatchObject({ usersLoading: false, usersFailed: false });
   });
 
-  it.each<[string, () => AppThunk<Promise<unknown>>, () => HttpHandler]>([
-    ["a removal", () => removeTrackMember({ id: 3 }), () => http.delete(`${TEST_API}/track/4/user/3`, page)],
-    ["an enrolment", () => enrollInTrack({ id: 3 }), () => http.post(`${TEST_API}/track/4/user`, page)],
-    ["a bulk enrolment", () => bulkEnroll([3]), () => http.post(`${TEST_API}/track/4/user`, page)],
-  ])("%s answered with a page and 200 is a failure, not taken as done", async (_, write, handler) => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    server.use(handler());
-    const store = newStore();
-    store.dispatch(receiveTrack({ id: 4 }));
-    const outcome = await store.dispatch(write());
-    expect(outcome === false || store.getState().alert.isError).toBe(true);
-    expect(seen.filter((r) => r.method === "GET")).toHaveLength(0);
-  });
+  // A bulk enrolment tells its caller by its result; the others tell the user in the alert bar.
+  it.each<[string, () => AppThunk<Promise<unknown>>, () => HttpHandler, unknown, boolean]>([
+    [
+      "a removal",
+      () => removeTrackMember({ id: 3 }),
+      () => http.delete(`${TEST_API}/track/4/user/3`, page),
+      undefined,
+      true,
+    ],
+    [
+      "an enrolment",
+      () => enrollInTrack({ id: 3 }),
+      () => http.post(`${TEST_API}/track/4/user`, page),
+      undefined,
+      true,
+    ],
+    [
+      "a bulk enrolment",
+      () => bulkEnroll([3]),
+      () => http.post(`${TEST_API}/track/4/user`, page),
+      false,
+      false,
+    ],
+  ])(
+    "%s answered with a page and 200 is a failure, not taken as done",
+    async (_, write, handler, result, told) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      server.use(handler());
+      const store = newStore();
+      store.dispatch(receiveTrack({ id: 4 }));
+      const outcome = await store.dispatch(write());
+      expect(outcome).toBe(result);
+      expect(store.getState().alert).toMatchObject({ isActive: told, isError: told });
+      // No spinner left behind.
+      expect(store.getState().selectedTrack.usersLoading).toBe(false);
+      expect(seen.filter((r) => r.method === "GET")).toHaveLength(0);
+    },
+  );
 
   it("a failed bulk enrolment ends the members' loading and resolves false", async () => {
     server.use(
