@@ -2,6 +2,7 @@
 import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
 import { registerCourseAdmin } from "./courseAdmin";
+import { registerEditors } from "./editors";
 import { learnersOf } from "./people";
 import { startStandin } from "./testStandin";
 import { training } from "./training";
@@ -125,19 +126,18 @@ describe("the course lists", () => {
 });
 
 describe("beside the editors' area", () => {
-  it("leaves the course write and the module create and delete to an area that has them", async () => {
-    const other = Fastify();
-    other.put("/api/v1/course/:id", async () => ({ by: "editors" }));
-    other.post("/api/v1/module", async () => ({ by: "editors" }));
-    other.delete("/api/v1/module/:id", async () => ({ by: "editors" }));
-    registerCourseAdmin(other);
-    await other.ready();
-    const reply = await other.inject({
-      method: "PUT",
-      url: "/api/v1/course/3",
-      payload: { status: "draft" },
-    });
-    expect(reply.json()).toEqual({ by: "editors" });
-    await other.close();
+  it("starts with it: the course write and the module create and delete are registered once", async () => {
+    const both = Fastify();
+    registerEditors(both);
+    registerCourseAdmin(both);
+    await expect(both.ready()).resolves.toBeDefined();
+    for (const [method, url] of [
+      ["PUT", "/api/v1/course/:id"],
+      ["POST", "/api/v1/module"],
+      ["DELETE", "/api/v1/module/:id"],
+    ] as const) {
+      expect(both.hasRoute({ method, url })).toBe(true);
+    }
+    await both.close();
   });
 });
