@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { personById } from "./db";
-import { HttpFailure, requireCaller } from "./http";
+import { invalid, requireCaller } from "./http";
 import { learnersOf, setLearners } from "./people";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
@@ -27,9 +27,6 @@ const idRef = {
     { type: "string", pattern: "^\\d+$" },
   ],
 };
-
-const invalid = (field: string, message: string) =>
-  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [message] } });
 
 /** The course, when the caller may manage it; 403 otherwise. */
 function managed(req: FastifyRequest, id: number | string): { caller: PersonRecord; course: CourseRow } {

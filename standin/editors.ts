@@ -1,7 +1,7 @@
 import { decodeHTML } from "entities";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
-import { HttpFailure, idParam, requireCaller } from "./http";
+import { HttpFailure, idParam, invalid, requireCaller } from "./http";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 import {
@@ -10,7 +10,6 @@ import {
   courseRecord,
   fail,
   has,
-  invalid,
   type ModuleRow,
   moduleById,
   moduleRecord,

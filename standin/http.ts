@@ -47,6 +47,10 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A 422 failure naming the one field the service refuses and why. */
+export const invalid = (field: string, message: string) =>
+  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [message] } });
+
 /** The caller, or a 401 failure. */
 export function requireCaller(req: FastifyRequest): PersonRecord {
   const who = callerOf(req);

@@ -1,15 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
-import { HttpFailure, idParam, requireRight } from "./http";
+import { HttpFailure, idParam, invalid, requireRight } from "./http";
 import { listedUser, onlyFields } from "./people";
 import { PERMISSION_FLAGS, type PermissionFlag, type PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 
 const PEOPLE_RIGHTS = ["manage_people", "manage_all_people"] as const;
 const refused = () => new HttpFailure(403, { message: "This action is unauthorized." });
-const invalid = (field: string, text: string) =>
-  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [text] } });
-
 /** A people manager, as the service checks one: the right, and the organisation the caller works in. */
 function manager(req: FastifyRequest) {
   const caller = requireRight(req, ...PEOPLE_RIGHTS);

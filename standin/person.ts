@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
-import { apiBase, HttpFailure, idParam, requireCaller } from "./http";
+import { apiBase, HttpFailure, idParam, invalid, requireCaller } from "./http";
 import { learnersOf, onlyFields, paginate } from "./people";
 import { holds, listedPerson, PEOPLE_MANAGER_RIGHTS } from "./records";
 import { PERMISSION_FLAGS, type PermissionFlag, type PersonRecord } from "./seed";
@@ -12,9 +12,6 @@ export const COURSES_PER_PAGE = 10;
 
 const fail = (status: number, message: string) => new HttpFailure(status, { message });
 const refused = () => fail(403, "This action is unauthorized.");
-const invalid = (field: string, text: string) =>
-  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [text] } });
-
 /** The query of a route: only the named parameters, each once. */
 function readQuery(req: FastifyRequest, known: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {};
