@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { personById } from "./db";
-import { invalid, requireCaller } from "./http";
+import { fail, invalid, requireCaller } from "./http";
 import { learnersOf, setLearners } from "./people";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
@@ -8,7 +8,6 @@ import {
   type CourseRow,
   canManage,
   courseRecord,
-  fail,
   has,
   isLearner,
   type ModuleRow,

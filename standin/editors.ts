@@ -1,14 +1,13 @@
 import { decodeHTML } from "entities";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
-import { HttpFailure, idParam, invalid, requireCaller } from "./http";
+import { fail, HttpFailure, idParam, invalid, requireCaller } from "./http";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 import {
   type CourseRow,
   canManage,
   courseRecord,
-  fail,
   has,
   type ModuleRow,
   moduleById,

@@ -47,6 +47,9 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A failure with the service's message alone. */
+export const fail = (status: number, message: string) => new HttpFailure(status, { message });
+
 /** A 422 failure naming the one field the service refuses and why. */
 export const invalid = (field: string, message: string) =>
   new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [message] } });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, onReset, personById } from "./db";
-import { apiBase, HttpFailure, idParam, requireCaller, requireRight } from "./http";
+import { apiBase, fail, HttpFailure, idParam, requireCaller, requireRight } from "./http";
 import { LIST_PEOPLE_RIGHTS, listedPerson } from "./records";
 import { PERMISSION_FLAGS, type PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
@@ -52,8 +52,6 @@ export function listedUser(p: PersonRecord, viewer: PersonRecord | null, teamId:
 }
 
 type Query = Record<string, string | string[] | undefined>;
-
-const fail = (status: number, message: string) => new HttpFailure(status, { message });
 
 /** Reads a query the way the service would refuse it: unknown, repeated or malformed parameters fail loudly. */
 function readQuery(req: FastifyRequest, known: readonly string[]): Record<string, string> {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
-import { apiBase, HttpFailure, idParam, invalid, requireCaller } from "./http";
+import { apiBase, fail, idParam, invalid, requireCaller } from "./http";
 import { learnersOf, onlyFields, paginate } from "./people";
 import { holds, listedPerson, PEOPLE_MANAGER_RIGHTS } from "./records";
 import { PERMISSION_FLAGS, type PermissionFlag, type PersonRecord } from "./seed";
@@ -10,7 +10,6 @@ import { completionOf, courseInTeam, coursesOfTeam, finished, mayManageCourse, m
 /** Courses per page of a person's course list. */
 export const COURSES_PER_PAGE = 10;
 
-const fail = (status: number, message: string) => new HttpFailure(status, { message });
 const refused = () => fail(403, "This action is unauthorized.");
 /** The query of a route: only the named parameters, each once. */
 function readQuery(req: FastifyRequest, known: readonly string[]): Record<string, string> {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, onReset, personById } from "./db";
-import { apiBase, callerOf, HttpFailure, idParam, invalid, requireCaller } from "./http";
+import { apiBase, callerOf, fail, idParam, invalid, requireCaller } from "./http";
 import { enrol, learnersOf, listedUser, paginate } from "./people";
 import { DEMO_TEAM_ID, type PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
@@ -193,8 +193,6 @@ function seedTraining(): TrainingTables {
     nextId: 1000,
   };
 }
-
-export const fail = (status: number, message: string) => new HttpFailure(status, { message });
 
 /** Refuses body fields the route does not know (the schema check alone would drop them quietly). */
 export function onlyFields(...names: string[]) {
