@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { personById } from "./db";
 import { fail, invalid, requireCaller } from "./http";
-import { learnersOf, setLearners } from "./people";
+import { learnersOf, onlyFields, setLearners } from "./people";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 import {
@@ -13,7 +13,6 @@ import {
   type ModuleRow,
   modulesOf,
   nextId,
-  onlyFields,
   query,
   questionsOf,
   training,

@@ -2,6 +2,7 @@ import { decodeHTML } from "entities";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
 import { fail, HttpFailure, idParam, invalid, requireCaller } from "./http";
+import { onlyFields } from "./people";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 import {
@@ -14,7 +15,6 @@ import {
   moduleRecord,
   modulesOf,
   nextId,
-  onlyFields,
   type QuestionRow,
   questionsOf,
   training,
