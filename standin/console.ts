@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signInLink } from "./auth";
-import { db, issueCode, onReset, personById, token } from "./db";
+import { db, issueCode, newMember, onReset, personById, token } from "./db";
 import { HttpFailure, idParam, originOf, requireCaller, requireRight } from "./http";
 import { pcoEmailAddress } from "./pco";
 import { onlyFields } from "./people";
-import { PERMISSION_FLAGS, type PersonRecord } from "./seed";
+import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 
 // The super-user console, the people import, personal access tokens and the
@@ -81,33 +81,6 @@ const importRow = {
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function newPerson(
-  row: { name: string; email: string; phone: string },
-  team: number,
-  groups: number[],
-  campuses: number[],
-): PersonRecord {
-  const pivot = { role: "member", number_invalid: false, sms_optout: false } as PersonRecord["pivot"];
-  for (const flag of PERMISSION_FLAGS) pivot[flag] = false;
-  pivot.access_kelvora = true;
-  pivot.access_parlona = true;
-  return {
-    id: db.people.reduce((top, p) => Math.max(top, p.id), 0) + 1,
-    name: row.name,
-    email: row.email,
-    phone_number: row.phone,
-    avatar: "",
-    timezone: "America/Chicago",
-    disable_notifications: false,
-    isSuperUser: false,
-    teamIds: [team],
-    pivot,
-    campusIds: campuses,
-    ministryIds: groups,
-    pco_token: null,
-  };
-}
 
 type ImportBody = { data: Record<string, unknown>[] };
 
@@ -241,7 +214,9 @@ export function registerConsole(app: FastifyInstance) {
           if (!known.teamIds.includes(team)) known.teamIds.push(team);
           continue;
         }
-        db.people.push(newPerson(row, team, row.groups, row.campuses));
+        const who = { name: row.name, email: row.email, phone_number: row.phone };
+        const access = { access_kelvora: true, access_parlona: true };
+        db.people.push(newMember(who, team, row.groups, row.campuses, access));
         imported++;
       }
       return { message: "Users imported.", imported };
