@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signInLink } from "./auth";
 import { db, issueCode, newMember, onReset, personById, token } from "./db";
-import { HttpFailure, idParam, originOf, requireCaller, requireRight } from "./http";
+import { HttpFailure, idParam, originOf, positiveId, requireCaller, requireRight } from "./http";
 import { pcoEmailAddress } from "./pco";
 import { onlyFields } from "./people";
 import type { PersonRecord } from "./seed";
@@ -52,13 +52,6 @@ function now(): string {
   return new Date().toISOString().slice(0, 19).replace("T", " ");
 }
 
-const idText = {
-  anyOf: [
-    { type: "integer", minimum: 1 },
-    { type: "string", pattern: "^[1-9]\\d*$" },
-  ],
-};
-
 /** One imported person: a CSV line's columns (all text) or a church-management pick. */
 const importRow = {
   type: "object",
@@ -68,13 +61,17 @@ const importRow = {
     email: {
       anyOf: [
         { type: "string" },
-        { type: "object", required: ["type", "id"], properties: { type: { const: "Email" }, id: idText } },
+        {
+          type: "object",
+          required: ["type", "id"],
+          properties: { type: { const: "Email" }, id: positiveId },
+        },
       ],
     },
     phone_number: { anyOf: [{ type: "string" }, { type: "object" }, { type: "null" }] },
-    ministry: { type: "array", items: idText },
-    campus: { type: "array", items: idText },
-    pco_id: idText,
+    ministry: { type: "array", items: positiveId },
+    campus: { type: "array", items: positiveId },
+    pco_id: positiveId,
   },
   // Other columns of a CSV file are kept as text; the service uses the ones it knows.
   additionalProperties: { type: "string" },

@@ -73,6 +73,14 @@ export function sendFailure(reply: FastifyReply, failure: HttpFailure) {
   return reply.code(failure.status).send(failure.body);
 }
 
+/** A body's id: a whole number from 1, or its digits as text. */
+export const positiveId = {
+  anyOf: [
+    { type: "integer", minimum: 1 },
+    { type: "string", pattern: "^[1-9]\\d*$" },
+  ],
+};
+
 /** An id from a path: digits only, else a 404. */
 export function idParam(value: string | undefined): number {
   if (!value || !/^\d+$/.test(value)) throw new HttpFailure(404, { message: "Not found." });

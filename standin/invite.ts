@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { mailLink } from "./auth";
 import { db, newMember, personByEmail } from "./db";
-import { HttpFailure, originOf, requireRight } from "./http";
+import { HttpFailure, originOf, positiveId, requireRight } from "./http";
 import { enrol, onlyFields } from "./people";
 import { PERMISSION_FLAGS, type PermissionFlag } from "./seed";
 import { workingTeamId } from "./site";
@@ -18,12 +18,6 @@ interface Registration {
   permissions?: Partial<Record<PermissionFlag, boolean>>;
 }
 
-const digits = {
-  anyOf: [
-    { type: "integer", minimum: 1 },
-    { type: "string", pattern: "^[1-9]\\d*$" },
-  ],
-};
 const FIELDS = ["name", "email", "course", "team", "ministries", "campuses", "phone_number"];
 
 function bodySchema(withPermissions: boolean) {
@@ -41,10 +35,10 @@ function bodySchema(withPermissions: boolean) {
     properties: {
       name: { type: "string" },
       email: { type: "string" },
-      course: { anyOf: [{ type: "null" }, digits] },
+      course: { anyOf: [{ type: "null" }, positiveId] },
       team: { type: "integer", minimum: 1 },
-      ministries: { type: "array", items: digits },
-      campuses: { type: "array", items: digits },
+      ministries: { type: "array", items: positiveId },
+      campuses: { type: "array", items: positiveId },
       phone_number: { type: "string" },
       ...(withPermissions
         ? {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
-import { HttpFailure, idParam, invalid, requireRight } from "./http";
+import { HttpFailure, idParam, invalid, positiveId, requireRight } from "./http";
 import { listedUser, onlyFields } from "./people";
 import { PERMISSION_FLAGS, type PermissionFlag, type PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
@@ -42,12 +42,7 @@ async function knownRights(req: FastifyRequest) {
 const idList = {
   type: "array",
   minItems: 1,
-  items: {
-    anyOf: [
-      { type: "integer", minimum: 1 },
-      { type: "string", pattern: "^[1-9]\\d*$" },
-    ],
-  },
+  items: positiveId,
 };
 
 /** Granting a product's access, and the bulk changes of the people list. */
@@ -133,12 +128,7 @@ export function registerPeopleBulk(app: FastifyInstance) {
           properties: {
             users: idList,
             type: { type: "string", enum: ["ministry-areas", "campuses"] },
-            term_id: {
-              anyOf: [
-                { type: "integer", minimum: 1 },
-                { type: "string", pattern: "^[1-9]\\d*$" },
-              ],
-            },
+            term_id: positiveId,
           },
         },
       },

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
-import { apiBase, fail, idParam, invalid, requireCaller } from "./http";
+import { apiBase, fail, idParam, invalid, positiveId, requireCaller } from "./http";
 import { learnersOf, onlyFields, paginate } from "./people";
 import { holds, listedPerson, PEOPLE_MANAGER_RIGHTS } from "./records";
 import { PERMISSION_FLAGS, type PermissionFlag, type PersonRecord } from "./seed";
@@ -76,12 +76,7 @@ function coursesByStatus(person: PersonRecord, team: number, status: string) {
 
 const idList = {
   type: "array",
-  items: {
-    anyOf: [
-      { type: "integer", minimum: 1 },
-      { type: "string", pattern: "^[1-9]\\d*$" },
-    ],
-  },
+  items: positiveId,
 };
 
 interface MemberUpdate {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { db, personByEmail } from "./db";
-import { invalid, requireCaller, requireRight } from "./http";
+import { invalid, positiveId, requireCaller, requireRight } from "./http";
 import { onlyFields } from "./people";
 import { meRecord, teamRecord } from "./records";
 import { workingTeamId } from "./site";
@@ -12,12 +12,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const E164 = /^\+[1-9]\d{6,14}$/;
 const idList = {
   type: "array",
-  items: {
-    anyOf: [
-      { type: "integer", minimum: 1 },
-      { type: "string", pattern: "^[1-9]\\d*$" },
-    ],
-  },
+  items: positiveId,
 };
 
 /** A stored file the person uploaded themselves (the bucket keeps who stored what). */
