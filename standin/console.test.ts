@@ -1,31 +1,14 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { db, reset } from "./db";
-import { buildStandin } from "./server";
+import { beforeEach, describe, expect, it } from "vitest";
+import { db } from "./db";
+import { bearer, signIn, startStandin } from "./testStandin";
 
-let app: Awaited<ReturnType<typeof buildStandin>>;
-
-function signIn(personId: number): string {
-  const token = `token-${personId}`;
-  db.accessTokens.set(token, personId);
-  return token;
-}
-
-beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), "console-"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
-  app = await buildStandin({ plain: true, distDir });
-});
-afterAll(() => app.close());
-beforeEach(() => reset());
+const standin = startStandin("console");
 
 const call = (method: "GET" | "POST" | "PUT" | "DELETE", url: string, who?: number, payload?: unknown) =>
-  app.inject({
+  standin.app.inject({
     method,
     url,
-    headers: who ? { authorization: `Bearer ${signIn(who)}` } : {},
+    headers: bearer(who ?? null),
     ...(payload === undefined ? {} : { payload: payload as object }),
   });
 
@@ -117,20 +100,25 @@ describe("the super-user console", () => {
 
   it("lets a super user's site session act as another user through a fresh sign-in link", async () => {
     const session = (who: number) => ({ cookie: `standin_session=${signIn(who)}` });
-    const taken = await app.inject({ method: "GET", url: "/impersonate/take/3", headers: session(ADMIN) });
+    const taken = await standin.app.inject({
+      method: "GET",
+      url: "/impersonate/take/3",
+      headers: session(ADMIN),
+    });
     expect(taken.statusCode).toBe(302);
     expect(taken.headers.location).toMatch(/\/app\/authenticate\/[^?]+\?email=member%40demo\.test$/);
     expect(
-      (await app.inject({ method: "GET", url: "/impersonate/take/3", headers: session(LEADER) })).statusCode,
+      (await standin.app.inject({ method: "GET", url: "/impersonate/take/3", headers: session(LEADER) }))
+        .statusCode,
     ).toBe(403);
-    expect((await app.inject({ method: "GET", url: "/impersonate/take/3" })).statusCode).toBe(401);
+    expect((await standin.app.inject({ method: "GET", url: "/impersonate/take/3" })).statusCode).toBe(401);
   });
 
   it("opens the site session with a browser sign-in and closes it with the sign-out", async () => {
-    await app.inject({ method: "POST", url: "/app/login", payload: { email: "admin@demo.test" } });
+    await standin.app.inject({ method: "POST", url: "/app/login", payload: { email: "admin@demo.test" } });
     const link = db.outbox.at(-1)!.link;
     const code = decodeURIComponent(/authenticate\/([^?]+)/.exec(link)![1]);
-    const signedIn = await app.inject({
+    const signedIn = await standin.app.inject({
       method: "POST",
       url: "/oauth/token",
       payload: {
@@ -145,7 +133,7 @@ describe("the super-user console", () => {
       `standin_session=${signedIn.json().access_token}`,
     );
     expect(String(signedIn.headers["set-cookie"])).toMatch(/HttpOnly; SameSite=Lax/);
-    const out = await app.inject({
+    const out = await standin.app.inject({
       method: "POST",
       url: "/logout",
       headers: { authorization: `Bearer ${signedIn.json().access_token}` },
@@ -212,7 +200,7 @@ describe("personal access tokens", () => {
     expect(listed.json()).toEqual([{ id: token.id, name: "Zapier", created_at: expect.any(String) }]);
     expect(listed.body).not.toContain(accessToken);
     const me = () =>
-      app.inject({
+      standin.app.inject({
         method: "GET",
         url: "/api/v1/user/me",
         headers: { authorization: `Bearer ${accessToken}` },
@@ -239,11 +227,15 @@ describe("personal access tokens", () => {
 
 describe("the church-management stand-in", () => {
   beforeEach(async () => {
-    await app.inject({ method: "POST", url: "/_test/pco-link", payload: { email: "admin@demo.test" } });
+    await standin.app.inject({
+      method: "POST",
+      url: "/_test/pco-link",
+      payload: { email: "admin@demo.test" },
+    });
   });
   const pcoToken = () => db.people.find((p) => p.id === ADMIN)!.pco_token!.token;
   const pco = (url: string, token = pcoToken(), origin = "https://localhost:8443") =>
-    app.inject({
+    standin.app.inject({
       method: "GET",
       url: `/_outside/pco/${url}`,
       headers: { authorization: `Bearer ${token}`, origin, host: "127.0.0.1:8443" },

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signInLink } from "./auth";
-import { db, issueCode, onReset, personById, token } from "./db";
-import { HttpFailure, idParam, originOf, requireCaller, requireRight } from "./http";
+import { db, issueCode, newMember, onReset, personById, token } from "./db";
+import { HttpFailure, idParam, originOf, positiveId, requireCaller, requireRight } from "./http";
 import { pcoEmailAddress } from "./pco";
 import { onlyFields } from "./people";
-import { PERMISSION_FLAGS, type PersonRecord } from "./seed";
+import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 
 // The super-user console, the people import, personal access tokens and the
@@ -52,13 +52,6 @@ function now(): string {
   return new Date().toISOString().slice(0, 19).replace("T", " ");
 }
 
-const idText = {
-  anyOf: [
-    { type: "integer", minimum: 1 },
-    { type: "string", pattern: "^[1-9]\\d*$" },
-  ],
-};
-
 /** One imported person: a CSV line's columns (all text) or a church-management pick. */
 const importRow = {
   type: "object",
@@ -68,46 +61,23 @@ const importRow = {
     email: {
       anyOf: [
         { type: "string" },
-        { type: "object", required: ["type", "id"], properties: { type: { const: "Email" }, id: idText } },
+        {
+          type: "object",
+          required: ["type", "id"],
+          properties: { type: { const: "Email" }, id: positiveId },
+        },
       ],
     },
     phone_number: { anyOf: [{ type: "string" }, { type: "object" }, { type: "null" }] },
-    ministry: { type: "array", items: idText },
-    campus: { type: "array", items: idText },
-    pco_id: idText,
+    ministry: { type: "array", items: positiveId },
+    campus: { type: "array", items: positiveId },
+    pco_id: positiveId,
   },
   // Other columns of a CSV file are kept as text; the service uses the ones it knows.
   additionalProperties: { type: "string" },
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function newPerson(
-  row: { name: string; email: string; phone: string },
-  team: number,
-  groups: number[],
-  campuses: number[],
-): PersonRecord {
-  const pivot = { role: "member", number_invalid: false, sms_optout: false } as PersonRecord["pivot"];
-  for (const flag of PERMISSION_FLAGS) pivot[flag] = false;
-  pivot.access_kelvora = true;
-  pivot.access_parlona = true;
-  return {
-    id: db.people.reduce((top, p) => Math.max(top, p.id), 0) + 1,
-    name: row.name,
-    email: row.email,
-    phone_number: row.phone,
-    avatar: "",
-    timezone: "America/Chicago",
-    disable_notifications: false,
-    isSuperUser: false,
-    teamIds: [team],
-    pivot,
-    campusIds: campuses,
-    ministryIds: groups,
-    pco_token: null,
-  };
-}
 
 type ImportBody = { data: Record<string, unknown>[] };
 
@@ -241,7 +211,9 @@ export function registerConsole(app: FastifyInstance) {
           if (!known.teamIds.includes(team)) known.teamIds.push(team);
           continue;
         }
-        db.people.push(newPerson(row, team, row.groups, row.campuses));
+        const who = { name: row.name, email: row.email, phone_number: row.phone };
+        const access = { access_kelvora: true, access_parlona: true };
+        db.people.push(newMember(who, team, row.groups, row.campuses, access));
         imported++;
       }
       return { message: "Users imported.", imported };

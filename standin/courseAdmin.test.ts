@@ -1,39 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import Fastify from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { registerCourseAdmin } from "./courseAdmin";
-import { db, reset } from "./db";
+import { registerEditors } from "./editors";
 import { learnersOf } from "./people";
-import { buildStandin } from "./server";
+import { startStandin } from "./testStandin";
 import { training } from "./training";
 
-let app: Awaited<ReturnType<typeof buildStandin>>;
-
-async function call(method: string, url: string, as: number | null, payload?: unknown) {
-  const headers: Record<string, string> = {};
-  if (as !== null) {
-    db.accessTokens.set(`token-${as}`, as);
-    headers.authorization = `Bearer token-${as}`;
-  }
-  const reply = await app.inject({
-    method: method as "GET",
-    url,
-    headers,
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
-  return { status: reply.statusCode, body: reply.body ? reply.json() : null };
-}
-
-beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), "course-admin-"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
-  app = await buildStandin({ plain: true, distDir });
-});
-afterAll(() => app.close());
-beforeEach(() => reset());
+const { call } = startStandin("course-admin");
 
 const LEADER = 2;
 const MEMBER = 3;
@@ -152,19 +126,18 @@ describe("the course lists", () => {
 });
 
 describe("beside the editors' area", () => {
-  it("leaves the course write and the module create and delete to an area that has them", async () => {
-    const other = Fastify();
-    other.put("/api/v1/course/:id", async () => ({ by: "editors" }));
-    other.post("/api/v1/module", async () => ({ by: "editors" }));
-    other.delete("/api/v1/module/:id", async () => ({ by: "editors" }));
-    registerCourseAdmin(other);
-    await other.ready();
-    const reply = await other.inject({
-      method: "PUT",
-      url: "/api/v1/course/3",
-      payload: { status: "draft" },
-    });
-    expect(reply.json()).toEqual({ by: "editors" });
-    await other.close();
+  it("starts with it: the course write and the module create and delete are registered once", async () => {
+    const both = Fastify();
+    registerEditors(both);
+    registerCourseAdmin(both);
+    await expect(both.ready()).resolves.toBeDefined();
+    for (const [method, url] of [
+      ["PUT", "/api/v1/course/:id"],
+      ["POST", "/api/v1/module"],
+      ["DELETE", "/api/v1/module/:id"],
+    ] as const) {
+      expect(both.hasRoute({ method, url })).toBe(true);
+    }
+    await both.close();
   });
 });

@@ -1,29 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { personById } from "./db";
-import { HttpFailure, requireCaller } from "./http";
-import { learnersOf, setLearners } from "./people";
+import { fail, invalid, requireCaller } from "./http";
+import { learnersOf, onlyFields, setLearners } from "./people";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 import {
   type CourseRow,
   canManage,
   courseRecord,
-  fail,
   has,
   isLearner,
   type ModuleRow,
-  moduleById,
-  moduleRecord,
   modulesOf,
   nextId,
-  onlyFields,
   query,
   questionsOf,
   training,
   visibleCourse,
 } from "./training";
-
-export const MODULE_LIMIT = 50;
 
 const idRef = {
   anyOf: [
@@ -31,9 +25,6 @@ const idRef = {
     { type: "string", pattern: "^\\d+$" },
   ],
 };
-
-const invalid = (field: string, message: string) =>
-  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [message] } });
 
 /** The course, when the caller may manage it; 403 otherwise. */
 function managed(req: FastifyRequest, id: number | string): { caller: PersonRecord; course: CourseRow } {
@@ -76,32 +67,8 @@ export function copyOwnCourse(caller: PersonRecord, source: CourseRow) {
   return courseRecord(copy, caller);
 }
 
-/** Status, mute, enrolment sync, and module create and delete. */
+/** Mute and enrolment sync; the course write and module create and delete are the editors' area's. */
 export function registerCourseAdmin(app: FastifyInstance) {
-  // The course editor's area also writes a course and creates and deletes modules; where it is
-  // registered, its routes (which take these bodies too) answer, and these are left out.
-  const free = (method: "PUT" | "POST" | "DELETE", url: string) => !app.hasRoute({ method, url });
-  if (free("PUT", "/api/v1/course/:id"))
-    app.put<{ Params: { id: string }; Body: { status: "draft" | "live" } }>(
-      "/api/v1/course/:id",
-      {
-        preValidation: onlyFields("status"),
-        schema: {
-          body: {
-            type: "object",
-            required: ["status"],
-            properties: { status: { type: "string", enum: ["draft", "live"] } },
-          },
-        },
-      },
-      async (req) => {
-        query(req, []);
-        const { caller, course } = managed(req, courseId(req));
-        course.status = req.body.status;
-        return courseRecord(course, caller);
-      },
-    );
-
   // Switches the caller's own notifications of a course they lead or take.
   app.put<{ Params: { id: string } }>("/api/v1/course/:id/mute", async (req) => {
     query(req, []);
@@ -144,61 +111,4 @@ export function registerCourseAdmin(app: FastifyInstance) {
       return { learners: learnersOf(course.id) };
     },
   );
-
-  if (free("POST", "/api/v1/module"))
-    app.post<{
-      Body: { course_id: number | string; title: string; order: number; type: "standard" | "multi" };
-    }>(
-      "/api/v1/module",
-      {
-        preValidation: onlyFields("course_id", "title", "order", "type"),
-        schema: {
-          body: {
-            type: "object",
-            required: ["course_id", "title", "order", "type"],
-            properties: {
-              course_id: idRef,
-              title: { type: "string", maxLength: 255 },
-              order: { type: "integer", minimum: 0 },
-              type: { type: "string", enum: ["standard", "multi"] },
-            },
-          },
-        },
-      },
-      async (req) => {
-        query(req, []);
-        const { course } = managed(req, req.body.course_id);
-        if (modulesOf(course.id).length >= MODULE_LIMIT) {
-          throw invalid("course_id", `Modules are limited to ${MODULE_LIMIT} per course.`);
-        }
-        const row: ModuleRow = {
-          id: nextId(),
-          course_id: course.id,
-          title: req.body.title,
-          type: req.body.type,
-          order: req.body.order,
-          text: null,
-          files: [],
-          video_uuid: null,
-          video_url: null,
-        };
-        training().modules.push(row);
-        return { ...moduleRecord(row), questions: [] };
-      },
-    );
-
-  if (free("DELETE", "/api/v1/module/:id"))
-    app.delete<{ Params: { id: string } }>("/api/v1/module/:id", async (req) => {
-      query(req, []);
-      if (!/^\d+$/.test(req.params.id)) throw fail(404, "Not found.");
-      const module = moduleById(Number(req.params.id));
-      managed(req, module.course_id);
-      const t = training();
-      const questionIds = questionsOf(module.id).map((q) => q.id);
-      t.modules = t.modules.filter((m) => m.id !== module.id);
-      t.questions = t.questions.filter((q) => q.module_id !== module.id);
-      t.answers = t.answers.filter((a) => !questionIds.includes(a.question_id));
-      t.completions = t.completions.filter((c) => c.module_id !== module.id);
-      return { message: "Module deleted." };
-    });
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { DEMO_TEAM_ID, type PersonRecord, seed } from "./seed";
+import { DEMO_TEAM_ID, PERMISSION_FLAGS, type PermissionFlag, type PersonRecord, seed } from "./seed";
 
 export interface MailedLink {
   email: string;
@@ -79,4 +79,29 @@ export function spendCode(email: string, code: string): boolean {
   if (!found || found.used || found.expiresAt < Date.now()) return false;
   found.used = true;
   return true;
+}
+
+/** A new member of one organisation with the service's defaults, holding exactly the rights given. */
+export function newMember(
+  who: { name: string; email: string; phone_number: string },
+  team: number,
+  ministryIds: number[],
+  campusIds: number[],
+  rights: Partial<Record<PermissionFlag, boolean>>,
+): PersonRecord {
+  const pivot = { role: "member", number_invalid: false, sms_optout: false } as PersonRecord["pivot"];
+  for (const flag of PERMISSION_FLAGS) pivot[flag] = Boolean(rights[flag]);
+  return {
+    id: Math.max(0, ...db.people.map((p) => p.id)) + 1,
+    ...who,
+    avatar: "",
+    timezone: "America/Chicago",
+    disable_notifications: false,
+    isSuperUser: false,
+    teamIds: [team],
+    pivot,
+    campusIds,
+    ministryIds,
+    pco_token: null,
+  };
 }

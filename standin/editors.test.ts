@@ -1,36 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { db, reset } from "./db";
-import { buildStandin } from "./server";
+import { describe, expect, it } from "vitest";
+import { startStandin } from "./testStandin";
 import { training } from "./training";
 
-let app: Awaited<ReturnType<typeof buildStandin>>;
-
-async function call(method: string, url: string, as: number | null, payload?: unknown) {
-  const headers: Record<string, string> = {};
-  if (as !== null) {
-    db.accessTokens.set(`token-${as}`, as);
-    headers.authorization = `Bearer token-${as}`;
-  }
-  const reply = await app.inject({
-    method: method as "GET",
-    url,
-    headers,
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
-  return { status: reply.statusCode, body: reply.body ? reply.json() : null };
-}
-
-beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), "editors-"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
-  app = await buildStandin({ plain: true, distDir });
-});
-afterAll(() => app.close());
-beforeEach(() => reset());
+const { call } = startStandin("editors");
 
 const LEADER = 2;
 const MEMBER = 3;

@@ -1,22 +1,20 @@
 import { decodeHTML } from "entities";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
-import { HttpFailure, idParam, requireCaller } from "./http";
+import { fail, HttpFailure, idParam, invalid, requireCaller } from "./http";
+import { onlyFields } from "./people";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 import {
   type CourseRow,
   canManage,
   courseRecord,
-  fail,
   has,
-  invalid,
   type ModuleRow,
   moduleById,
   moduleRecord,
   modulesOf,
   nextId,
-  onlyFields,
   type QuestionRow,
   questionsOf,
   training,

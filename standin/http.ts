@@ -47,6 +47,13 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A failure with the service's message alone. */
+export const fail = (status: number, message: string) => new HttpFailure(status, { message });
+
+/** A 422 failure naming the one field the service refuses and why. */
+export const invalid = (field: string, message: string) =>
+  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [message] } });
+
 /** The caller, or a 401 failure. */
 export function requireCaller(req: FastifyRequest): PersonRecord {
   const who = callerOf(req);
@@ -65,6 +72,14 @@ export function requireRight(req: FastifyRequest, ...rights: string[]): PersonRe
 export function sendFailure(reply: FastifyReply, failure: HttpFailure) {
   return reply.code(failure.status).send(failure.body);
 }
+
+/** A body's id: a whole number from 1, or its digits as text. */
+export const positiveId = {
+  anyOf: [
+    { type: "integer", minimum: 1 },
+    { type: "string", pattern: "^[1-9]\\d*$" },
+  ],
+};
 
 /** An id from a path: digits only, else a 404. */
 export function idParam(value: string | undefined): number {

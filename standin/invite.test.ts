@@ -1,28 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { db, personByEmail, personById, reset } from "./db";
+import { describe, expect, it } from "vitest";
+import { db, personByEmail, personById } from "./db";
 import { PERMISSION_FLAGS } from "./seed";
-import { buildStandin } from "./server";
-
-let app: Awaited<ReturnType<typeof buildStandin>>;
+import { startStandin } from "./testStandin";
 
 const ADMIN = 1;
 const LEADER = 2;
 const MEMBER = 3;
 
-function send(method: "POST", url: string, as: number | null, payload?: unknown) {
-  const headers: Record<string, string> = {};
-  if (as !== null) {
-    db.accessTokens.set(`token-${as}`, as);
-    headers.authorization = `Bearer token-${as}`;
-  }
-  return app
-    .inject({ method, url, headers, payload: payload as object })
-    .then((r) => ({ status: r.statusCode, body: r.json() }));
-}
+const { call: send } = startStandin("invite");
 
 const none = Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, false]));
 const invitation = (change: Record<string, unknown> = {}) => ({
@@ -36,14 +22,6 @@ const invitation = (change: Record<string, unknown> = {}) => ({
   ...change,
 });
 const { permissions: _, ...signUp } = invitation();
-
-beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), "invite-"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
-  app = await buildStandin({ plain: true, distDir });
-});
-afterAll(() => app.close());
-beforeEach(() => reset());
 
 describe("POST /user (a people manager adds a person)", () => {
   it("adds the person to the organisation with the rights, groups and campuses sent", async () => {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { mailLink } from "./auth";
-import { db, personByEmail } from "./db";
-import { HttpFailure, originOf, requireRight } from "./http";
+import { db, newMember, personByEmail } from "./db";
+import { HttpFailure, originOf, positiveId, requireRight } from "./http";
 import { enrol, onlyFields } from "./people";
-import { PERMISSION_FLAGS, type PermissionFlag, type PersonRecord } from "./seed";
+import { PERMISSION_FLAGS, type PermissionFlag } from "./seed";
 import { workingTeamId } from "./site";
 import { courseInTeam } from "./training";
 
@@ -18,12 +18,6 @@ interface Registration {
   permissions?: Partial<Record<PermissionFlag, boolean>>;
 }
 
-const digits = {
-  anyOf: [
-    { type: "integer", minimum: 1 },
-    { type: "string", pattern: "^[1-9]\\d*$" },
-  ],
-};
 const FIELDS = ["name", "email", "course", "team", "ministries", "campuses", "phone_number"];
 
 function bodySchema(withPermissions: boolean) {
@@ -41,10 +35,10 @@ function bodySchema(withPermissions: boolean) {
     properties: {
       name: { type: "string" },
       email: { type: "string" },
-      course: { anyOf: [{ type: "null" }, digits] },
+      course: { anyOf: [{ type: "null" }, positiveId] },
       team: { type: "integer", minimum: 1 },
-      ministries: { type: "array", items: digits },
-      campuses: { type: "array", items: digits },
+      ministries: { type: "array", items: positiveId },
+      campuses: { type: "array", items: positiveId },
       phone_number: { type: "string" },
       ...(withPermissions
         ? {
@@ -90,23 +84,13 @@ function checked(body: Registration, team: number) {
 
 function admit(body: Registration, team: number, flags: Partial<Record<PermissionFlag, boolean>>) {
   const { ministryIds, campusIds, course } = checked(body, team);
-  const pivot = { role: "member", number_invalid: false, sms_optout: false } as PersonRecord["pivot"];
-  for (const f of PERMISSION_FLAGS) pivot[f] = Boolean(flags[f]);
-  const person: PersonRecord = {
-    id: Math.max(0, ...db.people.map((p) => p.id)) + 1,
-    name: body.name.trim(),
-    email: body.email.trim(),
-    phone_number: body.phone_number ?? "",
-    avatar: "",
-    timezone: "America/Chicago",
-    disable_notifications: false,
-    isSuperUser: false,
-    teamIds: [team],
-    pivot,
-    campusIds,
+  const person = newMember(
+    { name: body.name.trim(), email: body.email.trim(), phone_number: body.phone_number ?? "" },
+    team,
     ministryIds,
-    pco_token: null,
-  };
+    campusIds,
+    flags,
+  );
   db.people.push(person);
   if (course) enrol(course.id, person.id);
   return person;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { copyOwnCourse } from "./courseAdmin";
-import { HttpFailure, idParam, requireCaller } from "./http";
+import { fail, idParam, requireCaller } from "./http";
 import { paginate } from "./people";
 import { holds } from "./records";
 import { workingTeamId } from "./site";
@@ -64,8 +64,6 @@ const MODULES: LibraryModule[] = COURSES.flatMap((c, i) =>
     text: null,
   })),
 );
-
-const fail = (status: number, message: string) => new HttpFailure(status, { message });
 
 /** The library has credentials of its own; a bearer token of the service must never reach it. */
 function refuseCredentials(req: FastifyRequest) {

@@ -1,29 +1,11 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { db, reset } from "./db";
+import { describe, expect, it } from "vitest";
 import { PERMISSION_FLAGS } from "./seed";
-import { buildStandin } from "./server";
+import { signIn, startStandin } from "./testStandin";
 
-let app: Awaited<ReturnType<typeof buildStandin>>;
-
-function signIn(personId: number): string {
-  const token = `token-${personId}`;
-  db.accessTokens.set(token, personId);
-  return token;
-}
-
-beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), "org-"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
-  app = await buildStandin({ plain: true, distDir });
-});
-afterAll(() => app.close());
-beforeEach(() => reset());
+const standin = startStandin("org");
 
 const get = (url: string, token?: string) =>
-  app.inject({ method: "GET", url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  standin.app.inject({ method: "GET", url, headers: token ? { authorization: `Bearer ${token}` } : {} });
 
 describe("the organisation and the signed-in person", () => {
   it("answers the organisation at the interface's base address", async () => {
@@ -49,7 +31,8 @@ describe("the organisation and the signed-in person", () => {
   });
 
   it("answers a signed-out visitor the public record of the organisation whose pages they are on", async () => {
-    const visit = (referer: string) => app.inject({ method: "GET", url: "/api/v1", headers: { referer } });
+    const visit = (referer: string) =>
+      standin.app.inject({ method: "GET", url: "/api/v1", headers: { referer } });
     expect((await visit("https://localhost/demo/sign-up")).json()).toMatchObject({ id: 1, slug: "demo" });
     expect((await visit("https://localhost/nowhere/sign-up")).statusCode).toBe(401);
   });

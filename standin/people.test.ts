@@ -1,24 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { db, personById, reset } from "./db";
+import { describe, expect, it } from "vitest";
+import { db, personById } from "./db";
 import { learnersOf, PER_PAGE } from "./people";
-import { buildStandin } from "./server";
+import { bearer, startStandin } from "./testStandin";
 
-let app: Awaited<ReturnType<typeof buildStandin>>;
+const standin = startStandin("people");
 
-function bearer(personId: number) {
-  const token = `token-${personId}`;
-  db.accessTokens.set(token, personId);
-  return { authorization: `Bearer ${token}` };
-}
-
-async function get(url: string, as = 1) {
-  const reply = await app.inject({ method: "GET", url, headers: bearer(as) });
-  return { status: reply.statusCode, body: reply.json() };
-}
+const get = (url: string, as = 1) => standin.call("GET", url, as);
 
 interface Listed {
   id: number;
@@ -28,14 +16,6 @@ interface Listed {
   ministry_areas: { id: number }[];
   campuses: { id: number }[];
 }
-
-beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), "people-"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
-  app = await buildStandin({ plain: true, distDir });
-});
-afterAll(() => app.close());
-beforeEach(() => reset());
 
 const demoPeople = () => db.people.filter((p) => p.teamIds.includes(1));
 
@@ -99,7 +79,7 @@ describe("GET /users", () => {
   });
 
   it("lists a course's learners", async () => {
-    await app.inject({
+    await standin.app.inject({
       method: "POST",
       url: "/api/v1/course/4/learner",
       headers: bearer(2),
@@ -121,13 +101,13 @@ describe("GET /users", () => {
   });
 
   it("asks for a credential", async () => {
-    expect((await app.inject({ method: "GET", url: "/api/v1/users?page=1" })).statusCode).toBe(401);
+    expect((await standin.app.inject({ method: "GET", url: "/api/v1/users?page=1" })).statusCode).toBe(401);
   });
 });
 
 describe("POST /users/deselect", () => {
   const post = (payload: unknown) =>
-    app.inject({
+    standin.app.inject({
       method: "POST",
       url: "/api/v1/users/deselect",
       headers: bearer(2),
@@ -178,7 +158,7 @@ describe("groups and campuses", () => {
 
 describe("DELETE /user/{id}", () => {
   const remove = (id: string | number, as: number) =>
-    app.inject({ method: "DELETE", url: `/api/v1/user/${id}`, headers: bearer(as) });
+    standin.app.inject({ method: "DELETE", url: `/api/v1/user/${id}`, headers: bearer(as) });
 
   it("removes a person for a people manager", async () => {
     expect((await remove(20, 1)).statusCode).toBe(200);
@@ -206,7 +186,7 @@ describe("DELETE /user/{id}", () => {
 
 describe("POST /course/{id}/learner", () => {
   const enrol = (course: string | number, payload: unknown, as: number) =>
-    app.inject({
+    standin.app.inject({
       method: "POST",
       url: `/api/v1/course/${course}/learner`,
       headers: bearer(as),

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, onReset, personById } from "./db";
-import { apiBase, HttpFailure, idParam, requireCaller, requireRight } from "./http";
+import { apiBase, fail, idParam, invalid, requireCaller, requireRight } from "./http";
 import { LIST_PEOPLE_RIGHTS, listedPerson } from "./records";
 import { PERMISSION_FLAGS, type PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
@@ -53,8 +53,6 @@ export function listedUser(p: PersonRecord, viewer: PersonRecord | null, teamId:
 
 type Query = Record<string, string | string[] | undefined>;
 
-const fail = (status: number, message: string) => new HttpFailure(status, { message });
-
 /** Reads a query the way the service would refuse it: unknown, repeated or malformed parameters fail loudly. */
 function readQuery(req: FastifyRequest, known: readonly string[]): Record<string, string> {
   const query = (req.query ?? {}) as Query;
@@ -68,11 +66,7 @@ function readQuery(req: FastifyRequest, known: readonly string[]): Record<string
 }
 
 function expect(value: string, pattern: RegExp, name: string): string {
-  if (!pattern.test(value))
-    throw new HttpFailure(422, {
-      message: "The given data was invalid.",
-      errors: { [name]: [`The ${name} is invalid.`] },
-    });
+  if (!pattern.test(value)) throw invalid(name, `The ${name} is invalid.`);
   return value;
 }
 
@@ -97,10 +91,7 @@ function matching(team: number, q: Record<string, string>): PersonRecord[] {
   const course = expect(q.course ?? "", SCOPE, "course");
   const permission = q.permission ?? "";
   if (permission && !(PERMISSION_FLAGS as readonly string[]).includes(permission)) {
-    throw new HttpFailure(422, {
-      message: "The given data was invalid.",
-      errors: { permission: ["Unknown permission."] },
-    });
+    throw invalid("permission", "Unknown permission.");
   }
   const chat = expect(q.ischat ?? "", FLAG, "ischat") === "1";
   const search = (q.search ?? "").trim().toLowerCase();
@@ -284,10 +275,7 @@ export function registerPeople(app: FastifyInstance) {
       }
       const person = personById(learner);
       if (!person?.teamIds.includes(team)) {
-        throw new HttpFailure(422, {
-          message: "The given data was invalid.",
-          errors: { learner: ["The selected learner is invalid."] },
-        });
+        throw invalid("learner", "The selected learner is invalid.");
       }
       enrol(course, learner);
       return { message: "Learner enrolled.", learners: learnersOf(course) };

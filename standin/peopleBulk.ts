@@ -1,15 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
-import { HttpFailure, idParam, requireRight } from "./http";
+import { HttpFailure, idParam, invalid, positiveId, requireRight } from "./http";
 import { listedUser, onlyFields } from "./people";
 import { PERMISSION_FLAGS, type PermissionFlag, type PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 
 const PEOPLE_RIGHTS = ["manage_people", "manage_all_people"] as const;
 const refused = () => new HttpFailure(403, { message: "This action is unauthorized." });
-const invalid = (field: string, text: string) =>
-  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [text] } });
-
 /** A people manager, as the service checks one: the right, and the organisation the caller works in. */
 function manager(req: FastifyRequest) {
   const caller = requireRight(req, ...PEOPLE_RIGHTS);
@@ -45,12 +42,7 @@ async function knownRights(req: FastifyRequest) {
 const idList = {
   type: "array",
   minItems: 1,
-  items: {
-    anyOf: [
-      { type: "integer", minimum: 1 },
-      { type: "string", pattern: "^[1-9]\\d*$" },
-    ],
-  },
+  items: positiveId,
 };
 
 /** Granting a product's access, and the bulk changes of the people list. */
@@ -136,12 +128,7 @@ export function registerPeopleBulk(app: FastifyInstance) {
           properties: {
             users: idList,
             type: { type: "string", enum: ["ministry-areas", "campuses"] },
-            term_id: {
-              anyOf: [
-                { type: "integer", minimum: 1 },
-                { type: "string", pattern: "^[1-9]\\d*$" },
-              ],
-            },
+            term_id: positiveId,
           },
         },
       },

@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { db, personById, reset } from "./db";
-import { buildStandin } from "./server";
-
-let app: Awaited<ReturnType<typeof buildStandin>>;
+import { describe, expect, it } from "vitest";
+import { personById } from "./db";
+import { startStandin } from "./testStandin";
 
 const ADMIN = 1;
 const LEADER = 2;
 const MEMBER = 3;
 
-function send(method: "PUT" | "GET", url: string, as: number, payload?: unknown) {
-  const token = `token-${as}`;
-  db.accessTokens.set(token, as);
-  return app
-    .inject({ method, url, headers: { authorization: `Bearer ${token}` }, payload: payload as object })
-    .then((r) => ({ status: r.statusCode, body: r.json() }));
-}
+const { call: send } = startStandin("person");
 
 /** Makes person 3 a people manager of campus 2 only. */
 function campusManager() {
@@ -27,14 +16,6 @@ function campusManager() {
 }
 
 const save = (extra: Record<string, unknown> = {}) => ({ ministries: [1], campuses: [2], ...extra });
-
-beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), "person-"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
-  app = await buildStandin({ plain: true, distDir });
-});
-afterAll(() => app.close());
-beforeEach(() => reset());
 
 describe("GET /user/{id}", () => {
   it("gives a people manager the person with contact details and membership, never tokens", async () => {

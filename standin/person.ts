@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
-import { apiBase, HttpFailure, idParam, requireCaller } from "./http";
+import { apiBase, fail, idParam, invalid, positiveId, requireCaller } from "./http";
 import { learnersOf, onlyFields, paginate } from "./people";
 import { holds, listedPerson, PEOPLE_MANAGER_RIGHTS } from "./records";
 import { PERMISSION_FLAGS, type PermissionFlag, type PersonRecord } from "./seed";
@@ -10,11 +10,7 @@ import { completionOf, courseInTeam, coursesOfTeam, finished, mayManageCourse, m
 /** Courses per page of a person's course list. */
 export const COURSES_PER_PAGE = 10;
 
-const fail = (status: number, message: string) => new HttpFailure(status, { message });
 const refused = () => fail(403, "This action is unauthorized.");
-const invalid = (field: string, text: string) =>
-  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [text] } });
-
 /** The query of a route: only the named parameters, each once. */
 function readQuery(req: FastifyRequest, known: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {};
@@ -80,12 +76,7 @@ function coursesByStatus(person: PersonRecord, team: number, status: string) {
 
 const idList = {
   type: "array",
-  items: {
-    anyOf: [
-      { type: "integer", minimum: 1 },
-      { type: "string", pattern: "^[1-9]\\d*$" },
-    ],
-  },
+  items: positiveId,
 };
 
 interface MemberUpdate {

@@ -1,37 +1,22 @@
 // @vitest-environment node
 // Who is handed whose personal data, and in which organisation a request works.
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { db, personById, reset } from "./db";
+import { beforeEach, describe, expect, it } from "vitest";
+import { db, personById } from "./db";
 import { enrol } from "./people";
-import { buildStandin } from "./server";
+import { bearer, startStandin } from "./testStandin";
 
-let app: Awaited<ReturnType<typeof buildStandin>>;
-
-function bearer(personId: number) {
-  const token = `token-${personId}`;
-  db.accessTokens.set(token, personId);
-  return { authorization: `Bearer ${token}` };
-}
+const standin = startStandin("privacy");
 
 async function get(url: string, as: number | null, referer?: string) {
-  const headers = { ...(as === null ? {} : bearer(as)), ...(referer ? { referer } : {}) };
-  const reply = await app.inject({ method: "GET", url, headers });
+  const headers = { ...bearer(as), ...(referer ? { referer } : {}) };
+  const reply = await standin.app.inject({ method: "GET", url, headers });
   return { status: reply.statusCode, body: reply.json(), text: reply.body };
 }
 
 const PRIVATE = ["email", "phone_number", "pco_token", "amazon_creds", "other_teams"];
 
-beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), "privacy-"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
-  app = await buildStandin({ plain: true, distDir });
-});
-afterAll(() => app.close());
+// After the stand-in's own reset.
 beforeEach(() => {
-  reset();
   // Every demo person is linked to the church-management service and has a phone.
   for (const p of db.people) {
     p.pco_token = { token: `pco-${p.id}` };
@@ -113,7 +98,8 @@ describe("the organisation a request works in", () => {
   });
 
   it("follows the phone app's switch too, there and back", async () => {
-    const switchTo = (slug: string) => app.inject({ method: "GET", url: `/${slug}`, headers: bearer(1) });
+    const switchTo = (slug: string) =>
+      standin.app.inject({ method: "GET", url: `/${slug}`, headers: bearer(1) });
     await switchTo("riverside");
     const there = (await get("/api/v1/user/me", 1)).body;
     expect([there.teams[0].slug, there.other_teams.map((t: { slug: string }) => t.slug)]).toEqual([
@@ -174,7 +160,7 @@ describe("for a signed-out visitor", () => {
   );
 
   it("refuses an unknown credential there", async () => {
-    const reply = await app.inject({
+    const reply = await standin.app.inject({
       method: "GET",
       url: "/api/v1/campuses",
       headers: { authorization: "Bearer nobody" },
@@ -183,7 +169,7 @@ describe("for a signed-out visitor", () => {
   });
 
   it("serves a plain help page", async () => {
-    const reply = await app.inject({ method: "GET", url: "/help" });
+    const reply = await standin.app.inject({ method: "GET", url: "/help" });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toMatch(/^text\/html/);
     expect(reply.body).toContain("<h1>Help</h1>");

@@ -1,33 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { db, reset } from "./db";
-import { buildStandin } from "./server";
+import { describe, expect, it } from "vitest";
+import { db } from "./db";
+import { startStandin } from "./testStandin";
 
-let app: Awaited<ReturnType<typeof buildStandin>>;
+const standin = startStandin("search");
 
-function bearer(personId: number) {
-  const token = `token-${personId}`;
-  db.accessTokens.set(token, personId);
-  return { authorization: `Bearer ${token}` };
-}
-
-async function get(url: string, as: number | null = 3) {
-  const reply = await app.inject({ method: "GET", url, headers: as === null ? {} : bearer(as) });
-  return { status: reply.statusCode, body: reply.json() };
-}
+const get = (url: string, as: number | null = 3) => standin.call("GET", url, as);
 
 const names = (body: { name: string }[]) => body.map((c) => c.name);
-
-beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), "search-"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
-  app = await buildStandin({ plain: true, distDir });
-});
-afterAll(() => app.close());
-beforeEach(() => reset());
 
 describe("GET /courses?search=", () => {
   it.each([

@@ -1,26 +1,18 @@
 import type { FastifyInstance } from "fastify";
 import { db, personByEmail } from "./db";
-import { HttpFailure, requireCaller, requireRight } from "./http";
+import { invalid, positiveId, requireCaller, requireRight } from "./http";
 import { onlyFields } from "./people";
 import { meRecord, teamRecord } from "./records";
 import { workingTeamId } from "./site";
 
 // The signed-in person's own settings and the organisation's logo.
 
-const invalid = (field: string, text: string) =>
-  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [text] } });
-
 const ZONES = new Set([...Intl.supportedValuesOf("timeZone"), "UTC"]);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const E164 = /^\+[1-9]\d{6,14}$/;
 const idList = {
   type: "array",
-  items: {
-    anyOf: [
-      { type: "integer", minimum: 1 },
-      { type: "string", pattern: "^[1-9]\\d*$" },
-    ],
-  },
+  items: positiveId,
 };
 
 /** A stored file the person uploaded themselves (the bucket keeps who stored what). */

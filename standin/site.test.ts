@@ -1,12 +1,9 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { db, reset } from "./db";
-import { buildStandin } from "./server";
+import { describe, expect, it } from "vitest";
+import { db } from "./db";
 import { currentTeamId } from "./site";
+import { startStandin } from "./testStandin";
 
-let app: Awaited<ReturnType<typeof buildStandin>>;
+const standin = startStandin("site");
 
 function signIn(personId: number): string {
   const token = `token-${personId}`;
@@ -15,18 +12,10 @@ function signIn(personId: number): string {
   return token;
 }
 
-beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), "site-"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
-  app = await buildStandin({ plain: true, distDir });
-});
-afterAll(() => app.close());
-beforeEach(() => reset());
-
 describe("the site's sign-out", () => {
   it("ends the session of the presented token", async () => {
     const token = signIn(3);
-    const reply = await app.inject({
+    const reply = await standin.app.inject({
       method: "POST",
       url: "/logout",
       headers: { authorization: `Bearer ${token}` },
@@ -37,7 +26,7 @@ describe("the site's sign-out", () => {
   });
 
   it("answers a browser without a credential too", async () => {
-    const reply = await app.inject({ method: "POST", url: "/logout" });
+    const reply = await standin.app.inject({ method: "POST", url: "/logout" });
     expect(reply.statusCode).toBe(200);
   });
 });
@@ -45,7 +34,7 @@ describe("the site's sign-out", () => {
 describe("switching accounts", () => {
   it("moves a person to another organisation of theirs", async () => {
     const token = signIn(1);
-    const reply = await app.inject({
+    const reply = await standin.app.inject({
       method: "GET",
       url: "/riverside",
       headers: { authorization: `Bearer ${token}` },
@@ -56,7 +45,7 @@ describe("switching accounts", () => {
 
   it("refuses an organisation the person does not belong to", async () => {
     const token = signIn(3);
-    const reply = await app.inject({
+    const reply = await standin.app.inject({
       method: "GET",
       url: "/riverside",
       headers: { authorization: `Bearer ${token}` },
@@ -66,7 +55,7 @@ describe("switching accounts", () => {
   });
 
   it("refuses an unknown credential", async () => {
-    const reply = await app.inject({
+    const reply = await standin.app.inject({
       method: "GET",
       url: "/riverside",
       headers: { authorization: "Bearer nope" },
@@ -77,7 +66,7 @@ describe("switching accounts", () => {
 
 describe("the organisation a signed-in request works in", () => {
   const info = (token: string, referer?: string) =>
-    app.inject({
+    standin.app.inject({
       method: "GET",
       url: "/api/info",
       headers: { authorization: `Bearer ${token}`, ...(referer ? { referer } : {}) },
@@ -85,9 +74,13 @@ describe("the organisation a signed-in request works in", () => {
 
   it("follows a phone-app switch in the configuration and the organisation record", async () => {
     const token = signIn(1);
-    await app.inject({ method: "GET", url: "/riverside", headers: { authorization: `Bearer ${token}` } });
+    await standin.app.inject({
+      method: "GET",
+      url: "/riverside",
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect((await info(token)).json().slug).toBe("riverside");
-    const team = await app.inject({
+    const team = await standin.app.inject({
       method: "GET",
       url: "/api/v1",
       headers: { authorization: `Bearer ${token}` },
@@ -107,7 +100,9 @@ describe("the organisation a signed-in request works in", () => {
 describe("a signed-out visitor", () => {
   it("sees the courses of the organisation whose pages they are on, not the demo one's", async () => {
     const courses = (referer: string) =>
-      app.inject({ method: "GET", url: "/api/v1/courses", headers: { referer } }).then((r) => r.json().data);
+      standin.app
+        .inject({ method: "GET", url: "/api/v1/courses", headers: { referer } })
+        .then((r) => r.json().data);
     const ids = async (slug: string) =>
       (await courses(`https://localhost/${slug}/courses`)).map((c: { id: number }) => c.id);
     const demo = await ids("demo");

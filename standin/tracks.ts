@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, onReset, personById } from "./db";
-import { apiBase, HttpFailure, idParam, requireCaller } from "./http";
+import { apiBase, fail, idParam, invalid, requireCaller } from "./http";
 import { enrol, listedUser, onlyFields, paginate } from "./people";
 import { holds } from "./records";
 import type { PersonRecord } from "./seed";
@@ -22,9 +22,6 @@ interface TrackTables {
 }
 
 const tables = () => db.areas.tracks as TrackTables;
-const fail = (status: number, message: string) => new HttpFailure(status, { message });
-const invalid = (field: string, message: string) =>
-  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [message] } });
 const MANAGE = ["manage_courses", "manage_all_courses"];
 
 const trackRecord = (t: TrackRow) => ({ id: t.id, name: t.name });

@@ -1,37 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { db, reset } from "./db";
-import { buildStandin } from "./server";
+import { describe, expect, it } from "vitest";
+import { startStandin } from "./testStandin";
 import { training } from "./training";
 
-let app: Awaited<ReturnType<typeof buildStandin>>;
+const standin = startStandin("training");
 
-function bearer(personId: number) {
-  const token = `token-${personId}`;
-  db.accessTokens.set(token, personId);
-  return { authorization: `Bearer ${token}` };
-}
-
-async function call(method: string, url: string, as: number | null = 3, payload?: unknown) {
-  const reply = await app.inject({
-    method: method as "GET",
-    url,
-    headers: as === null ? {} : bearer(as),
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
-  return { status: reply.statusCode, body: reply.body ? reply.json() : null };
-}
-
-beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), "training-"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>start</title>");
-  app = await buildStandin({ plain: true, distDir });
-});
-afterAll(() => app.close());
-beforeEach(() => reset());
+const call = (method: string, url: string, as: number | null = 3, payload?: unknown) =>
+  standin.call(method, url, as, payload);
 
 describe("the demo course", () => {
   it("gives the learner three modules in order: with questions, graded, and without questions", async () => {
@@ -235,7 +210,7 @@ describe("outside services", () => {
     expect(oembed.body.thumbnail_url).toMatch(/76979871/);
     const asset = await call("GET", "/_outside/cameratag/api/v11/assets/v-7f3c2a9e.json", null);
     expect(asset.body.preview_full_thumbnail_url).toMatch(/v-7f3c2a9e/);
-    const kit = await app.inject({ method: "GET", url: "/_kit/cameratag.js" });
+    const kit = await standin.app.inject({ method: "GET", url: "/_kit/cameratag.js" });
     expect(kit.body).toContain("window.CameraTag");
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, onReset, personById } from "./db";
-import { apiBase, callerOf, HttpFailure, idParam, requireCaller } from "./http";
-import { enrol, learnersOf, listedUser, paginate } from "./people";
+import { apiBase, callerOf, fail, idParam, invalid, requireCaller } from "./http";
+import { enrol, learnersOf, listedUser, onlyFields, paginate } from "./people";
 import { DEMO_TEAM_ID, type PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 
@@ -191,20 +191,6 @@ function seedTraining(): TrainingTables {
     answers: [],
     completions: [],
     nextId: 1000,
-  };
-}
-
-export const fail = (status: number, message: string) => new HttpFailure(status, { message });
-export const invalid = (field: string, message: string) =>
-  new HttpFailure(422, { message: "The given data was invalid.", errors: { [field]: [message] } });
-
-/** Refuses body fields the route does not know (the schema check alone would drop them quietly). */
-export function onlyFields(...names: string[]) {
-  return async (req: FastifyRequest) => {
-    const body = req.body;
-    if (!body || typeof body !== "object" || Array.isArray(body)) return;
-    const extra = Object.keys(body).filter((key) => !names.includes(key));
-    if (extra.length) throw fail(400, `Unknown body field "${extra[0]}".`);
   };
 }
 
