@@ -98,4 +98,16 @@ describe("module and question writes", () => {
     expect((await call("DELETE", `/api/v1/question/${first.id}`, LEADER)).status).toBe(200);
     expect((await call("GET", "/api/v1/module/13/questions", LEADER)).body).toHaveLength(9);
   });
+
+  it("deletes a module with its questions, answers and completions, for managers only", async () => {
+    const t = training();
+    t.completions.push({ user_id: MEMBER, module_id: 13, completed: "2026-12-01 10:00:00" });
+    const questionIds = t.questions.filter((q) => q.module_id === 13).map((q) => q.id);
+    expect((await call("DELETE", "/api/v1/module/13", MEMBER)).status).toBe(403);
+    expect((await call("DELETE", "/api/v1/module/13", LEADER)).status).toBe(200);
+    expect(t.modules.some((m) => m.id === 13)).toBe(false);
+    expect(t.questions.filter((q) => q.module_id === 13)).toEqual([]);
+    expect(t.answers.filter((a) => questionIds.includes(a.question_id))).toEqual([]);
+    expect(t.completions.filter((c) => c.module_id === 13)).toEqual([]);
+  });
 });

@@ -356,6 +356,8 @@ export function registerEditors(app: FastifyInstance) {
     t.modules = t.modules.filter((m) => m.id !== module.id);
     t.questions = t.questions.filter((q) => q.module_id !== module.id);
     t.answers = t.answers.filter((a) => !ids.includes(a.question_id));
+    // A completion of a module that is gone would still count towards the course's finish.
+    t.completions = t.completions.filter((c) => c.module_id !== module.id);
     return { message: "Module deleted." };
   });
 
