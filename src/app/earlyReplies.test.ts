@@ -1,6 +1,7 @@
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { forgetSentEarly, sendEarly } from "../common/earlyFetch";
 import { setTestGlobals, TEST_API } from "../test/globals";
 import { seen, server, setupFakeNetwork } from "../test/server";
 import { checkAuth } from "./auth/auth";
@@ -19,6 +20,7 @@ const store = () => createAppStore(createMemoryHistory()).store;
 beforeEach(() => {
   setTestGlobals();
   forgetEarly();
+  forgetSentEarly();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   vi.setSystemTime(START);
 });
@@ -122,6 +124,40 @@ describe("the first loads' early requests", () => {
     await s.dispatch(fetchTeam());
     expect(s.getState().team.team).toMatchObject({ id: 1 });
     expect(count(TEST_API)).toBe(2);
+  });
+
+  it("take over what the boot loader sent: no second request, the renewal counted from its start", async () => {
+    server.use(
+      http.get(`${TEST_API}/user/me`, () => HttpResponse.json(ME)),
+      http.get(TEST_API, () => HttpResponse.json(TEAM)),
+    );
+    sendEarly([`${TEST_API}/user/me`, TEST_API], "test-access");
+    vi.setSystemTime(START + 300); // the application's script runs
+    startEarlyLoads();
+    const s = store();
+    await Promise.all([s.dispatch(fetchTeam()), s.dispatch(checkAuth())]);
+    expect(s.getState().team.team).toMatchObject({ id: 1 });
+    expect(s.getState().members.me).toMatchObject({ id: 3 });
+    expect([count(`${TEST_API}/user/me`), count(TEST_API)]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(30 * 60_000 - 300 - 1);
+    expect(count(`${TEST_API}/user/me`)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count(`${TEST_API}/user/me`)).toBe(2);
+  });
+
+  it("keep a refusal of what the boot loader sent as the shell's own: sign in again", async () => {
+    server.use(
+      http.get(`${TEST_API}/user/me`, () =>
+        HttpResponse.json({ message: "Unauthenticated." }, { status: 401 }),
+      ),
+      http.get(TEST_API, () => HttpResponse.json(TEAM)),
+    );
+    sendEarly([`${TEST_API}/user/me`, TEST_API], "test-access");
+    startEarlyLoads();
+    const s = store();
+    await s.dispatch(checkAuth());
+    expect(s.getState().auth).toMatchObject({ isAuth: false, isLoading: false, failedStatus: 401 });
+    expect(count(`${TEST_API}/user/me`)).toBe(1);
   });
 
   it("are not sent without a stored sign-in", () => {

@@ -3,6 +3,7 @@
 // as the script runs, while the first render is drawn. The thunks dispatched
 // on mounting then take these replies over instead of asking again.
 import { config } from "../common/config";
+import { takeSentEarly } from "../common/earlyFetch";
 import { type HttpReply, http } from "../common/http";
 
 interface Early {
@@ -29,8 +30,10 @@ export function startEarlyLoads(): void {
     });
     // Whoever takes it over handles a failure; until then it is not an unhandled one.
     handed.catch(() => undefined);
-    early.set(url, { startedAt, reply: handed });
-    const reply = http.get(url);
+    // The boot loader may have sent it already, beside this script's loading.
+    const before = takeSentEarly(url);
+    early.set(url, { startedAt: before?.startedAt ?? startedAt, reply: handed });
+    const reply = before ? http.adopt(before.reply) : http.get(url);
     // A failure is handed over at once: its message never waits on the other request.
     reply.catch(fail);
     return { reply, hand };

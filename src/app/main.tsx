@@ -7,6 +7,7 @@ import { AppRouter } from "./AppRouter";
 import { AlertBar } from "./alert/AlertBar";
 import { appHistory, appStore } from "./appStore";
 import { startEarlyLoads } from "./earlyReplies";
+import { firstLoads } from "./firstDraw";
 import { startBackHandling } from "./header/back";
 import { PageHeader } from "./header/PageHeader";
 import { isUnderSlug, pagePath } from "./history";
@@ -15,7 +16,7 @@ import { AppRoutes } from "./routes/AppRoutes";
 import { preloadPage } from "./routes/lazyPage";
 import { pages } from "./routes/pages";
 import { matchRoute } from "./routes/routeTable";
-import { AppShell } from "./shell/AppShell";
+import { AppShell, showShellLoader } from "./shell/AppShell";
 import { FailureBoundary } from "./shell/FailureBoundary";
 
 // The boot loader waits for the device's answer before it loads this script.
@@ -30,20 +31,27 @@ startEarlyLoads();
 // The page of the opening address starts loading now, beside the organisation and the user.
 preloadPage(pages[matchRoute(pagePath()).route.page]);
 
-createRoot(document.getElementById("app")!).render(
-  <Provider store={appStore}>
-    <AppRouter history={appHistory}>
-      {/* Holds the shell too: a fault in the header or navigation says so instead of blanking the window. */}
-      <FailureBoundary what="the application" reload={() => window.location.reload()}>
-        <AppShell header={<PageHeader />}>
-          <AppRoutes />
-        </AppShell>
-      </FailureBoundary>
-    </AppRouter>
-    <AlertBar />
-    <InternetExplorerNotice />
-  </Provider>,
-);
+const mountPoint = document.getElementById("app")!;
+// The boot loader's spinner is gone: the shell's loader stands in until the first draw replaces it.
+showShellLoader(mountPoint);
 
-document.dispatchEvent(Object.assign(new Event("app_booted"), { history: appHistory }));
-void startBackHandling();
+function mount(): void {
+  createRoot(mountPoint).render(
+    <Provider store={appStore}>
+      <AppRouter history={appHistory}>
+        {/* Holds the shell too: a fault in the header or navigation says so instead of blanking the window. */}
+        <FailureBoundary what="the application" reload={() => window.location.reload()}>
+          <AppShell header={<PageHeader />}>
+            <AppRoutes />
+          </AppShell>
+        </FailureBoundary>
+      </AppRouter>
+      <AlertBar />
+      <InternetExplorerNotice />
+    </Provider>,
+  );
+  document.dispatchEvent(Object.assign(new Event("app_booted"), { history: appHistory }));
+  void startBackHandling();
+}
+
+void firstLoads(appStore.dispatch).then(mount);

@@ -1,4 +1,5 @@
 import { HttpResponse, http } from "msw";
+import { takeSentEarly } from "../common/earlyFetch";
 import { createFakePlatform, type FakePlatformOptions } from "../platform/fake";
 import { setPlatform } from "../platform/platform";
 import { NEVER_SET } from "../platform/secureStorage";
@@ -22,6 +23,8 @@ setupFakeNetwork();
 
 const host = location.origin;
 const API = "https://api.test/api/v1";
+/** The application's first loads, which the boot loader sends with the configuration's globals. */
+const FIRST_LOADS = [`GET ${API}/user/me`, `GET ${API}`];
 const info = {
   apiURL: API,
   siteURL: "https://site.test/demo",
@@ -163,7 +166,39 @@ describe("starting the application", () => {
     expect(document.head.querySelector("link[rel='stylesheet'][href='/app.css']")).not.toBeNull();
   });
 
+  it("sends the application's first loads with the access token before its script is appended", async () => {
+    answerInfo();
+    server.use(
+      http.get(`${API}/user/me`, () => HttpResponse.json({ id: 3 })),
+      http.get(API, () => HttpResponse.json({ id: 1 })),
+    );
+    let scriptsWhenSent = -1;
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      if (String(input) === `${API}/user/me`) scriptsWhenSent = appScripts().length;
+      return realFetch(input, init);
+    });
+    await startApp("a1", "r1");
+    await vi.waitFor(() => expect(requests()).toEqual(["GET /api/info", ...FIRST_LOADS]));
+    expect(scriptsWhenSent).toBe(0);
+    for (const request of seen.slice(1)) {
+      expect(request.headers.get("authorization")).toBe("Bearer a1");
+      expect(request.headers.get("accept")).toBe("application/json, text/plain, */*");
+    }
+    const taken = takeSentEarly(`${API}/user/me`);
+    expect(taken).toBeDefined();
+    expect(await (await taken?.reply)?.json()).toMatchObject({ id: 3 });
+    expect(takeSentEarly(`${API}/user/me`)).toBeUndefined();
+  });
+
   it("fetches the application's script and sheet while the configuration is on its way, running it only after", async () => {
+    // The configuration request leaves before the preloads, which would otherwise hold it back.
+    const realFetch = globalThis.fetch;
+    const preloadsWhenAsked: number[] = [];
+    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      preloadsWhenAsked.push(document.head.querySelectorAll("link[data-app-prefetch]").length);
+      return realFetch(input, init);
+    });
     let answer: (() => void) | undefined;
     server.use(
       http.get(`${host}/api/info`, async () => {
@@ -180,6 +215,7 @@ describe("starting the application", () => {
       ["modulepreload", "/app.js"],
       ["preload", "/app.css"],
     ]);
+    expect(preloadsWhenAsked).toEqual([0]);
     expect(appScripts()).toHaveLength(0);
     answer?.();
     await started;
@@ -290,7 +326,7 @@ describe("signing in with a link", () => {
     window.history.replaceState(null, "", "/app/authenticate/c0de?email=ann%2Btag%40x.test");
     await linkSignIn({ url: link("c0de", "ann%2Btag%40x.test") });
 
-    expect(requests()).toEqual(["POST /oauth/token", "GET /api/info"]);
+    expect(requests()).toEqual(["POST /oauth/token", "GET /api/info", ...FIRST_LOADS]);
     // The service reads the fields in this order, the client id as a number.
     expect(await seen[0].text()).toBe(
       '{"username":"ann+tag@x.test","password":"c0de","client_id":2,"scope":"","grant_type":"password"}',
@@ -346,7 +382,7 @@ describe("signing in with a link", () => {
     answerToken(tokens);
     answerInfo();
     await linkSignIn({ url: link() });
-    expect(requests()).toEqual(["POST /oauth/token", "POST /oauth/token", "GET /api/info"]);
+    expect(requests()).toEqual(["POST /oauth/token", "POST /oauth/token", "GET /api/info", ...FIRST_LOADS]);
     expect(appScripts()).toHaveLength(1);
   });
 

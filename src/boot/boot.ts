@@ -3,6 +3,7 @@
 // application. Its requests are plain ones to the service host; the shared
 // HTTP client stays out of this script to keep the start page small.
 import { APP_INFO_GLOBALS, type AppInfo } from "../common/config";
+import { forgetSentEarly, sendEarly } from "../common/earlyFetch";
 import { replyDeadline } from "../common/replyTimeout";
 import { settings } from "../common/settings";
 import { AUTH_LINK_PATH } from "../platform/browser";
@@ -42,6 +43,7 @@ export function resetBoot(): void {
   pushModule = undefined;
   deviceKnown = Promise.resolve();
   usedInMemory.clear();
+  forgetSentEarly();
 }
 
 function describe(error: unknown): string {
@@ -389,10 +391,12 @@ export async function startApp(access: string, refresh: string): Promise<void> {
   window.accessToken = access;
   window.refreshToken = refresh;
   showSpinner();
+  // The configuration request leaves first: the preloads would otherwise hold it back.
+  const record = getRecord(`${settings.serviceHost}/api/info`, access);
   prefetchApp();
   let info: AppInfo;
   try {
-    info = checkAppInfo(await getRecord(`${settings.serviceHost}/api/info`, access));
+    info = checkAppInfo(await record);
   } catch (error) {
     if (refusesToken(error)) await failedStart(error);
     else unavailableStart(error, access, refresh);
@@ -402,6 +406,8 @@ export async function startApp(access: string, refresh: string): Promise<void> {
   applyInfo(info);
   window.isLoggedIn = true;
   setEditorStyles();
+  // The application's first loads need only these globals: their replies come while its script is evaluated.
+  sendEarly([`${info.apiURL}/user/me`, info.apiURL as string], access);
   await deviceKnown;
   hideSpinner();
   leaveLinkAddress(homeOf(info.slug));
@@ -412,6 +418,7 @@ export async function startApp(access: string, refresh: string): Promise<void> {
 async function startSignedOut(slug: string): Promise<void> {
   phase = "starting";
   showSpinner();
+  const record = getRecord(`${settings.serviceHost}/api/info?slug=${encodeURIComponent(slug)}`);
   prefetchApp();
   const fail = (error: unknown) => {
     // No reload here: it would only come back to the same failure.
@@ -421,9 +428,7 @@ async function startSignedOut(slug: string): Promise<void> {
     showSignIn();
   };
   try {
-    const info = checkAppInfo(
-      await getRecord(`${settings.serviceHost}/api/info?slug=${encodeURIComponent(slug)}`),
-    );
+    const info = checkAppInfo(await record);
     console.log("Results received. Setting variables and loading app.");
     applyInfo(info);
     setEditorStyles();

@@ -211,3 +211,34 @@ describe("cancellation", () => {
     expect(errorStatus(failure)).toBeUndefined();
   });
 });
+
+describe("a reply another script asked for", () => {
+  const reply = (body: unknown, status = 200) => Promise.resolve(Response.json(body, { status }));
+  const timedOut = () => Promise.reject(new DOMException("The operation timed out.", "TimeoutError"));
+
+  it("reads as this client's own would: the parsed body and the status", async () => {
+    await expect(http.adopt(reply({ id: 3 }))).resolves.toMatchObject({ data: { id: 3 }, status: 200 });
+  });
+
+  it.each([
+    [
+      "a refusal keeps its status and body",
+      () => reply({ message: "Unauthenticated." }, 401),
+      401,
+      "Request failed with status code 401",
+    ],
+    [
+      "no reply is one without a reply",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      undefined,
+      "Network Error",
+    ],
+    ["no reply in time says so", timedOut, undefined, "Network Error: no reply in time"],
+  ])("fails as this client's own would: %s", async (_case, sent, status, message) => {
+    const failure = await http.adopt(sent()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(message);
+    expect(errorStatus(failure)).toBe(status);
+    expect(isCancel(failure)).toBe(false);
+  });
+});

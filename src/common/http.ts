@@ -155,45 +155,65 @@ async function request<T>(method: string, url: string, body: unknown, opts: Requ
     const reply = await fetch(target, { method, headers, body: payload, signal: limit.signal });
     // The limit is on the reply's coming at all: a large body that is arriving (a report, a long list) may take longer.
     clearTimeout(timer);
-    // Raw replies are read as bytes and handed over as a Blob of the reply's type;
-    // this also works where the page's Blob cannot be streamed (jsdom).
-    const data = opts.raw
-      ? new Blob([await reply.arrayBuffer()], { type: reply.headers.get("Content-Type") ?? "" })
-      : opts.stream && reply.ok
-        ? (reply.body ?? new ReadableStream({ start: (c) => c.close() }))
-        : parse(await reply.text());
-    const response: HttpResponse<T> = {
-      data: data as T,
-      status: reply.status,
-      statusText: reply.statusText,
-      headers: reply.headers,
-    };
-    if (reply.status < 200 || reply.status > 299) {
-      throw new HttpError(`Request failed with status code ${reply.status}`, response);
-    }
-    // A page answered to a write (a proxy's or a maintenance page) means the write never reached the service.
-    if (
-      method !== "GET" &&
-      typeof data === "string" &&
-      /text\/html/i.test(reply.headers.get("Content-Type") ?? "")
-    ) {
-      throw new ReplyShapeError("its answer", "a web page, not data");
-    }
-    return response;
+    return await settle<T>(reply, method, opts);
   } catch (error) {
-    if (error instanceof HttpError || error instanceof ReplyShapeError) throw error;
-    if (timedOut) throw new HttpError("Network Error: no reply in time");
-    if (aborted(error, opts.signal)) throw new CancelError();
-    throw new HttpError("Network Error");
+    throw failure(error, timedOut, opts.signal);
   } finally {
     clearTimeout(timer);
     if (!opts.stream) opts.signal?.removeEventListener("abort", cancel);
   }
 }
 
+/** A reply as callers see it: its body read as asked, a status outside 2xx a failure. */
+async function settle<T>(reply: Response, method: string, opts: RequestOptions): Promise<HttpReply<T>> {
+  // Raw replies are read as bytes and handed over as a Blob of the reply's type;
+  // this also works where the page's Blob cannot be streamed (jsdom).
+  const data = opts.raw
+    ? new Blob([await reply.arrayBuffer()], { type: reply.headers.get("Content-Type") ?? "" })
+    : opts.stream && reply.ok
+      ? (reply.body ?? new ReadableStream({ start: (c) => c.close() }))
+      : parse(await reply.text());
+  const response: HttpResponse<T> = {
+    data: data as T,
+    status: reply.status,
+    statusText: reply.statusText,
+    headers: reply.headers,
+  };
+  if (reply.status < 200 || reply.status > 299) {
+    throw new HttpError(`Request failed with status code ${reply.status}`, response);
+  }
+  // A page answered to a write (a proxy's or a maintenance page) means the write never reached the service.
+  if (
+    method !== "GET" &&
+    typeof data === "string" &&
+    /text\/html/i.test(reply.headers.get("Content-Type") ?? "")
+  ) {
+    throw new ReplyShapeError("its answer", "a web page, not data");
+  }
+  return response;
+}
+
+/** What a request's rejection means to its caller. */
+function failure(error: unknown, timedOut: boolean, signal?: AbortSignal): Error {
+  if (error instanceof HttpError || error instanceof ReplyShapeError) return error;
+  if (timedOut || (error instanceof DOMException && error.name === "TimeoutError")) {
+    return new HttpError("Network Error: no reply in time");
+  }
+  if (aborted(error, signal)) return new CancelError();
+  return new HttpError("Network Error");
+}
+
 export const http = {
   get<T = any>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("GET", url, undefined, opts);
+  },
+  /** Reads the reply of a GET another script sent (the boot loader's first loads) as if this client had sent it. */
+  async adopt<T = any>(sent: Promise<Response>): Promise<HttpReply<T>> {
+    try {
+      return await settle<T>(await sent, "GET", {});
+    } catch (error) {
+      throw failure(error, false);
+    }
   },
   delete<T = any>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("DELETE", url, undefined, opts);

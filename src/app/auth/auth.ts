@@ -133,10 +133,12 @@ export function renewAuth(): AppThunk<Promise<void>> {
   };
 }
 
-/** Loads the signed-in user once, when a session exists and nobody has loaded it yet. */
+/** Loads the signed-in user once, when a session exists and nobody has loaded it or is loading it yet. */
 export function checkAuth(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    if (getState().auth.isAuth || !config.isLoggedIn) return;
+    const { isAuth, isLoading } = getState().auth;
+    // Already loading (the first draw started it before the route switch mounted): one request is enough.
+    if (isAuth || isLoading || !config.isLoggedIn) return;
     dispatch(requestAuth());
     await dispatch(renewAuth());
   };

@@ -95,6 +95,14 @@ export function AppShellView(props: AppShellProps) {
   );
 }
 
+/**
+ * The shell's loader as plain markup, for the mount point before the first
+ * draw (which replaces it): the same looks, without waiting for React.
+ */
+export function showShellLoader(mountPoint: HTMLElement): void {
+  mountPoint.innerHTML = `<div class="${styles.shell}"><div class="${styles.loading}" role="progressbar" aria-label="Loading"><div class="spinner"></div></div></div>`;
+}
+
 const mapStateToProps = ({ team, auth }: RootState) => ({
   isLoading: !team.didFetch || team.isLoading || auth.isLoading,
   loadFailed: team.failed && !team.didFetch && !team.isLoading,

@@ -1,0 +1,40 @@
+// The first loads' requests (the signed-in user and the organisation), sent by
+// the boot loader as soon as the configuration names their address, so the
+// replies are on their way while the application's script is evaluated. The
+// application's shared client then reads them as if it had sent them. This
+// module is shared by both scripts, so they see one map.
+import { replyDeadline } from "./replyTimeout";
+
+export interface SentEarly {
+  /** When the request left (the renewal of the signed-in user counts from it). */
+  startedAt: number;
+  reply: Promise<Response>;
+}
+
+const sent = new Map<string, SentEarly>();
+
+/** Sends a GET to each address with the access token and the shared client's Accept header. */
+export function sendEarly(urls: string[], token: string): void {
+  const startedAt = Date.now();
+  for (const url of urls) {
+    const reply = fetch(url, {
+      headers: { Accept: "application/json, text/plain, */*", Authorization: `Bearer ${token}` },
+      signal: replyDeadline(),
+    });
+    // Whoever takes it over handles a failure; until then it is not an unhandled one.
+    reply.catch(() => undefined);
+    sent.set(url, { startedAt, reply });
+  }
+}
+
+/** The request the boot loader sent to this address, once. */
+export function takeSentEarly(url: string): SentEarly | undefined {
+  const found = sent.get(url);
+  sent.delete(url);
+  return found;
+}
+
+/** Forgets requests nobody took (tests start each case afresh). */
+export function forgetSentEarly(): void {
+  sent.clear();
+}
