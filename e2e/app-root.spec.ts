@@ -78,6 +78,22 @@ test("the shell shows its loading, then offers to try again when the organisatio
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
 });
 
+test("a start whose account request gets no reply says so and tries again on request", async ({ page }) => {
+  await signInAs(page, "member@demo.test");
+  let cut = true;
+  await page.route("**/api/v1/user/me", (route) => (cut ? route.abort("connectionreset") : route.continue()));
+  await openPage(page, "/demo/");
+  const retry = page.getByRole("button", { name: "Try again" });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole("alert")).toContainText(
+    "Your account could not be loaded: no reply came from the service.",
+  );
+  cut = false;
+  await retry.click();
+  await expect(page.getByText(/^Good to see you/)).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
 test("the alert bar slides up from the bottom, green for a success and red-orange for an error", async ({
   page,
 }) => {
