@@ -1,7 +1,7 @@
 // Shared helpers for the browser tests: a fresh stand-in, signing in through
 // the outbox's link, waiting for the application, screenshots.
 import { deflateSync } from "node:zlib";
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, type Route } from "@playwright/test";
 
 export interface MailedLink {
   email: string;
@@ -123,4 +123,25 @@ export function png(size: number, rgb: [number, number, number]): Buffer {
     chunk("IDAT", deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+/** Holds matching requests until `release` is called, then lets them through (or answers them with `then`). */
+export function holdRequests(
+  page: Page,
+  url: RegExp,
+  method: string,
+  then: (route: Route) => Promise<void> = (route) => route.fallback(),
+) {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const held: Route[] = [];
+  void page.route(url, async (route) => {
+    if (route.request().method() !== method) return route.fallback();
+    held.push(route);
+    await released;
+    await then(route);
+  });
+  return { release: () => release(), held };
 }
