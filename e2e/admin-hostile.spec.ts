@@ -1,27 +1,19 @@
 // The settings, tokens, taxonomy pages, console and church-management panel
 // under a hostile service (no reply, slow, junk, wrong types) and a hurried user.
-import { expect, type Page, type Route, test } from "@playwright/test";
-import { acceptDialogs, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
+import { expect, type Page, test } from "@playwright/test";
+import {
+  acceptDialogs,
+  holdRequests,
+  openPage,
+  resetStandin,
+  shot,
+  signInAs,
+  standinRequests,
+} from "./support";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
-
-/** Holds matching requests until `release` is called, then lets them through. */
-function holdRequests(page: Page, url: RegExp, method: string) {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const held: Route[] = [];
-  void page.route(url, async (route) => {
-    if (route.request().method() !== method) return route.fallback();
-    held.push(route);
-    await released;
-    await route.fallback();
-  });
-  return { release: () => release(), held };
-}
 
 const site = (page: Page) => page.getByRole("navigation", { name: "Site", exact: true });
 

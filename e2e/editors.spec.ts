@@ -1,39 +1,14 @@
-import { deflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
-import { acceptDialogs, bearerOf, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
-
-/** A small real PNG, to upload as a featured image. */
-function png(): Buffer {
-  const size = 4;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, 120)]);
-  const crc = (data: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of data) {
-      c ^= b;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    }
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(body));
-    return Buffer.concat([head, body, tail]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
+import {
+  acceptDialogs,
+  bearerOf,
+  openPage,
+  png,
+  resetStandin,
+  shot,
+  signInAs,
+  standinRequests,
+} from "./support";
 
 const writes = async (page: Page, pattern: RegExp) =>
   (await standinRequests(page.request)).filter((r) => r.method !== "GET" && pattern.test(r.url));
@@ -61,7 +36,7 @@ test("a leader builds a course and its modules, and a member takes one", async (
   await expect(page.locator('[data-leader-id="2"]')).toHaveText(/Lee Leader/);
   await page
     .locator('input[name="image"]')
-    .setInputFiles({ name: "cover.png", mimeType: "image/png", buffer: png() });
+    .setInputFiles({ name: "cover.png", mimeType: "image/png", buffer: png(4, [120, 120, 120]) });
   await expect(page.getByText("cover.png")).toBeVisible();
   const description = page.getByRole("textbox", { name: "Description" });
   await description.click();

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { acceptDialogs, resetStandin, shot, signInAs } from "./support";
+import { acceptDialogs, holdRequests, resetStandin, shot, signInAs } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -129,6 +129,59 @@ test("details that wait on a slow import can be closed, and the import still ask
   );
   await expect(page).toHaveURL(/\/demo\/library$/);
 });
+
+for (const [outcome, width] of [
+  ["succeeds", 375],
+  ["fails", 1280],
+] as const) {
+  test(`while an import runs another course's Import Course shows it busy, back when it ${outcome} (${width} px)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await signInAs(page, "leader@demo.test");
+    await page.goto("/demo/library");
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const patch = holdRequests(page, /\/api\/v1\/course\/\d+$/, "PATCH", (route) =>
+      outcome === "fails" ? route.fulfill({ status: 500, body: "" }) : route.fallback(),
+    );
+    const featured = page.getByRole("region", { name: "Featured Courses" });
+    await featured.getByRole("button", { name: "Gospel of Mark" }).click();
+    await featured.getByRole("button", { name: "Import Course" }).dblclick();
+    await expect(featured.getByRole("status", { name: "Loading" })).toBeVisible();
+    await featured.getByRole("button", { name: "Close the details" }).click();
+
+    const books = page.getByRole("region", { name: "Books of the Bible" });
+    await books.getByRole("button", { name: "Genesis" }).click();
+    await expect(books.getByRole("heading", { level: 2, name: "Genesis" })).toBeVisible();
+    const button = books.getByRole("button", { name: "Import Course" });
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveAttribute("aria-busy", "true");
+    await expect(button.locator(".fa-spinner")).toBeVisible();
+    await button.scrollIntoViewIfNeeded();
+    await shot(page, `library-import-busy-${width}`);
+    await button.click({ force: true });
+    expect(patch.held).toHaveLength(1);
+
+    patch.release();
+    if (outcome === "fails") {
+      await expect(page.getByText("The course could not be imported. Please try again.")).toBeVisible();
+    } else {
+      await expect
+        .poll(() => dialogs)
+        .toEqual(["Click OK to go the imported course or click Cancel to keep browsing the Library."]);
+    }
+    await expect(button).toBeEnabled();
+    await expect(button).not.toHaveAttribute("aria-busy");
+    await expect(button.locator(".fa-spinner")).toHaveCount(0);
+    await expect(page).toHaveURL(/\/demo\/library$/);
+    await shot(page, `library-import-back-${width}`);
+    expect(patch.held).toHaveLength(1);
+  });
+}
 
 test("the library refuses a request that carries the service's credential", async ({ request, page }) => {
   await signInAs(page, "leader@demo.test");

@@ -1,6 +1,7 @@
 // Shared helpers for the browser tests: a fresh stand-in, signing in through
 // the outbox's link, waiting for the application, screenshots.
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { deflateSync } from "node:zlib";
+import { type APIRequestContext, expect, type Page, type Route } from "@playwright/test";
 
 export interface MailedLink {
   email: string;
@@ -90,4 +91,57 @@ export async function bearerOf(request: APIRequestContext, email: string): Promi
     data: { username: email, password: code, client_id: 2, scope: "", grant_type: "password" },
   });
   return { Authorization: `Bearer ${(await reply.json()).access_token}` };
+}
+
+/** A small real PNG: a solid square of the colour, to upload and to see served back. */
+export function png(size: number, rgb: [number, number, number]): Buffer {
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => rgb[i % 3])]);
+  const crc = (data: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of data) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    }
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** Holds matching requests until `release` is called, then lets them through (or answers them with `then`). */
+export function holdRequests(
+  page: Page,
+  url: RegExp,
+  method: string,
+  then: (route: Route) => Promise<void> = (route) => route.fallback(),
+) {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const held: Route[] = [];
+  void page.route(url, async (route) => {
+    if (route.request().method() !== method) return route.fallback();
+    held.push(route);
+    await released;
+    await then(route);
+  });
+  return { release: () => release(), held };
 }

@@ -1,15 +1,17 @@
 import { useEffect, useState } from "react";
+// The full metadata set: the validity test needs it, so the input shares it.
+import PhoneInput from "react-phone-number-input/max";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { sameId } from "../../common/ids";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import type { CurrentUser, User } from "../members/types";
+import { PhoneField } from "../phone/PhoneField";
 import { isValidPhone } from "../phone/phone";
 import { fetchMember, type MemberLoad } from "../selectedMember/loadMember";
 import { useRoutePerson } from "../selectedMember/useRoutePerson";
 import styles from "./MemberEdit.module.css";
-import { PhoneField } from "./PhoneField";
 
 export interface MemberFieldsProps {
   memberId: string;
@@ -57,7 +59,7 @@ function Fields({ person, other }: { person: Partial<User>; other: boolean }) {
         disabled={other && Boolean(person.is_multi_team_user)}
       />
       <label htmlFor="member-phone">Phone Number</label>
-      <PhoneField id="member-phone" value={phone || stored} onChange={setPhone} />
+      <PhoneField id="member-phone" value={phone || stored} onChange={setPhone} input={PhoneInput} row />
       <input type="hidden" name="phone_number" value={phone} />
     </div>
   );

@@ -1,9 +1,12 @@
-import { type ChangeEvent, useState } from "react";
+import { faSpinner } from "@fortawesome/free-solid-svg-icons";
+import { type ChangeEvent, useState, useSyncExternalStore } from "react";
 import { hideModal, revealModal } from "../../app/modal/modal";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { decodeEntities as decodeHTML } from "../../common/entities";
 import { SafeHtml } from "../../common/SafeHtml";
 import { storageUrl } from "../../common/storage/keys";
+import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { Spinner } from "../../common/widgets/Spinner";
@@ -13,7 +16,16 @@ import { ModuleThumbnail } from "../video/ModuleThumbnail";
 import { ModuleVideo } from "../video/ModuleVideo";
 import { setupRecordingKit } from "../video/recordingKit";
 import styles from "./Library.module.css";
-import { importCourse, type LibraryCategory, type LibraryCourse, selectLibraryModule } from "./library";
+import {
+  importCourse,
+  importRunning,
+  type LibraryCategory,
+  type LibraryCourse,
+  selectLibraryModule,
+  watchImport,
+} from "./library";
+
+registerIcons("fas", faSpinner);
 
 /** A library course's picture and name; a click opens its details. */
 export function LibraryCourseCard({
@@ -75,6 +87,7 @@ export function LibraryCourseDetails({
   const isLoading = useAppSelector((s) => s.libraryCourse.isLoading);
   const modalShown = useAppSelector((s) => s.modal.show);
   const [previewing, setPreviewing] = useState(false);
+  const importing = useSyncExternalStore(watchImport, importRunning);
 
   const close = (
     <button type="button" className={styles.close} onClick={hide} aria-label="Close the details">
@@ -108,8 +121,16 @@ export function LibraryCourseDetails({
     <div className={styles.details}>
       {close}
       <h2 className={styles.detailsTitle}>{decodeHTML(String(course.name ?? ""))}</h2>
-      <button type="button" className={styles.import} onClick={() => void dispatch(importCourse(course.id!))}>
+      <button
+        type="button"
+        className={styles.import}
+        // Another course's import may still run: only one runs at a time.
+        disabled={importing}
+        aria-busy={importing || undefined}
+        onClick={() => void dispatch(importCourse(course.id!))}
+      >
         Import Course
+        {importing && <AppIcon icon="spinner" spin className={styles.importSpinner} />}
       </button>
       <SafeHtml html={String(course.description ?? "")} className={styles.description} />
       <ul className={styles.modules}>

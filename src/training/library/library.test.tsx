@@ -1,4 +1,5 @@
 import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,7 +10,8 @@ import { renderApp } from "../../app/test/renderApp";
 import { browser } from "../../boot/browser";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
-import { IMPORT_FAILED, importCourse, receiveLibraryCourse } from "./library";
+import { LibraryCourseDetails } from "./LibraryParts";
+import { fetchLibraryCourse, IMPORT_FAILED, importCourse, receiveLibraryCourse } from "./library";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
@@ -126,4 +128,68 @@ describe("importing a library course", () => {
     expect(store.getState().libraryCourse.isLoading).toBe(false);
     expect(store.getState().alert).toMatchObject({ isActive: true, isError: true, message: IMPORT_FAILED });
   });
+});
+
+describe("the Import Course button while an import runs", () => {
+  const course = (id: number, name: string) => [
+    http.get(`${LIB}/course/${id}`, () => HttpResponse.json({ id, name })),
+    http.get(`${LIB}/course/${id}/modules`, () => HttpResponse.json([])),
+    http.get(`${LIB}/course/${id}/categories`, () => HttpResponse.json([])),
+  ];
+
+  it.each([
+    ["succeeds", () => HttpResponse.json({ id: 40 })],
+    ["fails", () => new HttpResponse(null, { status: 500 })],
+  ])(
+    "shows it busy on another course's details and comes back when the import %s",
+    async (outcome, reply) => {
+      vi.spyOn(browser, "confirm").mockReturnValue(false);
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      let release = () => {};
+      server.use(
+        ...course(1, "Prayer"),
+        ...course(2, "Mark"),
+        http.patch(
+          `${TEST_API}/course/1`,
+          () =>
+            new Promise<Response>((done) => {
+              release = () => done(reply());
+            }),
+        ),
+      );
+      const { store } = renderApp(
+        <LibraryCourseDetails hide={() => {}} failed={false} onRetry={() => {}} />,
+        "/library",
+      );
+      await store.dispatch(fetchLibraryCourse(1));
+      await userEvent.click(await screen.findByRole("button", { name: "Import Course" }));
+      await waitFor(() => expect(seen.filter((r) => r.method === "PATCH")).toHaveLength(1));
+
+      // The user opens another course meanwhile: its button says the import is still under way.
+      await store.dispatch(fetchLibraryCourse(2));
+      const button = await screen.findByRole("button", { name: "Import Course" });
+      expect(screen.getByRole("heading", { name: "Mark" })).toBeInTheDocument();
+      expect(button).toBeDisabled();
+      expect(button).toHaveAttribute("aria-busy", "true");
+      expect(button.querySelector(".fa-spinner")).not.toBeNull();
+      await userEvent.click(button);
+      expect(seen.filter((r) => r.method === "PATCH")).toHaveLength(1);
+
+      release();
+      await waitFor(() => expect(screen.getByRole("button", { name: "Import Course" })).toBeEnabled());
+      const after = screen.getByRole("button", { name: "Import Course" });
+      expect(after).not.toHaveAttribute("aria-busy");
+      expect(after.querySelector(".fa-spinner")).toBeNull();
+      expect(screen.getByRole("heading", { name: "Mark" })).toBeInTheDocument();
+      if (outcome === "fails") {
+        expect(store.getState().alert).toMatchObject({
+          isActive: true,
+          isError: true,
+          message: IMPORT_FAILED,
+        });
+      } else {
+        expect(browser.confirm).toHaveBeenCalledOnce();
+      }
+    },
+  );
 });

@@ -301,7 +301,21 @@ export function fetchLibraryCourse(id: number | string): AppThunk<Promise<boolea
 
 export const IMPORT_FAILED = "The course could not be imported. Please try again.";
 
+// One import at a time, app-wide; the "Import Course" buttons watch it to show it running.
 let importing = false;
+const importWatchers = new Set<() => void>();
+
+function setImporting(running: boolean) {
+  importing = running;
+  for (const watcher of importWatchers) watcher();
+}
+
+export function watchImport(watcher: () => void): () => void {
+  importWatchers.add(watcher);
+  return () => importWatchers.delete(watcher);
+}
+
+export const importRunning = () => importing;
 
 /** Puts back the course shown before the import, unless another course was opened meanwhile. */
 function restoreHeld(held: LibraryCourseState, turn: number): AppThunk {
@@ -314,7 +328,7 @@ function restoreHeld(held: LibraryCourseState, turn: number): AppThunk {
 export function importCourse(id: number | string): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     if (importing || !isId(id)) return false;
-    importing = true;
+    setImporting(true);
     const held = getState().libraryCourse;
     const turn = courseTurn;
     const from = getState().router.location?.pathname;
@@ -337,7 +351,7 @@ export function importCourse(id: number | string): AppThunk<Promise<boolean>> {
       dispatch(showAlert(IMPORT_FAILED, true));
       return false;
     } finally {
-      importing = false;
+      setImporting(false);
     }
   };
 }
