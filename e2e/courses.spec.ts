@@ -252,6 +252,9 @@ for (const [kind, answer] of [
     await expect(add.getByPlaceholder("Title")).toHaveValue("Kept title");
     await expect(page).toHaveURL(/\/demo\/course\/3$/);
     await page.keyboard.press("Escape");
+    // The closed dialog hands the focus back to its opener a moment later; the menu is focused after that.
+    await expect(add).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Add Module" })).toBeFocused();
 
     await page.route(/\/api\/v1\/module\/\d+$/, only("DELETE"));
     await row(page, "Hosting Well").locator(".dropdown-button").focus();
