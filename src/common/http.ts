@@ -27,7 +27,6 @@ export class HttpError<T = unknown> extends Error {
   }
 }
 
-/** The rejection of a request whose cancel source fired. */
 /** A reply that came but is not what the service sends: the failure says so, not "no reply". */
 export class ReplyShapeError extends Error {
   constructor(what: string, issue: string) {
@@ -36,6 +35,7 @@ export class ReplyShapeError extends Error {
   }
 }
 
+/** The rejection of a request whose cancel source fired. */
 export class CancelError extends Error {
   override name = "CanceledError";
   constructor() {
