@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { newStore } from "../test/people";
-import { CategoryList } from "./kinds";
+import { CampusList, CategoryList, GroupList } from "./kinds";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
@@ -30,5 +30,23 @@ describe("the taxonomy list", () => {
     expect(await screen.findByText("Kid's Corner")).toBeInTheDocument();
     const put = seen.find((r) => r.method === "PUT")!;
     expect(await put.json()).toEqual({ name: "Kid's Corner" });
+  });
+
+  it.each([
+    ["group", GroupList, "/ministry-areas"],
+    ["campus", CampusList, "/campuses"],
+    ["category", CategoryList, "/categories"],
+  ])("shows a failed %s list with Try again, which loads it", async (kind, List, path) => {
+    server.use(http.get(`${TEST_API}${path}`, () => HttpResponse.json({ message: "Down" }, { status: 500 })));
+    render(
+      <Provider store={newStore()}>
+        <List />
+      </Provider>,
+    );
+    expect(await screen.findByText(`The ${kind} list could not be loaded.`)).toBeVisible();
+    server.use(http.get(`${TEST_API}${path}`, () => HttpResponse.json([{ id: 7, name: "North" }])));
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("North")).toBeVisible();
+    expect(screen.queryByText(`The ${kind} list could not be loaded.`)).toBeNull();
   });
 });
