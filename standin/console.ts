@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signInLink } from "./auth";
 import { db, issueCode, newMember, onReset, personById, token } from "./db";
-import { HttpFailure, idParam, originOf, positiveId, requireCaller, requireRight } from "./http";
+import { fail, HttpFailure, idParam, originOf, positiveId, requireCaller, requireRight } from "./http";
 import { pcoEmailAddress } from "./pco";
 import { onlyFields } from "./people";
+import { EMAIL } from "./person";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 
@@ -25,6 +26,10 @@ const SESSION = "standin_session";
 
 const invalid = (errors: Record<string, string[]>) =>
   new HttpFailure(422, { message: "The given data was invalid.", errors });
+
+function requireSuperUser(req: FastifyRequest) {
+  if (!requireCaller(req).isSuperUser) throw fail(403, "This action is unauthorized.");
+}
 
 /** The signed-in person of a full page load, from the site's session cookie. */
 export function sessionPerson(req: FastifyRequest): PersonRecord | null {
@@ -77,8 +82,6 @@ const importRow = {
   additionalProperties: { type: "string" },
 };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 type ImportBody = { data: Record<string, unknown>[] };
 
 export function registerConsole(app: FastifyInstance) {
@@ -108,8 +111,7 @@ export function registerConsole(app: FastifyInstance) {
 
   // Users of every organisation, for the console's search.
   app.get<{ Querystring: { search?: string } }>("/api/v1/admin/findUser", async (req) => {
-    const caller = requireCaller(req);
-    if (!caller.isSuperUser) throw new HttpFailure(403, { message: "This action is unauthorized." });
+    requireSuperUser(req);
     const extra = Object.keys(req.query ?? {}).find((key) => key !== "search");
     if (extra) throw new HttpFailure(400, { message: `Unknown query parameter "${extra}".` });
     const wanted = String(req.query.search ?? "")
@@ -136,8 +138,7 @@ export function registerConsole(app: FastifyInstance) {
   });
 
   app.delete<{ Querystring: { teamId?: string } }>("/api/v1/admin/deleteTeam", async (req) => {
-    const caller = requireCaller(req);
-    if (!caller.isSuperUser) throw new HttpFailure(403, { message: "This action is unauthorized." });
+    requireSuperUser(req);
     const id = idParam(req.query.teamId);
     const team = db.teams.find((t) => t.id === id);
     if (!team) throw new HttpFailure(404, { message: "Not found." });

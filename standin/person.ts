@@ -88,8 +88,9 @@ interface MemberUpdate {
   campuses: (number | string)[];
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^\+[1-9]\d{6,14}$/;
+/** What the service takes for an e-mail address and a phone number (E.164). */
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const PHONE = /^\+[1-9]\d{6,14}$/;
 
 /** One person's record, course lists, changes and removal (the removal is with the people lists). */
 export function registerPerson(app: FastifyInstance) {

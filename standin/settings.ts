@@ -2,14 +2,13 @@ import type { FastifyInstance } from "fastify";
 import { db, personByEmail } from "./db";
 import { invalid, positiveId, requireCaller, requireRight } from "./http";
 import { onlyFields } from "./people";
+import { EMAIL, PHONE } from "./person";
 import { meRecord, teamRecord } from "./records";
 import { workingTeamId } from "./site";
 
 // The signed-in person's own settings and the organisation's logo.
 
 const ZONES = new Set([...Intl.supportedValuesOf("timeZone"), "UTC"]);
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const E164 = /^\+[1-9]\d{6,14}$/;
 const idList = {
   type: "array",
   items: positiveId,
@@ -73,7 +72,7 @@ export function registerSettings(app: FastifyInstance) {
       const other = personByEmail(email);
       if (other && other.id !== caller.id) throw invalid("email", "The email has already been taken.");
       if (!ZONES.has(body.timezone)) throw invalid("timezone", "The timezone must be a valid zone.");
-      if (body.phone_number !== undefined && !E164.test(body.phone_number)) {
+      if (body.phone_number !== undefined && !PHONE.test(body.phone_number)) {
         throw invalid("phone_number", "The phone number is invalid.");
       }
       if (body.avatar !== undefined && !ownUpload(body.avatar, caller.id)) {

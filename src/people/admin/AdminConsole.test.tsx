@@ -176,4 +176,23 @@ describe("the window functions", () => {
     expect(click).toHaveBeenCalledTimes(2);
     click.mockRestore();
   });
+
+  it("importUserCsv says so when the importer cannot be fetched", async () => {
+    vi.doMock("./csvImport", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const alert = vi.spyOn(browser, "alert").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => {});
+    try {
+      importUserCsv();
+      const input = document.getElementById(CSV_INPUT_ID) as HTMLInputElement;
+      Object.defineProperty(input, "files", { value: [new File(["name\nAda"], "people.csv")] });
+      input.dispatchEvent(new Event("change"));
+      await vi.waitFor(() => expect(alert).toHaveBeenCalledWith("Failed to import CSV. Try again."));
+    } finally {
+      vi.doUnmock("./csvImport");
+      vi.restoreAllMocks();
+    }
+  });
 });

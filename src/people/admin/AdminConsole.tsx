@@ -186,23 +186,6 @@ function IdTable({
   );
 }
 
-export const GroupIdTable = ({
-  groups,
-  ...rest
-}: {
-  groups: NamedRow[];
-  status: LoadStatus;
-  onRetry: () => void;
-}) => <IdTable kind="Group" plural="Groups" rows={groups} {...rest} />;
-export const CampusIdTable = ({
-  campuses,
-  ...rest
-}: {
-  campuses: NamedRow[];
-  status: LoadStatus;
-  onRetry: () => void;
-}) => <IdTable kind="Campus" plural="Campuses" rows={campuses} {...rest} />;
-
 export function AdminTeamHeader({ team }: { team: { name?: string } }) {
   return (
     <div className={styles.teamHeader}>
@@ -346,9 +329,21 @@ export function AdminConsole({ me, didFetch }: { me: CurrentUser | null; didFetc
         <section className={styles.segment} aria-label="Current team">
           <AdminTeamHeader team={team} />
           <hr className={styles.divider} />
-          <GroupIdTable groups={groups.rows} status={groups.status} onRetry={groups.load} />
+          <IdTable
+            kind="Group"
+            plural="Groups"
+            rows={groups.rows}
+            status={groups.status}
+            onRetry={groups.load}
+          />
           <hr className={styles.divider} />
-          <CampusIdTable campuses={campuses.rows} status={campuses.status} onRetry={campuses.load} />
+          <IdTable
+            kind="Campus"
+            plural="Campuses"
+            rows={campuses.rows}
+            status={campuses.status}
+            onRetry={campuses.load}
+          />
         </section>
       )}
     </div>

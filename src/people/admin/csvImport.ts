@@ -2,8 +2,9 @@ import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { readUserCsv } from "./userCsv";
+import { IMPORT_FAILED } from "./windowFunctions";
 
-export const IMPORT_FAILED = "Failed to import CSV.";
+export { IMPORT_FAILED };
 export const IMPORT_DONE = "CSV imported successfully!";
 
 /** The service's first reason for a refused import, naming the file's line it is about. */

@@ -1,3 +1,4 @@
+import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 
@@ -5,6 +6,7 @@ import { describeError, http } from "../../common/http";
 // only once a file has been chosen.
 
 export const CSV_INPUT_ID = "import-user-csv-input";
+export const IMPORT_FAILED = "Failed to import CSV.";
 
 declare global {
   interface Window {
@@ -36,7 +38,10 @@ export function importUserCsv(doc: Document = document): void {
     if (!file) return;
     void import("./csvImport").then(
       (m) => m.importCsvFile(file),
-      (error: unknown) => console.log(`The import could not start: ${describeError(error)}`),
+      (error: unknown) => {
+        console.log(`The import could not start: ${describeError(error)}`);
+        browser.alert(`${IMPORT_FAILED} Try again.`);
+      },
     );
   });
   doc.body.appendChild(input);

@@ -60,21 +60,12 @@ function searchPeople(search: string, isChat: boolean) {
   };
 }
 
-/** Loads the groups, and tells whether they arrived. */
-function loadGroups() {
-  return async (dispatch: AppDispatch, getState: () => RootState): Promise<boolean> => {
-    const before = getState().ministryAreas.ministries;
-    await dispatch(fetchMinistries());
-    return getState().ministryAreas.ministries !== before;
-  };
-}
-
 function mapDispatchToProps(dispatch: AppDispatch, own: AudiencePickerProps) {
   const isChat = Boolean(own.isChat);
   type View = AudiencePickerViewProps;
   return {
     onFilterChange: (search: string) => dispatch(searchPeople(search, isChat)),
-    fetchGroups: () => dispatch(loadGroups()),
+    fetchGroups: () => dispatch(fetchMinistries()),
     selectAllCourse: (course: number) => dispatch(selectByFilter({ course })),
     onSelectAll: (record: Parameters<View["onSelectAll"]>[0]) =>
       dispatch(

@@ -24,9 +24,9 @@ describe("fetchCampuses", () => {
     expect(store.getState().campuses.isLoading).toBe(true);
     const second = store.dispatch(fetchCampuses());
     held.open();
-    await second;
+    expect(await second).toBe(true);
     expect(store.getState().campuses).toMatchObject({ campuses: [NORTH], isLoading: false, didFetch: true });
-    await first;
+    expect(await first).toBe(true);
     expect(seen).toHaveLength(1);
   });
 
@@ -37,7 +37,7 @@ describe("fetchCampuses", () => {
     server.use(
       http.get(`${TEST_API}/campuses`, () => HttpResponse.json({ message: "Down" }, { status: 503 })),
     );
-    await store.dispatch(fetchCampuses());
+    expect(await store.dispatch(fetchCampuses())).toBe(false);
     expect(store.getState().campuses).toMatchObject({ campuses: [NORTH], isLoading: false });
     server.use(http.get(`${TEST_API}/campuses`, () => HttpResponse.json([NORTH, { id: 2, name: "South" }])));
     await store.dispatch(fetchCampuses());

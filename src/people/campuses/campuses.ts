@@ -48,20 +48,26 @@ export const campusesReducer = createReducer(initialCampusesState, (builder) => 
 });
 
 /** The load under way, which a second caller shares instead of sending again. */
-let running: Promise<void> | null = null;
+let running: Promise<boolean> | null = null;
 
-/** Loads the organisation's campuses, unless a load is already under way. */
-export function fetchCampuses(): AppThunk<Promise<void>> {
+/**
+ * Loads the organisation's campuses, unless a load is already under way.
+ * Resolves to whether the list arrived.
+ */
+export function fetchCampuses(): AppThunk<Promise<boolean>> {
   return (dispatch, getState) => {
-    if (getState().campuses.isLoading) return running ?? Promise.resolve();
+    // A save's load has no promise here: the save reports its own failure.
+    if (getState().campuses.isLoading) return running ?? Promise.resolve(true);
     dispatch(requestCampuses());
     const load = http
       .get(`${config.apiURL}/campuses`)
       .then((reply) => {
         dispatch(receiveCampuses(parseReply(namedList, reply.data, "the campuses") as Campus[]));
+        return true;
       })
       .catch(() => {
         dispatch(campusesFailed());
+        return false;
       })
       .finally(() => {
         if (running === load) running = null;

@@ -1,5 +1,5 @@
 import { type ChangeEvent, useCallback, useEffect, useState } from "react";
-import { connect, useStore } from "react-redux";
+import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { hasFeature } from "../../common/serverFeatures";
 import { LoadFailure } from "../../common/widgets/LoadState";
@@ -21,8 +21,8 @@ export interface MemberFiltersProps {
   ministries: MinistryArea[];
   campuses: Campus[];
   isLoading: boolean;
-  getMinistries: () => Promise<unknown>;
-  getCampuses: () => Promise<void>;
+  getMinistries: () => Promise<boolean>;
+  getCampuses: () => Promise<boolean>;
 }
 
 const initialValue = (value: number | string | undefined) =>
@@ -31,7 +31,6 @@ const initialValue = (value: number | string | undefined) =>
 /** The filter bar of people lists: group, campus and (when asked for) permission. */
 export function MemberFiltersView(props: MemberFiltersProps) {
   const { selectMinistry, selectCampus, selectPermission, ministries, campuses, isLoading } = props;
-  const store = useStore<RootState>();
   const [failed, setFailed] = useState({ groups: false, campuses: false });
   const { getMinistries, getCampuses } = props;
   // Held here, so a choice made before the options arrive is shown once they do.
@@ -48,20 +47,14 @@ export function MemberFiltersView(props: MemberFiltersProps) {
       handler?.(event);
     };
 
-  // The group and campus thunks keep their failures to themselves: a list that was not replaced did not arrive.
   const load = useCallback(
     (which: "groups" | "campuses") => {
-      const read = () =>
-        which === "groups" ? store.getState().ministryAreas.ministries : store.getState().campuses.campuses;
-      const before = read();
       setFailed((f) => ({ ...f, [which]: false }));
-      void (which === "groups" ? getMinistries() : getCampuses()).then(() => {
-        const state = store.getState();
-        const busy = which === "groups" ? state.ministryAreas.isLoading : state.campuses.isLoading;
-        if (!busy && read() === before) setFailed((f) => ({ ...f, [which]: true }));
+      void (which === "groups" ? getMinistries() : getCampuses()).then((arrived) => {
+        if (!arrived) setFailed((f) => ({ ...f, [which]: true }));
       });
     },
-    [store, getMinistries, getCampuses],
+    [getMinistries, getCampuses],
   );
 
   useEffect(() => {

@@ -174,22 +174,25 @@ describe("what the screen offers", () => {
     expect(await screen.findByRole("link", { name: "Aaron Carter" })).toBeVisible();
   });
 
-  it("keeps the group select usable and says so when the groups fail to load", async () => {
+  it.each([
+    ["group", "groups", "/ministry-areas", { id: 3, name: "Children" }],
+    ["campus", "campuses", "/campuses", { id: 2, name: "South" }],
+  ])("keeps the %s select usable and says so when the %s fail to load", async (_, plural, path, row) => {
     network();
     let fail = true;
     server.use(
-      http.get(`${TEST_API}/ministry-areas`, () =>
-        fail ? new HttpResponse(null, { status: 503 }) : HttpResponse.json([{ id: 3, name: "Children" }]),
+      http.get(`${TEST_API}${path}`, () =>
+        fail ? new HttpResponse(null, { status: 503 }) : HttpResponse.json([row]),
       ),
     );
     const user = userEvent.setup();
     open(meWith(["manage_people"]));
-    expect(await screen.findByText("The groups could not be loaded.")).toBeVisible();
+    expect(await screen.findByText(`The ${plural} could not be loaded.`)).toBeVisible();
     fail = false;
-    const retry = screen.getByText("The groups could not be loaded.").parentElement!;
+    const retry = screen.getByText(`The ${plural} could not be loaded.`).parentElement!;
     await user.click(within(retry).getByRole("button", { name: "Try again" }));
-    expect(await screen.findByRole("option", { name: "Children" })).toBeInTheDocument();
-    expect(screen.queryByText("The groups could not be loaded.")).toBeNull();
+    expect(await screen.findByRole("option", { name: row.name })).toBeInTheDocument();
+    expect(screen.queryByText(`The ${plural} could not be loaded.`)).toBeNull();
   });
 });
 

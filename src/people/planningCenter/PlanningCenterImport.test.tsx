@@ -101,4 +101,17 @@ describe("the church-management panel", () => {
     fireEvent.click(await screen.findByRole("button", { name: "View people" }));
     expect(fetchPeople).not.toHaveBeenCalled();
   });
+
+  it("shows the end of the latest people request: an older one that ends after it changes nothing", async () => {
+    const ends: ((ok: boolean) => void)[] = [];
+    const fetchPeople = vi.fn(() => new Promise<boolean>((resolve) => ends.push(resolve)));
+    renderPanel([], { fetchPeople });
+    fireEvent.change(await screen.findByLabelText("Planning Center list"), { target: { value: "1" } });
+    fireEvent.click(screen.getByRole("button", { name: "View people" }));
+    fireEvent.click(screen.getByRole("button", { name: "View people" }));
+    await act(async () => ends[1](false));
+    expect(screen.getByText("The people of this list could not be loaded.")).toBeVisible();
+    await act(async () => ends[0](true));
+    expect(screen.getByText("The people of this list could not be loaded.")).toBeVisible();
+  });
 });

@@ -76,9 +76,14 @@ export function PlanningCenterImportView(props: PlanningCenterImportProps) {
     loadLists();
   }, []);
 
+  // Only the latest people request sets the status, as only it fills the page.
+  const latest = useRef(0);
   const track = (load: Promise<boolean>, keepOnFailure: boolean) => {
+    const mine = ++latest.current;
     setPeopleStatus("loading");
-    void load.then((ok) => setPeopleStatus(ok || keepOnFailure ? "loaded" : "failed"));
+    void load.then((ok) => {
+      if (mine === latest.current) setPeopleStatus(ok || keepOnFailure ? "loaded" : "failed");
+    });
   };
 
   const viewPeople = () => {

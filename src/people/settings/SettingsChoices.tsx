@@ -7,7 +7,6 @@ import { hasFeature } from "../../common/serverFeatures";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { fetchCampuses } from "../campuses/campuses";
 import { fetchMinistries } from "../groups/ministryAreas";
-import { loaded } from "../looks/loaded";
 import { Chips } from "../memberEdit/Chips";
 import type { Campus, CurrentUser, MinistryArea } from "../members/types";
 import {
@@ -100,7 +99,7 @@ const mapStateToProps = (state: RootState) => ({
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
   fetchCampuses: () => dispatch(fetchCampuses()),
-  fetchMinistries: () => dispatch(loaded(fetchMinistries, (s) => s.ministryAreas.ministries)),
+  fetchMinistries: () => dispatch(fetchMinistries()),
   addMinistry: (ministry: MinistryArea) => dispatch(appendMinistry(ministry)),
   removeMinistry: (ministry: MinistryArea) => dispatch(removeMinistry(ministry)),
   addCampus: (campus: Campus) => dispatch(addMemberCampus(campus)),

@@ -101,12 +101,29 @@ describe("deletePcoToken", () => {
     );
     const reload = vi.spyOn(pageNav, "reload").mockImplementation(() => {});
     const confirm = vi.spyOn(browser, "confirm").mockReturnValue(false);
-    await deletePcoToken()();
+    const store = newStore();
+    await store.dispatch(deletePcoToken());
     expect(confirm).toHaveBeenCalledWith(UNLINK_QUESTION);
     expect(seen).toEqual([]);
     confirm.mockReturnValue(true);
-    await deletePcoToken()();
+    await store.dispatch(deletePcoToken());
     expect(seen.map((r) => r.method)).toEqual(["DELETE"]);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("says a failed unlink and stays on the page", async () => {
+    server.use(
+      http.delete(new URL("/oauth/pco", location.href).href, () => new HttpResponse(null, { status: 500 })),
+    );
+    const reload = vi.spyOn(pageNav, "reload").mockImplementation(() => {});
+    vi.spyOn(browser, "confirm").mockReturnValue(true);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const store = newStore();
+    await store.dispatch(deletePcoToken());
+    expect(store.getState().alert).toMatchObject({
+      message: "Your Planning Center account could not be unlinked. Try again.",
+      isError: true,
+    });
+    expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
+import { showAlert } from "../../app/alert/alert";
 import { PageTop } from "../../app/header/PageTop";
 import { pageNav } from "../../app/header/pageNav";
 import type { PageProps } from "../../app/routes/types";
-import type { AppDispatch, RootState } from "../../app/store";
+import type { AppDispatch, AppThunk, RootState } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
@@ -171,14 +172,16 @@ export function SettingsScreenView(props: SettingsScreenProps) {
   );
 }
 
-/** Unlinks the church-management account after a confirm, then reloads the page. */
-export function deletePcoToken(): () => Promise<void> {
-  return async () => {
+/** Unlinks the church-management account after a confirm, then reloads the page; a failure says so instead. */
+export function deletePcoToken(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
     if (!browser.confirm(UNLINK_QUESTION)) return;
     try {
       await http.delete("/oauth/pco");
     } catch (error) {
       console.warn(`Unlinking Planning Center failed: ${describeError(error)}`);
+      dispatch(showAlert("Your Planning Center account could not be unlinked. Try again.", true));
+      return;
     }
     pageNav.reload();
   };
@@ -192,7 +195,7 @@ const mapStateToProps = (state: RootState) => ({
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
   updateMember: (form: HTMLFormElement, disabled: boolean) => dispatch(updateMember(form, disabled)),
-  deletePcoToken: () => deletePcoToken()(),
+  deletePcoToken: () => dispatch(deletePcoToken()),
   seedChoices: (me: CurrentUser) =>
     dispatch(restorePending([...(me.ministry_areas ?? [])], [...(me.campuses ?? [])])),
 });

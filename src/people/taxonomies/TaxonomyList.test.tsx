@@ -4,8 +4,9 @@ import { Provider } from "react-redux";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
+import { requestCampuses } from "../campuses/campuses";
 import { newStore } from "../test/people";
-import { CategoryList } from "./kinds";
+import { CampusList, CategoryList, GroupList } from "./kinds";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
@@ -30,5 +31,57 @@ describe("the taxonomy list", () => {
     expect(await screen.findByText("Kid's Corner")).toBeInTheDocument();
     const put = seen.find((r) => r.method === "PUT")!;
     expect(await put.json()).toEqual({ name: "Kid's Corner" });
+  });
+
+  it.each([
+    ["group", GroupList, "/ministry-areas"],
+    ["campus", CampusList, "/campuses"],
+    ["category", CategoryList, "/categories"],
+  ])("shows a failed %s list with Try again, which loads it", async (kind, List, path) => {
+    server.use(http.get(`${TEST_API}${path}`, () => HttpResponse.json({ message: "Down" }, { status: 500 })));
+    render(
+      <Provider store={newStore()}>
+        <List />
+      </Provider>,
+    );
+    expect(await screen.findByText(`The ${kind} list could not be loaded.`)).toBeVisible();
+    server.use(http.get(`${TEST_API}${path}`, () => HttpResponse.json([{ id: 7, name: "North" }])));
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("North")).toBeVisible();
+    expect(screen.queryByText(`The ${kind} list could not be loaded.`)).toBeNull();
+  });
+
+  it.each([
+    ["groups", GroupList, "/ministry-areas"],
+    ["campuses", CampusList, "/campuses"],
+    ["categories", CategoryList, "/categories"],
+  ])("says when there are no %s yet", async (plural, List, path) => {
+    server.use(http.get(`${TEST_API}${path}`, () => HttpResponse.json([])));
+    render(
+      <Provider store={newStore()}>
+        <List />
+      </Provider>,
+    );
+    expect(await screen.findByText(`No ${plural} yet.`)).toBeVisible();
+  });
+
+  it("says so in the dialog when a save cannot begin because the list is loading", async () => {
+    server.use(http.get(`${TEST_API}/campuses`, () => HttpResponse.json([])));
+    const store = newStore();
+    render(
+      <Provider store={store}>
+        <CampusList />
+      </Provider>,
+    );
+    await screen.findByText("No campuses yet.");
+    fireEvent.click(screen.getByRole("button", { name: "Add Campus" }));
+    fireEvent.change(await screen.findByLabelText("Campus Name"), { target: { value: "East" } });
+    store.dispatch(requestCampuses());
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "The campuses are still loading. Try again in a moment.",
+    );
+    expect(screen.getByLabelText("Campus Name")).toHaveValue("East");
+    expect(seen.filter((r) => r.method === "POST")).toHaveLength(0);
   });
 });

@@ -8,7 +8,7 @@ import { registerIcons } from "../../common/widgets/icons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import buttons from "../looks/buttons.module.css";
 import page from "../looks/page.module.css";
-import { TaxonomyNameDialog, type TaxonomyRecord } from "./TaxonomyNameDialog";
+import { pluralOf, TaxonomyNameDialog, type TaxonomyRecord } from "./TaxonomyNameDialog";
 import type { DeleteOutcome, SaveOutcome } from "./taxonomies";
 import styles from "./taxonomies.module.css";
 
@@ -95,7 +95,7 @@ export function TaxonomyList(props: TaxonomyListProps) {
     if (!browser.confirm(`Permanently delete this ${kind}?`)) return;
     void deleteCategory(row.id).then((outcome) => {
       if (outcome === "failed") notify(`The ${kind} "${row.name}" could not be deleted. Try again.`);
-      if (outcome === "busy") notify(`The ${kind}s are still loading. Try again in a moment.`);
+      if (outcome === "busy") notify(`The ${pluralOf(kind)} are still loading. Try again in a moment.`);
     });
   };
 
@@ -148,7 +148,7 @@ export function TaxonomyList(props: TaxonomyListProps) {
         ) : (
           <LoadState status={status} failure={`The ${kind} list could not be loaded.`} onRetry={load}>
             {rows.length === 0 ? (
-              <p className={styles.empty}>No {kind === "category" ? "categories" : `${kind}s`} yet.</p>
+              <p className={styles.empty}>No {pluralOf(kind)} yet.</p>
             ) : (
               <ul className="categories">
                 {rows.map((row) => (

@@ -30,6 +30,11 @@ export interface TaxonomyNameDialogProps {
   returnFocus?: () => void;
 }
 
+const PLURALS: Record<string, string> = { group: "groups", campus: "campuses", category: "categories" };
+
+/** The kind's word ("group", "campus", "category") for many of them. */
+export const pluralOf = (kind: string) => PLURALS[kind] ?? `${kind}s`;
+
 /** The one name dialog of groups, campuses and categories: a new record's, or the record under edit's. */
 export function TaxonomyNameDialog(props: TaxonomyNameDialogProps) {
   const { open, onClose, title, category, categoryId, createCategory, partners = [], returnFocus } = props;
@@ -58,6 +63,7 @@ export function TaxonomyNameDialog(props: TaxonomyNameDialogProps) {
       setSaving(false);
       if (outcome.ok) onClose();
       else if ("reason" in outcome) setError(outcome.reason);
+      else setError(`The ${pluralOf(title.toLowerCase())} are still loading. Try again in a moment.`);
     });
   };
 

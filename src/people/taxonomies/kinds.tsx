@@ -6,7 +6,6 @@ import { copyToClipboard } from "../../common/utils";
 import { editCategory, fetchCategories } from "../../training/categories/categories";
 import { editCampus, fetchCampuses } from "../campuses/campuses";
 import { editMinistry, fetchMinistries } from "../groups/ministryAreas";
-import { loaded } from "../looks/loaded";
 import { TaxonomyList } from "./TaxonomyList";
 import { deleteCampus, deleteCategory, deleteGroup, saveCampus, saveCategory, saveGroup } from "./taxonomies";
 
@@ -22,7 +21,7 @@ export const GroupList = connect(
     button: "Group",
   }),
   (dispatch: AppDispatch) => ({
-    fetchCategories: () => dispatch(loaded(fetchMinistries, (s) => s.ministryAreas.ministries)),
+    fetchCategories: () => dispatch(fetchMinistries()),
     deleteCategory: (id: Id) => dispatch(deleteGroup(id)),
     editCategory: (id: Id | null) => dispatch(editMinistry(id)),
     createCategory: (name: string, id: Id | null) => dispatch(saveGroup(name, id)),
@@ -42,7 +41,7 @@ export const CampusList = connect(
     button: "Campus",
   }),
   (dispatch: AppDispatch) => ({
-    fetchCategories: () => dispatch(loaded(fetchCampuses, (s) => s.campuses.campuses)),
+    fetchCategories: () => dispatch(fetchCampuses()),
     deleteCategory: (id: Id) => dispatch(deleteCampus(id)),
     editCategory: (id: Id | null) => dispatch(editCampus(id)),
     createCategory: (name: string, id: Id | null) => dispatch(saveCampus(name, id)),
@@ -60,7 +59,7 @@ export const CategoryList = connect(
     partners: state.partners.partners as { id: Id; name: string }[],
   }),
   (dispatch: AppDispatch) => ({
-    fetchCategories: () => dispatch(loaded(fetchCategories, (s) => s.categories.categories)),
+    fetchCategories: () => dispatch(fetchCategories()).then((outcome) => outcome === "loaded"),
     deleteCategory: (id: Id) => dispatch(deleteCategory(id)),
     editCategory: (id: Id | null) => dispatch(editCategory(id)),
     createCategory: (name: string, id: Id | null) => dispatch(saveCategory(name, id)),

@@ -138,10 +138,10 @@ export function saveCategory(name: string, id: Id | null): AppThunk<Promise<Save
   };
 }
 
-/** How a delete ended: done, refused (the list is as it was), or not begun because a load runs. */
-
 // A record the service no longer has was deleted already (another tab, another user): the list is fetched again.
 const gone = (error: unknown) => errorStatus(error) === 404;
+
+/** How a delete ended: done, refused (the list is as it was), or not begun because a load runs. */
 export type DeleteOutcome = "deleted" | "failed" | "busy";
 
 export function deleteGroup(id: Id): AppThunk<Promise<DeleteOutcome>> {
