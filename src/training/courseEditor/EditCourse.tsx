@@ -29,6 +29,7 @@ import {
   removeCategory,
   removeLeader,
 } from "../selectedCourse/selectedCourse";
+import { submitForm } from "../submitForm";
 import type { Category, Course } from "../types";
 import { type LoadOutcome, useKeyedLoad } from "../useKeyedLoad";
 import { type Chip, ChipList, LeaderSearch, ModuleOrder, NoteCategorySelect } from "./CourseEditorParts";
@@ -36,11 +37,6 @@ import styles from "./EditCourse.module.css";
 import { type CourseForm, readCourseForm, type SaveOutcome, saveCourse } from "./saveCourse";
 
 export const COURSE_FORM_ID = "courseEditForm";
-
-/** Sends the editor's form a submit, so both Save buttons run one save. */
-export function submitForm(formId: string) {
-  document.getElementById(formId)?.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
-}
 
 /** The course editor's part of the page header: its title, leave (after a confirm) and save. */
 export function CourseEditorTopBar({
