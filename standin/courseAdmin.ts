@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { personById } from "./db";
-import { fail, invalid, requireCaller } from "./http";
+import { fail, idParam, invalid, positiveId, requireCaller } from "./http";
 import { learnersOf, onlyFields, setLearners } from "./people";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
@@ -19,24 +19,12 @@ import {
   visibleCourse,
 } from "./training";
 
-const idRef = {
-  anyOf: [
-    { type: "integer", minimum: 1 },
-    { type: "string", pattern: "^\\d+$" },
-  ],
-};
-
 /** The course, when the caller may manage it; 403 otherwise. */
 function managed(req: FastifyRequest, id: number | string): { caller: PersonRecord; course: CourseRow } {
   const caller = requireCaller(req);
   const course = visibleCourse(req, Number(id));
   if (!canManage(caller, course)) throw fail(403, "This action is unauthorized.");
   return { caller, course };
-}
-
-function courseId(req: FastifyRequest<{ Params: { id: string } }>): number {
-  if (!/^\d+$/.test(req.params.id)) throw fail(404, "Not found.");
-  return Number(req.params.id);
 }
 
 /**
@@ -74,7 +62,7 @@ export function registerCourseAdmin(app: FastifyInstance) {
     query(req, []);
     if (req.body !== undefined && req.body !== null) throw fail(400, "Muting takes no body.");
     const caller = requireCaller(req);
-    const course = visibleCourse(req, courseId(req));
+    const course = visibleCourse(req, idParam(req.params.id));
     if (!isLearner(caller, course) && !course.leaderIds.includes(caller.id)) {
       throw fail(403, "Only the course's leaders and learners receive its notifications.");
     }
@@ -91,13 +79,13 @@ export function registerCourseAdmin(app: FastifyInstance) {
         body: {
           type: "object",
           required: ["learners"],
-          properties: { learners: { type: "array", items: idRef, maxItems: 10000 } },
+          properties: { learners: { type: "array", items: positiveId, maxItems: 10000 } },
         },
       },
     },
     async (req) => {
       query(req, []);
-      const { caller, course } = managed(req, courseId(req));
+      const { caller, course } = managed(req, idParam(req.params.id));
       const team = workingTeamId(req, caller);
       const ids = req.body.learners.map(Number);
       for (const id of ids) {

@@ -1,7 +1,7 @@
 import { decodeHTML } from "entities";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, personById } from "./db";
-import { fail, HttpFailure, idParam, invalid, requireCaller } from "./http";
+import { fail, HttpFailure, idParam, invalid, positiveId, requireCaller } from "./http";
 import { onlyFields } from "./people";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
@@ -34,7 +34,6 @@ export function encodeText(text: string): string {
 const MAX_QUESTIONS = 10;
 const MAX_MODULES = 50;
 const ID_TEXT = { type: "string", pattern: "^\\d+$" };
-const ID = { anyOf: [{ type: "integer", minimum: 1 }, ID_TEXT] };
 const KEY = { type: "string", minLength: 1, maxLength: 1024 };
 const VIDEO_HOSTS =
   /^(www\.|m\.)?(youtube\.com|youtube-nocookie\.com|youtu\.be|vimeo\.com|player\.vimeo\.com)$/;
@@ -115,7 +114,7 @@ const courseBody = {
   properties: {
     name: { type: "string", minLength: 1, maxLength: 255 },
     description: { type: ["string", "null"] },
-    note_category_id: { anyOf: [{ type: "null" }, { type: "string", pattern: "^\\d*$" }, ID] },
+    note_category_id: { anyOf: [{ type: "null" }, { type: "string", pattern: "^\\d*$" }, positiveId] },
     leaders: { type: "array", minItems: 1, items: ID_TEXT },
     categories: { type: "array", items: { type: "integer", minimum: 1 } },
     campuses: { type: "array", items: { type: "integer", minimum: 1 } },
@@ -127,7 +126,7 @@ const moduleCreateBody = {
   type: "object",
   required: ["course_id", "title", "order", "type"],
   properties: {
-    course_id: ID,
+    course_id: positiveId,
     title: { type: "string", minLength: 1, maxLength: 255 },
     order: { type: "integer", minimum: 0 },
     type: { enum: ["standard", "multi"] },
@@ -149,7 +148,7 @@ const questionCreateBody = {
   type: "object",
   required: ["module_id", "question", "order"],
   properties: {
-    module_id: ID,
+    module_id: positiveId,
     question: { type: "string", minLength: 1 },
     order: { type: "integer", minimum: 0 },
   },

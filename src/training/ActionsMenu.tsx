@@ -8,21 +8,24 @@ import styles from "./training.module.css";
 
 registerIcons("fas", faEllipsisV);
 
-/** The ellipsis menu of a course card or a module row, named for screen readers by what it acts on. */
+/** The ellipsis menu of a course card, a module row or a track, named for screen readers by what it acts on. */
 export function ActionsMenu({
   name,
   items,
   buttonClass,
+  icon = "ellipsis-v",
 }: {
   name: string;
   items: MenuEntry[];
   buttonClass: string;
+  /** A registered icon name; the vertical ellipsis unless given. */
+  icon?: string;
 }) {
   return (
     <DropdownButton
       title={
         <>
-          <AppIcon icon="ellipsis-v" />
+          <AppIcon icon={icon} />
           <span className={styles.hidden}>Actions for {name}</span>
         </>
       }

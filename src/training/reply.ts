@@ -36,3 +36,9 @@ export function recordOf<T>(value: unknown): Partial<T> {
     ? (data as Partial<T>)
     : (value as Partial<T>);
 }
+
+/** What a failure says to the user: the service's own message when it sent one. */
+export function failureMessage(error: unknown, fallback: string): string {
+  const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
+  return typeof body?.message === "string" && body.message.trim() ? body.message : fallback;
+}

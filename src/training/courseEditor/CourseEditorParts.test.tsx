@@ -10,7 +10,8 @@ import { browser } from "../../boot/browser";
 import { settings } from "../../common/settings";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
-import { LeaderSearch, NoteCategorySelect } from "./CourseEditorParts";
+import { receiveModules } from "../modules/modules";
+import { LeaderSearch, ModuleOrder, NoteCategorySelect } from "./CourseEditorParts";
 import { CourseEditorTopBar } from "./EditCourse";
 import { readCourseForm } from "./saveCourse";
 
@@ -108,4 +109,25 @@ it("leaving without saving asks first and goes back only on OK", () => {
   fireEvent.click(leave);
   expect(confirm).toHaveBeenCalledWith("Leave this page without saving your work?");
   expect(onLeave).toHaveBeenCalledTimes(1);
+});
+
+it("the module order lists only the course's own modules, in their stored order", () => {
+  const { store } = createAppStore(createMemoryHistory());
+  store.dispatch(
+    receiveModules({
+      data: [
+        { id: 1, course_id: 5, title: "Third", order: 2 },
+        { id: 2, course_id: 9, title: "Elsewhere", order: 0 },
+        { id: 3, course_id: 5, title: "First", order: 0 },
+        { id: 4, course_id: 5, title: "Second", order: 1 },
+      ],
+      status: 200,
+    } as never),
+  );
+  render(
+    <Provider store={store}>
+      <ModuleOrder courseId="5" />
+    </Provider>,
+  );
+  expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["First", "Second", "Third"]);
 });

@@ -1,4 +1,5 @@
 import { faGripVertical, faQuestionCircle } from "@fortawesome/free-solid-svg-icons";
+import { createSelector } from "@reduxjs/toolkit";
 import { type KeyboardEvent, type MouseEvent, useEffect, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
@@ -124,26 +125,17 @@ export function ModuleOrderView({ modules, updateModuleOrder }: ModuleOrderProps
   );
 }
 
-const sortedModules = (state: RootState, courseId: string | undefined): Module[] =>
-  rowsOf<Module>(state.modules.modules)
-    .filter((m) => courseId !== undefined && String(m.course_id) === courseId)
-    .slice()
-    .sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
-
 export const ModuleOrder = connect(
-  () => {
-    let last: { source: unknown; courseId?: string; list: Module[] } | null = null;
-    return (state: RootState, own: { courseId?: string }) => {
-      if (!last || last.source !== state.modules.modules || last.courseId !== own.courseId) {
-        last = {
-          source: state.modules.modules,
-          courseId: own.courseId,
-          list: sortedModules(state, own.courseId),
-        };
-      }
-      return { modules: last.list };
-    };
-  },
+  () =>
+    createSelector(
+      (state: RootState) => state.modules.modules,
+      (_state: RootState, own: { courseId?: string }) => own.courseId,
+      (stored, courseId) => ({
+        modules: rowsOf<Module>(stored)
+          // The slice keeps its list in order already.
+          .filter((m) => courseId !== undefined && String(m.course_id) === courseId),
+      }),
+    ),
   { updateModuleOrder },
 )(ModuleOrderView);
 

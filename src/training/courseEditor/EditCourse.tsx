@@ -1,3 +1,4 @@
+import { createSelector } from "@reduxjs/toolkit";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
@@ -29,6 +30,7 @@ import {
   removeCategory,
   removeLeader,
 } from "../selectedCourse/selectedCourse";
+import { submitForm } from "../submitForm";
 import type { Category, Course } from "../types";
 import { type LoadOutcome, useKeyedLoad } from "../useKeyedLoad";
 import { type Chip, ChipList, LeaderSearch, ModuleOrder, NoteCategorySelect } from "./CourseEditorParts";
@@ -36,11 +38,6 @@ import styles from "./EditCourse.module.css";
 import { type CourseForm, readCourseForm, type SaveOutcome, saveCourse } from "./saveCourse";
 
 export const COURSE_FORM_ID = "courseEditForm";
-
-/** Sends the editor's form a submit, so both Save buttons run one save. */
-export function submitForm(formId: string) {
-  document.getElementById(formId)?.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
-}
 
 /** The course editor's part of the page header: its title, leave (after a confirm) and save. */
 export function CourseEditorTopBar({
@@ -321,23 +318,17 @@ export function EditCourseScreen(props: EditCourseProps) {
 }
 
 const NO_CATEGORIES: Category[] = [];
-function availableCategories() {
-  let last: { source: unknown; pending: unknown[]; list: Category[] } | null = null;
-  return (state: RootState) => {
-    const source = state.categories.categories;
-    const pending = state.selectedCourse.pendingCategories;
-    if (!last || last.source !== source || last.pending !== pending) {
+/** The categories not picked yet; one selector per editor binding. */
+const availableCategories = () =>
+  createSelector(
+    (state: RootState) => state.categories.categories,
+    (state: RootState) => state.selectedCourse.pendingCategories,
+    (source, pending) => {
       const ids = new Set(chips(pending).map((c) => String(c.id)));
       const rows = rowsOf<Category>(source);
-      last = {
-        source,
-        pending,
-        list: rows.length ? rows.filter((c) => !ids.has(String(c.id))) : NO_CATEGORIES,
-      };
-    }
-    return last.list;
-  };
-}
+      return rows.length ? rows.filter((c) => !ids.has(String(c.id))) : NO_CATEGORIES;
+    },
+  );
 
 const shared = (state: RootState) => ({
   pendingLeaders: state.selectedCourse.pendingLeaders,

@@ -13,7 +13,7 @@ import { setMembersLoading } from "../../people/members/members";
 import { enrollMember } from "../../people/members/queries";
 import type { User } from "../../people/members/types";
 import { receiveModules, selectModule } from "../modules/modules";
-import { keepReply, rowsOf } from "../reply";
+import { failureMessage, keepReply, rowsOf } from "../reply";
 import {
   courseMembersFetching,
   fetchSingleCourse,
@@ -25,12 +25,6 @@ import {
 import type { Course, Module, ModuleType, Paginator } from "../types";
 
 export const MODULE_LIMIT = 50;
-
-/** What a failure says to the user: the service's own message when it sent one. */
-export function failureMessage(error: unknown, fallback: string): string {
-  const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
-  return typeof body?.message === "string" && body.message.trim() ? body.message : fallback;
-}
 
 const muteReply = v.object({ muted: v.boolean() });
 const createdModule = v.looseObject({ id: idSchema });

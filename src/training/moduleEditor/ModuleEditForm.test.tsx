@@ -90,3 +90,20 @@ describe("who may edit a module", () => {
     else expect(await screen.findByText("You do not have the right to change this module.")).toBeVisible();
   });
 });
+
+it("lists only the module's own questions, in their order", async () => {
+  open({ files: [] });
+  server.use(
+    http.get(`${TEST_API}/module/31/questions`, () =>
+      HttpResponse.json([
+        { id: 8, module_id: 31, question: "Second", order: 1 },
+        { id: 9, module_id: 40, question: "Another module's", order: 0 },
+        { id: 7, module_id: 31, question: "First", order: 0 },
+      ]),
+    ),
+  );
+  await screen.findByPlaceholderText("Title");
+  expect(
+    screen.getAllByRole("textbox", { name: /^Question \d/ }).map((q) => (q as HTMLInputElement).value),
+  ).toEqual(["First", "Second"]);
+});

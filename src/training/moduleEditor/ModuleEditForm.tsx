@@ -1,4 +1,5 @@
 import { faArrowLeft } from "@fortawesome/free-solid-svg-icons";
+import { createSelector } from "@reduxjs/toolkit";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
@@ -14,9 +15,9 @@ import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import type { CurrentUser } from "../../people/members/types";
-import { submitForm } from "../courseEditor/EditCourse";
 import { isId, recordOf, rowsOf } from "../reply";
 import { decideVideo } from "../selectedModule/selectedModule";
+import { submitForm } from "../submitForm";
 import type { Course, Module, Question, VideoDescriptor } from "../types";
 import { type LoadOutcome, useKeyedLoad } from "../useKeyedLoad";
 import { ModuleVideo } from "../video/ModuleVideo";
@@ -316,21 +317,15 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
   );
 }
 
-function moduleQuestions() {
-  let last: { source: unknown; moduleId: unknown; list: Question[] } | null = null;
-  return (state: RootState) => {
-    const source = state.questions.questions;
-    const moduleId = recordOf<Module>(state.modules.currentModule).id;
-    if (!last || last.source !== source || last.moduleId !== moduleId) {
-      const list = rowsOf<Question>(source)
+const moduleQuestions = () =>
+  createSelector(
+    (state: RootState) => state.questions.questions,
+    (state: RootState) => recordOf<Module>(state.modules.currentModule).id,
+    (source, moduleId) =>
+      rowsOf<Question>(source)
         .filter((q) => q.module_id === undefined || sameId(q.module_id, moduleId))
-        .slice()
-        .sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
-      last = { source, moduleId, list };
-    }
-    return last.list;
-  };
-}
+        .sort((a, b) => (a.order ?? 0) - (b.order ?? 0)),
+  );
 
 function currentModule() {
   let last: { source: unknown; record: Partial<Module> } | null = null;

@@ -5,6 +5,7 @@ import { createSlugHistory } from "../../app/history";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
+import { fetchQuestions } from "../questions/questions";
 import {
   createQuestion,
   deleteQuestion,
@@ -108,6 +109,30 @@ describe("loading and changing questions", () => {
     await store.dispatch(createQuestion(31, 2));
     expect(store.getState().questions.creatingQuestion).toBe(false);
     expect(await seen[0].clone().json()).toEqual({ module_id: 31, question: "Set a question...", order: 2 });
+  });
+
+  it("after a creation, the list is asked again even while an older load of it runs", async () => {
+    let older: (() => void) | undefined;
+    let asked = 0;
+    server.use(
+      http.post(`${TEST_API}/question`, () => HttpResponse.json({ id: 7 })),
+      http.get(`${TEST_API}/module/31/questions`, async () => {
+        asked += 1;
+        if (asked === 1) await new Promise<void>((resolve) => (older = resolve));
+        return HttpResponse.json([{ id: 7, module_id: 31, question: "Set a question..." }]);
+      }),
+    );
+    const store = editorStore();
+    const running = store.dispatch(fetchQuestions(31));
+    await vi.waitFor(() => expect(older).toBeDefined());
+    await store.dispatch(createQuestion(31, 0));
+    expect(asked).toBe(2);
+    expect(store.getState().questions).toMatchObject({
+      creatingQuestion: false,
+      questions: { data: [{ id: 7 }] },
+    });
+    older?.();
+    await running;
   });
 
   it("a deleted question's pending save is never sent; the list is fetched again", async () => {

@@ -5,36 +5,19 @@ import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
-import { idSchema, loadFailureText, parseReply } from "../../common/replies";
+import { idSchema, parseReply } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
 import { sendOrder } from "../courseEditor/saveCourse";
 import { finishModuleSave, requestModules, selectModule } from "../modules/modules";
-import {
-  creatingQuestion,
-  questionCreationFailed,
-  questionsFailed,
-  receiveQuestions,
-  requestQuestions,
-} from "../questions/questions";
-import { moduleRecord, questionList } from "../schemas";
+import { creatingQuestion, fetchQuestions, questionCreationFailed } from "../questions/questions";
+import { moduleRecord } from "../schemas";
 import { decideVideo } from "../selectedModule/selectedModule";
 import type { Question } from "../types";
 import type { LoadOutcome } from "../useKeyedLoad";
 
 /** The module's questions, fresh from the service; resolves to false when they could not be loaded. */
 export function loadModuleQuestions(moduleId: string | number): AppThunk<Promise<boolean>> {
-  return async (dispatch) => {
-    dispatch(requestQuestions(moduleId));
-    try {
-      const reply = await http.get(`${config.apiURL}/module/${moduleId}/questions`);
-      const list = parseReply(questionList, reply.data, "the questions");
-      dispatch(receiveQuestions({ data: list, status: reply.status }, moduleId));
-      return true;
-    } catch (error) {
-      dispatch(questionsFailed(moduleId, loadFailureText("the questions", error)));
-      return false;
-    }
-  };
+  return async (dispatch) => Boolean(await dispatch(fetchQuestions(moduleId, { fresh: true })));
 }
 
 /** The module to edit, then its questions; "failed" when either could not be loaded. */

@@ -40,7 +40,7 @@ export const receiveQuestions = createAction(
   }),
 );
 export const creatingQuestion = createAction("CREATING_QUESTION");
-export const questionsFailed = createAction("FETCH_QUESTIONS_FAILED", (moduleIds: Ids, failure: string) => ({
+const questionsFailed = createAction("FETCH_QUESTIONS_FAILED", (moduleIds: Ids, failure: string) => ({
   payload: { moduleIds: idList(moduleIds), failure },
 }));
 /** Ends a question creation that failed, so the add button works again. */
@@ -78,11 +78,15 @@ export const questionsReducer = createReducer(initialQuestionsState, (builder) =
 /**
  * The questions of one module, or of several in one request (ids joined by ",").
  * Resolves to the reply; to nothing when a request was already under way or
- * this one failed (the slice then names the ids and the failure).
+ * this one failed (the slice then names the ids and the failure). A `fresh`
+ * load (after an editor's write) is sent even while another one runs.
  */
-export function fetchQuestions(moduleIds: Ids): AppThunk<Promise<StoredReply<Question[]> | undefined>> {
+export function fetchQuestions(
+  moduleIds: Ids,
+  { fresh = false } = {},
+): AppThunk<Promise<StoredReply<Question[]> | undefined>> {
   return async (dispatch, getState) => {
-    if (getState().questions.isLoading) return undefined;
+    if (!fresh && getState().questions.isLoading) return undefined;
     dispatch(requestQuestions(moduleIds));
     const ids = Array.isArray(moduleIds) ? moduleIds.join(",") : moduleIds;
     try {

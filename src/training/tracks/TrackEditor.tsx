@@ -8,6 +8,7 @@ import { MinistryTag } from "../../common/search/MinistryTag";
 import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import { CourseSearch } from "../copyModule/CourseSearch";
+import { submitForm } from "../submitForm";
 import { TrackCourseList } from "./TrackCourseList";
 import styles from "./Tracks.module.css";
 import { addCourse, addMinistry, fetchTrack, removeMinistry, saveTrack } from "./tracks";
@@ -18,9 +19,7 @@ export const TRACK_FORM = "trackEditForm";
 export function TrackSaveButton() {
   const onClick = (event: MouseEvent<HTMLElement>) => {
     event.preventDefault();
-    document
-      .getElementById(TRACK_FORM)
-      ?.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    submitForm(TRACK_FORM);
   };
   return <TopBarButton mobile="Save" desktop="Track" onClick={onClick} />;
 }

@@ -6,11 +6,10 @@ import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { hasPermission } from "../../common/permissions";
 import { AppIcon } from "../../common/widgets/AppIcon";
-import { DropdownButton } from "../../common/widgets/DropdownButton";
 import { registerIcons } from "../../common/widgets/icons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
-import shared from "../training.module.css";
+import { ActionsMenu } from "../ActionsMenu";
 import styles from "./Tracks.module.css";
 import { deleteTrack, fetchTracks, type Track } from "./tracks";
 
@@ -30,13 +29,9 @@ export function TrackListItem({
       <Link className={styles.name} to={`/track/${id}`}>
         {String(track.name ?? "")}
       </Link>
-      <DropdownButton
-        title={
-          <>
-            <AppIcon icon="ellipsis-h" />
-            <span className={shared.hidden}>Actions for {String(track.name ?? "")}</span>
-          </>
-        }
+      <ActionsMenu
+        name={String(track.name ?? "")}
+        icon="ellipsis-h"
         buttonClass="-hover"
         items={[
           { component: <Link to={`/track/${id}`}>View Track</Link> },

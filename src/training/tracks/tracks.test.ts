@@ -190,6 +190,19 @@ describe("loading", () => {
     expect(store.getState().selectedTrack).toMatchObject({ usersLoading: false, usersFailed: false });
   });
 
+  it.each([
+    ["tells the service's message", { message: "Already on this track." }, "Already on this track."],
+    ["tells the failure itself when the message is empty", { message: " " }, /422/],
+  ])("a refused enrolment %s", async (_case, body, told) => {
+    server.use(http.post(`${TEST_API}/track/4/user`, () => HttpResponse.json(body, { status: 422 })));
+    const store = newStore();
+    store.dispatch(receiveTrack({ id: 4 }));
+    await store.dispatch(enrollInTrack({ id: 3 }));
+    const { alert } = store.getState();
+    expect(alert).toMatchObject({ isActive: true, isError: true });
+    expect(alert.message).toMatch(told);
+  });
+
   // A bulk enrolment tells its caller by its result; the others tell the user in the alert bar.
   it.each<[string, () => AppThunk<Promise<unknown>>, () => HttpHandler, unknown, boolean]>([
     [

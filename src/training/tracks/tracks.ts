@@ -12,6 +12,7 @@ import { isId, sameId } from "../../common/ids";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import type { MinistryArea, User } from "../../people/members/types";
 import { initialSelectedTrackState, initialTracksState } from "../initialStates";
+import { failureMessage } from "../reply";
 import { appendPage } from "../reports/reports";
 import type { Course, Paginator, StoredReply } from "../types";
 
@@ -340,8 +341,7 @@ export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<
       return true;
     } catch (error) {
       dispatch(savingTrack(false));
-      const message = (error as { response?: { data?: { message?: unknown } } }).response?.data?.message;
-      dispatch(showAlert(typeof message === "string" && message ? message : SAVE_FAILED, true));
+      dispatch(showAlert(failureMessage(error, SAVE_FAILED), true));
       return false;
     }
   };
@@ -359,8 +359,7 @@ export function enrollInTrack(person: Pick<User, "id">): AppThunk<Promise<void>>
       await dispatch(fetchTrackUsers(getState().selectedTrack.track));
     } catch (error) {
       dispatch(trackUsersFailed());
-      const message = (error as { response?: { data?: { message?: unknown } } }).response?.data?.message;
-      dispatch(showAlert(typeof message === "string" ? message : describeError(error), true, 2500));
+      dispatch(showAlert(failureMessage(error, describeError(error)), true, 2500));
     }
     dispatch(hideModal());
   };
