@@ -5,7 +5,6 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-/** Opens an address of the signed-in browser and waits for the application to start there. */
 test("after sign-in the home page welcomes with the organisation's name", async ({ page, request }) => {
   await signInAs(page, "member@demo.test");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
