@@ -55,6 +55,9 @@ for (const width of [375, 1280]) {
         await shot(page, `admin-${path}-taken-${width}`);
         await page.keyboard.press("Escape");
         await expect(dialog).toBeHidden();
+        // The closed dialog hands the focus back a moment later; a menu focused before that would close.
+        const add = page.getByRole("button", { name: `Add ${word}` });
+        await expect(add).toBeFocused();
 
         const row = await rowMenu(page, "Greeters");
         await row.getByRole("button", { name: `Edit ${word}` }).click();
@@ -65,11 +68,14 @@ for (const width of [375, 1280]) {
         await expect(edit).toBeHidden();
         await expect(page.locator(".categories .title", { hasText: /^Welcome Team$/ })).toBeVisible();
         await expect(page.locator(".categories .title", { hasText: /^Greeters$/ })).toHaveCount(0);
+        const renamed = page.locator(".categories > .item").filter({ hasText: "Welcome Team" });
+        await expect(renamed.locator(".dropdown-button")).toBeFocused();
 
         // A create after the edit creates, it does not rename the record edited last.
-        await page.getByRole("button", { name: `Add ${word}` }).click();
+        await add.click();
         await expect(dialog.getByLabel(`${word} Name`)).toHaveValue("");
         await page.keyboard.press("Escape");
+        await expect(add).toBeFocused();
 
         await (await rowMenu(page, "Welcome Team")).getByRole("button", { name: `Delete ${word}` }).click();
         await expect(page.locator(".categories .title", { hasText: /^Welcome Team$/ })).toHaveCount(0);

@@ -1,11 +1,10 @@
 import { expect, test } from "@playwright/test";
-import { openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
+import { holdRequests, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-/** Opens an address of the signed-in browser and waits for the application to start there. */
 test("after sign-in the home page welcomes with the organisation's name", async ({ page, request }) => {
   await signInAs(page, "member@demo.test");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
@@ -56,18 +55,13 @@ test("the shell shows its loading, then offers to try again when the organisatio
   page,
 }) => {
   await signInAs(page, "member@demo.test");
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/api\/v1$/, async (route) => {
-    await held;
-    await route.fulfill({ status: 503, contentType: "application/json", body: '{"message":"Down"}' });
-  });
+  const team = holdRequests(page, /\/api\/v1$/, "GET", (route) =>
+    route.fulfill({ status: 503, contentType: "application/json", body: '{"message":"Down"}' }),
+  );
   await openPage(page, "/demo/");
   await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
   await shot(page, "shell-loading");
-  release();
+  team.release();
   const retry = page.getByRole("button", { name: "Try again" });
   await expect(retry).toBeVisible();
   await expect(page.getByRole("alert")).toContainText("We could not load your organisation");

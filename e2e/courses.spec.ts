@@ -36,6 +36,7 @@ test("a member finds a course by search, enrols, opens it from My Courses and se
   await page.getByRole("link", { name: "Faith & Family" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Faith & Family" })).toBeVisible();
   // Not enrolled: plain rows, no progress, no leader controls.
+  await expect(row(page, "Praying Together")).toBeVisible();
   await expect(row(page, "Praying Together").getByRole("link")).toHaveCount(0);
   await expect(page.locator("#courseStatus")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Add Module" })).toHaveCount(0);

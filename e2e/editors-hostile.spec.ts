@@ -1,5 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
-import { acceptDialogs, bearerOf, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
+import {
+  acceptDialogs,
+  bearerOf,
+  holdRequests,
+  openPage,
+  resetStandin,
+  shot,
+  signInAs,
+  standinRequests,
+} from "./support";
 
 const writes = async (page: Page, method: string, pattern: RegExp) =>
   (await standinRequests(page.request)).filter((r) => r.method === method && pattern.test(r.url));
@@ -79,20 +88,12 @@ test("a hurried user: two saves send one request, and leaving mid-save stays whe
   page,
 }) => {
   await openPage(page, "/demo/course/1/edit");
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(COURSE_SAVE, async (route) => {
-    if (route.request().method() !== "PUT") return route.fallback();
-    await held;
-    return route.fallback();
-  });
+  const put = holdRequests(page, COURSE_SAVE, "PUT");
   await page.getByRole("button", { name: "Save and Continue" }).click();
   await page.getByRole("button", { name: "Save", exact: true }).click({ force: true });
   await page.getByRole("link", { name: "All Courses" }).click();
   await expect(page).toHaveURL(/\/demo\/courses$/);
-  release();
+  put.release();
   await expect(page.locator(".alert-bar")).toContainText("Saved course!");
   await expect(page).toHaveURL(/\/demo\/courses$/);
   expect(await writes(page, "PUT", COURSE_SAVE)).toHaveLength(1);
@@ -198,20 +199,12 @@ test("question autosaves against a failing service keep every word typed, and a 
     );
 
   // A double press of Save sends one save; leaving while it runs stays where the user went.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/api\/v1\/module\/11$/, async (route) => {
-    if (route.request().method() !== "PUT") return route.fallback();
-    await held;
-    return route.fallback();
-  });
+  const put = holdRequests(page, /\/api\/v1\/module\/11$/, "PUT");
   await page.getByPlaceholder("Title").fill("Welcome, revised");
   await page.getByRole("button", { name: "Save", exact: true }).last().dblclick();
   await page.getByRole("link", { name: "All Courses" }).click();
   await expect(page).toHaveURL(/\/demo\/courses$/);
-  release();
+  put.release();
   await expect(page.locator(".alert-bar")).toContainText("Saved module!");
   await expect(page).toHaveURL(/\/demo\/courses$/);
   expect(await writes(page, "PUT", /\/api\/v1\/module\/11$/)).toHaveLength(1);

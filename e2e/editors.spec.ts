@@ -155,14 +155,17 @@ test("a leader builds a course and its modules, and a member takes one", async (
   await page.keyboard.press("Space");
   const dragged = page.locator("li.-dragging");
   await expect(dragged).toHaveCount(1);
-  // The places are measured in the frames after the pick-up; an arrow before that finds no place to go.
-  await page.waitForTimeout(300);
-  await page.keyboard.press("ArrowUp");
-  // Once the module it passes has made room, the drop lands over it.
-  await expect(page.locator("li:not(.-dragging)", { hasText: "Getting Started" })).toHaveAttribute(
-    "style",
-    /translate3d\(0px, [1-9]/,
-  );
+  // The places are measured in the frames after the pick-up; an arrow before that finds no place to go,
+  // so it is pressed until the module it passes has made room (above that there is no place left).
+  // Once that module has made room, the drop lands over it.
+  await expect(async () => {
+    await page.keyboard.press("ArrowUp");
+    await expect(page.locator("li:not(.-dragging)", { hasText: "Getting Started" })).toHaveAttribute(
+      "style",
+      /translate3d\(0px, [1-9]/,
+      { timeout: 300 },
+    );
+  }).toPass();
   await page.keyboard.press("Space");
   await expect(dragged).toHaveCount(0);
   await expect(page.locator("ol li").first()).toHaveText("Quiz Time");

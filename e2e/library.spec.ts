@@ -104,14 +104,7 @@ test("details that wait on a slow import can be closed, and the import still ask
   await signInAs(page, "leader@demo.test");
   await page.goto("/demo/library");
   const featured = page.getByRole("region", { name: "Featured Courses" });
-  let release: () => void = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route(/\/api\/v1\/course\/\d+$/, async (route) => {
-    if (route.request().method() === "PATCH") await held;
-    return route.fallback();
-  });
+  const patch = holdRequests(page, /\/api\/v1\/course\/\d+$/, "PATCH");
   await featured.getByRole("button", { name: "Gospel of Mark" }).click();
   await featured.getByRole("button", { name: "Import Course" }).click();
   await expect(featured.getByRole("status", { name: "Loading" })).toBeVisible();
@@ -123,7 +116,7 @@ test("details that wait on a slow import can be closed, and the import still ask
       void dialog.dismiss();
     }),
   );
-  release();
+  patch.release();
   expect(await asked).toBe(
     "Click OK to go the imported course or click Cancel to keep browsing the Library.",
   );

@@ -2,6 +2,7 @@
 import { expect, test } from "@playwright/test";
 import {
   acceptDialogs,
+  bearerOf,
   openPage,
   resetStandin,
   shot,
@@ -133,7 +134,10 @@ test("a stored zone the browser does not list survives a save", async ({ page, r
   await expect(page.getByLabel("Time Zone")).toHaveValue("UTC");
   await page.getByRole("button", { name: "Save Settings" }).click();
   await expect(page.locator(".alert-bar")).toHaveText("Settings saved.");
-  expect(request).toBeTruthy();
+  const stored = await request.get("/api/v1/user/me", {
+    headers: await bearerOf(request, "member@demo.test"),
+  });
+  expect((await stored.json()).timezone).toBe("UTC");
 });
 
 test("the Planning Center link: link through the service's page, unlink after a confirm", async ({

@@ -81,16 +81,19 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/shots/${name}.png` });
 }
 
-/** A bearer of the person's own, from the token request, for reading what the service stored. */
-export async function bearerOf(request: APIRequestContext, email: string): Promise<Record<string, string>> {
-  await request.post("/app/login", { data: { email } });
-  const outbox: { email: string; link: string }[] = await (await request.get("/_test/outbox")).json();
-  const link = new URL(outbox.filter((m) => m.email === email).at(-1)!.link);
+/** An access token of the person's own, from the token request with their mailed code. */
+export async function accessTokenOf(request: APIRequestContext, email: string): Promise<string> {
+  const link = new URL(await mailedLink(request, email));
   const code = decodeURIComponent(link.pathname.split("/").at(-1)!);
   const reply = await request.post("/oauth/token", {
     data: { username: email, password: code, client_id: 2, scope: "", grant_type: "password" },
   });
-  return { Authorization: `Bearer ${(await reply.json()).access_token}` };
+  return (await reply.json()).access_token;
+}
+
+/** A bearer of the person's own, for reading what the service stored. */
+export async function bearerOf(request: APIRequestContext, email: string): Promise<Record<string, string>> {
+  return { Authorization: `Bearer ${await accessTokenOf(request, email)}` };
 }
 
 /** A small real PNG: a solid square of the colour, to upload and to see served back. */

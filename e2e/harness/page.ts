@@ -1,23 +1,17 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
+import { accessTokenOf } from "../support";
 import { buildHarness } from "./build";
 
 /** Signs a person in through the token request and returns their bearer, configuration and /user/me record. */
 export async function signInThroughApi(request: APIRequestContext, email: string) {
-  await request.post("/app/login", { data: { email } });
-  const outbox: { email: string; link: string }[] = await (await request.get("/_test/outbox")).json();
-  const link = new URL(outbox.filter((m) => m.email === email).at(-1)!.link);
-  const code = decodeURIComponent(link.pathname.split("/").at(-1)!);
-  const token = await request.post("/oauth/token", {
-    data: { username: email, password: code, client_id: 2, scope: "", grant_type: "password" },
-  });
-  const { access_token } = await token.json();
+  const access_token = await accessTokenOf(request, email);
   const headers = { Authorization: `Bearer ${access_token}` };
   const info = await (await request.get("/api/info", { headers })).json();
   const me = await (await request.get("/api/v1/user/me", { headers })).json();
   const team = await (await request.get("/api/v1", { headers })).json();
-  return { info, me, team, token: access_token as string };
+  return { info, me, team, token: access_token };
 }
 
 /** Serves the built harness pages under "/_harness/" on the stand-in's origin. */
