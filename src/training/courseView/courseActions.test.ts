@@ -13,7 +13,7 @@ import {
   setCourseMuted,
 } from "../selectedCourse/selectedCourse";
 import type { Module } from "../types";
-import { createModule, deleteModule, fetchMoreCourseMembers, muteCourse } from "./courseActions";
+import { createModule, deleteModule, fetchMoreCourseMembers, MUTE_FAILED, muteCourse } from "./courseActions";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
@@ -28,16 +28,30 @@ const rows = [1, 2].map(
 
 describe("muting a course", () => {
   it.each([
-    ["takes the new state", () => HttpResponse.json({ muted: true }), true],
-    ["keeps the state on a failure", () => HttpResponse.json({ message: "down" }, { status: 500 }), false],
-    ["keeps the state on a reply of the wrong shape", () => HttpResponse.json({ muted: "yes" }), false],
-  ])("%s and ends muting", async (_case, reply, muted) => {
+    ["takes the new state", () => HttpResponse.json({ muted: true }), true, null],
+    [
+      "keeps the state on a failure",
+      () => HttpResponse.json({ message: "down" }, { status: 500 }),
+      false,
+      "down",
+    ],
+    [
+      "keeps the state on a reply of the wrong shape",
+      () => HttpResponse.json({ muted: "yes" }),
+      false,
+      MUTE_FAILED,
+    ],
+  ])("%s and ends muting", async (_case, reply, muted, alert) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     server.use(http.put(`${TEST_API}/course/1/mute`, reply));
     const store = newStore();
     store.dispatch(setCourseMuted(false));
     await store.dispatch(muteCourse(1));
     expect(store.getState().selectedCourse).toMatchObject({ muted, muting: false });
+    // A failure says so; a success raises no alert.
+    expect(store.getState().alert).toMatchObject(
+      alert ? { isActive: true, isError: true, message: alert } : { isActive: false },
+    );
   });
 });
 

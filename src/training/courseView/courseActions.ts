@@ -53,7 +53,9 @@ export function changeStatus(courseId: number | string, status: string): AppThun
   };
 }
 
-/** Switches the signed-in user's notifications of the course. */
+export const MUTE_FAILED = "The course's notifications could not be changed.";
+
+/** Switches the signed-in user's notifications of the course; a failure says so and keeps the setting. */
 export function muteCourse(courseId: number | string): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch(setCourseMuting(true));
@@ -63,6 +65,7 @@ export function muteCourse(courseId: number | string): AppThunk<Promise<void>> {
       dispatch(setCourseMuted(muted));
     } catch (error) {
       console.warn("Changing the course's notifications failed:", describeError(error));
+      dispatch(showAlert(failureMessage(error, MUTE_FAILED), true));
     } finally {
       dispatch(setCourseMuting(false));
     }
