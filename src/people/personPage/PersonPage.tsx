@@ -15,6 +15,7 @@ import { registerIcons } from "../../common/widgets/icons";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
+import page from "../looks/page.module.css";
 import { deleteMember, enrollMember } from "../members/queries";
 import type { CurrentUser, User } from "../members/types";
 import {
@@ -217,7 +218,7 @@ export default function PersonPage(props: PageProps<Params>) {
             mobile={
               <>
                 <AppIcon icon="arrow-left" />
-                <span className={styles.mobileName}>Back</span>
+                <span className={`${page.hidden} ${styles.mobileName}`}>Back</span>
               </>
             }
             desktop="Back"

@@ -55,7 +55,7 @@ function Upload({ name, id, label }: { name: string; id: string; label: string }
         name={name}
         id={id}
         accept="image/*"
-        className={styles.fileInput}
+        className={`${page.hidden} ${styles.fileInput}`}
         onChange={(event) => setChosen(event.target.files?.[0]?.name ?? "")}
       />
       <label htmlFor={id} className={`${buttons.plain} ${styles.uploadLabel}`}>
