@@ -38,7 +38,7 @@ export function TrackListItem({
           { component: <Link to={`/track/${id}/edit`}>Edit Track</Link> },
           {
             component: (
-              <button type="button" className={styles.menuButton} onClick={() => onDelete(id)}>
+              <button type="button" className="link" onClick={() => onDelete(id)}>
                 Delete Track
               </button>
             ),
