@@ -41,7 +41,7 @@ type AnyReducer = Reducer<any, UnknownAction>;
  * other); in development a slice whose code arrives after an action it would
  * have taken is reported when it is provided, so a wrong load order fails at once.
  */
-export function createLateRegistry(checkOrder = import.meta.env.DEV) {
+export function createLateRegistry(checkOrder = true) {
   const provided = new Map<string, AnyReducer>();
   const initials = new Map<string, unknown>();
   // The last action of each type dispatched while some slice still waited for its code.
@@ -61,7 +61,7 @@ export function createLateRegistry(checkOrder = import.meta.env.DEV) {
 
   return {
     provide(key: string, reducer: AnyReducer): void {
-      if (checkOrder && initials.has(key)) {
+      if (import.meta.env.DEV && checkOrder && initials.has(key)) {
         const missed = takesAny(key, reducer);
         if (missed)
           throw new Error(
@@ -83,7 +83,7 @@ export function createLateRegistry(checkOrder = import.meta.env.DEV) {
       return (state: S = initial, action: UnknownAction) => {
         const reducer = provided.get(key);
         if (reducer) return reducer(state, action);
-        if (checkOrder) seen.set(action.type, action);
+        if (import.meta.env.DEV && checkOrder) seen.set(action.type, action);
         return state;
       };
     },
