@@ -9,6 +9,7 @@ import { registerConsole } from "./console";
 import { registerCourseAdmin } from "./courseAdmin";
 import { db, reset } from "./db";
 import { registerEditors } from "./editors";
+import { registerGifs } from "./gifs";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerInvite } from "./invite";
@@ -52,6 +53,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerPco,
   registerSettings,
   registerPosts,
+  registerGifs,
   // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
   registerCourseAdmin,
 ];
