@@ -8,6 +8,7 @@ import { LoadFailure } from "../../common/widgets/LoadState";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { Spinner } from "../../common/widgets/Spinner";
 import { avatarAddress } from "../avatar";
+import { useReturnFocus } from "../returnFocus";
 import type { PostPerson } from "../types";
 import type { PostMetaPost } from "./PostMeta";
 import styles from "./Posts.module.css";
@@ -29,6 +30,7 @@ export function AudienceDialog({ post, me, people, isLoading, fetchPeople }: Aud
   const [show, setShow] = useState(false);
   const [filter, setFilter] = useState<Filter>("everyone");
   const [failed, setFailed] = useState(false);
+  const { opener, onCloseAutoFocus } = useReturnFocus();
   const manager = canManagePost(me, post);
   const lists = useMemo(() => {
     const seen = people.filter((p) => p.pivot?.seen === true);
@@ -51,6 +53,7 @@ export function AudienceDialog({ post, me, people, isLoading, fetchPeople }: Aud
   if (!reacts) return <span className={styles.countLink}>{label}</span>;
   const trigger = (
     <button
+      ref={opener}
       type="button"
       className={`${styles.countLink} ${styles.linkButton}`}
       aria-haspopup="dialog"
@@ -68,7 +71,13 @@ export function AudienceDialog({ post, me, people, isLoading, fetchPeople }: Aud
   return (
     <>
       {trigger}
-      <ModalFrame open={show} onOpenChange={setShow} title="Who can see this post?" width={420}>
+      <ModalFrame
+        open={show}
+        onOpenChange={setShow}
+        title="Who can see this post?"
+        width={420}
+        onCloseAutoFocus={onCloseAutoFocus}
+      >
         <div className={`${styles.audience} ${styles.dialogBody}`}>
           {failed ? (
             <LoadFailure message="The post's people could not be loaded." onRetry={load} />
