@@ -4,7 +4,6 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { IDENTITY_PROVIDER } from "./bucket";
 import { db, reset } from "./db";
-import { SEEDED_FILES } from "./postsSeed";
 import { buildStandin } from "./server";
 
 let app: FastifyInstance;
@@ -94,12 +93,6 @@ describe("the identity exchange", () => {
   });
 });
 
-/** What the bucket holds beyond the demo posts' own files. */
-async function uploaded(): Promise<{ key: string }[]> {
-  const listed: { key: string }[] = await (await fetch(`${base}/_test/bucket`)).json();
-  return listed.filter((o) => !SEEDED_FILES.some(([seeded]) => seeded === o.key));
-}
-
 describe("the bucket", () => {
   it.each([
     ["demo_a1b2c3d4 - photo.jpg", "demo_a1b2c3d4+-+photo.jpg"],
@@ -107,7 +100,7 @@ describe("the bucket", () => {
     ["demoMia Member_zz - notes.txt", "demoMia%20Member_zz%20-%20notes.txt"],
   ])("stores an upload signed with issued keys under its key %j and serves it back", async (key, path) => {
     await put(client(await signingKeys()), key, "file body");
-    const listed = await uploaded();
+    const listed = await (await fetch(`${base}/_test/bucket`)).json();
     expect(listed).toEqual([{ key, size: 9, contentType: "text/plain", userId: 3 }]);
     const served = await fetch(`${files}/_bucket/demo-uploads/${path}`);
     expect(served.status).toBe(200);
@@ -134,7 +127,7 @@ describe("the bucket", () => {
       name: code,
       $metadata: { httpStatusCode: 403 },
     });
-    expect(await uploaded()).toEqual([]);
+    expect(await (await fetch(`${base}/_test/bucket`)).json()).toEqual([]);
   });
 
   it("refuses an unsigned upload and a key outside the uploader's organisation", async () => {
