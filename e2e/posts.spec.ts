@@ -165,6 +165,12 @@ test("the publish dialog and the comment gear work from the keyboard alone", asy
   await expect(dialog).toHaveCount(0);
   await expect(publish).toBeFocused();
   await admin.goto("/demo/post/1");
+  const actions = admin.getByRole("combobox", { name: "More Actions" });
+  await actions.selectOption("send-test-notification");
+  const test = admin.getByRole("dialog", { name: "Send a test notification" });
+  await expect(test).toBeVisible();
+  await admin.keyboard.press("Escape");
+  await expect(actions).toBeFocused();
   const gear = admin.getByRole("button", { name: "Manage comment" }).first();
   await gear.focus();
   await admin.keyboard.press("Enter");
