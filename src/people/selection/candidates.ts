@@ -4,6 +4,7 @@ import { http } from "../../common/http";
 import { createLatestGuard, type Ticket } from "../../common/latest";
 import { readListInSlices } from "../../common/listInSlices";
 import { nextTask } from "../../common/nextTask";
+import { owned } from "../../common/owned";
 import { filterKey, pathId, q } from "../members/filter";
 import { userRecord } from "../members/schemas";
 import type { MemberFilter, User } from "../members/types";
@@ -11,7 +12,7 @@ import type { MemberFilter, User } from "../members/types";
 /** People lists fetched per filter key, kept from one `clearSelection` to the next. */
 export const audienceCandidatesCache = new Map<string, User[]>();
 /** Moved on by every emptying, so a reply that was asked for before it is not kept. */
-const selections = createLatestGuard();
+const selections = owned(createLatestGuard());
 
 export function emptyCandidatesCache() {
   audienceCandidatesCache.clear();
