@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { resetStandin, signInAs, waitForApp, watchAppBooted } from "./support";
+import { expect, type Page, test } from "./test";
 
 /** Every policy violation the documents of the page report, from now on. */
 async function watchViolations(page: Page): Promise<void> {
