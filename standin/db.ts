@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { DEMO_TEAM_ID, PERMISSION_FLAGS, type PermissionFlag, type PersonRecord, seed } from "./seed";
+import { PERMISSION_FLAGS, type PermissionFlag, type PersonRecord, seed } from "./seed";
 
 export interface MailedLink {
   email: string;
@@ -60,10 +60,6 @@ export function personByEmail(email: string): PersonRecord | undefined {
 
 export function personById(id: number | string): PersonRecord | undefined {
   return db.people.find((p) => String(p.id) === String(id));
-}
-
-export function demoTeam() {
-  return db.teams.find((t) => t.id === DEMO_TEAM_ID)!;
 }
 
 /** Issues a one-time sign-in code, valid for 15 minutes. */

@@ -4,7 +4,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { request } from "node:https";
 import { resolve } from "node:path";
-import type { WorkerPorts } from "./ports";
+import { BASE_PORTS, type WorkerPorts } from "./ports";
 
 const ROOT = resolve(import.meta.dirname, "..", "..");
 const READY_TIMEOUT_MS = 60_000;
@@ -42,6 +42,8 @@ export async function startWorkerStandin(ports: WorkerPorts): Promise<WorkerStan
       PORT: String(ports.app),
       BUCKET_PORT: String(ports.bucket),
       CHAT_PORT: String(ports.chat),
+      // Pages reach the socket through the chat front on the chat base: what the page policy must allow.
+      CHAT_PUBLIC_PORT: String(BASE_PORTS.chat),
       ...(process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {}),
     },
     // Its stdin closes when this worker ends, however it ends: the stand-in then exits too.

@@ -3,7 +3,7 @@ import { takeSentEarly } from "../common/earlyFetch";
 import { resetModuleState } from "../common/owned";
 import { createFakePlatform, type FakePlatformOptions } from "../platform/fake";
 import { setPlatform } from "../platform/platform";
-import { NEVER_SET } from "../platform/secureStorage";
+import { NEVER_SET } from "../platform/secureStoragePlugin";
 import { seen, server, setupFakeNetwork } from "../test/server";
 import {
   ACCESS_TOKEN,

@@ -9,7 +9,7 @@ import { replyDeadline } from "../common/replyTimeout";
 import { settings } from "../common/settings";
 import { AUTH_LINK_PATH } from "../platform/browser";
 import { platform } from "../platform/platform";
-import { NEVER_SET } from "../platform/secureStorage";
+import { NEVER_SET } from "../platform/secureStoragePlugin";
 import type { LaunchLink } from "../platform/types";
 import { parseAuthLink } from "./authLink";
 import { browser } from "./browser";

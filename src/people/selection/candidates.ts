@@ -59,7 +59,7 @@ export async function audienceCandidates(state: RootState, filter: MemberFilter 
       `&permission=${q(permission)}&course=${q(course)}&all=1${filter.isChat ? "&ischat=1" : ""}`;
   }
   // Thousands of people: read in slices, so the page stays responsive while they arrive.
-  const reply = await http.get(url, { stream: true });
+  const reply = await http.get<ReadableStream<Uint8Array>>(url, { stream: true });
   const rows = await readListInSlices(reply.data, userRecord, "the people");
   if (epoch.isLatest()) audienceCandidatesCache.set(key, rows);
   await nextTask();
