@@ -49,8 +49,10 @@ export async function startWorkerStandin(ports: WorkerPorts): Promise<WorkerStan
     // Its stdin closes when this worker ends, however it ends: the stand-in then exits too.
     stdio: ["pipe", "ignore", "pipe"],
   });
+  // What the stand-in complains about shows with the tests, as Playwright's own web server showed it.
   child.stderr?.on("data", (chunk) => {
     errors = (errors + chunk).slice(-4_000);
+    process.stderr.write(chunk);
   });
   const exited = new Promise<void>((done) => child.once("exit", () => done()));
 
