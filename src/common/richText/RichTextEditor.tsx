@@ -1,6 +1,8 @@
+import Link from "@tiptap/extension-link";
 import { EditorContent, useEditor, useEditorState } from "@tiptap/react";
 import StarterKit from "@tiptap/starter-kit";
 import { useEffect } from "react";
+import { sanitizeHtml } from "../SafeHtml";
 import { applyContentStyles } from "./contentStyles";
 import styles from "./RichText.module.css";
 
@@ -24,6 +26,13 @@ const TOOLS: { mark: Mark; label: string; face: string }[] = [
   { mark: "underline", label: "Underline", face: "U" },
   { mark: "bulletList", label: "Bulleted list", face: "•" },
 ];
+
+// A link keeps no class of its own: a pasted or loaded one could wear the app's ("nav-backdrop").
+const PlainLink = Link.extend({
+  addAttributes() {
+    return { ...this.parent?.(), class: { default: null, parseHTML: () => null, renderHTML: () => ({}) } };
+  },
+});
 
 function words(text: string): number {
   const trimmed = text.trim();
@@ -49,20 +58,23 @@ export default function RichTextEditor({
         horizontalRule: false,
         strike: false,
         orderedList: false,
-        link: {
-          autolink: true,
-          linkOnPaste: true,
-          openOnClick: false,
-          protocols: ["http", "https", "mailto"],
-          HTMLAttributes: {
-            target: newWindowLinks ? "_blank" : null,
-            rel: "noopener noreferrer",
-          },
+        link: false,
+      }),
+      PlainLink.configure({
+        autolink: true,
+        linkOnPaste: true,
+        openOnClick: false,
+        protocols: ["http", "https", "mailto"],
+        HTMLAttributes: {
+          target: newWindowLinks ? "_blank" : null,
+          rel: "noopener noreferrer",
         },
       }),
     ],
     content: initialHtml,
     editorProps: {
+      // Pasted markup is service markup to be: it passes the same sanitiser before the editor reads it.
+      transformPastedHTML: (html) => sanitizeHtml(html),
       attributes: {
         class: `rich-text-content ${styles.content}`,
         role: "textbox",
