@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./policyTest";
 import { openPage, resetStandin, signInAs } from "./support";
 
 /** Markup a hostile leader could store: the app's own classes, a form, handlers and styles. */
@@ -12,20 +12,7 @@ const HOSTILE =
 const encoded = (html: string) =>
   html.replaceAll("&", "&amp;").replaceAll("<", "&lt;").replaceAll(">", "&gt;");
 
-async function watchViolations(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  await page.exposeFunction("__contentViolation", (text: string) => seen.push(text));
-  await page.addInitScript(() => {
-    document.addEventListener("securitypolicyviolation", (event) =>
-      (window as unknown as { __contentViolation: (t: string) => void }).__contentViolation(
-        `${event.violatedDirective} ${event.blockedURI}`,
-      ),
-    );
-  });
-  return seen;
-}
-
-/** The content area shows the text, none of the app's classes, no form control, and nothing tripped the policy. */
+/** The content area shows the text, none of the app's classes, no form control, and nothing tripped the policy yet. */
 async function expectTamed(page: Page, area: string, violations: string[]) {
   const content = page.locator(area);
   await expect(content).toContainText("covering link");
@@ -41,8 +28,8 @@ test.beforeEach(async ({ request }) => {
 
 test("a course description and module notes cannot wear the app's classes or leave form controls", async ({
   page,
+  policyViolations: violations,
 }) => {
-  const violations = await watchViolations(page);
   await signInAs(page, "member@demo.test");
   for (const [pattern, field] of [
     [/\/api\/v1\/course\/1$/, "description"],
@@ -61,8 +48,10 @@ test("a course description and module notes cannot wear the app's classes or lea
   await expectTamed(page, '.module-details h2:has-text("Notes") + div', violations);
 });
 
-test("markup pasted into the editor loses the app's classes and form controls", async ({ page }) => {
-  const violations = await watchViolations(page);
+test("markup pasted into the editor loses the app's classes and form controls", async ({
+  page,
+  policyViolations: violations,
+}) => {
   await signInAs(page, "leader@demo.test");
   await openPage(page, "/demo/course/1/edit");
   const description = page.getByRole("textbox", { name: "Description" });

@@ -4,6 +4,7 @@ import StarterKit from "@tiptap/starter-kit";
 import { useEffect } from "react";
 import { sanitizeHtml } from "../SafeHtml";
 import { applyContentStyles } from "./contentStyles";
+import "./editorBase.css";
 import styles from "./RichText.module.css";
 
 export interface RichTextEditorProps {
@@ -49,6 +50,8 @@ export default function RichTextEditor({
 }: RichTextEditorProps) {
   useEffect(() => void applyContentStyles(), []);
   const editor = useEditor({
+    // Its base rules come in editorBase.css: an injected style element would trip the page's policy.
+    injectCSS: false,
     extensions: [
       StarterKit.configure({
         heading: false,
