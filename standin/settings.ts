@@ -66,7 +66,7 @@ export function registerSettings(app: FastifyInstance) {
       const caller = requireCaller(req);
       const body = req.body;
       const name = body.name.trim();
-      if (!name || name.length > 255) throw invalid("name", "The name is required.");
+      if (!name) throw invalid("name", "The name is required.");
       const email = body.email.trim();
       if (!EMAIL.test(email)) throw invalid("email", "The email must be a valid email address.");
       const other = personByEmail(email);
