@@ -4,7 +4,7 @@ import { apiBase, fail, idParam, invalid, requireCaller, requireRight } from "./
 import { LIST_PEOPLE_RIGHTS, listedPerson } from "./records";
 import { PERMISSION_FLAGS, type PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
-import { courseInTeam, mayManageCourse } from "./training";
+import { courseInTeam, mayJoin } from "./training";
 
 /** Rows per page of a people list. */
 export const PER_PAGE = 20;
@@ -270,7 +270,7 @@ export function registerPeople(app: FastifyInstance) {
         );
       }
       // An unlisted course takes learners only from those who manage it.
-      if (found.status !== "live" && !mayManageCourse(caller, found)) {
+      if (!mayJoin(found, caller)) {
         throw fail(403, "This course is not open for enrolment.");
       }
       const person = personById(learner);
