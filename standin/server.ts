@@ -21,9 +21,10 @@ import { registerPeople } from "./people";
 import { registerPeopleBulk } from "./peopleBulk";
 import { registerPerson } from "./person";
 import { registerSearch } from "./search";
+import { inOrganisationOf } from "./seed";
 import { registerServing, staticServing } from "./serving";
 import { registerSettings } from "./settings";
-import { registerSite } from "./site";
+import { registerSite, workingTeamId } from "./site";
 import { registerTaxonomies } from "./taxonomies";
 import { registerTracks } from "./tracks";
 import { registerTraining } from "./training";
@@ -147,6 +148,10 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
     return instance;
   };
   const app = server();
+  // Every right read while a request is handled is the caller's (and everyone's) in that request's organisation.
+  app.addHook("onRequest", (req, _reply, done) =>
+    inOrganisationOf(() => workingTeamId(req, callerOf(req)), done),
+  );
 
   const bucket = server();
   registerBucketOrigin(bucket);
