@@ -1,6 +1,5 @@
 // The settings, tokens, taxonomy pages, console and church-management panel
 // under a hostile service (no reply, slow, junk, wrong types) and a hurried user.
-
 import {
   acceptDialogs,
   holdRequests,

@@ -1,5 +1,4 @@
 // Groups, campuses and categories; the super-user console and its CSV import.
-
 import {
   acceptDialogs,
   openPage,

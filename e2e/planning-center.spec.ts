@@ -1,5 +1,4 @@
 // The church-management import panel on the people screen, against the stand-in's own origin.
-
 import { openPage, resetStandin, shot, signInAs, waitForApp } from "./support";
 import { expect, type Page, test } from "./test";
 

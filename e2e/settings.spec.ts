@@ -1,5 +1,4 @@
 // The settings screen: own details, avatar, time zone, notifications, API tokens, the Planning Center link.
-
 import {
   acceptDialogs,
   bearerOf,
