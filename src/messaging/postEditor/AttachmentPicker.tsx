@@ -12,7 +12,7 @@ import { useRef } from "react";
 import { fileDisplayName } from "../../common/storage/keys";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
-import type { PostAttachment } from "./types";
+import type { PostAttachment } from "../types";
 import styles from "./PostEditForm.module.css";
 import { fileIconName } from "./files";
 

@@ -7,14 +7,17 @@ import { MediaPreview } from "./MediaPreview";
 import { type ChosenKind, MediaTypeChooser } from "./MediaTypeChooser";
 import styles from "./PostEditForm.module.css";
 import { readFileAsDataUrl } from "./files";
-import type { EditedMedia, MediaKind } from "./types";
+import type { PostState } from "../posts/post";
+import type { MediaType } from "../types";
 import { VideoEmbedPanel } from "./VideoEmbedPanel";
+
+type EditedMedia = PostState["media"];
 
 export interface PostMediaFieldProps {
   media: EditedMedia;
-  mediaType: MediaKind | string;
+  mediaType: string;
   /** A kind left out keeps the current kind. */
-  onMediaChange: (media: EditedMedia, kind?: MediaKind) => void;
+  onMediaChange: (media: EditedMedia, kind?: MediaType) => void;
 }
 
 const isSet = (media: EditedMedia) => media instanceof File || (typeof media === "string" && media !== "");
