@@ -13,8 +13,8 @@ import { fileDisplayName } from "../../common/storage/keys";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
 import type { PostAttachment } from "../types";
-import styles from "./PostEditForm.module.css";
 import { fileIconName } from "./files";
+import styles from "./PostEditForm.module.css";
 
 registerIcons(
   "fas",

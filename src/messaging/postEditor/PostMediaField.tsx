@@ -3,12 +3,12 @@ import { Spinner } from "../../common/widgets/Spinner";
 import { VideoRecorderView } from "../../training/video/VideoRecorder";
 import { GifPicker } from "../gif/GifPicker";
 import { OverlayModal } from "../overlay/OverlayModal";
+import type { PostState } from "../posts/post";
+import type { MediaType } from "../types";
+import { readFileAsDataUrl } from "./files";
 import { MediaPreview } from "./MediaPreview";
 import { type ChosenKind, MediaTypeChooser } from "./MediaTypeChooser";
 import styles from "./PostEditForm.module.css";
-import { readFileAsDataUrl } from "./files";
-import type { PostState } from "../posts/post";
-import type { MediaType } from "../types";
 import { VideoEmbedPanel } from "./VideoEmbedPanel";
 
 type EditedMedia = PostState["media"];
@@ -58,7 +58,10 @@ export function PostMediaField({ media, mediaType, onMediaChange }: PostMediaFie
           <MediaPreview kind="cameratag" media={media as string} />
         ) : (
           <div className={styles.recorder}>
-            <VideoRecorderView allowLink={false} onChange={(uuid) => uuid && onMediaChange(uuid, "cameratag")} />
+            <VideoRecorderView
+              allowLink={false}
+              onChange={(uuid) => uuid && onMediaChange(uuid, "cameratag")}
+            />
           </div>
         );
       case "image":
