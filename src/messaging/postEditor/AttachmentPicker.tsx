@@ -36,6 +36,18 @@ export interface AttachmentPickerProps {
   onAttachmentsChange: (list: PostAttachment[]) => void;
 }
 
+// Two picked files may share a name: each entry gets a key of its own for as long as it lives.
+const entryKeys = new WeakMap<PostAttachment, string>();
+let lastKey = 0;
+function keyOf(entry: PostAttachment): string {
+  let key = entryKeys.get(entry);
+  if (!key) {
+    key = `attachment-${++lastKey}`;
+    entryKeys.set(entry, key);
+  }
+  return key;
+}
+
 /** The name an attachment goes by: a picked file's own, or a stored file's key. */
 export const attachmentName = (entry: PostAttachment): string =>
   typeof entry.file === "string" ? entry.file : entry.file.name;
@@ -66,11 +78,11 @@ export function AttachmentPicker({ className, attachments, onAttachmentsChange }
       </button>
       {attachments.length > 0 && (
         <ul className={styles.attachmentList} aria-label="Attached files">
-          {attachments.map((entry, index) => {
+          {attachments.map((entry) => {
             const name = attachmentName(entry);
             const shown = fileDisplayName(name);
             return (
-              <li key={`${name}\u0000${index}`} className={styles.attachment}>
+              <li key={keyOf(entry)} className={styles.attachment}>
                 <AppIcon icon={fileIconName(name)} circleBackground={styles.fileCircle} />
                 <span className={styles.attachmentName}>{shown}</span>
                 <button

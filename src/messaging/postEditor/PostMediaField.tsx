@@ -67,7 +67,7 @@ export function PostMediaField({ media, mediaType, onMediaChange }: PostMediaFie
       case "image":
         if (media instanceof File) {
           return imageData ? (
-            <img src={imageData} alt="The picked image" className={styles.imagePreview} />
+            <img src={imageData} alt="Picked for the post" className={styles.imagePreview} />
           ) : (
             <Spinner />
           );

@@ -234,7 +234,7 @@ describe("saving a post", () => {
       ["POST", "/post/9/people/sync"],
     ]);
     expect(written.filter((w) => w.method === "POST" && w.path === "/post")).toHaveLength(1);
-    expect((written.at(-2)?.body as { files: string[] }).files).toEqual(["demoAda_t1 - a.pdf"]);
+    expect(written.at(-2)?.body).toMatchObject({ files: ["demoAda_t1 - a.pdf"], media: "demo_t2 - p.png" });
   });
 
   it("ignores a second save while one runs: one click, one post", async () => {
