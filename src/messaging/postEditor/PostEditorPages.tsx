@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { useSelector } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
@@ -22,10 +22,18 @@ function EditorPage({
   canSave: boolean;
   children: React.ReactNode;
 }) {
+  // The bar's centred title would run into the long save button on phones: the page's heading names it instead.
+  useLayoutEffect(() => {
+    document.title = title;
+  }, [title]);
   return (
     <div className={styles.page}>
-      <PageTop title={title} hideMobile fullWidth>
-        {canSave ? <PostSaveButton /> : null}
+      <PageTop fullWidth>
+        {canSave ? (
+          <span className={styles.saveSlot}>
+            <PostSaveButton />
+          </span>
+        ) : null}
       </PageTop>
       <h1 className={styles.heading}>{title}</h1>
       {children}
