@@ -68,3 +68,106 @@ test("an admin writes a post for one group with a body, attachments and a GIF; o
   expect(ids).toContain(3);
   expect(ids).not.toContain(4);
 });
+
+const peopleOf = async (page: Page, id: number | string) => {
+  const admin = await bearerOf(page.request, "admin@demo.test");
+  const people = await (await page.request.get(`/api/v1/post/${id}/people`, { headers: admin })).json();
+  return people.map((p: { id: number }) => p.id).sort((a: number, b: number) => a - b);
+};
+
+test("editing a post keeps its audience and replaces its media with a picked image", async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  const before = await peopleOf(page, 1);
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/post/1/edit");
+  await expect(page.getByPlaceholder("Post Title")).toHaveValue("Welcome to Parlona");
+  await expect(page.getByText(`${before.length} people selected`)).toBeVisible();
+  await page.getByPlaceholder("Post Title").fill("Welcome to Parlona, everyone");
+  await page
+    .getByTestId("image-input")
+    .setInputFiles({ name: "banner.png", mimeType: "image/png", buffer: png(16, [200, 60, 60]) });
+  await expect(page.getByRole("img", { name: "Picked for the post" })).toBeVisible();
+  await shot(page, "post-editor-edit-375");
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page).toHaveURL(/\/demo\/post\/1$/);
+  expect(await peopleOf(page, 1)).toEqual(before);
+  const admin = await bearerOf(page.request, "admin@demo.test");
+  const saved = await (await page.request.get("/api/v1/post/1", { headers: admin })).json();
+  expect(saved).toMatchObject({
+    title: "Welcome to Parlona, everyone",
+    media_type: "image",
+    status: "published",
+  });
+  expect(saved.media).toMatch(/^demo_[0-9a-z]+ - banner\.png$/);
+  expect(saved.files).toHaveLength(3);
+});
+
+test("a failed load of the post's people refuses the save, and a reload lets it through", async ({
+  page,
+}) => {
+  await signInAs(page, "admin@demo.test");
+  let failing = true;
+  await page.route(/\/api\/v1\/post\/1\/people$/, (route) =>
+    failing ? route.fulfill({ status: 500, body: "" }) : route.fallback(),
+  );
+  await openPage(page, "/demo/post/1/edit");
+  await expect(page.getByText("Who can see this post could not be loaded.")).toBeVisible();
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page.locator(".alert-bar")).toContainText(
+    "could not be loaded, so saving now could change it",
+  );
+  expect(await writes(page, /\/api\/v1\/post\/1/)).toEqual([]);
+  failing = false;
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByText(/\d+ people selected/)).toBeVisible();
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page).toHaveURL(/\/demo\/post\/1$/);
+  expect((await writes(page, /\/api\/v1\/post\/1/)).map((w) => w.method)).toEqual(["PUT", "POST"]);
+});
+
+test("an edit page whose post does not load says so and saves nothing", async ({ page }) => {
+  await signInAs(page, "admin@demo.test");
+  await page.route(/\/api\/v1\/post\/2$/, (route) =>
+    route.request().method() === "GET" ? route.fulfill({ status: 503, body: "" }) : route.fallback(),
+  );
+  await openPage(page, "/demo/post/1/edit");
+  await expect(page.getByPlaceholder("Post Title")).toHaveValue("Welcome to Parlona");
+  await openPage(page, "/demo/post/2/edit");
+  await expect(page.getByRole("alert").filter({ hasText: "could not be loaded" })).toBeVisible();
+  await expect(page.getByPlaceholder("Post Title")).toHaveCount(0);
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page.locator(".alert-bar")).toContainText(
+    "This post has not loaded, so it cannot be saved yet.",
+  );
+  expect(await writes(page, /\/api\/v1\/post/)).toEqual([]);
+});
+
+test('"Send a Message" from a course\'s learners preselects them as the audience', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/course/1");
+  await page.getByRole("link", { name: "Send a Message" }).click();
+  await expect(page).toHaveURL(/\/demo\/post\/create\?course=1$/);
+  // The course's learners who use Parlona (one of the six does not).
+  await expect(page.getByText("5 people selected")).toBeVisible();
+  await page.getByPlaceholder("Post Title").fill("For the course");
+  await typeBody(page, "See you Sunday.");
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page).toHaveURL(/\/demo\/post\/\d+$/);
+  const id = /\/post\/(\d+)$/.exec(page.url())![1];
+  expect(await peopleOf(page, id)).toEqual([3, 6, 7, 8, 9]);
+});
+
+test("a new post starts with nobody picked, whatever was picked before", async ({ page }) => {
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/post/1/edit");
+  await expect(page.getByText(/\d+ people selected/)).toBeVisible();
+  // Within the application, as a link would open it: the store still holds that post's people.
+  await page.evaluate(() => {
+    window.history.pushState({}, "", "/demo/post/create");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await expect(page.getByRole("heading", { name: "Create a Post" })).toBeVisible();
+  await expect(page.getByRole("checkbox", { name: "Youth" })).toBeVisible();
+  await expect(page.getByText("0 people selected")).toBeVisible();
+});
