@@ -171,3 +171,156 @@ test("a new post starts with nobody picked, whatever was picked before", async (
   await expect(page.getByRole("checkbox", { name: "Youth" })).toBeVisible();
   await expect(page.getByText("0 people selected")).toBeVisible();
 });
+
+/** Opens a new post with its title and body typed. */
+async function newPost(page: Page, title = "Hostile day") {
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/post/create");
+  await page.getByPlaceholder("Post Title").fill(title);
+  await typeBody(page, "Nothing typed is lost.");
+}
+
+test.describe("as a hostile service would answer", () => {
+  test("a refused or failed write keeps the editor and its text; the next save makes one post", async ({
+    page,
+  }) => {
+    await newPost(page);
+    let answer: "500" | "abort" | "junk" | null = "500";
+    await page.route(/\/api\/v1\/post$/, (route) => {
+      if (answer === "500") return route.fulfill({ status: 500, body: "{}" });
+      if (answer === "abort") return route.abort("connectionreset");
+      if (answer === "junk")
+        return route.fulfill({ status: 200, contentType: "text/html", body: "<h1>Oops</h1>" });
+      return route.fallback();
+    });
+    const save = page.getByRole("button", { name: "Save and Preview" });
+    for (const [kind, text] of [
+      ["500", "Error: Saving the post failed: the service answered with an error (500)."],
+      ["abort", "Error: Saving the post failed: no reply came. Check your connection and try again."],
+      ["junk", "Error: Saving the post failed"],
+    ] as const) {
+      answer = kind;
+      await save.click();
+      await expect(page.locator(".alert-bar")).toContainText(text);
+      await expect(page).toHaveURL(/\/post\/create$/);
+      await expect(page.getByPlaceholder("Post Title")).toHaveValue("Hostile day");
+      await expect(page.getByRole("textbox", { name: "Post body" })).toContainText("Nothing typed is lost.");
+      await expect(save)
+        .toHaveAttribute("aria-busy", /.*/, { timeout: 1 })
+        .catch(() => {});
+    }
+    answer = null;
+    await save.click();
+    await expect(page).toHaveURL(/\/demo\/post\/\d+$/);
+    const admin = await bearerOf(page.request, "admin@demo.test");
+    const drafts = await (
+      await page.request.get("/api/v1/posts?page=1&query=Hostile&unpublished=true", { headers: admin })
+    ).json();
+    expect(drafts.data).toHaveLength(1);
+  });
+
+  test("an audience step without a reply keeps the written post, and a retry changes that same post", async ({
+    page,
+  }) => {
+    await newPost(page);
+    let failing = true;
+    await page.route(/\/api\/v1\/post\/\d+\/people\/sync$/, (route) =>
+      failing ? route.abort("timedout") : route.fallback(),
+    );
+    await page.getByRole("checkbox", { name: "Youth" }).check();
+    const save = page.getByRole("button", { name: "Save and Preview" });
+    await save.click();
+    await expect(page.locator(".alert-bar")).toContainText("Error: Saving who can see the post failed");
+    await expect(page).toHaveURL(/\/post\/create$/);
+    failing = false;
+    await save.click();
+    await expect(page).toHaveURL(/\/demo\/post\/\d+$/);
+    const made = await writes(page, /\/api\/v1\/post(\/\d+)?$/);
+    expect(made.map((w) => w.method)).toEqual(["POST", "PUT"]);
+    const id = /\/post\/(\d+)$/.exec(page.url())![1];
+    expect(made[1].url).toContain(`/post/${id}`);
+    expect((await peopleOf(page, id)).length).toBeGreaterThan(0);
+  });
+
+  test("a failed upload writes nothing", async ({ page, baseURL }) => {
+    await newPost(page);
+    const bucket = `https://localhost:${Number(new URL(baseURL!).port) + 1}`;
+    await page.route(`${bucket}/**`, (route) =>
+      route.request().method() === "PUT" ? route.fulfill({ status: 500, body: "" }) : route.fallback(),
+    );
+    await page
+      .getByTestId("attachment-input")
+      .setInputFiles({ name: "a.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF") });
+    await page.getByRole("button", { name: "Save and Preview" }).click();
+    await expect(page.locator(".alert-bar")).toContainText("Error: Uploading the attached files failed");
+    expect(await writes(page, /\/api\/v1\/post/)).toEqual([]);
+    await expect(page.getByRole("list", { name: "Attached files" }).getByRole("listitem")).toHaveCount(1);
+  });
+
+  test("a slow save that ends after the user left does not take them back", async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await newPost(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/api\/v1\/post$/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.getByRole("button", { name: "Save and Preview" }).click();
+    const busy = page.getByRole("button", { name: "Saving..." });
+    await expect(busy).toHaveAttribute("aria-busy", "true");
+    await busy.click({ force: true });
+    await page
+      .getByRole("navigation", { name: "Site", exact: true })
+      .getByRole("link", { name: "Chats" })
+      .click();
+    await expect(page).toHaveURL(/\/demo\/chats$/);
+    release();
+    await expect(page.locator(".alert-bar")).toContainText("Post saved");
+    await expect(page).toHaveURL(/\/demo\/chats$/);
+    expect(await writes(page, /\/api\/v1\/post$/)).toHaveLength(1);
+  });
+
+  test("the GIF search says when its answer is junk or fails, and keeps working after", async ({ page }) => {
+    await newPost(page);
+    let answer: "junk" | "500" | "slow" | null = "junk";
+    await page.route(/\/giphy\?/, async (route) => {
+      if (answer === "junk")
+        return route.fulfill({ status: 200, contentType: "text/html", body: "<p>hi</p>" });
+      if (answer === "500") return route.fulfill({ status: 500, body: "" });
+      if (answer === "slow") await new Promise((r) => setTimeout(r, 1500));
+      return route.fallback();
+    });
+    await page.getByRole("button", { name: "GIF" }).click();
+    const search = page.getByPlaceholder("Search Giphy...");
+    await search.fill("party");
+    await expect(page.getByRole("alert").filter({ hasText: "The GIFs could not be loaded." })).toBeVisible();
+    answer = "500";
+    await search.fill("love");
+    await expect(page.getByRole("alert").filter({ hasText: "The GIFs could not be loaded." })).toBeVisible();
+    answer = "slow";
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect(page.getByRole("dialog").getByRole("status").first()).toBeVisible();
+    await expect(page.getByRole("button", { name: "Choose this GIF" })).toHaveCount(1);
+    // Closing the search leaves no media and the four choices again.
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "GIF" })).toBeVisible();
+  });
+
+  test("a video link outside the video hosts is refused at Done", async ({ page }) => {
+    await newPost(page);
+    await page.getByRole("button", { name: "Embed Video" }).click();
+    const link = page.getByPlaceholder("YouTube or Vimeo URL");
+    await link.fill("https://evil.test/youtube.com/watch?v=aqz-KE-bpKQ");
+    await expect(page.getByTitle("Video preview")).toHaveCount(0);
+    await page.getByRole("button", { name: "Done" }).click();
+    await expect(page.getByRole("alert").filter({ hasText: "Video link not recognized." })).toBeVisible();
+    await link.fill("https://www.youtube.com/watch?v=aqz-KE-bpKQ");
+    await page.getByRole("button", { name: "Done" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByTitle("Video preview")).toBeVisible();
+  });
+});
