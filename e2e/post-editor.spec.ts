@@ -39,10 +39,10 @@ test("an admin writes a post for one group with a body, attachments and a GIF; o
   await shot(page, "post-editor-gif-1280");
   await page.getByRole("button", { name: "Choose this GIF" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(page.getByRole("img", { name: "The post's GIF" })).toBeVisible();
+  await expect(page.getByRole("img", { name: "GIF", exact: true })).toBeVisible();
   // The overlay is gone: Escape no longer clears the chosen GIF.
   await page.keyboard.press("Escape");
-  await expect(page.getByRole("img", { name: "The post's GIF" })).toBeVisible();
+  await expect(page.getByRole("img", { name: "GIF", exact: true })).toBeVisible();
 
   await page.getByRole("checkbox", { name: "Youth" }).check();
   await expect(page.getByText(/\d+ people selected/)).toBeVisible();
@@ -321,6 +321,6 @@ test.describe("as a hostile service would answer", () => {
     await link.fill("https://www.youtube.com/watch?v=aqz-KE-bpKQ");
     await page.getByRole("button", { name: "Done" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    await expect(page.getByTitle("Video preview")).toBeVisible();
+    await expect(page.getByTitle("Post video")).toBeVisible();
   });
 });

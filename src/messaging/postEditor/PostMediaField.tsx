@@ -6,7 +6,7 @@ import { OverlayModal } from "../overlay/OverlayModal";
 import type { PostState } from "../posts/post";
 import type { MediaType } from "../types";
 import { readFileAsDataUrl } from "./files";
-import { MediaPreview } from "./MediaPreview";
+import { MediaView } from "../media/MediaView";
 import { type ChosenKind, MediaTypeChooser } from "./MediaTypeChooser";
 import styles from "./PostEditForm.module.css";
 import { VideoEmbedPanel } from "./VideoEmbedPanel";
@@ -55,7 +55,7 @@ export function PostMediaField({ media, mediaType, onMediaChange }: PostMediaFie
     switch (kind) {
       case "cameratag":
         return isSet(media) ? (
-          <MediaPreview kind="cameratag" media={media as string} />
+          <MediaView media_type="cameratag" media={media} className={styles.videoPreview} />
         ) : (
           <div className={styles.recorder}>
             <VideoRecorderView
@@ -72,10 +72,10 @@ export function PostMediaField({ media, mediaType, onMediaChange }: PostMediaFie
             <Spinner />
           );
         }
-        return <MediaPreview kind="image" media={String(media ?? "")} />;
+        return <MediaView media_type="image" media={media} className={styles.imagePreview} />;
       case "video":
         return isSet(media) ? (
-          <MediaPreview kind="video" media={media as string} />
+          <MediaView media_type="video" media={media} className={styles.videoPreview} />
         ) : (
           <OverlayModal show fullscreen={false} onClose={clear} label="Embed a video">
             <VideoEmbedPanel media={media} onMediaChange={(link, chosen) => onMediaChange(link, chosen)} />
@@ -83,7 +83,7 @@ export function PostMediaField({ media, mediaType, onMediaChange }: PostMediaFie
         );
       case "gif":
         return isSet(media) ? (
-          <MediaPreview kind="gif" media={media as string} />
+          <MediaView media_type="gif" media={media} className={styles.imagePreview} />
         ) : (
           <OverlayModal show onClose={clear} label="Choose a GIF">
             <GifPicker media={media} onSelect={(address) => onMediaChange(address)} />
