@@ -14,8 +14,10 @@ async function typeBody(page: Page, text: string) {
   await page.keyboard.type(text);
 }
 
-test("an admin writes a post for one group with a body, attachments and a GIF; one double-clicked save makes one post", async ({
+test("an admin writes a post for one group with a body, attachments and a GIF; one double-clicked save makes one post; the group reads it", async ({
   page,
+  browser,
+  baseURL,
 }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 1280, height: 900 });
@@ -67,6 +69,42 @@ test("an admin writes a post for one group with a body, attachments and a GIF; o
   const ids = people.map((p: { id: number }) => p.id);
   expect(ids).toContain(3);
   expect(ids).not.toContain(4);
+
+  // Published (the publishing dialog is the post page's own), a member of the group reads it and its files.
+  expect(
+    (
+      await page.request.put(`/api/v1/post/${id}`, {
+        headers: admin,
+        data: { status: "published", notify_type: "none" },
+      })
+    ).ok(),
+  ).toBe(true);
+  const reader = async (email: string) => {
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 375, height: 800 },
+    });
+    const other = await context.newPage();
+    await signInAs(other, email);
+    await openPage(other, `/demo/post/${id}`);
+    return other;
+  };
+  const member = await reader("member@demo.test");
+  await expect(member.getByRole("heading", { name: "Youth night & pizza" })).toBeVisible();
+  await expect(member.getByText("Bring a friend to youth night.")).toBeVisible();
+  await expect(member.getByRole("img", { name: "GIF", exact: true })).toBeVisible();
+  await shot(member, "post-read-by-member-375");
+  const bucketOrigin = `https://localhost:${Number(new URL(baseURL!).port) + 1}`;
+  const fetched = member.waitForRequest((r) => r.url().includes("schedule.pdf"));
+  const download = member.waitForEvent("download");
+  await member.getByRole("link", { name: /schedule\.pdf/ }).click();
+  expect(new URL((await fetched).url()).origin).toBe(bucketOrigin);
+  expect((await download).suggestedFilename()).toBe("schedule.pdf");
+
+  // A member outside the group cannot open it.
+  const outsider = await reader("eli.brooks4@demo.test");
+  await expect(outsider.getByRole("alert")).toContainText("This post is not shared with you.");
+  await expect(outsider.getByText("Bring a friend to youth night.")).toHaveCount(0);
 });
 
 const peopleOf = async (page: Page, id: number | string) => {
