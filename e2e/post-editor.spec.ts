@@ -362,3 +362,61 @@ test.describe("as a hostile service would answer", () => {
     await expect(page.getByTitle("Post video")).toBeVisible();
   });
 });
+
+test("the whole editor works from the keyboard alone", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/post/create");
+  await expect(page.getByRole("checkbox", { name: "Youth" })).toBeVisible();
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el) return "";
+      const label = (el as HTMLInputElement).labels?.[0]?.textContent;
+      return (
+        el.getAttribute("aria-label") ??
+        el.getAttribute("placeholder") ??
+        label ??
+        el.textContent ??
+        ""
+      ).trim();
+    });
+  const tabTo = async (name: string | RegExp, key = "Tab", most = 60) => {
+    for (let i = 0; i < most; i++) {
+      const now = await focused();
+      if (typeof name === "string" ? now === name : name.test(now)) return;
+      await page.keyboard.press(key);
+    }
+    throw new Error(`The keyboard never reached ${name}`);
+  };
+
+  await tabTo("Post Title");
+  await page.keyboard.type("Keyboard only");
+  await tabTo("GIF");
+  await page.keyboard.press("Enter");
+  await expect(page.getByPlaceholder("Search Giphy...")).toBeFocused();
+  await page.keyboard.type("thanks");
+  await expect(page.getByRole("button", { name: "Choose this GIF" })).toHaveCount(2);
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "Choose this GIF" }).first()).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Remove media" })).toBeFocused();
+  await tabTo("Bold");
+  await page.keyboard.press("Enter");
+  await tabTo("Post body");
+  await page.keyboard.type("Typed without a mouse.");
+  await tabTo("Attach Files");
+  await tabTo("Youth");
+  await page.keyboard.press("Space");
+  await expect(page.getByRole("checkbox", { name: "Youth" })).toBeChecked();
+  await expect(page.getByText(/\d+ people selected/)).toBeVisible();
+  await tabTo("Save and Preview", "Shift+Tab", 120);
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/demo\/post\/\d+$/);
+  const id = /\/post\/(\d+)$/.exec(page.url())![1];
+  const admin = await bearerOf(page.request, "admin@demo.test");
+  const saved = await (await page.request.get(`/api/v1/post/${id}`, { headers: admin })).json();
+  expect(saved).toMatchObject({ title: "Keyboard only", media_type: "gif" });
+  expect(saved.body).toContain("<strong>Typed without a mouse.</strong>");
+});

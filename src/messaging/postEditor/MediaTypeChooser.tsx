@@ -24,7 +24,13 @@ export function MediaTypeChooser({ onMediaClick }: { onMediaClick: (kind: Chosen
     <fieldset className={styles.chooser}>
       <legend className={styles.srOnly}>Add media to the post</legend>
       {CHOICES.map(({ kind, label, icon, circle }) => (
-        <button key={kind} type="button" className={styles.choice} onClick={() => onMediaClick(kind)}>
+        <button
+          key={kind}
+          type="button"
+          className={styles.choice}
+          data-media-kind={kind}
+          onClick={() => onMediaClick(kind)}
+        >
           <AppIcon icon={icon} circleBackground={`${styles.choiceCircle} ${circle}`} />
           <span>{label}</span>
         </button>

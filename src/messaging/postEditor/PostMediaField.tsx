@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from "react";
 import { Spinner } from "../../common/widgets/Spinner";
 import { VideoRecorderView } from "../../training/video/VideoRecorder";
 import { GifPicker } from "../gif/GifPicker";
+import { MediaView } from "../media/MediaView";
 import { OverlayModal } from "../overlay/OverlayModal";
 import type { PostState } from "../posts/post";
 import type { MediaType } from "../types";
 import { readFileAsDataUrl } from "./files";
-import { MediaView } from "../media/MediaView";
 import { type ChosenKind, MediaTypeChooser } from "./MediaTypeChooser";
 import styles from "./PostEditForm.module.css";
 import { VideoEmbedPanel } from "./VideoEmbedPanel";
@@ -26,7 +26,22 @@ const isSet = (media: EditedMedia) => media instanceof File || (typeof media ===
 export function PostMediaField({ media, mediaType, onMediaChange }: PostMediaFieldProps) {
   const kind = mediaType === "none" ? "" : mediaType;
   const imageInput = useRef<HTMLInputElement>(null);
+  const field = useRef<HTMLDivElement>(null);
   const [imageData, setImageData] = useState("");
+
+  // When the link panel or the GIF search closes, the focus it gives back would land on a choice that
+  // is gone: it goes to the chosen media's remove button, or back to the choice that opened it.
+  const overlayKind = (kind === "video" || kind === "gif") && !isSet(media) ? kind : "";
+  const lastOverlay = useRef(overlayKind);
+  useEffect(() => {
+    const closed = lastOverlay.current;
+    lastOverlay.current = overlayKind;
+    if (!closed || overlayKind) return;
+    const target = field.current?.querySelector<HTMLElement>(
+      isSet(media) ? "[data-remove-media]" : `[data-media-kind="${closed}"]`,
+    );
+    target?.focus();
+  }, [overlayKind, media]);
 
   // A picked image is shown from its content; reading it again covers a return to the editor.
   useEffect(() => {
@@ -95,7 +110,7 @@ export function PostMediaField({ media, mediaType, onMediaChange }: PostMediaFie
   })();
 
   return (
-    <div className={styles.mediaField}>
+    <div ref={field} className={styles.mediaField}>
       <input
         ref={imageInput}
         type="file"
@@ -112,7 +127,13 @@ export function PostMediaField({ media, mediaType, onMediaChange }: PostMediaFie
       />
       {kind ? (
         <div className={`${styles.mediaBox} ${kind === "cameratag" ? styles.wideBox : ""}`}>
-          <button type="button" className={styles.removeMedia} aria-label="Remove media" onClick={clear}>
+          <button
+            type="button"
+            className={styles.removeMedia}
+            aria-label="Remove media"
+            data-remove-media
+            onClick={clear}
+          >
             <svg viewBox="0 0 16 16" aria-hidden="true" focusable="false">
               <path d="M3 3 L13 13 M13 3 L3 13" />
             </svg>
