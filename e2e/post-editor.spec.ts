@@ -420,3 +420,33 @@ test("the whole editor works from the keyboard alone", async ({ page }) => {
   expect(saved).toMatchObject({ title: "Keyboard only", media_type: "gif" });
   expect(saved.body).toContain("<strong>Typed without a mouse.</strong>");
 });
+
+test("a recorded video: no link option, no webcam on phones, Save waits for the recording, then saves its id", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await newPost(page, "Recorded");
+  await page.getByRole("button", { name: "Video", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Upload Video File" }).first()).toBeVisible();
+  await expect(page.getByRole("button", { name: "Record from Webcam" })).toBeHidden();
+  await expect(page.getByRole("button", { name: "Paste Video URL" })).toHaveCount(0);
+  // The recorder opens with a height animation of 0.4 s.
+  await page.waitForTimeout(500);
+  await shot(page, "post-editor-recorder-375");
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page.locator(".alert-bar")).toContainText("The video is not ready yet.");
+  expect(await writes(page, /\/api\/v1\/post/)).toEqual([]);
+
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.getByRole("button", { name: "Remove media" }).click();
+  await page.getByRole("button", { name: "Video", exact: true }).click();
+  await page.getByRole("button", { name: "Record from Webcam" }).click();
+  await expect(page.locator("player[data-uuid^='v-rec-']")).toBeVisible();
+  const uuid = await page.locator("player[data-uuid^='v-rec-']").getAttribute("data-uuid");
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page).toHaveURL(/\/demo\/post\/\d+$/);
+  const id = /\/post\/(\d+)$/.exec(page.url())![1];
+  const admin = await bearerOf(page.request, "admin@demo.test");
+  const saved = await (await page.request.get(`/api/v1/post/${id}`, { headers: admin })).json();
+  expect(saved).toMatchObject({ media_type: "cameratag", media: uuid });
+});
