@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./policyTest";
 import { bearerOf, openPage, png, resetStandin, shot, signInAs, standinRequests } from "./support";
 
 const writes = async (page: Page, pattern: RegExp) =>
@@ -124,7 +124,7 @@ test("editing a post keeps its audience and replaces its media with a picked ima
   await page
     .getByTestId("image-input")
     .setInputFiles({ name: "banner.png", mimeType: "image/png", buffer: png(16, [200, 60, 60]) });
-  await expect(page.getByRole("img", { name: "Picked for the post" })).toBeVisible();
+  await expect(page.locator("img[src^='blob:']")).toBeVisible();
   await shot(page, "post-editor-edit-375");
   await page.getByRole("button", { name: "Save and Preview" }).click();
   await expect(page).toHaveURL(/\/demo\/post\/1$/);

@@ -6,6 +6,7 @@ import { resetBackHandler, setBackHandler } from "../../app/header/back";
 import type { AppDispatch, RootState } from "../../app/store";
 import { sameId } from "../../common/ids";
 import { RichTextField } from "../../common/richText/RichTextField";
+import { sanitizeHtml } from "../../common/SafeHtml";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { Spinner } from "../../common/widgets/Spinner";
@@ -42,8 +43,10 @@ export const MESSAGES = {
 
 /** A body with no text in it (a cleared editor leaves empty paragraphs) counts as empty. */
 export function isEmptyBody(html: string): boolean {
-  if (!html) return true;
-  const text = new DOMParser().parseFromString(html, "text/html").body.textContent ?? "";
+  // Sanitised first: parsing the service's raw markup would report its event handlers to the page policy.
+  const safe = sanitizeHtml(html);
+  if (!safe) return true;
+  const text = new DOMParser().parseFromString(safe, "text/html").body.textContent ?? "";
   return text.trim() === "";
 }
 
