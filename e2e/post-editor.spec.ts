@@ -163,6 +163,22 @@ test("a failed load of the post's people refuses the save, and a reload lets it 
   expect((await writes(page, /\/api\/v1\/post\/1/)).map((w) => w.method)).toEqual(["PUT", "POST"]);
 });
 
+test("a people answer that lost everyone, for a post that has people, refuses the save too", async ({
+  page,
+}) => {
+  await signInAs(page, "admin@demo.test");
+  await page.route(/\/api\/v1\/post\/1\/people$/, (route) =>
+    route.fulfill({ status: 200, json: { data: "none" } }),
+  );
+  await openPage(page, "/demo/post/1/edit");
+  await expect(page.getByText("Who can see this post could not be loaded.")).toBeVisible();
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page.locator(".alert-bar")).toContainText(
+    "could not be loaded, so saving now could change it",
+  );
+  expect(await writes(page, /\/api\/v1\/post\/1/)).toEqual([]);
+});
+
 test("an edit page whose post does not load says so and saves nothing", async ({ page }) => {
   await signInAs(page, "admin@demo.test");
   await page.route(/\/api\/v1\/post\/2$/, (route) =>

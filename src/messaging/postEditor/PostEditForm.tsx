@@ -56,6 +56,8 @@ export interface PostEditFormProps {
   id?: string;
   history: History;
   postId: PostState["id"];
+  /** How many people the loaded post's record says it has. */
+  peopleCount: number;
   title: string;
   body: string;
   media: PostState["media"];
@@ -88,7 +90,11 @@ export function PostEditFormView(props: PostEditFormProps) {
 
   const loadPeople = (postKey: string) => {
     setPeople("loading");
-    void live.current.fetchPostPeople(postKey).then((found) => setPeople(found ? "loaded" : "failed"));
+    void live.current.fetchPostPeople(postKey).then((found) => {
+      // No one, for a post whose record counts people, is an answer that lost them: saving it would wipe the audience.
+      const lost = found?.length === 0 && live.current.peopleCount > 0;
+      setPeople(found && !lost ? "loaded" : "failed");
+    });
   };
 
   const load = () => {
@@ -207,6 +213,7 @@ function mapStateToProps(state: RootState) {
   const { post } = state;
   return {
     postId: post.id,
+    peopleCount: post.peopleCount,
     title: post.title,
     body: post.body,
     media: post.media,
