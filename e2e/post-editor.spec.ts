@@ -466,3 +466,33 @@ test("a recorded video: no link option, no webcam on phones, Save waits for the 
   const saved = await (await page.request.get(`/api/v1/post/${id}`, { headers: admin })).json();
   expect(saved).toMatchObject({ media_type: "cameratag", media: uuid });
 });
+
+test("two tabs: a save never undoes what the other tab saved, and the latest version can be loaded", async ({
+  page,
+  context,
+}) => {
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/post/1/edit");
+  const other = await context.newPage();
+  await openPage(other, "/demo/post/1/edit");
+  for (const tab of [page, other]) await expect(tab.getByText(/\d+ people selected/)).toBeVisible();
+
+  await other.getByPlaceholder("Post Title").fill("Changed in the other tab");
+  await other.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(other).toHaveURL(/\/demo\/post\/1$/);
+
+  await page.getByPlaceholder("Post Title").fill("Changed here");
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page.locator(".alert-bar")).toContainText("changed elsewhere since you opened it");
+  await expect(page).toHaveURL(/\/post\/1\/edit$/);
+  await expect(page.getByPlaceholder("Post Title")).toHaveValue("Changed here");
+  expect((await writes(page, /\/api\/v1\/post\/1$/)).length).toBe(1);
+  await page.getByRole("button", { name: "Load the latest version" }).click();
+  await expect(page.getByPlaceholder("Post Title")).toHaveValue("Changed in the other tab");
+  await page.getByPlaceholder("Post Title").fill("Changed here, after reading theirs");
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page).toHaveURL(/\/demo\/post\/1$/);
+  const admin = await bearerOf(page.request, "admin@demo.test");
+  const saved = await (await page.request.get("/api/v1/post/1", { headers: admin })).json();
+  expect(saved.title).toBe("Changed here, after reading theirs");
+});
