@@ -32,8 +32,21 @@ function longestTask(events: TraceEvent[]): number {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   let longest = 0;
+  let top: TraceEvent | undefined;
   for (const e of events) {
-    if (e.ph === "X" && mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    if (e.ph === "X" && mains.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) / 1000 > longest) {
+      longest = (e.dur ?? 0) / 1000;
+      top = e;
+    }
+  }
+  // BENCH_DEBUG=1 names what ran in a task over the goal.
+  if (process.env.BENCH_DEBUG && top && longest > 50) {
+    const inside = events
+      .filter(
+        (e) => e.ph === "X" && e.pid === top.pid && e.tid === top.tid && e !== top && (e.dur ?? 0) > 5000,
+      )
+      .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)}`);
+    console.log(`    ${top.name} ${longest.toFixed(0)} ms: ${inside.slice(0, 12).join(", ")}`);
   }
   return longest;
 }
@@ -69,6 +82,7 @@ async function firstPage(page: Page): Promise<number> {
           } else requestAnimationFrame(check);
         };
         check();
+        setTimeout(() => done(Number.NaN), 30000);
       })`),
     );
   }
@@ -91,79 +105,86 @@ async function main() {
       env: { ...process.env, NODE_ENV: "production" },
     });
   }
-  process.env.STANDIN_POSTS = String(POSTS);
-  const side = await startStandin(DIST);
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
-      viewport: { width: 1280, height: 900 },
+    // The first page of a list of 20 posts in all, on a stand-in of its own.
+    const small = await session(browser, 20 - DEMO_PUBLISHED, async (page) => firstPage(page));
+    await session(browser, POSTS, async (page) => {
+      const big = await firstPage(page);
+      console.log(`Posts list at ${POSTS} posts, ${THROTTLE}x CPU throttling:`);
+      await pageToTheEnd(browser, page);
+      const ratio = big / small;
+      console.log(
+        `  first page drawn: ${big.toFixed(0)} ms at ${POSTS} posts, ${small.toFixed(0)} ms at 20 posts: ${ratio.toFixed(2)}x${ratio > 1.5 ? ": above the goal of 1.5x" : " (goal: at most 1.5x)"}`,
+      );
     });
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A stand-in seeded with `posts` more posts, the admin signed in on the posts list's neighbour pages. */
+async function session<T>(browser: Browser, posts: number, run: (page: Page) => Promise<T>): Promise<T> {
+  process.env.STANDIN_POSTS = String(posts);
+  const side = await startStandin(DIST);
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 1280, height: 900 },
+  });
+  try {
     const page = await context.newPage();
     await page.goto(await mailedLink(side.origin, "admin@demo.test"));
     await page.getByRole("link", { name: "Posts" }).first().waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-
-    const big = await firstPage(page);
-    console.log(`Posts list at ${POSTS} posts, ${THROTTLE}x CPU throttling:`);
-    const longest: number[] = [];
-    let held = await heldRows(page);
-    const wanted = POSTS + DEMO_PUBLISHED;
-    while (held < wanted) {
-      const { value: next, longest: task } = await traced(browser, page, async () => {
-        await page.evaluate((rows) => {
-          const scroller = document.querySelector(rows)?.closest<HTMLElement>("[class*=listPage]");
-          if (scroller) scroller.scrollTop = scroller.scrollHeight;
-        }, ROWS);
-        const before = held;
-        await page.waitForFunction(
-          ([rows, count]) => {
-            const list = document.querySelector<HTMLElement>(rows as string);
-            const now = list ? Math.round(Number.parseFloat(list.style.height) / 150) : 0;
-            return now > (count as number) && list?.getAttribute("aria-busy") === "false";
-          },
-          [ROWS, before] as const,
-          { timeout: 30_000 },
-        );
-        return heldRows(page);
-      });
-      longest.push(task);
-      held = next;
-    }
-    const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
-    const ids = await page.evaluate(async () => {
-      const reply = await fetch("/_test/requests");
-      return ((await reply.json()) as { url: string }[]).filter((r) => r.url.includes("/api/v1/posts?"))
-        .length;
-    });
-    const over = longest.filter((t) => t > 50).length;
-    console.log(`  pages appended: ${longest.length} (${ids} list requests, ${held} rows held)`);
-    for (let i = 0; i < longest.length; i += 10) {
-      const run = longest.slice(i, i + 10).map((t) => t.toFixed(0).padStart(3));
-      console.log(
-        `  longest task, pages ${String(i + 2).padStart(3)}-${String(i + 1 + run.length).padStart(3)}: ${run.join(" ")} ms`,
-      );
-    }
-    console.log(
-      `  longest task of any append: ${Math.max(...longest).toFixed(0)} ms${over ? `: ${over} above the goal of 50 ms` : " (goal: none over 50 ms)"}`,
-    );
-    console.log(
-      `  DOM nodes at the end: ${nodes}${nodes > 1500 ? ": above the goal of 1,500" : " (goal: at most 1,500)"}`,
-    );
-
-    // The same first page with a list of 20 posts in all.
-    process.env.STANDIN_POSTS = String(20 - DEMO_PUBLISHED);
-    await page.request.post(`${side.origin}/_test/reset`);
-    const small = await firstPage(page);
-    const ratio = big / small;
-    console.log(
-      `  first page drawn: ${big.toFixed(0)} ms at ${POSTS} posts, ${small.toFixed(0)} ms at 20 posts: ${ratio.toFixed(2)}x${ratio > 1.5 ? ": above the goal of 1.5x" : " (goal: at most 1.5x)"}`,
-    );
+    return await run(page);
   } finally {
-    await browser.close();
+    await context.close();
     await side.app.close();
   }
+}
+
+/** Scrolls the list to its end page by page, printing the longest task of each append and the DOM at the end. */
+async function pageToTheEnd(browser: Browser, page: Page) {
+  const longest: number[] = [];
+  let held = await heldRows(page);
+  const wanted = POSTS + DEMO_PUBLISHED;
+  while (held < wanted) {
+    const before = held;
+    const { value: next, longest: task } = await traced(browser, page, async () => {
+      await page.evaluate((rows) => {
+        const scroller = document.querySelector(rows)?.closest<HTMLElement>("[class*=listPage]");
+        if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      }, ROWS);
+      await page.waitForFunction(
+        ([rows, count]) => {
+          const list = document.querySelector<HTMLElement>(rows as string);
+          const now = list ? Math.round(Number.parseFloat(list.style.height) / 150) : 0;
+          return now > (count as number) && list?.getAttribute("aria-busy") === "false";
+        },
+        [ROWS, before] as const,
+        { timeout: 30_000 },
+      );
+      return heldRows(page);
+    });
+    longest.push(task);
+    held = next;
+  }
+  const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+  const over = longest.filter((t) => t > 50).length;
+  console.log(`  pages appended: ${longest.length} (${held} rows held)`);
+  for (let i = 0; i < longest.length; i += 10) {
+    const run = longest.slice(i, i + 10).map((t) => t.toFixed(0).padStart(3));
+    console.log(
+      `  longest task, pages ${String(i + 2).padStart(3)}-${String(i + 1 + run.length).padStart(3)}: ${run.join(" ")} ms`,
+    );
+  }
+  console.log(
+    `  longest task of any append: ${Math.max(...longest).toFixed(0)} ms${over ? `: ${over} above the goal of 50 ms` : " (goal: none over 50 ms)"}`,
+  );
+  console.log(
+    `  DOM nodes at the end: ${nodes}${nodes > 1500 ? ": above the goal of 1,500" : " (goal: at most 1,500)"}`,
+  );
 }
 
 main().catch((error) => {
