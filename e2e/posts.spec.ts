@@ -54,6 +54,10 @@ test("an admin schedules, then publishes a draft; a member reads it, comments an
   await admin.getByRole("button", { name: "Publish Now", exact: true }).click();
   await expect(admin.getByRole("button", { name: "Publish Now or Schedule" })).toHaveCount(0);
   await expect(admin.getByPlaceholder("Leave a comment")).toBeVisible();
+  // Before the member has read it, only the admin has seen it: 1 of 7.
+  await admin.getByRole("button", { name: "7 People" }).first().click();
+  await expect(admin.getByRole("button", { name: "Seen (14%)" })).toBeVisible();
+  await admin.keyboard.press("Escape");
 
   // The member in its audience reads it, comments and quotes the comment.
   const member = await as(browser, MEMBER);
@@ -161,6 +165,12 @@ test("the publish dialog and the comment gear work from the keyboard alone", asy
   await expect(dialog).toHaveCount(0);
   await expect(publish).toBeFocused();
   await admin.goto("/demo/post/1");
+  const actions = admin.getByRole("combobox", { name: "More Actions" });
+  await actions.selectOption("send-test-notification");
+  const test = admin.getByRole("dialog", { name: "Send a test notification" });
+  await expect(test).toBeVisible();
+  await admin.keyboard.press("Escape");
+  await expect(actions).toBeFocused();
   const gear = admin.getByRole("button", { name: "Manage comment" }).first();
   await gear.focus();
   await admin.keyboard.press("Enter");
