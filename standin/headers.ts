@@ -17,8 +17,11 @@ export const VIDEO_FRAME_HOSTS = [
 /** The video hosts' own thumbnails, which module lists and pages show. */
 export const VIDEO_IMAGE_HOSTS = ["https://i.ytimg.com", "https://i.vimeocdn.com"];
 
-/** The port of the chat socket, on the stand-in's own host names. */
-const chatPort = () => Number(process.env.CHAT_PORT ?? 8090);
+/**
+ * The port pages dial for the chat socket: the stand-in's own, unless a front
+ * before it takes the sockets on another (the parallel browser tests' one).
+ */
+const chatPort = () => Number(process.env.CHAT_PUBLIC_PORT ?? process.env.CHAT_PORT ?? 8090);
 
 /** The stand-in's two loopback names: its church-management interface answers on the other one. */
 function loopbackOrigins(req: FastifyRequest): string[] {

@@ -7,6 +7,7 @@ import { decodeEntities as decodeHTML } from "../../common/entities";
 import { describeError } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { SimplePagination } from "../../common/lists/SimplePagination";
+import { isolateName } from "../../common/names";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import type { Module } from "../types";
 import { ModuleThumbnail } from "../video/ModuleThumbnail";
@@ -45,7 +46,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
     try {
       const value = await loadMemberAnswers(courseId, memberId);
       setInfo({ status: "loaded", value });
-      dispatch(showAlert(`Viewing ${value.member.name}'s answers`, false, 2500));
+      dispatch(showAlert(`Viewing ${isolateName(String(value.member.name ?? ""))}'s answers`, false, 2500));
     } catch (error) {
       setInfo({
         status: "failed",
