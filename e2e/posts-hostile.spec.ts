@@ -1,5 +1,5 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
 import { resetStandin, shot, signInAs } from "./support";
+import { expect, type Page, type Route, test } from "./test";
 
 // The posts screens as a hostile service answers them: every load ends on
 // screen with its failure and "Try again", never a blank page or a spinner for ever.

@@ -56,8 +56,8 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerConsole,
   registerPco,
   registerSettings,
-  registerPosts,
   registerGifs,
+  registerPosts,
   // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
   registerCourseAdmin,
 ];
