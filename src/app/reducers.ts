@@ -2,6 +2,11 @@ import type { Reducer, UnknownAction } from "@reduxjs/toolkit";
 import type { RouterState } from "redux-first-history";
 import { campusSearchReducer } from "../common/search/campusSearch";
 import { ministrySearchReducer } from "../common/search/ministrySearch";
+import {
+  initialFollowupState,
+  initialFollowupsState,
+  initialTasksState,
+} from "../messaging/followups/initialStates";
 import { campusesReducer } from "../people/campuses/campuses";
 import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { initialPlanningCenterState, initialTokensState } from "../people/initialStates";
@@ -135,15 +140,8 @@ export function createReducers(router: Reducer<RouterState>) {
       scope: "user",
     }),
     selectedMessage: resting({ message: { user: rec() } as Rec, originalMessage: rec(), isEditing: false }),
-    followup: resting({
-      id: "" as Id,
-      title: "",
-      isLoading: false,
-      groups: list(),
-      steps: list(),
-      members: list(),
-    }),
-    followups: resting({ isLoading: false, list: list() }),
-    tasks: resting({ isLoading: false, list: list() }),
+    followup: late("followup", initialFollowupState),
+    followups: late("followups", initialFollowupsState),
+    tasks: late("tasks", initialTasksState),
   };
 }

@@ -1,0 +1,232 @@
+import type { UnknownAction } from "@reduxjs/toolkit";
+import { push } from "redux-first-history";
+import { showAlert } from "../../app/alert/alert";
+import type { AppThunk } from "../../app/store";
+import { config } from "../../common/config";
+import { describeError, http } from "../../common/http";
+import { isId, sameId } from "../../common/ids";
+import { parseReply } from "../../common/replies";
+import { seedSelection } from "../../people/selection/bulk";
+import { failureMessage } from "../../training/reply";
+import { followupSchema, savedFollowupSchema, summariesSchema, taskStepsSchema } from "./schemas";
+import {
+  buildTasks,
+  receiveFollowup,
+  receiveFollowups,
+  receiveTasks,
+  setFollowupLoading,
+  setFollowupsLoading,
+  setTasksLoading,
+} from "./slices";
+import type { EditorStep, FollowupState, FollowupSummary, FollowupTask } from "./types";
+
+const ALERT_DELAY_MS = 500;
+const SAVE_ALERT_MS = 2000;
+
+let followupTurn = 0;
+
+/**
+ * Loads one follow-up and puts its people into the selection. Resolves false
+ * when it failed; the slice then keeps what it held, so pages show a
+ * follow-up only once the load of their own id has resolved true.
+ */
+export function fetchFollowup(id: number | string): AppThunk<Promise<boolean>> {
+  return async (dispatch) => {
+    const mine = ++followupTurn;
+    dispatch(setFollowupLoading(true));
+    try {
+      if (!isId(id)) throw new Error("There is no such follow-up.");
+      const reply = await http.get(`${config.apiURL}/followup/${id}`);
+      const followup = parseReply(followupSchema, reply.data, "the follow-up");
+      // Another follow-up was asked for meanwhile: this one is no longer wanted.
+      if (mine !== followupTurn) return false;
+      dispatch(receiveFollowup(followup));
+      dispatch(seedSelection(followup.users));
+      return true;
+    } catch (error) {
+      console.warn("Follow-up failed:", describeError(error));
+      return false;
+    } finally {
+      if (mine === followupTurn) dispatch(setFollowupLoading(false));
+    }
+  };
+}
+
+/**
+ * A list load with its own turn, so a late reply never replaces a newer one;
+ * a failure leaves the list as it was.
+ */
+function listLoad<T>(
+  path: string,
+  what: string,
+  read: (data: unknown) => T,
+  setLoading: (loading: boolean) => UnknownAction,
+  receive: (list: T) => UnknownAction,
+) {
+  let turn = 0;
+  return (): AppThunk<Promise<boolean>> => async (dispatch) => {
+    const mine = ++turn;
+    dispatch(setLoading(true));
+    try {
+      const reply = await http.get(`${config.apiURL}${path}`);
+      const list = read(reply.data);
+      if (mine === turn) dispatch(receive(list));
+      return true;
+    } catch (error) {
+      console.warn(`${what} failed:`, describeError(error));
+      return false;
+    } finally {
+      if (mine === turn) dispatch(setLoading(false));
+    }
+  };
+}
+
+export const fetchFollowups = listLoad(
+  "/followups",
+  "Follow-ups",
+  (data) => parseReply(summariesSchema, data, "the follow-ups"),
+  setFollowupsLoading,
+  receiveFollowups,
+);
+
+export const fetchTasks = listLoad(
+  "/user/me/tasks",
+  "Tasks",
+  (data) => buildTasks(parseReply(taskStepsSchema, data, "the tasks")),
+  setTasksLoading,
+  receiveTasks,
+);
+
+/** The id a step is assigned to by its kind. */
+function steppableId(step: EditorStep) {
+  if (step.type === "post") return step.post.id;
+  if (step.type === "course") return step.course.id;
+  return step.person.id;
+}
+
+/** The body that writes a follow-up: new steps go without an id, each step with its place. */
+export function followupBody(state: Pick<FollowupState, "title" | "groups" | "steps">) {
+  return {
+    name: state.title,
+    groups: state.groups.map((group) => group.id),
+    steps: state.steps.map((step, order) => ({
+      ...(Number(step.id) > 0 ? { id: step.id } : {}),
+      delay: step.delay,
+      order,
+      steppable_type: step.type,
+      steppable_id: steppableId(step),
+      description: step.type === "user" ? step.title : "",
+      // Nothing ever completes a post step, so it never holds people back.
+      requires_completion: step.type === "post" ? false : step.requiresCompletion,
+    })),
+  };
+}
+
+const later = (action: () => void) => setTimeout(action, ALERT_DELAY_MS);
+
+/**
+ * Writes the follow-up of the editor: PUT for a loaded one, POST for a new
+ * one. `routeId` is the editor's own follow-up; a slice holding another one is
+ * never written. A second save while one runs is ignored.
+ */
+export function saveFollowup(routeId?: string): AppThunk<Promise<boolean>> {
+  return async (dispatch, getState) => {
+    const state = getState().followup;
+    if (state.isLoading) return false;
+    const id = routeId ?? "";
+    if (routeId !== undefined ? !isId(routeId) || !sameId(state.id, routeId) : state.id !== "") {
+      dispatch(showAlert("This follow-up has not loaded yet; nothing was saved.", true, SAVE_ALERT_MS));
+      return false;
+    }
+    const body = followupBody(state);
+    const from = getState().router.location?.pathname;
+    dispatch(setFollowupLoading(true));
+    try {
+      const reply = id
+        ? await http.put(`${config.apiURL}/followup/${id}`, body)
+        : await http.post(`${config.apiURL}/followup`, body);
+      const saved = parseReply(savedFollowupSchema, reply.data, "the saved follow-up");
+      later(() => dispatch(showAlert("Followup saved", false, SAVE_ALERT_MS)));
+      // Only a user still on the editor is taken to the follow-up.
+      if (getState().router.location?.pathname === from) dispatch(push(`/followup/${saved.id}`));
+      return true;
+    } catch (error) {
+      const text = failureMessage(error, describeError(error));
+      later(() => dispatch(showAlert(`Error: ${text}`, true, SAVE_ALERT_MS)));
+      return false;
+    } finally {
+      dispatch(setFollowupLoading(false));
+    }
+  };
+}
+
+/**
+ * Makes the follow-up's people those of the selection, then loads it again.
+ * Resolves false, after saying so, when the service did not take them.
+ */
+export function syncFollowupPeople(routeId: string): AppThunk<Promise<boolean>> {
+  return async (dispatch, getState) => {
+    const { followup, selection } = getState();
+    if (followup.isLoading || !isId(routeId) || !sameId(followup.id, routeId)) return false;
+    const users = selection.selected.map((person) => person.id);
+    dispatch(setFollowupLoading(true));
+    try {
+      await http.post(`${config.apiURL}/followup/${routeId}/users/sync`, { users });
+    } catch (error) {
+      console.error(`Error during sync: ${describeError(error)}`);
+      dispatch(setFollowupLoading(false));
+      dispatch(
+        showAlert(`The people could not be saved: ${failureMessage(error, describeError(error))}`, true),
+      );
+      return false;
+    }
+    await dispatch(fetchFollowup(routeId));
+    dispatch(setFollowupLoading(false));
+    return true;
+  };
+}
+
+function listAction(
+  request: (id: number | string) => Promise<unknown>,
+  followup: Pick<FollowupSummary, "id">,
+): AppThunk<Promise<boolean>> {
+  return async (dispatch) => {
+    if (!isId(followup.id)) return false;
+    dispatch(setFollowupsLoading(true));
+    try {
+      await request(followup.id);
+    } catch (error) {
+      console.warn("Follow-up change failed:", describeError(error));
+      dispatch(setFollowupsLoading(false));
+      return false;
+    }
+    dispatch(setFollowupsLoading(false));
+    await dispatch(fetchFollowups());
+    return true;
+  };
+}
+
+export const copyFollowup = (followup: Pick<FollowupSummary, "id">) =>
+  listAction((id) => http.post(`${config.apiURL}/followup/${id}/copy`), followup);
+
+export const deleteFollowup = (followup: Pick<FollowupSummary, "id">) =>
+  listAction((id) => http.delete(`${config.apiURL}/followup/${id}`), followup);
+
+/** Marks a manual task done; ignored while the tasks load or another completion runs. */
+export function completeTask(task: FollowupTask): AppThunk<Promise<boolean>> {
+  return async (dispatch, getState) => {
+    if (getState().tasks.isLoading || !isId(task.step.id) || !isId(task.user.id)) return false;
+    dispatch(setTasksLoading(true));
+    try {
+      await http.put(`${config.apiURL}/step/${task.step.id}/user/${task.user.id}`, { completed: true });
+    } catch (error) {
+      console.warn("Task completion failed:", describeError(error));
+      dispatch(setTasksLoading(false));
+      return false;
+    }
+    dispatch(showAlert("Task completed!"));
+    dispatch(setTasksLoading(false));
+    await dispatch(fetchTasks());
+    return true;
+  };
+}
