@@ -145,9 +145,9 @@ export function sliceTable(router: Reducer<RouterState>) {
       scope: "user",
     }),
     selectedMessage: resting({ message: { user: rec() } as Rec, originalMessage: rec(), isEditing: false }),
-    followup: late("followup", initialFollowupState),
-    followups: late("followups", initialFollowupsState),
-    tasks: late("tasks", initialTasksState),
+    followup: late(initialFollowupState),
+    followups: late(initialFollowupsState),
+    tasks: late(initialTasksState),
   };
 }
 
