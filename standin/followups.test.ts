@@ -148,10 +148,16 @@ describe("follow-ups", () => {
     expect(found.data.map((u: { name: string }) => u.name)).toEqual(["Ada Admin", "Lee Leader"]);
   });
 
-  it("finds posts for a post step, for managers only", async () => {
-    const found = (await standin.call("GET", `${API}/posts?page=1&query=volunteer`, ADMIN)).body;
-    expect(found.data).toEqual([{ id: 2, title: "Volunteer Night" }]);
-    expect((await standin.call("GET", `${API}/posts?page=1&query=`, STAFF)).status).toBe(403);
+  it("adds the people a post step reaches to the post's audience", async () => {
+    const id = (
+      await standin.call("POST", `${API}/followup`, ADMIN, {
+        ...threeSteps(),
+        steps: [threeSteps().steps[2]],
+      })
+    ).body.id;
+    await standin.call("POST", `${API}/followup/${id}/users/sync`, ADMIN, { users: [20] });
+    const people = (await standin.call("GET", `${API}/post/1/people`, ADMIN)).body;
+    expect(people.map((p: { id: number }) => p.id)).toContain(20);
   });
 
   it("gives each user only their own tasks", async () => {

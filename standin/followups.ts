@@ -7,10 +7,10 @@ import {
   type StepRow,
   seedFollowups,
 } from "./followupsSeed";
-import { apiBase, fail, idParam, invalid, positiveId, requireRight } from "./http";
-import { enrol, listedUser, onlyFields, paginate } from "./people";
+import { fail, idParam, invalid, positiveId, requireRight } from "./http";
+import { enrol, listedUser, onlyFields } from "./people";
+import type { PostRow } from "./postsSeed";
 import { holds } from "./records";
-import { addQueryForm } from "./search";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 import { courseInTeam } from "./training";
@@ -30,8 +30,11 @@ function stamp(): string {
   return new Date(Date.now() + tables().day * DAY_MS).toISOString().slice(0, 19).replace("T", " ");
 }
 
-function postsOf(team: number) {
-  return tables().posts.filter((p) => p.teamId === team);
+/** The posts of an organisation, as the posts area keeps them. */
+function postsOf(team: number): PostRow[] {
+  return ((db.areas.posts as { posts?: PostRow[] } | undefined)?.posts ?? []).filter(
+    (p) => p.teamId === team,
+  );
 }
 
 function teamMembers(team: number): PersonRecord[] {
@@ -52,9 +55,10 @@ function enter(f: FollowupRow, userId: number, step: StepRow) {
 function act(step: StepRow, userId: number) {
   if (step.type === "course") enrol(step.steppableId, userId);
   if (step.type === "post") {
-    const key = String(step.steppableId);
-    const audience = tables().audiences[key] ?? [];
-    if (!audience.includes(userId)) tables().audiences[key] = [...audience, userId];
+    const post = ((db.areas.posts as { posts?: PostRow[] } | undefined)?.posts ?? []).find(
+      (p) => p.id === step.steppableId,
+    );
+    if (post && !post.audience.has(userId)) post.audience.set(userId, { seen: false, muted: false });
   }
 }
 
@@ -296,22 +300,6 @@ function apply(f: FollowupRow, fields: ReturnType<typeof readWrite>) {
   advance(f);
 }
 
-// ---- searches of the step editor ----
-
-function keysOf(url: string | undefined): string {
-  return [...new URL(url ?? "/", "http://standin.invalid").searchParams.keys()].sort().join(",");
-}
-
-function searchText(req: FastifyRequest, name: string): string {
-  const value = (req.query as Record<string, unknown>)[name];
-  if (Array.isArray(value)) throw fail(400, `The query parameter "${name}" is given more than once.`);
-  const page = (req.query as Record<string, unknown>).page;
-  if (page !== "1" && !/^[1-9]\d*$/.test(String(page))) throw invalid("page", "The page is invalid.");
-  return String(value ?? "")
-    .trim()
-    .toLowerCase();
-}
-
 /** Follow-ups with their steps and people, each user's tasks, and how people move through the steps. */
 export function registerFollowups(app: FastifyInstance) {
   onReset(() => {
@@ -320,18 +308,6 @@ export function registerFollowups(app: FastifyInstance) {
     const staff = personById(FOLLOWUP_STAFF_ID);
     if (staff) staff.pivot.access_followups = true;
     for (const f of tables().followups) advance(f);
-  });
-
-  // The step editor's post search: exactly "page" and the text, as the editor sends them.
-  addQueryForm(app, "followupSearch", (url) => (keysOf(url) === "page,query" ? "page,query" : undefined));
-
-  app.get("/api/v1/posts", { constraints: { followupSearch: "page,query" } }, async (req) => {
-    const { team } = caller(req, MANAGE);
-    const wanted = searchText(req, "query");
-    const found = postsOf(team)
-      .filter((p) => !wanted || p.title.toLowerCase().includes(wanted))
-      .map((p) => ({ id: p.id, title: p.title }));
-    return paginate(found, Number((req.query as { page: string }).page), `${apiBase(req)}/posts`);
   });
 
   app.get("/api/v1/followups", async (req) => {
@@ -481,7 +457,4 @@ export function registerFollowups(app: FastifyInstance) {
     for (const f of tables().followups) advance(f);
     return { day: tables().day };
   });
-
-  // For the test control: who a post step added to each post's audience.
-  app.get("/_test/followups", async () => ({ day: tables().day, audiences: tables().audiences }));
 }

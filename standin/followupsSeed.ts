@@ -33,12 +33,6 @@ export interface FollowupRow {
   groupSeen: number[];
 }
 
-export interface PostRow {
-  id: number;
-  teamId: number;
-  title: string;
-}
-
 /** The person (besides the super user) who may be assigned manual steps. */
 export const FOLLOWUP_STAFF_ID = 2;
 
@@ -66,10 +60,5 @@ export function seedFollowups() {
       groupSeen: [],
     },
   ];
-  // Posts a post step can add people to, until the posts area keeps its own.
-  const posts: PostRow[] = [
-    { id: 1, teamId: 1, title: "Welcome to Grace & Hope" },
-    { id: 2, teamId: 1, title: "Volunteer Night" },
-  ];
-  return { followups, posts, day: 0, nextId: 100, audiences: {} as Record<string, number[]> };
+  return { followups, day: 0, nextId: 100 };
 }

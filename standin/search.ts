@@ -35,38 +35,27 @@ function oneText(raw: string | string[] | undefined, name: string): string {
 }
 
 /**
- * Lets routes claim requests by the form of their query (`form` names it, or
- * gives undefined); a request of no claimed form goes to the path's plain route.
- */
-export function addQueryForm(
-  app: FastifyInstance,
-  name: string,
-  form: (url: string | undefined) => string | undefined,
-) {
-  if (app.hasConstraintStrategy(name)) return;
-  app.addConstraintStrategy({
-    name,
-    storage() {
-      const handlers = new Map<string, unknown>();
-      return {
-        get: (value: string) => (handlers.get(value) ?? null) as never,
-        set: (value: string, handler: unknown) => {
-          handlers.set(value, handler);
-        },
-      };
-    },
-    deriveConstraint: (req: { url?: string }) => form(req.url),
-    mustMatchWhenDerived: false,
-  });
-}
-
-/**
  * The course and people searches. They share their paths with the paged
  * lists, so they claim only requests of the search boxes' form; any other
  * form of the path is left to whichever area answers the list.
  */
 export function registerSearch(app: FastifyInstance) {
-  addQueryForm(app, "searchOnly", searchForm);
+  if (!app.hasConstraintStrategy("searchOnly")) {
+    app.addConstraintStrategy({
+      name: "searchOnly",
+      storage() {
+        const handlers = new Map<string, unknown>();
+        return {
+          get: (value: string) => (handlers.get(value) ?? null) as never,
+          set: (value: string, handler: unknown) => {
+            handlers.set(value, handler);
+          },
+        };
+      },
+      deriveConstraint: (req: { url?: string }) => searchForm(req.url),
+      mustMatchWhenDerived: false,
+    });
+  }
 
   app.get<{ Querystring: { search: string | string[] } }>(
     "/api/v1/courses",

@@ -20,6 +20,7 @@ import { registerPco } from "./pco";
 import { registerPeople } from "./people";
 import { registerPeopleBulk } from "./peopleBulk";
 import { registerPerson } from "./person";
+import { registerPosts } from "./posts";
 import { registerSearch } from "./search";
 import { registerServing, staticServing } from "./serving";
 import { registerSettings } from "./settings";
@@ -51,6 +52,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerConsole,
   registerPco,
   registerSettings,
+  registerPosts,
   registerFollowups,
   // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
   registerCourseAdmin,
