@@ -48,7 +48,7 @@ export const pages = {
   FollowupCreatePage: placeholder("FollowupCreatePage"),
   FollowupEditPage: placeholder("FollowupEditPage"),
   FollowupPage: placeholder("FollowupPage"),
-  FollowupsPage: placeholder("FollowupsPage"),
+  FollowupsPage: lazyPage(() => import("../../messaging/followups/FollowupsPage")),
   AdminConsole: lazyPage(() => import("../../people/admin/AdminConsole")),
   SignUpPage: lazyPage(() => import("../../people/invite/SignUpPage")),
   HomePage,
