@@ -4,8 +4,9 @@ import { namedSchema } from "../../people/members/schemas";
 import type { Campus } from "../../people/members/types";
 import { config } from "../config";
 import { http } from "../http";
+import { createLatestGuard } from "../latest";
 import { listOrPage, loadFailureText, parseReply } from "../replies";
-import { createLatestGuard, type SearchResult, searchQuery } from "./latest";
+import { type SearchResult, searchQuery } from "./latest";
 
 export interface CampusSearchState {
   campuses: SearchResult<Campus>;
@@ -66,9 +67,9 @@ export function searchCampuses(text: string): AppThunk<Promise<void>> {
         reply.data,
         "the campuses found",
       ) as SearchResult<Campus>;
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedCampuses(found));
+      if (ticket.isLatest()) dispatch(receiveSearchedCampuses(found));
     } catch (error) {
-      if (guard.isLatest(ticket)) dispatch(failCampusSearch(loadFailureText("the campuses", error)));
+      if (ticket.isLatest()) dispatch(failCampusSearch(loadFailureText("the campuses", error)));
     }
   };
 }

@@ -4,8 +4,9 @@ import { namedSchema } from "../../people/members/schemas";
 import type { MinistryArea } from "../../people/members/types";
 import { config } from "../config";
 import { http } from "../http";
+import { createLatestGuard } from "../latest";
 import { listOrPage, loadFailureText, parseReply } from "../replies";
-import { createLatestGuard, type SearchResult, searchQuery } from "./latest";
+import { type SearchResult, searchQuery } from "./latest";
 
 export interface MinistrySearchState {
   ministries: SearchResult<MinistryArea>;
@@ -64,9 +65,9 @@ export function searchMinistries(text: string): AppThunk<Promise<void>> {
         reply.data,
         "the groups found",
       ) as SearchResult<MinistryArea>;
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedMinistries(found));
+      if (ticket.isLatest()) dispatch(receiveSearchedMinistries(found));
     } catch (error) {
-      if (guard.isLatest(ticket)) dispatch(failMinistrySearch(loadFailureText("the groups", error)));
+      if (ticket.isLatest()) dispatch(failMinistrySearch(loadFailureText("the groups", error)));
     }
   };
 }

@@ -1,6 +1,7 @@
 import { faPlus } from "@fortawesome/free-solid-svg-icons";
 import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
+import { createLatestGuard } from "../../common/latest";
 import { hasFeature } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
@@ -96,13 +97,13 @@ export function AudiencePickerView(props: AudiencePickerViewProps) {
     queue.current = queue.current.then(work).catch(() => undefined);
   };
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const searchCount = useRef(0);
+  const searchCount = useRef(createLatestGuard());
 
   const runSearch = (value: string) => {
-    const mine = ++searchCount.current;
+    const mine = searchCount.current.next();
     setSearchStatus("loading");
     void latest.current.onFilterChange(value).then((outcome) => {
-      if (mine === searchCount.current && outcome !== "superseded") setSearchStatus(outcome);
+      if (mine.isLatest() && outcome !== "superseded") setSearchStatus(outcome);
     });
   };
 
@@ -141,7 +142,7 @@ export function AudiencePickerView(props: AudiencePickerViewProps) {
     setResultsOpen(value !== "");
     setActive(-1);
     // Until this text's answer comes, the people on hand belong to another query.
-    searchCount.current++;
+    searchCount.current.next();
     setSearchStatus("loading");
     clearTimeout(timer.current);
     // Not cancelled when the picker closes: a pending search still runs.

@@ -5,6 +5,7 @@ import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { createLatestGuard, type LatestGuard } from "../../common/latest";
 import { idSchema, parseReply } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
 import { sendOrder } from "../courseEditor/saveCourse";
@@ -134,9 +135,10 @@ export function saveModule(
 const autosaveTimers = new Map<string, ReturnType<typeof setTimeout>>();
 export const AUTOSAVE_DELAY_MS = 1000;
 
-/** Keys whose latest text the service has not stored yet (sent and unanswered, or refused), by attempt. */
-const unstored = new Map<string, number>();
-let attempts = 0;
+/** Keys whose latest text the service has not stored yet (sent and unanswered, or refused). */
+const unstored = new Set<string>();
+/** Per key, only the latest save's answer marks its text stored. */
+const saves = new Map<string, LatestGuard>();
 
 /** Arms the key's save for a second from now, replacing one still pending. */
 export function scheduleAutosave(key: string, save: () => void): void {
@@ -172,8 +174,10 @@ function putQuestion(
   body: Record<string, unknown>,
 ): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
-    const attempt = ++attempts;
-    unstored.set(key, attempt);
+    const guard = saves.get(key) ?? createLatestGuard();
+    saves.set(key, guard);
+    const attempt = guard.next();
+    unstored.add(key);
     try {
       await http.put(`${config.apiURL}/question/${id}`, body);
     } catch {
@@ -181,7 +185,7 @@ function putQuestion(
       dispatch(showAlert("A question could not be saved. Please check your connection and try again.", true));
       return false;
     }
-    if (unstored.get(key) === attempt) unstored.delete(key);
+    if (attempt.isLatest()) unstored.delete(key);
     return true;
   };
 }

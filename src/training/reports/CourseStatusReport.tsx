@@ -4,6 +4,7 @@ import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
+import { createLatestGuard } from "../../common/latest";
 import { hasPermission } from "../../common/permissions";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { MemberList } from "../../people/memberList/MemberList";
@@ -50,13 +51,13 @@ function StatusReport({ status, courseId }: { status: ReportStatusName; courseId
   const ministry = useAppSelector((s) => s.reports.ministry);
   const campus = useAppSelector((s) => s.reports.campus);
   const [failed, setFailed] = useState(false);
-  const turn = useRef(0);
+  const turn = useRef(createLatestGuard());
 
   const load = useCallback(async () => {
-    const mine = ++turn.current;
+    const mine = turn.current.next();
     setFailed(false);
     const ok = await dispatch(fetchStatusReport(status, courseId));
-    if (mine === turn.current) setFailed(!ok);
+    if (mine.isLatest()) setFailed(!ok);
   }, [dispatch, status, courseId]);
 
   useEffect(() => {

@@ -2,8 +2,9 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { createLatestGuard } from "../../common/latest";
 import { listOrPage, loadFailureText, parseReply } from "../../common/replies";
-import { createLatestGuard, type SearchResult, searchQuery } from "../../common/search/latest";
+import { type SearchResult, searchQuery } from "../../common/search/latest";
 import { userSchema } from "../../people/members/schemas";
 import type { User } from "../../people/members/types";
 
@@ -64,9 +65,9 @@ export function searchMembers(text: string, role?: string): AppThunk<Promise<voi
     try {
       const reply = await http.get(url);
       const found = parseReply(listOrPage(userSchema), reply.data, "the people found") as SearchResult<User>;
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedMembers(found));
+      if (ticket.isLatest()) dispatch(receiveSearchedMembers(found));
     } catch (error) {
-      if (guard.isLatest(ticket)) dispatch(failMemberSearch(loadFailureText("the people", error)));
+      if (ticket.isLatest()) dispatch(failMemberSearch(loadFailureText("the people", error)));
     }
   };
 }
