@@ -5,6 +5,7 @@ import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
+import { createLatestGuard } from "../../common/latest";
 import { parseReply } from "../../common/replies";
 import { seedSelection } from "../../people/selection/bulk";
 import { failureMessage } from "../../training/reply";
@@ -23,7 +24,7 @@ import type { EditorStep, FollowupState, FollowupSummary, FollowupTask } from ".
 const ALERT_DELAY_MS = 500;
 const SAVE_ALERT_MS = 2000;
 
-let followupTurn = 0;
+const followupLoads = createLatestGuard();
 
 /**
  * Loads one follow-up and puts its people into the selection. Resolves false
@@ -32,14 +33,14 @@ let followupTurn = 0;
  */
 export function fetchFollowup(id: number | string): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
-    const mine = ++followupTurn;
+    const ticket = followupLoads.next();
     dispatch(setFollowupLoading(true));
     try {
       if (!isId(id)) throw new Error("There is no such follow-up.");
       const reply = await http.get(`${config.apiURL}/followup/${id}`);
       const followup = parseReply(followupSchema, reply.data, "the follow-up");
       // Another follow-up was asked for meanwhile: this one is no longer wanted.
-      if (mine !== followupTurn) return false;
+      if (!ticket.isLatest()) return false;
       dispatch(receiveFollowup(followup));
       dispatch(seedSelection(followup.users));
       return true;
@@ -47,7 +48,7 @@ export function fetchFollowup(id: number | string): AppThunk<Promise<boolean>> {
       console.warn("Follow-up failed:", describeError(error));
       return false;
     } finally {
-      if (mine === followupTurn) dispatch(setFollowupLoading(false));
+      if (ticket.isLatest()) dispatch(setFollowupLoading(false));
     }
   };
 }
@@ -63,20 +64,20 @@ function listLoad<T>(
   setLoading: (loading: boolean) => UnknownAction,
   receive: (list: T) => UnknownAction,
 ) {
-  let turn = 0;
+  const loads = createLatestGuard();
   return (): AppThunk<Promise<boolean>> => async (dispatch) => {
-    const mine = ++turn;
+    const ticket = loads.next();
     dispatch(setLoading(true));
     try {
       const reply = await http.get(`${config.apiURL}${path}`);
       const list = read(reply.data);
-      if (mine === turn) dispatch(receive(list));
+      if (ticket.isLatest()) dispatch(receive(list));
       return true;
     } catch (error) {
       console.warn(`${what} failed:`, describeError(error));
       return false;
     } finally {
-      if (mine === turn) dispatch(setLoading(false));
+      if (ticket.isLatest()) dispatch(setLoading(false));
     }
   };
 }
