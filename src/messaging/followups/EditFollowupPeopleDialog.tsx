@@ -51,7 +51,7 @@ export function EditFollowupPeopleDialogView({
       onOpenChange={(next) => (next ? setOpen(true) : cancel())}
       title="Edit Users in this Followup"
       trigger={
-        <button type="button" className={styles.editPeople}>
+        <button type="button" className={styles.editPeople} onClick={() => setOpen(true)}>
           Edit People
         </button>
       }

@@ -8,7 +8,9 @@ export default function FollowupCreatePage(_props: PageProps) {
   return (
     <section className={styles.page} aria-labelledby="followup-editor-title">
       <PageTop title="New Followup">
-        <FollowupSaveButton />
+        <span className={styles.barEnd}>
+          <FollowupSaveButton />
+        </span>
       </PageTop>
       <h1 id="followup-editor-title" className={styles.title}>
         New Followup

@@ -10,7 +10,13 @@ export default function FollowupEditPage({ match }: PageProps<{ id: string }>) {
   const { id } = match.params;
   return (
     <section className={styles.page} aria-labelledby="followup-editor-title">
-      <PageTop title="Edit Followup">{isId(id) ? <FollowupSaveButton /> : undefined}</PageTop>
+      <PageTop title="Edit Followup">
+        {isId(id) ? (
+          <span className={styles.barEnd}>
+            <FollowupSaveButton />
+          </span>
+        ) : undefined}
+      </PageTop>
       <h1 id="followup-editor-title" className={styles.title}>
         Edit Followup
       </h1>

@@ -36,7 +36,9 @@ function Followup({ id }: { id: string }) {
   return (
     <section className={styles.page} aria-labelledby="followup-title">
       <PageTop title={name}>
-        <EditButton type="followup" to={`/followup/${id}/edit`} />
+        <span className={styles.barEnd}>
+          <EditButton type="followup" to={`/followup/${id}/edit`} />
+        </span>
       </PageTop>
       <h1 id="followup-title" className={styles.title}>
         {name}

@@ -38,7 +38,7 @@ export function FollowupPeopleDialogView({ followupId, people }: FollowupPeopleD
       title="Who's in this Followup?"
       width={480}
       trigger={
-        <button type="button" className={stepStyles.countLink}>
+        <button type="button" className={stepStyles.countLink} onClick={() => setOpen(true)}>
           {peopleCount(people.length)}
         </button>
       }

@@ -91,6 +91,7 @@ export function DraggableStep({ id, children }: { id: string; children: (drag: D
       {children({
         innerRef: setNodeRef,
         itemProps: {
+          ...(isDragging ? { "data-dragging": "true" } : {}),
           style: {
             transform: CSS.Transform.toString(transform),
             transition,

@@ -1,0 +1,193 @@
+import AxeBuilder from "@axe-core/playwright";
+import { type Browser, expect, type Page, test } from "@playwright/test";
+import { openPage, resetStandin, shot, signInAs, standinRequests, waitForApp } from "./support";
+
+const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
+
+/** axe-core's findings on the page, as "rule: target" lines; the start page's viewport is the phone shell's. */
+async function axe(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(WCAG).disableRules(["meta-viewport"]).analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+}
+
+const writes = async (page: Page, pattern: RegExp, method = "POST") =>
+  (await standinRequests(page.request)).filter((r) => r.method === method && pattern.test(r.url));
+
+const cards = (page: Page) => page.locator("#droppable-container > li");
+
+async function asUser(browser: Browser, email: string, width = 1280) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width, height: 900 } });
+  const page = await context.newPage();
+  await signInAs(page, email);
+  return { context, page };
+}
+
+/** Picks an option of a step dialog's search dropdown by typing part of its text. */
+async function pick(page: Page, box: string, text: string, option: string) {
+  const dialog = page.getByRole("dialog");
+  const combo = dialog.getByRole("combobox", { name: box });
+  await combo.fill(text);
+  await expect(dialog.getByRole("option", { name: option })).toBeVisible();
+  await combo.press("ArrowDown");
+  await combo.press("Enter");
+  await expect(combo).toHaveValue(option);
+}
+
+async function addStep(page: Page, kind: string, delay: string, fill: (page: Page) => Promise<void>) {
+  await page.getByRole("button", { name: "Add a Step" }).click();
+  const dialog = page.getByRole("dialog", { name: "Add a Step" });
+  await dialog.getByLabel("Kind of step").selectOption({ label: kind });
+  await dialog.getByLabel("Wait").fill(delay);
+  await fill(page);
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.use({ actionTimeout: 10_000 });
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+test("an admin builds a follow-up, a staff member completes its task, and the person moves on", async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/followup/create");
+  await expect(page.getByRole("heading", { name: "New Followup", level: 1 })).toBeVisible();
+
+  // Saving without a title says so and sends nothing.
+  await page.getByRole("banner").getByRole("button", { name: "Save" }).click();
+  await expect(page.locator(".alert-bar")).toContainText("A title is required.");
+
+  await page.getByPlaceholder("Followup Title").fill("Visitors");
+  await page.getByPlaceholder("Add a group to this Followup").pressSequentially("Outr", { delay: 30 });
+  await page.locator("form .search-box").getByRole("link", { name: "Outreach" }).click();
+  await expect(page.getByRole("list", { name: "Trigger groups" }).getByRole("listitem")).toHaveText([
+    "Outreach",
+  ]);
+  await expect(page.getByText("New members of these Groups will automatically")).toBeVisible();
+
+  // A step without its person cannot be saved.
+  await page.getByRole("button", { name: "Add a Step" }).click();
+  const dialog = page.getByRole("dialog", { name: "Add a Step" });
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await expect(dialog.getByRole("alert")).toHaveText("Please select a valid user");
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+
+  await addStep(page, "Manual Step", "0", async () => {
+    await page.getByRole("dialog").getByLabel("Task").fill("Call them");
+    await pick(page, "Assigned to...", "Lee", "Lee Leader");
+    await page.getByRole("dialog").getByLabel("Require completion before progressing").check();
+  });
+  await addStep(page, "Enroll in Course", "1", () =>
+    pick(page, "Course", "Foundations", "Foundations of Faith"),
+  );
+  await addStep(page, "Add to Post", "0", () => pick(page, "Post", "Welcome", "Welcome to Parlona"));
+  await expect(cards(page).locator("h3")).toHaveText([
+    "Call them (Manual)",
+    "Enroll in a Course (Automatic)",
+    "Add to Post (Automatic)",
+  ]);
+  await shot(page, "followup-editor-1280");
+  expect(await axe(page)).toEqual([]);
+
+  // The post step moves up one place by keyboard: pick up, arrow up until the card above made room, drop.
+  await page.getByRole("button", { name: /^Move step 3/ }).focus();
+  await page.keyboard.press("Space");
+  await expect(page.locator("[data-dragging]")).toHaveCount(1);
+  await expect(async () => {
+    await page.keyboard.press("ArrowUp");
+    await expect(cards(page).nth(1)).toHaveAttribute("style", /translate3d\(0px, [1-9]/, { timeout: 300 });
+  }).toPass();
+  await page.keyboard.press("Space");
+  await expect(page.locator("[data-dragging]")).toHaveCount(0);
+  await expect(cards(page).locator("h3")).toHaveText([
+    "Call them (Manual)",
+    "Add to Post (Automatic)",
+    "Enroll in a Course (Automatic)",
+  ]);
+
+  // Two quick clicks on Save: one follow-up.
+  await page.getByRole("banner").getByRole("button", { name: "Save" }).dblclick();
+  await expect(page).toHaveURL(/\/demo\/followup\/\d+$/);
+  await expect(page.locator(".alert-bar")).toContainText("Followup saved");
+  expect(await writes(page, /\/api\/v1\/followup$/)).toHaveLength(1);
+  const id = page.url().split("/").at(-1);
+  await expect(page.getByRole("heading", { name: "Visitors", level: 1 })).toBeVisible();
+
+  // A person is added through the people dialog.
+  await page.getByRole("button", { name: "0 People in this Followup" }).click();
+  const people = page.getByRole("dialog", { name: "Who's in this Followup?" });
+  await people.getByRole("button", { name: "Edit People" }).click();
+  const edit = page.getByRole("dialog", { name: "Edit Users in this Followup" });
+  await edit.getByRole("combobox", { name: "Search for someone" }).fill("Joy Brooks");
+  await edit.getByRole("option", { name: "Joy Brooks" }).click();
+  await expect(edit.getByRole("checkbox", { name: "Joy Brooks" })).toBeChecked();
+  await shot(page, "followup-edit-people-1280");
+  await edit.getByRole("button", { name: "Save" }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(people.getByRole("button", { name: "Active People (1)" })).toBeVisible();
+  await expect(people.getByRole("listitem")).toHaveText(["Joy Brooks"]);
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: "1 Person in this Followup" })).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  const steps = page.getByRole("list", { name: "Followup steps" }).locator(":scope > li");
+  await expect(steps.first()).toContainText("1 People Awaiting Completion");
+
+  // The staff member sees the task and completes it.
+  const staff = await asUser(browser, "leader@demo.test");
+  await openPage(staff.page, "/demo/followups");
+  const task = staff.page.getByRole("listitem").filter({ hasText: "Visitors" });
+  await expect(task).toContainText("Call them");
+  await expect(task.getByRole("link", { name: "Joy Brooks" })).toBeVisible();
+  await expect(task).toContainText(/Assigned on [A-Z][a-z]+ \d{2}, \d{4}/);
+  await shot(staff.page, "followups-staff-1280");
+  expect(await axe(staff.page)).toEqual([]);
+  await task.getByRole("button", { name: /Mark Complete/ }).click();
+  await expect(staff.page.locator(".alert-bar")).toContainText("Task completed!");
+  await expect(task).toHaveCount(0);
+  await staff.context.close();
+
+  // The follow-up page shows the person moved on: past the post step, waiting out the course step's day.
+  await page.reload();
+  await waitForApp(page);
+  await expect(steps.nth(0)).toContainText("0 People Awaiting Completion");
+  await expect(steps.nth(2)).toContainText("1 People Waiting");
+  await steps
+    .nth(0)
+    .getByRole("button", { name: /People Awaiting Completion/ })
+    .click();
+  const onStep = page.getByRole("dialog", { name: "Who's on this step?" });
+  await expect(onStep.getByRole("button", { name: "Active (0)" })).toHaveAttribute("aria-pressed", "true");
+  await onStep.getByRole("button", { name: "Completed (1)" }).click();
+  await expect(onStep.getByRole("listitem")).toHaveText(["Joy Brooks"]);
+  await page.keyboard.press("Escape");
+  await shot(page, "followup-page-1280");
+  expect(await axe(page)).toEqual([]);
+
+  // A day later the course step acts; the person is through.
+  await page.request.post("/_test/followups/advance", { data: { days: 1 } });
+  await openPage(page, "/demo/followups");
+  const row = page.getByRole("row", { name: /Visitors/ });
+  await expect(row.getByRole("cell")).toHaveText(["Visitors", "0", "1", /Actions for Visitors/]);
+
+  // A failed sync says so and keeps the dialog with the choices made.
+  await openPage(page, `/demo/followup/${id}`);
+  await page.getByRole("button", { name: "1 Person in this Followup" }).click();
+  await page.getByRole("button", { name: "Edit People" }).click();
+  await edit.getByRole("checkbox", { name: "Joy Brooks" }).uncheck();
+  await page.route(/\/users\/sync$/, (route) => route.fulfill({ status: 500, json: { message: "Down" } }));
+  await edit.getByRole("button", { name: "Save" }).click();
+  await expect(page.locator(".alert-bar")).toContainText("The people could not be saved");
+  await expect(edit).toBeVisible();
+  await expect(edit.getByRole("checkbox", { name: "Joy Brooks" })).not.toBeChecked();
+  // Cancel drops the choices: reopening shows the saved people.
+  await edit.getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: "Edit People" }).click();
+  await expect(edit.getByRole("checkbox", { name: "Joy Brooks" })).toBeChecked();
+});
