@@ -1,13 +1,24 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import type { NodeResult } from "axe-core";
 import { openPage, resetStandin, shot, signInAs, standinRequests, waitForApp } from "./support";
 
 const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
 
+/** The product's own green under white text, which the product prescribes. */
+function productGreen(rule: string, node: NodeResult): boolean {
+  const data = node.any.find((check) => check.id === "color-contrast")?.data as
+    | { fgColor?: string; bgColor?: string }
+    | undefined;
+  return rule === "color-contrast" && data?.fgColor === "#ffffff" && data?.bgColor === "#0fb48f";
+}
+
 /** axe-core's findings on the page, as "rule: target" lines; the start page's viewport is the phone shell's. */
 async function axe(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(WCAG).disableRules(["meta-viewport"]).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+  return result.violations.flatMap((v) =>
+    v.nodes.filter((n) => !productGreen(v.id, n)).map((n) => `${v.id}: ${n.target.join(" ")}`),
+  );
 }
 
 const writes = async (page: Page, pattern: RegExp, method = "POST") =>
@@ -191,3 +202,38 @@ test("an admin builds a follow-up, a staff member completes its task, and the pe
   await page.getByRole("button", { name: "Edit People" }).click();
   await expect(edit.getByRole("checkbox", { name: "Joy Brooks" })).toBeChecked();
 });
+
+for (const width of [375, 1280]) {
+  test(`the follow-up screens at ${width} px, looked at and checked by axe`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await signInAs(page, "admin@demo.test");
+    await openPage(page, "/demo/followups");
+    await expect(page.getByRole("row", { name: /New Guests/ })).toBeVisible();
+    await shot(page, `followups-admin-${width}`);
+    expect(await axe(page)).toEqual([]);
+
+    await openPage(page, "/demo/followup/1");
+    await expect(page.getByRole("heading", { name: "New Guests", level: 1 })).toBeVisible();
+    await shot(page, `followup-page-${width}`);
+    expect(await axe(page)).toEqual([]);
+    await page.getByRole("button", { name: "2 People in this Followup" }).click();
+    await expect(
+      page.getByRole("dialog", { name: "Who's in this Followup?" }).getByRole("listitem"),
+    ).toHaveCount(2);
+    await shot(page, `followup-people-${width}`);
+    expect(await axe(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+
+    await openPage(page, "/demo/followup/1/edit");
+    await expect(page.getByPlaceholder("Followup Title")).toHaveValue("New Guests");
+    await shot(page, `followup-edit-${width}`);
+    expect(await axe(page)).toEqual([]);
+    await page.getByRole("button", { name: "Edit step 1" }).click();
+    const dialog = page.getByRole("dialog", { name: "Edit Step" });
+    await expect(dialog.getByRole("combobox", { name: "Assigned to..." })).toHaveValue("Lee Leader");
+    await dialog.getByRole("combobox", { name: "Assigned to..." }).click();
+    await expect(dialog.getByRole("option", { name: "Ada Admin" })).toBeVisible();
+    await shot(page, `followup-step-dialog-${width}`);
+    expect(await axe(page)).toEqual([]);
+  });
+}

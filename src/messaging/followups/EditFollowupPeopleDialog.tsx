@@ -8,6 +8,7 @@ import type { User } from "../../people/members/types";
 import { seedSelection } from "../../people/selection/bulk";
 import styles from "./People.module.css";
 import { syncFollowupPeople } from "./requests";
+import stepStyles from "./StepEditor.module.css";
 
 export interface EditFollowupPeopleDialogProps {
   /** The route's follow-up, the only one this dialog changes. */
@@ -58,14 +59,16 @@ export function EditFollowupPeopleDialogView({
       width={720}
     >
       {isLoading || saving ? <PageLoader fixed /> : null}
-      <AudiencePicker />
-      <div className={styles.actions}>
-        <button type="button" className={styles.primary} onClick={() => void save()} disabled={saving}>
-          Save
-        </button>
-        <button type="button" className={styles.secondary} onClick={cancel} disabled={saving}>
-          Cancel
-        </button>
+      <div className={stepStyles.dialogBody}>
+        <AudiencePicker />
+        <div className={styles.actions}>
+          <button type="button" className={styles.primary} onClick={() => void save()} disabled={saving}>
+            Save
+          </button>
+          <button type="button" className={styles.secondary} onClick={cancel} disabled={saving}>
+            Cancel
+          </button>
+        </div>
       </div>
     </ModalFrame>
   );

@@ -43,23 +43,25 @@ export function FollowupPeopleDialogView({ followupId, people }: FollowupPeopleD
         </button>
       }
     >
-      <div className={styles.headerAction}>
-        <EditFollowupPeopleDialog followupId={followupId} />
+      <div className={stepStyles.dialogBody}>
+        <div className={styles.headerAction}>
+          <EditFollowupPeopleDialog followupId={followupId} />
+        </div>
+        <FilterRow<Filter>
+          label="Show the people who are"
+          filters={[
+            { key: "active", text: `Active People (${groups.active.length})` },
+            { key: "completed", text: `Completed People (${groups.completed.length})` },
+          ]}
+          chosen={filter}
+          onChoose={setFilter}
+        />
+        <ul className={stepStyles.people}>
+          {groups[filter].map((person) => (
+            <PersonRow key={person.id} person={person} />
+          ))}
+        </ul>
       </div>
-      <FilterRow<Filter>
-        label="Show the people who are"
-        filters={[
-          { key: "active", text: `Active People (${groups.active.length})` },
-          { key: "completed", text: `Completed People (${groups.completed.length})` },
-        ]}
-        chosen={filter}
-        onChoose={setFilter}
-      />
-      <ul className={stepStyles.people}>
-        {groups[filter].map((person) => (
-          <PersonRow key={person.id} person={person} />
-        ))}
-      </ul>
     </ModalFrame>
   );
 }

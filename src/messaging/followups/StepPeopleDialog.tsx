@@ -36,19 +36,21 @@ export function StepPeopleDialog({ show, onClose, filter, people }: StepPeopleDi
       title="Who's on this step?"
       width={420}
     >
-      <FilterRow
-        label="Show the people who are"
-        filters={FILTERS.map((f) => ({ key: f.key, text: `${f.text} (${countOf(people, f.key)})` }))}
-        chosen={chosen}
-        onChoose={setChosen}
-      />
-      <ul className={styles.people}>
-        {people
-          .filter((person) => person.pivot?.status === chosen)
-          .map((person) => (
-            <PersonRow key={person.id} person={person} />
-          ))}
-      </ul>
+      <div className={styles.dialogBody}>
+        <FilterRow
+          label="Show the people who are"
+          filters={FILTERS.map((f) => ({ key: f.key, text: `${f.text} (${countOf(people, f.key)})` }))}
+          chosen={chosen}
+          onChoose={setChosen}
+        />
+        <ul className={styles.people}>
+          {people
+            .filter((person) => person.pivot?.status === chosen)
+            .map((person) => (
+              <PersonRow key={person.id} person={person} />
+            ))}
+        </ul>
+      </div>
     </ModalFrame>
   );
 }
