@@ -76,7 +76,7 @@ test("an admin builds a follow-up, a staff member completes its task, and the pe
 
   await page.getByPlaceholder("Followup Title").fill("Visitors");
   await page.getByPlaceholder("Add a group to this Followup").pressSequentially("Outr", { delay: 30 });
-  await page.locator("form .search-box").getByRole("link", { name: "Outreach" }).click();
+  await page.getByRole("option", { name: "Outreach" }).click();
   await expect(page.getByRole("list", { name: "Trigger groups" }).getByRole("listitem")).toHaveText([
     "Outreach",
   ]);

@@ -1,9 +1,9 @@
-import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { createLatestGuard } from "../../common/latest";
 import { parseReply } from "../../common/replies";
-import { Spinner } from "../../common/widgets/Spinner";
+import { Combobox } from "../../common/search/Combobox";
 import styles from "./StepEditor.module.css";
 import { searchPageSchema } from "./schemas";
 
@@ -44,9 +44,8 @@ const hasChoice = (option: DropdownOption) => option.key !== "" && option.key !=
 
 /**
  * A searchable single choice whose options come from the service (the typed
- * text is never matched here). A combobox: the arrows move through the
- * options, Enter picks one (never submitting the form), Escape closes.
- * It stays usable while a search runs.
+ * text is never matched here), on the shared combobox. It stays usable while
+ * a search runs, the earlier options still there; the box shows the choice.
  */
 export function AsyncSearchDropdown({
   type,
@@ -55,17 +54,13 @@ export function AsyncSearchDropdown({
   selection,
   className,
 }: AsyncSearchDropdownProps) {
-  const id = useId();
-  const listId = `${id}-list`;
   const [results, setResults] = useState<DropdownOption[]>([]);
   const [searching, setSearching] = useState(false);
   const [failed, setFailed] = useState(false);
-  const [open, setOpen] = useState(false);
-  const [active, setActive] = useState(-1);
-  const [text, setText] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const guard = useRef(createLatestGuard());
   const input = useRef<HTMLInputElement>(null);
+  const typed = useRef("");
 
   const search = (query: string) => {
     const ticket = guard.current.next();
@@ -91,10 +86,10 @@ export function AsyncSearchDropdown({
   searchRef.current = search;
 
   const restart = (query: string) => {
+    typed.current = query;
     clearTimeout(timer.current);
     timer.current = setTimeout(() => searchRef.current(query), DROPDOWN_DELAY_MS);
   };
-
   const restartRef = useRef(restart);
   restartRef.current = restart;
   useEffect(() => {
@@ -106,114 +101,40 @@ export function AsyncSearchDropdown({
     };
   }, []);
 
+  // The box shows the choice, whether picked here or given.
+  useEffect(() => {
+    if (input.current && document.activeElement !== input.current) input.current.value = selection.text;
+  }, [selection.text]);
+
   const options = useMemo(() => {
     const keys = new Set(results.map((option) => String(option.key)));
     return hasChoice(selection) && !keys.has(String(selection.key)) ? [...results, selection] : results;
   }, [results, selection]);
 
-  const choose = (option: DropdownOption) => {
-    onSelect(option);
-    setText(null);
-    setOpen(false);
-    setActive(-1);
-  };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-      event.preventDefault();
-      if (!open) setOpen(true);
-      if (!options.length) return;
-      const step = event.key === "ArrowDown" ? 1 : -1;
-      setActive((at) => (at + step + options.length) % options.length);
-    } else if (event.key === "Enter") {
-      // Enter picks; it never submits the form around the box.
-      event.preventDefault();
-      if (open && options[active]) choose(options[active]);
-    } else if (event.key === "Escape") {
-      if (open) {
-        event.preventDefault();
-        event.stopPropagation();
-        setOpen(false);
-        setActive(-1);
-      }
-    }
-  };
-
-  const shown = text ?? selection.text;
-  const optionId = (index: number) => `${id}-option-${index}`;
-
   return (
-    <div className={`${styles.dropdown} ${className ?? ""}`}>
-      <div className={styles.dropdownField}>
-        <input
-          ref={input}
-          type="text"
-          role="combobox"
-          aria-label={placeholder}
-          aria-expanded={open}
-          aria-controls={listId}
-          aria-autocomplete="list"
-          aria-busy={searching}
-          aria-activedescendant={open && active >= 0 ? optionId(active) : undefined}
-          placeholder={placeholder}
-          value={shown}
-          onChange={(event) => {
-            setText(event.target.value);
-            setOpen(true);
-            setActive(-1);
-            restart(event.target.value);
-          }}
-          onFocus={() => setOpen(true)}
-          onClick={() => setOpen(true)}
-          onBlur={() => {
-            setOpen(false);
-            setText(null);
-          }}
-          onKeyDown={onKeyDown}
-        />
-        {searching ? (
-          <span className={styles.dropdownBusy}>
-            <Spinner />
-          </span>
-        ) : null}
-      </div>
-      <div id={listId} role="listbox" aria-label={placeholder} className={styles.options} hidden={!open}>
-        {options.map((option, index) => (
-          <div
-            key={option.key}
-            id={optionId(index)}
-            role="option"
-            tabIndex={-1}
-            aria-selected={String(option.key) === String(selection.key)}
-            className={index === active ? `${styles.option} ${styles.active}` : styles.option}
-            // Before the input's blur, which closes the list.
-            onMouseDown={(event) => {
-              event.preventDefault();
-              choose(option);
-            }}
-          >
-            {option.text}
-          </div>
-        ))}
-        {!options.length && !searching ? (
-          <div className={styles.note}>{failed ? "The search failed." : "Nothing found."}</div>
-        ) : null}
-        {failed && options.length ? (
-          <div className={styles.note}>The search failed; these are the earlier results.</div>
-        ) : null}
-        {failed ? (
-          <div>
-            <button
-              type="button"
-              className={styles.retry}
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => searchRef.current(text ?? "")}
-            >
-              Try again
-            </button>
-          </div>
-        ) : null}
-      </div>
+    <div className={`${styles.dropdown} ${className ?? ""}`} aria-busy={searching}>
+      <Combobox<DropdownOption>
+        className="-async"
+        inputRef={input}
+        options={options.length || !searching ? options : undefined}
+        optionKey={(option) => option.key}
+        optionText={(option) => option.text}
+        onPick={(option) => {
+          onSelect(option);
+          if (input.current) input.current.value = option.text;
+        }}
+        onTextChange={restart}
+        loading={searching && options.length === 0}
+        failure={failed && options.length === 0 ? "The search failed." : undefined}
+        onRetry={() => searchRef.current(typed.current)}
+        prompt={searching ? undefined : "Nothing found."}
+        placeholder={placeholder}
+      />
+      {failed && options.length > 0 ? (
+        <p className={styles.note} role="status">
+          The search failed; these are the earlier results.
+        </p>
+      ) : null}
     </div>
   );
 }

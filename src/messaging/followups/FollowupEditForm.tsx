@@ -4,6 +4,7 @@ import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
 import type { AppDispatch, RootState } from "../../app/store";
 import { sameId } from "../../common/ids";
+import type { PickEvent } from "../../common/search/Combobox";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
@@ -128,7 +129,7 @@ export function FollowupEditFormView(props: Props) {
     void props.onSave(followupId);
   };
 
-  const addGroup = (event: MouseEvent<HTMLAnchorElement>, group: MinistryArea) => {
+  const addGroup = (event: PickEvent, group: MinistryArea) => {
     event.preventDefault();
     props.setGroups(uniqueGroups([...props.groups, { id: group.id, name: group.name }]));
   };
