@@ -1,6 +1,6 @@
 // The settings, tokens, taxonomy pages, console and church-management panel
 // under a hostile service (no reply, slow, junk, wrong types) and a hurried user.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./policyTest";
 import {
   acceptDialogs,
   holdRequests,

@@ -1,5 +1,5 @@
 // Groups, campuses and categories; the super-user console and its CSV import.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./policyTest";
 import {
   acceptDialogs,
   openPage,

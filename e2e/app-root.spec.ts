@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./policyTest";
 import { holdRequests, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
 
 test.beforeEach(async ({ request }) => {

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { openHarness, signInThroughApi } from "./harness/page";
+import { expect, type Page, test } from "./policyTest";
 import { resetStandin, signInAs, standinRequests } from "./support";
 
 /** A page that, were it to run on the application's origin, would read the token store and send it away. */

@@ -1,4 +1,4 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, type Route, test } from "./policyTest";
 import { acceptDialogs, openPage, resetStandin, shot, signInAs, waitForApp } from "./support";
 
 test.beforeEach(async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./policyTest";
 import { openPage, resetStandin, shot, signInAs } from "./support";
 
 test.beforeEach(async ({ page, request }) => {

@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { BREAKPOINTS, type BreakpointName, VISIBILITY_RANGES } from "../src/styles/breakpoints";
+import { expect, type Page, test } from "./policyTest";
 import { mailedLink, resetStandin, standinRequests } from "./support";
 
 // The fixture pages carry no application: only the global stylesheet as the build emits it (the start

@@ -1,6 +1,6 @@
 // The learner's road when the service answers badly: every repro ends in sound behaviour.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./policyTest";
 import { acceptDialogs, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
 
 interface Tables {

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./policyTest";
 import { openPage, resetStandin, shot, signInAs, standinRequests, waitForApp } from "./support";
 
 test.beforeEach(async ({ request }) => {

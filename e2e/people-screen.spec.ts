@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
 import { signInThroughApi } from "./harness/page";
+import { expect, type Page, test } from "./policyTest";
 import { acceptDialogs, resetStandin, shot, signInAs, waitForApp, watchAppBooted } from "./support";
 
 test.beforeEach(async ({ request }) => {

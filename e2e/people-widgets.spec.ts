@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
 import { buildHarness } from "./harness/build";
 import { openPeopleHarness, signInThroughApi } from "./harness/page";
+import { expect, type Page, test } from "./policyTest";
 import { shot } from "./support";
 
 test.beforeAll(async () => {

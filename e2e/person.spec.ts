@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./policyTest";
 import { acceptDialogs, resetStandin, shot, signInAs } from "./support";
 
 test.beforeEach(async ({ request }) => resetStandin(request));

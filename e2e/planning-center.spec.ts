@@ -1,5 +1,5 @@
 // The church-management import panel on the people screen, against the stand-in's own origin.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./policyTest";
 import { openPage, resetStandin, shot, signInAs, waitForApp } from "./support";
 
 test.beforeEach(async ({ request }) => {

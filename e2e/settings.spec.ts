@@ -1,5 +1,5 @@
 // The settings screen: own details, avatar, time zone, notifications, API tokens, the Planning Center link.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./policyTest";
 import {
   acceptDialogs,
   bearerOf,

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
 import { buildHarness } from "./harness/build";
 import { openHarness, signInThroughApi } from "./harness/page";
+import { expect, type Page, test } from "./policyTest";
 import { png, resetStandin, shot } from "./support";
 
 interface Stored {

@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
 import { buildHarness } from "./harness/build";
 import { openHarness } from "./harness/page";
+import { expect, test } from "./policyTest";
 import { shot } from "./support";
 
 test.beforeAll(async () => {

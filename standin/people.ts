@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db, onReset, personById } from "./db";
 import { apiBase, fail, idParam, invalid, requireCaller, requireRight } from "./http";
-import { LIST_PEOPLE_RIGHTS, listedPerson } from "./records";
+import { LIST_PEOPLE_RIGHTS, listedPerson, matchesSearch } from "./records";
 import { PERMISSION_FLAGS, type PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
-import { courseInTeam, mayManageCourse } from "./training";
+import { courseInTeam, mayJoin } from "./training";
 
 /** Rows per page of a people list. */
 export const PER_PAGE = 20;
@@ -85,7 +85,7 @@ const FLAG = /^(|0|1)$/;
 const SCOPE = /^(|\d+)$/;
 
 /** The people of the organisation that match a /users query. */
-function matching(team: number, q: Record<string, string>): PersonRecord[] {
+function matching(team: number, q: Record<string, string>, viewer: PersonRecord): PersonRecord[] {
   const group = expect(q["ministry-area"] ?? "", /^(|\d+|UNGROUPED)$/, "ministry-area");
   const campus = Number(expect(q.campus ?? "", SCOPE, "campus"));
   const course = expect(q.course ?? "", SCOPE, "course");
@@ -109,13 +109,7 @@ function matching(team: number, q: Record<string, string>): PersonRecord[] {
       .filter((p) => !role || p.pivot.role === role)
       // A chat's people are those who may use the messaging product.
       .filter((p) => !chat || p.pivot.access_parlona)
-      .filter(
-        (p) =>
-          !search ||
-          p.name.toLowerCase().includes(search) ||
-          p.email.toLowerCase().includes(search) ||
-          p.phone_number.includes(search),
-      )
+      .filter((p) => matchesSearch(p, search, viewer))
       .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id)
   );
 }
@@ -178,7 +172,7 @@ export function registerPeople(app: FastifyInstance) {
     const q = readQuery(req, USER_FILTERS);
     const page = Number(expect(q.page ?? "1", /^[1-9]\d*$/, "page"));
     const all = expect(q.all ?? "", FLAG, "all") === "1";
-    const rows = matching(team, q);
+    const rows = matching(team, q, caller);
     if (all) return rows.map((p) => listedUser(p, caller, team));
     // Only the page's own rows are built as records: an organisation may hold thousands.
     const one = paginate(rows, page, `${apiBase(req)}/users`);
@@ -270,7 +264,7 @@ export function registerPeople(app: FastifyInstance) {
         );
       }
       // An unlisted course takes learners only from those who manage it.
-      if (found.status !== "live" && !mayManageCourse(caller, found)) {
+      if (!mayJoin(found, caller)) {
         throw fail(403, "This course is not open for enrolment.");
       }
       const person = personById(learner);

@@ -91,6 +91,18 @@ export function holds(person: PersonRecord, rights: readonly string[]): boolean 
 }
 
 /**
+ * Whether a person matches a search: by name for everyone; by e-mail address
+ * and phone number only for a viewer who manages people, since for anyone else
+ * the search would confirm an address letter by letter.
+ */
+export function matchesSearch(p: PersonRecord, wanted: string, viewer: PersonRecord): boolean {
+  if (!wanted) return true;
+  if (p.name.toLowerCase().includes(wanted)) return true;
+  if (!holds(viewer, PEOPLE_MANAGER_RIGHTS)) return false;
+  return p.email.toLowerCase().includes(wanted) || (p.phone_number !== "" && p.phone_number.includes(wanted));
+}
+
+/**
  * Another person as a list shows them to the viewer: name, pictures, groups and
  * campuses, and their membership of the organisation (`pivot`, also as
  * `teams[0].pivot`): every right for a people manager, else only the product

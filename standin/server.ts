@@ -14,6 +14,7 @@ import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerInvite } from "./invite";
 import { registerLibrary } from "./library";
+import { registerLimits, textError } from "./limits";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPco } from "./pco";
@@ -33,6 +34,8 @@ const ROOT = resolve(import.meta.dirname, "..");
 
 /** Every area of the service the stand-in answers, in registration order. */
 const areas: ((app: FastifyInstance) => void)[] = [
+  // First: it bounds the texts of every route registered after it.
+  registerLimits,
   registerHeaders,
   registerAuth,
   registerOrg,
@@ -116,7 +119,12 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
       if (error instanceof HttpFailure) return reply.code(error.status).send(error.body);
       const invalid = (
         error as {
-          validation?: { instancePath?: string; message?: string; params?: { missingProperty?: string } }[];
+          validation?: {
+            instancePath?: string;
+            message?: string;
+            keyword?: string;
+            params?: { missingProperty?: string } & Record<string, unknown>;
+          }[];
         }
       ).validation;
       if (invalid) {
@@ -126,7 +134,8 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
           const field =
             issue.params?.missingProperty ?? (issue.instancePath ?? "").replace(/^\//, "").split("/")[0];
           const name = field || "body";
-          errors[name] = [...(errors[name] ?? []), issue.message ?? (error as Error).message];
+          const said = textError(issue.instancePath || name, issue.keyword ?? "", issue.params ?? {});
+          errors[name] = [...(errors[name] ?? []), said ?? issue.message ?? (error as Error).message];
         }
         return reply.code(422).send({ message: "The given data was invalid.", errors });
       }

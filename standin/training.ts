@@ -232,6 +232,14 @@ export function courseInTeam(id: number, teamId: number): CourseRow | undefined 
   return training().courses.find((c) => c.id === id && c.teamId === teamId);
 }
 
+/**
+ * Whether the person (null: a visitor signing up) may be made a learner of the
+ * course: a listed one, or one the person who does it manages.
+ */
+export function mayJoin(course: CourseRow, by: PersonRecord | null): boolean {
+  return course.status === "live" || (by !== null && canManage(by, course));
+}
+
 export function isLearner(person: PersonRecord, course: CourseRow) {
   return learnersOf(course.id).includes(person.id);
 }

@@ -43,6 +43,7 @@ export function resetBoot(): void {
   pushModule = undefined;
   deviceKnown = Promise.resolve();
   usedInMemory.clear();
+  linkLeftAddress = false;
   forgetSentEarly();
 }
 
@@ -61,7 +62,21 @@ function isPresent(value: string | null | undefined): value is string {
 }
 
 // Links already used in this browsing session: the shell may hand the launch
-// link over again after a reload, and a spent code must not be replayed.
+// link over again after a reload, and a spent code must not be replayed. Only a
+// fingerprint of each is kept, so the codes never rest in session storage.
+function fingerprint(url: string): string {
+  let a = 0x9e3779b9;
+  let b = 0x85ebca6b;
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i);
+    a = Math.imul(a ^ c, 2654435761);
+    b = Math.imul(b ^ c, 1597334677);
+  }
+  a = Math.imul(a ^ (a >>> 16), 2246822507) ^ Math.imul(b ^ (b >>> 13), 3266489909);
+  b = Math.imul(b ^ (b >>> 16), 2246822507) ^ Math.imul(a ^ (a >>> 13), 3266489909);
+  return (b >>> 0).toString(16).padStart(8, "0") + (a >>> 0).toString(16).padStart(8, "0");
+}
+
 function usedLinks(): string[] {
   try {
     const list = JSON.parse(sessionStorage.getItem(USED_LINKS) ?? "[]");
@@ -72,30 +87,48 @@ function usedLinks(): string[] {
 }
 
 function isUsed(url: string): boolean {
-  return usedInMemory.has(url) || usedLinks().includes(url);
+  const print = fingerprint(url);
+  return usedInMemory.has(print) || usedLinks().includes(print);
 }
 
 function markUsed(url: string): void {
-  usedInMemory.add(url);
+  const print = fingerprint(url);
+  usedInMemory.add(print);
   try {
-    sessionStorage.setItem(USED_LINKS, JSON.stringify([...usedLinks(), url].slice(-20)));
+    sessionStorage.setItem(USED_LINKS, JSON.stringify([...usedLinks(), print].slice(-20)));
   } catch {
     // Without session storage the page itself still remembers it.
   }
 }
 
 function forgetUsed(url: string): void {
-  usedInMemory.delete(url);
+  const print = fingerprint(url);
+  usedInMemory.delete(print);
   try {
-    sessionStorage.setItem(USED_LINKS, JSON.stringify(usedLinks().filter((used) => used !== url)));
+    sessionStorage.setItem(USED_LINKS, JSON.stringify(usedLinks().filter((used) => used !== print)));
   } catch {
     // Nothing was kept there.
   }
 }
 
-/** In a browser, takes a sign-in link out of the address so a reload does not replay it. */
+// The address held a sign-in link that has already been taken out of it.
+let linkLeftAddress = false;
+
+/**
+ * In a browser, takes a sign-in link out of the address before its code is
+ * sent, so neither a reload nor a later request's Referer carries it.
+ */
+function takeLinkFromAddress(): void {
+  if (!window.location.pathname.includes(AUTH_LINK_PATH)) return;
+  linkLeftAddress = true;
+  browser.replaceAddress("/");
+}
+
+/** Where the address goes once the link's sign-in has ended. */
 function leaveLinkAddress(path: string): void {
-  if (window.location.pathname.includes(AUTH_LINK_PATH)) browser.replaceAddress(path);
+  if (!linkLeftAddress && !window.location.pathname.includes(AUTH_LINK_PATH)) return;
+  linkLeftAddress = false;
+  browser.replaceAddress(path);
 }
 
 function homeOf(slug: unknown): string {
@@ -283,6 +316,7 @@ function unavailableStart(error: unknown, access: string, refresh: string): void
 /** Signs in with an e-mailed link, from the launch link or a link opened later. */
 export async function linkSignIn(event: LaunchLink): Promise<void> {
   const { url } = event;
+  takeLinkFromAddress();
   if (isUsed(url)) {
     leaveLinkAddress("/");
     return;
