@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import { type Browser, expect, type Page, test } from "@playwright/test";
 import type { NodeResult } from "axe-core";
+import { type Browser, expect, type Page, test } from "./policyTest";
 import { openPage, resetStandin, shot, signInAs, standinRequests, waitForApp } from "./support";
 
 const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
