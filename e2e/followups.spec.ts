@@ -237,3 +237,144 @@ for (const width of [375, 1280]) {
     expect(await axe(page)).toEqual([]);
   });
 }
+
+/** Presses Tab (or Shift+Tab) until the element has the focus, as a keyboard user would. */
+async function tabTo(page: Page, target: ReturnType<Page["locator"]>, back = false) {
+  for (let i = 0; i < 40; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press(back ? "Shift+Tab" : "Tab");
+  }
+  await expect(target).toBeFocused();
+}
+
+test("the editor by keyboard alone", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/followup/create");
+  const title = page.getByPlaceholder("Followup Title");
+  await tabTo(page, title);
+  await page.keyboard.type("Keyboard");
+  await page.keyboard.press("Tab");
+  await page.keyboard.type("Wor");
+  await expect(page.getByRole("option", { name: "Worship" })).toBeVisible();
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("list", { name: "Trigger groups" }).getByRole("listitem")).toHaveText([
+    "Worship",
+  ]);
+
+  await tabTo(page, page.getByRole("button", { name: "Add a Step" }));
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog", { name: "Add a Step" });
+  await expect(dialog.getByLabel("Kind of step")).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(dialog.getByLabel("Wait")).toBeFocused();
+  await page.keyboard.press("Control+a");
+  await page.keyboard.type("2");
+  await page.keyboard.press("Tab");
+  await page.keyboard.type("Visit");
+  await page.keyboard.press("Tab");
+  const combo = dialog.getByRole("combobox", { name: "Assigned to..." });
+  await expect(combo).toBeFocused();
+  await page.keyboard.type("Lee");
+  await expect(dialog.getByRole("option", { name: "Lee Leader" })).toBeVisible();
+  await page.keyboard.press("ArrowDown");
+  // Enter picks and submits nothing; Escape closes the list, not the dialog.
+  await page.keyboard.press("Enter");
+  await expect(combo).toHaveValue("Lee Leader");
+  await page.keyboard.press("ArrowDown");
+  await expect(combo).toHaveAttribute("aria-expanded", "true");
+  await page.keyboard.press("Escape");
+  await expect(combo).toHaveAttribute("aria-expanded", "false");
+  await expect(dialog).toBeVisible();
+  await expect(combo).toHaveValue("Lee Leader");
+  await tabTo(page, dialog.getByLabel("Require completion before progressing"));
+  await page.keyboard.press("Space");
+  await tabTo(page, dialog.getByRole("button", { name: "Save" }));
+  await page.keyboard.press("Enter");
+  await expect(dialog).toHaveCount(0);
+  await expect(cards(page).locator("h3")).toHaveText(["Visit (Manual)"]);
+  await expect(page.getByRole("button", { name: "Add a Step" })).toBeFocused();
+
+  await tabTo(page, page.getByRole("banner").getByRole("button", { name: "Save" }), true);
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/demo\/followup\/\d+$/);
+  await expect(page.getByRole("heading", { name: "Keyboard", level: 1 })).toBeVisible();
+});
+
+test("walked as a hostile service would answer", async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signInAs(page, "admin@demo.test");
+
+  // A failed load shows the failure with Try again, and Save writes nothing.
+  await page.route(/\/api\/v1\/followup\/1$/, (route) =>
+    route.request().method() === "GET"
+      ? route.fulfill({ status: 500, json: { message: "Down" } })
+      : route.fallback(),
+  );
+  await openPage(page, "/demo/followup/1/edit");
+  await expect(page.getByText("The followup could not be loaded.")).toBeVisible();
+  await page.getByRole("banner").getByRole("button", { name: "Save" }).click();
+  await page.unroute(/\/api\/v1\/followup\/1$/);
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByPlaceholder("Followup Title")).toHaveValue("New Guests");
+  expect(await writes(page, /\/followup\/1$/, "PUT")).toHaveLength(0);
+
+  // Another follow-up's failed load never shows this one in its place.
+  await page.evaluate(() => window.history.pushState({}, "", "/demo/followup/2/edit"));
+  await page.evaluate(() => window.dispatchEvent(new PopStateEvent("popstate")));
+  await expect(page.getByText("The followup could not be loaded.")).toBeVisible();
+  await expect(page.getByPlaceholder("Followup Title")).toHaveCount(0);
+
+  // A reply of the wrong shape is a failure, not data.
+  await page.route(/\/api\/v1\/followup\/1$/, (route) =>
+    route.fulfill({ json: { id: 1, name: "X", steps: [{ id: 1, delay: "soon", steppable_type: "user" }] } }),
+  );
+  await openPage(page, "/demo/followup/1");
+  await expect(page.getByText("The followup could not be loaded.")).toBeVisible();
+  await page.unroute(/\/api\/v1\/followup\/1$/);
+
+  // Junk for the list and no reply for the tasks: each part says so where it stands.
+  await page.route(/\/api\/v1\/followups$/, (route) => route.fulfill({ body: "<html>oops</html>" }));
+  await page.route(/\/api\/v1\/user\/me\/tasks$/, (route) => route.abort());
+  await openPage(page, "/demo/followups");
+  await expect(page.getByText("The followups could not be loaded.")).toBeVisible();
+  await expect(page.getByText("Your tasks could not be loaded.")).toBeVisible();
+  await shot(page, "followups-failures-375");
+  await page.unroute(/\/api\/v1\/followups$/);
+  await page.getByRole("button", { name: "Try again" }).nth(1).click();
+  await expect(page.getByRole("row", { name: /New Guests/ })).toBeVisible();
+  await page.unroute(/\/api\/v1\/user\/me\/tasks$/);
+
+  // A slow search leaves the box usable and the typing whole.
+  await openPage(page, "/demo/followup/1/edit");
+  await page.route(/\/api\/v1\/users\?page=1/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1200));
+    await route.fallback();
+  });
+  await page.getByRole("button", { name: "Add a Step" }).click();
+  const combo = page.getByRole("dialog").getByRole("combobox", { name: "Assigned to..." });
+  await combo.pressSequentially("Le", { delay: 50 });
+  await page.waitForTimeout(700);
+  await combo.pressSequentially("e", { delay: 50 });
+  await expect(combo).toBeEnabled();
+  await expect(combo).toHaveValue("Lee");
+  await expect(page.getByRole("dialog").getByRole("option", { name: "Lee Leader" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await page.keyboard.press("Escape");
+  await page.unroute(/\/api\/v1\/users\?page=1/);
+
+  // A slow save finished after the user left does not pull them back.
+  await page.route(/\/api\/v1\/followup\/1$/, async (route) => {
+    if (route.request().method() !== "PUT") return route.fallback();
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.fallback();
+  });
+  await page.getByRole("banner").getByRole("button", { name: "Save" }).click();
+  await page.evaluate(() => window.history.pushState({}, "", "/demo/followups"));
+  await page.evaluate(() => window.dispatchEvent(new PopStateEvent("popstate")));
+  await expect(page.getByRole("heading", { name: "Followups", level: 1 })).toBeVisible();
+  await expect(page.locator(".alert-bar")).toContainText("Followup saved");
+  await expect(page).toHaveURL(/\/demo\/followups$/);
+});

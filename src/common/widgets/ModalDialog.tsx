@@ -22,6 +22,18 @@ export interface ModalDialogProps {
   onCloseAutoFocus?: (event: Event) => void;
 }
 
+/** Escape in a picker whose list is open closes that list only; the picker hears it after the dialog would. */
+function keepOpenForPicker(event: KeyboardEvent): void {
+  const target = event.target;
+  if (
+    target instanceof HTMLElement &&
+    target.getAttribute("role") === "combobox" &&
+    target.getAttribute("aria-expanded") === "true"
+  ) {
+    event.preventDefault();
+  }
+}
+
 function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(" ");
 }
@@ -47,6 +59,7 @@ export function ModalDialog({
           style={{ "--modal-width": `${width}px` } as CSSProperties}
           aria-describedby={undefined}
           onCloseAutoFocus={onCloseAutoFocus}
+          onEscapeKeyDown={keepOpenForPicker}
         >
           <Dialog.Title className={styles.heading}>{title}</Dialog.Title>
           {children}

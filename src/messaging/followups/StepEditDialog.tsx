@@ -2,6 +2,7 @@ import { useEffect, useId, useState } from "react";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { StyledButton } from "../../common/widgets/StyledButton";
 import { AsyncSearchDropdown, type DropdownOption } from "./AsyncSearchDropdown";
+import { useReturnFocus } from "./returnFocus";
 import styles from "./StepEditor.module.css";
 import type { EditorStep, Steppable, StepType } from "./types";
 
@@ -66,6 +67,7 @@ export function StepEditDialog({ show, onClose, onSave, step }: StepEditDialogPr
   const [values, setValues] = useState<StepValues>(blank);
   const [delayText, setDelayText] = useState("0");
   const [error, setError] = useState<string | null>(null);
+  const returnFocus = useReturnFocus(show);
 
   // Each opening shows the step given, or blank values.
   useEffect(() => {
@@ -106,6 +108,7 @@ export function StepEditDialog({ show, onClose, onSave, step }: StepEditDialogPr
       }}
       title={values.id !== undefined ? "Edit Step" : "Add a Step"}
       width={560}
+      onCloseAutoFocus={returnFocus}
     >
       <form
         className={styles.stepForm}

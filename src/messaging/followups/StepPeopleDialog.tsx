@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { FilterRow, PersonRow } from "./PersonRow";
+import { useReturnFocus } from "./returnFocus";
 import styles from "./StepEditor.module.css";
 import type { StepPerson, StepStatus } from "./types";
 
@@ -23,6 +24,7 @@ const countOf = (people: StepPerson[], status: StepStatus) =>
 /** Who stands where on one step: waiting, active or completed. */
 export function StepPeopleDialog({ show, onClose, filter, people }: StepPeopleDialogProps) {
   const [chosen, setChosen] = useState<StepStatus>(filter ?? "delay");
+  const returnFocus = useReturnFocus(show);
   // Each opening starts on the filter it is given.
   useEffect(() => {
     if (show) setChosen(filter ?? "delay");
@@ -35,6 +37,7 @@ export function StepPeopleDialog({ show, onClose, filter, people }: StepPeopleDi
       }}
       title="Who's on this step?"
       width={420}
+      onCloseAutoFocus={returnFocus}
     >
       <div className={styles.dialogBody}>
         <FilterRow
