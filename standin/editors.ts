@@ -1,7 +1,7 @@
 import { decodeHTML } from "entities";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ownUpload } from "./bucket";
-import { db, personById } from "./db";
+import { allIn, campusesOf, personById } from "./db";
 import { fail, HttpFailure, idParam, invalid, positiveId, requireCaller } from "./http";
 import { onlyFields } from "./people";
 import type { PersonRecord } from "./seed";
@@ -186,7 +186,7 @@ function checkCourseWrite(body: CourseWrite, teamId: number, courseId: number | 
   if (body.categories.some((id) => !categories.some((c) => c.id === id))) {
     throw invalid("categories", "The selected categories are invalid.");
   }
-  if (body.campuses.some((id) => !db.campuses.some((c) => c.id === id))) {
+  if (!allIn(body.campuses, campusesOf(teamId))) {
     throw invalid("campuses", "The selected campuses are invalid.");
   }
 }

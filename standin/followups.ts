@@ -11,7 +11,7 @@ import { fail, idParam, invalid, positiveId, requireRight } from "./http";
 import { enrol, listedUser, onlyFields } from "./people";
 import type { PostRow } from "./postsSeed";
 import { holds } from "./records";
-import type { PersonRecord } from "./seed";
+import { DEMO_TEAM_ID, type PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
 import { courseInTeam } from "./training";
 
@@ -155,7 +155,11 @@ function followupRecord(f: FollowupRow, caller: PersonRecord) {
   return {
     id: f.id,
     name: f.name,
-    groups: f.groupIds.flatMap((id) => db.ministryAreas.filter((m) => m.id === id)),
+    groups: f.groupIds.flatMap((id) =>
+      db.ministryAreas
+        .filter((m) => m.id === id && m.teamId === f.teamId)
+        .map((m) => ({ id: m.id, name: m.name })),
+    ),
     users: f.userIds.flatMap((id) => {
       const person = personById(id);
       return person ? [listedUser(person, caller, f.teamId)] : [];
@@ -240,7 +244,7 @@ function readWrite(body: FollowupWrite, team: number, existing?: FollowupRow) {
   const name = body.name.trim();
   if (!name) throw invalid("name", "The name field is required.");
   const groupIds = body.groups.map(Number);
-  if (groupIds.some((id) => !db.ministryAreas.some((m) => m.id === id)))
+  if (groupIds.some((id) => !db.ministryAreas.some((m) => m.id === id && m.teamId === team)))
     throw invalid("groups", "The selected group is invalid.");
   if (new Set(groupIds).size !== groupIds.length) throw invalid("groups", "A group is listed twice.");
   const orders = body.steps.map((s) => s.order);
@@ -305,8 +309,8 @@ export function registerFollowups(app: FastifyInstance) {
   onReset(() => {
     db.areas.followups = seedFollowups();
     // A staff member besides the super user may be given manual steps.
-    const staff = personById(FOLLOWUP_STAFF_ID);
-    if (staff) staff.pivot.access_followups = true;
+    const staff = personById(FOLLOWUP_STAFF_ID)?.memberships[DEMO_TEAM_ID];
+    if (staff) staff.access_followups = true;
     for (const f of tables().followups) advance(f);
   });
 

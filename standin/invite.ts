@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { mailLink } from "./auth";
-import { db, newMember, personByEmail } from "./db";
+import { allIn, campusesOf, db, groupsOf, newMember, personByEmail } from "./db";
 import { HttpFailure, originOf, positiveId, requireRight } from "./http";
 import { enrol, onlyFields } from "./people";
 import type { PersonRecord } from "./seed";
@@ -77,10 +77,8 @@ function checked(body: Registration, team: number, by: PersonRecord | null) {
     errors.phone_number = "The phone number is invalid.";
   const ministryIds = body.ministries.map(Number);
   const campusIds = body.campuses.map(Number);
-  if (!ministryIds.every((id) => db.ministryAreas.some((g) => g.id === id)))
-    errors.ministries = "The selected ministries are invalid.";
-  if (!campusIds.every((id) => db.campuses.some((c) => c.id === id)))
-    errors.campuses = "The selected campuses are invalid.";
+  if (!allIn(ministryIds, groupsOf(team))) errors.ministries = "The selected ministries are invalid.";
+  if (!allIn(campusIds, campusesOf(team))) errors.campuses = "The selected campuses are invalid.";
   const found = body.course === null ? undefined : courseInTeam(Number(body.course), team);
   const course = found && mayJoin(found, by) ? found : null;
   if (body.course !== null && !course) errors.course = "The selected course is invalid.";

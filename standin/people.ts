@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { db, onReset, personById } from "./db";
+import { campusesOf, db, groupsOf, onReset, personById } from "./db";
 import { apiBase, fail, idParam, invalid, requireCaller, requireRight } from "./http";
 import { LIST_PEOPLE_RIGHTS, listedPerson, matchesSearch } from "./records";
 import { PERMISSION_FLAGS, type PersonRecord } from "./seed";
@@ -141,8 +141,8 @@ export function paginate<T>(rows: T[], page: number, path: string, perPage = PER
  * A named list of the organisation (groups, campuses), narrowed by an optional
  * search; open to a signed-out visitor too, whom the public sign-up asks to choose.
  */
-function namedList(req: FastifyRequest, list: { id: number; name: string }[]) {
-  if (req.headers.authorization) requireCaller(req);
+function namedList(req: FastifyRequest, listOf: (team: number) => { id: number; name: string }[]) {
+  const list = listOf(workingTeamId(req, req.headers.authorization ? requireCaller(req) : null));
   const { search = "" } = readQuery(req, ["search"]);
   const wanted = search.trim().toLowerCase();
   return list.filter((entry) => !wanted || entry.name.toLowerCase().includes(wanted));
@@ -210,8 +210,8 @@ export function registerPeople(app: FastifyInstance) {
     },
   );
 
-  app.get("/api/v1/campuses", async (req) => namedList(req, db.campuses));
-  app.get("/api/v1/ministry-areas", async (req) => namedList(req, db.ministryAreas));
+  app.get("/api/v1/campuses", async (req) => namedList(req, campusesOf));
+  app.get("/api/v1/ministry-areas", async (req) => namedList(req, groupsOf));
 
   app.delete<{ Params: { id: string } }>("/api/v1/user/:id", async (req) => {
     const caller = requireRight(req, "manage_people", "manage_all_people");
@@ -225,6 +225,7 @@ export function registerPeople(app: FastifyInstance) {
       throw fail(403, "This action is unauthorized.");
     }
     target.teamIds = target.teamIds.filter((t) => t !== team);
+    delete target.memberships[team];
     if (target.teamIds.length === 0) db.people = db.people.filter((p) => p.id !== target.id);
     for (const [course, learners] of Object.entries(tables().enrolments)) {
       tables().enrolments[course] = learners.filter((id) => id !== target.id);

@@ -136,7 +136,7 @@ export function postsSeed() {
       authorId: 1,
       title: "Last year's picnic",
       body: "<p>Photos from the picnic are in the hallway.</p>",
-      media: "https://media.giphy.com/media/demo/giphy.gif",
+      media: "/_gifs/party/giphy.gif",
       media_type: "gif",
       files: [],
       status: "archived",

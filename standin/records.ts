@@ -1,5 +1,5 @@
-import { db, token } from "./db";
-import type { PersonRecord } from "./seed";
+import { campusesOf, db, groupsOf, token } from "./db";
+import { membershipIn, type PersonRecord } from "./seed";
 
 /**
  * Storage credentials handed out by /user/me, by identity; the bucket accepts uploads signed with these.
@@ -47,9 +47,9 @@ export function userRecord(p: PersonRecord, teamId = p.teamIds[0]) {
         const t = teamRecord(id);
         return { key: `team-${t.id}`, name: t.name, slug: t.slug };
       }),
-    teams: working ? [{ ...teamRecord(working), pivot: { ...p.pivot } }] : [],
-    campuses: db.campuses.filter((c) => p.campusIds.includes(c.id)),
-    ministry_areas: db.ministryAreas.filter((m) => p.ministryIds.includes(m.id)),
+    teams: working ? [{ ...teamRecord(working), pivot: { ...membershipIn(p, working) } }] : [],
+    campuses: campusesOf(working).filter((c) => p.campusIds.includes(c.id)),
+    ministry_areas: groupsOf(working).filter((m) => p.ministryIds.includes(m.id)),
     lead_courses: [] as unknown[],
     enrolledIds: [] as number[],
     pco_token: p.pco_token,
@@ -109,14 +109,11 @@ export function matchesSearch(p: PersonRecord, wanted: string, viewer: PersonRec
  * access the audiences read. Never contact details or tokens.
  */
 export function listedPerson(p: PersonRecord, viewer: PersonRecord | null, teamId: number) {
+  const own = membershipIn(p, teamId);
   const membership =
     viewer && holds(viewer, PEOPLE_MANAGER_RIGHTS)
-      ? { ...p.pivot }
-      : {
-          access_kelvora: p.pivot.access_kelvora,
-          access_parlona: p.pivot.access_parlona,
-          role: p.pivot.role,
-        };
+      ? { ...own }
+      : { access_kelvora: own.access_kelvora, access_parlona: own.access_parlona, role: own.role };
   return {
     id: p.id,
     name: p.name,
@@ -124,8 +121,8 @@ export function listedPerson(p: PersonRecord, viewer: PersonRecord | null, teamI
     gravatar: `/images/avatar-default.png?d=mp`,
     is_multi_team_user: p.teamIds.length > 1,
     teams: [{ ...teamRecord(teamId), pivot: membership }],
-    campuses: db.campuses.filter((c) => p.campusIds.includes(c.id)),
-    ministry_areas: db.ministryAreas.filter((m) => p.ministryIds.includes(m.id)),
+    campuses: campusesOf(teamId).filter((c) => p.campusIds.includes(c.id)),
+    ministry_areas: groupsOf(teamId).filter((m) => p.ministryIds.includes(m.id)),
     pivot: membership,
   };
 }

@@ -10,6 +10,7 @@ import { registerCourseAdmin } from "./courseAdmin";
 import { db, reset } from "./db";
 import { registerEditors } from "./editors";
 import { registerFollowups } from "./followups";
+import { registerGifs } from "./gifs";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerInvite } from "./invite";
@@ -23,9 +24,10 @@ import { registerPeopleBulk } from "./peopleBulk";
 import { registerPerson } from "./person";
 import { registerPosts } from "./posts";
 import { registerSearch } from "./search";
+import { inOrganisationOf } from "./seed";
 import { registerServing, staticServing } from "./serving";
 import { registerSettings } from "./settings";
-import { registerSite } from "./site";
+import { registerSite, workingTeamId } from "./site";
 import { registerTaxonomies } from "./taxonomies";
 import { registerTracks } from "./tracks";
 import { registerTraining } from "./training";
@@ -55,6 +57,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerConsole,
   registerPco,
   registerSettings,
+  registerGifs,
   registerPosts,
   registerFollowups,
   // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
@@ -151,6 +154,10 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
     return instance;
   };
   const app = server();
+  // Every right read while a request is handled is the caller's (and everyone's) in that request's organisation.
+  app.addHook("onRequest", (req, _reply, done) =>
+    inOrganisationOf(() => workingTeamId(req, callerOf(req)), done),
+  );
 
   const bucket = server();
   registerBucketOrigin(bucket);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { isRasterImage, ownUpload } from "./bucket";
-import { db, personByEmail } from "./db";
+import { allIn, campusesOf, db, groupsOf, personByEmail } from "./db";
 import { invalid, positiveId, requireCaller, requireRight } from "./http";
 import { onlyFields } from "./people";
 import { EMAIL, PHONE } from "./person";
@@ -78,17 +78,16 @@ export function registerSettings(app: FastifyInstance) {
       if (body.phone_number !== undefined && !PHONE.test(body.phone_number)) {
         throw invalid("phone_number", "The phone number is invalid.");
       }
+      const team = workingTeamId(req, caller);
       const avatar =
-        body.avatar === undefined
-          ? null
-          : pictureRefusal(body.avatar, caller.id, workingTeamId(req, caller), "avatar");
+        body.avatar === undefined ? null : pictureRefusal(body.avatar, caller.id, team, "avatar");
       if (avatar) throw invalid("avatar", avatar);
       const groups = body.ministries.map(Number);
       const campuses = body.campuses.map(Number);
-      if (groups.some((id) => !db.ministryAreas.some((m) => m.id === id))) {
+      if (!allIn(groups, groupsOf(team))) {
         throw invalid("ministries", "The selected ministries are invalid.");
       }
-      if (campuses.some((id) => !db.campuses.some((c) => c.id === id))) {
+      if (!allIn(campuses, campusesOf(team))) {
         throw invalid("campuses", "The selected campuses are invalid.");
       }
       Object.assign(caller, {

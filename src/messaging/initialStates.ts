@@ -44,6 +44,7 @@ export const initialCommentsState: CommentsState = {
   comments: [],
   quotedComment: {},
   forPost: null,
+  failedFor: null,
 };
 
 export const initialReusableModalState: ReusableModalState = { currentModal: "none" };

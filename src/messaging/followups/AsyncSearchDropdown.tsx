@@ -111,8 +111,23 @@ export function AsyncSearchDropdown({
     return hasChoice(selection) && !keys.has(String(selection.key)) ? [...results, selection] : results;
   }, [results, selection]);
 
+  // Escape that closed the list ends there: the dialog around it closes on the key's release.
+  const closedList = useRef(false);
   return (
-    <div className={`${styles.dropdown} ${className ?? ""}`} aria-busy={searching}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: it only hears Escape passing from its input
+    <div
+      className={`${styles.dropdown} ${className ?? ""}`}
+      aria-busy={searching}
+      onKeyDownCapture={(event) => {
+        if (event.key === "Escape")
+          closedList.current = input.current?.getAttribute("aria-expanded") === "true";
+      }}
+      onKeyUp={(event) => {
+        if (event.key !== "Escape" || !closedList.current) return;
+        closedList.current = false;
+        event.stopPropagation();
+      }}
+    >
       <Combobox<DropdownOption>
         className="-async"
         inputRef={input}

@@ -1,8 +1,7 @@
 import { useEffect, useId, useState } from "react";
-import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { StyledButton } from "../../common/widgets/StyledButton";
+import { OverlayModal } from "../overlay/OverlayModal";
 import { AsyncSearchDropdown, type DropdownOption } from "./AsyncSearchDropdown";
-import { useReturnFocus } from "./returnFocus";
 import styles from "./StepEditor.module.css";
 import type { EditorStep, Steppable, StepType } from "./types";
 
@@ -67,7 +66,6 @@ export function StepEditDialog({ show, onClose, onSave, step }: StepEditDialogPr
   const [values, setValues] = useState<StepValues>(blank);
   const [delayText, setDelayText] = useState("0");
   const [error, setError] = useState<string | null>(null);
-  const returnFocus = useReturnFocus(show);
 
   // Each opening shows the step given, or blank values.
   useEffect(() => {
@@ -98,18 +96,12 @@ export function StepEditDialog({ show, onClose, onSave, step }: StepEditDialogPr
   };
 
   const record = chosenOf(values);
+  const heading = values.id !== undefined ? "Edit Step" : "Add a Step";
   const errorId = `${id}-error`;
 
   return (
-    <ModalFrame
-      open={show}
-      onOpenChange={(open) => {
-        if (!open) close();
-      }}
-      title={values.id !== undefined ? "Edit Step" : "Add a Step"}
-      width={560}
-      onCloseAutoFocus={returnFocus}
-    >
+    <OverlayModal show={show} onClose={close} showOverflow fullscreen={false} label={heading}>
+      <h2 className={styles.dialogHeading}>{heading}</h2>
       <form
         className={styles.stepForm}
         onSubmit={(event) => {
@@ -202,6 +194,6 @@ export function StepEditDialog({ show, onClose, onSave, step }: StepEditDialogPr
           <StyledButton onClick={save}>Save</StyledButton>
         </div>
       </form>
-    </ModalFrame>
+    </OverlayModal>
   );
 }

@@ -21,7 +21,7 @@ import { IntegrationsPanel } from "./IntegrationsPanel";
 import { SettingsChoices } from "./SettingsChoices";
 import styles from "./settings.module.css";
 import { timeZoneNames } from "./timeZones";
-import { type SettingsOutcome, updateMember } from "./updateMember";
+import { isPicture, PICTURE_RULE, PICTURE_TYPES, type SettingsOutcome, updateMember } from "./updateMember";
 
 export const UNLINK_QUESTION = "Unlink your Planning Center account from Kelvora?";
 
@@ -48,20 +48,31 @@ function NotSignedIn() {
 /** A file chooser drawn as its label; the chosen file's name shows beside it. */
 function Upload({ name, id, label }: { name: string; id: string; label: string }) {
   const [chosen, setChosen] = useState("");
+  const [wrongType, setWrongType] = useState(false);
   return (
     <div className={styles.upload}>
       <input
         type="file"
         name={name}
         id={id}
-        accept="image/*"
+        accept={PICTURE_TYPES.join(",")}
         className={`${page.hidden} ${styles.fileInput}`}
-        onChange={(event) => setChosen(event.target.files?.[0]?.name ?? "")}
+        aria-describedby={wrongType ? `${id}Error` : undefined}
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          setChosen(file?.name ?? "");
+          setWrongType(Boolean(file && !isPicture(file)));
+        }}
       />
       <label htmlFor={id} className={`${buttons.plain} ${styles.uploadLabel}`}>
         {label}
       </label>
       {chosen && <span className={styles.chosen}>{chosen}</span>}
+      {wrongType && (
+        <span id={`${id}Error`} role="alert" className="error">
+          The {name} {PICTURE_RULE}.
+        </span>
+      )}
     </div>
   );
 }

@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { fileIconName, readFileAsDataUrl } from "./files";
+
+describe("a file's icon", () => {
+  it.each([
+    ["Minutes.DOCX", "file-word"],
+    ["budget.xls", "file-excel"],
+    ["talk.pptx", "file-powerpoint"],
+    ["demo_ab12 - form.pdf", "file-pdf"],
+    ["photo.JPeG", "file-image"],
+    ["clip.webm", "file-video"],
+    ["song.mp3", "file-audio"],
+    ["backup.tar.gz", "file-archive"],
+    ["notes.txt", "file"],
+    ["README", "file"],
+    ["ends with a dot.", "file"],
+  ])("of %s is %s", (name, icon) => {
+    expect(fileIconName(name)).toBe(icon);
+  });
+});
+
+describe("reading a picked file", () => {
+  it("gives its content as a data address", async () => {
+    const file = new File(["hi"], "a.txt", { type: "text/plain" });
+    await expect(readFileAsDataUrl(file)).resolves.toBe("data:text/plain;base64,aGk=");
+  });
+});
