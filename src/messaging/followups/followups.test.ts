@@ -2,10 +2,12 @@ import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createAppStore } from "../../app/store";
+import { browser } from "../../boot/browser";
 import { setSelectedMembers } from "../../people/selection/selection";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import {
+  CHANGED_ELSEWHERE,
   completeTask,
   fetchFollowup,
   fetchTasks,
@@ -276,6 +278,34 @@ describe("saving", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("saving over someone else's change", () => {
+  it("writes when the service still holds the follow-up as loaded, and otherwise offers to load theirs", async () => {
+    let held = record;
+    const puts: unknown[] = [];
+    server.use(
+      http.get(`${TEST_API}/followup/7`, () => HttpResponse.json(held)),
+      http.put(`${TEST_API}/followup/7`, async ({ request }) => {
+        puts.push(await request.json());
+        return HttpResponse.json(record);
+      }),
+    );
+    const store = newStore("/demo/followup/7/edit");
+    await store.dispatch(fetchFollowup(7));
+    store.dispatch(setTitle("Mine"));
+    expect(await store.dispatch(saveFollowup("7"))).toBe(true);
+    expect(puts).toHaveLength(1);
+
+    await store.dispatch(fetchFollowup(7));
+    store.dispatch(setTitle("Mine again"));
+    held = { ...record, name: "Theirs" };
+    const confirm = vi.spyOn(browser, "confirm").mockReturnValue(true);
+    expect(await store.dispatch(saveFollowup("7"))).toBe(false);
+    expect(confirm).toHaveBeenCalledWith(CHANGED_ELSEWHERE);
+    expect(puts).toHaveLength(1);
+    expect(store.getState().followup).toMatchObject({ title: "Theirs", isLoading: false });
   });
 });
 

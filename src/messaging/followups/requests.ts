@@ -2,6 +2,7 @@ import type { UnknownAction } from "@reduxjs/toolkit";
 import { push } from "redux-first-history";
 import { showAlert } from "../../app/alert/alert";
 import type { AppThunk } from "../../app/store";
+import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
@@ -19,12 +20,33 @@ import {
   setFollowupsLoading,
   setTasksLoading,
 } from "./slices";
-import type { EditorStep, FollowupState, FollowupSummary, FollowupTask } from "./types";
+import type { EditorStep, FollowupRecord, FollowupState, FollowupSummary, FollowupTask } from "./types";
 
 const ALERT_DELAY_MS = 500;
 const SAVE_ALERT_MS = 2000;
 
 const followupLoads = createLatestGuard();
+
+/** What a save would overwrite of each follow-up as the editor loaded it: its name, groups and steps. */
+const loadedDefinitions = new Map<string, string>();
+
+function definitionOf(followup: FollowupRecord): string {
+  return JSON.stringify({
+    name: followup.name,
+    groups: followup.groups.map((group) => String(group.id)),
+    steps: followup.steps.map((step) => [
+      String(step.id),
+      step.delay,
+      step.steppable_type,
+      String(step.steppable?.id ?? ""),
+      step.description,
+      step.requires_completion,
+    ]),
+  });
+}
+
+export const CHANGED_ELSEWHERE =
+  "This followup was changed by someone else since you opened it, so nothing was saved. Load their version now? (Your changes here will be lost.)";
 
 /**
  * Loads one follow-up and puts its people into the selection. Resolves false
@@ -42,6 +64,7 @@ export function fetchFollowup(id: number | string): AppThunk<Promise<boolean>> {
       // Another follow-up was asked for meanwhile: this one is no longer wanted.
       if (!ticket.isLatest()) return false;
       dispatch(receiveFollowup(followup));
+      loadedDefinitions.set(String(followup.id), definitionOf(followup));
       dispatch(seedSelection(followup.users));
       return true;
     } catch (error) {
@@ -143,6 +166,18 @@ export function saveFollowup(routeId?: string): AppThunk<Promise<boolean>> {
     const from = getState().router.location?.pathname;
     dispatch(setFollowupLoading(true));
     try {
+      if (id) {
+        // A save never undoes someone else's: the service's copy must still be the one loaded.
+        const now = parseReply(
+          followupSchema,
+          (await http.get(`${config.apiURL}/followup/${id}`)).data,
+          "the follow-up",
+        );
+        if (definitionOf(now) !== loadedDefinitions.get(String(now.id))) {
+          if (browser.confirm(CHANGED_ELSEWHERE)) await dispatch(fetchFollowup(id));
+          return false;
+        }
+      }
       const reply = id
         ? await http.put(`${config.apiURL}/followup/${id}`, body)
         : await http.post(`${config.apiURL}/followup`, body);
