@@ -324,7 +324,7 @@ test("walked as a hostile service would answer", async ({ page }) => {
   // Another follow-up's failed load never shows this one in its place.
   await page.evaluate(() => window.history.pushState({}, "", "/demo/followup/2/edit"));
   await page.evaluate(() => window.dispatchEvent(new PopStateEvent("popstate")));
-  await expect(page.getByText("The followup could not be loaded.")).toBeVisible();
+  await expect(page.getByText("There is no such followup.")).toBeVisible();
   await expect(page.getByPlaceholder("Followup Title")).toHaveCount(0);
 
   // A reply of the wrong shape is a failure, not data.

@@ -8,12 +8,12 @@ import type { PickEvent } from "../../common/search/Combobox";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
-import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { StyledButton } from "../../common/widgets/StyledButton";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import type { MinistryArea } from "../../people/members/types";
 import { submitForm } from "../../training/submitForm";
+import { OutcomeState, type ViewStatus } from "./OutcomeState";
 import { fetchFollowup, saveFollowup } from "./requests";
 import { StepCard, stepText } from "./StepCard";
 import { DraggableStep, draggableId, StepDragList, type StepDrop } from "./StepDragList";
@@ -89,7 +89,7 @@ type Props = ReturnType<typeof mapStateToProps> &
 /** The follow-up's name, trigger groups and ordered steps, saved together by the header's Save. */
 export function FollowupEditFormView(props: Props) {
   const { followupId, fetchFollowup, clear } = props;
-  const [status, setStatus] = useState<LoadStatus>(followupId === undefined ? "loaded" : "loading");
+  const [status, setStatus] = useState<ViewStatus>(followupId === undefined ? "loaded" : "loading");
   const [dialog, setDialog] = useState<{ show: boolean; step: EditorStep | null }>({
     show: false,
     step: null,
@@ -98,7 +98,7 @@ export function FollowupEditFormView(props: Props) {
   const load = useCallback(async () => {
     if (followupId === undefined) return;
     setStatus("loading");
-    setStatus((await fetchFollowup(followupId)) ? "loaded" : "failed");
+    setStatus(await fetchFollowup(followupId));
   }, [followupId, fetchFollowup]);
   useEffect(() => {
     if (followupId === undefined) clear();
@@ -109,11 +109,7 @@ export function FollowupEditFormView(props: Props) {
   const ours = followupId === undefined ? props.id === "" : sameId(props.id, followupId);
   if (status !== "loaded" || !ours) {
     return (
-      <LoadState
-        status={status === "failed" ? "failed" : "loading"}
-        failure="The followup could not be loaded."
-        onRetry={load}
-      />
+      <OutcomeState status={status === "loaded" ? "loading" : status} what="the followup" onRetry={load} />
     );
   }
 

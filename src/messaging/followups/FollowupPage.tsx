@@ -4,9 +4,10 @@ import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId, sameId } from "../../common/ids";
 import { EditButton } from "../../common/widgets/EditButton";
-import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { LoadFailure } from "../../common/widgets/LoadState";
 import { FollowupPeopleDialog } from "./FollowupPeopleDialog";
 import styles from "./Followups.module.css";
+import { OutcomeState, type ViewStatus } from "./OutcomeState";
 import { fetchFollowup } from "./requests";
 import { StepCard } from "./StepCard";
 import stepStyles from "./StepEditor.module.css";
@@ -21,10 +22,10 @@ export default function FollowupPage({ match }: PageProps<{ id: string }>) {
 function Followup({ id }: { id: string }) {
   const dispatch = useAppDispatch();
   const followup = useAppSelector((s) => s.followup);
-  const [status, setStatus] = useState<LoadStatus>("loading");
+  const [status, setStatus] = useState<ViewStatus>("loading");
   const load = useCallback(async () => {
     setStatus("loading");
-    setStatus((await dispatch(fetchFollowup(id))) ? "loaded" : "failed");
+    setStatus(await dispatch(fetchFollowup(id)));
   }, [dispatch, id]);
   useEffect(() => {
     void load();
@@ -43,9 +44,9 @@ function Followup({ id }: { id: string }) {
       <h1 id="followup-title" className={styles.title}>
         {name}
       </h1>
-      <LoadState
-        status={ours ? "loaded" : status === "failed" ? "failed" : "loading"}
-        failure="The followup could not be loaded."
+      <OutcomeState
+        status={ours ? "loaded" : status === "loaded" ? "loading" : status}
+        what="the followup"
         onRetry={load}
       >
         <FollowupPeopleDialog followupId={id} />
@@ -76,7 +77,7 @@ function Followup({ id }: { id: string }) {
         ) : (
           <p className={styles.caughtUp}>This Followup has no steps yet.</p>
         )}
-      </LoadState>
+      </OutcomeState>
     </section>
   );
 }

@@ -94,6 +94,17 @@ describe("the follow-ups overview", () => {
     expect(seen.filter((r) => r.method === "PUT")).toHaveLength(1);
   });
 
+  it("says so, with nothing to try again, when the service refuses the list", async () => {
+    server.use(
+      http.get(`${TEST_API}/user/me/tasks`, () => HttpResponse.json({ message: "No" }, { status: 403 })),
+      http.get(`${TEST_API}/followups`, () => HttpResponse.json({ message: "No" }, { status: 403 })),
+    );
+    renderApp(<FollowupsOverview />);
+    expect(await screen.findByText("You do not have access to the followups.")).toBeInTheDocument();
+    expect(screen.getByText("You do not have access to your tasks.")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+  });
+
   it("shows a failed load where it stands, with Try again, while the other part shows", async () => {
     let fail = true;
     server.use(

@@ -2,12 +2,19 @@ import { useCallback, useEffect, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { hasPermission } from "../../common/permissions";
-import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import type { CurrentUser } from "../../people/members/types";
 import { FollowupList } from "./FollowupList";
 import styles from "./Followups.module.css";
-import { completeTask, copyFollowup, deleteFollowup, fetchFollowups, fetchTasks } from "./requests";
+import { OutcomeState, type ViewStatus } from "./OutcomeState";
+import {
+  completeTask,
+  copyFollowup,
+  deleteFollowup,
+  fetchFollowups,
+  fetchTasks,
+  type LoadOutcome,
+} from "./requests";
 import { TaskList } from "./TaskList";
 import type { FollowupSummary, FollowupTask } from "./types";
 
@@ -16,19 +23,19 @@ export interface FollowupsOverviewProps {
   followups: FollowupSummary[];
   tasks: FollowupTask[];
   me: CurrentUser | null;
-  fetchFollowups: () => Promise<boolean>;
-  fetchTasks: () => Promise<boolean>;
+  fetchFollowups: () => Promise<LoadOutcome>;
+  fetchTasks: () => Promise<LoadOutcome>;
   copyFollowup: (followup: FollowupSummary) => void;
   deleteFollowup: (followup: FollowupSummary) => void;
   completeTask: (task: FollowupTask) => void;
 }
 
 /** One load of the view, shown where it stands: the data, a loader, or its failure with "Try again". */
-function useLoad(load: () => Promise<boolean>) {
-  const [status, setStatus] = useState<LoadStatus>("loading");
+function useLoad(load: () => Promise<LoadOutcome>) {
+  const [status, setStatus] = useState<ViewStatus>("loading");
   const run = useCallback(async () => {
     setStatus("loading");
-    setStatus((await load()) ? "loaded" : "failed");
+    setStatus(await load());
   }, [load]);
   return { status, run };
 }
@@ -51,18 +58,18 @@ export function FollowupsOverviewView(props: FollowupsOverviewProps) {
         <h2 id="tasks-heading" className={styles.sectionTitle}>
           Your Tasks
         </h2>
-        <LoadState status={tasks.status} failure="Your tasks could not be loaded." onRetry={loadTasks}>
+        <OutcomeState status={tasks.status} what="your tasks" onRetry={loadTasks}>
           <TaskList tasks={props.tasks} completeTask={props.completeTask} me={me} />
-        </LoadState>
+        </OutcomeState>
       </section>
-      <LoadState status={list.status} failure="The followups could not be loaded." onRetry={loadList}>
+      <OutcomeState status={list.status} what="the followups" onRetry={loadList}>
         <FollowupList
           followups={props.followups}
           copyFollowup={props.copyFollowup}
           deleteFollowup={props.deleteFollowup}
           canManage={hasPermission("manage_followups", me)}
         />
-      </LoadState>
+      </OutcomeState>
       {isLoading && tasks.status === "loaded" && list.status === "loaded" ? (
         <div className={styles.busy}>
           <Spinner />

@@ -169,7 +169,7 @@ describe("loading a follow-up", () => {
     server.use(http.get(`${TEST_API}/followup/7`, () => HttpResponse.json(record)));
     const store = newStore();
     store.dispatch(setSelectedMembers({ members: [{ id: 99, name: "Before", email: "" }] }));
-    expect(await store.dispatch(fetchFollowup(7))).toBe(true);
+    expect(await store.dispatch(fetchFollowup(7))).toBe("loaded");
     const selected = store.getState().selection.selected;
     expect(selected.map((p) => p.id)).toEqual([4, 5]);
     expect(selected[0].pivot).toEqual({ access_parlona: true });
@@ -187,7 +187,7 @@ describe("loading a follow-up", () => {
     );
     const store = newStore();
     await store.dispatch(fetchFollowup(7));
-    expect(await store.dispatch(fetchFollowup(8))).toBe(false);
+    expect(await store.dispatch(fetchFollowup(8))).toBe("failed");
     expect(store.getState().followup).toMatchObject({ id: 7, isLoading: false });
   });
 });

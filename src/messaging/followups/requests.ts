@@ -4,7 +4,7 @@ import { showAlert } from "../../app/alert/alert";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
-import { describeError, http } from "../../common/http";
+import { describeError, errorStatus, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
 import { parseReply } from "../../common/replies";
@@ -24,6 +24,16 @@ import type { EditorStep, FollowupRecord, FollowupState, FollowupSummary, Follow
 
 const ALERT_DELAY_MS = 500;
 const SAVE_ALERT_MS = 2000;
+
+/** How a load ended: with data, refused (no right to it, or no such record), or failed (worth trying again). */
+export type LoadOutcome = "loaded" | "refused" | "missing" | "failed";
+
+function outcomeOf(error: unknown): LoadOutcome {
+  const status = errorStatus(error);
+  if (status === 403) return "refused";
+  if (status === 404) return "missing";
+  return "failed";
+}
 
 const followupLoads = createLatestGuard();
 
@@ -53,23 +63,23 @@ export const CHANGED_ELSEWHERE =
  * when it failed; the slice then keeps what it held, so pages show a
  * follow-up only once the load of their own id has resolved true.
  */
-export function fetchFollowup(id: number | string): AppThunk<Promise<boolean>> {
+export function fetchFollowup(id: number | string): AppThunk<Promise<LoadOutcome>> {
   return async (dispatch) => {
     const ticket = followupLoads.next();
     dispatch(setFollowupLoading(true));
     try {
-      if (!isId(id)) throw new Error("There is no such follow-up.");
+      if (!isId(id)) return "missing";
       const reply = await http.get(`${config.apiURL}/followup/${id}`);
       const followup = parseReply(followupSchema, reply.data, "the follow-up");
       // Another follow-up was asked for meanwhile: this one is no longer wanted.
-      if (!ticket.isLatest()) return false;
+      if (!ticket.isLatest()) return "failed";
       dispatch(receiveFollowup(followup));
       loadedDefinitions.set(String(followup.id), definitionOf(followup));
       dispatch(seedSelection(followup.users));
-      return true;
+      return "loaded";
     } catch (error) {
       console.warn("Follow-up failed:", describeError(error));
-      return false;
+      return outcomeOf(error);
     } finally {
       if (ticket.isLatest()) dispatch(setFollowupLoading(false));
     }
@@ -88,17 +98,17 @@ function listLoad<T>(
   receive: (list: T) => UnknownAction,
 ) {
   const loads = createLatestGuard();
-  return (): AppThunk<Promise<boolean>> => async (dispatch) => {
+  return (): AppThunk<Promise<LoadOutcome>> => async (dispatch) => {
     const ticket = loads.next();
     dispatch(setLoading(true));
     try {
       const reply = await http.get(`${config.apiURL}${path}`);
       const list = read(reply.data);
       if (ticket.isLatest()) dispatch(receive(list));
-      return true;
+      return "loaded";
     } catch (error) {
       console.warn(`${what} failed:`, describeError(error));
-      return false;
+      return outcomeOf(error);
     } finally {
       if (ticket.isLatest()) dispatch(setLoading(false));
     }
