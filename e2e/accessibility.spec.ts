@@ -2,8 +2,8 @@
 // rules) at a phone's and a desktop's width, and the keyboard roads through the shell.
 import AxeBuilder from "@axe-core/playwright";
 import type { NodeResult, Result } from "axe-core";
-import { expect, type Page, test } from "./policyTest";
 import { openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
+import { expect, type Page, test } from "./test";
 
 const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
 const STRUCTURE = [

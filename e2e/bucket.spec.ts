@@ -1,6 +1,6 @@
 import { openHarness, signInThroughApi } from "./harness/page";
-import { expect, type Page, test } from "./policyTest";
 import { resetStandin, signInAs, standinRequests } from "./support";
+import { expect, type Page, test } from "./test";
 
 /** A page that, were it to run on the application's origin, would read the token store and send it away. */
 const THIEF = `<!doctype html><title>notes</title><script>

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "./policyTest";
 import { openPage, resetStandin, signInAs } from "./support";
+import { expect, type Page, test } from "./test";
 
 /** Markup a hostile leader could store: the app's own classes, a form, handlers and styles. */
 const HOSTILE =

@@ -1,7 +1,7 @@
 import { buildHarness } from "./harness/build";
 import { openHarness, signInThroughApi } from "./harness/page";
-import { expect, type Page, test } from "./policyTest";
 import { png, resetStandin, shot } from "./support";
+import { expect, type Page, test } from "./test";
 
 interface Stored {
   key: string;

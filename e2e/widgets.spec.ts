@@ -1,7 +1,7 @@
 import { buildHarness } from "./harness/build";
 import { openHarness } from "./harness/page";
-import { expect, test } from "./policyTest";
 import { shot } from "./support";
+import { expect, test } from "./test";
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);

@@ -1,6 +1,5 @@
 import { randomBytes } from "node:crypto";
 import {
-  DEMO_TEAM_ID,
   membership,
   type Named,
   type PermissionFlag,
@@ -82,10 +81,6 @@ export function campusesOf(teamId: number): Named[] {
 
 /** Whether every id names one of the organisation's groups (or campuses). */
 export const allIn = (ids: number[], rows: Named[]) => ids.every((id) => rows.some((row) => row.id === id));
-
-export function demoTeam() {
-  return db.teams.find((t) => t.id === DEMO_TEAM_ID)!;
-}
 
 /** Issues a one-time sign-in code, valid for 15 minutes. */
 export function issueCode(email: string): string {

@@ -17,8 +17,12 @@ export const VIDEO_FRAME_HOSTS = [
 /** The video hosts' own thumbnails, which module lists and pages show. */
 export const VIDEO_IMAGE_HOSTS = ["https://i.ytimg.com", "https://i.vimeocdn.com"];
 
-/** The port of the chat socket, on the stand-in's own host names. */
-const chatPort = () => Number(process.env.CHAT_PORT ?? 8090);
+/**
+ * The chat port pages dial, on the stand-in's own host names: the socket's own
+ * (CHAT_PORT), unless pages reach it through another port (CHAT_PUBLIC_PORT:
+ * the browser tests' chat front, see e2e/workers/chatFront.ts).
+ */
+const chatPort = () => Number(process.env.CHAT_PUBLIC_PORT ?? process.env.CHAT_PORT ?? 8090);
 
 /** The stand-in's two loopback names: its church-management interface answers on the other one. */
 function loopbackOrigins(req: FastifyRequest): string[] {

@@ -5,6 +5,7 @@ import type { Campus } from "../../people/members/types";
 import { config } from "../config";
 import { http } from "../http";
 import { createLatestGuard } from "../latest";
+import { owned } from "../owned";
 import { listOrPage, loadFailureText, parseReply } from "../replies";
 import { type SearchResult, searchQuery } from "./latest";
 
@@ -50,7 +51,7 @@ export const campusSearchReducer = createReducer(initialCampusSearchState, (buil
     });
 });
 
-const guard = createLatestGuard();
+const guard = owned(createLatestGuard());
 
 /**
  * Searches the campuses by name. Runs even while an earlier search is loading;

@@ -5,6 +5,7 @@ import type { MinistryArea } from "../../people/members/types";
 import { config } from "../config";
 import { http } from "../http";
 import { createLatestGuard } from "../latest";
+import { owned } from "../owned";
 import { listOrPage, loadFailureText, parseReply } from "../replies";
 import { type SearchResult, searchQuery } from "./latest";
 
@@ -50,7 +51,7 @@ export const ministrySearchReducer = createReducer(initialMinistrySearchState, (
     });
 });
 
-const guard = createLatestGuard();
+const guard = owned(createLatestGuard());
 
 /** Searches the groups by name. A search asked for while one is loading is dropped. */
 export function searchMinistries(text: string): AppThunk<Promise<void>> {

@@ -2,6 +2,7 @@ import { faPlus } from "@fortawesome/free-solid-svg-icons";
 import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { createLatestGuard } from "../../common/latest";
+import { isolateName } from "../../common/names";
 import { hasFeature } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
@@ -68,7 +69,8 @@ export function courseFromQuery(search: string): number | null {
   return id === 0 ? null : id;
 }
 
-const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
+// People's names, isolated so a direction control in one cannot reverse what follows it.
+const text = (value: unknown) => isolateName(value === null || value === undefined ? "" : String(value));
 /** Plain character order of the names, as the lists are ordered. */
 const byName = (a: User, b: User) => {
   const x = text(a.name);

@@ -2,6 +2,7 @@ import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { createCancelSource, errorStatus, http, isCancel } from "../../common/http";
 import { createLatestGuard } from "../../common/latest";
+import { moduleState, owned } from "../../common/owned";
 import { listOrPage, loadFailureText, pageOf, parseReply } from "../../common/replies";
 import { fetchLeaders } from "../../training/leaders/leaders";
 import { filterKey, pathId, q } from "./filter";
@@ -28,9 +29,11 @@ function checkedPage(data: unknown): Paginator<User> {
 }
 
 /** The cancel source of the `fetchMembers` request that is running. */
-let pendingMembersRequest: AbortController | null = null;
+const membersLoad = moduleState(() => ({
+  pendingMembersRequest: null as AbortController | null,
+}));
 /** Counts `fetchMembers` calls; a reply that belongs to an older one is no longer current. */
-const membersQuery = createLatestGuard();
+const membersQuery = owned(createLatestGuard());
 
 interface QueryFilter {
   ministry: number | string;
@@ -66,14 +69,14 @@ export function fetchMembers(filter: MemberFilter = {}): AppThunk<Promise<void>>
     const f = withDefaults(filter);
     dispatch(clearMembers());
     dispatch(requestMembers());
-    pendingMembersRequest?.abort();
+    membersLoad.pendingMembersRequest?.abort();
     const source = createCancelSource();
-    pendingMembersRequest = source;
+    membersLoad.pendingMembersRequest = source;
     const query = membersQuery.next();
     const url = usersQuery(1, f) + (f.all ? "&all=1" : "");
     try {
       const reply = await http.get(url, { signal: source.signal });
-      if (pendingMembersRequest === source) pendingMembersRequest = null;
+      if (membersLoad.pendingMembersRequest === source) membersLoad.pendingMembersRequest = null;
       if (!query.isLatest()) return;
       const key = filterKey(f);
       if (f.all) {
@@ -84,7 +87,7 @@ export function fetchMembers(filter: MemberFilter = {}): AppThunk<Promise<void>>
         dispatch(receiveMembers({ data: checkedPage(reply.data), status: reply.status }, key));
       }
     } catch (error) {
-      if (pendingMembersRequest === source) pendingMembersRequest = null;
+      if (membersLoad.pendingMembersRequest === source) membersLoad.pendingMembersRequest = null;
       if (isCancel(error)) {
         console.log("Request canceled");
         return;

@@ -5,6 +5,7 @@ import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { createLatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import { settings } from "../../common/settings";
 import { doneImportingUsers, importingUsers } from "../members/members";
@@ -66,7 +67,7 @@ function ownAddress(url: string): boolean {
 }
 
 // Only the latest people request may fill the page: a slower earlier one is dropped.
-const peopleRequest = createLatestGuard();
+const peopleRequest = owned(createLatestGuard());
 
 export function fetchLists(): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {

@@ -4,6 +4,7 @@ import { http } from "../../common/http";
 import { createLatestGuard, type Ticket } from "../../common/latest";
 import { readListInSlices } from "../../common/listInSlices";
 import { nextTask } from "../../common/nextTask";
+import { owned } from "../../common/owned";
 import { filterKey, pathId, q } from "../members/filter";
 import { userRecord } from "../members/schemas";
 import type { MemberFilter, User } from "../members/types";
@@ -11,7 +12,7 @@ import type { MemberFilter, User } from "../members/types";
 /** People lists fetched per filter key, kept from one `clearSelection` to the next. */
 export const audienceCandidatesCache = new Map<string, User[]>();
 /** Moved on by every emptying, so a reply that was asked for before it is not kept. */
-const selections = createLatestGuard();
+const selections = owned(createLatestGuard());
 
 export function emptyCandidatesCache() {
   audienceCandidatesCache.clear();
@@ -58,7 +59,7 @@ export async function audienceCandidates(state: RootState, filter: MemberFilter 
       `&permission=${q(permission)}&course=${q(course)}&all=1${filter.isChat ? "&ischat=1" : ""}`;
   }
   // Thousands of people: read in slices, so the page stays responsive while they arrive.
-  const reply = await http.get(url, { stream: true });
+  const reply = await http.get<ReadableStream<Uint8Array>>(url, { stream: true });
   const rows = await readListInSlices(reply.data, userRecord, "the people");
   if (epoch.isLatest()) audienceCandidatesCache.set(key, rows);
   await nextTask();

@@ -184,4 +184,3 @@ export const CreateTokenDialog = connect(null, (dispatch: AppDispatch) => ({
   createToken: (name: string) => dispatch(createToken(name)),
   fetchTokens: () => dispatch(fetchTokens()),
 }))(CreateTokenDialogView);
-export default CreateTokenDialog;

@@ -6,6 +6,7 @@ import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { createLatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { parseReply } from "../../common/replies";
 import { initialCoursesState } from "../initialStates";
 import { keepReply } from "../reply";
@@ -50,7 +51,7 @@ export interface CourseListQuery {
 }
 
 // Both lists fill one slice: only the reply of the latest list request is kept.
-const courseLists = createLatestGuard();
+const courseLists = owned(createLatestGuard());
 
 /** The organisation's courses, one page. Resolves how the load ended; a reply overtaken by a later list is dropped. */
 export function fetchCourses({

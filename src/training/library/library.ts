@@ -9,6 +9,7 @@ import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { isId } from "../../common/ids";
 import { createLatestGuard, type Ticket } from "../../common/latest";
+import { moduleState, owned } from "../../common/owned";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import { initialLibraryCourseState, initialLibraryState } from "../initialStates";
 import type { Module, Paginator, StoredReply } from "../types";
@@ -241,7 +242,7 @@ export function fetchLibraryCategories(): AppThunk<Promise<boolean>> {
   };
 }
 
-const listTurn = createLatestGuard();
+const listTurn = owned(createLatestGuard());
 
 /** One page of library courses; only the latest asked for is kept. */
 export function fetchLibraryCourses(
@@ -268,7 +269,7 @@ export function fetchLibraryCourses(
   };
 }
 
-const courseTurn = createLatestGuard();
+const courseTurn = owned(createLatestGuard());
 
 /** A library course, its modules and its categories, one after the other. */
 export function fetchLibraryCourse(id: number | string): AppThunk<Promise<boolean>> {
@@ -303,20 +304,22 @@ export function fetchLibraryCourse(id: number | string): AppThunk<Promise<boolea
 export const IMPORT_FAILED = "The course could not be imported. Please try again.";
 
 // One import at a time, app-wide; the "Import Course" buttons watch it to show it running.
-let importing = false;
-const importWatchers = new Set<() => void>();
+const libraryImport = moduleState(() => ({
+  importing: false,
+  importWatchers: new Set<() => void>(),
+}));
 
 function setImporting(running: boolean) {
-  importing = running;
-  for (const watcher of importWatchers) watcher();
+  libraryImport.importing = running;
+  for (const watcher of libraryImport.importWatchers) watcher();
 }
 
 export function watchImport(watcher: () => void): () => void {
-  importWatchers.add(watcher);
-  return () => importWatchers.delete(watcher);
+  libraryImport.importWatchers.add(watcher);
+  return () => libraryImport.importWatchers.delete(watcher);
 }
 
-export const importRunning = () => importing;
+export const importRunning = () => libraryImport.importing;
 
 /** Puts back the course shown before the import, unless another course was opened meanwhile. */
 function restoreHeld(held: LibraryCourseState, turn: Ticket): AppThunk {
@@ -328,7 +331,7 @@ function restoreHeld(held: LibraryCourseState, turn: Ticket): AppThunk {
 /** Copies a library course into the organisation; asks whether to open the copy. */
 export function importCourse(id: number | string): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
-    if (importing || !isId(id)) return false;
+    if (libraryImport.importing || !isId(id)) return false;
     setImporting(true);
     const held = getState().libraryCourse;
     const turn = courseTurn.current();

@@ -5,6 +5,7 @@ import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
+import { isolateName } from "../../common/names";
 import { hasPermission } from "../../common/permissions";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { MemberList } from "../../people/memberList/MemberList";
@@ -77,7 +78,9 @@ function StatusReport({ status, courseId }: { status: ReportStatusName; courseId
     try {
       await dispatch(enrollMember(person, { id: record.id }));
     } catch {
-      dispatch(showAlert(`${person.name} could not be enrolled. Please try again.`, true));
+      dispatch(
+        showAlert(`${isolateName(String(person.name ?? ""))} could not be enrolled. Please try again.`, true),
+      );
     }
     await load();
     enrolling.current.delete(String(person.id));

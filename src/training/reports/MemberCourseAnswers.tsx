@@ -8,6 +8,7 @@ import { describeError } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
 import { SimplePagination } from "../../common/lists/SimplePagination";
+import { isolateName } from "../../common/names";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import type { Module } from "../types";
 import { ModuleThumbnail } from "../video/ModuleThumbnail";
@@ -46,7 +47,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
     try {
       const value = await loadMemberAnswers(courseId, memberId);
       setInfo({ status: "loaded", value });
-      dispatch(showAlert(`Viewing ${value.member.name}'s answers`, false, 2500));
+      dispatch(showAlert(`Viewing ${isolateName(String(value.member.name ?? ""))}'s answers`, false, 2500));
     } catch (error) {
       setInfo({
         status: "failed",

@@ -4,6 +4,7 @@ import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { createLatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import { receiveAllUsers, setMembersLoading } from "../../people/members/members";
 import type { Paginator as PeoplePage, User } from "../../people/members/types";
@@ -65,8 +66,8 @@ export function reportFileName(status: ReportStatusName): string {
 }
 
 /** One page of the organisation's courses with their report figures; resolves false when it failed. */
-const coursesTurn = createLatestGuard();
-const peopleTurn = createLatestGuard();
+const coursesTurn = owned(createLatestGuard());
+const peopleTurn = owned(createLatestGuard());
 
 export function fetchReportCourses(
   page: number | string,
@@ -113,7 +114,7 @@ export function fetchReportPeople(ministry: unknown, campus: unknown): AppThunk<
   };
 }
 
-const reportRequest = createLatestGuard();
+const reportRequest = owned(createLatestGuard());
 
 /** The course and the first page of its people of one status; resolves false when it failed. */
 export function fetchStatusReport(status: ReportStatusName, courseId: string): AppThunk<Promise<boolean>> {

@@ -3,6 +3,7 @@ import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { createLatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { listOrPage, loadFailureText, parseReply } from "../../common/replies";
 import { type SearchResult, searchQuery } from "../../common/search/latest";
 import { courseSchema } from "../schemas";
@@ -53,7 +54,7 @@ export const courseSearchReducer = createReducer(initialCourseSearchState, (buil
     });
 });
 
-const guard = createLatestGuard();
+const guard = owned(createLatestGuard());
 
 /** Searches the organisation's courses by title. Dropped while a search is loading. */
 export function searchCourses(text: string): AppThunk<Promise<void>> {

@@ -3,6 +3,7 @@ import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
 import { createLatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { listOrPage, loadFailureText, parseReply } from "../../common/replies";
 import { type SearchResult, searchQuery } from "../../common/search/latest";
 import { userSchema } from "../../people/members/schemas";
@@ -53,7 +54,7 @@ export const memberSearchReducer = createReducer(initialMemberSearchState, (buil
     });
 });
 
-const guard = createLatestGuard();
+const guard = owned(createLatestGuard());
 
 /** Searches people by name or e-mail, optionally by role ("leader"). Dropped while a search is loading. */
 export function searchMembers(text: string, role?: string): AppThunk<Promise<void>> {

@@ -10,6 +10,7 @@ import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import type { MinistryArea, User } from "../../people/members/types";
 import { initialSelectedTrackState, initialTracksState } from "../initialStates";
@@ -211,7 +212,7 @@ export const addMinistry = (ministry: MinistryArea | Named) => queueMinistry(min
 export const removeMinistry = (ministry: MinistryArea | Named) => dequeueMinistry(ministry as Named);
 export const updateCourses = (courses: Named[]) => reorderCourses(courses);
 
-const trackTurn = createLatestGuard();
+const trackTurn = owned(createLatestGuard());
 
 /** The track with its courses and groups; without an id an empty new track. Resolves false on failure. */
 export function fetchTrack(id?: string | number): AppThunk<Promise<boolean>> {
@@ -250,7 +251,7 @@ export function fetchTrack(id?: string | number): AppThunk<Promise<boolean>> {
   };
 }
 
-const usersTurn = createLatestGuard();
+const usersTurn = owned(createLatestGuard());
 
 export function fetchTrackUsers(track: Track | number | string): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
