@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { NodeResult } from "axe-core";
-import { type Browser, expect, type Page, test } from "./policyTest";
 import { openPage, resetStandin, shot, signInAs, standinRequests, waitForApp } from "./support";
+import { type Browser, expect, type Page, test } from "./test";
 
 const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
 
@@ -26,8 +26,12 @@ const writes = async (page: Page, pattern: RegExp, method = "POST") =>
 
 const cards = (page: Page) => page.locator("#droppable-container > li");
 
-async function asUser(browser: Browser, email: string, width = 1280) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width, height: 900 } });
+async function asUser(browser: Browser, baseURL: string, email: string, width = 1280) {
+  const context = await browser.newContext({
+    baseURL,
+    ignoreHTTPSErrors: true,
+    viewport: { width, height: 900 },
+  });
   const page = await context.newPage();
   await signInAs(page, email);
   return { context, page };
@@ -63,6 +67,7 @@ test.beforeEach(async ({ request }) => {
 test("an admin builds a follow-up, a staff member completes its task, and the person moves on", async ({
   page,
   browser,
+  baseURL,
 }) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 1280, height: 900 });
@@ -151,7 +156,7 @@ test("an admin builds a follow-up, a staff member completes its task, and the pe
   await expect(steps.first()).toContainText("1 People Awaiting Completion");
 
   // The staff member sees the task and completes it.
-  const staff = await asUser(browser, "leader@demo.test");
+  const staff = await asUser(browser, baseURL ?? "", "leader@demo.test");
   await openPage(staff.page, "/demo/followups");
   const task = staff.page.getByRole("listitem").filter({ hasText: "Visitors" });
   await expect(task).toContainText("Call them");
