@@ -383,3 +383,30 @@ test("walked as a hostile service would answer", async ({ page }) => {
   await expect(page.locator(".alert-bar")).toContainText("Followup saved");
   await expect(page).toHaveURL(/\/demo\/followups$/);
 });
+
+test("a save in a second tab never undoes the first one's", async ({ page, browser, baseURL }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/followup/1/edit");
+  await expect(page.getByPlaceholder("Followup Title")).toHaveValue("New Guests");
+
+  const other = await asUser(browser, baseURL ?? "", "admin@demo.test");
+  await openPage(other.page, "/demo/followup/1/edit");
+  await other.page.getByPlaceholder("Followup Title").fill("Renamed elsewhere");
+  await other.page.getByRole("banner").getByRole("button", { name: "Save" }).click();
+  await expect(other.page).toHaveURL(/\/demo\/followup\/1$/);
+  await other.context.close();
+
+  const asked: string[] = [];
+  page.once("dialog", (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.getByPlaceholder("Followup Title").fill("Mine");
+  await page.getByRole("banner").getByRole("button", { name: "Save" }).click();
+  // Accepted: the other tab's version is loaded in place of the typing.
+  await expect(page.getByPlaceholder("Followup Title")).toHaveValue("Renamed elsewhere");
+  expect(asked[0]).toMatch(/changed by someone else/);
+  expect(await writes(page, /\/followup\/1$/, "PUT")).toHaveLength(1);
+  await expect(page).toHaveURL(/\/demo\/followup\/1\/edit$/);
+});
