@@ -2,7 +2,7 @@ import { faTimes } from "@fortawesome/free-solid-svg-icons";
 import { type FormEvent, type MouseEvent, useCallback, useEffect, useState } from "react";
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
-import type { AppDispatch, RootState } from "../../app/store";
+import { type AppDispatch, type RootState, useAppSelector } from "../../app/store";
 import { sameId } from "../../common/ids";
 import type { PickEvent } from "../../common/search/Combobox";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
@@ -28,11 +28,12 @@ export const FOLLOWUP_FORM = "followup-form";
 
 /** The header's Save: sends the form the cancelable submit its own save runs on. */
 export function FollowupSaveButton() {
+  const busy = useAppSelector((state) => state.followup.isLoading);
   const onClick = (event: MouseEvent<HTMLElement>) => {
     event.preventDefault();
     submitForm(FOLLOWUP_FORM);
   };
-  return <TopBarButton mobile="Save" onClick={onClick} />;
+  return <TopBarButton mobile="Save" onClick={onClick} busy={busy} />;
 }
 
 /** Groups with one entry per id, the first kept. */

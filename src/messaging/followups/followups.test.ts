@@ -261,20 +261,32 @@ describe("saving", () => {
     expect(seen.filter((r) => r.method === "PUT")).toHaveLength(0);
   });
 
-  it("says why a save failed, half a second later", async () => {
+  it.each([
+    [
+      "the service's own text",
+      () => HttpResponse.json({ message: "The name is taken." }, { status: 422 }),
+      "Error: The name is taken.",
+    ],
+    [
+      "its status, when it says nothing",
+      () => HttpResponse.text("", { status: 500 }),
+      "Error: the service answered with an error (500).",
+    ],
+    [
+      "that no reply came",
+      () => HttpResponse.error(),
+      "Error: no reply came from the service. Check your connection and try again.",
+    ],
+  ])("says why a save failed, half a second later: %s", async (_name, reply, message) => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     try {
-      server.use(
-        http.post(`${TEST_API}/followup`, () =>
-          HttpResponse.json({ message: "The name is taken." }, { status: 422 }),
-        ),
-      );
+      server.use(http.post(`${TEST_API}/followup`, reply));
       const store = newStore();
       store.dispatch(setTitle("New one"));
       expect(await store.dispatch(saveFollowup())).toBe(false);
       expect(store.getState().followup.isLoading).toBe(false);
       vi.advanceTimersByTime(500);
-      expect(store.getState().alert).toMatchObject({ isError: true, message: "Error: The name is taken." });
+      expect(store.getState().alert).toMatchObject({ isError: true, message });
     } finally {
       vi.useRealTimers();
     }

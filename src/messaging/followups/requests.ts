@@ -4,7 +4,7 @@ import { showAlert } from "../../app/alert/alert";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
-import { describeError, errorStatus, http } from "../../common/http";
+import { describeError, errorStatus, http, ReplyShapeError } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
 import { parseReply } from "../../common/replies";
@@ -158,6 +158,15 @@ export function followupBody(state: Pick<FollowupState, "title" | "groups" | "st
 
 const later = (action: () => void) => setTimeout(action, ALERT_DELAY_MS);
 
+/** Why a write failed, in the user's words, when the service said nothing itself. */
+function whyNot(error: unknown): string {
+  if (error instanceof ReplyShapeError) return error.message;
+  const status = errorStatus(error);
+  return status
+    ? `the service answered with an error (${status}).`
+    : "no reply came from the service. Check your connection and try again.";
+}
+
 /**
  * Writes the follow-up of the editor: PUT for a loaded one, POST for a new
  * one. `routeId` is the editor's own follow-up; a slice holding another one is
@@ -197,7 +206,7 @@ export function saveFollowup(routeId?: string): AppThunk<Promise<boolean>> {
       if (getState().router.location?.pathname === from) dispatch(push(`/followup/${saved.id}`));
       return true;
     } catch (error) {
-      const text = failureMessage(error, describeError(error));
+      const text = failureMessage(error, whyNot(error));
       later(() => dispatch(showAlert(`Error: ${text}`, true, SAVE_ALERT_MS)));
       return false;
     } finally {
@@ -221,9 +230,7 @@ export function syncFollowupPeople(routeId: string): AppThunk<Promise<boolean>> 
     } catch (error) {
       console.error(`Error during sync: ${describeError(error)}`);
       dispatch(setFollowupLoading(false));
-      dispatch(
-        showAlert(`The people could not be saved: ${failureMessage(error, describeError(error))}`, true),
-      );
+      dispatch(showAlert(`The people could not be saved: ${failureMessage(error, whyNot(error))}`, true));
       return false;
     }
     await dispatch(fetchFollowup(routeId));
