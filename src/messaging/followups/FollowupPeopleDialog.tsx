@@ -1,7 +1,9 @@
 import { useMemo, useState } from "react";
 import { connect } from "react-redux";
 import type { RootState } from "../../app/store";
+import { hasPermission } from "../../common/permissions";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
+import type { CurrentUser } from "../../people/members/types";
 import { EditFollowupPeopleDialog } from "./EditFollowupPeopleDialog";
 import styles from "./People.module.css";
 import { FilterRow, PersonRow } from "./PersonRow";
@@ -18,10 +20,12 @@ export function peopleCount(count: number): string {
 export interface FollowupPeopleDialogProps {
   followupId: string;
   people: FollowupMember[];
+  /** The signed-in user: only those who manage follow-ups may change their people. */
+  me?: CurrentUser | null;
 }
 
 /** Who is in the follow-up, active or through it, with the way to change them. */
-export function FollowupPeopleDialogView({ followupId, people }: FollowupPeopleDialogProps) {
+export function FollowupPeopleDialogView({ followupId, people, me }: FollowupPeopleDialogProps) {
   const [open, setOpen] = useState(false);
   const [filter, setFilter] = useState<Filter>("active");
   const groups = useMemo(
@@ -44,9 +48,11 @@ export function FollowupPeopleDialogView({ followupId, people }: FollowupPeopleD
       }
     >
       <div className={stepStyles.dialogBody}>
-        <div className={styles.headerAction}>
-          <EditFollowupPeopleDialog followupId={followupId} />
-        </div>
+        {hasPermission("manage_followups", me) ? (
+          <div className={styles.headerAction}>
+            <EditFollowupPeopleDialog followupId={followupId} />
+          </div>
+        ) : null}
         <FilterRow<Filter>
           label="Show the people who are"
           filters={[

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { receiveAuth } from "../../app/auth/auth";
 import { renderApp } from "../../app/test/renderApp";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
@@ -38,6 +39,13 @@ const followup = (users: ReturnType<typeof person>[]) => ({
   ],
 });
 
+const manager = {
+  id: 1,
+  name: "Ada",
+  email: "",
+  teams: [{ id: 1, name: "T", pivot: { manage_followups: true } }],
+};
+
 const match = { params: { id: "7" }, path: "/followup/:id", url: "/followup/7", isExact: true };
 
 describe("the follow-up's people", () => {
@@ -67,6 +75,7 @@ describe("the follow-up's people", () => {
       <FollowupPage match={match as never} location={{} as never} history={{} as never} />,
       "/followup/7",
     );
+    store.dispatch(receiveAuth(manager as never));
     await user.click(await screen.findByRole("button", { name: "2 People in this Followup" }));
     const people = await screen.findByRole("dialog", { name: "Who's in this Followup?" });
     // Ann is active at the last step, which asks no completion: she is through.
@@ -102,5 +111,17 @@ describe("the follow-up's people", () => {
       expect(screen.queryByRole("dialog", { name: "Edit Users in this Followup" })).toBeNull(),
     );
     expect(store.getState().selection.selected.map((p) => p.id)).toEqual([4, 5]);
+  });
+
+  it("offers no way to change the people to someone who may not manage follow-ups", async () => {
+    server.use(http.get(`${TEST_API}/followup/7`, () => HttpResponse.json(followup([person(4, "Ann")]))));
+    const user = userEvent.setup();
+    renderApp(
+      <FollowupPage match={match as never} location={{} as never} history={{} as never} />,
+      "/followup/7",
+    );
+    await user.click(await screen.findByRole("button", { name: "1 Person in this Followup" }));
+    const people = await screen.findByRole("dialog", { name: "Who's in this Followup?" });
+    expect(within(people).queryByRole("button", { name: "Edit People" })).toBeNull();
   });
 });
