@@ -164,9 +164,11 @@ test("an admin builds a follow-up, a staff member completes its task, and the pe
   await expect(task).toContainText(/Assigned on [A-Z][a-z]+ \d{2}, \d{4}/);
   await shot(staff.page, "followups-staff-1280");
   expect(await axe(staff.page)).toEqual([]);
-  await task.getByRole("button", { name: /Mark Complete/ }).click();
+  // A hurried double click completes it once.
+  await task.getByRole("button", { name: /Mark Complete/ }).dblclick();
   await expect(staff.page.locator(".alert-bar")).toContainText("Task completed!");
   await expect(task).toHaveCount(0);
+  expect(await writes(staff.page, /\/step\/\d+\/user\/\d+$/, "PUT")).toHaveLength(1);
   await staff.context.close();
 
   // The follow-up page shows the person moved on: past the post step, waiting out the course step's day.
