@@ -143,3 +143,28 @@ for (const width of [375, 1280]) {
     await noAxeViolations(admin);
   });
 }
+
+test("the publish dialog and the comment gear work from the keyboard alone", async ({ browser }) => {
+  const admin = await as(browser, ADMIN);
+  await admin.goto("/demo/post/2");
+  const publish = admin.getByRole("button", { name: "Publish Now or Schedule" });
+  await publish.focus();
+  await admin.keyboard.press("Enter");
+  const dialog = admin.getByRole("dialog", { name: "Publish this post" });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator("#notify_email")).toBeFocused();
+  await admin.keyboard.press("ArrowDown");
+  await expect(dialog.getByRole("button", { name: "Publish and Send Now" })).toBeVisible();
+  await admin.keyboard.press("ArrowDown");
+  await expect(dialog.getByRole("button", { name: "Publish Now", exact: true })).toBeVisible();
+  await admin.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  await expect(publish).toBeFocused();
+  await admin.goto("/demo/post/1");
+  const gear = admin.getByRole("button", { name: "Manage comment" }).first();
+  await gear.focus();
+  await admin.keyboard.press("Enter");
+  await expect(admin.getByRole("dialog", { name: "Manage comment" })).toBeVisible();
+  await admin.keyboard.press("Escape");
+  await expect(gear).toBeFocused();
+});

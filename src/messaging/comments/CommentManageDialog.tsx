@@ -8,6 +8,7 @@ import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { setModal } from "../modal/reusableModal";
+import { useReturnFocus } from "../returnFocus";
 import type { CommentRecord } from "../types";
 import styles from "./Comments.module.css";
 import { removePostPerson, updateCommentHidden } from "./comments";
@@ -33,12 +34,14 @@ export function ManageDialog({
   removePerson,
 }: ManageProps) {
   const [show, setShow] = useState(false);
+  const { opener, onCloseAutoFocus } = useReturnFocus();
   const act = (action: () => void) => () => {
     setShow(false);
     action();
   };
   const trigger = (
     <button
+      ref={opener}
       type="button"
       className={styles.iconButton}
       aria-label="Manage comment"
@@ -54,7 +57,13 @@ export function ManageDialog({
   return (
     <>
       {trigger}
-      <ModalFrame open={show} onOpenChange={setShow} title="Manage comment" width={380}>
+      <ModalFrame
+        open={show}
+        onOpenChange={setShow}
+        title="Manage comment"
+        width={380}
+        onCloseAutoFocus={onCloseAutoFocus}
+      >
         <ul className={styles.options}>
           {comment.hidden ? null : (
             <li>

@@ -1,4 +1,4 @@
-import { type MouseEvent, useMemo, useState } from "react";
+import { type MouseEvent, useMemo, useRef, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { decodeEntities } from "../../common/entities";
@@ -8,7 +8,9 @@ import { LoadFailure } from "../../common/widgets/LoadState";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { Spinner } from "../../common/widgets/Spinner";
 import { avatarAddress } from "../avatar";
+import { useReturnFocus } from "../returnFocus";
 import type { PostPerson } from "../types";
+import { useWindowedRows } from "../windowed";
 import type { PostMetaPost } from "./PostMeta";
 import styles from "./Posts.module.css";
 import { fetchPostPeople } from "./post";
@@ -29,6 +31,7 @@ export function AudienceDialog({ post, me, people, isLoading, fetchPeople }: Aud
   const [show, setShow] = useState(false);
   const [filter, setFilter] = useState<Filter>("everyone");
   const [failed, setFailed] = useState(false);
+  const { opener, onCloseAutoFocus } = useReturnFocus();
   const manager = canManagePost(me, post);
   const lists = useMemo(() => {
     const seen = people.filter((p) => p.pivot?.seen === true);
@@ -51,6 +54,7 @@ export function AudienceDialog({ post, me, people, isLoading, fetchPeople }: Aud
   if (!reacts) return <span className={styles.countLink}>{label}</span>;
   const trigger = (
     <button
+      ref={opener}
       type="button"
       className={`${styles.countLink} ${styles.linkButton}`}
       aria-haspopup="dialog"
@@ -68,7 +72,13 @@ export function AudienceDialog({ post, me, people, isLoading, fetchPeople }: Aud
   return (
     <>
       {trigger}
-      <ModalFrame open={show} onOpenChange={setShow} title="Who can see this post?" width={420}>
+      <ModalFrame
+        open={show}
+        onOpenChange={setShow}
+        title="Who can see this post?"
+        width={420}
+        onCloseAutoFocus={onCloseAutoFocus}
+      >
         <div className={`${styles.audience} ${styles.dialogBody}`}>
           {failed ? (
             <LoadFailure message="The post's people could not be loaded." onRetry={load} />
@@ -92,26 +102,45 @@ export function AudienceDialog({ post, me, people, isLoading, fetchPeople }: Aud
                   ))}
                 </fieldset>
               ) : null}
-              <ul className={styles.people}>
-                {shown.map((person) => (
-                  <li key={person.id}>
-                    <img
-                      className={styles.smallAvatar}
-                      src={avatarAddress(person as never)}
-                      alt=""
-                      width={28}
-                      height={28}
-                    />
-                    {decodeEntities(String(person.name ?? ""))}
-                  </li>
-                ))}
-              </ul>
+              <PeopleList people={shown} />
               {shown.length === 0 ? <p className={styles.faint}>Nobody here.</p> : null}
             </>
           )}
         </div>
       </ModalFrame>
     </>
+  );
+}
+
+const PERSON_ROW = 40;
+
+/** The people, drawn only where they are in view: an audience can be thousands. */
+function PeopleList({ people }: { people: PostPerson[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const { first, last } = useWindowedRows(scroller, list, people.length, PERSON_ROW);
+  const rows = [];
+  for (let i = first; i < Math.min(last, people.length); i++) {
+    const person = people[i];
+    rows.push(
+      <li key={person.id} style={{ top: i * PERSON_ROW }}>
+        <img
+          className={styles.smallAvatar}
+          src={avatarAddress(person as never)}
+          alt=""
+          width={28}
+          height={28}
+        />
+        {decodeEntities(String(person.name ?? ""))}
+      </li>,
+    );
+  }
+  return (
+    <div className={styles.peopleScroller} ref={scroller}>
+      <ul className={styles.people} ref={list} style={{ height: people.length * PERSON_ROW }}>
+        {rows}
+      </ul>
+    </div>
   );
 }
 

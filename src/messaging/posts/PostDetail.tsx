@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { connect } from "react-redux";
+import { connect, useStore } from "react-redux";
 import { Link } from "react-router-dom";
 import type { AppDispatch, RootState } from "../../app/store";
 import { sameId } from "../../common/ids";
@@ -40,16 +40,18 @@ interface DetailProps {
 export function Detail(props: DetailProps) {
   const { id, post, isLoading, canManage, timezone, isAuth } = props;
   const [outcome, setOutcome] = useState<RecordLoad | null>(null);
+  const store = useStore<RootState>();
   const authAtLoad = useRef(isAuth);
   const run = useRef(props);
   run.current = props;
 
   const load = useCallback(async () => {
     setOutcome(null);
-    authAtLoad.current = run.current.isAuth;
     const result = await run.current.fetchPost(id);
+    // The load asked for the people and comments only when signed in by the time the post came.
+    authAtLoad.current = store.getState().auth.isAuth;
     if (result.status !== "stale") setOutcome(result);
-  }, [id]);
+  }, [id, store]);
   useEffect(() => {
     void load();
   }, [load]);

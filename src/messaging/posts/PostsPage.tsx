@@ -1,4 +1,4 @@
-import { type ChangeEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ChangeEvent, memo, useEffect, useRef, useState } from "react";
 import { PageTop } from "../../app/header/PageTop";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { hasPermission } from "../../common/permissions";
@@ -7,6 +7,7 @@ import { Spinner } from "../../common/widgets/Spinner";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import { pageZone } from "../time";
 import type { PostRecord } from "../types";
+import { useWindowedRows } from "../windowed";
 import { excerptOf } from "./excerpt";
 import { PostMeta } from "./PostMeta";
 import styles from "./Posts.module.css";
@@ -22,7 +23,6 @@ import {
 
 /** Every row has this height, so only the rows in view need to be drawn. */
 export const ROW_HEIGHT = 150;
-const OVERSCAN = 4;
 /** How many rows before the end the next page is asked for. */
 const AHEAD = 6;
 export const SEARCH_DELAY_MS = 500;
@@ -43,40 +43,6 @@ const PostRow = memo(function PostRow({ post, top, zone }: { post: PostRecord; t
   );
 });
 
-/** The rows in view of the scrolling element, with a few beyond each edge. */
-function useWindow(
-  scroller: React.RefObject<HTMLElement | null>,
-  list: React.RefObject<HTMLElement | null>,
-  count: number,
-) {
-  const [range, setRange] = useState({ first: 0, last: 12 });
-  const measure = useCallback(() => {
-    const outer = scroller.current;
-    const inner = list.current;
-    if (!outer || !inner) return;
-    const offset = inner.offsetTop;
-    const first = Math.max(0, Math.floor((outer.scrollTop - offset) / ROW_HEIGHT) - OVERSCAN);
-    const last = Math.min(
-      count,
-      Math.ceil((outer.scrollTop - offset + outer.clientHeight) / ROW_HEIGHT) + OVERSCAN,
-    );
-    setRange((r) => (r.first === first && r.last === last ? r : { first, last }));
-  }, [scroller, list, count]);
-  useLayoutEffect(() => {
-    measure();
-    const outer = scroller.current;
-    if (!outer) return;
-    outer.addEventListener("scroll", measure, { passive: true });
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    observer?.observe(outer);
-    return () => {
-      outer.removeEventListener("scroll", measure);
-      observer?.disconnect();
-    };
-  }, [measure, scroller]);
-  return range;
-}
-
 /** The posts list: a search, a status filter for those who write posts, and pages that load as it scrolls. */
 export default function PostsPage() {
   const dispatch = useAppDispatch();
@@ -88,7 +54,7 @@ export default function PostsPage() {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
-  const range = useWindow(scroller, list, posts.length);
+  const range = useWindowedRows(scroller, list, posts.length, ROW_HEIGHT);
 
   useEffect(() => {
     void dispatch(fetchPosts());

@@ -2,6 +2,7 @@ import { type FormEvent, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
+import { useReturnFocus } from "../returnFocus";
 import { scheduleZone, wallTime } from "../time";
 import { Choice } from "./ChoiceRadio";
 import styles from "./Posts.module.css";
@@ -33,6 +34,7 @@ interface PublishProps {
 export function PublishDialog({ me, publishPost, schedulePost, onOpen }: PublishProps) {
   const zone = scheduleZone(me);
   const [show, setShow] = useState(false);
+  const { opener, onCloseAutoFocus } = useReturnFocus();
   const [kind, setKind] = useState<NotifyType>("email");
   const [scheduled, setScheduled] = useState(false);
   const today = () => wallTime(Date.now(), zone);
@@ -66,10 +68,22 @@ export function PublishDialog({ me, publishPost, schedulePost, onOpen }: Publish
 
   return (
     <>
-      <button type="button" className={styles.primary} aria-haspopup="dialog" onClick={() => open(true)}>
+      <button
+        ref={opener}
+        type="button"
+        className={styles.primary}
+        aria-haspopup="dialog"
+        onClick={() => open(true)}
+      >
         Publish Now or Schedule
       </button>
-      <ModalFrame open={show} onOpenChange={open} title="Publish this post" width={420}>
+      <ModalFrame
+        open={show}
+        onOpenChange={open}
+        title="Publish this post"
+        width={420}
+        onCloseAutoFocus={onCloseAutoFocus}
+      >
         <form onSubmit={submit} className={`${styles.publishForm} ${styles.dialogBody}`}>
           <fieldset>
             <legend className={styles.srOnly}>How should people hear of it?</legend>
