@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { db, onReset, personById } from "./db";
+import { db, groupsOf, onReset, personById } from "./db";
 import {
   FOLLOWUP_STAFF_ID,
   type FollowupRow,
@@ -155,11 +155,7 @@ function followupRecord(f: FollowupRow, caller: PersonRecord) {
   return {
     id: f.id,
     name: f.name,
-    groups: f.groupIds.flatMap((id) =>
-      db.ministryAreas
-        .filter((m) => m.id === id && m.teamId === f.teamId)
-        .map((m) => ({ id: m.id, name: m.name })),
-    ),
+    groups: f.groupIds.flatMap((id) => groupsOf(f.teamId).filter((m) => m.id === id)),
     users: f.userIds.flatMap((id) => {
       const person = personById(id);
       return person ? [listedUser(person, caller, f.teamId)] : [];
@@ -244,7 +240,7 @@ function readWrite(body: FollowupWrite, team: number, existing?: FollowupRow) {
   const name = body.name.trim();
   if (!name) throw invalid("name", "The name field is required.");
   const groupIds = body.groups.map(Number);
-  if (groupIds.some((id) => !db.ministryAreas.some((m) => m.id === id && m.teamId === team)))
+  if (groupIds.some((id) => !groupsOf(team).some((m) => m.id === id)))
     throw invalid("groups", "The selected group is invalid.");
   if (new Set(groupIds).size !== groupIds.length) throw invalid("groups", "A group is listed twice.");
   const orders = body.steps.map((s) => s.order);

@@ -8,9 +8,10 @@ import {
   faTrash,
   faUsers,
 } from "@fortawesome/free-solid-svg-icons";
-import { type CSSProperties, type HTMLAttributes, type Ref, useState } from "react";
+import { type CSSProperties, type HTMLAttributes, type MouseEvent, type Ref, useState } from "react";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
+import { useReturnFocus } from "../returnFocus";
 import styles from "./StepEditor.module.css";
 import { StepPeopleDialog } from "./StepPeopleDialog";
 import type { EditorStep, StepStatus } from "./types";
@@ -72,6 +73,11 @@ export function StepCard({
   innerRef,
 }: StepCardProps) {
   const [people, setPeople] = useState<StepStatus | null>(null);
+  const { opener, onCloseAutoFocus } = useReturnFocus();
+  const openPeople = (status: StepStatus) => (event: MouseEvent<HTMLButtonElement>) => {
+    opener.current = event.currentTarget;
+    setPeople(status);
+  };
   const { heading, line } = stepText(step);
   return (
     <li ref={innerRef} className={styles.card} {...itemProps}>
@@ -79,7 +85,7 @@ export function StepCard({
         <span className={styles.wait}>
           <AppIcon icon="clock" /> Wait {step.delay} Days
         </span>
-        <button type="button" className={styles.count} onClick={() => setPeople("delay")}>
+        <button type="button" className={styles.count} onClick={openPeople("delay")}>
           <AppIcon icon="users" /> {countOf(step, "delay")} People Waiting
         </button>
       </div>
@@ -115,7 +121,7 @@ export function StepCard({
         ) : null}
       </div>
       <div className={styles.tabBottom}>
-        <button type="button" className={styles.count} onClick={() => setPeople("active")}>
+        <button type="button" className={styles.count} onClick={openPeople("active")}>
           <AppIcon icon="calendar-check" /> {countOf(step, "active")} People Awaiting Completion
         </button>
       </div>
@@ -129,6 +135,7 @@ export function StepCard({
         onClose={() => setPeople(null)}
         filter={people ?? undefined}
         people={step.people}
+        onCloseAutoFocus={onCloseAutoFocus}
       />
     </li>
   );

@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { FilterRow, PersonRow } from "./PersonRow";
-import { useReturnFocus } from "./returnFocus";
 import styles from "./StepEditor.module.css";
 import type { StepPerson, StepStatus } from "./types";
 
@@ -10,6 +9,8 @@ export interface StepPeopleDialogProps {
   onClose: () => void;
   filter?: StepStatus;
   people: StepPerson[];
+  /** Gives the focus back to what opened the dialog. */
+  onCloseAutoFocus?: (event: Event) => void;
 }
 
 const FILTERS: { key: StepStatus; text: string }[] = [
@@ -22,9 +23,8 @@ const countOf = (people: StepPerson[], status: StepStatus) =>
   people.filter((person) => person.pivot?.status === status).length;
 
 /** Who stands where on one step: waiting, active or completed. */
-export function StepPeopleDialog({ show, onClose, filter, people }: StepPeopleDialogProps) {
+export function StepPeopleDialog({ show, onClose, filter, people, onCloseAutoFocus }: StepPeopleDialogProps) {
   const [chosen, setChosen] = useState<StepStatus>(filter ?? "delay");
-  const returnFocus = useReturnFocus(show);
   // Each opening starts on the filter it is given.
   useEffect(() => {
     if (show) setChosen(filter ?? "delay");
@@ -37,7 +37,7 @@ export function StepPeopleDialog({ show, onClose, filter, people }: StepPeopleDi
       }}
       title="Who's on this step?"
       width={420}
-      onCloseAutoFocus={returnFocus}
+      onCloseAutoFocus={onCloseAutoFocus}
     >
       <div className={styles.dialogBody}>
         <FilterRow
