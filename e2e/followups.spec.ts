@@ -303,6 +303,15 @@ test("the editor by keyboard alone", async ({ page }) => {
   await expect(cards(page).locator("h3")).toHaveText(["Visit (Manual)"]);
   await expect(page.getByRole("button", { name: "Add a Step" })).toBeFocused();
 
+  // Who waits on the step: opened from its count, closed by Escape, the focus back on the count.
+  const waiting = cards(page).getByRole("button", { name: /People Waiting/ });
+  await tabTo(page, waiting, true);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog", { name: "Who's on this step?" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog", { name: "Who's on this step?" })).toHaveCount(0);
+  await expect(waiting).toBeFocused();
+
   await tabTo(page, page.getByRole("banner").getByRole("button", { name: "Save" }), true);
   await page.keyboard.press("Enter");
   await expect(page).toHaveURL(/\/demo\/followup\/\d+$/);
