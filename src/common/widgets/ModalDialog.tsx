@@ -22,16 +22,14 @@ export interface ModalDialogProps {
   onCloseAutoFocus?: (event: Event) => void;
 }
 
-/** Escape in a picker whose list is open closes that list only; the picker hears it after the dialog would. */
+/** Escape in a picker whose options show closes that list only; the picker hears it after the dialog would. */
 function keepOpenForPicker(event: KeyboardEvent): void {
   const target = event.target;
-  if (
-    target instanceof HTMLElement &&
-    target.getAttribute("role") === "combobox" &&
-    target.getAttribute("aria-expanded") === "true"
-  ) {
+  if (!(target instanceof HTMLElement) || target.getAttribute("role") !== "combobox") return;
+  if (target.getAttribute("aria-expanded") !== "true") return;
+  const list = document.getElementById(target.getAttribute("aria-controls") ?? "");
+  if (list?.getAttribute("role") === "listbox" && list.querySelector('[role="option"]'))
     event.preventDefault();
-  }
 }
 
 function classes(...names: (string | false | undefined)[]): string {
