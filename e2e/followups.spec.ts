@@ -421,3 +421,22 @@ test("a save in a second tab never undoes the first one's", async ({ page, brows
   expect(await writes(page, /\/followup\/1$/, "PUT")).toHaveLength(1);
   await expect(page).toHaveURL(/\/demo\/followup\/1\/edit$/);
 });
+
+test("a follow-up is copied and deleted from the list's menu, with no question asked", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/followups");
+  const rows = page.getByRole("row");
+  await expect(rows.filter({ hasText: "New Guests" })).toHaveCount(1);
+  const menuOf = (name: string) =>
+    page.getByRole("row", { name: new RegExp(`^${name}`) }).locator(".dropdown-button");
+  await menuOf("New Guests").focus();
+  await page.keyboard.press("Tab");
+  await menuOf("New Guests").getByRole("button", { name: "Copy" }).click();
+  const copy = page.getByRole("row", { name: /^New Guests \(Copy\)/ });
+  await expect(copy.getByRole("cell")).toHaveText(["New Guests (Copy)", "0", "0", /Actions/]);
+  await menuOf("New Guests \\(Copy\\)").focus();
+  await menuOf("New Guests \\(Copy\\)").getByRole("button", { name: "Delete" }).click();
+  await expect(copy).toHaveCount(0);
+  await expect(rows.filter({ hasText: "New Guests" })).toHaveCount(1);
+});
