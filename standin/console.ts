@@ -58,6 +58,9 @@ function now(): string {
 }
 
 /** One imported person: a CSV line's columns (all text) or a church-management pick. */
+/** The most people one import takes (the client refuses a larger file before sending it). */
+const IMPORT_MAX_ROWS = 20_000;
+
 const importRow = {
   type: "object",
   required: ["name"],
@@ -171,13 +174,16 @@ export function registerConsole(app: FastifyInstance) {
         body: {
           type: "object",
           required: ["data"],
-          properties: { data: { type: "array", maxItems: 5000, items: importRow } },
+          properties: { data: { type: "array", items: importRow } },
         },
       },
     },
     async (req) => {
       const caller = requireRight(req, "manage_people", "manage_all_people");
       const team = workingTeamId(req, caller);
+      if (req.body.data.length > IMPORT_MAX_ROWS) {
+        throw invalid({ data: [`At most ${IMPORT_MAX_ROWS} people can be imported at once.`] });
+      }
       const errors: Record<string, string[]> = {};
       const groups = new Set(db.ministryAreas.map((m) => m.id));
       const campuses = new Set(db.campuses.map((c) => c.id));
@@ -206,15 +212,20 @@ export function registerConsole(app: FastifyInstance) {
       });
       if (Object.keys(errors).length) throw invalid(errors);
       let imported = 0;
+      // Looked up by address and numbered once, so a file of many thousand people is stored at once.
+      const byEmail = new Map(db.people.map((p) => [p.email.toLowerCase(), p]));
+      let nextId = Math.max(0, ...db.people.map((p) => p.id)) + 1;
       for (const row of rows) {
-        const known = db.people.find((p) => p.email.toLowerCase() === row.email.toLowerCase());
+        const known = byEmail.get(row.email.toLowerCase());
         if (known) {
           if (!known.teamIds.includes(team)) known.teamIds.push(team);
           continue;
         }
         const who = { name: row.name, email: row.email, phone_number: row.phone };
         const access = { access_kelvora: true, access_parlona: true };
-        db.people.push(newMember(who, team, row.groups, row.campuses, access));
+        const person = newMember(who, team, row.groups, row.campuses, access, nextId++);
+        db.people.push(person);
+        byEmail.set(person.email.toLowerCase(), person);
         imported++;
       }
       return { message: "Users imported.", imported };

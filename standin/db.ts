@@ -88,11 +88,12 @@ export function newMember(
   ministryIds: number[],
   campusIds: number[],
   rights: Partial<Record<PermissionFlag, boolean>>,
+  id = Math.max(0, ...db.people.map((p) => p.id)) + 1,
 ): PersonRecord {
   const pivot = { role: "member", number_invalid: false, sms_optout: false } as PersonRecord["pivot"];
   for (const flag of PERMISSION_FLAGS) pivot[flag] = Boolean(rights[flag]);
   return {
-    id: Math.max(0, ...db.people.map((p) => p.id)) + 1,
+    id,
     ...who,
     avatar: "",
     timezone: "America/Chicago",
