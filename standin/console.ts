@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signInLink } from "./auth";
-import { db, issueCode, newMember, onReset, personById, token } from "./db";
+import { campusesOf, db, groupsOf, issueCode, newMember, onReset, personById, token } from "./db";
 import { fail, HttpFailure, idParam, originOf, positiveId, requireCaller, requireRight } from "./http";
 import { pcoEmailAddress } from "./pco";
 import { onlyFields } from "./people";
@@ -150,7 +150,10 @@ export function registerConsole(app: FastifyInstance) {
       throw new HttpFailure(409, { message: "An organisation with more than one user cannot be deleted." });
     }
     db.teams = db.teams.filter((t) => t.id !== id);
-    for (const p of members) p.teamIds = p.teamIds.filter((t) => t !== id);
+    for (const p of members) {
+      p.teamIds = p.teamIds.filter((t) => t !== id);
+      delete p.memberships[id];
+    }
     db.people = db.people.filter((p) => p.teamIds.length > 0);
     return { message: "Organisation deleted." };
   });
@@ -185,8 +188,10 @@ export function registerConsole(app: FastifyInstance) {
         throw invalid({ data: [`At most ${IMPORT_MAX_ROWS} people can be imported at once.`] });
       }
       const errors: Record<string, string[]> = {};
-      const groups = new Set(db.ministryAreas.map((m) => m.id));
-      const campuses = new Set(db.campuses.map((c) => c.id));
+      // Looked up by address and numbered once, so a file of many thousand people is taken at once.
+      const byEmail = new Map(db.people.map((p) => [p.email.toLowerCase(), p]));
+      const groups = new Set(groupsOf(team).map((m) => m.id));
+      const campuses = new Set(campusesOf(team).map((c) => c.id));
       const rows = req.body.data.map((row, index) => {
         const at = `data.${index}`;
         const name = String(row.name).trim();
@@ -196,6 +201,9 @@ export function registerConsole(app: FastifyInstance) {
           typeof raw === "string" ? raw.trim() : raw && typeof raw === "object" ? pcoEmailAddress(raw) : null;
         if (!email || !EMAIL.test(email))
           errors[`${at}.email`] = ["The email must be a valid email address."];
+        // As an invitation does: an address another organisation knows is taken, never joined silently.
+        else if (byEmail.get(email.toLowerCase())?.teamIds.includes(team) === false)
+          errors[`${at}.email`] = ["The email has already been taken."];
         const ids = (field: "ministry" | "campus", known: Set<number>) => {
           const list = ((row[field] as (string | number)[] | undefined) ?? []).map(Number);
           if (list.some((id) => !known.has(id)))
@@ -212,15 +220,10 @@ export function registerConsole(app: FastifyInstance) {
       });
       if (Object.keys(errors).length) throw invalid(errors);
       let imported = 0;
-      // Looked up by address and numbered once, so a file of many thousand people is stored at once.
-      const byEmail = new Map(db.people.map((p) => [p.email.toLowerCase(), p]));
       let nextId = Math.max(0, ...db.people.map((p) => p.id)) + 1;
       for (const row of rows) {
-        const known = byEmail.get(row.email.toLowerCase());
-        if (known) {
-          if (!known.teamIds.includes(team)) known.teamIds.push(team);
-          continue;
-        }
+        // Already in this organisation (or earlier in the file): nothing to add.
+        if (byEmail.has(row.email.toLowerCase())) continue;
         const who = { name: row.name, email: row.email, phone_number: row.phone };
         const access = { access_kelvora: true, access_parlona: true };
         const person = newMember(who, team, row.groups, row.campuses, access, nextId++);

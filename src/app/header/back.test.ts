@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetModuleState } from "../../common/owned";
 import { type BackButton, backButton, setBackButton } from "../../platform/backButton";
 import { createFakePlatform } from "../../platform/fake";
 import { platform, setPlatform } from "../../platform/platform";
 import { setTestGlobals } from "../../test/globals";
-import { resetBackHandler, runBackHandler, setBackHandler, startBackHandling } from "./back";
+import { runBackHandler, setBackHandler, startBackHandling } from "./back";
 
 const original = { ...platform };
 const originalButton = { ...backButton };
@@ -44,7 +45,7 @@ describe("the back handler", () => {
   });
   afterEach(() => {
     stop();
-    resetBackHandler();
+    resetModuleState();
     setPlatform(original);
     setBackButton(originalButton);
   });
@@ -62,7 +63,7 @@ describe("the back handler", () => {
     runBackHandler();
     expect(closePicker).toHaveBeenCalledTimes(1);
     expect(back).not.toHaveBeenCalled();
-    resetBackHandler();
+    resetModuleState();
     runBackHandler();
     expect(back).toHaveBeenCalledTimes(1);
     expect(closePicker).toHaveBeenCalledTimes(1);

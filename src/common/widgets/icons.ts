@@ -18,8 +18,11 @@ const registry: Record<IconPrefix, Map<string, IconDefinition>> = {
 let version = 0;
 const listeners = new Set<() => void>();
 
+/** An icon under its own name, or under the name screens use for it. */
+export type IconEntry = IconDefinition | [string, IconDefinition];
+
 /** Adds icons under their names (and the older names they are also known by). */
-export function registerIcons(prefix: IconPrefix, ...icons: (IconDefinition | [string, IconDefinition])[]) {
+export function registerIcons(prefix: IconPrefix, ...icons: IconEntry[]) {
   for (const entry of icons) {
     const [name, icon] = Array.isArray(entry) ? entry : [entry.iconName, entry];
     registry[prefix].set(name, icon);
@@ -57,7 +60,11 @@ let everyIconState: "idle" | "loading" | "loaded" | "failed" = "idle";
 export function loadEveryIcon(): Promise<void> {
   everyIconState = everyIconState === "loaded" ? "loaded" : "loading";
   everyIcon ??= import("./allIcons").then(
-    () => everyIconRegistered(),
+    ({ EVERY_ICON }) => {
+      for (const [prefix, icons] of EVERY_ICON) registerIcons(prefix, ...icons);
+      everyIconState = "loaded";
+      changed();
+    },
     () => {
       // The names then draw as the question mark; the next page load tries again.
       everyIconState = "failed";
@@ -65,12 +72,6 @@ export function loadEveryIcon(): Promise<void> {
     },
   );
   return everyIcon;
-}
-
-/** Called by the full set once it has registered everything. */
-export function everyIconRegistered(): void {
-  everyIconState = "loaded";
-  changed();
 }
 
 /** Whether a name that is not registered yet may still arrive with the full set. */

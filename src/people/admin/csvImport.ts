@@ -1,10 +1,10 @@
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { describeError, errorStatus, http } from "../../common/http";
+import { IMPORT_FAILED } from "./importMessages";
 import { IMPORT_MAX_BYTES, readUserCsv } from "./userCsv";
-import { IMPORT_FAILED, type ImportStep } from "./windowFunctions";
+import type { ImportStep } from "./windowFunctions";
 
-export { IMPORT_FAILED };
 export const IMPORT_DONE = "CSV imported successfully!";
 
 /** The service's first reason for a refused import, naming the file's line it is about. */

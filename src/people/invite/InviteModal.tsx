@@ -232,5 +232,3 @@ export function InviteModal(props: InviteModalProps) {
     </>
   );
 }
-
-export default InviteModal;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { isId } from "../../common/ids";
+import { createLatestGuard } from "../../common/latest";
 import { deferred, useDeferred } from "../../common/widgets/deferred";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
@@ -39,17 +40,17 @@ export function EnrollLearnersDialogView({
   const [seeded, setSeeded] = useState<"loading" | "loaded" | "failed">("loading");
   const [saving, setSaving] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const opening = useRef(0);
+  const opening = useRef(createLatestGuard());
   const picker = useDeferred(pickerCode, open);
   const AudiencePicker = picker.value;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each opening loads once
   useEffect(() => {
     if (!open || !isId(course.id)) return;
-    const mine = ++opening.current;
+    const mine = opening.current.next();
     setSeeded("loading");
     loadLearners(course.id).then((ok) => {
-      if (opening.current === mine) setSeeded(ok ? "loaded" : "failed");
+      if (mine.isLatest()) setSeeded(ok ? "loaded" : "failed");
     });
   }, [open, attempt]);
 
