@@ -6,6 +6,9 @@
 // with all it fetches until the screen is drawn and the network is quiet.
 // Prints every figure and a table of the routes; exits 1 when one is over.
 //   npx tsx scripts/budget.ts [build folder]   (default: DIST_DIR, else dist)
+//   --tasks   also times each direct visit under 4x CPU throttling: its longest task and blocking time
+//             (over 50 ms per task) until the screen settled, printed beside the sizes (goals 100 and
+//             200 ms; timings on a shared machine are noisy, so they are reported, never failed on)
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { BrowserContext, Page, Response } from "@playwright/test";
@@ -139,7 +142,14 @@ function networkWatch(page: Page) {
   };
 }
 
+const TIMED = process.argv.includes("--tasks");
+const TASK_GOAL = 100;
+const BLOCKING_GOAL = 200;
+
 interface Visit {
+  /** The longest task and the blocking time of a timed direct visit, in ms. */
+  longest?: number;
+  blocking?: number;
   js: number;
   css: number;
   fonts: number;
@@ -200,6 +210,11 @@ function overLimits(row: RouteRow): string[] {
 function printRoutes(rows: RouteRow[]) {
   const k = (bytes: number) => (bytes / KB).toFixed(1).padStart(6);
   const cells = (v: Visit) => `${k(v.js)}${v.editor ? "*" : " "}${k(v.css)} ${k(v.fonts)}`;
+  const timed = (v: Visit) =>
+    v.longest === undefined
+      ? ""
+      : ` | ${String(Math.round(v.longest)).padStart(4)} ${String(Math.round(v.blocking ?? 0)).padStart(5)}` +
+        `${v.longest > TASK_GOAL || (v.blocking ?? 0) > BLOCKING_GOAL ? " (above the goal)" : ""}`;
   const width = Math.max(...rows.map((r) => r.path.length)) + 2;
   const pageWidth = Math.max(...rows.map((r) => r.page.length)) + 2;
   console.log(
@@ -209,12 +224,13 @@ function printRoutes(rows: RouteRow[]) {
       ` fonts ${(LIMITS.firstLoadFonts + LIMITS.navigationFonts) / KB}.`,
   );
   console.log(
-    `     ${"route".padEnd(width)}${"page".padEnd(pageWidth)}|  direct: JS    CSS  fonts |  navigation: JS    CSS  fonts`,
+    `     ${"route".padEnd(width)}${"page".padEnd(pageWidth)}|  direct: JS    CSS  fonts |  navigation: JS    CSS  fonts` +
+      (TIMED ? ` | 4x: task  block (ms)` : ""),
   );
   for (const row of rows) {
     const notes = [...new Set([row.direct.note, row.navigation.note].filter(Boolean))];
     console.log(
-      `${row.over.length ? "FAIL" : "ok  "} ${row.path.padEnd(width)}${row.page.padEnd(pageWidth)}|   ${cells(row.direct)} |      ${cells(row.navigation)}` +
+      `${row.over.length ? "FAIL" : "ok  "} ${row.path.padEnd(width)}${row.page.padEnd(pageWidth)}|   ${cells(row.direct)} |      ${cells(row.navigation)}${timed(row.direct)}` +
         (row.over.length ? `  over: ${row.over.join(", ")}` : "") +
         (notes.length ? `  (${notes.join("; ")})` : ""),
     );
@@ -231,6 +247,14 @@ async function measureRoutes(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const watch = networkWatch(page);
+  if (TIMED) {
+    await page.addInitScript(`
+      window.__tasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__tasks.push(entry.duration);
+      }).observe({ type: "longtask", buffered: true });
+    `);
+  }
   await page.goto(await mailedLink(origin, ADMIN));
   await screenDrawn(page, watch);
   // Routes stand behind the organisation's slug.
@@ -242,10 +266,17 @@ async function measureRoutes(
 
       await cdp.send("Network.clearBrowserCache");
       let rec = recorder(page);
+      if (TIMED) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       await page.goto(address);
       const directNote = await screenDrawn(page, watch);
       const direct = visitOf(await rec.take(), editorFile, directNote);
       rec.stop();
+      if (TIMED) {
+        const tasks = (await page.evaluate("window.__tasks")) as number[];
+        direct.longest = Math.max(0, ...tasks);
+        direct.blocking = tasks.reduce((n, d) => n + Math.max(0, d - 50), 0);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      }
 
       await cdp.send("Network.clearBrowserCache");
       await page.goto(`${origin}${slug}`);
