@@ -14,11 +14,15 @@ const directives = (policy: string) =>
     }),
   );
 
-test("the start page and the application come with a production host's headers", async ({ request }) => {
+test("the start page and the application come with a production host's headers", async ({
+  request,
+  standin,
+}) => {
   const start = await request.get("/demo/");
   const policy = directives(start.headers()["content-security-policy"]);
-  const port = Number(process.env.E2E_PORT ?? 8443);
-  const bucket = `https://localhost:${process.env.E2E_BUCKET_PORT ?? 8444}`;
+  // This worker's stand-in; pages dial the chat socket through the front on the chat base.
+  const port = standin.ports.app;
+  const bucket = `https://localhost:${standin.ports.bucket}`;
   expect(policy["default-src"]).toEqual(["'self'"]);
   expect(policy["script-src"]).toEqual(["'self'"]);
   expect(policy["object-src"]).toEqual(["'none'"]);

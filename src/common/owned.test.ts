@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { moduleState, owned, resetModuleState } from "./owned";
+import { moduleState, once, owned, resetModuleState } from "./owned";
 
 describe("module state", () => {
   it("puts back its first values on reset, with fresh collections", () => {
@@ -24,5 +24,15 @@ describe("module state", () => {
     state.count = 3;
     resetModuleState();
     expect([state.count, timers]).toEqual([0, 0]);
+  });
+
+  it("makes a once-value on first use and keeps it until forgotten or reset", () => {
+    let made = 0;
+    const value = once(() => ++made);
+    expect([value.get(), value.get()]).toEqual([1, 1]);
+    value.forget();
+    expect(value.get()).toBe(2);
+    resetModuleState();
+    expect(value.get()).toBe(3);
   });
 });

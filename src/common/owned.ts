@@ -18,6 +18,27 @@ export function moduleState<S extends object>(fresh: () => S): S & Resettable {
   );
 }
 
+/**
+ * A value a module makes on first use and keeps (a lazily loaded module, a
+ * sheet applied once). `forget()` drops it, so a load that failed is tried
+ * again on the next `get()`; tests drop it between cases.
+ */
+export function once<T>(make: () => T): { get(): T; forget(): void } & Resettable {
+  let made: { value: T } | undefined;
+  return owned({
+    get() {
+      made ??= { value: make() };
+      return made.value;
+    },
+    forget() {
+      made = undefined;
+    },
+    reset() {
+      made = undefined;
+    },
+  });
+}
+
 /** Registers an object that keeps module-level state, so `resetModuleState` can reset it. */
 export function owned<T extends Resettable>(state: T): T {
   owners.add(state);

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetModuleState } from "../../common/owned";
 import { type BackButton, backButton, setBackButton } from "../../platform/backButton";
 import { createFakePlatform } from "../../platform/fake";
 import { platform, setPlatform } from "../../platform/platform";
 import { setTestGlobals } from "../../test/globals";
-import { runBackHandler, setBackHandler, startBackHandling } from "./back";
+import { resetBackHandler, runBackHandler, setBackHandler, startBackHandling } from "./back";
 
 const original = { ...platform };
 const originalButton = { ...backButton };
@@ -45,7 +44,7 @@ describe("the back handler", () => {
   });
   afterEach(() => {
     stop();
-    resetModuleState();
+    resetBackHandler();
     setPlatform(original);
     setBackButton(originalButton);
   });
@@ -63,7 +62,7 @@ describe("the back handler", () => {
     runBackHandler();
     expect(closePicker).toHaveBeenCalledTimes(1);
     expect(back).not.toHaveBeenCalled();
-    resetModuleState();
+    resetBackHandler();
     runBackHandler();
     expect(back).toHaveBeenCalledTimes(1);
     expect(closePicker).toHaveBeenCalledTimes(1);

@@ -15,6 +15,11 @@ export function setBackHandler(next: () => void): void {
   back.handler = next;
 }
 
+/** Makes the back button and the back swipe go back in the history again. */
+export function resetBackHandler(): void {
+  back.handler = goBack;
+}
+
 /** Runs the back handler that is current now, so a handler set later takes effect at once. */
 export function runBackHandler(): void {
   back.handler();

@@ -1,5 +1,6 @@
 import type { IconDefinition } from "@fortawesome/free-solid-svg-icons";
 import { faQuestion } from "@fortawesome/free-solid-svg-icons";
+import { moduleState } from "../owned";
 
 /** Style prefixes: "fas" solid (the default), "far" outlined, "fab" brand marks. */
 export type IconPrefix = "fas" | "far" | "fab";
@@ -53,30 +54,33 @@ export function iconsVersion(): number {
   return version;
 }
 
-let everyIcon: Promise<void> | undefined;
-let everyIconState: "idle" | "loading" | "loaded" | "failed" = "idle";
+// The full set's load: asked for once, tried again on the next page load after a failure.
+const fullSet = moduleState(() => ({
+  load: undefined as Promise<void> | undefined,
+  state: "idle" as "idle" | "loading" | "loaded" | "failed",
+}));
 
 /** Loads every icon the screens name, for a name no module registered. */
 export function loadEveryIcon(): Promise<void> {
-  everyIconState = everyIconState === "loaded" ? "loaded" : "loading";
-  everyIcon ??= import("./allIcons").then(
+  fullSet.state = fullSet.state === "loaded" ? "loaded" : "loading";
+  fullSet.load ??= import("./allIcons").then(
     ({ EVERY_ICON }) => {
       for (const [prefix, icons] of EVERY_ICON) registerIcons(prefix, ...icons);
-      everyIconState = "loaded";
+      fullSet.state = "loaded";
       changed();
     },
     () => {
       // The names then draw as the question mark; the next page load tries again.
-      everyIconState = "failed";
+      fullSet.state = "failed";
       changed();
     },
   );
-  return everyIcon;
+  return fullSet.load;
 }
 
 /** Whether a name that is not registered yet may still arrive with the full set. */
 export function mayStillArrive(): boolean {
-  return everyIconState === "idle" || everyIconState === "loading";
+  return fullSet.state === "idle" || fullSet.state === "loading";
 }
 
 registerIcons("fas", faQuestion);

@@ -7,7 +7,7 @@ import { PageLoader } from "./PageLoader";
 import { Spinner } from "./Spinner";
 
 // Every icon the screens name, as a page that registers none would get them.
-beforeAll(() => loadEveryIcon());
+beforeEach(() => loadEveryIcon());
 
 describe("DropdownButton", () => {
   function menu(onDelete = vi.fn()) {
