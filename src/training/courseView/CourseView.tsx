@@ -111,8 +111,10 @@ export function CourseViewScreen(props: CourseViewProps) {
   const live = useRef(props);
   live.current = props;
   const [dialog, setDialog] = useState<"add" | "copy" | null>(null);
-  const { value: SignInModal } = useDeferred(signInCode, !isAuth);
-  const { value: CourseCopyModuleModal, failed: copyFailed } = useDeferred(copyCode, dialog === "copy");
+  const signIn = useDeferred(signInCode, !isAuth);
+  const SignInModal = signIn.value;
+  const copy = useDeferred(copyCode, dialog === "copy");
+  const CourseCopyModuleModal = copy.value;
   const [pendingStatus, setPendingStatus] = useState<string | null>(null);
   const [enrolling, setEnrolling] = useState(false);
   const [enrolledHere, setEnrolledHere] = useState<string | null>(null);
@@ -281,6 +283,8 @@ export function CourseViewScreen(props: CourseViewProps) {
               </button>
             ) : SignInModal ? (
               <SignInModal trigger={enrolButton} />
+            ) : signIn.failed ? (
+              <LoadFailure message="The sign-in could not be loaded." onRetry={signIn.retry} />
             ) : (
               enrolButton
             ))}
@@ -398,7 +402,9 @@ export function CourseViewScreen(props: CourseViewProps) {
         />
       )}
       {dialog === "copy" && CourseCopyModuleModal && <CourseCopyModuleModal trigger={<span hidden />} />}
-      {dialog === "copy" && copyFailed && <LoadFailure message="The copy dialog could not be loaded." />}
+      {dialog === "copy" && copy.failed && (
+        <LoadFailure message="The copy dialog could not be loaded." onRetry={copy.retry} />
+      )}
       {status === "failed" && (
         <LoadFailure message="The course could not be loaded again." onRetry={reload} />
       )}
