@@ -8,7 +8,7 @@ import { nextTask } from "../../common/nextTask";
 import { idSchema, parseReply } from "../../common/replies";
 import { narrows } from "../members/filter";
 import type { MemberFilter, User } from "../members/types";
-import { audienceCandidates, selectionEntry, selectionEpoch } from "./candidates";
+import { audienceCandidates, selectionEpoch } from "./candidates";
 import {
   addSelectedMembers,
   clearSelection,
@@ -75,8 +75,8 @@ export function selectByFilter(filter: MemberFilter = {}): AppThunk<Promise<void
     const state = getState();
     return bulk(dispatch, async () => {
       const candidates = await audienceCandidates(state, filter);
-      const people = uniqueById(leaveOut(candidates, state.members.me, filter.audience ?? []));
-      return addSelectedMembers(people.map(selectionEntry));
+      // The candidates are kept as the selection keeps people: the same entries serve both.
+      return addSelectedMembers(uniqueById(leaveOut(candidates, state.members.me, filter.audience ?? [])));
     });
   };
 }
