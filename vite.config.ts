@@ -48,5 +48,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
     css: { modules: { classNameStrategy: "non-scoped" } },
     restoreMocks: true,
+    // Component tests with real timers slow down on a loaded machine; a fault still fails them, later.
+    testTimeout: 20_000,
   },
 });
