@@ -9,6 +9,7 @@ import { registerConsole } from "./console";
 import { registerCourseAdmin } from "./courseAdmin";
 import { db, reset } from "./db";
 import { registerEditors } from "./editors";
+import { registerFollowups } from "./followups";
 import { registerGifs } from "./gifs";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
@@ -58,6 +59,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerSettings,
   registerGifs,
   registerPosts,
+  registerFollowups,
   // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
   registerCourseAdmin,
 ];

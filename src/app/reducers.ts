@@ -3,6 +3,11 @@ import type { RouterState } from "redux-first-history";
 import { campusSearchReducer } from "../common/search/campusSearch";
 import { ministrySearchReducer } from "../common/search/ministrySearch";
 import {
+  initialFollowupState,
+  initialFollowupsState,
+  initialTasksState,
+} from "../messaging/followups/initialStates";
+import {
   initialCommentsState,
   initialPostPeopleState,
   initialPostState,
@@ -122,16 +127,9 @@ export function sliceTable(router: Reducer<RouterState>) {
       scope: "user",
     }),
     selectedMessage: resting({ message: { user: rec() } as Rec, originalMessage: rec(), isEditing: false }),
-    followup: resting({
-      id: "" as Id,
-      title: "",
-      isLoading: false,
-      groups: list(),
-      steps: list(),
-      members: list(),
-    }),
-    followups: resting({ isLoading: false, list: list() }),
-    tasks: resting({ isLoading: false, list: list() }),
+    followup: late(initialFollowupState),
+    followups: late(initialFollowupsState),
+    tasks: late(initialTasksState),
   };
 }
 
