@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { bearerOf, openPage, png, resetStandin, shot, signInAs, standinRequests } from "./support";
+import { expect, type Page, test } from "./test";
 
 const writes = async (page: Page, pattern: RegExp) =>
   (await standinRequests(page.request)).filter((r) => r.method !== "GET" && pattern.test(r.url));
@@ -124,7 +124,7 @@ test("editing a post keeps its audience and replaces its media with a picked ima
   await page
     .getByTestId("image-input")
     .setInputFiles({ name: "banner.png", mimeType: "image/png", buffer: png(16, [200, 60, 60]) });
-  await expect(page.getByRole("img", { name: "Picked for the post" })).toBeVisible();
+  await expect(page.locator("img[src^='blob:']")).toBeVisible();
   await shot(page, "post-editor-edit-375");
   await page.getByRole("button", { name: "Save and Preview" }).click();
   await expect(page).toHaveURL(/\/demo\/post\/1$/);
@@ -161,6 +161,22 @@ test("a failed load of the post's people refuses the save, and a reload lets it 
   await page.getByRole("button", { name: "Save and Preview" }).click();
   await expect(page).toHaveURL(/\/demo\/post\/1$/);
   expect((await writes(page, /\/api\/v1\/post\/1/)).map((w) => w.method)).toEqual(["PUT", "POST"]);
+});
+
+test("a people answer that lost everyone, for a post that has people, refuses the save too", async ({
+  page,
+}) => {
+  await signInAs(page, "admin@demo.test");
+  await page.route(/\/api\/v1\/post\/1\/people$/, (route) =>
+    route.fulfill({ status: 200, json: { data: "none" } }),
+  );
+  await openPage(page, "/demo/post/1/edit");
+  await expect(page.getByText("Who can see this post could not be loaded.")).toBeVisible();
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page.locator(".alert-bar")).toContainText(
+    "could not be loaded, so saving now could change it",
+  );
+  expect(await writes(page, /\/api\/v1\/post\/1/)).toEqual([]);
 });
 
 test("an edit page whose post does not load says so and saves nothing", async ({ page }) => {
@@ -449,4 +465,34 @@ test("a recorded video: no link option, no webcam on phones, Save waits for the 
   const admin = await bearerOf(page.request, "admin@demo.test");
   const saved = await (await page.request.get(`/api/v1/post/${id}`, { headers: admin })).json();
   expect(saved).toMatchObject({ media_type: "cameratag", media: uuid });
+});
+
+test("two tabs: a save never undoes what the other tab saved, and the latest version can be loaded", async ({
+  page,
+  context,
+}) => {
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/post/1/edit");
+  const other = await context.newPage();
+  await openPage(other, "/demo/post/1/edit");
+  for (const tab of [page, other]) await expect(tab.getByText(/\d+ people selected/)).toBeVisible();
+
+  await other.getByPlaceholder("Post Title").fill("Changed in the other tab");
+  await other.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(other).toHaveURL(/\/demo\/post\/1$/);
+
+  await page.getByPlaceholder("Post Title").fill("Changed here");
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page.locator(".alert-bar")).toContainText("changed elsewhere since you opened it");
+  await expect(page).toHaveURL(/\/post\/1\/edit$/);
+  await expect(page.getByPlaceholder("Post Title")).toHaveValue("Changed here");
+  expect((await writes(page, /\/api\/v1\/post\/1$/)).length).toBe(1);
+  await page.getByRole("button", { name: "Load the latest version" }).click();
+  await expect(page.getByPlaceholder("Post Title")).toHaveValue("Changed in the other tab");
+  await page.getByPlaceholder("Post Title").fill("Changed here, after reading theirs");
+  await page.getByRole("button", { name: "Save and Preview" }).click();
+  await expect(page).toHaveURL(/\/demo\/post\/1$/);
+  const admin = await bearerOf(page.request, "admin@demo.test");
+  const saved = await (await page.request.get("/api/v1/post/1", { headers: admin })).json();
+  expect(saved.title).toBe("Changed here, after reading theirs");
 });

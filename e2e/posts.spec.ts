@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import { type Browser, expect, type Page, test } from "@playwright/test";
 import { resetStandin, shot, signInAs } from "./support";
+import { type Browser, expect, type Page, test } from "./test";
 
 const ADMIN = "admin@demo.test";
 const MEMBER = "member@demo.test";
@@ -11,11 +11,27 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
+// The users' own browsers are watched for policy violations as the test's own page is.
+const violations: string[] = [];
+test.afterEach(() => {
+  const seen = violations.splice(0);
+  expect(seen, "no page trips the security policy").toEqual([]);
+});
+
 async function as(browser: Browser, email: string, width = 1280): Promise<Page> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width, height: 900 },
     timezoneId: "America/Chicago",
+  });
+  await context.exposeBinding("__policyViolation", ({ page }, text: string) => {
+    violations.push(`${text} on ${page.url()}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __policyViolation?: (text: string) => void }).__policyViolation;
+      report?.(`${event.violatedDirective} ${event.blockedURI}`);
+    });
   });
   const page = await context.newPage();
   await signInAs(page, email);
@@ -54,6 +70,10 @@ test("an admin schedules, then publishes a draft; a member reads it, comments an
   await admin.getByRole("button", { name: "Publish Now", exact: true }).click();
   await expect(admin.getByRole("button", { name: "Publish Now or Schedule" })).toHaveCount(0);
   await expect(admin.getByPlaceholder("Leave a comment")).toBeVisible();
+  // Before the member has read it, only the admin has seen it: 1 of 7.
+  await admin.getByRole("button", { name: "7 People" }).first().click();
+  await expect(admin.getByRole("button", { name: "Seen (14%)" })).toBeVisible();
+  await admin.keyboard.press("Escape");
 
   // The member in its audience reads it, comments and quotes the comment.
   const member = await as(browser, MEMBER);
@@ -161,6 +181,12 @@ test("the publish dialog and the comment gear work from the keyboard alone", asy
   await expect(dialog).toHaveCount(0);
   await expect(publish).toBeFocused();
   await admin.goto("/demo/post/1");
+  const actions = admin.getByRole("combobox", { name: "More Actions" });
+  await actions.selectOption("send-test-notification");
+  const test = admin.getByRole("dialog", { name: "Send a test notification" });
+  await expect(test).toBeVisible();
+  await admin.keyboard.press("Escape");
+  await expect(actions).toBeFocused();
   const gear = admin.getByRole("button", { name: "Manage comment" }).first();
   await gear.focus();
   await admin.keyboard.press("Enter");

@@ -6,6 +6,7 @@ import { resetBackHandler, setBackHandler } from "../../app/header/back";
 import type { AppDispatch, RootState } from "../../app/store";
 import { sameId } from "../../common/ids";
 import { RichTextField } from "../../common/richText/RichTextField";
+import { sanitizeHtml } from "../../common/SafeHtml";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { Spinner } from "../../common/widgets/Spinner";
@@ -24,9 +25,10 @@ import {
 } from "../posts/post";
 import type { PostAttachment, PostPerson } from "../types";
 import { AttachmentPicker } from "./AttachmentPicker";
+import { type PostBasis, postBasis } from "./basis";
 import styles from "./PostEditForm.module.css";
 import { PostMediaField } from "./PostMediaField";
-import { savePost } from "./savePost";
+import { CHANGED_ELSEWHERE, type SaveGuard, type SaveOutcome, savePost } from "./savePost";
 
 export const POST_FORM_ID = "post-form";
 
@@ -42,8 +44,10 @@ export const MESSAGES = {
 
 /** A body with no text in it (a cleared editor leaves empty paragraphs) counts as empty. */
 export function isEmptyBody(html: string): boolean {
-  if (!html) return true;
-  const text = new DOMParser().parseFromString(html, "text/html").body.textContent ?? "";
+  // Sanitised first: parsing the service's raw markup would report its event handlers to the page policy.
+  const safe = sanitizeHtml(html);
+  if (!safe) return true;
+  const text = new DOMParser().parseFromString(safe, "text/html").body.textContent ?? "";
   return text.trim() === "";
 }
 
@@ -53,6 +57,8 @@ export interface PostEditFormProps {
   id?: string;
   history: History;
   postId: PostState["id"];
+  /** How many people the loaded post's record says it has. */
+  peopleCount: number;
   title: string;
   body: string;
   media: PostState["media"];
@@ -65,7 +71,9 @@ export interface PostEditFormProps {
   setBody: (html: string) => void;
   setMedia: (media: PostState["media"], kind: string) => void;
   setAttachments: (list: PostAttachment[]) => void;
-  onSave: () => unknown;
+  onSave: (guard: SaveGuard) => Promise<SaveOutcome>;
+  /** The post as the store holds it now. */
+  readPost: () => PostState;
   showMessage: (text: string) => void;
   fetchPost: (id: string) => Promise<RecordLoad>;
   fetchPostPeople: (id: string) => Promise<PostPerson[] | null>;
@@ -82,10 +90,21 @@ export function PostEditFormView(props: PostEditFormProps) {
   const [postLoad, setPostLoad] = useState<RecordLoad | { status: "loading" }>({ status: "loading" });
   const [people, setPeople] = useState<PeopleStatus>("loading");
   const opened = useRef(0);
+  // The post as the service held it when loaded (then as this editor last wrote it); null for a new post.
+  const basis = useRef<PostBasis | null>(null);
+  const loadedFields = useRef<Omit<PostBasis, "people"> | null>(null);
+  const [changedElsewhere, setChangedElsewhere] = useState(false);
 
   const loadPeople = (postKey: string) => {
     setPeople("loading");
-    void live.current.fetchPostPeople(postKey).then((found) => setPeople(found ? "loaded" : "failed"));
+    void live.current.fetchPostPeople(postKey).then((found) => {
+      // No one, for a post whose record counts people, is an answer that lost them: saving it would wipe the audience.
+      const lost = found?.length === 0 && live.current.peopleCount > 0;
+      const fields = loadedFields.current;
+      if (found && !lost && fields)
+        basis.current = { ...fields, people: postBasis({ ...fields }, found).people };
+      setPeople(found && !lost ? "loaded" : "failed");
+    });
   };
 
   const load = () => {
@@ -94,6 +113,20 @@ export function PostEditFormView(props: PostEditFormProps) {
     setPostLoad({ status: "loading" });
     void live.current.fetchPost(id).then((outcome) => {
       if (mine !== opened.current || outcome.status === "stale") return;
+      if (outcome.status === "loaded") {
+        const held = live.current.readPost();
+        const { people: _none, ...fields } = postBasis(
+          {
+            ...held,
+            media_type: held.mediaType,
+            files: held.attachments.map((entry) => entry.file as string),
+          },
+          [],
+        );
+        loadedFields.current = fields;
+        basis.current = null;
+        setChangedElsewhere(false);
+      }
       setPostLoad(outcome);
       // Its people load whatever the sign-in timing: a save must never write an audience that did not load.
       if (outcome.status === "loaded") loadPeople(id);
@@ -132,11 +165,29 @@ export function PostEditFormView(props: PostEditFormProps) {
     if (!p.title.trim()) return p.showMessage(MESSAGES.title);
     if (isEmptyBody(p.body)) return p.showMessage(MESSAGES.body);
     if (p.mediaType === "cameratag" && !p.media) return p.showMessage(MESSAGES.recording);
-    p.onSave();
+    void p
+      .onSave({
+        basis: basis.current,
+        onWritten: (written) => {
+          basis.current = written;
+        },
+      })
+      .then((outcome) => setChangedElsewhere(outcome === "changed"));
   };
 
   const fields = (
     <div className={styles.fields} inert={saving}>
+      {changedElsewhere && (
+        <div role="alert" className={styles.changed}>
+          <p>
+            {CHANGED_ELSEWHERE} Load the latest version to see the changes; your own edits here are then
+            replaced.
+          </p>
+          <button type="button" className={styles.attachButton} onClick={load}>
+            Load the latest version
+          </button>
+        </div>
+      )}
       <label className={styles.srOnly} htmlFor="postTitle">
         Post Title
       </label>
@@ -204,6 +255,7 @@ function mapStateToProps(state: RootState) {
   const { post } = state;
   return {
     postId: post.id,
+    peopleCount: post.peopleCount,
     title: post.title,
     body: post.body,
     media: post.media,
@@ -221,7 +273,8 @@ function mapDispatchToProps(dispatch: AppDispatch, own: { id?: string; history: 
     setBody: (html: string) => dispatch(setBody(html)),
     setMedia: (media: PostState["media"], kind: string) => dispatch(setMedia(media, kind)),
     setAttachments: (list: PostAttachment[]) => dispatch(setAttachments(list)),
-    onSave: () => dispatch(savePost(own.history, own.id)),
+    onSave: (guard: SaveGuard) => dispatch(savePost(own.history, own.id, guard)),
+    readPost: () => dispatch((_: AppDispatch, getState: () => RootState) => getState().post),
     showMessage: (text: string) => dispatch(showAlert(text, true, 2000)),
     fetchPost: (id: string) => dispatch(fetchPost(id)),
     fetchPostPeople: (id: string) => dispatch(fetchPostPeople(id)),

@@ -1,12 +1,10 @@
-import { useEffect, useRef, useState } from "react";
-import { Spinner } from "../../common/widgets/Spinner";
+import { useEffect, useRef } from "react";
 import { VideoRecorderView } from "../../training/video/VideoRecorder";
 import { GifPicker } from "../gif/GifPicker";
 import { MediaView } from "../media/MediaView";
 import { OverlayModal } from "../overlay/OverlayModal";
 import type { PostState } from "../posts/post";
 import type { MediaType } from "../types";
-import { readFileAsDataUrl } from "./files";
 import { type ChosenKind, MediaTypeChooser } from "./MediaTypeChooser";
 import styles from "./PostEditForm.module.css";
 import { VideoEmbedPanel } from "./VideoEmbedPanel";
@@ -27,7 +25,6 @@ export function PostMediaField({ media, mediaType, onMediaChange }: PostMediaFie
   const kind = mediaType === "none" ? "" : mediaType;
   const imageInput = useRef<HTMLInputElement>(null);
   const field = useRef<HTMLDivElement>(null);
-  const [imageData, setImageData] = useState("");
 
   // When the link panel or the GIF search closes, the focus it gives back would land on a choice that
   // is gone: it goes to the chosen media's remove button, or back to the choice that opened it.
@@ -42,23 +39,6 @@ export function PostMediaField({ media, mediaType, onMediaChange }: PostMediaFie
     );
     target?.focus();
   }, [overlayKind, media]);
-
-  // A picked image is shown from its content; reading it again covers a return to the editor.
-  useEffect(() => {
-    if (!(media instanceof File)) {
-      setImageData("");
-      return;
-    }
-    let current = true;
-    setImageData("");
-    readFileAsDataUrl(media).then(
-      (data) => current && setImageData(data),
-      () => current && setImageData(""),
-    );
-    return () => {
-      current = false;
-    };
-  }, [media]);
 
   const choose = (chosen: ChosenKind) => {
     if (chosen === "image") imageInput.current?.click();
@@ -80,13 +60,7 @@ export function PostMediaField({ media, mediaType, onMediaChange }: PostMediaFie
           </div>
         );
       case "image":
-        if (media instanceof File) {
-          return imageData ? (
-            <img src={imageData} alt="Picked for the post" className={styles.imagePreview} />
-          ) : (
-            <Spinner />
-          );
-        }
+        // A picked file shows from a local address of its own (the page policy takes no data addresses).
         return <MediaView media_type="image" media={media} className={styles.imagePreview} />;
       case "video":
         return isSet(media) ? (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fileIconName, readFileAsDataUrl } from "./files";
+import { fileIconName } from "./files";
 
 describe("a file's icon", () => {
   it.each([
@@ -16,12 +16,5 @@ describe("a file's icon", () => {
     ["ends with a dot.", "file"],
   ])("of %s is %s", (name, icon) => {
     expect(fileIconName(name)).toBe(icon);
-  });
-});
-
-describe("reading a picked file", () => {
-  it("gives its content as a data address", async () => {
-    const file = new File(["hi"], "a.txt", { type: "text/plain" });
-    await expect(readFileAsDataUrl(file)).resolves.toBe("data:text/plain;base64,aGk=");
   });
 });

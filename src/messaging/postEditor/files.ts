@@ -37,13 +37,3 @@ export function fileIconName(name: string): string {
   const group = dot >= 0 ? GROUP_OF.get(name.slice(dot + 1).toLowerCase()) : undefined;
   return group ? `file-${group}` : "file";
 }
-
-/** The file's content as a data address. */
-export function readFileAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ""));
-    reader.onerror = () => reject(reader.error ?? new Error("The file could not be read."));
-    reader.readAsDataURL(file);
-  });
-}

@@ -7,7 +7,8 @@ import { setSelectedMembers } from "../../people/selection/selection";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { receivePost, setAttachments, setBody, setMedia, setTitle } from "../posts/post";
-import { savePost } from "./savePost";
+import type { PostBasis } from "./basis";
+import { CHANGED_ELSEWHERE, savePost } from "./savePost";
 
 vi.mock("../../common/storage/upload", () => ({ uploadFiles: vi.fn() }));
 const upload = vi.mocked(uploadFiles);
@@ -285,5 +286,71 @@ describe("saving a post", () => {
     );
     expect(s.store.getState().post.id).toBe("");
     expect(seen.some((r) => r.url.includes("people/sync"))).toBe(false);
+  });
+
+  describe("against a change made elsewhere", () => {
+    const basis: PostBasis = {
+      title: "Old",
+      body: "<p>Old</p>",
+      media: null,
+      media_type: "none",
+      files: [],
+      people: ["3", "4"],
+    };
+    const held = (over: Record<string, unknown> = {}, people = [{ id: 4 }, { id: 3 }]) =>
+      server.use(
+        mock.get(`${TEST_API}/post/5`, () =>
+          HttpResponse.json({
+            id: 5,
+            title: "Old",
+            body: "<p>Old</p>",
+            media: null,
+            media_type: "none",
+            files: null,
+            ...over,
+          }),
+        ),
+        mock.get(`${TEST_API}/post/5/people`, () => HttpResponse.json(people)),
+      );
+
+    it.each([
+      ["its title", { title: "Changed in another tab" }, undefined],
+      ["its files", { files: ["demo_zz - new.pdf"] }, undefined],
+      ["its audience", {}, [{ id: 3 }]],
+    ])("refuses to write over a change of %s and writes nothing", async (_case, over, people) => {
+      answer();
+      held(over, people);
+      const s = editor({
+        route: "/post/5/edit",
+        post: { id: 5 },
+        attachments: [{ file: file("n.pdf"), uploaded: false }],
+      });
+      const onWritten = vi.fn();
+      await expect(s.store.dispatch(savePost(s.history, 5, { basis, onWritten }))).resolves.toBe("changed");
+      expect(written).toEqual([]);
+      expect(upload).not.toHaveBeenCalled();
+      expect(onWritten).not.toHaveBeenCalled();
+      expect(s.store.getState().alert).toMatchObject({ message: CHANGED_ELSEWHERE, isError: true });
+      expect(s.store.getState().post.isLoading).toBe(false);
+    });
+
+    it("saves when the service holds what the editor loaded, and hands over what it now holds", async () => {
+      answer();
+      held();
+      const s = editor({ route: "/post/5/edit", post: { id: 5 } });
+      const onWritten = vi.fn();
+      const done = s.store.dispatch(savePost(s.history, 5, { basis, onWritten }));
+      await vi.advanceTimersByTimeAsync(600);
+      await expect(done).resolves.toBe("saved");
+      expect(written.map((w) => w.method)).toEqual(["PUT", "POST"]);
+      expect(onWritten).toHaveBeenLastCalledWith({
+        title: "Serve day",
+        body: "<p>Come</p>",
+        media: null,
+        media_type: "none",
+        files: [],
+        people: ["3", "4"],
+      });
+    });
   });
 });

@@ -8,9 +8,26 @@ import { sameId } from "../../common/ids";
 import { idSchema, parseReply } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
 import { type PostState, receivePost, setAttachments, setMedia, setPostLoading } from "../posts/post";
-import type { PostAttachment, PostSavePayload } from "../types";
+import {
+  type PostAttachment,
+  type PostPerson,
+  type PostRecord,
+  type PostSavePayload,
+  peopleSchema,
+  postSchema,
+} from "../types";
+import { type PostBasis, postBasis, sameBasis } from "./basis";
 
-export type SaveOutcome = "saved" | "failed" | "busy" | "refused";
+export type SaveOutcome = "saved" | "failed" | "busy" | "refused" | "changed";
+
+/** What the editor knows of the post as the service holds it; a save never undoes a change made elsewhere. */
+export interface SaveGuard {
+  basis: PostBasis | null;
+  /** The post as this save left it at the service (also when only its audience failed). */
+  onWritten: (basis: PostBasis) => void;
+}
+
+export const CHANGED_ELSEWHERE = "This post was changed elsewhere since you opened it, so it was not saved.";
 
 const savedPostSchema = v.looseObject({ id: idSchema });
 const later = (fn: () => void) => setTimeout(fn, 500);
@@ -60,7 +77,11 @@ function fieldsOf(post: PostState) {
  * so a retry after a later failure changes that post instead of making
  * another; uploaded files are marked so and never uploaded twice.
  */
-export function savePost(history: History, routeId?: string | number): AppThunk<Promise<SaveOutcome>> {
+export function savePost(
+  history: History,
+  routeId?: string | number,
+  guard?: SaveGuard,
+): AppThunk<Promise<SaveOutcome>> {
   return async (dispatch, getState) => {
     const start = getState();
     // One save at a time: a second click while one runs changes nothing.
@@ -75,6 +96,24 @@ export function savePost(history: History, routeId?: string | number): AppThunk<
     const payload: Partial<PostSavePayload> = { title, body };
     dispatch(setPostLoading(true));
     try {
+      const heldId = start.post.id;
+      if (heldId && guard?.basis) {
+        const now = await step("Checking the post", async () => {
+          const [post, audience] = await Promise.all([
+            http.get(`${config.apiURL}/post/${heldId}`),
+            http.get(`${config.apiURL}/post/${heldId}/people`),
+          ]);
+          const record = parseReply(postSchema, post.data, "the post") as PostRecord;
+          if (typeof audience.data === "string") throw new ReplyShapeError("the post's people", "not JSON");
+          const people = parseReply(peopleSchema, audience.data, "the post's people") as PostPerson[];
+          return postBasis({ ...record, files: record.files ?? [] }, people);
+        });
+        if (!sameBasis(now, guard.basis)) {
+          dispatch(setPostLoading(false));
+          dispatch(showAlert(CHANGED_ELSEWHERE, true, 5000));
+          return "changed";
+        }
+      }
       if (attachments.length > 0) {
         const stored = attachments.filter((entry) => entry.uploaded);
         const fresh = attachments.filter((entry) => !entry.uploaded).map((entry) => entry.file as File);
@@ -115,9 +154,25 @@ export function savePost(history: History, routeId?: string | number): AppThunk<
       const savedId = written.id;
       // The post exists now: a retry of a later step must change it, not make another.
       dispatch(receivePost({ ...fieldsOf(getState().post), id: savedId }));
+      // What the service now holds: its own answer when it gives the whole post, else what was sent.
+      const answer = written as Record<string, unknown>;
+      const whole =
+        typeof answer.title === "string" && typeof answer.body === "string" && "media_type" in answer;
+      const full = v.safeParse(postSchema, written);
+      const kept =
+        whole && full.success
+          ? { ...(full.output as PostRecord), files: full.output.files ?? [] }
+          : { ...(payload as PostSavePayload), files: payload.files ?? [] };
+      guard?.onWritten(postBasis(kept, guard.basis?.people.map((id) => ({ id })) ?? []));
 
       await step("Saving who can see the post", () =>
         http.post(`${config.apiURL}/post/${savedId}/people/sync`, { people }),
+      );
+      guard?.onWritten(
+        postBasis(
+          kept,
+          people.map((id) => ({ id })),
+        ),
       );
       dispatch(setPostLoading(false));
       later(() => dispatch(showAlert("Post saved", false, 2000)));

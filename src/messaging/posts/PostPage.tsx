@@ -1,5 +1,5 @@
 import { faArrowLeft } from "@fortawesome/free-solid-svg-icons";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppSelector } from "../../app/store";
@@ -26,15 +26,28 @@ export default function PostPage({ match }: PageProps<{ id?: string }>) {
 
 function PostView({ id }: { id: string }) {
   const [showTest, setShowTest] = useState(false);
+  const actions = useRef<HTMLSpanElement>(null);
+  const backToActions = (event: Event) => {
+    const select = actions.current?.querySelector("select");
+    if (!select) return;
+    event.preventDefault();
+    select.focus();
+  };
   const title = useAppSelector((s) => (sameId(s.post.id, id) ? s.post.title : ""));
   const mine = useAppSelector((s) => sameId(s.post.id, id));
   return (
     <div className={styles.page} id="scrollWrapper">
       <PageTop title={decodeEntities(title) || "Post"} hideMobile>
         <TopBarButton mobile={<AppIcon icon="arrow-left" />} desktop="Posts" to="/posts" label="Posts" />
-        <PostManagerActions type="post" postId={id} onTestNotification={() => setShowTest(true)}>
-          <TestNotificationDialog open={showTest} onClose={() => setShowTest(false)} />
-        </PostManagerActions>
+        <span ref={actions} className={styles.contents}>
+          <PostManagerActions type="post" postId={id} onTestNotification={() => setShowTest(true)}>
+            <TestNotificationDialog
+              open={showTest}
+              onClose={() => setShowTest(false)}
+              onCloseAutoFocus={backToActions}
+            />
+          </PostManagerActions>
+        </span>
         <PostMemberActions type="post" postId={id} />
         {mine ? <EditButton type="post" to={`/post/${id}/edit`} /> : null}
       </PageTop>

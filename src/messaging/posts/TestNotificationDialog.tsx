@@ -10,11 +10,13 @@ interface TestProps {
   trigger?: ReactNode;
   open: boolean;
   onClose: () => void;
+  /** Where the focus goes back when the dialog closes (its opener is the actions select). */
+  onCloseAutoFocus?: (event: Event) => void;
   sendTestNotification: (kind: "email" | "text") => void;
 }
 
 /** Sends the manager a test notice of the post, by e-mail or text. */
-export function TestDialog({ trigger, open, onClose, sendTestNotification }: TestProps) {
+export function TestDialog({ trigger, open, onClose, onCloseAutoFocus, sendTestNotification }: TestProps) {
   const [kind, setKind] = useState<"email" | "text">("email");
   return (
     <ModalFrame
@@ -23,6 +25,7 @@ export function TestDialog({ trigger, open, onClose, sendTestNotification }: Tes
       title="Send a test notification"
       trigger={trigger}
       width={420}
+      onCloseAutoFocus={onCloseAutoFocus}
     >
       <div className={styles.dialogBody}>
         <fieldset className={styles.publishForm}>
