@@ -18,6 +18,7 @@ test("an admin writes a post for one group with a body, attachments and a GIF; o
   page,
   browser,
   baseURL,
+  standin,
 }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 1280, height: 900 });
@@ -81,6 +82,7 @@ test("an admin writes a post for one group with a body, attachments and a GIF; o
   ).toBe(true);
   const reader = async (email: string) => {
     const context = await browser.newContext({
+      baseURL,
       ignoreHTTPSErrors: true,
       viewport: { width: 375, height: 800 },
     });
@@ -94,7 +96,7 @@ test("an admin writes a post for one group with a body, attachments and a GIF; o
   await expect(member.getByText("Bring a friend to youth night.")).toBeVisible();
   await expect(member.getByRole("img", { name: "GIF", exact: true })).toBeVisible();
   await shot(member, "post-read-by-member-375");
-  const bucketOrigin = `https://localhost:${Number(new URL(baseURL!).port) + 1}`;
+  const bucketOrigin = `https://localhost:${standin.ports.bucket}`;
   const fetched = member.waitForRequest((r) => r.url().includes("schedule.pdf"));
   const download = member.waitForEvent("download");
   await member.getByRole("link", { name: /schedule\.pdf/ }).click();
@@ -296,9 +298,9 @@ test.describe("as a hostile service would answer", () => {
     expect((await peopleOf(page, id)).length).toBeGreaterThan(0);
   });
 
-  test("a failed upload writes nothing", async ({ page, baseURL }) => {
+  test("a failed upload writes nothing", async ({ page, standin }) => {
     await newPost(page);
-    const bucket = `https://localhost:${Number(new URL(baseURL!).port) + 1}`;
+    const bucket = `https://localhost:${standin.ports.bucket}`;
     await page.route(`${bucket}/**`, (route) =>
       route.request().method() === "PUT" ? route.fulfill({ status: 500, body: "" }) : route.fallback(),
     );
