@@ -136,7 +136,7 @@ test("a leader changes the status, adds and deletes a module and copies one into
   await row(page, "Hosting Well").getByRole("button", { name: "Copy Module" }).click();
   const copy = page.getByRole("dialog", { name: "Copy module to a course" });
   await expect(copy).toBeVisible();
-  await copy.getByRole("textbox").fill("Family");
+  await copy.getByRole("combobox").fill("Family");
   const patch = page.waitForRequest((r) => r.method() === "PATCH" && /\/module\/32$/.test(r.url()));
   await copy.getByText("Faith & Family").click();
   expect((await patch).postDataJSON()).toEqual({ course_id: 2 });

@@ -157,12 +157,15 @@ test("a track is deleted from its menu by keyboard after the confirm; a refused 
   expect(asked).toEqual(["Permanently delete this track?", "Permanently delete this track?"]);
 });
 
-test("a member cannot list, change or enrol in tracks through the service", async ({ page }) => {
+test("a member cannot list, change or enrol in tracks through the service, but reads a track of their group", async ({
+  page,
+}) => {
   await signInAs(page, "member@demo.test");
   const token = await page.evaluate(() => (window as unknown as { accessToken: string }).accessToken);
   const auth = { Authorization: `Bearer ${token}` };
   expect((await page.request.get("/api/v1/tracks", { headers: auth })).status()).toBe(403);
-  expect((await page.request.get("/api/v1/track/1", { headers: auth })).status()).toBe(403);
+  // Track 1 is linked to one of the member's groups.
+  expect((await page.request.get("/api/v1/track/1", { headers: auth })).status()).toBe(200);
   const put = await page.request.put("/api/v1/track/1", {
     headers: auth,
     data: { name: "x", ministries: [], courses: {} },

@@ -14,7 +14,7 @@ import { parseAuthLink } from "./authLink";
 import { browser } from "./browser";
 import type { NavigationHistory } from "./push";
 import { ACCESS_TOKEN, REFRESH_TOKEN } from "./tokens";
-import { hideSpinner, showRetry, showSignIn, showSpinner } from "./view";
+import { hideSpinner, noteSignInEnded, showRetry, showSignIn, showSpinner } from "./view";
 
 export { ACCESS_TOKEN, REFRESH_TOKEN } from "./tokens";
 export const INVALID_LINK = "That link was invalid. Please try again or contact support.";
@@ -257,6 +257,7 @@ async function failedStart(error: unknown): Promise<void> {
   console.error("The configuration could not be loaded:", describe(error));
   browser.alert(SERVER_TROUBLE);
   await clearSignIn();
+  noteSignInEnded();
   leaveLinkAddress("/");
   browser.reload();
 }

@@ -1,3 +1,4 @@
+import { userWords } from "../common/failures";
 import type { HttpReply } from "../common/http";
 import type { StoredReply } from "./types";
 
@@ -37,8 +38,7 @@ export function recordOf<T>(value: unknown): Partial<T> {
     : (value as Partial<T>);
 }
 
-/** What a failure says to the user: the service's own message when it sent one. */
+/** What a failure says to the user: the service's own sentence when it sent one, else `fallback` and why. */
 export function failureMessage(error: unknown, fallback: string): string {
-  const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
-  return typeof body?.message === "string" && body.message.trim() ? body.message : fallback;
+  return userWords(error, fallback);
 }

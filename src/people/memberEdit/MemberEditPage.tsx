@@ -8,6 +8,7 @@ import { hasPermission } from "../../common/permissions";
 import { CampusSearch } from "../../common/search/CampusSearch";
 import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
+import { useSideLoad } from "../../common/useSideLoad";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
@@ -82,9 +83,10 @@ export function MemberEditView(props: MemberEditPageProps) {
     setGroupsFailed(false);
     void props.fetchMinistries().then((arrived) => setGroupsFailed(!arrived));
   };
+  const campusLoad = useSideLoad(() => props.fetchCampuses());
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, on opening
   useEffect(() => {
-    props.fetchCampuses();
+    campusLoad.run();
     loadGroups();
   }, []);
 
@@ -153,6 +155,9 @@ export function MemberEditView(props: MemberEditPageProps) {
                   items={props.pendingCampuses}
                   onRemove={(campus) => props.removeCampus(campus)}
                 />
+                {campusLoad.failed && (
+                  <LoadFailure message="The campuses could not be loaded." onRetry={campusLoad.run} />
+                )}
               </>
             )}
             {member.pivot && (

@@ -131,7 +131,7 @@ describe("saveMember", () => {
     expect(store.getState().alert.isActive).toBe(false);
   });
 
-  it("on a refusal shows the service's message, keeps the chosen groups and stays", async () => {
+  it("on a refusal shows the service's message (not its first field error), keeps the chosen groups and stays", async () => {
     server.use(
       http.put(`${TEST_API}/user/5`, () =>
         HttpResponse.json(
@@ -150,7 +150,7 @@ describe("saveMember", () => {
     expect(s.alert).toMatchObject({
       isActive: true,
       isError: true,
-      message: "The email must be a valid email address.",
+      message: "The given data was invalid.",
     });
     expect(s.selectedMember).toMatchObject({ isLoading: false, member: PERSON });
     expect(s.selectedMember.pendingMinistries.map((m) => m.id)).toEqual([1, 4]);

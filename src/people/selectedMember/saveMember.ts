@@ -2,6 +2,7 @@ import type { History } from "history";
 import { showAlert } from "../../app/alert/alert";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
+import { userWords } from "../../common/failures";
 import { http } from "../../common/http";
 import { isId } from "../../common/ids";
 import { parseReply } from "../../common/replies";
@@ -52,15 +53,9 @@ export function readMemberForm(
 
 export type SaveEnd = "saved" | "failed" | "busy";
 
-/** The message a refused save carries (the service's `message`), else a plain one. */
+/** The message a refused save carries (the service's own `message`), else a plain one in the user's words. */
 function refusal(error: unknown): string {
-  const reply = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  const message = (reply as { message?: unknown } | null)?.message;
-  const fields = (reply as { errors?: Record<string, unknown> } | null)?.errors;
-  const first = fields && Object.values(fields).flat()[0];
-  if (typeof first === "string" && first) return first;
-  if (typeof message === "string" && message) return message;
-  return error instanceof Error && error.message ? error.message : "The person could not be saved.";
+  return userWords(error, "The person could not be saved.");
 }
 
 /**

@@ -50,7 +50,9 @@ describe("muting a course", () => {
     expect(store.getState().selectedCourse).toMatchObject({ muted, muting: false });
     // A failure says so; a success raises no alert.
     expect(store.getState().alert).toMatchObject(
-      alert ? { isActive: true, isError: true, message: alert } : { isActive: false },
+      alert
+        ? { isActive: true, isError: true, message: expect.stringMatching(`^${alert}`) }
+        : { isActive: false },
     );
   });
 });
@@ -72,7 +74,11 @@ describe("creating a module", () => {
       () => HttpResponse.json({ message: "Modules are limited to 50 per course." }, { status: 422 }),
       "Modules are limited to 50 per course.",
     ],
-    ["a reply without an id", () => HttpResponse.json({ title: "T" }), "The module could not be added."],
+    [
+      "a reply without an id",
+      () => HttpResponse.json({ title: "T" }),
+      'The module could not be added. The service sent the new module in a form this app cannot read (id: Invalid key: Expected "id" but received undefined).',
+    ],
   ])("reports %s and opens nothing", async (_case, reply, message) => {
     server.use(http.post(`${TEST_API}/module`, reply));
     const store = newStore();
@@ -101,7 +107,7 @@ describe("deleting a module", () => {
     expect(store.getState().alert).toMatchObject({
       isActive: true,
       isError: true,
-      message: "The module could not be deleted.",
+      message: "The module could not be deleted. You do not have the right to do this.",
     });
   });
 });

@@ -180,7 +180,7 @@ export function syncSelectedMembers(course: Pick<Course, "id">): AppThunk<Promis
       await http.post(`${config.apiURL}/course/${course.id}/learner/sync`, { learners });
     } catch (error) {
       dispatch(setMembersLoading(false));
-      dispatch(showAlert(failureMessage(error, describeError(error)), true));
+      dispatch(showAlert(failureMessage(error, "The learners could not be changed."), true));
       return false;
     }
     dispatch(setMembersLoading(false));

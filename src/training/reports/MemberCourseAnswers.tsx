@@ -4,9 +4,9 @@ import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch } from "../../app/store";
 import { decodeEntities as decodeHTML } from "../../common/entities";
-import { describeError } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { SimplePagination } from "../../common/lists/SimplePagination";
+import { loadFailureText } from "../../common/replies";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import type { Module } from "../types";
 import { ModuleThumbnail } from "../video/ModuleThumbnail";
@@ -49,7 +49,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
     } catch (error) {
       setInfo({
         status: "failed",
-        message: `The member's answers could not be loaded (${describeError(error)}).`,
+        message: loadFailureText("the member's answers", error),
       });
     }
   }, [courseId, memberId, dispatch]);
@@ -69,7 +69,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
         if (mine !== moduleTurn.current) return;
         setModules({
           status: "failed",
-          message: `The modules could not be loaded (${describeError(error)}).`,
+          message: loadFailureText("the modules", error),
         });
       }
     },

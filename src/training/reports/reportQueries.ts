@@ -2,6 +2,7 @@ import { saveAs } from "file-saver";
 import * as v from "valibot";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
+import { failedLoad } from "../../common/failures";
 import { describeError, http } from "../../common/http";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import { receiveAllUsers, setMembersLoading } from "../../people/members/members";
@@ -71,7 +72,7 @@ export function fetchReportCourses(
   page: number | string,
   ministry: unknown,
   campus: unknown,
-): AppThunk<Promise<boolean>> {
+): AppThunk<Promise<boolean | "refused">> {
   return async (dispatch) => {
     const mine = ++coursesTurn;
     dispatch(requestCourses());
@@ -86,13 +87,16 @@ export function fetchReportCourses(
     } catch (error) {
       console.warn("Report courses failed:", describeError(error));
       if (mine === coursesTurn) dispatch(cancelCourseSave());
-      return false;
+      return failedLoad(error);
     }
   };
 }
 
 /** The first page of the organisation's people under the filter (its `total` is the people count). */
-export function fetchReportPeople(ministry: unknown, campus: unknown): AppThunk<Promise<boolean>> {
+export function fetchReportPeople(
+  ministry: unknown,
+  campus: unknown,
+): AppThunk<Promise<boolean | "refused">> {
   return async (dispatch) => {
     const mine = ++peopleTurn;
     dispatch(setMembersLoading(true));
@@ -107,7 +111,7 @@ export function fetchReportPeople(ministry: unknown, campus: unknown): AppThunk<
     } catch (error) {
       console.warn("People count failed:", describeError(error));
       if (mine === peopleTurn) dispatch(setMembersLoading(false));
-      return false;
+      return failedLoad(error);
     }
   };
 }

@@ -5,7 +5,7 @@ import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
 import { MinistryTag } from "../../common/search/MinistryTag";
-import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { LoadFailure, LoadState, type LoadStatus, statusOf } from "../../common/widgets/LoadState";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import { CourseSearch } from "../copyModule/CourseSearch";
 import { submitForm } from "../submitForm";
@@ -39,7 +39,7 @@ function Editor({ id }: { id?: string }) {
   const [status, setStatus] = useState<LoadStatus>("loading");
   const load = useCallback(async () => {
     setStatus("loading");
-    setStatus((await dispatch(fetchTrack(id))) ? "loaded" : "failed");
+    setStatus(statusOf(await dispatch(fetchTrack(id))));
   }, [dispatch, id]);
   useEffect(() => {
     void load();

@@ -7,6 +7,7 @@ import { hideModal } from "../../app/modal/modal";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
+import { failedLoad } from "../../common/failures";
 import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { idSchema, looseText, parseReply } from "../../common/replies";
@@ -63,7 +64,8 @@ export const tracksReducer = createReducer(initialTracksState, (builder) => {
     });
 });
 
-export function fetchTracks(): AppThunk<Promise<boolean>> {
+/** Loads the tracks; resolves to whether they arrived, or "refused" for a user who may not see them. */
+export function fetchTracks(): AppThunk<Promise<boolean | "refused">> {
   return async (dispatch) => {
     dispatch(requestTracks());
     try {
@@ -73,7 +75,7 @@ export function fetchTracks(): AppThunk<Promise<boolean>> {
     } catch (error) {
       console.warn("Tracks failed:", describeError(error));
       dispatch(tracksFailed());
-      return false;
+      return failedLoad(error);
     }
   };
 }
@@ -86,7 +88,7 @@ export function deleteTrack(id: number | string): AppThunk<Promise<void>> {
       await http.delete(`${config.apiURL}/track/${id}`);
     } catch (error) {
       dispatch(tracksFailed());
-      dispatch(showAlert(`The track could not be deleted (${describeError(error)}).`, true));
+      dispatch(showAlert(failureMessage(error, "The track could not be deleted."), true));
       return;
     }
     await dispatch(fetchTracks());
@@ -213,7 +215,7 @@ export const updateCourses = (courses: Named[]) => reorderCourses(courses);
 let trackTurn = 0;
 
 /** The track with its courses and groups; without an id an empty new track. Resolves false on failure. */
-export function fetchTrack(id?: string | number): AppThunk<Promise<boolean>> {
+export function fetchTrack(id?: string | number): AppThunk<Promise<boolean | "refused">> {
   return async (dispatch) => {
     const mine = ++trackTurn;
     dispatch(requestTrack());
@@ -244,7 +246,7 @@ export function fetchTrack(id?: string | number): AppThunk<Promise<boolean>> {
     } catch (error) {
       console.warn("Track failed:", describeError(error));
       if (mine === trackTurn) dispatch(trackFailed());
-      return false;
+      return failedLoad(error);
     }
   };
 }
@@ -298,7 +300,7 @@ export function removeTrackMember(person: Pick<User, "id">): AppThunk<Promise<vo
       await http.delete(`${config.apiURL}/track/${id}/user/${person.id}`);
     } catch (error) {
       dispatch(trackUsersFailed());
-      dispatch(showAlert(`The member could not be removed (${describeError(error)}).`, true));
+      dispatch(showAlert(failureMessage(error, "The member could not be removed."), true));
       return;
     }
     await dispatch(fetchTrackUsers(id));
@@ -359,7 +361,7 @@ export function enrollInTrack(person: Pick<User, "id">): AppThunk<Promise<void>>
       await dispatch(fetchTrackUsers(getState().selectedTrack.track));
     } catch (error) {
       dispatch(trackUsersFailed());
-      dispatch(showAlert(failureMessage(error, describeError(error)), true, 2500));
+      dispatch(showAlert(failureMessage(error, "The person could not be enrolled."), true, 2500));
     }
     dispatch(hideModal());
   };
