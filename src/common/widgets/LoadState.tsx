@@ -82,3 +82,15 @@ export function statusOf(outcome: unknown): LoadStatus {
   if (outcome === true || outcome === "loaded") return "loaded";
   return outcome === "refused" ? "refused" : "failed";
 }
+
+/** A save held back because the record changed elsewhere: says so and offers to load what the service holds. */
+export function StaleNotice({ message, onReload }: { message: string; onReload: () => void }) {
+  return (
+    <div className={styles.failure} role="alert">
+      <p>{message}</p>
+      <button type="button" className={styles.retry} onClick={onReload}>
+        Reload
+      </button>
+    </div>
+  );
+}

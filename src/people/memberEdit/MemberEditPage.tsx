@@ -8,14 +8,16 @@ import { hasPermission } from "../../common/permissions";
 import { CampusSearch } from "../../common/search/CampusSearch";
 import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
+import { staleText } from "../../common/staleCheck";
 import { useSideLoad } from "../../common/useSideLoad";
-import { LoadFailure } from "../../common/widgets/LoadState";
+import { LoadFailure, StaleNotice } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import { fetchCampuses } from "../campuses/campuses";
 import { fetchMinistries } from "../groups/ministryAreas";
 import type { Campus, CurrentUser, MinistryArea, User } from "../members/types";
 import { PermissionsEditor } from "../permissions/PermissionsEditor";
+import { fetchMember } from "../selectedMember/loadMember";
 import { PersonTop } from "../selectedMember/PersonTop";
 import { saveMember } from "../selectedMember/saveMember";
 import {
@@ -43,6 +45,7 @@ export interface MemberEditPageProps extends PageProps<Params> {
   /** The signed-in user is being loaded. */
   authLoading: boolean;
   saveMember: (id: string, form: HTMLFormElement, history: History) => Promise<unknown>;
+  fetchMember: (id: string) => Promise<unknown>;
   fetchCampuses: () => unknown;
   fetchMinistries: () => Promise<boolean>;
   addMinistry: (ministry: MinistryArea) => void;
@@ -79,6 +82,7 @@ export function MemberEditView(props: MemberEditPageProps) {
   }, [own, history]);
 
   const [groupsFailed, setGroupsFailed] = useState(false);
+  const [stale, setStale] = useState(false);
   const loadGroups = () => {
     setGroupsFailed(false);
     void props.fetchMinistries().then((arrived) => setGroupsFailed(!arrived));
@@ -114,7 +118,11 @@ export function MemberEditView(props: MemberEditPageProps) {
     event.preventDefault();
     // Never a save from a form that holds another person, or while anything loads.
     if (busy || !ours) return;
-    void props.saveMember(memberId, event.currentTarget, history);
+    void props.saveMember(memberId, event.currentTarget, history).then((end) => setStale(end === "stale"));
+  };
+  const reload = () => {
+    setStale(false);
+    void props.fetchMember(memberId);
   };
 
   return (
@@ -122,6 +130,7 @@ export function MemberEditView(props: MemberEditPageProps) {
       <PersonTop title="Edit Person">
         <MemberEditSaveButton />
       </PersonTop>
+      {stale && <StaleNotice message={staleText("person")} onReload={reload} />}
       <form id={MEMBER_EDIT_FORM} className="kelvora-form" autoComplete="off" noValidate onSubmit={submit}>
         <MemberFields memberId={memberId} />
         {ours && (
@@ -192,6 +201,7 @@ const mapDispatchToProps = (dispatch: AppDispatch) => ({
   saveMember: (id: string, form: HTMLFormElement, history: History) =>
     dispatch(saveMember(id, form, history)),
   fetchCampuses: () => dispatch(fetchCampuses()),
+  fetchMember: (id: string) => dispatch(fetchMember(id)),
   fetchMinistries: () => dispatch(fetchMinistries()),
   addMinistry: (ministry: MinistryArea) => dispatch(appendMinistry(ministry)),
   removeMinistry: (ministry: MinistryArea) => dispatch(removeMinistry(ministry)),

@@ -4,6 +4,7 @@ import PhoneInput from "react-phone-number-input/max";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { sameId } from "../../common/ids";
+import { fingerprint } from "../../common/staleCheck";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import type { CurrentUser, User } from "../members/types";
@@ -85,7 +86,12 @@ function RouteFields({ memberId, member, isLoading, fetchMember }: Omit<MemberFi
     <>
       {isLoading && <Spinner />}
       <div hidden={isLoading}>
-        <Fields key={String(member.id)} person={member} other />
+        {/* A reload that brings other values starts the fields from them. */}
+        <Fields
+          key={fingerprint([member.id, member.name, member.email, member.phone_number])}
+          person={member}
+          other
+        />
       </div>
     </>
   );

@@ -6,6 +6,7 @@ import { userWords } from "../../common/failures";
 import { http } from "../../common/http";
 import { isId } from "../../common/ids";
 import { parseReply } from "../../common/replies";
+import { fingerprint, staleText } from "../../common/staleCheck";
 import type { User } from "../members/types";
 import {
   holdsPermissionsEditor,
@@ -13,7 +14,7 @@ import {
   type WirePermissions,
 } from "../permissions/permissionForm";
 import { isValidPhone } from "../phone/phone";
-import { ownRecord } from "./loadMember";
+import { getPerson, ownRecord } from "./loadMember";
 import { personSchema } from "./schemas";
 import { memberLoadEnded, restorePending, selectingMember, setSelectedMember } from "./selectedMember";
 
@@ -51,7 +52,19 @@ export function readMemberForm(
   return body;
 }
 
-export type SaveEnd = "saved" | "failed" | "busy";
+export type SaveEnd = "saved" | "failed" | "busy" | "stale";
+
+const EDITED = ["name", "email", "phone_number", "ministry_areas", "campuses"] as const;
+
+/**
+ * The fields the edit form writes, as the form loaded them (`before`) and as the service holds them now;
+ * only the fields the form's record has are compared, so a reply that leaves one out is no change.
+ */
+function changedElsewhere(before: Partial<User>, now: Partial<User>): boolean {
+  const held = EDITED.filter((key) => before[key] !== undefined);
+  const pick = (person: Partial<User>) => Object.fromEntries(held.map((key) => [key, person[key] ?? null]));
+  return fingerprint(pick(before)) !== fingerprint(pick(now));
+}
 
 /** The message a refused save carries (the service's own `message`), else a plain one in the user's words. */
 function refusal(error: unknown): string {
@@ -78,6 +91,15 @@ export function saveMember(
     const startedOn = history.location.pathname;
     dispatch(selectingMember());
     try {
+      // A save never undoes a change made elsewhere (another tab, another manager) since the form loaded.
+      const now = await getPerson(id);
+      if (changedElsewhere(before, now)) {
+        dispatch(setSelectedMember(before, false));
+        dispatch(restorePending(pending.ministries, pending.campuses));
+        dispatch(memberLoadEnded());
+        dispatch(showAlert(staleText("person"), true));
+        return "stale";
+      }
       const reply = await http.put(`${config.apiURL}/user/${id}`, body);
       const saved = ownRecord(
         parseReply(personSchema, reply.data, "the saved person") as Partial<User>,

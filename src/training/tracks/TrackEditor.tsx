@@ -5,7 +5,14 @@ import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
 import { MinistryTag } from "../../common/search/MinistryTag";
-import { LoadFailure, LoadState, type LoadStatus, statusOf } from "../../common/widgets/LoadState";
+import { staleText } from "../../common/staleCheck";
+import {
+  LoadFailure,
+  LoadState,
+  type LoadStatus,
+  StaleNotice,
+  statusOf,
+} from "../../common/widgets/LoadState";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import { CourseSearch } from "../copyModule/CourseSearch";
 import { submitForm } from "../submitForm";
@@ -45,9 +52,14 @@ function Editor({ id }: { id?: string }) {
     void load();
   }, [load]);
 
+  const [stale, setStale] = useState(false);
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    void dispatch(saveTrack(event.currentTarget, id));
+    void dispatch(saveTrack(event.currentTarget, id)).then((end) => setStale(end === "stale"));
+  };
+  const reload = () => {
+    setStale(false);
+    void load();
   };
   const verb = id !== undefined ? "Save" : "Create";
 
@@ -61,8 +73,9 @@ function Editor({ id }: { id?: string }) {
       <h1 id="track-editor-title" className={styles.title}>
         {id !== undefined ? "Edit Track" : "New Track"}
       </h1>
+      {stale && <StaleNotice message={staleText("track")} onReload={reload} />}
       <LoadState status={status} failure="The track could not be loaded." onRetry={load}>
-        <form id={TRACK_FORM} key={String(track.id ?? "new")} onSubmit={onSubmit} aria-busy={saving}>
+        <form id={TRACK_FORM} key={`${String(track.id ?? "new")}:${String(track.name ?? "")}`} onSubmit={onSubmit} aria-busy={saving}>
           <label className={styles.label} htmlFor="track-name">
             Name
           </label>

@@ -11,6 +11,7 @@ import { failedLoad } from "../../common/failures";
 import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { idSchema, looseText, parseReply } from "../../common/replies";
+import { fingerprint, staleText } from "../../common/staleCheck";
 import type { MinistryArea, User } from "../../people/members/types";
 import { initialSelectedTrackState, initialTracksState } from "../initialStates";
 import { failureMessage } from "../reply";
@@ -215,6 +216,27 @@ export const updateCourses = (courses: Named[]) => reorderCourses(courses);
 let trackTurn = 0;
 
 /** The track with its courses and groups; without an id an empty new track. Resolves false on failure. */
+/** A track with its courses and groups as the service holds them now. */
+async function readTrack(id: string | number) {
+  const track = parseReply(named, (await http.get(`${config.apiURL}/track/${id}`)).data, "the track");
+  const courses = parseReply(
+    namedList,
+    (await http.get(`${config.apiURL}/track/${track.id}/courses`)).data,
+    "the track's courses",
+  );
+  const ministries = parseReply(
+    namedList,
+    (await http.get(`${config.apiURL}/track/${track.id}/ministry-areas`)).data,
+    "the track's groups",
+  );
+  return { track, courses, ministries };
+}
+
+/** What the editor loaded of each track (its name, courses in order and groups), to tell a change made elsewhere. */
+const loadedTracks = new Map<string, string>();
+const trackPrint = (track: Named, courses: Named[], ministries: Named[]) =>
+  fingerprint({ name: track.name, courses: courses.map((c) => String(c.id)).join(","), ministries });
+
 export function fetchTrack(id?: string | number): AppThunk<Promise<boolean | "refused">> {
   return async (dispatch) => {
     const mine = ++trackTurn;
@@ -226,19 +248,10 @@ export function fetchTrack(id?: string | number): AppThunk<Promise<boolean | "re
     }
     try {
       if (!isId(id)) throw new Error("There is no such track.");
-      const track = parseReply(named, (await http.get(`${config.apiURL}/track/${id}`)).data, "the track");
-      const courses = parseReply(
-        namedList,
-        (await http.get(`${config.apiURL}/track/${track.id}/courses`)).data,
-        "the track's courses",
-      );
-      const ministries = parseReply(
-        namedList,
-        (await http.get(`${config.apiURL}/track/${track.id}/ministry-areas`)).data,
-        "the track's groups",
-      );
+      const { track, courses, ministries } = await readTrack(id);
       // Another track was asked for meanwhile.
       if (mine !== trackTurn) return true;
+      loadedTracks.set(String(track.id), trackPrint(track, courses, ministries));
       dispatch(receiveTrackCourses(courses as Course[] as Named[]));
       dispatch(receiveTrackMinistries(ministries));
       dispatch(receiveTrack(track));
@@ -322,7 +335,7 @@ export const SAVE_FAILED = "The track could not be saved. Please try again.";
  * Saves the track of the form; the picks stay in the store while it runs, so
  * a failed save loses nothing. A save goes to the tracks page through the router.
  */
-export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<boolean>> {
+export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<boolean | "stale">> {
   return async (dispatch, getState) => {
     const { courses, ministries, saving } = getState().selectedTrack;
     if (saving) return false;
@@ -331,6 +344,16 @@ export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<
     const from = getState().router.location?.pathname;
     dispatch(savingTrack(true));
     try {
+      // A save never undoes a change made elsewhere since the editor loaded the track.
+      const loaded = id !== undefined ? loadedTracks.get(String(id)) : undefined;
+      if (id !== undefined && loaded !== undefined) {
+        const now = await readTrack(id);
+        if (trackPrint(now.track, now.courses, now.ministries) !== loaded) {
+          dispatch(savingTrack(false));
+          dispatch(showAlert(staleText("track"), true));
+          return "stale";
+        }
+      }
       const reply =
         id !== undefined
           ? await http.put(`${config.apiURL}/track/${id}`, body)
