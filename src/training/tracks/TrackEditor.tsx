@@ -75,7 +75,12 @@ function Editor({ id }: { id?: string }) {
       </h1>
       {stale && <StaleNotice message={staleText("track")} onReload={reload} />}
       <LoadState status={status} failure="The track could not be loaded." onRetry={load}>
-        <form id={TRACK_FORM} key={`${String(track.id ?? "new")}:${String(track.name ?? "")}`} onSubmit={onSubmit} aria-busy={saving}>
+        <form
+          id={TRACK_FORM}
+          key={`${String(track.id ?? "new")}:${String(track.name ?? "")}`}
+          onSubmit={onSubmit}
+          aria-busy={saving}
+        >
           <label className={styles.label} htmlFor="track-name">
             Name
           </label>
