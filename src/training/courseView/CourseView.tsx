@@ -261,11 +261,17 @@ export function CourseViewScreen(props: CourseViewProps) {
               className={`status -${courseStatus} ${styles.status} ${courseStatus === "live" ? styles.live : styles.draft}`}
               value={courseStatus}
               disabled={pendingStatus !== null}
+              aria-busy={pendingStatus !== null}
               onChange={(event) => onStatus(event.target.value)}
             >
               <option value="draft">UNLISTED</option>
               <option value="live">LISTED</option>
             </select>
+          )}
+          {manager && pendingStatus !== null && (
+            <span className={styles.statusSaving} role="status">
+              Saving…
+            </span>
           )}
           {!enrolled &&
             !manager &&

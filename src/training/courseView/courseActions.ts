@@ -8,7 +8,7 @@ import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { isId } from "../../common/ids";
-import { idSchema, parseReply } from "../../common/replies";
+import { idSchema, parseReply, ReplyShapeError } from "../../common/replies";
 import { setMembersLoading } from "../../people/members/members";
 import { enrollMember } from "../../people/members/queries";
 import type { User } from "../../people/members/types";
@@ -27,6 +27,7 @@ import type { Course, Module, ModuleType, Paginator } from "../types";
 export const MODULE_LIMIT = 50;
 
 const muteReply = v.object({ muted: v.boolean() });
+const statusReply = v.looseObject({ id: idSchema, status: v.string() });
 const createdModule = v.looseObject({ id: idSchema });
 const learnerPage = v.looseObject({
   current_page: v.number(),
@@ -42,7 +43,12 @@ const onCoursePage = (courseId: number | string, pathname: string | undefined) =
 export function changeStatus(courseId: number | string, status: string): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     try {
-      await http.put(`${config.apiURL}/course/${courseId}`, { status });
+      const reply = await http.put(`${config.apiURL}/course/${courseId}`, { status });
+      // Only a reply holding the course with its new status says the change was made.
+      const changed = parseReply(statusReply, reply.data, "the course");
+      if (String(changed.id) !== String(courseId) || changed.status !== status) {
+        throw new ReplyShapeError("the course", `status: expected "${status}", got "${changed.status}"`);
+      }
     } catch (error) {
       dispatch(showAlert(failureMessage(error, "The course status could not be changed."), true));
       return false;

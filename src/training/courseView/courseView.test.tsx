@@ -222,7 +222,7 @@ describe("the course page", () => {
     server.use(
       http.put(`${TEST_API}/course/1`, async ({ request }) => {
         put = await request.json();
-        return HttpResponse.json({});
+        return HttpResponse.json({ id: 1, status: "draft" });
       }),
     );
     renderCourse(person(2, { manage_courses: true }));
@@ -245,7 +245,7 @@ describe("the course page", () => {
         await new Promise<void>((resolve) => {
           answer = resolve;
         });
-        return HttpResponse.json({});
+        return HttpResponse.json({ id: 1, status: "draft" });
       }),
     );
     const { history } = renderCourse(person(2, { manage_courses: true }));
@@ -254,6 +254,9 @@ describe("the course page", () => {
     const before = gets();
     await userEvent.selectOptions(screen.getByRole("combobox", { name: "Course status" }), "draft");
     await waitFor(() => expect(seen.some((r) => r.method === "PUT")).toBe(true));
+    // The change shows it is under way.
+    expect(screen.getByRole("status")).toHaveTextContent("Saving…");
+    expect(screen.getByRole("combobox", { name: "Course status" })).toBeDisabled();
     act(() => history.push("/people"));
     answer();
     await new Promise((r) => setTimeout(r, 50));
