@@ -90,11 +90,13 @@ function Editor({ id }: { id?: string }) {
             name="name"
             placeholder="Name your track"
             defaultValue={String(track.name ?? "")}
+            readOnly={saving}
           />
           <span className={styles.label}>Courses</span>
           <CourseSearch
             module={{}}
             placeholder="Add a course to this track"
+            readOnly={saving}
             onClick={(_event, course) => dispatch(addCourse(course))}
           />
           <TrackCourseList />
@@ -104,6 +106,7 @@ function Editor({ id }: { id?: string }) {
           </p>
           <MinistrySearch
             placeholder="Add a group to this track"
+            readOnly={saving}
             onClick={(event, ministry) => {
               event.preventDefault();
               dispatch(addMinistry(ministry));
