@@ -190,7 +190,8 @@ export function deletePcoToken(): AppThunk<Promise<void>> {
 const mapStateToProps = (state: RootState) => ({
   me: state.members.me,
   isAuth: state.auth.isAuth,
-  didFetch: state.auth.didFetch,
+  // A failed check of a stored sign-in has ended too (the shell says why): no spinner waits on it.
+  didFetch: state.auth.didFetch || Boolean(state.auth.failure),
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({

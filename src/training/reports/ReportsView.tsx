@@ -3,6 +3,7 @@ import { Link } from "react-router-dom";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
+import { decodeEntities } from "../../common/entities";
 import { PaginationButtons } from "../../common/lists/PaginationButtons";
 import { LoadState, type LoadStatus, statusOf } from "../../common/widgets/LoadState";
 import { MemberFilters } from "../../people/peopleScreen/MemberFilters";
@@ -118,7 +119,7 @@ export default function ReportsView({ match, history }: PageProps<{ page?: strin
           {rows.length === 0 ? <li className={styles.row}>No courses to report</li> : null}
           {rows.map((course) => (
             <li key={course.id} className={styles.row}>
-              <h2 className={styles.courseName}>{course.name}</h2>
+              <h2 className={styles.courseName}>{decodeEntities(String(course.name ?? ""))}</h2>
               <div className={styles.figures}>
                 <Link className={`${styles.figure} ${styles.large}`} to={`/reports/enrolled/${course.id}`}>
                   <span className={styles.number}>{course.enrolled}</span>
