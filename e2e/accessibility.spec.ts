@@ -329,6 +329,10 @@ test.describe("with the keyboard alone", () => {
   }) => {
     await signInAs(page, "member@demo.test");
     await expect(heading(page)).toBeVisible();
+    // The skip link comes first, shown while it has the focus; then the drawer's button.
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("link", { name: "Skip to main content" })).toBeFocused();
+    expect(await focusShows(page)).toBe(true);
     await page.keyboard.press("Tab");
     await expect(menu(page)).toBeFocused();
     expect(await focusShows(page)).toBe(true);

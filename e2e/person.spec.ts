@@ -95,7 +95,12 @@ test("a save the service refuses keeps what was typed and says why", async ({ pa
   await expect(page.locator(".alert-bar")).toContainText("The given data was invalid.");
   await expect(page).toHaveURL(/\/demo\/person\/9\/edit$/);
   await expect(main.getByLabel("Name")).toHaveValue("Typed Name");
-  await expect(main.getByLabel("Email")).toHaveValue("not-an-address");
+  // The reason stands at its field, tied to it, and the field in error takes the focus.
+  const email = main.getByLabel("Email");
+  await expect(email).toHaveValue("not-an-address");
+  await expect(email).toHaveAttribute("aria-invalid", "true");
+  await expect(email).toHaveAccessibleDescription("The email must be a valid email address.");
+  await expect(email).toBeFocused();
 });
 
 test("the person page deletes after the confirm and goes to the people list", async ({ page }) => {

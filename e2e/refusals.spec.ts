@@ -70,6 +70,7 @@ test("a member opens a track of their group; the groups, campuses and categories
     await goInApp(page, path);
     await expect(main.getByText(name, { exact: true })).toBeVisible();
     await expect(main.getByRole("button", { name: `Add ${word}` })).toHaveCount(0);
-    await expect(main.getByRole("button", { name: `Actions for ${name}` })).toHaveCount(0);
+    await expect(main.getByRole("button", { name: `Edit ${word}` })).toHaveCount(0);
+    await expect(main.getByRole("button", { name: `Delete ${word}` })).toHaveCount(0);
   }
 });

@@ -133,7 +133,7 @@ test("a track is deleted from its menu by keyboard after the confirm; a refused 
   const asked = acceptDialogs(page);
   await signInAs(page, "leader@demo.test");
   await page.goto("/demo/tracks");
-  const menu = page.locator(".dropdown-button", { hasText: "Actions for New Members" });
+  const menu = page.getByRole("button", { name: "Actions for New Members" });
   let refuse = true;
   await page.route(/\/api\/v1\/track\/1$/, (route) =>
     refuse && route.request().method() === "DELETE"

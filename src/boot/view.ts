@@ -47,6 +47,11 @@ export function showSignIn(): void {
   setHidden("app-spinner", true);
 }
 
+/** Takes the start page's sign-in panel out of the page, once the application runs. */
+export function removeSignIn(): void {
+  region("app-login")?.remove();
+}
+
 export function showSpinner(): void {
   region(RETRY_ID)?.remove();
   setHidden("app-login", true);

@@ -59,6 +59,10 @@ export function AppShellView(props: AppShellProps) {
   return (
     <HeaderSlotProvider>
       <div className={styles.shell}>
+        {/* The first stop of the keyboard: past the header and the navigation to the page. */}
+        <a className="skip-link" href="#main-content">
+          Skip to main content
+        </a>
         {loadFailed ? (
           <div className={styles.failure} role="alert">
             <h1>We could not load your organisation</h1>
@@ -78,7 +82,7 @@ export function AppShellView(props: AppShellProps) {
           <FailureBoundary what="the navigation" resetKey={pathname}>
             {header}
           </FailureBoundary>
-          <main className={styles.main} ref={main}>
+          <main className={styles.main} ref={main} id="main-content" tabIndex={-1}>
             {signInRefused || signedOut ? (
               <div className={styles.signInEnded} role="alert">
                 <p>{SIGNED_OUT_TEXT}</p>

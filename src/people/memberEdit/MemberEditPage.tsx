@@ -44,7 +44,12 @@ export interface MemberEditPageProps extends PageProps<Params> {
   me: CurrentUser | null;
   /** The signed-in user is being loaded. */
   authLoading: boolean;
-  saveMember: (id: string, form: HTMLFormElement, history: History) => Promise<unknown>;
+  saveMember: (
+    id: string,
+    form: HTMLFormElement,
+    history: History,
+    onFieldErrors?: (errors: Record<string, string>) => void,
+  ) => Promise<unknown>;
   fetchMember: (id: string) => Promise<unknown>;
   fetchCampuses: () => unknown;
   fetchMinistries: () => Promise<boolean>;
@@ -83,6 +88,13 @@ export function MemberEditView(props: MemberEditPageProps) {
 
   const [groupsFailed, setGroupsFailed] = useState(false);
   const [stale, setStale] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  // The first field in error takes the focus; the alert bar says the refusal too.
+  useEffect(() => {
+    const first = Object.keys(fieldErrors)[0];
+    if (first)
+      document.querySelector<HTMLElement>(`#${MEMBER_EDIT_FORM} [name="${CSS.escape(first)}"]`)?.focus();
+  }, [fieldErrors]);
   const loadGroups = () => {
     setGroupsFailed(false);
     void props.fetchMinistries().then((arrived) => setGroupsFailed(!arrived));
@@ -118,7 +130,9 @@ export function MemberEditView(props: MemberEditPageProps) {
     event.preventDefault();
     // Never a save from a form that holds another person, or while anything loads.
     if (busy || !ours) return;
-    void props.saveMember(memberId, event.currentTarget, history).then((end) => setStale(end === "stale"));
+    void props
+      .saveMember(memberId, event.currentTarget, history, setFieldErrors)
+      .then((end) => setStale(end === "stale"));
   };
   const reload = () => {
     setStale(false);
@@ -127,12 +141,12 @@ export function MemberEditView(props: MemberEditPageProps) {
 
   return (
     <div className={`member-view -edit ${styles.page}`}>
-      <PersonTop title="Edit Person">
+      <PersonTop title="Edit Person" person={ours ? String(member.name ?? "") : undefined}>
         <MemberEditSaveButton />
       </PersonTop>
       {stale && <StaleNotice message={staleText("person")} onReload={reload} />}
       <form id={MEMBER_EDIT_FORM} className="kelvora-form" autoComplete="off" noValidate onSubmit={submit}>
-        <MemberFields memberId={memberId} />
+        <MemberFields memberId={memberId} errors={fieldErrors} />
         {ours && (
           <div hidden={busy} className={styles.rest}>
             <h2 className={styles.label}>Groups</h2>
@@ -198,8 +212,12 @@ const mapStateToProps = (state: RootState) => ({
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
-  saveMember: (id: string, form: HTMLFormElement, history: History) =>
-    dispatch(saveMember(id, form, history)),
+  saveMember: (
+    id: string,
+    form: HTMLFormElement,
+    history: History,
+    onFieldErrors?: (errors: Record<string, string>) => void,
+  ) => dispatch(saveMember(id, form, history, onFieldErrors)),
   fetchCampuses: () => dispatch(fetchCampuses()),
   fetchMember: (id: string) => dispatch(fetchMember(id)),
   fetchMinistries: () => dispatch(fetchMinistries()),

@@ -3,6 +3,7 @@ import { showAlert } from "../../app/alert/alert";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { userWords } from "../../common/failures";
+import { fieldErrorsOf } from "../../common/fieldErrors";
 import { http } from "../../common/http";
 import { isId } from "../../common/ids";
 import { parseReply } from "../../common/replies";
@@ -81,6 +82,8 @@ export function saveMember(
   id: string | number,
   form: HTMLFormElement,
   history: History,
+  /** Told a refused save's reasons per field (none after a save or another failure). */
+  onFieldErrors?: (errors: Record<string, string>) => void,
 ): AppThunk<Promise<SaveEnd>> {
   return async (dispatch, getState) => {
     const state = getState().selectedMember;
@@ -110,12 +113,14 @@ export function saveMember(
       // A save that ends after the user left the form does not pull them back.
       if (history.location.pathname === startedOn) history.push(`/person/${id}`);
       setTimeout(() => dispatch(showAlert("Member saved", false, 2000)), 1500);
+      onFieldErrors?.({});
       return "saved";
     } catch (error) {
       dispatch(setSelectedMember(before, false));
       dispatch(restorePending(pending.ministries, pending.campuses));
       dispatch(memberLoadEnded());
       dispatch(showAlert(refusal(error), true));
+      onFieldErrors?.(fieldErrorsOf(error));
       return "failed";
     }
   };

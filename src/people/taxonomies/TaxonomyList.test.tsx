@@ -41,7 +41,9 @@ describe("the taxonomy list", () => {
     );
     expect(await screen.findByText("Youth")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Add Group" })).toBeNull();
-    expect(screen.queryByRole("button", { name: "Actions for Youth" })).toBeNull();
+    // The invite link may still be copied; nothing changes the group.
+    expect(screen.queryByRole("button", { name: "Edit Group" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Delete Group" })).toBeNull();
   });
 
   it("shows and edits an encoded category name decoded, and sends the rename as typed", async () => {

@@ -88,7 +88,9 @@ export function TaxonomyList(props: TaxonomyListProps) {
     const row =
       id === null
         ? null
-        : list.current?.querySelector<HTMLElement>(`[data-row="${CSS.escape(String(id))}"] .dropdown-button`);
+        : list.current?.querySelector<HTMLElement>(
+            `[data-row="${CSS.escape(String(id))}"] .dropdown-button > .title`,
+          );
     (row ?? addButton.current)?.focus();
   };
 

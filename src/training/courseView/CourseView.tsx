@@ -162,7 +162,9 @@ export function CourseViewScreen(props: CourseViewProps) {
   const noteFocus = () => {
     const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // An entry of a menu closes with it; its menu button takes the focus back.
-    returnFocus.current = (focused?.closest(".dropdown-button") as HTMLElement | null) ?? focused;
+    returnFocus.current =
+      (focused?.closest(".dropdown-button")?.querySelector(":scope > .title") as HTMLElement | null) ??
+      focused;
   };
 
   const openAdd = () => {
