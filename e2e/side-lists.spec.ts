@@ -1,5 +1,5 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
 import { holdRequests, openPage, resetStandin, signInAs } from "./support";
+import { expect, type Page, type Route, test } from "./test";
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 

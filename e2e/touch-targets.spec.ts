@@ -1,5 +1,5 @@
-import { expect, type Locator, test } from "@playwright/test";
 import { openPage, resetStandin, signInAs } from "./support";
+import { expect, type Locator, test } from "./test";
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 

@@ -4,8 +4,8 @@
 // `npx playwright test -c scripts/hostile-walk.config.ts`. It prints its counts and keeps them in
 // test-results/hostile-walk.json.
 import { writeFileSync } from "node:fs";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { mailedLink, resetStandin } from "../e2e/support";
+import { type BrowserContext, expect, type Page, test } from "../e2e/test";
 
 const ROUTES = [
   "/demo/",
@@ -118,10 +118,15 @@ async function oneCase(context: BrowserContext, route: string, read: string, fau
   return result;
 }
 
-test("every built route ends on screen whatever the service answers", async ({ browser, request }) => {
+test("every built route ends on screen whatever the service answers", async ({
+  browser,
+  request,
+  standin,
+}) => {
   test.setTimeout(60 * 60 * 1000);
   await resetStandin(request);
   const context = await browser.newContext({
+    baseURL: standin.origin,
     ignoreHTTPSErrors: true,
     viewport: { width: 375, height: 800 },
   });

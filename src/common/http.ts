@@ -233,27 +233,27 @@ function failure(error: unknown, timedOut: boolean, signal?: AbortSignal): Error
 }
 
 export const http = {
-  get<T = any>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
+  get<T = unknown>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("GET", url, undefined, opts);
   },
   /** Reads the reply of a GET another script sent (the boot loader's first loads) as if this client had sent it. */
-  async adopt<T = any>(sent: Promise<Response>): Promise<HttpReply<T>> {
+  async adopt<T = unknown>(sent: Promise<Response>): Promise<HttpReply<T>> {
     try {
       return await settle<T>(await sent, "GET", {});
     } catch (error) {
       throw failure(error, false);
     }
   },
-  delete<T = any>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
+  delete<T = unknown>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("DELETE", url, undefined, opts);
   },
-  post<T = any>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
+  post<T = unknown>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("POST", url, body, opts);
   },
-  put<T = any>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
+  put<T = unknown>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("PUT", url, body, opts);
   },
-  patch<T = any>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
+  patch<T = unknown>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("PATCH", url, body, opts);
   },
 };

@@ -234,5 +234,3 @@ export function InviteModal(props: InviteModalProps) {
     </>
   );
 }
-
-export default InviteModal;

@@ -9,7 +9,8 @@ import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import type { CurrentUser } from "../members/types";
 import { newStore } from "../test/people";
-import { deletePcoToken, SettingsScreen, SettingsScreenView, UNLINK_QUESTION } from "./SettingsScreen";
+import { deletePcoToken, UNLINK_QUESTION } from "./pcoLink";
+import { SettingsScreen, SettingsScreenView } from "./SettingsScreen";
 
 vi.mock("../../common/serverFeatures", async (original) => ({
   ...(await original<typeof import("../../common/serverFeatures")>()),

@@ -8,6 +8,7 @@ import type { AppDispatch, RootState } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { decodeEntities } from "../../common/entities";
 import { sameId } from "../../common/ids";
+import { moduleState } from "../../common/owned";
 import { canEditCourse, hasPermission } from "../../common/permissions";
 import { RichTextField } from "../../common/richText/RichTextField";
 import { CampusSearch } from "../../common/search/CampusSearch";
@@ -82,7 +83,9 @@ type Params = { id?: string };
  * they outlive the page for that editor only, so another course never gets
  * this one's leaders, categories or campuses.
  */
-let pendingOwner: string | null = null;
+const pendingLists = moduleState(() => ({
+  pendingOwner: null as string | null,
+}));
 
 const LEADERS_FAILED = "The leaders could not be loaded.";
 
@@ -142,9 +145,9 @@ export function EditCourseScreen(props: EditCourseProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once per route
   useEffect(() => {
     const owner = routeId ?? "create";
-    if (pendingOwner !== owner) {
+    if (pendingLists.pendingOwner !== owner) {
       props.emptyPending();
-      pendingOwner = owner;
+      pendingLists.pendingOwner = owner;
     }
     loadCategories();
     loadLeaders();

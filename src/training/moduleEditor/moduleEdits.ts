@@ -5,6 +5,8 @@ import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { createLatestGuard, type LatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { idSchema, parseReply } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
 import { sendOrder } from "../courseEditor/saveCourse";
@@ -131,21 +133,29 @@ export function saveModule(
 }
 
 /** Pending question saves: one table for the whole application, keyed "{id}" and "{id}Content". */
-const autosaveTimers = new Map<string, ReturnType<typeof setTimeout>>();
+const autosaves = owned({
+  timers: new Map<string, ReturnType<typeof setTimeout>>(),
+  /** Keys whose latest text the service has not stored yet (sent and unanswered, or refused). */
+  unstored: new Set<string>(),
+  /** Per key, only the latest save's answer marks its text stored. */
+  saves: new Map<string, LatestGuard>(),
+  reset() {
+    for (const timer of autosaves.timers.values()) clearTimeout(timer);
+    autosaves.timers.clear();
+    autosaves.unstored.clear();
+    for (const guard of autosaves.saves.values()) guard.reset();
+  },
+});
 export const AUTOSAVE_DELAY_MS = 1000;
-
-/** Keys whose latest text the service has not stored yet (sent and unanswered, or refused), by attempt. */
-const unstored = new Map<string, number>();
-let attempts = 0;
 
 /** Arms the key's save for a second from now, replacing one still pending. */
 export function scheduleAutosave(key: string, save: () => void): void {
-  const pending = autosaveTimers.get(key);
+  const pending = autosaves.timers.get(key);
   if (pending !== undefined) clearTimeout(pending);
-  autosaveTimers.set(
+  autosaves.timers.set(
     key,
     setTimeout(() => {
-      autosaveTimers.delete(key);
+      autosaves.timers.delete(key);
       save();
     }, AUTOSAVE_DELAY_MS),
   );
@@ -153,16 +163,16 @@ export function scheduleAutosave(key: string, save: () => void): void {
 
 /** True while the key's latest text waits for its time, or has not reached the service. */
 export function autosavePending(key: string): boolean {
-  return autosaveTimers.has(key) || unstored.has(key);
+  return autosaves.timers.has(key) || autosaves.unstored.has(key);
 }
 
 /** Drops the pending saves of a question that is gone. */
 export function cancelAutosaves(questionId: string | number): void {
   for (const key of [String(questionId), `${questionId}Content`]) {
-    const pending = autosaveTimers.get(key);
+    const pending = autosaves.timers.get(key);
     if (pending !== undefined) clearTimeout(pending);
-    autosaveTimers.delete(key);
-    unstored.delete(key);
+    autosaves.timers.delete(key);
+    autosaves.unstored.delete(key);
   }
 }
 
@@ -172,8 +182,10 @@ function putQuestion(
   body: Record<string, unknown>,
 ): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
-    const attempt = ++attempts;
-    unstored.set(key, attempt);
+    const guard = autosaves.saves.get(key) ?? createLatestGuard();
+    autosaves.saves.set(key, guard);
+    const attempt = guard.next();
+    autosaves.unstored.add(key);
     try {
       await http.put(`${config.apiURL}/question/${id}`, body);
     } catch {
@@ -181,7 +193,7 @@ function putQuestion(
       dispatch(showAlert("A question could not be saved. Please check your connection and try again.", true));
       return false;
     }
-    if (unstored.get(key) === attempt) unstored.delete(key);
+    if (attempt.isLatest()) autosaves.unstored.delete(key);
     return true;
   };
 }

@@ -4,6 +4,7 @@ import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { decodeEntities } from "../../common/entities";
+import { createLatestGuard } from "../../common/latest";
 import { PaginationButtons } from "../../common/lists/PaginationButtons";
 import { LoadState, type LoadStatus, statusOf } from "../../common/widgets/LoadState";
 import { MemberFilters } from "../../people/peopleScreen/MemberFilters";
@@ -42,21 +43,21 @@ export default function ReportsView({ match, history }: PageProps<{ page?: strin
   const campus = useAppSelector((s) => s.reports.campus);
   const [coursesState, setCoursesState] = useState<LoadStatus>("loading");
   const [peopleState, setPeopleState] = useState<LoadStatus>("loading");
-  const coursesTurn = useRef(0);
-  const peopleTurn = useRef(0);
+  const coursesTurn = useRef(createLatestGuard());
+  const peopleTurn = useRef(createLatestGuard());
 
   const loadCourses = useCallback(async () => {
-    const mine = ++coursesTurn.current;
+    const mine = coursesTurn.current.next();
     setCoursesState("loading");
     const ok = await dispatch(fetchReportCourses(page, ministry, campus));
-    if (mine === coursesTurn.current) setCoursesState(statusOf(ok));
+    if (mine.isLatest()) setCoursesState(statusOf(ok));
   }, [dispatch, page, ministry, campus]);
 
   const loadPeople = useCallback(async () => {
-    const mine = ++peopleTurn.current;
+    const mine = peopleTurn.current.next();
     setPeopleState("loading");
     const ok = await dispatch(fetchReportPeople(ministry, campus));
-    if (mine === peopleTurn.current) setPeopleState(statusOf(ok));
+    if (mine.isLatest()) setPeopleState(statusOf(ok));
   }, [dispatch, ministry, campus]);
 
   // Courses follow the page, the signed-in user and the filter; the people total follows the filter.

@@ -10,6 +10,8 @@ import { config } from "../../common/config";
 import { failedLoad } from "../../common/failures";
 import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
+import { createLatestGuard } from "../../common/latest";
+import { moduleState, owned } from "../../common/owned";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import { fingerprint, staleText } from "../../common/staleCheck";
 import type { MinistryArea, User } from "../../people/members/types";
@@ -213,7 +215,7 @@ export const addMinistry = (ministry: MinistryArea | Named) => queueMinistry(min
 export const removeMinistry = (ministry: MinistryArea | Named) => dequeueMinistry(ministry as Named);
 export const updateCourses = (courses: Named[]) => reorderCourses(courses);
 
-let trackTurn = 0;
+const trackTurn = owned(createLatestGuard());
 
 /** The track with its courses and groups; without an id an empty new track. Resolves false on failure. */
 /** A track with its courses and groups as the service holds them now. */
@@ -233,13 +235,13 @@ async function readTrack(id: string | number) {
 }
 
 /** What the editor loaded of each track (its name, courses in order and groups), to tell a change made elsewhere. */
-const loadedTracks = new Map<string, string>();
+const loadedTracks = moduleState(() => ({ prints: new Map<string, string>() }));
 const trackPrint = (track: Named, courses: Named[], ministries: Named[]) =>
   fingerprint({ name: track.name, courses: courses.map((c) => String(c.id)).join(","), ministries });
 
 export function fetchTrack(id?: string | number): AppThunk<Promise<boolean | "refused">> {
   return async (dispatch) => {
-    const mine = ++trackTurn;
+    const mine = trackTurn.next();
     dispatch(requestTrack());
     if (id === undefined || id === null || id === "") {
       dispatch(receiveTrack({}));
@@ -250,36 +252,36 @@ export function fetchTrack(id?: string | number): AppThunk<Promise<boolean | "re
       if (!isId(id)) throw new Error("There is no such track.");
       const { track, courses, ministries } = await readTrack(id);
       // Another track was asked for meanwhile.
-      if (mine !== trackTurn) return true;
-      loadedTracks.set(String(track.id), trackPrint(track, courses, ministries));
+      if (!mine.isLatest()) return true;
+      loadedTracks.prints.set(String(track.id), trackPrint(track, courses, ministries));
       dispatch(receiveTrackCourses(courses as Course[] as Named[]));
       dispatch(receiveTrackMinistries(ministries));
       dispatch(receiveTrack(track));
       return true;
     } catch (error) {
       console.warn("Track failed:", describeError(error));
-      if (mine === trackTurn) dispatch(trackFailed());
+      if (mine.isLatest()) dispatch(trackFailed());
       return failedLoad(error);
     }
   };
 }
 
-let usersTurn = 0;
+const usersTurn = owned(createLatestGuard());
 
 export function fetchTrackUsers(track: Track | number | string): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const id = typeof track === "object" ? track.id : track;
     if (!isId(id)) return false;
-    const mine = ++usersTurn;
+    const mine = usersTurn.next();
     dispatch(requestTrackUsers());
     try {
       const reply = await http.get(`${config.apiURL}/track/${id}/users?page=1`);
       const page = parseReply(usersPage, reply.data, "the track's members");
-      if (mine === usersTurn) dispatch(receiveTrackUsers({ data: page as never, status: reply.status }));
+      if (mine.isLatest()) dispatch(receiveTrackUsers({ data: page as never, status: reply.status }));
       return true;
     } catch (error) {
       console.warn("Track members failed:", describeError(error));
-      if (mine === usersTurn) dispatch(trackUsersLoadFailed());
+      if (mine.isLatest()) dispatch(trackUsersLoadFailed());
       return false;
     }
   };
@@ -291,15 +293,15 @@ export function fetchMoreTrackUsers(): AppThunk<Promise<void>> {
     const page = (users as { data?: { current_page?: number; last_page?: number } }).data;
     if (usersLoading || !page?.current_page || page.current_page === page.last_page || !isId(track.id))
       return;
-    const mine = usersTurn;
+    const mine = usersTurn.current();
     dispatch(requestTrackUsers());
     try {
       const reply = await http.get(`${config.apiURL}/track/${track.id}/users?page=${page.current_page + 1}`);
       const next = parseReply(usersPage, reply.data, "the track's members");
-      if (mine === usersTurn) dispatch(receiveMoreTrackUsers({ data: next as never, status: reply.status }));
+      if (mine.isLatest()) dispatch(receiveMoreTrackUsers({ data: next as never, status: reply.status }));
     } catch (error) {
       console.warn("Track members failed:", describeError(error));
-      if (mine === usersTurn) dispatch(trackUsersFailed());
+      if (mine.isLatest()) dispatch(trackUsersFailed());
     }
   };
 }
@@ -345,7 +347,7 @@ export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<
     dispatch(savingTrack(true));
     try {
       // A save never undoes a change made elsewhere since the editor loaded the track.
-      const loaded = id !== undefined ? loadedTracks.get(String(id)) : undefined;
+      const loaded = id !== undefined ? loadedTracks.prints.get(String(id)) : undefined;
       if (id !== undefined && loaded !== undefined) {
         const now = await readTrack(id);
         if (trackPrint(now.track, now.courses, now.ministries) !== loaded) {
