@@ -276,11 +276,11 @@ for (const width of [375, 1280]) {
       await openPage(page, "/demo/track/1");
       await expect(heading(page)).toHaveText("New Members");
       await check(page, "track page", width);
-      await page.getByRole("button", { name: "Invite" }).click();
+      await page.getByRole("button", { name: "Enroll", exact: true }).click();
       await expect(page.getByRole("dialog").locator(".list .item").nth(3)).toBeVisible();
       await check(page, "track enrolment dialog", width);
       await page.keyboard.press("Escape");
-      await expect(page.getByRole("button", { name: "Invite" })).toBeFocused();
+      await expect(page.getByRole("button", { name: "Enroll", exact: true })).toBeFocused();
       await openPage(page, "/demo/track/1/edit");
       await expect(page.getByPlaceholder("Name your track")).toHaveValue("New Members");
       await check(page, "track editor", width);

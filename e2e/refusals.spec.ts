@@ -74,3 +74,19 @@ test("a member opens a track of their group; the groups, campuses and categories
     await expect(main.getByRole("button", { name: `Delete ${word}` })).toHaveCount(0);
   }
 });
+
+test("reopening Add a Person shows the last refusal above the fields", async ({ page }) => {
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/people");
+  await page.getByRole("button", { name: "Add a Person" }).click();
+  const dialog = page.getByRole("dialog", { name: "Add a user to your account" });
+  await dialog.getByLabel("Name").fill("Nora New");
+  await dialog.getByLabel("Email").fill("leader@demo.test");
+  await dialog.getByRole("button", { name: "Add Person" }).click();
+  const refusal = "A person with this email address is already in your account.";
+  await expect(dialog.getByRole("alert")).toHaveText(refusal);
+  await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
+  await page.getByRole("button", { name: "Add a Person" }).click();
+  await expect(dialog.getByRole("alert")).toHaveText(refusal);
+});

@@ -40,7 +40,7 @@ test("a leader builds a track of two courses linked to a group, enrols a member,
 
   await expect(page.getByRole("heading", { level: 1, name: "Getting Started" })).toBeVisible();
   await expect(page.getByRole("link", { name: "Foundations of Faith" })).toBeVisible();
-  await page.getByRole("button", { name: "Invite" }).click();
+  await page.getByRole("button", { name: "Enroll", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Enroll users in this track" });
   await expect(dialog).toBeVisible();
   await shot(page, "track-enrol-1280");
@@ -58,7 +58,7 @@ test("a leader builds a track of two courses linked to a group, enrols a member,
   await expect(member.getByRole("link", { name: "Foundations of Faith" })).toBeVisible();
   await expect(member.getByRole("link", { name: "Leading Small Groups" })).toBeVisible();
   // The member is no leader: no members list, no enrolment.
-  await expect(member.getByRole("button", { name: "Invite" })).toHaveCount(0);
+  await expect(member.getByRole("button", { name: "Enroll", exact: true })).toHaveCount(0);
 });
 
 test("a failed save keeps the name, courses and groups, and tells why", async ({ page }) => {
@@ -99,7 +99,7 @@ test("a track or members load that fails after an enrolment or on opening says s
       ? route.fulfill({ status: 500, body: "{}" })
       : route.fallback(),
   );
-  await page.getByRole("button", { name: "Invite" }).click();
+  await page.getByRole("button", { name: "Enroll", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Enroll users in this track" });
   await dialog.getByPlaceholder("Search").fill("Mia");
   await dialog.getByRole("option", { name: "Mia Member" }).click();

@@ -42,10 +42,13 @@ function TrackMembers({ trackId }: { trackId: string }) {
   const usersLoading = useAppSelector((s) => s.selectedTrack.usersLoading);
   const usersFailed = useAppSelector((s) => s.selectedTrack.usersFailed);
   const me = useAppSelector((s) => s.members.me);
+  const track = useAppSelector((s) => s.selectedTrack.track);
   return (
     <MemberList
       members={users}
       me={me}
+      // The list's top button enrols people in this track, and says so.
+      track={track}
       isLoading={usersLoading}
       listName="Track Members"
       fetchUsers={() => dispatch(fetchTrackUsers(trackId))}
