@@ -16,6 +16,7 @@ import { isolateName } from "../../common/names";
 import { canEditCourse, hasPermission, isEnrolled } from "../../common/permissions";
 import { SafeHtml } from "../../common/SafeHtml";
 import { storageUrl } from "../../common/storage/keys";
+import { useSideLoad } from "../../common/useSideLoad";
 import { copyToClipboard } from "../../common/utils";
 import { EditButton } from "../../common/widgets/EditButton";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
@@ -71,7 +72,7 @@ export interface CourseViewProps extends PageProps<Params> {
   isAuth: boolean;
   fetchSingleCourse: (courseId: string) => Promise<LoadOutcome>;
   fetchModules: (courseId: string) => unknown;
-  fetchReport: (status: string, courseId: string) => unknown;
+  fetchReport: (status: string, courseId: string) => Promise<boolean>;
   signUpEnroll: (courseId: string) => unknown;
   enroll: (user: CurrentUser, course: Partial<Course>) => Promise<unknown>;
   setAlert: (message: string, isError?: boolean) => unknown;
@@ -129,9 +130,10 @@ export function CourseViewScreen(props: CourseViewProps) {
   const enrolled = isAuth && (isEnrolled(me, courseId) || enrolledHere === courseId);
 
   // The people not enrolled, for the enrolment dialog: only its users are given them.
+  const unenrolled = useSideLoad(() => live.current.fetchReport("unenrolled", courseId));
   // biome-ignore lint/correctness/useExhaustiveDependencies: again when the signed-in state changes
   useEffect(() => {
-    if (manager) live.current.fetchReport("unenrolled", courseId);
+    if (manager) unenrolled.run();
   }, [manager, isAuth, courseId]);
 
   const ownModules = props.modulesFor === courseId ? modules : [];
@@ -378,6 +380,9 @@ export function CourseViewScreen(props: CourseViewProps) {
         </LoadState>
       </section>
 
+      {manager && unenrolled.failed && (
+        <LoadFailure message="The people who may be enrolled could not be loaded." onRetry={unenrolled.run} />
+      )}
       {manager && (
         <CourseLearnerList
           members={props.members}

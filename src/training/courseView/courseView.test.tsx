@@ -216,6 +216,27 @@ describe("the course page", () => {
     ).toEqual(["11", "12"]);
   });
 
+  it("says where it stands when the people who may be enrolled cannot be loaded, and Try again loads them", async () => {
+    serveCourse();
+    let failing = true;
+    server.use(
+      http.get(`${TEST_API}/course/1/report`, ({ request }) =>
+        failing && new URL(request.url).searchParams.get("status") === "unenrolled"
+          ? HttpResponse.json({ message: "Server Error" }, { status: 500 })
+          : undefined,
+      ),
+    );
+    renderCourse(person(2, { manage_courses: true }));
+    const failure = await screen.findByText("The people who may be enrolled could not be loaded.");
+    failing = false;
+    await userEvent.click(
+      within(failure.closest('[role="alert"]') as HTMLElement).getByRole("button", { name: "Try again" }),
+    );
+    await waitFor(() =>
+      expect(screen.queryByText("The people who may be enrolled could not be loaded.")).toBeNull(),
+    );
+  });
+
   it("lists the course on LISTED and loads it again", async () => {
     serveCourse();
     let put: unknown;
