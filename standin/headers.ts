@@ -18,9 +18,8 @@ export const VIDEO_FRAME_HOSTS = [
 export const VIDEO_IMAGE_HOSTS = ["https://i.ytimg.com", "https://i.vimeocdn.com"];
 
 /**
- * The chat port pages dial, on the stand-in's own host names: the socket's own
- * (CHAT_PORT), unless pages reach it through another port (CHAT_PUBLIC_PORT:
- * the browser tests' chat front, see e2e/workers/chatFront.ts).
+ * The port pages dial for the chat socket: the stand-in's own, unless a front
+ * before it takes the sockets on another (the parallel browser tests' one).
  */
 const chatPort = () => Number(process.env.CHAT_PUBLIC_PORT ?? process.env.CHAT_PORT ?? 8090);
 

@@ -11,8 +11,11 @@ export const TEXT_LIMITS: Record<string, number> = {
   options: 10_000,
   question: 2_000,
   answer: 2_000,
+  content: 65_535,
   message: 10_000,
+  comment: 10_000,
   note: 10_000,
+  notes: 10_000,
   // Stored-file keys carry the organisation's prefix before a file's own name.
   avatar: 1_024,
   logo: 1_024,

@@ -281,3 +281,21 @@ export function describeError(error: unknown): string {
   }
   return error instanceof Error ? error.message : String(error);
 }
+
+/** The service's own reason for refusing a field of a write (a 422's first field error), if it gave one. */
+export function fieldRefusal(error: unknown): string | undefined {
+  if (!(error instanceof HttpError) || error.response?.status !== 422) return undefined;
+  const errors = (error.response.data as { errors?: unknown } | null)?.errors;
+  if (!errors || typeof errors !== "object") return undefined;
+  for (const reasons of Object.values(errors)) {
+    const first = Array.isArray(reasons) ? reasons[0] : reasons;
+    if (typeof first === "string" && first.trim()) return first;
+  }
+  return undefined;
+}
+
+/** A failed write's message: what failed, with the service's reason when it refused a field. */
+export function refusedWrite(what: string, error: unknown, otherwise: string): string {
+  const reason = fieldRefusal(error);
+  return reason ? `${what}: ${reason}` : otherwise;
+}

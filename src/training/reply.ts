@@ -1,5 +1,5 @@
-import { userWords } from "../common/failures";
-import type { HttpReply } from "../common/http";
+import { isUsersText, userWords } from "../common/failures";
+import { fieldRefusal, type HttpReply } from "../common/http";
 import type { StoredReply } from "./types";
 
 /**
@@ -40,5 +40,8 @@ export function recordOf<T>(value: unknown): Partial<T> {
 
 /** What a failure says to the user: the service's own sentence when it sent one, else `fallback` and why. */
 export function failureMessage(error: unknown, fallback: string): string {
+  // A refused field's own reason first, when it is written for people.
+  const reason = fieldRefusal(error);
+  if (reason && isUsersText(reason)) return reason;
   return userWords(error, fallback);
 }

@@ -223,7 +223,7 @@ export function CourseViewScreen(props: CourseViewProps) {
     );
   }
 
-  const name = decodeEntities(text(course.name));
+  const name = isolateName(decodeEntities(text(course.name)));
   const courseStatus = pendingStatus ?? (text(course.status) || "draft");
   const onStatus = (next: string) => {
     setPendingStatus(next);

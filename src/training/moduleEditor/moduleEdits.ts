@@ -4,7 +4,7 @@ import { showAlert } from "../../app/alert/alert";
 import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
-import { http } from "../../common/http";
+import { http, refusedWrite } from "../../common/http";
 import { createLatestGuard, type LatestGuard } from "../../common/latest";
 import { owned } from "../../common/owned";
 import { idSchema, parseReply } from "../../common/replies";
@@ -115,9 +115,14 @@ export function saveModule(
         moduleWrite(form, kept, newKeys),
       );
       saved = { data: parseReply(moduleRecord, reply.data, "the saved module"), status: reply.status };
-    } catch {
+    } catch (error) {
       dispatch(finishModuleSave());
-      dispatch(showAlert("The module could not be saved. Please try again.", true, 5000));
+      const message = refusedWrite(
+        "The module could not be saved",
+        error,
+        "The module could not be saved. Please try again.",
+      );
+      dispatch(showAlert(message, true, 5000));
       return "failed";
     }
     dispatch(finishModuleSave());
@@ -188,9 +193,10 @@ function putQuestion(
     autosaves.unstored.add(key);
     try {
       await http.put(`${config.apiURL}/question/${id}`, body);
-    } catch {
+    } catch (error) {
       // An autosave that did not reach the service must not pass for saved; the editor keeps the text.
-      dispatch(showAlert("A question could not be saved. Please check your connection and try again.", true));
+      const otherwise = "A question could not be saved. Please check your connection and try again.";
+      dispatch(showAlert(refusedWrite("A question could not be saved", error, otherwise), true));
       return false;
     }
     if (attempt.isLatest()) autosaves.unstored.delete(key);
