@@ -59,6 +59,14 @@ const spinning = (page: Page) =>
     }),
   );
 
+/** Whether the page says something failed (a failure where it stands, an alert): the fault was met. */
+const saysFailure = (page: Page) =>
+  page.evaluate(() => {
+    // biome-ignore lint/performance/useDomNodeTextContent: only the text a person sees counts
+    const text = document.body.innerText;
+    return /could not|no reply|cannot read|not signed in|may not|failed|try again/i.test(text);
+  });
+
 /** Whether the page area shows nothing a person could read. */
 const blank = (page: Page) =>
   page.evaluate(() => {
@@ -113,7 +121,16 @@ async function oneCase(context: BrowserContext, route: string, read: string, fau
     await page.waitForTimeout(1000);
     spins = await spinning(page);
   }
-  const result = { route, read, fault, blank: await blank(page), spins, crashed: errors.length > 0, errors };
+  const result = {
+    route,
+    read,
+    fault,
+    blank: await blank(page),
+    spins,
+    crashed: errors.length > 0,
+    said: await saysFailure(page),
+    errors,
+  };
   await page.close();
   return result;
 }
@@ -158,11 +175,14 @@ test("every built route ends on screen whatever the service answers", async ({
     blank: results.filter((r) => r.blank).length,
     spinning: results.filter((r) => r.spins).length,
     crashed: results.filter((r) => r.crashed).length,
+    // Cases whose page said a failure: the interception reached the page (the rest met a read the page
+    // does without, or answered from what it already held).
+    saidFailure: results.filter((r) => r.said).length,
     bad,
   };
   writeFileSync("test-results/hostile-walk.json", JSON.stringify(counts, null, 2));
   console.log(
-    `hostile walk: ${counts.routes} routes, ${counts.cases} cases, ${counts.blank} blank, ${counts.spinning} spinning, ${counts.crashed} crashed`,
+    `hostile walk: ${counts.routes} routes, ${counts.cases} cases, ${counts.blank} blank, ${counts.spinning} spinning, ${counts.crashed} crashed, ${counts.saidFailure} said a failure`,
   );
   for (const b of bad) console.log(`  ${b.route} ${b.read} ${b.fault}: ${JSON.stringify(b)}`);
   await context.close();
