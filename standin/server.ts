@@ -9,6 +9,8 @@ import { registerConsole } from "./console";
 import { registerCourseAdmin } from "./courseAdmin";
 import { db, reset } from "./db";
 import { registerEditors } from "./editors";
+import { registerFollowups } from "./followups";
+import { registerGifs } from "./gifs";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerInvite } from "./invite";
@@ -20,6 +22,7 @@ import { registerPco } from "./pco";
 import { registerPeople } from "./people";
 import { registerPeopleBulk } from "./peopleBulk";
 import { registerPerson } from "./person";
+import { registerPosts } from "./posts";
 import { registerSearch } from "./search";
 import { inOrganisationOf } from "./seed";
 import { registerServing, staticServing } from "./serving";
@@ -54,6 +57,9 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerConsole,
   registerPco,
   registerSettings,
+  registerGifs,
+  registerPosts,
+  registerFollowups,
   // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
   registerCourseAdmin,
 ];

@@ -2,6 +2,19 @@ import type { Reducer, UnknownAction } from "@reduxjs/toolkit";
 import type { RouterState } from "redux-first-history";
 import { campusSearchReducer } from "../common/search/campusSearch";
 import { ministrySearchReducer } from "../common/search/ministrySearch";
+import {
+  initialFollowupState,
+  initialFollowupsState,
+  initialTasksState,
+} from "../messaging/followups/initialStates";
+import {
+  initialCommentsState,
+  initialPostPeopleState,
+  initialPostState,
+  initialPostsState,
+  initialReusableModalState,
+  initialSelectedCommentState,
+} from "../messaging/initialStates";
 import { campusesReducer } from "../people/campuses/campuses";
 import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { initialPlanningCenterState, initialTokensState } from "../people/initialStates";
@@ -82,38 +95,12 @@ export function sliceTable(router: Reducer<RouterState>) {
     tokens: late(initialTokensState),
     campusSearch: campusSearchReducer,
     planningCenter: late(initialPlanningCenterState),
-    post: resting({
-      id: "" as Id,
-      title: "",
-      body: "",
-      media: "",
-      mediaType: "",
-      attachments: list(),
-      audience: list(),
-      seen: null as unknown,
-      muted: false,
-      status: "unpublished",
-      author: rec(),
-      commentCount: 0,
-      peopleCount: 0,
-      published_at: null as string | null,
-      comments_disabled: false,
-      private_comments: false,
-      isLoading: false,
-    }),
-    posts: resting({
-      isLoading: false,
-      posts: list(),
-      last_page: 1,
-      api_current_page: 1,
-      page: 1,
-      query: "",
-      status: "published",
-    }),
-    postPeople: resting({ isLoading: false, people: list() }),
-    comments: resting({ isLoading: false, comments: list(), quotedComment: rec() }),
-    reusableModal: resting({ currentModal: "none" }),
-    selectedComment: resting({ comment: { author: rec() } as Rec }),
+    post: late(initialPostState),
+    posts: late(initialPostsState),
+    postPeople: late(initialPostPeopleState),
+    comments: late(initialCommentsState),
+    reusableModal: late(initialReusableModalState),
+    selectedComment: late(initialSelectedCommentState),
     selection: selectionReducer,
     chat: resting({
       id: "" as Id,
@@ -140,16 +127,9 @@ export function sliceTable(router: Reducer<RouterState>) {
       scope: "user",
     }),
     selectedMessage: resting({ message: { user: rec() } as Rec, originalMessage: rec(), isEditing: false }),
-    followup: resting({
-      id: "" as Id,
-      title: "",
-      isLoading: false,
-      groups: list(),
-      steps: list(),
-      members: list(),
-    }),
-    followups: resting({ isLoading: false, list: list() }),
-    tasks: resting({ isLoading: false, list: list() }),
+    followup: late(initialFollowupState),
+    followups: late(initialFollowupsState),
+    tasks: late(initialTasksState),
   };
 }
 

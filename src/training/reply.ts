@@ -1,4 +1,4 @@
-import { isUsersText, userWords } from "../common/failures";
+import { isUsersText, serviceMessage, userWords } from "../common/failures";
 import { fieldRefusal, type HttpReply } from "../common/http";
 import type { StoredReply } from "./types";
 
@@ -38,9 +38,18 @@ export function recordOf<T>(value: unknown): Partial<T> {
     : (value as Partial<T>);
 }
 
-/** What a failure says to the user: the service's own sentence when it sent one, else `fallback` and why. */
+/**
+ * What a failure says to the user: a refused field's own reason or the service's own sentence when it sent
+ * one (never a raw service text), else `fallback` as it is (the caller's words, which may already say why).
+ */
 export function failureMessage(error: unknown, fallback: string): string {
-  // A refused field's own reason first, when it is written for people.
+  const reason = fieldRefusal(error);
+  if (reason && isUsersText(reason)) return reason;
+  return serviceMessage(error) || fallback;
+}
+
+/** A failed write in the user's words: as `failureMessage`, else what failed (`fallback`) and why. */
+export function writeFailure(error: unknown, fallback: string): string {
   const reason = fieldRefusal(error);
   if (reason && isUsersText(reason)) return reason;
   return userWords(error, fallback);

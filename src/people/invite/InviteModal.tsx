@@ -1,6 +1,5 @@
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 // The small metadata set: this form has no validity test needing the full one.
-import PhoneInput from "react-phone-number-input/min";
 import { showAlert } from "../../app/alert/alert";
 import { useAppDispatch } from "../../app/store";
 import { errorProps, fieldErrorsOf } from "../../common/fieldErrors";
@@ -175,7 +174,7 @@ export function InviteModal(props: InviteModalProps) {
               {...errorProps(fieldErrors, "email", "invite-refusal")}
             />
             <label htmlFor="invitePhone">Phone Number</label>
-            <PhoneField id="invitePhone" value={phoneNumber} onChange={setPhoneNumber} input={PhoneInput} />
+            <PhoneField id="invitePhone" value={phoneNumber} onChange={setPhoneNumber} />
             <input type="hidden" name="phoneNumber" value={phoneNumber} />
             <fieldset className={styles.group}>
               <legend>Groups</legend>

@@ -13,7 +13,7 @@ import { setMembersLoading } from "../../people/members/members";
 import { enrollMember } from "../../people/members/queries";
 import type { User } from "../../people/members/types";
 import { receiveModules, selectModule } from "../modules/modules";
-import { failureMessage, keepReply, rowsOf } from "../reply";
+import { keepReply, rowsOf, writeFailure } from "../reply";
 import {
   courseMembersFetching,
   fetchSingleCourse,
@@ -50,7 +50,7 @@ export function changeStatus(courseId: number | string, status: string): AppThun
         throw new ReplyShapeError("the course", `status: expected "${status}", got "${changed.status}"`);
       }
     } catch (error) {
-      dispatch(showAlert(failureMessage(error, "The course status could not be changed."), true));
+      dispatch(showAlert(writeFailure(error, "The course status could not be changed."), true));
       return false;
     }
     if (onCoursePage(courseId, getState().router.location?.pathname))
@@ -71,7 +71,7 @@ export function muteCourse(courseId: number | string): AppThunk<Promise<void>> {
       dispatch(setCourseMuted(muted));
     } catch (error) {
       console.warn("Changing the course's notifications failed:", describeError(error));
-      dispatch(showAlert(failureMessage(error, MUTE_FAILED), true));
+      dispatch(showAlert(writeFailure(error, MUTE_FAILED), true));
     } finally {
       dispatch(setCourseMuting(false));
     }
@@ -99,7 +99,7 @@ export function createModule(
       dispatch(hideModal());
       dispatch(selectModule(keepReply(reply)));
     } catch (error) {
-      dispatch(showAlert(failureMessage(error, "The module could not be added."), true));
+      dispatch(showAlert(writeFailure(error, "The module could not be added."), true));
       return false;
     }
     if (onCoursePage(courseId, getState().router.location?.pathname)) {
@@ -116,7 +116,7 @@ export function deleteModule(moduleId: number | string): AppThunk<Promise<boolea
     try {
       await http.delete(`${config.apiURL}/module/${moduleId}`);
     } catch (error) {
-      dispatch(showAlert(failureMessage(error, "The module could not be deleted."), true));
+      dispatch(showAlert(writeFailure(error, "The module could not be deleted."), true));
       return false;
     }
     const { forCourse } = getState().modules;
@@ -186,7 +186,7 @@ export function syncSelectedMembers(course: Pick<Course, "id">): AppThunk<Promis
       await http.post(`${config.apiURL}/course/${course.id}/learner/sync`, { learners });
     } catch (error) {
       dispatch(setMembersLoading(false));
-      dispatch(showAlert(failureMessage(error, "The learners could not be changed."), true));
+      dispatch(showAlert(writeFailure(error, "The learners could not be changed."), true));
       return false;
     }
     dispatch(setMembersLoading(false));

@@ -16,7 +16,7 @@ import { idSchema, looseText, parseReply } from "../../common/replies";
 import { fingerprint, staleText } from "../../common/staleCheck";
 import type { MinistryArea, User } from "../../people/members/types";
 import { initialSelectedTrackState, initialTracksState } from "../initialStates";
-import { failureMessage } from "../reply";
+import { writeFailure } from "../reply";
 import { appendPage } from "../reports/reports";
 import type { Course, Paginator, StoredReply } from "../types";
 
@@ -91,7 +91,7 @@ export function deleteTrack(id: number | string): AppThunk<Promise<void>> {
       await http.delete(`${config.apiURL}/track/${id}`);
     } catch (error) {
       dispatch(tracksFailed());
-      dispatch(showAlert(failureMessage(error, "The track could not be deleted."), true));
+      dispatch(showAlert(writeFailure(error, "The track could not be deleted."), true));
       return;
     }
     await dispatch(fetchTracks());
@@ -315,7 +315,7 @@ export function removeTrackMember(person: Pick<User, "id">): AppThunk<Promise<vo
       await http.delete(`${config.apiURL}/track/${id}/user/${person.id}`);
     } catch (error) {
       dispatch(trackUsersFailed());
-      dispatch(showAlert(failureMessage(error, "The member could not be removed."), true));
+      dispatch(showAlert(writeFailure(error, "The member could not be removed."), true));
       return;
     }
     await dispatch(fetchTrackUsers(id));
@@ -368,7 +368,7 @@ export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<
       return true;
     } catch (error) {
       dispatch(savingTrack(false));
-      dispatch(showAlert(failureMessage(error, SAVE_FAILED), true));
+      dispatch(showAlert(writeFailure(error, SAVE_FAILED), true));
       return false;
     }
   };
@@ -386,7 +386,7 @@ export function enrollInTrack(person: Pick<User, "id">): AppThunk<Promise<void>>
       await dispatch(fetchTrackUsers(getState().selectedTrack.track));
     } catch (error) {
       dispatch(trackUsersFailed());
-      dispatch(showAlert(failureMessage(error, "The person could not be enrolled."), true, 2500));
+      dispatch(showAlert(writeFailure(error, "The person could not be enrolled."), true, 2500));
     }
     dispatch(hideModal());
   };
