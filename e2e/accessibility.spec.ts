@@ -276,11 +276,11 @@ for (const width of [375, 1280]) {
       await openPage(page, "/demo/track/1");
       await expect(heading(page)).toHaveText("New Members");
       await check(page, "track page", width);
-      await page.getByRole("button", { name: "Invite" }).click();
+      await page.getByRole("button", { name: "Enroll", exact: true }).click();
       await expect(page.getByRole("dialog").locator(".list .item").nth(3)).toBeVisible();
       await check(page, "track enrolment dialog", width);
       await page.keyboard.press("Escape");
-      await expect(page.getByRole("button", { name: "Invite" })).toBeFocused();
+      await expect(page.getByRole("button", { name: "Enroll", exact: true })).toBeFocused();
       await openPage(page, "/demo/track/1/edit");
       await expect(page.getByPlaceholder("Name your track")).toHaveValue("New Members");
       await check(page, "track editor", width);
@@ -353,6 +353,10 @@ test.describe("with the keyboard alone", () => {
   }) => {
     await signInAs(page, "member@demo.test");
     await expect(heading(page)).toBeVisible();
+    // The skip link comes first, shown while it has the focus; then the drawer's button.
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("link", { name: "Skip to main content" })).toBeFocused();
+    expect(await focusShows(page)).toBe(true);
     await page.keyboard.press("Tab");
     await expect(menu(page)).toBeFocused();
     expect(await focusShows(page)).toBe(true);

@@ -17,7 +17,7 @@ test.beforeEach(async ({ request }) => {
 /** The menu of a row, opened by focusing its button as a click or Tab does. */
 async function rowMenu(page: Page, name: string) {
   const row = page.locator(".categories > .item").filter({ hasText: name });
-  await row.locator(".dropdown-button").click();
+  await row.locator(".dropdown-button > .title").click();
   return row;
 }
 
@@ -69,7 +69,7 @@ for (const width of [375, 1280]) {
         await expect(page.locator(".categories .title", { hasText: /^Welcome Team$/ })).toBeVisible();
         await expect(page.locator(".categories .title", { hasText: /^Greeters$/ })).toHaveCount(0);
         const renamed = page.locator(".categories > .item").filter({ hasText: "Welcome Team" });
-        await expect(renamed.locator(".dropdown-button")).toBeFocused();
+        await expect(renamed.locator(".dropdown-button > .title")).toBeFocused();
 
         // A create after the edit creates, it does not rename the record edited last.
         await add.click();
@@ -338,7 +338,7 @@ test("with the keyboard alone: a group is added and renamed, and the focus comes
   await expect(row).toBeVisible();
 
   // Tab to the row's menu, which opens with the focus, then to its first entry.
-  await row.locator(".dropdown-button").focus();
+  await row.locator(".dropdown-button > .title").focus();
   await page.keyboard.press("Tab");
   await expect(row.getByRole("button", { name: "Edit Group" })).toBeFocused();
   await page.keyboard.press("Enter");
@@ -348,7 +348,7 @@ test("with the keyboard alone: a group is added and renamed, and the focus comes
   await page.keyboard.press("Enter");
   await expect(page.getByRole("dialog")).toBeHidden();
   await expect(
-    page.locator(".categories > .item").filter({ hasText: "Door Team" }).locator(".dropdown-button"),
+    page.locator(".categories > .item").filter({ hasText: "Door Team" }).locator(".dropdown-button > .title"),
   ).toBeFocused();
   await page.keyboard.press("Escape");
   await shot(page, "admin-groups-keyboard-375");

@@ -126,17 +126,17 @@ test("a leader changes the status, adds and deletes a module and copies one into
 
   await openPage(page, "/demo/course/3");
   await expect(row(page, "Listening Well")).toContainText("0 out of 0 correct.");
-  await row(page, "Listening Well").locator(".dropdown-button").focus();
+  await row(page, "Listening Well").locator(".dropdown-button > .title").focus();
   await row(page, "Listening Well").getByRole("button", { name: "Delete Module" }).click();
   await expect(row(page, "Listening Well")).toHaveCount(0);
   expect(dialogs).toContain("Permanently delete module and all completion data?");
 
   // Copy a module into another course through the copy dialog.
-  await row(page, "Hosting Well").locator(".dropdown-button").focus();
+  await row(page, "Hosting Well").locator(".dropdown-button > .title").focus();
   await row(page, "Hosting Well").getByRole("button", { name: "Copy Module" }).click();
   const copy = page.getByRole("dialog", { name: "Copy module to a course" });
   await expect(copy).toBeVisible();
-  await copy.getByRole("textbox").fill("Family");
+  await copy.getByRole("combobox").fill("Family");
   const patch = page.waitForRequest((r) => r.method() === "PATCH" && /\/module\/32$/.test(r.url()));
   await copy.getByText("Faith & Family").click();
   expect((await patch).postDataJSON()).toEqual({ course_id: 2 });
@@ -153,7 +153,7 @@ test("the card's Add Module opens the course page with its add dialog; 50 module
   await signInAs(page, "leader@demo.test");
   await openPage(page, "/demo/courses");
   const card = page.locator(".course-card", { hasText: "Leading Small Groups" });
-  await card.locator(".dropdown-button").focus();
+  await card.locator(".dropdown-button > .title").focus();
   await card.getByRole("link", { name: "Add Module" }).click();
   await expect(page.getByRole("dialog", { name: "Add a module" })).toBeVisible();
   await page.keyboard.press("Escape");
@@ -258,7 +258,7 @@ for (const [kind, answer] of [
     await expect(page.getByRole("button", { name: "Add Module" })).toBeFocused();
 
     await page.route(/\/api\/v1\/module\/\d+$/, only("DELETE"));
-    await row(page, "Hosting Well").locator(".dropdown-button").focus();
+    await row(page, "Hosting Well").locator(".dropdown-button > .title").focus();
     await row(page, "Hosting Well").getByRole("button", { name: "Delete Module" }).click();
     await expect(page.locator(".alert-bar")).toContainText(/Service down|could not be deleted/);
     await expect(row(page, "Hosting Well")).toBeVisible();
@@ -393,7 +393,7 @@ test("the course screens pass the accessibility checks and work from the keyboar
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Add Module" })).toBeFocused();
-  const menu = row(page, "Next Steps").locator(".dropdown-button");
+  const menu = row(page, "Next Steps").locator(".dropdown-button > .title");
   await menu.focus();
   await page.keyboard.press("Tab");
   await expect(row(page, "Next Steps").getByRole("link", { name: "View Module" })).toBeFocused();

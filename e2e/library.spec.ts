@@ -47,7 +47,11 @@ for (const width of [375, 1280]) {
       (r) => r.request().method() === "PATCH" && r.url().includes("/api/v1/course/"),
     );
     await featured.getByRole("button", { name: "Import Course" }).click();
-    const copy = await (await imported).json();
+    const reply = await imported;
+    const copy = await reply.json();
+    // The copy is a new course of the organisation: the page it opens is the copy's, never the library's.
+    const libraryId = Number(new URL(reply.url()).pathname.split("/").at(-1));
+    expect(copy.id).not.toBe(libraryId);
     await expect(page).toHaveURL(new RegExp(`/demo/course/${copy.id}$`));
     expect(dialogs).toEqual([
       "Click OK to go the imported course or click Cancel to keep browsing the Library.",

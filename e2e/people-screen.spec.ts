@@ -168,7 +168,7 @@ test("a bulk delete asks first, then removes and reloads; a refused one says so 
   );
   await page.getByRole("checkbox", { name: "Select Eli Brooks" }).check();
   await page.getByRole("button", { name: "Delete All" }).click();
-  await expect(page.locator(".alert-bar")).toContainText("This action is unauthorized.");
+  await expect(page.locator(".alert-bar")).toContainText("You do not have the right to do this.");
   expect(asked).toEqual(["Delete 1 users and all their data?"]);
   await page.unroute("**/api/v1/users/deleteMany");
   await page.getByRole("searchbox", { name: "Search people" }).fill("");
@@ -191,7 +191,8 @@ test("a bulk delete asks first, then removes and reloads; a refused one says so 
 test("a member sees no admin actions and is told the people are not theirs to see", async ({ page }) => {
   await openPeople(page, "member@demo.test");
   await expect(page.getByText("You may not see the people of this account.")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Try again" })).toBeVisible();
+  // A refusal offers no retry: trying again cannot give the right.
+  await expect(page.getByRole("button", { name: "Try again" })).toHaveCount(0);
   await expect(page.getByRole("link", { name: "Edit Groups" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Add a Person" })).toHaveCount(0);
   await shot(page, "people-screen-member");

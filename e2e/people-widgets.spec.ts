@@ -159,7 +159,8 @@ test("a course leader's bulk change is refused by the stand-in and the group for
   await page.getByRole("button", { name: "Add to Group" }).click();
   await page.getByRole("combobox", { name: "Group" }).selectOption({ label: " Prayer " });
   await page.getByRole("button", { name: "Add To Group" }).click();
-  await expect(page.locator(".alert-bar")).toContainText("This action is unauthorized.");
+  // The service's raw refusal text reads in the user's words.
+  await expect(page.locator(".alert-bar")).toContainText("You do not have the right to do this.");
   await expect(page.getByRole("form", { name: "Add to Group" })).toBeVisible();
 });
 

@@ -1,16 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
-import { acceptDialogs, resetStandin, shot, signInAs } from "./support";
+import { acceptDialogs, goInApp, resetStandin, shot, signInAs } from "./support";
 import { expect, type Page, test } from "./test";
 
 test.beforeEach(async ({ request }) => resetStandin(request));
-
-/** Moves the application to another route without loading the page, as a link would. */
-async function goInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function noAxeViolations(page: Page) {
   const result = await new AxeBuilder({ page }).include("main").analyze();
@@ -100,10 +92,15 @@ test("a save the service refuses keeps what was typed and says why", async ({ pa
   await main.getByLabel("Email").fill("not-an-address");
   await main.getByLabel("Name").fill("Typed Name");
   await main.getByRole("button", { name: "Save Changes" }).dblclick();
-  await expect(page.locator(".alert-bar")).toContainText("The email must be a valid email address.");
+  await expect(page.locator(".alert-bar")).toContainText("The given data was invalid.");
   await expect(page).toHaveURL(/\/demo\/person\/9\/edit$/);
   await expect(main.getByLabel("Name")).toHaveValue("Typed Name");
-  await expect(main.getByLabel("Email")).toHaveValue("not-an-address");
+  // The reason stands at its field, tied to it, and the field in error takes the focus.
+  const email = main.getByLabel("Email");
+  await expect(email).toHaveValue("not-an-address");
+  await expect(email).toHaveAttribute("aria-invalid", "true");
+  await expect(email).toHaveAccessibleDescription("The email must be a valid email address.");
+  await expect(email).toBeFocused();
 });
 
 test("the person page deletes after the confirm and goes to the people list", async ({ page }) => {

@@ -58,6 +58,8 @@ test("Agree, then an e-mail, shows the link-sent text", async ({ page, request }
   );
   await expect(form).toContainText("to your contacts to be sure emails from our system never get caught");
   await expect(page.getByRole("link", { name: "try a different email." })).toBeVisible();
+  // The text that replaced the form's field takes the focus and is announced.
+  await expect(form.getByRole("status")).toBeFocused();
   await shot(page, "signin-link-sent");
   expect(sent.map((body) => JSON.parse(body))).toEqual([{ email: "member@demo.test" }]);
   const outbox = await (await request.get("/_test/outbox")).json();

@@ -148,3 +148,11 @@ export function holdRequests(
   });
   return { release: () => release(), held };
 }
+
+/** Moves the application to another route without loading the page, as a link would. */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, "", to);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}

@@ -40,7 +40,7 @@ test("a leader builds a track of two courses linked to a group, enrols a member,
 
   await expect(page.getByRole("heading", { level: 1, name: "Getting Started" })).toBeVisible();
   await expect(page.getByRole("link", { name: "Foundations of Faith" })).toBeVisible();
-  await page.getByRole("button", { name: "Invite" }).click();
+  await page.getByRole("button", { name: "Enroll", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Enroll users in this track" });
   await expect(dialog).toBeVisible();
   await shot(page, "track-enrol-1280");
@@ -58,7 +58,7 @@ test("a leader builds a track of two courses linked to a group, enrols a member,
   await expect(member.getByRole("link", { name: "Foundations of Faith" })).toBeVisible();
   await expect(member.getByRole("link", { name: "Leading Small Groups" })).toBeVisible();
   // The member is no leader: no members list, no enrolment.
-  await expect(member.getByRole("button", { name: "Invite" })).toHaveCount(0);
+  await expect(member.getByRole("button", { name: "Enroll", exact: true })).toHaveCount(0);
 });
 
 test("a failed save keeps the name, courses and groups, and tells why", async ({ page }) => {
@@ -99,7 +99,7 @@ test("a track or members load that fails after an enrolment or on opening says s
       ? route.fulfill({ status: 500, body: "{}" })
       : route.fallback(),
   );
-  await page.getByRole("button", { name: "Invite" }).click();
+  await page.getByRole("button", { name: "Enroll", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Enroll users in this track" });
   await dialog.getByPlaceholder("Search").fill("Mia");
   await dialog.getByRole("option", { name: "Mia Member" }).click();
@@ -133,7 +133,7 @@ test("a track is deleted from its menu by keyboard after the confirm; a refused 
   const asked = acceptDialogs(page);
   await signInAs(page, "leader@demo.test");
   await page.goto("/demo/tracks");
-  const menu = page.locator(".dropdown-button", { hasText: "Actions for New Members" });
+  const menu = page.getByRole("button", { name: "Actions for New Members" });
   let refuse = true;
   await page.route(/\/api\/v1\/track\/1$/, (route) =>
     refuse && route.request().method() === "DELETE"
@@ -157,12 +157,15 @@ test("a track is deleted from its menu by keyboard after the confirm; a refused 
   expect(asked).toEqual(["Permanently delete this track?", "Permanently delete this track?"]);
 });
 
-test("a member cannot list, change or enrol in tracks through the service", async ({ page }) => {
+test("a member cannot list, change or enrol in tracks through the service, but reads a track of their group", async ({
+  page,
+}) => {
   await signInAs(page, "member@demo.test");
   const token = await page.evaluate(() => (window as unknown as { accessToken: string }).accessToken);
   const auth = { Authorization: `Bearer ${token}` };
   expect((await page.request.get("/api/v1/tracks", { headers: auth })).status()).toBe(403);
-  expect((await page.request.get("/api/v1/track/1", { headers: auth })).status()).toBe(403);
+  // Track 1 is linked to one of the member's groups.
+  expect((await page.request.get("/api/v1/track/1", { headers: auth })).status()).toBe(200);
   const put = await page.request.put("/api/v1/track/1", {
     headers: auth,
     data: { name: "x", ministries: [], courses: {} },

@@ -39,7 +39,7 @@ for (const [name, width] of [
     }
     await expect(buttons.getByRole("button", { name: "Disabled" })).toBeDisabled();
     await shot(page, `widgets-${name}-top`);
-    await page.getByTestId("menus").locator(".dropdown-button").focus();
+    await page.getByTestId("menus").locator(".dropdown-button > .title").focus();
     for (const item of ["Edit Course", "Copy Course", "Delete Course"]) {
       await expect(page.getByRole("link", { name: item })).toBeVisible();
       await within(page.getByRole("link", { name: item }));
@@ -82,16 +82,21 @@ test("the top-bar buttons change with the medium breakpoint", async ({ page }) =
 
 test("the menu opens with focus and closes on Escape and when focus leaves", async ({ page }) => {
   await openHarness(page);
-  const block = page.getByTestId("menus").locator(".dropdown-button");
+  const block = page.getByTestId("menus").locator(".dropdown-button > .title");
   const entry = page.getByRole("link", { name: "Edit Course" });
   await expect(entry).toBeHidden();
+  await expect(block).toHaveAttribute("aria-expanded", "false");
   await block.click();
   await expect(entry).toBeVisible();
+  await expect(block).toHaveAttribute("aria-expanded", "true");
   await page.keyboard.press("Tab");
   await expect(entry).toBeFocused();
   await expect(entry).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(entry).toBeHidden();
+  // Escape gives the focus back to the menu's own button.
+  await expect(block).toBeFocused();
+  await expect(block).toHaveAttribute("aria-expanded", "false");
   await block.click();
   await page.getByRole("heading", { name: "Avatars" }).click();
   await expect(entry).toBeHidden();

@@ -74,6 +74,15 @@ describe("course administration", () => {
     expect(body.id).not.toBe(1);
   });
 
+  it("imports a library course twice as two new courses, neither taking the library course's id", async () => {
+    const first = await call("PATCH", "/api/v1/course/502", LEADER);
+    const second = await call("PATCH", "/api/v1/course/502", LEADER);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(first.body).toMatchObject({ name: "Gospel of Mark", status: "draft" });
+    expect(second.body).toMatchObject({ name: "Gospel of Mark", status: "draft" });
+    expect(new Set([first.body.id, second.body.id, 502]).size).toBe(3);
+  });
+
   it("names the courses a person takes and leads in their own record", async () => {
     const member = (await call("GET", "/api/v1/user/me", MEMBER)).body;
     expect(member.enrolledIds).toEqual([1, 3]);

@@ -38,7 +38,10 @@ function trackFor(
   );
   if (!track) throw fail(404, "Not found.");
   const manager = holds(caller, MANAGE);
-  if (manage ? !manager : !manager && !track.userIds.includes(caller.id)) {
+  // A member sees the tracks they are in, also through a group the track is linked to.
+  const member =
+    track.userIds.includes(caller.id) || track.ministryIds.some((id) => caller.ministryIds.includes(id));
+  if (manage ? !manager : !manager && !member) {
     throw fail(403, "This action is unauthorized.");
   }
   return { track, caller, team };

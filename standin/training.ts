@@ -394,10 +394,13 @@ export function addCourseCopy(
   source: { name: string; description: string | null; image: string },
   modules: Pick<ModuleRow, "title" | "video_url" | "video_uuid" | "text">[],
 ): CourseRow {
+  // Only the source's texts: its own id (a library course's) must never become the copy's.
   const row: CourseRow = {
     id: nextId(),
     teamId,
-    ...source,
+    name: source.name,
+    description: source.description,
+    image: source.image,
     status: "draft",
     leaderIds: [leaderId],
     campusIds: [],

@@ -15,7 +15,7 @@ import { parseAuthLink } from "./authLink";
 import { browser } from "./browser";
 import type { NavigationHistory } from "./push";
 import { ACCESS_TOKEN, REFRESH_TOKEN } from "./tokens";
-import { hideSpinner, showRetry, showSignIn, showSpinner } from "./view";
+import { hideSpinner, noteSignInEnded, removeSignIn, showRetry, showSignIn, showSpinner } from "./view";
 
 export { ACCESS_TOKEN, REFRESH_TOKEN } from "./tokens";
 export const INVALID_LINK = "That link was invalid. Please try again or contact support.";
@@ -206,6 +206,9 @@ function setEditorStyles(): void {
 }
 
 function onAppBooted(event: Event): void {
+  // The application runs: the start page's own sign-in form leaves the page (its landmark and its field
+  // would otherwise stand hidden beside the application's, and keep its id taken).
+  removeSignIn();
   // Push exists only in the phone app; a browser never loads its module (nor the shared client it brings).
   if (!platform.isNative) return;
   const { history } = event as AppBootedEvent;
@@ -281,6 +284,7 @@ async function failedStart(error: unknown): Promise<void> {
   console.error("The configuration could not be loaded:", describe(error));
   browser.alert(SERVER_TROUBLE);
   await clearSignIn();
+  noteSignInEnded();
   leaveLinkAddress("/");
   browser.reload();
 }

@@ -57,6 +57,9 @@ describe("the start page's sign-in panel", () => {
         `spam if you don't see it in 5 minutes. Add ${settings.noticeSender} to your contacts to be sure emails ` +
         "from our system never get caught in your spam filter. Or, try a different email.",
     );
+    // The text that replaced the field takes the focus and is announced.
+    expect(document.activeElement).toHaveAttribute("role", "status");
+    expect(form().contains(document.activeElement)).toBe(true);
     const [request] = seen;
     expect(await request.json()).toEqual({ email: "ann@x.test" });
     expect(request.headers.get("accept")).toBe("application/json");

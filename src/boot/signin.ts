@@ -27,12 +27,18 @@ function showLinkSent(form: HTMLFormElement): void {
     event.preventDefault();
     browser.reload();
   });
-  form.replaceChildren(
+  // The field that had the focus is gone: the text takes it, and a screen reader reads it out.
+  const sent = document.createElement("p");
+  sent.setAttribute("role", "status");
+  sent.tabIndex = -1;
+  sent.append(
     "We've sent you an email with a secure login link. It may take a few minutes to arrive. Please check your spam if you don't see it in 5 minutes. Add ",
     settings.noticeSender,
     " to your contacts to be sure emails from our system never get caught in your spam filter. Or, ",
     retry,
   );
+  form.replaceChildren(sent);
+  sent.focus();
 }
 
 /** Sends the sign-in request; any reply means the link is on its way. */

@@ -11,9 +11,45 @@ function setHidden(id: string, hidden: boolean) {
   region(id)?.classList.toggle("hidden", hidden);
 }
 
+const ENDED_KEY = "signInEnded";
+export const SIGN_IN_ENDED = "Your sign-in is no longer valid. Please sign in again.";
+
+/** Remembers, across the reload that follows, that the service refused the stored sign-in. */
+export function noteSignInEnded(): void {
+  try {
+    sessionStorage.setItem(ENDED_KEY, "1");
+  } catch {
+    // Without storage the panel shows without its reason.
+  }
+}
+
+function takeSignInEnded(): boolean {
+  try {
+    const ended = sessionStorage.getItem(ENDED_KEY) === "1";
+    sessionStorage.removeItem(ENDED_KEY);
+    return ended;
+  } catch {
+    return false;
+  }
+}
+
+/** Shows the sign-in panel; after a refused stored sign-in it says why it shows. */
 export function showSignIn(): void {
+  if (takeSignInEnded() && !region("app-login-reason")) {
+    const reason = document.createElement("p");
+    reason.id = "app-login-reason";
+    reason.className = "error";
+    reason.setAttribute("role", "alert");
+    reason.textContent = SIGN_IN_ENDED;
+    region("loginForm")?.before(reason);
+  }
   setHidden("app-login", false);
   setHidden("app-spinner", true);
+}
+
+/** Takes the start page's sign-in panel out of the page, once the application runs. */
+export function removeSignIn(): void {
+  region("app-login")?.remove();
 }
 
 export function showSpinner(): void {

@@ -5,6 +5,7 @@
 import { config } from "./config";
 import { REPLY_TIMEOUT_MS } from "./replyTimeout";
 import { settings } from "./settings";
+import { isSignedOut, reportSignedOut } from "./signedOut";
 
 /** The failed or received reply as callers see it. */
 export interface HttpResponse<T = unknown> {
@@ -151,10 +152,12 @@ async function request<T>(method: string, url: string, body: unknown, opts: Requ
     timedOut = true;
     limit.abort();
   }, opts.timeout ?? REPLY_TIMEOUT_MS);
+  const bearer = headers.get("Authorization") === `Bearer ${token}`;
   try {
     const reply = await fetch(target, { method, headers, body: payload, signal: limit.signal });
     // The limit is on the reply's coming at all: a large body that is arriving (a report, a long list) may take longer.
     clearTimeout(timer);
+    if (reply.status === 401 && token && bearer) confirmSignedOut(target, token);
     return await settle<T>(reply, method, opts);
   } catch (error) {
     throw failure(error, timedOut, opts.signal);
@@ -162,6 +165,32 @@ async function request<T>(method: string, url: string, body: unknown, opts: Requ
     clearTimeout(timer);
     if (!opts.stream) opts.signal?.removeEventListener("abort", cancel);
   }
+}
+
+/** The signed-in user's address, whose 401 says the sign-in itself is refused. */
+const meAddress = () => `${config.apiURL}/user/me`;
+let confirming = false;
+
+/**
+ * A 401 to the service's own address. Some interfaces answer 401 to a signed-in user without a right (a
+ * course's people), so the sign-in counts as refused only when the signed-in user's own record is refused
+ * too; then every screen says so the one way.
+ */
+function confirmSignedOut(target: string, token: string): void {
+  if (isSignedOut() || confirming) return;
+  if (target === address(meAddress())) {
+    reportSignedOut();
+    return;
+  }
+  confirming = true;
+  fetch(meAddress(), { headers: { Accept: ACCEPT, Authorization: `Bearer ${token}` } })
+    .then((reply) => {
+      if (reply.status === 401 && config.accessToken === token) reportSignedOut();
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      confirming = false;
+    });
 }
 
 /** A reply as callers see it: its body read as asked, a status outside 2xx a failure. */

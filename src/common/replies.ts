@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { SIGNED_OUT_TEXT } from "./failures";
 import { errorStatus, ReplyShapeError } from "./http";
 
 /** A reply whose body does not have the shape its record needs. */
@@ -71,6 +72,9 @@ function capitalised(text: string): string {
 export function loadFailureText(what: string, error: unknown): string {
   if (error instanceof ReplyShapeError) return error.message;
   const status = errorStatus(error);
+  // A retry cannot mend an ended sign-in: the page says so and the shell offers to sign in again.
+  if (status === 401) return SIGNED_OUT_TEXT;
+  if (status === 403) return `${capitalised(what)} could not be loaded: you do not have the right to see it.`;
   if (status !== undefined) {
     return `${capitalised(what)} could not be loaded: the service answered with an error (${status}).`;
   }

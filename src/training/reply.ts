@@ -1,3 +1,4 @@
+import { isUsersText, serviceMessage, userWords } from "../common/failures";
 import { fieldRefusal, type HttpReply } from "../common/http";
 import type { StoredReply } from "./types";
 
@@ -37,10 +38,19 @@ export function recordOf<T>(value: unknown): Partial<T> {
     : (value as Partial<T>);
 }
 
-/** What a failure says to the user: the service's own message when it sent one. */
+/**
+ * What a failure says to the user: a refused field's own reason or the service's own sentence when it sent
+ * one (never a raw service text), else `fallback` as it is (the caller's words, which may already say why).
+ */
 export function failureMessage(error: unknown, fallback: string): string {
   const reason = fieldRefusal(error);
-  if (reason) return reason;
-  const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
-  return typeof body?.message === "string" && body.message.trim() ? body.message : fallback;
+  if (reason && isUsersText(reason)) return reason;
+  return serviceMessage(error) || fallback;
+}
+
+/** A failed write in the user's words: as `failureMessage`, else what failed (`fallback`) and why. */
+export function writeFailure(error: unknown, fallback: string): string {
+  const reason = fieldRefusal(error);
+  if (reason && isUsersText(reason)) return reason;
+  return userWords(error, fallback);
 }

@@ -9,6 +9,8 @@ import type { AppThunk } from "../store";
 
 export const requestAuth = createAction("FETCH_AUTH");
 export const receiveAuth = createAction("RECEIVE_AUTH", (me: CurrentUser) => ({ payload: { me } }));
+/** The sign-in check has ended for a visitor without a sign-in: nobody is signed in. */
+export const noSignIn = createAction("@@auth/NO_SIGN_IN");
 export const updateNonce = createAction("UPDATE_NONCE", (nonce: string) => ({ payload: { nonce } }));
 export const setCourse = createAction("SET_COURSE", (course: number | string | null) => ({
   payload: { course },
@@ -80,6 +82,11 @@ export const authReducer = createReducer(initialAuthState, (builder) => {
       state.email = payload.email;
       state.notExists = true;
     })
+    .addCase(noSignIn, (state) => {
+      state.isLoading = false;
+      state.isAuth = false;
+      state.didFetch = true;
+    })
     .addCase(markRenewingAuth, (state) => {
       state.renewingAuth = true;
     })
@@ -137,8 +144,13 @@ export function renewAuth(): AppThunk<Promise<void>> {
 export function checkAuth(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const { isAuth, isLoading } = getState().auth;
+    // Without a stored sign-in the check ends at once, and says so: screens waiting on it must not spin.
+    if (!config.isLoggedIn) {
+      if (!getState().auth.didFetch) dispatch(noSignIn());
+      return;
+    }
     // Already loading (the first draw started it before the route switch mounted): one request is enough.
-    if (isAuth || isLoading || !config.isLoggedIn) return;
+    if (isAuth || isLoading) return;
     dispatch(requestAuth());
     await dispatch(renewAuth());
   };

@@ -41,6 +41,8 @@ export function useHeaderSlot(): HeaderSlot | null {
 interface PageTopProps extends PageTopOptions {
   /** The page's top-bar content (a back button, an edit button, a Save button). */
   children?: ReactNode;
+  /** The document title when it names the page's record ("Mia Member"); else the title. */
+  documentTitle?: string;
 }
 
 /**
@@ -55,6 +57,7 @@ export function PageTop({
   fullWidth,
   titleOnDesktop,
   children,
+  documentTitle,
 }: PageTopProps) {
   const slot = useHeaderSlot();
   const setOptions = slot?.setOptions;
@@ -64,8 +67,9 @@ export function PageTop({
     return () => setOptions({});
   }, [setOptions, title, hideMobile, defaultHidden, fullWidth, titleOnDesktop]);
   useLayoutEffect(() => {
-    if (title) document.title = title;
-  }, [title]);
+    const shown = documentTitle || title;
+    if (shown) document.title = shown;
+  }, [title, documentTitle]);
   if (!slot?.bar || children === undefined) return null;
   return createPortal(children, slot.bar);
 }

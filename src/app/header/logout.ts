@@ -1,4 +1,5 @@
 import { ACCESS_TOKEN, REFRESH_TOKEN } from "../../boot/tokens";
+import { noteSignInEnded } from "../../boot/view";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { platform } from "../../platform/platform";
@@ -16,10 +17,16 @@ export async function forgetStoredTokens(): Promise<void> {
   }
 }
 
-/** A sign-in the service no longer takes: forgets it and reloads, which shows the sign-in panel. */
+/**
+ * A sign-in the service no longer takes: forgets it and opens the start page, which shows the sign-in panel
+ * and says why (as a start whose stored sign-in is refused does). In a browser an organisation's address
+ * would start signed out instead, so the start page's own address is opened.
+ */
 export async function signInAgain(): Promise<void> {
   await forgetStoredTokens();
-  pageNav.reload();
+  noteSignInEnded();
+  if (config.isPhoneApp) pageNav.reload();
+  else pageNav.replace("/");
 }
 
 /**

@@ -138,7 +138,7 @@ describe("AppShell", () => {
   it("offers to sign in again, not to try again, when the service refuses the stored sign-in", async () => {
     setTestGlobals();
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const reload = vi.spyOn(pageNav, "reload").mockImplementation(() => {});
+    const opened = vi.spyOn(pageNav, "replace").mockImplementation(() => {});
     const fake = createFakePlatform({ stored: { ACCESS_TOKEN: "a", REFRESH_TOKEN: "r" } });
     setPlatform(fake.platform);
     server.use(
@@ -156,7 +156,8 @@ describe("AppShell", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("Your sign-in is no longer valid");
     expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Sign in again" }));
-    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    // The start page, which shows the sign-in panel (an organisation's address would start signed out).
+    await waitFor(() => expect(opened).toHaveBeenCalledWith("/"));
     expect(fake.fake.calls).toEqual(["set ACCESS_TOKEN=", "set REFRESH_TOKEN="]);
   });
 

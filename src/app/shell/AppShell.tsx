@@ -2,7 +2,8 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { connect } from "react-redux";
 import { useLocation } from "react-router-dom";
 import { config } from "../../common/config";
-import { LoadFailure } from "../../common/widgets/LoadState";
+import { SIGNED_OUT_TEXT } from "../../common/failures";
+import { LoadFailure, useSignedOut } from "../../common/widgets/LoadState";
 import { checkAuth } from "../auth/auth";
 import { signInAgain } from "../header/logout";
 import { HeaderSlotProvider } from "../header/PageTop";
@@ -47,6 +48,7 @@ export function AppShellView(props: AppShellProps) {
     children,
   } = props;
   const { pathname } = useLocation();
+  const signedOut = useSignedOut();
   const main = useRef<HTMLElement>(null);
   useFocusOnPageChange(pathname, main);
 
@@ -57,6 +59,10 @@ export function AppShellView(props: AppShellProps) {
   return (
     <HeaderSlotProvider>
       <div className={styles.shell}>
+        {/* The first stop of the keyboard: past the header and the navigation to the page. */}
+        <a className="skip-link" href="#main-content">
+          Skip to main content
+        </a>
         {loadFailed ? (
           <div className={styles.failure} role="alert">
             <h1>We could not load your organisation</h1>
@@ -76,10 +82,10 @@ export function AppShellView(props: AppShellProps) {
           <FailureBoundary what="the navigation" resetKey={pathname}>
             {header}
           </FailureBoundary>
-          <main className={styles.main} ref={main}>
-            {signInRefused ? (
+          <main className={styles.main} ref={main} id="main-content" tabIndex={-1}>
+            {signInRefused || signedOut ? (
               <div className={styles.signInEnded} role="alert">
-                <p>Your sign-in is no longer valid. Please sign in again.</p>
+                <p>{SIGNED_OUT_TEXT}</p>
                 <button type="button" className={styles.retry} onClick={() => void signInAgain()}>
                   Sign in again
                 </button>

@@ -19,6 +19,8 @@ export interface AsyncSearchBoxProps<T extends SearchItem> {
   failure?: string;
   /** Called on a pick; callers whose items are not people prevent the person page from opening here. */
   onClick?: (event: PickEvent, item: T) => void;
+  /** While the form's save runs: nothing can be typed or picked. */
+  readOnly?: boolean;
 }
 
 export const SEARCH_DELAY_MS = 500;
@@ -33,6 +35,7 @@ export function AsyncSearchBox<T extends SearchItem>({
   fetchItems,
   failure,
   onClick,
+  readOnly,
 }: AsyncSearchBoxProps<T>) {
   // Read softly: a box whose caller handles every pick needs no router around it.
   const router = useContext(UNSAFE_NavigationContext);
@@ -60,6 +63,7 @@ export function AsyncSearchBox<T extends SearchItem>({
   return (
     <Combobox<T>
       className="-async"
+      readOnly={readOnly}
       inputRef={input}
       placeholder={placeholder}
       // A page record, or nothing searched yet, shows the prompt.

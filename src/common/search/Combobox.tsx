@@ -36,6 +36,8 @@ export interface ComboboxProps<T> {
   filterTyped?: boolean;
   /** Classes of the input beside "search". */
   inputClassName?: string;
+  /** While the form's save runs: nothing can be typed or picked, and the focus stays. */
+  readOnly?: boolean;
   inputRef?: Ref<HTMLInputElement>;
   inputId?: string;
 }
@@ -74,6 +76,7 @@ export function Combobox<T>({
   className,
   filterTyped = false,
   inputClassName,
+  readOnly = false,
   inputRef,
   inputId,
 }: ComboboxProps<T>) {
@@ -93,6 +96,7 @@ export function Combobox<T>({
   const optionId = (index: number) => `${baseId}opt${index}`;
 
   const pick = (option: T, event: PickEvent) => {
+    if (readOnly) return;
     onPick(option, event);
     setOpen(false);
     setActive(-1);
@@ -189,6 +193,7 @@ export function Combobox<T>({
         aria-controls={listId}
         aria-activedescendant={expanded && activeIndex >= 0 ? optionId(activeIndex) : undefined}
         autoComplete="off"
+        readOnly={readOnly}
         placeholder={placeholder}
         onFocus={() => setOpen(true)}
         onClick={() => setOpen(true)}

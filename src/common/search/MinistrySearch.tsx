@@ -9,6 +9,7 @@ export interface MinistrySearchProps {
   placeholder?: string;
   searchText?: string;
   onClick?: (event: PickEvent, ministry: MinistryArea) => void;
+  readOnly?: boolean;
 }
 
 const mapStateToProps = (state: RootState) => ({

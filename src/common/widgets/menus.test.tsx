@@ -36,12 +36,15 @@ describe("DropdownButton", () => {
     return document.querySelector(".dropdown-button") as HTMLElement;
   }
 
-  it("renders the focusable block, its title and the list with extra first, then the entries", () => {
+  it("renders the block, its real button and the list with extra first, then the entries", () => {
     const block = menu();
     expect(block).toHaveClass("dropdown-button", "-course", "-top");
-    expect(block).toHaveAttribute("tabindex", "0");
-    expect(block.querySelector(".title svg")).not.toBeNull();
+    const button = block.querySelector(":scope > button.title")!;
+    expect(button).toHaveAttribute("type", "button");
+    expect(button).toHaveAttribute("aria-expanded", "false");
+    expect(button.querySelector("svg")).not.toBeNull();
     const list = block.querySelector("ul")!;
+    expect(button).toHaveAttribute("aria-controls", list.id);
     expect(list).toHaveClass("dropdown-content", "-wide");
     expect(Array.from(list.children).map((li) => `${li.className}:${li.textContent}`)).toEqual([
       "heading:Course",
@@ -50,26 +53,45 @@ describe("DropdownButton", () => {
     ]);
   });
 
-  it("holds focus while open and gives it up on Escape and after an entry is chosen", async () => {
+  it("opens from its button, says so, closes on Escape with the focus kept on the button, and after a choice", async () => {
     const onDelete = vi.fn();
     const block = menu(onDelete);
-    await userEvent.click(block);
-    expect(block).toHaveFocus();
+    const button = block.querySelector<HTMLElement>(":scope > button.title")!;
+    await userEvent.click(button);
+    expect(button).toHaveFocus();
+    expect(button).toHaveAttribute("aria-expanded", "true");
+    expect(block).toHaveClass("-open");
     await userEvent.keyboard("{Escape}");
-    expect(block.contains(document.activeElement)).toBe(false);
+    expect(button).toHaveAttribute("aria-expanded", "false");
+    expect(block).not.toHaveClass("-open");
+    expect(button).toHaveFocus();
 
-    await userEvent.click(block);
+    await userEvent.keyboard("{Enter}");
+    expect(button).toHaveAttribute("aria-expanded", "true");
     await userEvent.click(screen.getByRole("button", { name: "Delete" }));
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(block.contains(document.activeElement)).toBe(false);
+    expect(button).toHaveAttribute("aria-expanded", "false");
   });
 
-  it("keeps focus inside while the keyboard moves through the entries", async () => {
+  it("stays open while the keyboard moves through the entries, and closes when the focus leaves", async () => {
     const block = menu();
-    block.focus();
+    const button = block.querySelector<HTMLElement>(":scope > button.title")!;
+    button.focus();
     await userEvent.tab();
     expect(screen.getByRole("link", { name: "Copy" })).toHaveFocus();
-    expect(block.matches(":focus-within")).toBe(true);
+    expect(block).toHaveClass("-open");
+    // Escape from an entry closes the menu and gives the focus back to its button.
+    await userEvent.keyboard("{Escape}");
+    expect(block).not.toHaveClass("-open");
+    expect(button).toHaveFocus();
+    await userEvent.keyboard("{Enter}");
+    await userEvent.tab();
+    expect(block).toHaveClass("-open");
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(screen.getByRole("button", { name: "Elsewhere" })).toHaveFocus();
+    expect(block).not.toHaveClass("-open");
   });
 });
 

@@ -165,6 +165,11 @@ describe("InviteModal", () => {
     const data = { errors: { email: ["The email has already been taken."] } };
     save.refuse(refusal(422, data));
     expect(await screen.findByRole("alert")).toHaveTextContent("The email has already been taken.");
+    // The refused field is tied to the refusal and takes the focus.
+    const email = screen.getByLabelText("Email");
+    expect(email).toHaveAttribute("aria-invalid", "true");
+    expect(email).toHaveAccessibleDescription("The email has already been taken.");
+    await waitFor(() => expect(email).toHaveFocus());
     expect(screen.getByRole("dialog")).toBeVisible();
     expect(screen.getByLabelText("Name")).toHaveValue("Nora");
     expect(screen.getByRole("button", { name: "Add Person" })).toBeEnabled();

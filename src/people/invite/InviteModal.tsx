@@ -2,6 +2,7 @@ import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "rea
 // The small metadata set: this form has no validity test needing the full one.
 import { showAlert } from "../../app/alert/alert";
 import { useAppDispatch } from "../../app/store";
+import { errorProps, fieldErrorsOf } from "../../common/fieldErrors";
 import { hasPermission } from "../../common/permissions";
 import { CampusSearch } from "../../common/search/CampusSearch";
 import type { PickEvent } from "../../common/search/Combobox";
@@ -52,6 +53,12 @@ export function InviteModal(props: InviteModalProps) {
   const [phoneNumber, setPhoneNumber] = useState("");
   const [failure, setFailure] = useState("");
   const [busy, setBusy] = useState(false);
+  // The refused fields, tied to the refusal's line; the first of them takes the focus.
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  useEffect(() => {
+    const first = Object.keys(fieldErrors)[0];
+    if (first) document.querySelector<HTMLElement>(`#signUpForm [name="${CSS.escape(first)}"]`)?.focus();
+  }, [fieldErrors]);
   const sending = useRef(false);
   const mounted = useRef(true);
   const latest = useRef(props);
@@ -77,6 +84,7 @@ export function InviteModal(props: InviteModalProps) {
     sending.current = true;
     setBusy(true);
     setFailure("");
+    setFieldErrors({});
     const form = event.currentTarget;
     const run = latest.current;
     try {
@@ -87,6 +95,7 @@ export function InviteModal(props: InviteModalProps) {
       if (mounted.current) {
         setBusy(false);
         setFailure(text);
+        setFieldErrors(fieldErrorsOf(error));
       }
       // Closed or left meanwhile: the refusal must still be told.
       if (!mounted.current || !latest.current.open) dispatch(showAlert(text, true));
@@ -141,12 +150,19 @@ export function InviteModal(props: InviteModalProps) {
               </p>
             )}
             {shownError !== "" && (
-              <p className="error" role="alert" ref={errorLine}>
+              <p className="error" role="alert" ref={errorLine} id="invite-refusal">
                 {shownError}
               </p>
             )}
             <label htmlFor="inviteName">Name</label>
-            <input id="inviteName" type="text" name="name" className="name" required />
+            <input
+              id="inviteName"
+              type="text"
+              name="name"
+              className="name"
+              required
+              {...errorProps(fieldErrors, "name", "invite-refusal")}
+            />
             <label htmlFor="inviteEmail">Email</label>
             <input
               id="inviteEmail"
@@ -155,6 +171,7 @@ export function InviteModal(props: InviteModalProps) {
               className="email"
               required
               defaultValue={email ?? ""}
+              {...errorProps(fieldErrors, "email", "invite-refusal")}
             />
             <label htmlFor="invitePhone">Phone Number</label>
             <PhoneField id="invitePhone" value={phoneNumber} onChange={setPhoneNumber} />

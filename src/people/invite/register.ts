@@ -1,5 +1,6 @@
 import type { AppThunk, RootState } from "../../app/store";
 import { config } from "../../common/config";
+import { isUsersText } from "../../common/failures";
 import { errorStatus, http } from "../../common/http";
 import { registeringUser, stopRegistering } from "../members/members";
 import { readPermissionFlags, type WirePermissions } from "../permissions/permissionForm";
@@ -116,7 +117,8 @@ export function refusalOf(error: unknown): {
 export function refusalText(error: unknown, fallback: string): string {
   const { status, message, errors } = refusalOf(error);
   const reasons = Object.values(errors);
-  if (status === 422 && reasons.length) return reasons.join(" ");
-  if (status && status >= 400 && status < 500 && message) return message;
+  const own = reasons.filter(isUsersText);
+  if (status === 422 && own.length) return own.join(" ");
+  if (status && status >= 400 && status < 500 && isUsersText(message)) return message;
   return fallback;
 }

@@ -8,13 +8,16 @@ import { hasPermission } from "../../common/permissions";
 import { CampusSearch } from "../../common/search/CampusSearch";
 import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
-import { LoadFailure } from "../../common/widgets/LoadState";
+import { staleText } from "../../common/staleCheck";
+import { useSideLoad } from "../../common/useSideLoad";
+import { LoadFailure, StaleNotice } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import { fetchCampuses } from "../campuses/campuses";
 import { fetchMinistries } from "../groups/ministryAreas";
 import type { Campus, CurrentUser, MinistryArea, User } from "../members/types";
 import { PermissionsEditor } from "../permissions/PermissionsEditor";
+import { fetchMember } from "../selectedMember/loadMember";
 import { PersonTop } from "../selectedMember/PersonTop";
 import { saveMember } from "../selectedMember/saveMember";
 import {
@@ -41,7 +44,13 @@ export interface MemberEditPageProps extends PageProps<Params> {
   me: CurrentUser | null;
   /** The signed-in user is being loaded. */
   authLoading: boolean;
-  saveMember: (id: string, form: HTMLFormElement, history: History) => Promise<unknown>;
+  saveMember: (
+    id: string,
+    form: HTMLFormElement,
+    history: History,
+    onFieldErrors?: (errors: Record<string, string>) => void,
+  ) => Promise<unknown>;
+  fetchMember: (id: string) => Promise<unknown>;
   fetchCampuses: () => unknown;
   fetchMinistries: () => Promise<boolean>;
   addMinistry: (ministry: MinistryArea) => void;
@@ -78,13 +87,22 @@ export function MemberEditView(props: MemberEditPageProps) {
   }, [own, history]);
 
   const [groupsFailed, setGroupsFailed] = useState(false);
+  const [stale, setStale] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  // The first field in error takes the focus; the alert bar says the refusal too.
+  useEffect(() => {
+    const first = Object.keys(fieldErrors)[0];
+    if (first)
+      document.querySelector<HTMLElement>(`#${MEMBER_EDIT_FORM} [name="${CSS.escape(first)}"]`)?.focus();
+  }, [fieldErrors]);
   const loadGroups = () => {
     setGroupsFailed(false);
     void props.fetchMinistries().then((arrived) => setGroupsFailed(!arrived));
   };
+  const campusLoad = useSideLoad(() => props.fetchCampuses());
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, on opening
   useEffect(() => {
-    props.fetchCampuses();
+    campusLoad.run();
     loadGroups();
   }, []);
 
@@ -112,16 +130,23 @@ export function MemberEditView(props: MemberEditPageProps) {
     event.preventDefault();
     // Never a save from a form that holds another person, or while anything loads.
     if (busy || !ours) return;
-    void props.saveMember(memberId, event.currentTarget, history);
+    void props
+      .saveMember(memberId, event.currentTarget, history, setFieldErrors)
+      .then((end) => setStale(end === "stale"));
+  };
+  const reload = () => {
+    setStale(false);
+    void props.fetchMember(memberId);
   };
 
   return (
     <div className={`member-view -edit ${styles.page}`}>
-      <PersonTop title="Edit Person">
+      <PersonTop title="Edit Person" person={ours ? String(member.name ?? "") : undefined}>
         <MemberEditSaveButton />
       </PersonTop>
+      {stale && <StaleNotice message={staleText("person")} onReload={reload} />}
       <form id={MEMBER_EDIT_FORM} className="kelvora-form" autoComplete="off" noValidate onSubmit={submit}>
-        <MemberFields memberId={memberId} />
+        <MemberFields memberId={memberId} errors={fieldErrors} />
         {ours && (
           <div hidden={busy} className={styles.rest}>
             <h2 className={styles.label}>Groups</h2>
@@ -153,6 +178,9 @@ export function MemberEditView(props: MemberEditPageProps) {
                   items={props.pendingCampuses}
                   onRemove={(campus) => props.removeCampus(campus)}
                 />
+                {campusLoad.failed && (
+                  <LoadFailure message="The campuses could not be loaded." onRetry={campusLoad.run} />
+                )}
               </>
             )}
             {member.pivot && (
@@ -184,9 +212,14 @@ const mapStateToProps = (state: RootState) => ({
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
-  saveMember: (id: string, form: HTMLFormElement, history: History) =>
-    dispatch(saveMember(id, form, history)),
+  saveMember: (
+    id: string,
+    form: HTMLFormElement,
+    history: History,
+    onFieldErrors?: (errors: Record<string, string>) => void,
+  ) => dispatch(saveMember(id, form, history, onFieldErrors)),
   fetchCampuses: () => dispatch(fetchCampuses()),
+  fetchMember: (id: string) => dispatch(fetchMember(id)),
   fetchMinistries: () => dispatch(fetchMinistries()),
   addMinistry: (ministry: MinistryArea) => dispatch(appendMinistry(ministry)),
   removeMinistry: (ministry: MinistryArea) => dispatch(removeMinistry(ministry)),

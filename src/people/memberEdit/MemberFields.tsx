@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
+import { errorProps } from "../../common/fieldErrors";
 import { sameId } from "../../common/ids";
+import { fingerprint } from "../../common/staleCheck";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import type { CurrentUser, User } from "../members/types";
@@ -13,6 +15,8 @@ import styles from "./MemberEdit.module.css";
 
 export interface MemberFieldsProps {
   memberId: string;
+  /** A refused save's reasons per field, shown at their fields. */
+  errors?: Record<string, string>;
   /** The signed-in person, when they edit their own record (settings). */
   me?: CurrentUser | null;
   member: Partial<User>;
@@ -64,7 +68,24 @@ function useTestOnFirstTurn() {
   return fields;
 }
 
-function Fields({ person, other }: { person: Partial<User>; other: boolean }) {
+/** A field's refusal, tied to it by id. */
+function FieldError({ id, text }: { id: string; text?: string }) {
+  return text ? (
+    <span id={id} className={styles.fieldError}>
+      {text}
+    </span>
+  ) : null;
+}
+
+function Fields({
+  person,
+  other,
+  errors,
+}: {
+  person: Partial<User>;
+  other: boolean;
+  errors?: Record<string, string>;
+}) {
   const stored = typeof person.phone_number === "string" ? person.phone_number : "";
   const { phone, change, unjudged } = usePhone(stored);
   const fields = useTestOnFirstTurn();
@@ -78,7 +99,9 @@ function Fields({ person, other }: { person: Partial<User>; other: boolean }) {
         className="name"
         autoComplete="off"
         defaultValue={String(person.name ?? "")}
+        {...errorProps(errors, "name", "member-name-error")}
       />
+      <FieldError id="member-name-error" text={errors?.name} />
       <label htmlFor="member-email">Email</label>
       <input
         id="member-email"
@@ -88,10 +111,13 @@ function Fields({ person, other }: { person: Partial<User>; other: boolean }) {
         defaultValue={String(person.email ?? "")}
         // A person of several organisations keeps the e-mail they sign in with everywhere.
         disabled={other && Boolean(person.is_multi_team_user)}
+        {...errorProps(errors, "email", "member-email-error")}
       />
+      <FieldError id="member-email-error" text={errors?.email} />
       <label htmlFor="member-phone">Phone Number</label>
       <PhoneField id="member-phone" value={phone || stored} onChange={change} row />
       <input type="hidden" name="phone_number" value={phone} data-unjudged={unjudged} />
+      <FieldError id="member-phone-error" text={errors?.phone_number} />
     </div>
   );
 }
@@ -102,12 +128,27 @@ function Fields({ person, other }: { person: Partial<User>; other: boolean }) {
  * spinner shows; fields already shown stay mounted underneath, so nothing
  * typed is lost when a save fails.
  */
-export function MemberFieldsView({ memberId, me, member, isLoading, fetchMember }: MemberFieldsProps) {
-  if (me) return <Fields key={String(me.id)} person={me} other={false} />;
-  return <RouteFields memberId={memberId} member={member} isLoading={isLoading} fetchMember={fetchMember} />;
+export function MemberFieldsView({
+  memberId,
+  me,
+  member,
+  isLoading,
+  fetchMember,
+  errors,
+}: MemberFieldsProps) {
+  if (me) return <Fields key={String(me.id)} person={me} other={false} errors={errors} />;
+  return (
+    <RouteFields
+      memberId={memberId}
+      member={member}
+      isLoading={isLoading}
+      fetchMember={fetchMember}
+      errors={errors}
+    />
+  );
 }
 
-function RouteFields({ memberId, member, isLoading, fetchMember }: Omit<MemberFieldsProps, "me">) {
+function RouteFields({ memberId, member, isLoading, fetchMember, errors }: Omit<MemberFieldsProps, "me">) {
   const { failure, retry } = useRoutePerson(memberId, isLoading, fetchMember);
   const ours = sameId(member.id, memberId);
   if (failure && !isLoading) return <LoadFailure message={failure} onRetry={retry} />;
@@ -116,7 +157,13 @@ function RouteFields({ memberId, member, isLoading, fetchMember }: Omit<MemberFi
     <>
       {isLoading && <Spinner />}
       <div hidden={isLoading}>
-        <Fields key={String(member.id)} person={member} other />
+        {/* A reload that brings other values starts the fields from them. */}
+        <Fields
+          key={fingerprint([member.id, member.name, member.email, member.phone_number])}
+          person={member}
+          other
+          errors={errors}
+        />
       </div>
     </>
   );

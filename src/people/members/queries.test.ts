@@ -257,7 +257,7 @@ describe("enrolment and deletion", () => {
     expect(seen).toHaveLength(0);
   });
 
-  it("after a deletion reloads the leaders, then the first unfiltered page", async () => {
+  it("after a deletion reloads the leaders and the first unfiltered page together", async () => {
     const leaders = gate();
     server.use(
       http.delete(`${TEST_API}/user/8`, () => new HttpResponse(null, { status: 204 })),
@@ -270,12 +270,12 @@ describe("enrolment and deletion", () => {
     const store = newStore();
     await store.dispatch(deleteMember(people(8)[0]));
     await vi.waitFor(() => expect(store.getState().leaders.isLoading).toBe(true));
-    // The people wait for the leaders' reply.
-    await new Promise((r) => setTimeout(r, 20));
-    expect(usersGets()).toHaveLength(0);
-    leaders.open();
+    // The people do not wait for a held leaders reply.
     await vi.waitFor(() => expect(ids(rowsOf(store.getState().members.members))).toEqual([1]));
-    expect(seen.map((r) => `${r.method} ${new URL(r.url).pathname.split("/").at(-1)}`)).toEqual([
+    expect(store.getState().leaders.isLoading).toBe(true);
+    leaders.open();
+    await vi.waitFor(() => expect(store.getState().leaders.didFetch).toBe(true));
+    expect(seen.map((r) => `${r.method} ${new URL(r.url).pathname.split("/").at(-1)}`).sort()).toEqual([
       "DELETE 8",
       "GET leaders",
       "GET users",
@@ -292,7 +292,7 @@ describe("enrolment and deletion", () => {
     const store = newStore();
     store.dispatch(fetchLeadersAndMembers());
     await vi.waitFor(() => expect(usersGets()).toHaveLength(1));
-    expect(store.getState().leaders.isLoading).toBe(false);
+    await vi.waitFor(() => expect(store.getState().leaders.isLoading).toBe(false));
   });
 
   it("reloads nothing when the deletion fails, and says so to the caller", async () => {

@@ -164,13 +164,16 @@ export function deleteMember(member: Pick<User, "id">, filter?: MemberFilter): A
 }
 
 /**
- * Reloads the leaders, then the first page of people: unfiltered, or with the
- * filter the screen shows so the list matches its controls. The caller does not wait.
+ * Reloads the leaders and the first page of people (unfiltered, or with the filter the screen shows so the
+ * list matches its controls). Neither waits for the other: a slow leaders list never holds the people back.
+ * Resolves, once both have ended, to whether the leaders arrived.
  */
-export function fetchLeadersAndMembers(filter?: MemberFilter): AppThunk<Promise<void>> {
-  return (dispatch) =>
-    // The people reload also when the leaders fail to load: the list must not stay stale.
-    dispatch(fetchLeaders())
-      .catch(() => undefined)
-      .then(() => dispatch(fetchMembers(filter)));
+export function fetchLeadersAndMembers(filter?: MemberFilter): AppThunk<Promise<boolean>> {
+  return async (dispatch) => {
+    const [leaders] = await Promise.all([
+      dispatch(fetchLeaders()).catch(() => false),
+      dispatch(fetchMembers(filter)).catch(() => undefined),
+    ]);
+    return leaders;
+  };
 }

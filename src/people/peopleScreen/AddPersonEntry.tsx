@@ -1,9 +1,7 @@
-import { type ComponentType, useEffect } from "react";
-import { useAppDispatch } from "../../app/store";
+import type { ComponentType } from "react";
 import { deferred } from "../../common/widgets/deferred";
 import { LazyDialog } from "../../common/widgets/LazyDialog";
 import type { MemberListModalProps } from "../memberList/types";
-import { setInviteError } from "../members/members";
 import type { AddPersonDialogProps } from "./AddPersonDialog";
 
 const code = deferred(
@@ -20,11 +18,7 @@ export function AddPersonEntry({
   handleClose,
   filter,
 }: MemberListModalProps & Pick<AddPersonDialogProps, "filter">) {
-  const dispatch = useAppDispatch();
-  // A refusal belongs to the attempt it answered; a new opening starts clean.
-  useEffect(() => {
-    if (open) dispatch(setInviteError(""));
-  }, [open, dispatch]);
+  // The last refusal stays for the next opening, above the fields; the next attempt clears it.
   return (
     <LazyDialog
       code={code}

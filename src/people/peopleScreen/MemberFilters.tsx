@@ -128,11 +128,8 @@ export function MemberFiltersView(props: MemberFiltersProps) {
 const mapStateToProps = (state: RootState) => ({
   ministries: state.ministryAreas.ministries,
   campuses: state.campuses.campuses,
-  isLoading:
-    state.members.isLoading ||
-    Boolean((state.leaders as { isLoading?: boolean }).isLoading) ||
-    state.ministryAreas.isLoading ||
-    state.campuses.isLoading,
+  // The leaders are not waited for: a held leaders list must not freeze the people's filters.
+  isLoading: state.members.isLoading || state.ministryAreas.isLoading || state.campuses.isLoading,
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({

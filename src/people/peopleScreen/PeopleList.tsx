@@ -2,7 +2,7 @@ import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { MemberList } from "../memberList/MemberList";
 import type { ListFilter, MemberListProps } from "../memberList/types";
-import { fetchMembers, fetchMoreMembers } from "../members/queries";
+import { fetchMembers, fetchMoreMembers, PEOPLE_REFUSED } from "../members/queries";
 import type { User } from "../members/types";
 import { deselectByFilter, selectByFilter } from "../selection/bulk";
 import { addSelectedMember, clearSelection, deselectMember } from "../selection/selection";
@@ -52,7 +52,9 @@ const mapDispatchToProps = (dispatch: AppDispatch) => ({
 type Bound = ReturnType<typeof mapStateToProps> & ReturnType<typeof mapDispatchToProps> & PeopleListProps;
 
 function PeopleListView(props: Bound) {
-  return <MemberList {...props} onRetry={() => void props.fetchUsers(filterOf(props))} />;
+  // A refusal is said without a retry: trying again cannot give the right.
+  const retry = props.failure === PEOPLE_REFUSED ? undefined : () => void props.fetchUsers(filterOf(props));
+  return <MemberList {...props} onRetry={retry} />;
 }
 
 /** The member list bound to the people of the organisation, with its bulk changes. */

@@ -16,11 +16,13 @@ import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { hasPermission } from "../../common/permissions";
 import { getResource, hasFeature } from "../../common/serverFeatures";
+import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import { StyledButton } from "../../common/widgets/StyledButton";
+import { fetchLeaders } from "../../training/leaders/leaders";
 import page from "../looks/page.module.css";
 import type { MemberListModalProps } from "../memberList/types";
-import { deleteMember, fetchLeadersAndMembers } from "../members/queries";
+import { deleteMember, fetchLeadersAndMembers, PEOPLE_REFUSED } from "../members/queries";
 import type { CurrentUser, MemberFilter, PermissionFlag, User } from "../members/types";
 import { AddPersonEntry } from "./AddPersonEntry";
 import { MemberFilters } from "./MemberFilters";
@@ -53,12 +55,23 @@ function AddPersonModal(props: MemberListModalProps) {
 
 export interface PeopleScreenProps extends Partial<PageProps> {
   me: CurrentUser | null;
+  /** The service refused the people to this user: only the refusal shows, no control that cannot work. */
+  refused?: boolean;
+  /** Resolves to whether the leaders arrived. */
   fetchUsers: (filter?: MemberFilter) => unknown;
+  fetchLeaders?: () => Promise<boolean>;
   deleteMember: (member: User, filter?: MemberFilter) => unknown;
 }
 
 /** Where people managers see, search, filter, add, remove and change the organisation's people. */
-export function PeopleScreenView({ me, fetchUsers, deleteMember, match }: PeopleScreenProps) {
+export function PeopleScreenView({
+  me,
+  refused,
+  fetchUsers,
+  fetchLeaders,
+  deleteMember,
+  match,
+}: PeopleScreenProps) {
   const [filter, setFilter] = useState<PeopleFilter>(INITIAL_FILTER);
   const current = useRef<PeopleFilter>(filter);
   current.current = filter;
@@ -66,10 +79,17 @@ export function PeopleScreenView({ me, fetchUsers, deleteMember, match }: People
   const latest = useRef(fetchUsers);
   latest.current = fetchUsers;
 
+  const [leadersFailed, setLeadersFailed] = useState(false);
+  const heard = (arrived: unknown) => setLeadersFailed(arrived === false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on opening
   useEffect(() => {
-    latest.current();
+    void Promise.resolve(latest.current()).then(heard);
     return () => clearTimeout(timer.current);
   }, []);
+  const reloadLeaders = () => {
+    setLeadersFailed(false);
+    void fetchLeaders?.().then(heard);
+  };
 
   const set = (change: Partial<PeopleFilter>) => setFilter((f) => ({ ...f, ...change }));
   const restartSearch = (input: HTMLInputElement) => {
@@ -89,7 +109,7 @@ export function PeopleScreenView({ me, fetchUsers, deleteMember, match }: People
       <div className={`member-view ${styles.view}`}>
         <PageTop title="People" />
         <h1 className={page.hidden}>People</h1>
-        {taxonomies && (
+        {!refused && taxonomies && (
           <div className={`meta-controls ${styles.meta}`}>
             <div className="wrap">
               <StyledButton to="/groups" className="-white -shadow">
@@ -103,33 +123,40 @@ export function PeopleScreenView({ me, fetchUsers, deleteMember, match }: People
             </div>
           </div>
         )}
-        <div className={`search-box ${styles.searchBox}`}>
-          <input
-            type="search"
-            className="search"
-            placeholder="Search"
-            aria-label="Search people"
-            onKeyUp={(event) => restartSearch(event.currentTarget)}
-            // A paste or a phone keyboard's input counts as typing too.
-            onInput={(event) => restartSearch(event.currentTarget)}
-          />
-        </div>
-        <MemberFilters
-          selectMinistry={onSelect("ministry")}
-          selectCampus={onSelect("campus")}
-          selectPermission={onSelect("permission")}
-          ministry={filter.ministry}
-          campus={filter.campus}
-        />
-        {linked ? (
-          <Suspense fallback={<Spinner />}>
-            <PlanningCenterImport />
-          </Suspense>
-        ) : (
-          <div className={`import-message ${styles.importMessage}`}>
-            <h2 className="title">Bulk User Import</h2>
-            <p>{getResource("app.members.bulkimport") as ReactNode}</p>
-          </div>
+        {!refused && (
+          <>
+            <div className={`search-box ${styles.searchBox}`}>
+              <input
+                type="search"
+                className="search"
+                placeholder="Search"
+                aria-label="Search people"
+                onKeyUp={(event) => restartSearch(event.currentTarget)}
+                // A paste or a phone keyboard's input counts as typing too.
+                onInput={(event) => restartSearch(event.currentTarget)}
+              />
+            </div>
+            <MemberFilters
+              selectMinistry={onSelect("ministry")}
+              selectCampus={onSelect("campus")}
+              selectPermission={onSelect("permission")}
+              ministry={filter.ministry}
+              campus={filter.campus}
+            />
+            {leadersFailed && (
+              <LoadFailure message="The leaders could not be loaded." onRetry={reloadLeaders} />
+            )}
+            {linked ? (
+              <Suspense fallback={<Spinner />}>
+                <PlanningCenterImport />
+              </Suspense>
+            ) : (
+              <div className={`import-message ${styles.importMessage}`}>
+                <h2 className="title">Bulk User Import</h2>
+                <p>{getResource("app.members.bulkimport") as ReactNode}</p>
+              </div>
+            )}
+          </>
         )}
         <PeopleList
           modal={AddPersonModal}
@@ -146,10 +173,14 @@ export function PeopleScreenView({ me, fetchUsers, deleteMember, match }: People
   );
 }
 
-const mapStateToProps = (state: RootState) => ({ me: state.members.me });
+const mapStateToProps = (state: RootState) => ({
+  me: state.members.me,
+  refused: state.members.failure === PEOPLE_REFUSED,
+});
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
   fetchUsers: (filter?: MemberFilter) => dispatch(fetchLeadersAndMembers(filter)),
+  fetchLeaders: () => dispatch(fetchLeaders()),
   deleteMember: (member: User, filter?: MemberFilter) =>
     dispatch(deleteMember(member, filter)).catch(() => {
       dispatch(showAlert(REMOVE_FAILED, true));

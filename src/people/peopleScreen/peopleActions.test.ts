@@ -222,7 +222,7 @@ describe("the bulk changes", () => {
   it("a refused deleteBulk says so, ends the loading and reloads nothing", async () => {
     server.use(
       http.post(`${TEST_API}/users/deleteMany`, () =>
-        HttpResponse.json({ message: "This action is unauthorized." }, { status: 403 }),
+        HttpResponse.json({ message: "You may not change these people." }, { status: 403 }),
       ),
     );
     const reload = vi.spyOn(browser, "reload").mockImplementation(() => {});
@@ -233,7 +233,7 @@ describe("the bulk changes", () => {
     expect(store.getState().alert).toEqual({
       isActive: true,
       isError: true,
-      message: "This action is unauthorized.",
+      message: "You may not change these people.",
     });
     vi.advanceTimersByTime(5000);
     expect(reload).not.toHaveBeenCalled();
@@ -282,7 +282,10 @@ describe("the bulk changes", () => {
     store.dispatch(receiveMembers(held));
     await store.dispatch(promoteBulk(form([["create_posts", "on"]]), [12]));
     expect(store.getState().members.members).toEqual(held);
-    expect(store.getState().alert).toMatchObject({ isError: true, message: BULK_REFUSED });
+    expect(store.getState().alert).toMatchObject({
+      isError: true,
+      message: expect.stringMatching(`^${BULK_REFUSED}`),
+    });
   });
 
   it.each([
@@ -334,7 +337,7 @@ describe("the bulk changes", () => {
   });
 
   it.each([
-    ["a refusal", () => HttpResponse.json({ message: "This action is unauthorized." }, { status: 403 })],
+    ["a refusal", () => HttpResponse.json({ message: "You may not change these people." }, { status: 403 })],
     ["a page answered with 200", () => HttpResponse.html("<html>maintenance</html>")],
   ])("addManyToGroup meeting %s rejects with an error alert", async (what, reply) => {
     server.use(http.put(`${TEST_API}/users/groupMany`, reply));
@@ -352,7 +355,8 @@ describe("the bulk changes", () => {
     ).rejects.toThrow();
     expect(store.getState().alert).toMatchObject({
       isError: true,
-      message: what === "a refusal" ? "This action is unauthorized." : BULK_REFUSED,
+      message:
+        what === "a refusal" ? "You may not change these people." : expect.stringMatching(`^${BULK_REFUSED}`),
     });
   });
 });

@@ -3,6 +3,7 @@ import { signInUser } from "../../app/signin/signInUser";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
+import { userWords } from "../../common/failures";
 import { http } from "../../common/http";
 import { refusalOf, refusalText, registerMember } from "../invite/register";
 import {
@@ -32,7 +33,7 @@ export function deleteBulk(users: Ids): AppThunk<Promise<void>> {
       await http.post(`${config.apiURL}/users/deleteMany`, { users });
     } catch (error) {
       dispatch(setMembersLoading(false));
-      dispatch(showAlert(refusalOf(error).message || BULK_REFUSED, true));
+      dispatch(showAlert(userWords(error, BULK_REFUSED), true));
       return;
     }
     dispatch(showAlert("Users removed from your account! Reloading..."));
@@ -66,7 +67,7 @@ export function promoteBulk(form: HTMLFormElement, users: Ids): AppThunk<Promise
       if (reply.status === 200) dispatch(showAlert("Users successfully updated!"));
     } catch (error) {
       putBack();
-      dispatch(showAlert(refusalOf(error).message || BULK_REFUSED, true));
+      dispatch(showAlert(userWords(error, BULK_REFUSED), true));
     }
   };
 }
@@ -83,7 +84,7 @@ export function addManyToGroup(form: HTMLFormElement, users: Ids): AppThunk<Prom
       if (type === "campuses") dispatch(showAlert("Users added to Campus."));
       return reply;
     } catch (error) {
-      dispatch(showAlert(refusalOf(error).message || BULK_REFUSED, true));
+      dispatch(showAlert(userWords(error, BULK_REFUSED), true));
       throw error;
     }
   };

@@ -3,7 +3,7 @@ import { type MouseEvent, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
 import type { PageProps } from "../../app/routes/types";
-import type { AppDispatch, RootState } from "../../app/store";
+import { type AppDispatch, type RootState, useAppSelector } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { sameId } from "../../common/ids";
@@ -208,10 +208,13 @@ export const OtherCourseList = bindList("moreCourses", "otherLoading", fetchOthe
 /** The page of "/person/:id": its top bar (Back, Edit) and the person. */
 export default function PersonPage(props: PageProps<Params>) {
   const { history, match } = props;
+  const shown = useAppSelector((s) => s.selectedMember.member);
+  const name = sameId(shown.id, match.params.id ?? "") ? String(shown.name ?? "") : "";
   return (
     <div className={styles.page}>
       <PersonTop
         title="Person"
+        person={name}
         hideMobile
         heading={false}
         start={

@@ -12,13 +12,15 @@ interface PersonTopProps {
   children?: ReactNode;
   /** False when the page has a heading of its own (the person's name). */
   heading?: boolean;
+  /** The person's name, once the page's own person is shown: the document title names them. */
+  person?: string;
 }
 
 /**
  * The person pages' title (in the header and as the page's heading) and their
  * top-bar buttons in the shell's header, beside the side navigation.
  */
-export function PersonTop({ title, hideMobile, start, children, heading = true }: PersonTopProps) {
+export function PersonTop({ title, hideMobile, start, children, heading = true, person }: PersonTopProps) {
   const buttons =
     start || children ? (
       <>
@@ -28,7 +30,12 @@ export function PersonTop({ title, hideMobile, start, children, heading = true }
     ) : undefined;
   return (
     <>
-      <PageTop title={title} hideMobile={hideMobile} fullWidth>
+      <PageTop
+        title={title}
+        documentTitle={person ? (heading ? `${title}: ${person}` : person) : undefined}
+        hideMobile={hideMobile}
+        fullWidth
+      >
         {buttons}
       </PageTop>
       {heading && <h1 className={styles.title}>{title}</h1>}

@@ -50,7 +50,8 @@ export function ownRecord(person: Partial<User>, id: string | number, what: stri
   return person;
 }
 
-async function getPerson(id: string | number, course?: string | number): Promise<Partial<User>> {
+/** The person as the service holds them now. */
+export async function getPerson(id: string | number, course?: string | number): Promise<Partial<User>> {
   const query = course !== undefined && isId(course) ? `?course=${course}` : "";
   const reply = await http.get(`${config.apiURL}/user/${id}${query}`);
   return ownRecord(parseReply(personSchema, reply.data, "the person") as Partial<User>, id, "the person");

@@ -2,6 +2,7 @@ import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSlugHistory } from "../../app/history";
+import { staleText } from "../../common/staleCheck";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { EDITOR_MARK } from "../permissions/permissionForm";
@@ -112,14 +113,40 @@ function setup() {
   return { store, history };
 }
 
+const puts = () => seen.filter((r) => r.method === "PUT");
+
 describe("saveMember", () => {
+  // The service holds the person as the form loaded them, unless a test says otherwise.
+  beforeEach(() => {
+    server.use(http.get(`${TEST_API}/user/5`, () => HttpResponse.json({ ...PERSON, teams: [{ id: 1 }] })));
+  });
+
+  it.each([
+    ["a new name", { name: "Bea Renamed" }],
+    ["another group", { ministry_areas: [{ id: 2, name: "Youth" }] }],
+    ["a new e-mail", { email: "new@x.test" }],
+  ])(
+    "saves nothing over %s given elsewhere since the form loaded, says so and keeps the picks",
+    async (_c, change) => {
+      server.use(http.get(`${TEST_API}/user/5`, () => HttpResponse.json({ ...PERSON, ...change })));
+      const { store, history } = setup();
+      store.dispatch(appendMinistry({ id: 4, name: "Outreach" }));
+      expect(await store.dispatch(saveMember("5", form({}), history))).toBe("stale");
+      expect(puts()).toHaveLength(0);
+      expect(store.getState().alert).toMatchObject({ isError: true, message: staleText("person") });
+      expect(store.getState().selectedMember).toMatchObject({ isLoading: false, member: PERSON });
+      expect(store.getState().selectedMember.pendingMinistries.map((m) => m.id)).toEqual([1, 4]);
+      expect(history.location.pathname).toBe("/person/5/edit");
+    },
+  );
+
   it("saves, opens the person page at once and says Member saved 1.5 s later for 2 s", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     server.use(http.put(`${TEST_API}/user/5`, () => HttpResponse.json({ ...PERSON, name: "Beatrice" })));
     const { store, history } = setup();
     store.dispatch(appendMinistry({ id: 4, name: "Outreach" }));
     expect(await store.dispatch(saveMember("5", form({ name: "Beatrice" }), history))).toBe("saved");
-    expect(await seen[0].json()).toEqual({ name: "Beatrice", ministries: [1, 4], campuses: [] });
+    expect(await puts()[0].json()).toEqual({ name: "Beatrice", ministries: [1, 4], campuses: [] });
     expect(history.location.pathname).toBe("/person/5");
     expect(store.getState().selectedMember).toMatchObject({ isLoading: false, member: { name: "Beatrice" } });
     vi.advanceTimersByTime(1499);
@@ -132,7 +159,7 @@ describe("saveMember", () => {
     expect(store.getState().alert.isActive).toBe(false);
   });
 
-  it("on a refusal shows the service's message, keeps the chosen groups and stays", async () => {
+  it("on a refusal shows the service's message (not its first field error), keeps the chosen groups and stays", async () => {
     server.use(
       http.put(`${TEST_API}/user/5`, () =>
         HttpResponse.json(
@@ -151,7 +178,7 @@ describe("saveMember", () => {
     expect(s.alert).toMatchObject({
       isActive: true,
       isError: true,
-      message: "The email must be a valid email address.",
+      message: "The given data was invalid.",
     });
     expect(s.selectedMember).toMatchObject({ isLoading: false, member: PERSON });
     expect(s.selectedMember.pendingMinistries.map((m) => m.id)).toEqual([1, 4]);
@@ -188,7 +215,7 @@ describe("saveMember", () => {
     history.push("/courses");
     held.open();
     expect(await first).toBe("saved");
-    expect(seen).toHaveLength(1);
+    expect(puts()).toHaveLength(1);
     expect(history.location.pathname).toBe("/courses");
   });
 });

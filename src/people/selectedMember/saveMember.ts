@@ -2,9 +2,12 @@ import type { History } from "history";
 import { showAlert } from "../../app/alert/alert";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
+import { userWords } from "../../common/failures";
+import { fieldErrorsOf } from "../../common/fieldErrors";
 import { http } from "../../common/http";
 import { isId } from "../../common/ids";
 import { parseReply } from "../../common/replies";
+import { fingerprint, staleText } from "../../common/staleCheck";
 import type { User } from "../members/types";
 import {
   holdsPermissionsEditor,
@@ -12,7 +15,7 @@ import {
   type WirePermissions,
 } from "../permissions/permissionForm";
 import { formPhone, loadPhoneTest, type PhoneTest } from "../phone/phone";
-import { ownRecord } from "./loadMember";
+import { getPerson, ownRecord } from "./loadMember";
 import { personSchema } from "./schemas";
 import { memberLoadEnded, restorePending, selectingMember, setSelectedMember } from "./selectedMember";
 
@@ -51,20 +54,26 @@ export function readMemberForm(
   return body;
 }
 
-export type SaveEnd = "saved" | "failed" | "busy";
+export type SaveEnd = "saved" | "failed" | "busy" | "stale";
 
 const PARTS_MISSING =
   "The person could not be saved: part of the page did not load. Check your connection and try again.";
 
-/** The message a refused save carries (the service's `message`), else a plain one. */
+const EDITED = ["name", "email", "phone_number", "ministry_areas", "campuses"] as const;
+
+/**
+ * The fields the edit form writes, as the form loaded them (`before`) and as the service holds them now;
+ * only the fields the form's record has are compared, so a reply that leaves one out is no change.
+ */
+function changedElsewhere(before: Partial<User>, now: Partial<User>): boolean {
+  const held = EDITED.filter((key) => before[key] !== undefined);
+  const pick = (person: Partial<User>) => Object.fromEntries(held.map((key) => [key, person[key] ?? null]));
+  return fingerprint(pick(before)) !== fingerprint(pick(now));
+}
+
+/** The message a refused save carries (the service's own `message`), else a plain one in the user's words. */
 function refusal(error: unknown): string {
-  const reply = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  const message = (reply as { message?: unknown } | null)?.message;
-  const fields = (reply as { errors?: Record<string, unknown> } | null)?.errors;
-  const first = fields && Object.values(fields).flat()[0];
-  if (typeof first === "string" && first) return first;
-  if (typeof message === "string" && message) return message;
-  return error instanceof Error && error.message ? error.message : "The person could not be saved.";
+  return userWords(error, "The person could not be saved.");
 }
 
 /**
@@ -77,6 +86,8 @@ export function saveMember(
   id: string | number,
   form: HTMLFormElement,
   history: History,
+  /** Told a refused save's reasons per field (none after a save or another failure). */
+  onFieldErrors?: (errors: Record<string, string>) => void,
 ): AppThunk<Promise<SaveEnd>> {
   return async (dispatch, getState) => {
     if (getState().selectedMember.isLoading || !isId(id)) return "busy";
@@ -96,6 +107,15 @@ export function saveMember(
     const startedOn = history.location.pathname;
     dispatch(selectingMember());
     try {
+      // A save never undoes a change made elsewhere (another tab, another manager) since the form loaded.
+      const now = await getPerson(id);
+      if (changedElsewhere(before, now)) {
+        dispatch(setSelectedMember(before, false));
+        dispatch(restorePending(pending.ministries, pending.campuses));
+        dispatch(memberLoadEnded());
+        dispatch(showAlert(staleText("person"), true));
+        return "stale";
+      }
       const reply = await http.put(`${config.apiURL}/user/${id}`, body);
       const saved = ownRecord(
         parseReply(personSchema, reply.data, "the saved person") as Partial<User>,
@@ -106,12 +126,14 @@ export function saveMember(
       // A save that ends after the user left the form does not pull them back.
       if (history.location.pathname === startedOn) history.push(`/person/${id}`);
       setTimeout(() => dispatch(showAlert("Member saved", false, 2000)), 1500);
+      onFieldErrors?.({});
       return "saved";
     } catch (error) {
       dispatch(setSelectedMember(before, false));
       dispatch(restorePending(pending.ministries, pending.campuses));
       dispatch(memberLoadEnded());
       dispatch(showAlert(refusal(error), true));
+      onFieldErrors?.(fieldErrorsOf(error));
       return "failed";
     }
   };

@@ -4,6 +4,7 @@ import type { AppDispatch, RootState } from "../../app/store";
 import { CampusSearch } from "../../common/search/CampusSearch";
 import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
+import { useSideLoad } from "../../common/useSideLoad";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { fetchCampuses } from "../campuses/campuses";
 import { fetchMinistries } from "../groups/ministryAreas";
@@ -50,9 +51,10 @@ export function SettingsChoicesView(props: SettingsChoicesProps) {
     });
   };
 
+  const campusLoad = useSideLoad(() => props.fetchCampuses());
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen opens
   useEffect(() => {
-    props.fetchCampuses();
+    campusLoad.run();
     loadGroups();
   }, []);
 
@@ -74,6 +76,9 @@ export function SettingsChoicesView(props: SettingsChoicesProps) {
             }}
           />
           <Chips label="campuses" items={pendingCampuses} onRemove={(campus) => props.removeCampus(campus)} />
+          {campusLoad.failed && (
+            <LoadFailure message="The campuses could not be loaded." onRetry={campusLoad.run} />
+          )}
         </>
       )}
       <h2 className={styles.field}>Groups</h2>

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { HttpResponse, http } from "msw";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { checkAuth } from "../../app/auth/auth";
 import { pageNav } from "../../app/header/pageNav";
 import { browser } from "../../boot/browser";
 import { setTestGlobals, TEST_API } from "../../test/globals";
@@ -9,7 +10,7 @@ import { seen, server, setupFakeNetwork } from "../../test/server";
 import type { CurrentUser } from "../members/types";
 import { newStore } from "../test/people";
 import { deletePcoToken, UNLINK_QUESTION } from "./pcoLink";
-import { SettingsScreenView } from "./SettingsScreen";
+import { SettingsScreen, SettingsScreenView } from "./SettingsScreen";
 
 vi.mock("../../common/serverFeatures", async (original) => ({
   ...(await original<typeof import("../../common/serverFeatures")>()),
@@ -84,14 +85,22 @@ describe("the settings screen", () => {
     expect(updateMember).toHaveBeenCalledWith(document.getElementById("settingsForm"), true);
   });
 
-  it("tells a signed-out visitor so once the sign-in check has ended, and waits before", () => {
+  it("waits for the sign-in check before it says anything", () => {
     renderScreen(null, { didFetch: false, isAuth: false });
     expect(screen.getByRole("status", { name: "Loading" })).toBeInTheDocument();
   });
 
-  it("says a visitor is not signed in", () => {
-    renderScreen(null, { didFetch: true, isAuth: false });
-    expect(screen.getByText("You are not signed in.")).toHaveClass("message");
+  it("tells a signed-out visitor so once the real store's sign-in check has ended", async () => {
+    setTestGlobals({ isLoggedIn: false });
+    const store = newStore();
+    render(
+      <Provider store={store}>
+        <SettingsScreen />
+      </Provider>,
+    );
+    await act(() => store.dispatch(checkAuth()));
+    expect(await screen.findByText("You are not signed in.")).toHaveClass("message");
+    expect(screen.queryByRole("status", { name: "Loading" })).toBeNull();
   });
 });
 

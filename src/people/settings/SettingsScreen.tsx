@@ -181,7 +181,8 @@ export function SettingsScreenView(props: SettingsScreenProps) {
 const mapStateToProps = (state: RootState) => ({
   me: state.members.me,
   isAuth: state.auth.isAuth,
-  didFetch: state.auth.didFetch,
+  // A failed check of a stored sign-in has ended too (the shell says why): no spinner waits on it.
+  didFetch: state.auth.didFetch || Boolean(state.auth.failure),
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({

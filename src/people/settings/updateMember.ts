@@ -2,6 +2,7 @@ import { showAlert } from "../../app/alert/alert";
 import { receiveAuth } from "../../app/auth/auth";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
+import { isUsersText, SIGNED_OUT_TEXT } from "../../common/failures";
 import { describeError, errorStatus, http } from "../../common/http";
 import { hasPermission } from "../../common/permissions";
 import { parseReply } from "../../common/replies";
@@ -41,7 +42,8 @@ function refusal(error: unknown): string {
   const body = (error as { response?: { data?: { errors?: Record<string, unknown>; message?: unknown } } })
     ?.response?.data;
   const reason = body?.errors && Object.values(body.errors).flat()[0];
-  if (typeof reason === "string" && reason) return `The settings could not be saved: ${reason}`;
+  if (typeof reason === "string" && isUsersText(reason)) return `The settings could not be saved: ${reason}`;
+  if (errorStatus(error) === 401) return SIGNED_OUT_TEXT;
   if (error instanceof Error && error.name === "ReplyShapeError") return error.message;
   if (errorStatus(error) === undefined) {
     return "The settings could not be saved: no reply came. Check your connection and try again.";

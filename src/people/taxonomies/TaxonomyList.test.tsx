@@ -2,16 +2,50 @@ import { fireEvent, render, screen, within } from "@testing-library/react";
 import { HttpResponse, http } from "msw";
 import { Provider } from "react-redux";
 import { beforeEach, describe, expect, it } from "vitest";
+import { receiveAuth } from "../../app/auth/auth";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { requestCampuses } from "../campuses/campuses";
-import { newStore } from "../test/people";
+import type { CurrentUser } from "../members/types";
+import { newStore as bareStore } from "../test/people";
 import { CampusList, CategoryList, GroupList } from "./kinds";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
 
+/** A store signed in as someone who may change groups, campuses and categories. */
+function newStore() {
+  const store = bareStore();
+  store.dispatch(
+    receiveAuth({
+      id: 1,
+      name: "Ada",
+      teams: [{ pivot: { manage_taxonomies: true } }],
+    } as unknown as CurrentUser),
+  );
+  return store;
+}
+
 describe("the taxonomy list", () => {
+  it.each([
+    ["someone without the right", {}],
+    ["a course category manager, on the groups", { manage_course_categories: true }],
+  ])("offers %s no Add, Edit or Delete", async (_who, rights) => {
+    server.use(http.get(`${TEST_API}/ministry-areas`, () => HttpResponse.json([{ id: 3, name: "Youth" }])));
+    const store = bareStore();
+    store.dispatch(receiveAuth({ id: 5, name: "Mia", teams: [{ pivot: rights }] } as unknown as CurrentUser));
+    render(
+      <Provider store={store}>
+        <GroupList />
+      </Provider>,
+    );
+    expect(await screen.findByText("Youth")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Add Group" })).toBeNull();
+    // The invite link may still be copied; nothing changes the group.
+    expect(screen.queryByRole("button", { name: "Edit Group" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Delete Group" })).toBeNull();
+  });
+
   it("shows and edits an encoded category name decoded, and sends the rename as typed", async () => {
     server.use(
       http.get(`${TEST_API}/categories`, () => HttpResponse.json([{ id: 3, name: "Kid&#039;s Ministry" }])),

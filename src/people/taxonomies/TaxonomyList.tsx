@@ -36,6 +36,8 @@ export interface TaxonomyListProps {
   partners?: { id: Id; name: string }[];
   /** The names arrive HTML-entity encoded (course categories): shown and edited decoded. */
   encodedNames?: boolean;
+  /** The user may add, rename and delete these records; without it no control that cannot work shows. */
+  mayChange?: boolean;
 }
 
 function rowsOf(categories: TaxonomyListProps["categories"]): TaxonomyRecord[] {
@@ -55,7 +57,7 @@ const EMPTY: TaxonomyRecord = { name: "" };
  */
 export function TaxonomyList(props: TaxonomyListProps) {
   const { categories, isLoading, button, fetchCategories, deleteCategory, editCategory, editing } = props;
-  const { createCategory, copyInviteLink, notify, partners, encodedNames } = props;
+  const { createCategory, copyInviteLink, notify, partners, encodedNames, mayChange = false } = props;
   const kind = button.toLowerCase();
   const [status, setStatus] = useState<LoadStatus>("loading");
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -86,7 +88,9 @@ export function TaxonomyList(props: TaxonomyListProps) {
     const row =
       id === null
         ? null
-        : list.current?.querySelector<HTMLElement>(`[data-row="${CSS.escape(String(id))}"] .dropdown-button`);
+        : list.current?.querySelector<HTMLElement>(
+            `[data-row="${CSS.escape(String(id))}"] .dropdown-button > .title`,
+          );
     (row ?? addButton.current)?.focus();
   };
 
@@ -100,22 +104,24 @@ export function TaxonomyList(props: TaxonomyListProps) {
   };
 
   const menu = (row: TaxonomyRecord): MenuEntry[] => {
-    const entries: MenuEntry[] = [
-      {
-        component: (
-          <button type="button" className="link" onClick={() => openFor(row.id ?? null)}>
-            Edit {button}
-          </button>
-        ),
-      },
-      {
-        component: (
-          <button type="button" className="link" onClick={() => remove(row)}>
-            Delete {button}
-          </button>
-        ),
-      },
-    ];
+    const entries: MenuEntry[] = !mayChange
+      ? []
+      : [
+          {
+            component: (
+              <button type="button" className="link" onClick={() => openFor(row.id ?? null)}>
+                Edit {button}
+              </button>
+            ),
+          },
+          {
+            component: (
+              <button type="button" className="link" onClick={() => remove(row)}>
+                Delete {button}
+              </button>
+            ),
+          },
+        ];
     if (copyInviteLink && row.id !== undefined) {
       const id = row.id;
       entries.push({
@@ -132,15 +138,17 @@ export function TaxonomyList(props: TaxonomyListProps) {
   return (
     <div className={`categories-edit ${styles.edit}`}>
       <div className={styles.top}>
-        <button
-          ref={addButton}
-          type="button"
-          className={buttons.primary}
-          aria-haspopup="dialog"
-          onClick={() => openFor(null)}
-        >
-          Add {button}
-        </button>
+        {mayChange && (
+          <button
+            ref={addButton}
+            type="button"
+            className={buttons.primary}
+            aria-haspopup="dialog"
+            onClick={() => openFor(null)}
+          >
+            Add {button}
+          </button>
+        )}
       </div>
       <div ref={list} className={`category-list ${styles.list}`}>
         {isLoading ? (
@@ -158,16 +166,18 @@ export function TaxonomyList(props: TaxonomyListProps) {
                     data-row={String(row.id ?? "")}
                   >
                     <span className={`title ${styles.title}`}>{row.name}</span>
-                    <DropdownButton
-                      title={
-                        <>
-                          <AppIcon icon="ellipsis-h" />
-                          <span className={page.hidden}>Actions for {row.name}</span>
-                        </>
-                      }
-                      items={menu(row)}
-                      contentClass={styles.menu}
-                    />
+                    {menu(row).length > 0 && (
+                      <DropdownButton
+                        title={
+                          <>
+                            <AppIcon icon="ellipsis-h" />
+                            <span className={page.hidden}>Actions for {row.name}</span>
+                          </>
+                        }
+                        items={menu(row)}
+                        contentClass={styles.menu}
+                      />
+                    )}
                   </li>
                 ))}
               </ul>

@@ -2,6 +2,7 @@ import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
 import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
+import { hasPermission } from "../../common/permissions";
 import { copyToClipboard } from "../../common/utils";
 import { editCategory, fetchCategories } from "../../training/categories/categories";
 import { editCampus, fetchCampuses } from "../campuses/campuses";
@@ -19,6 +20,7 @@ export const GroupList = connect(
     isLoading: state.ministryAreas.isLoading,
     editing: state.ministryAreas.editMinistry,
     button: "Group",
+    mayChange: hasPermission("manage_taxonomies", state.members.me),
   }),
   (dispatch: AppDispatch) => ({
     fetchCategories: () => dispatch(fetchMinistries()),
@@ -39,6 +41,7 @@ export const CampusList = connect(
     isLoading: state.campuses.isLoading,
     editing: state.campuses.editCampus,
     button: "Campus",
+    mayChange: hasPermission("manage_taxonomies", state.members.me),
   }),
   (dispatch: AppDispatch) => ({
     fetchCategories: () => dispatch(fetchCampuses()),
@@ -55,6 +58,9 @@ export const CategoryList = connect(
     isLoading: state.categories.isLoading,
     editing: state.categories.editCategory,
     button: "Category",
+    mayChange:
+      hasPermission("manage_taxonomies", state.members.me) ||
+      hasPermission("manage_course_categories", state.members.me),
     encodedNames: true,
     partners: state.partners.partners as { id: Id; name: string }[],
   }),

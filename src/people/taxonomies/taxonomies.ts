@@ -2,6 +2,7 @@ import * as v from "valibot";
 import { hideModal } from "../../app/modal/modal";
 import type { AppThunk, RootState } from "../../app/store";
 import { config } from "../../common/config";
+import { isUsersText } from "../../common/failures";
 import { errorStatus, http } from "../../common/http";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import {
@@ -37,7 +38,7 @@ export function saveRefusal(kind: string, error: unknown): string {
   if (error instanceof Error && error.name === "ReplyShapeError") return error.message;
   const errors = body?.errors;
   const reason = errors && typeof errors === "object" ? Object.values(errors).flat()[0] : undefined;
-  if (typeof reason === "string" && reason) return `The ${kind} could not be saved: ${reason}`;
+  if (typeof reason === "string" && isUsersText(reason)) return `The ${kind} could not be saved: ${reason}`;
   const status = errorStatus(error);
   if (status !== undefined)
     return `The ${kind} could not be saved: the service answered with an error (${status}).`;

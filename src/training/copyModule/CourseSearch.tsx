@@ -20,6 +20,7 @@ export interface CourseSearchProps {
   failure?: string;
   searchCourses: (text: string) => unknown;
   importModule: (module: Partial<Module>, course: Course) => unknown;
+  readOnly?: boolean;
 }
 
 /** Finds a course by title; picking one runs the pick operation (by default, imports the module there). */
@@ -32,6 +33,7 @@ export function CourseSearchBox({
   failure,
   searchCourses,
   importModule,
+  readOnly,
 }: CourseSearchProps) {
   // Course names arrive entity encoded; the box shows them as text.
   const items = useMemo(
@@ -56,6 +58,7 @@ export function CourseSearchBox({
       searchText="Type a course title to search."
       fetchItems={searchCourses}
       onClick={pick}
+      readOnly={readOnly}
     />
   );
 }

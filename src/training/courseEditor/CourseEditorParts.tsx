@@ -9,9 +9,11 @@ import type { PickEvent } from "../../common/search/Combobox";
 import { settings } from "../../common/settings";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
+import { LoadFailure } from "../../common/widgets/LoadState";
 import { SortableList } from "../../common/widgets/SortableList";
 import type { User } from "../../people/members/types";
 import { fetchNoteCategories } from "../../people/planningCenter/noteCategories";
+import { fetchModules } from "../modules/modules";
 import { rowsOf } from "../reply";
 import { searchMembers } from "../search/memberSearch";
 import { addLeader } from "../selectedCourse/selectedCourse";
@@ -89,12 +91,22 @@ export function ChipList({
 export interface ModuleOrderProps {
   modules: Module[];
   updateModuleOrder: (modules: Module[]) => unknown;
+  /** Why this course's module list could not be loaded, when it could not. */
+  failure?: string;
+  onRetry?: () => unknown;
 }
 
 /** The course's modules, dragged into a new order; a drop sends every module its new index. */
-export function ModuleOrderView({ modules, updateModuleOrder }: ModuleOrderProps) {
+export function ModuleOrderView({ modules, updateModuleOrder, failure, onRetry }: ModuleOrderProps) {
   const [list, setList] = useState(modules);
   useEffect(() => setList(modules), [modules]);
+  if (failure) {
+    return (
+      <div className={styles.block}>
+        <LoadFailure message={failure} onRetry={onRetry} />
+      </div>
+    );
+  }
   if (list.length === 0) return null;
   return (
     <div className={styles.block}>
@@ -131,13 +143,22 @@ export const ModuleOrder = connect(
     createSelector(
       (state: RootState) => state.modules.modules,
       (_state: RootState, own: { courseId?: string }) => own.courseId,
-      (stored, courseId) => ({
+      (state: RootState) => state.modules.failedFor,
+      (state: RootState) => state.modules.failure,
+      (stored, courseId, failedFor, failure) => ({
         modules: rowsOf<Module>(stored)
           // The slice keeps its list in order already.
           .filter((m) => courseId !== undefined && String(m.course_id) === courseId),
+        failure:
+          courseId !== undefined && failedFor === courseId
+            ? failure || "The modules could not be loaded."
+            : undefined,
       }),
     ),
-  { updateModuleOrder },
+  (dispatch: AppDispatch, own: { courseId?: string }) => ({
+    updateModuleOrder: (modules: Module[]) => dispatch(updateModuleOrder(modules)),
+    onRetry: () => (own.courseId === undefined ? undefined : dispatch(fetchModules(own.courseId))),
+  }),
 )(ModuleOrderView);
 
 interface NoteCategory {

@@ -1,6 +1,7 @@
 import { createSelector } from "@reduxjs/toolkit";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
+import { showAlert } from "../../app/alert/alert";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
@@ -14,6 +15,7 @@ import { CampusSearch } from "../../common/search/CampusSearch";
 import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
 import { storageUrl } from "../../common/storage/keys";
+import { useSideLoad } from "../../common/useSideLoad";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
@@ -85,6 +87,8 @@ const pendingLists = moduleState(() => ({
   pendingOwner: null as string | null,
 }));
 
+const LEADERS_FAILED = "The leaders could not be loaded.";
+
 export interface EditCourseProps extends PageProps<Params> {
   course?: Partial<Course>;
   categories: Category[];
@@ -97,7 +101,8 @@ export interface EditCourseProps extends PageProps<Params> {
   title: string;
   me: CurrentUser | null;
   fetchCategories: () => Promise<LoadOutcome | undefined> | undefined;
-  fetchLeaders: () => unknown;
+  /** Resolves to whether the leaders arrived. */
+  fetchLeaders: () => Promise<boolean> | undefined;
   fetchSingleCourse?: (id: string) => Promise<LoadOutcome>;
   emptyPending: () => unknown;
   addLeader: (leader: unknown) => unknown;
@@ -107,6 +112,7 @@ export interface EditCourseProps extends PageProps<Params> {
   addCampus: (campus: unknown) => unknown;
   removeCampus: (campus: unknown) => unknown;
   saveCourse: (form: CourseForm, routeId?: string) => Promise<SaveOutcome>;
+  showAlert: (message: string) => unknown;
 }
 
 const chips = (list: unknown[]): Chip[] =>
@@ -134,6 +140,8 @@ export function EditCourseScreen(props: EditCourseProps) {
     });
   };
 
+  const { failed: leadersFailed, run: loadLeaders } = useSideLoad(() => live.current.fetchLeaders());
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once per route
   useEffect(() => {
     const owner = routeId ?? "create";
@@ -142,7 +150,7 @@ export function EditCourseScreen(props: EditCourseProps) {
       pendingLists.pendingOwner = owner;
     }
     loadCategories();
-    props.fetchLeaders();
+    loadLeaders();
   }, [routeId]);
 
   // The course load is dropped while a course list loads: it is asked again once that ends.
@@ -167,6 +175,11 @@ export function EditCourseScreen(props: EditCourseProps) {
     event.preventDefault();
     if (savingNow.current) return;
     const form = readCourseForm(event.currentTarget);
+    // With no leader picked, the leaders that never loaded are the reason, not the user's choice.
+    if (leadersFailed && props.pendingLeaders.length === 0) {
+      props.showAlert(`${LEADERS_FAILED} Try again before saving.`);
+      return;
+    }
     savingNow.current = true;
     setSaving(true);
     try {
@@ -230,6 +243,7 @@ export function EditCourseScreen(props: EditCourseProps) {
           label="Leaders"
           onRemove={props.removeLeader}
         />
+        {leadersFailed && <LoadFailure message={LEADERS_FAILED} onRetry={loadLeaders} />}
       </div>
 
       <div className={styles.block}>
@@ -354,6 +368,7 @@ const dispatchProps = (dispatch: AppDispatch) => ({
   removeCampus: (campus: unknown) => dispatch(removeCampus(campus)),
   saveCourse: (form: CourseForm, routeId?: string) => dispatch(saveCourse(form, routeId)),
   fetchSingleCourse: (id: string) => dispatch(fetchSingleCourse(id)),
+  showAlert: (message: string) => dispatch(showAlert(message, true, 5000)),
 });
 
 /** The editor of an existing course. */

@@ -59,6 +59,23 @@ describe("saving a course", () => {
     expect(store.getState().alert).toMatchObject({ isActive: true, message: "Saved course!" });
   });
 
+  it.each([
+    ["JSON of another shape", { saved: true }],
+    ["a list", []],
+    ["another course", { id: 6 }],
+  ])("an update answered with %s is a failure, never Saved course!", async (_case, reply) => {
+    server.use(http.put(`${TEST_API}/course/5`, () => HttpResponse.json(reply)));
+    const store = editorStore();
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    await expect(store.dispatch(saveCourse(form(), "5"))).resolves.toBe("failed");
+    vi.advanceTimersByTime(1000);
+    expect(store.getState().alert).toMatchObject({ isError: true, isActive: true });
+    expect(store.getState().alert.message).not.toBe("Saved course!");
+    expect(store.getState().courses.isLoading).toBe(false);
+    expect(store.getState().selectedCourse.pendingLeaders).toEqual([{ id: 12, name: "Lee" }]);
+    expect(store.getState().router.location?.pathname).toBe("/course/5/edit");
+  });
+
   it("refuses a course without leaders with the alert, sending nothing", async () => {
     const { store } = createAppStore(createMemoryHistory());
     await expect(store.dispatch(saveCourse(form()))).resolves.toBe("refused");

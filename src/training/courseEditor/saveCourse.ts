@@ -5,7 +5,7 @@ import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http, refusedWrite } from "../../common/http";
-import { idSchema, parseReply } from "../../common/replies";
+import { idSchema, parseReply, ReplyShapeError } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
 import { cancelCourseSave, handleCourseSaveError, receiveCourses, requestCourses } from "../courses/courses";
 import { emptyPending } from "../selectedCourse/selectedCourse";
@@ -85,7 +85,12 @@ export function saveCourse(form: CourseForm, routeId?: string): AppThunk<Promise
     try {
       if (form.image) body.image = await uploadFiles(form.image, getState());
       if (routeId) {
-        await http.put(`${config.apiURL}/course/${routeId}`, body);
+        // The reply is read as the creation's is: only the saved course itself counts as saved.
+        const reply = await http.put(`${config.apiURL}/course/${routeId}`, body);
+        const saved = parseReply(createdCourse, reply.data, "the saved course");
+        if (String(saved.id) !== String(routeId)) {
+          throw new ReplyShapeError("the saved course", `id: expected ${routeId}, got ${String(saved.id)}`);
+        }
         id = routeId;
       } else {
         const reply = await http.post(`${config.apiURL}/course`, body);

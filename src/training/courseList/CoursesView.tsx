@@ -5,11 +5,13 @@ import { showAlert } from "../../app/alert/alert";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
+import { decodeEntities } from "../../common/entities";
 import { isId } from "../../common/ids";
 import { PaginationButtons } from "../../common/lists/PaginationButtons";
 import { hasPermission } from "../../common/permissions";
 import { hasFeature } from "../../common/serverFeatures";
-import { LoadState } from "../../common/widgets/LoadState";
+import { useSideLoad } from "../../common/useSideLoad";
+import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { fetchCampuses } from "../../people/campuses/campuses";
 import type { Campus, CurrentUser } from "../../people/members/types";
 import { fetchCategories } from "../categories/categories";
@@ -123,10 +125,13 @@ export function CoursesView(props: CoursesViewProps) {
     live.current.fetchCourses(category, searched, page ?? "1"),
   );
 
+  const categoryLoad = useSideLoad(() => live.current.fetchCategories());
+  const campusLoad = useSideLoad(() => live.current.fetchCampuses());
   // Once, on mount, after the list's own load has started.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on mount
   useEffect(() => {
-    live.current.fetchCategories();
-    live.current.fetchCampuses();
+    categoryLoad.run();
+    campusLoad.run();
     const self = owner.current;
     return () => cancelCourseSearch(self);
   }, []);
@@ -167,11 +172,14 @@ export function CoursesView(props: CoursesViewProps) {
               <option value="">All Categories</option>
               {categories.map((c) => (
                 <option key={c.id} value={String(c.id)}>
-                  {String(c.name ?? "")}
+                  {decodeEntities(String(c.name ?? ""))}
                 </option>
               ))}
             </select>
           </label>
+          {categoryLoad.failed && (
+            <LoadFailure message="The categories could not be loaded." onRetry={categoryLoad.run} />
+          )}
           {hasFeature("CAMPUSES") && hasPermission("manage_all_courses", me) && (
             <label className={styles.filter}>
               <span className={shared.hidden}>Campus</span>
@@ -184,11 +192,14 @@ export function CoursesView(props: CoursesViewProps) {
                 <option value="">All Campuses</option>
                 {campuses.map((c) => (
                   <option key={c.id} value={String(c.id)}>
-                    {String(c.name ?? "")}
+                    {decodeEntities(String(c.name ?? ""))}
                   </option>
                 ))}
               </select>
             </label>
+          )}
+          {hasFeature("CAMPUSES") && hasPermission("manage_all_courses", me) && campusLoad.failed && (
+            <LoadFailure message="The campuses could not be loaded." onRetry={campusLoad.run} />
           )}
         </div>
         {validRoute ? (

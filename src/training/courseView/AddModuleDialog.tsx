@@ -27,7 +27,8 @@ export function AddModuleDialog({ open, onClose, createModule }: AddModuleDialog
   return (
     <ModalFrame open={open} onOpenChange={(next) => !next && onClose()} title="Add a module" width={480}>
       <form id="createModuleForm" className={`kelvora-form -module -add ${styles.addForm}`} onSubmit={submit}>
-        <label htmlFor="newModuleTitle" className={shared.hidden}>
+        {/* Shown, not only read: a placeholder alone leaves the field nameless once typing starts. */}
+        <label htmlFor="newModuleTitle" className={styles.titleLabel}>
           Title
         </label>
         <input id="newModuleTitle" type="text" name="title" placeholder="Title" maxLength={255} />

@@ -15,6 +15,7 @@ import { isolateName } from "../../common/names";
 import { canEditCourse, hasPermission, isEnrolled } from "../../common/permissions";
 import { SafeHtml } from "../../common/SafeHtml";
 import { storageUrl } from "../../common/storage/keys";
+import { useSideLoad } from "../../common/useSideLoad";
 import { copyToClipboard } from "../../common/utils";
 import { deferred, useDeferred } from "../../common/widgets/deferred";
 import { EditButton } from "../../common/widgets/EditButton";
@@ -74,7 +75,7 @@ export interface CourseViewProps extends PageProps<Params> {
   isAuth: boolean;
   fetchSingleCourse: (courseId: string) => Promise<LoadOutcome>;
   fetchModules: (courseId: string) => unknown;
-  fetchReport: (status: string, courseId: string) => unknown;
+  fetchReport: (status: string, courseId: string) => Promise<boolean>;
   signUpEnroll: (courseId: string) => unknown;
   enroll: (user: CurrentUser, course: Partial<Course>) => Promise<unknown>;
   setAlert: (message: string, isError?: boolean) => unknown;
@@ -136,9 +137,10 @@ export function CourseViewScreen(props: CourseViewProps) {
   const enrolled = isAuth && (isEnrolled(me, courseId) || enrolledHere === courseId);
 
   // The people not enrolled, for the enrolment dialog: only its users are given them.
+  const unenrolled = useSideLoad(() => live.current.fetchReport("unenrolled", courseId));
   // biome-ignore lint/correctness/useExhaustiveDependencies: again when the signed-in state changes
   useEffect(() => {
-    if (manager) live.current.fetchReport("unenrolled", courseId);
+    if (manager) unenrolled.run();
   }, [manager, isAuth, courseId]);
 
   const ownModules = props.modulesFor === courseId ? modules : [];
@@ -170,7 +172,9 @@ export function CourseViewScreen(props: CourseViewProps) {
   const noteFocus = () => {
     const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // An entry of a menu closes with it; its menu button takes the focus back.
-    returnFocus.current = (focused?.closest(".dropdown-button") as HTMLElement | null) ?? focused;
+    returnFocus.current =
+      (focused?.closest(".dropdown-button")?.querySelector(":scope > .title") as HTMLElement | null) ??
+      focused;
   };
 
   const openAdd = () => {
@@ -269,11 +273,17 @@ export function CourseViewScreen(props: CourseViewProps) {
               className={`status -${courseStatus} ${styles.status} ${courseStatus === "live" ? styles.live : styles.draft}`}
               value={courseStatus}
               disabled={pendingStatus !== null}
+              aria-busy={pendingStatus !== null}
               onChange={(event) => onStatus(event.target.value)}
             >
               <option value="draft">UNLISTED</option>
               <option value="live">LISTED</option>
             </select>
+          )}
+          {manager && pendingStatus !== null && (
+            <span className={styles.statusSaving} role="status">
+              Saving…
+            </span>
           )}
           {!enrolled &&
             !manager &&
@@ -381,6 +391,9 @@ export function CourseViewScreen(props: CourseViewProps) {
         </LoadState>
       </section>
 
+      {manager && unenrolled.failed && (
+        <LoadFailure message="The people who may be enrolled could not be loaded." onRetry={unenrolled.run} />
+      )}
       {manager && (
         <CourseLearnerList
           members={props.members}

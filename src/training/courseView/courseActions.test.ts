@@ -13,7 +13,14 @@ import {
   setCourseMuted,
 } from "../selectedCourse/selectedCourse";
 import type { Module } from "../types";
-import { createModule, deleteModule, fetchMoreCourseMembers, MUTE_FAILED, muteCourse } from "./courseActions";
+import {
+  changeStatus,
+  createModule,
+  deleteModule,
+  fetchMoreCourseMembers,
+  MUTE_FAILED,
+  muteCourse,
+} from "./courseActions";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
@@ -50,7 +57,9 @@ describe("muting a course", () => {
     expect(store.getState().selectedCourse).toMatchObject({ muted, muting: false });
     // A failure says so; a success raises no alert.
     expect(store.getState().alert).toMatchObject(
-      alert ? { isActive: true, isError: true, message: alert } : { isActive: false },
+      alert
+        ? { isActive: true, isError: true, message: expect.stringMatching(`^${alert}`) }
+        : { isActive: false },
     );
   });
 });
@@ -72,7 +81,11 @@ describe("creating a module", () => {
       () => HttpResponse.json({ message: "Modules are limited to 50 per course." }, { status: 422 }),
       "Modules are limited to 50 per course.",
     ],
-    ["a reply without an id", () => HttpResponse.json({ title: "T" }), "The module could not be added."],
+    [
+      "a reply without an id",
+      () => HttpResponse.json({ title: "T" }),
+      'The module could not be added. The service sent the new module in a form this app cannot read (id: Invalid key: Expected "id" but received undefined).',
+    ],
   ])("reports %s and opens nothing", async (_case, reply, message) => {
     server.use(http.post(`${TEST_API}/module`, reply));
     const store = newStore();
@@ -101,7 +114,7 @@ describe("deleting a module", () => {
     expect(store.getState().alert).toMatchObject({
       isActive: true,
       isError: true,
-      message: "The module could not be deleted.",
+      message: "The module could not be deleted. You do not have the right to do this.",
     });
   });
 });
@@ -153,5 +166,29 @@ describe("the next page of learners", () => {
     await store.dispatch(fetchMoreCourseMembers());
     expect(ids(store)).toEqual([1, 2]);
     expect(store.getState().selectedCourse.membersLoading).toBe(false);
+  });
+});
+
+describe("changing a course's status", () => {
+  it.each([
+    ["JSON of another shape", { saved: true }],
+    ["the course with the old status", { id: 1, status: "draft" }],
+    ["another course", { id: 2, status: "live" }],
+  ])("a reply of %s is a failure that says so", async (_case, reply) => {
+    server.use(http.put(`${TEST_API}/course/1`, () => HttpResponse.json(reply)));
+    const store = newStore("/courses");
+    await expect(store.dispatch(changeStatus(1, "live"))).resolves.toBe(false);
+    expect(store.getState().alert).toMatchObject({
+      isActive: true,
+      isError: true,
+      message: expect.stringMatching(/^The course status could not be changed\./),
+    });
+  });
+
+  it("the course with its new status is a change", async () => {
+    server.use(http.put(`${TEST_API}/course/1`, () => HttpResponse.json({ id: 1, status: "live" })));
+    const store = newStore("/courses");
+    await expect(store.dispatch(changeStatus(1, "live"))).resolves.toBe(true);
+    expect(store.getState().alert.isActive).toBe(false);
   });
 });

@@ -8,12 +8,12 @@ import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { isId } from "../../common/ids";
-import { idSchema, parseReply } from "../../common/replies";
+import { idSchema, parseReply, ReplyShapeError } from "../../common/replies";
 import { setMembersLoading } from "../../people/members/members";
 import { enrollMember } from "../../people/members/queries";
 import type { User } from "../../people/members/types";
 import { receiveModules, selectModule } from "../modules/modules";
-import { failureMessage, keepReply, rowsOf } from "../reply";
+import { keepReply, rowsOf, writeFailure } from "../reply";
 import {
   courseMembersFetching,
   fetchSingleCourse,
@@ -27,6 +27,7 @@ import type { Course, Module, ModuleType, Paginator } from "../types";
 export const MODULE_LIMIT = 50;
 
 const muteReply = v.object({ muted: v.boolean() });
+const statusReply = v.looseObject({ id: idSchema, status: v.string() });
 const createdModule = v.looseObject({ id: idSchema });
 const learnerPage = v.looseObject({
   current_page: v.number(),
@@ -42,9 +43,14 @@ const onCoursePage = (courseId: number | string, pathname: string | undefined) =
 export function changeStatus(courseId: number | string, status: string): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     try {
-      await http.put(`${config.apiURL}/course/${courseId}`, { status });
+      const reply = await http.put(`${config.apiURL}/course/${courseId}`, { status });
+      // Only a reply holding the course with its new status says the change was made.
+      const changed = parseReply(statusReply, reply.data, "the course");
+      if (String(changed.id) !== String(courseId) || changed.status !== status) {
+        throw new ReplyShapeError("the course", `status: expected "${status}", got "${changed.status}"`);
+      }
     } catch (error) {
-      dispatch(showAlert(failureMessage(error, "The course status could not be changed."), true));
+      dispatch(showAlert(writeFailure(error, "The course status could not be changed."), true));
       return false;
     }
     if (onCoursePage(courseId, getState().router.location?.pathname))
@@ -65,7 +71,7 @@ export function muteCourse(courseId: number | string): AppThunk<Promise<void>> {
       dispatch(setCourseMuted(muted));
     } catch (error) {
       console.warn("Changing the course's notifications failed:", describeError(error));
-      dispatch(showAlert(failureMessage(error, MUTE_FAILED), true));
+      dispatch(showAlert(writeFailure(error, MUTE_FAILED), true));
     } finally {
       dispatch(setCourseMuting(false));
     }
@@ -93,7 +99,7 @@ export function createModule(
       dispatch(hideModal());
       dispatch(selectModule(keepReply(reply)));
     } catch (error) {
-      dispatch(showAlert(failureMessage(error, "The module could not be added."), true));
+      dispatch(showAlert(writeFailure(error, "The module could not be added."), true));
       return false;
     }
     if (onCoursePage(courseId, getState().router.location?.pathname)) {
@@ -110,7 +116,7 @@ export function deleteModule(moduleId: number | string): AppThunk<Promise<boolea
     try {
       await http.delete(`${config.apiURL}/module/${moduleId}`);
     } catch (error) {
-      dispatch(showAlert(failureMessage(error, "The module could not be deleted."), true));
+      dispatch(showAlert(writeFailure(error, "The module could not be deleted."), true));
       return false;
     }
     const { forCourse } = getState().modules;
@@ -180,7 +186,7 @@ export function syncSelectedMembers(course: Pick<Course, "id">): AppThunk<Promis
       await http.post(`${config.apiURL}/course/${course.id}/learner/sync`, { learners });
     } catch (error) {
       dispatch(setMembersLoading(false));
-      dispatch(showAlert(failureMessage(error, describeError(error)), true));
+      dispatch(showAlert(writeFailure(error, "The learners could not be changed."), true));
       return false;
     }
     dispatch(setMembersLoading(false));

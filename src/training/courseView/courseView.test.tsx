@@ -216,13 +216,34 @@ describe("the course page", () => {
     ).toEqual(["11", "12"]);
   });
 
+  it("says where it stands when the people who may be enrolled cannot be loaded, and Try again loads them", async () => {
+    serveCourse();
+    let failing = true;
+    server.use(
+      http.get(`${TEST_API}/course/1/report`, ({ request }) =>
+        failing && new URL(request.url).searchParams.get("status") === "unenrolled"
+          ? HttpResponse.json({ message: "Server Error" }, { status: 500 })
+          : undefined,
+      ),
+    );
+    renderCourse(person(2, { manage_courses: true }));
+    const failure = await screen.findByText("The people who may be enrolled could not be loaded.");
+    failing = false;
+    await userEvent.click(
+      within(failure.closest('[role="alert"]') as HTMLElement).getByRole("button", { name: "Try again" }),
+    );
+    await waitFor(() =>
+      expect(screen.queryByText("The people who may be enrolled could not be loaded.")).toBeNull(),
+    );
+  });
+
   it("lists the course on LISTED and loads it again", async () => {
     serveCourse();
     let put: unknown;
     server.use(
       http.put(`${TEST_API}/course/1`, async ({ request }) => {
         put = await request.json();
-        return HttpResponse.json({});
+        return HttpResponse.json({ id: 1, status: "draft" });
       }),
     );
     renderCourse(person(2, { manage_courses: true }));
@@ -245,7 +266,7 @@ describe("the course page", () => {
         await new Promise<void>((resolve) => {
           answer = resolve;
         });
-        return HttpResponse.json({});
+        return HttpResponse.json({ id: 1, status: "draft" });
       }),
     );
     const { history } = renderCourse(person(2, { manage_courses: true }));
@@ -254,6 +275,9 @@ describe("the course page", () => {
     const before = gets();
     await userEvent.selectOptions(screen.getByRole("combobox", { name: "Course status" }), "draft");
     await waitFor(() => expect(seen.some((r) => r.method === "PUT")).toBe(true));
+    // The change shows it is under way.
+    expect(screen.getByRole("status")).toHaveTextContent("Saving…");
+    expect(screen.getByRole("combobox", { name: "Course status" })).toBeDisabled();
     act(() => history.push("/people"));
     answer();
     await new Promise((r) => setTimeout(r, 50));

@@ -37,15 +37,17 @@ export const leadersReducer = createReducer(initialLeadersState, (builder) => {
     });
 });
 
-/** The organisation's course leaders; the promise settles when the request ends. */
-export function fetchLeaders(): AppThunk<Promise<void>> {
+/** The organisation's course leaders; the promise settles when the request ends, with whether they arrived. */
+export function fetchLeaders(): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     dispatch(requestLeaders());
     try {
       const reply = keepReply(await http.get(`${config.apiURL}/leaders`));
       dispatch(receiveLeaders({ ...reply, data: parseReply(userList, reply.data, "the leaders") }));
+      return true;
     } catch {
       dispatch(leadersFailed());
+      return false;
     }
   };
 }

@@ -5,6 +5,7 @@ import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
 import { PaginationButtons } from "../../common/lists/PaginationButtons";
 import { owned } from "../../common/owned";
+import { useSideLoad } from "../../common/useSideLoad";
 import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import styles from "./Library.module.css";
 import { CategorySelect, LibraryCourseCard, LibraryCourseDetails } from "./LibraryParts";
@@ -51,9 +52,8 @@ function CourseList({ categoryId, page }: { categoryId?: string; page: string })
     [dispatch, categoryId, page],
   );
 
-  useEffect(() => {
-    void dispatch(fetchLibraryCategories());
-  }, [dispatch]);
+  const categoryLoad = useSideLoad(() => dispatch(fetchLibraryCategories()));
+  useEffect(categoryLoad.run, []);
   // A new category or page loads without the search text and closes the panels.
   useEffect(() => {
     setOpen(null);
@@ -93,6 +93,9 @@ function CourseList({ categoryId, page }: { categoryId?: string; page: string })
           filterCourses={actions.filterCourses}
           unFilter={actions.unFilter}
         />
+        {categoryLoad.failed && (
+          <LoadFailure message="The categories could not be loaded." onRetry={categoryLoad.run} />
+        )}
       </div>
       <LoadState status={status} failure="The library could not be loaded." onRetry={() => void load(query)}>
         {rows.length === 0 ? <p>No courses found.</p> : null}

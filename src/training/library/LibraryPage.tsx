@@ -4,6 +4,7 @@ import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { decodeEntities as decodeHTML } from "../../common/entities";
+import { useSideLoad } from "../../common/useSideLoad";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import styles from "./Library.module.css";
@@ -52,14 +53,15 @@ function LibraryHome() {
     [dispatch],
   );
 
+  const categoryLoad = useSideLoad(() => dispatch(fetchLibraryCategories()));
   // The rows load once the signed-in user is known (also when that comes after the page opened).
   useEffect(() => {
     if (meId === undefined || meId === null) return;
-    void dispatch(fetchLibraryCategories());
+    categoryLoad.run();
     void loadRow(0).then(() => {
       for (const n of ["top", 1, 2, 3, 4] as const) void loadRow(n);
     });
-  }, [meId, dispatch, loadRow]);
+  }, [meId, loadRow, categoryLoad.run]);
 
   if (library.isLoading || meId === undefined || meId === null) return <Spinner />;
   const categories = (library.categories as { data?: unknown }).data;
@@ -99,6 +101,9 @@ function LibraryHome() {
           filterCourses={actions.filterCourses}
           unFilter={actions.unFilter}
         />
+        {categoryLoad.failed && (
+          <LoadFailure message="The categories could not be loaded." onRetry={categoryLoad.run} />
+        )}
       </div>
       {SECTIONS.map((n) =>
         n === "top" ? (

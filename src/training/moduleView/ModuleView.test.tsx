@@ -56,6 +56,8 @@ function serve(module: Module, questions: Question[], answers: Answer[] = []) {
       HttpResponse.json({ id: 1, name: "Foundations", leaderNames: "" }),
     ),
     http.get(`${TEST_API}/course/1/report`, () => HttpResponse.json({}, { status: 401 })),
+    // The 401 above refuses a right, not the sign-in: the user's own record still comes.
+    http.get(`${TEST_API}/user/me`, () => HttpResponse.json({ id: 3 })),
     http.get(`${TEST_API}/course/1/modules`, () => HttpResponse.json([module])),
     http.get(`${TEST_API}/course/1/categories`, () => HttpResponse.json([])),
     http.get(`${TEST_API}/module/${module.id}`, () => HttpResponse.json(module)),

@@ -88,11 +88,14 @@ function QuestionItem({
   module,
   answer,
   signedIn,
+  saving,
 }: {
   question: Question;
   module: Partial<Module>;
   answer: Answer | undefined;
   signedIn: boolean;
+  /** The answers are being saved: what the save sent is what stays, so nothing is typed meanwhile. */
+  saving: boolean;
 }) {
   const textId = useId();
   const data = { "data-question-id": String(question.id), "data-answer-id": answer ? String(answer.id) : "" };
@@ -115,6 +118,9 @@ function QuestionItem({
                   name={`answer${question.id}`}
                   value={line}
                   defaultChecked={answer !== undefined && answer.answer.trim() === line.trim()}
+                  aria-disabled={saving || undefined}
+                  // A choice cannot be read-only: while the save runs a click changes nothing.
+                  onClick={saving ? (event) => event.preventDefault() : undefined}
                   {...data}
                 />
                 <label htmlFor={id}>{optionLabel(line)}</label>
@@ -132,6 +138,7 @@ function QuestionItem({
         aria-labelledby={textId}
         rows={3}
         defaultValue={answer ? decodeEntities(answer.answer) : ""}
+        readOnly={saving}
         {...data}
       />
     );
@@ -311,6 +318,7 @@ export function ModuleViewScreen(props: ModuleViewProps) {
             module={current}
             answer={storedAnswer(stored, question)}
             signedIn={signedIn}
+            saving={answersBusy}
           />
         ))}
       </ol>

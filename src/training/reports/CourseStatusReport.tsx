@@ -3,6 +3,7 @@ import { showAlert } from "../../app/alert/alert";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
+import { decodeEntities } from "../../common/entities";
 import { isId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
 import { isolateName } from "../../common/names";
@@ -26,10 +27,13 @@ const TITLES: Record<ReportStatusName, string> = {
   unenrolled: "Users who are not enrolled in ",
 };
 
-/** The title of a report: its status's words and the course name as stored. */
+/** The title of a report: its status's words and the course name (stored entity-encoded, shown decoded). */
 export function reportTitle(status: ReportStatusName, course: unknown): string {
   const name = recordOf<Course>(course).name;
-  return TITLES[status] + (typeof name === "string" || typeof name === "number" ? String(name) : "");
+  return (
+    TITLES[status] +
+    (typeof name === "string" || typeof name === "number" ? decodeEntities(String(name)) : "")
+  );
 }
 
 type Params = { status?: string; id?: string };

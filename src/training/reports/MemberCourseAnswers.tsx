@@ -4,11 +4,11 @@ import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch } from "../../app/store";
 import { decodeEntities as decodeHTML } from "../../common/entities";
-import { describeError } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
 import { SimplePagination } from "../../common/lists/SimplePagination";
 import { isolateName } from "../../common/names";
+import { loadFailureText } from "../../common/replies";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import type { Module } from "../types";
 import { ModuleThumbnail } from "../video/ModuleThumbnail";
@@ -51,7 +51,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
     } catch (error) {
       setInfo({
         status: "failed",
-        message: `The member's answers could not be loaded (${describeError(error)}).`,
+        message: loadFailureText("the member's answers", error),
       });
     }
   }, [courseId, memberId, dispatch]);
@@ -71,7 +71,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
         if (!mine.isLatest()) return;
         setModules({
           status: "failed",
-          message: `The modules could not be loaded (${describeError(error)}).`,
+          message: loadFailureText("the modules", error),
         });
       }
     },

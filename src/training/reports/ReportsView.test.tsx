@@ -39,7 +39,7 @@ describe("ReportsView", () => {
     serve(40);
     show();
     expect(
-      await screen.findByRole("heading", { level: 2, name: "Faith &amp; Family" }, { timeout: 5000 }),
+      await screen.findByRole("heading", { level: 2, name: "Faith & Family" }, { timeout: 5000 }),
     ).toBeInTheDocument();
     const link = (status: string) => document.querySelector(`a[href$="/reports/${status}/7"]`)?.textContent;
     expect([link("enrolled"), link("complete"), link("incomplete"), link("unenrolled")]).toEqual([
@@ -53,14 +53,14 @@ describe("ReportsView", () => {
   it("never counts fewer than none Not Enrolled when the filter's people are fewer than the enrolled", async () => {
     serve(5);
     show();
-    await screen.findByRole("heading", { level: 2, name: "Faith &amp; Family" }, { timeout: 5000 });
+    await screen.findByRole("heading", { level: 2, name: "Faith & Family" }, { timeout: 5000 });
     expect(document.querySelector('a[href$="/reports/unenrolled/7"]')?.textContent).toBe("0Not Enrolled");
   });
 
   it("a group chosen on page 3 reloads the people total, opens the first page and loads its courses", async () => {
     serve(40);
     const { memory } = show("3");
-    await screen.findByRole("heading", { level: 2, name: "Faith &amp; Family" }, { timeout: 5000 });
+    await screen.findByRole("heading", { level: 2, name: "Faith & Family" }, { timeout: 5000 });
     await waitFor(() => expect(screen.getByRole("combobox", { name: "Group" })).toBeEnabled());
     seen.length = 0;
     await userEvent.selectOptions(screen.getByRole("combobox", { name: "Group" }), "4");

@@ -3,9 +3,10 @@ import { Link } from "react-router-dom";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
+import { decodeEntities } from "../../common/entities";
 import { createLatestGuard } from "../../common/latest";
 import { PaginationButtons } from "../../common/lists/PaginationButtons";
-import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { LoadState, type LoadStatus, statusOf } from "../../common/widgets/LoadState";
 import { MemberFilters } from "../../people/peopleScreen/MemberFilters";
 import styles from "./Reports.module.css";
 import { fetchReportCourses, fetchReportPeople } from "./reportQueries";
@@ -49,14 +50,14 @@ export default function ReportsView({ match, history }: PageProps<{ page?: strin
     const mine = coursesTurn.current.next();
     setCoursesState("loading");
     const ok = await dispatch(fetchReportCourses(page, ministry, campus));
-    if (mine.isLatest()) setCoursesState(ok ? "loaded" : "failed");
+    if (mine.isLatest()) setCoursesState(statusOf(ok));
   }, [dispatch, page, ministry, campus]);
 
   const loadPeople = useCallback(async () => {
     const mine = peopleTurn.current.next();
     setPeopleState("loading");
     const ok = await dispatch(fetchReportPeople(ministry, campus));
-    if (mine.isLatest()) setPeopleState(ok ? "loaded" : "failed");
+    if (mine.isLatest()) setPeopleState(statusOf(ok));
   }, [dispatch, ministry, campus]);
 
   // Courses follow the page, the signed-in user and the filter; the people total follows the filter.
@@ -78,9 +79,11 @@ export default function ReportsView({ match, history }: PageProps<{ page?: strin
   const status: LoadStatus =
     meId === undefined || meId === null || coursesState === "loading" || peopleState === "loading"
       ? "loading"
-      : coursesState === "failed" || peopleState === "failed"
-        ? "failed"
-        : "loaded";
+      : coursesState === "refused" || peopleState === "refused"
+        ? "refused"
+        : coursesState === "failed" || peopleState === "failed"
+          ? "failed"
+          : "loaded";
   const retry = () => {
     if (coursesState === "failed") void loadCourses();
     if (peopleState === "failed") void loadPeople();
@@ -96,18 +99,28 @@ export default function ReportsView({ match, history }: PageProps<{ page?: strin
       <h1 id="reports-title" className={styles.title}>
         Reports
       </h1>
-      <MemberFilters
-        selectMinistry={onFilter(setMinistry)}
-        selectCampus={onFilter(setCampus)}
-        ministry={ministry ?? 0}
-        campus={campus ?? 0}
-      />
-      <LoadState status={status} failure="The reports could not be loaded." onRetry={retry}>
+      {status !== "refused" && (
+        <MemberFilters
+          selectMinistry={onFilter(setMinistry)}
+          selectCampus={onFilter(setCampus)}
+          ministry={ministry ?? 0}
+          campus={campus ?? 0}
+        />
+      )}
+      <LoadState
+        status={status}
+        failure={
+          status === "refused"
+            ? "You may not see the reports of this account."
+            : "The reports could not be loaded."
+        }
+        onRetry={retry}
+      >
         <ul className={`wrap ${styles.rows}`}>
           {rows.length === 0 ? <li className={styles.row}>No courses to report</li> : null}
           {rows.map((course) => (
             <li key={course.id} className={styles.row}>
-              <h2 className={styles.courseName}>{course.name}</h2>
+              <h2 className={styles.courseName}>{decodeEntities(String(course.name ?? ""))}</h2>
               <div className={styles.figures}>
                 <Link className={`${styles.figure} ${styles.large}`} to={`/reports/enrolled/${course.id}`}>
                   <span className={styles.number}>{course.enrolled}</span>

@@ -2,6 +2,7 @@ import { saveAs } from "file-saver";
 import * as v from "valibot";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
+import { failedLoad } from "../../common/failures";
 import { describeError, http } from "../../common/http";
 import { createLatestGuard } from "../../common/latest";
 import { owned } from "../../common/owned";
@@ -73,7 +74,7 @@ export function fetchReportCourses(
   page: number | string,
   ministry: unknown,
   campus: unknown,
-): AppThunk<Promise<boolean>> {
+): AppThunk<Promise<boolean | "refused">> {
   return async (dispatch) => {
     const mine = coursesTurn.next();
     dispatch(requestCourses());
@@ -88,13 +89,16 @@ export function fetchReportCourses(
     } catch (error) {
       console.warn("Report courses failed:", describeError(error));
       if (mine.isLatest()) dispatch(cancelCourseSave());
-      return false;
+      return failedLoad(error);
     }
   };
 }
 
 /** The first page of the organisation's people under the filter (its `total` is the people count). */
-export function fetchReportPeople(ministry: unknown, campus: unknown): AppThunk<Promise<boolean>> {
+export function fetchReportPeople(
+  ministry: unknown,
+  campus: unknown,
+): AppThunk<Promise<boolean | "refused">> {
   return async (dispatch) => {
     const mine = peopleTurn.next();
     dispatch(setMembersLoading(true));
@@ -109,7 +113,7 @@ export function fetchReportPeople(ministry: unknown, campus: unknown): AppThunk<
     } catch (error) {
       console.warn("People count failed:", describeError(error));
       if (mine.isLatest()) dispatch(setMembersLoading(false));
-      return false;
+      return failedLoad(error);
     }
   };
 }

@@ -79,14 +79,15 @@ export const reportsReducer = createReducer(initialReportsState, (builder) => {
     });
 });
 
-/** The first page of a course's report of one status. */
+/** The first page of a course's report of one status; resolves false when it could not be loaded. */
 export function fetchReport(
   status: ReportStatus | string,
   courseId: number | string,
-): AppThunk<Promise<void>> {
+): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     const { isLoading, ministry, campus } = getState().reports;
-    if (isLoading) return;
+    // The report under way answers for this one.
+    if (isLoading) return true;
     dispatch(receiveReport({}, {}));
     dispatch(requestReport());
     try {
@@ -102,8 +103,10 @@ export function fetchReport(
           { ...course, data: parseReply(courseRecord, course.data, "the course") },
         ),
       );
+      return true;
     } catch {
       dispatch(reportFailed());
+      return false;
     }
   };
 }

@@ -5,7 +5,14 @@ import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
 import { MinistryTag } from "../../common/search/MinistryTag";
-import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { staleText } from "../../common/staleCheck";
+import {
+  LoadFailure,
+  LoadState,
+  type LoadStatus,
+  StaleNotice,
+  statusOf,
+} from "../../common/widgets/LoadState";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import { CourseSearch } from "../copyModule/CourseSearch";
 import { submitForm } from "../submitForm";
@@ -39,15 +46,20 @@ function Editor({ id }: { id?: string }) {
   const [status, setStatus] = useState<LoadStatus>("loading");
   const load = useCallback(async () => {
     setStatus("loading");
-    setStatus((await dispatch(fetchTrack(id))) ? "loaded" : "failed");
+    setStatus(statusOf(await dispatch(fetchTrack(id))));
   }, [dispatch, id]);
   useEffect(() => {
     void load();
   }, [load]);
 
+  const [stale, setStale] = useState(false);
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    void dispatch(saveTrack(event.currentTarget, id));
+    void dispatch(saveTrack(event.currentTarget, id)).then((end) => setStale(end === "stale"));
+  };
+  const reload = () => {
+    setStale(false);
+    void load();
   };
   const verb = id !== undefined ? "Save" : "Create";
 
@@ -61,8 +73,14 @@ function Editor({ id }: { id?: string }) {
       <h1 id="track-editor-title" className={styles.title}>
         {id !== undefined ? "Edit Track" : "New Track"}
       </h1>
+      {stale && <StaleNotice message={staleText("track")} onReload={reload} />}
       <LoadState status={status} failure="The track could not be loaded." onRetry={load}>
-        <form id={TRACK_FORM} key={String(track.id ?? "new")} onSubmit={onSubmit} aria-busy={saving}>
+        <form
+          id={TRACK_FORM}
+          key={`${String(track.id ?? "new")}:${String(track.name ?? "")}`}
+          onSubmit={onSubmit}
+          aria-busy={saving}
+        >
           <label className={styles.label} htmlFor="track-name">
             Name
           </label>
@@ -72,11 +90,13 @@ function Editor({ id }: { id?: string }) {
             name="name"
             placeholder="Name your track"
             defaultValue={String(track.name ?? "")}
+            readOnly={saving}
           />
           <span className={styles.label}>Courses</span>
           <CourseSearch
             module={{}}
             placeholder="Add a course to this track"
+            readOnly={saving}
             onClick={(_event, course) => dispatch(addCourse(course))}
           />
           <TrackCourseList />
@@ -86,6 +106,7 @@ function Editor({ id }: { id?: string }) {
           </p>
           <MinistrySearch
             placeholder="Add a group to this track"
+            readOnly={saving}
             onClick={(event, ministry) => {
               event.preventDefault();
               dispatch(addMinistry(ministry));

@@ -12,7 +12,7 @@ import { MinistryTag } from "../../common/search/MinistryTag";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { EditButton } from "../../common/widgets/EditButton";
 import { registerIcons } from "../../common/widgets/icons";
-import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { LoadFailure, LoadState, type LoadStatus, statusOf } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import { MemberList } from "../../people/memberList/MemberList";
@@ -43,10 +43,13 @@ function TrackMembers({ trackId }: { trackId: string }) {
   const usersLoading = useAppSelector((s) => s.selectedTrack.usersLoading);
   const usersFailed = useAppSelector((s) => s.selectedTrack.usersFailed);
   const me = useAppSelector((s) => s.members.me);
+  const track = useAppSelector((s) => s.selectedTrack.track);
   return (
     <MemberList
       members={users}
       me={me}
+      // The list's top button enrols people in this track, and says so.
+      track={track}
       isLoading={usersLoading}
       listName="Track Members"
       fetchUsers={() => dispatch(fetchTrackUsers(trackId))}
@@ -74,19 +77,25 @@ function TrackView({ id, path }: { id: string; path: string }) {
   const reloading = useAppSelector((s) => s.selectedTrack.isLoading);
   const reloadFailed = useAppSelector((s) => s.selectedTrack.failed);
   const me = useAppSelector((s) => s.members.me);
+  const managesCourses = hasPermission("manage_courses", me);
   const [status, setStatus] = useState<LoadStatus>("loading");
   const load = useCallback(async () => {
     setStatus("loading");
     const ok = await dispatch(fetchTrack(id));
-    setStatus(ok ? "loaded" : "failed");
-    if (ok) void dispatch(fetchTrackUsers(id));
-  }, [dispatch, id]);
+    setStatus(statusOf(ok));
+    // Only those who manage courses see the track's people: no one else is refused a list they never see.
+    if (ok === true && managesCourses) void dispatch(fetchTrackUsers(id));
+  }, [dispatch, id, managesCourses]);
   useEffect(() => {
     void load();
   }, [load]);
   // Never another track's data as this one's while it loads.
   const shown =
-    status === "loaded" && String(track.id) === id ? "loaded" : status === "failed" ? "failed" : "loading";
+    status === "loaded" && String(track.id) === id
+      ? "loaded"
+      : status === "failed" || status === "refused"
+        ? status
+        : "loading";
 
   return (
     <section className={styles.page} aria-labelledby="track-title">
@@ -94,7 +103,11 @@ function TrackView({ id, path }: { id: string; path: string }) {
         <TopBarButton mobile={<AppIcon icon="arrow-left" />} desktop="Tracks" to="/tracks" label="Tracks" />
         <EditButton type="track" to={`${path.replace(/\/+$/, "")}/edit`} />
       </PageTop>
-      <LoadState status={shown} failure="The track could not be loaded." onRetry={load}>
+      <LoadState
+        status={shown}
+        failure={shown === "refused" ? "You may not see this track." : "The track could not be loaded."}
+        onRetry={load}
+      >
         <h1 id="track-title" className={styles.title}>
           {isolateName(decodeHTML(String(track.name ?? "")))}
         </h1>

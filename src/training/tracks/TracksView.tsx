@@ -8,7 +8,7 @@ import { isolateName } from "../../common/names";
 import { hasPermission } from "../../common/permissions";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
-import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
+import { LoadState, type LoadStatus, statusOf } from "../../common/widgets/LoadState";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
 import { ActionsMenu } from "../ActionsMenu";
 import styles from "./Tracks.module.css";
@@ -59,7 +59,7 @@ export default function TracksView(_props: PageProps) {
   const [status, setStatus] = useState<LoadStatus>("loading");
   const load = useCallback(async () => {
     setStatus("loading");
-    setStatus((await dispatch(fetchTracks())) ? "loaded" : "failed");
+    setStatus(statusOf(await dispatch(fetchTracks())));
   }, [dispatch]);
   useEffect(() => {
     void load();
@@ -85,7 +85,11 @@ export default function TracksView(_props: PageProps) {
       </h1>
       <LoadState
         status={isLoading && status === "loaded" ? "loading" : status}
-        failure="The tracks could not be loaded."
+        failure={
+          status === "refused"
+            ? "You may not see the tracks of this account."
+            : "The tracks could not be loaded."
+        }
         onRetry={load}
       >
         <ul className={styles.list}>

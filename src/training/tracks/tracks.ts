@@ -7,14 +7,16 @@ import { hideModal } from "../../app/modal/modal";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
+import { failedLoad } from "../../common/failures";
 import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
-import { owned } from "../../common/owned";
+import { moduleState, owned } from "../../common/owned";
 import { idSchema, looseText, parseReply } from "../../common/replies";
+import { fingerprint, staleText } from "../../common/staleCheck";
 import type { MinistryArea, User } from "../../people/members/types";
 import { initialSelectedTrackState, initialTracksState } from "../initialStates";
-import { failureMessage } from "../reply";
+import { writeFailure } from "../reply";
 import { appendPage } from "../reports/reports";
 import type { Course, Paginator, StoredReply } from "../types";
 
@@ -65,7 +67,8 @@ export const tracksReducer = createReducer(initialTracksState, (builder) => {
     });
 });
 
-export function fetchTracks(): AppThunk<Promise<boolean>> {
+/** Loads the tracks; resolves to whether they arrived, or "refused" for a user who may not see them. */
+export function fetchTracks(): AppThunk<Promise<boolean | "refused">> {
   return async (dispatch) => {
     dispatch(requestTracks());
     try {
@@ -75,7 +78,7 @@ export function fetchTracks(): AppThunk<Promise<boolean>> {
     } catch (error) {
       console.warn("Tracks failed:", describeError(error));
       dispatch(tracksFailed());
-      return false;
+      return failedLoad(error);
     }
   };
 }
@@ -88,7 +91,7 @@ export function deleteTrack(id: number | string): AppThunk<Promise<void>> {
       await http.delete(`${config.apiURL}/track/${id}`);
     } catch (error) {
       dispatch(tracksFailed());
-      dispatch(showAlert(`The track could not be deleted (${describeError(error)}).`, true));
+      dispatch(showAlert(writeFailure(error, "The track could not be deleted."), true));
       return;
     }
     await dispatch(fetchTracks());
@@ -215,7 +218,28 @@ export const updateCourses = (courses: Named[]) => reorderCourses(courses);
 const trackTurn = owned(createLatestGuard());
 
 /** The track with its courses and groups; without an id an empty new track. Resolves false on failure. */
-export function fetchTrack(id?: string | number): AppThunk<Promise<boolean>> {
+/** A track with its courses and groups as the service holds them now. */
+async function readTrack(id: string | number) {
+  const track = parseReply(named, (await http.get(`${config.apiURL}/track/${id}`)).data, "the track");
+  const courses = parseReply(
+    namedList,
+    (await http.get(`${config.apiURL}/track/${track.id}/courses`)).data,
+    "the track's courses",
+  );
+  const ministries = parseReply(
+    namedList,
+    (await http.get(`${config.apiURL}/track/${track.id}/ministry-areas`)).data,
+    "the track's groups",
+  );
+  return { track, courses, ministries };
+}
+
+/** What the editor loaded of each track (its name, courses in order and groups), to tell a change made elsewhere. */
+const loadedTracks = moduleState(() => ({ prints: new Map<string, string>() }));
+const trackPrint = (track: Named, courses: Named[], ministries: Named[]) =>
+  fingerprint({ name: track.name, courses: courses.map((c) => String(c.id)).join(","), ministries });
+
+export function fetchTrack(id?: string | number): AppThunk<Promise<boolean | "refused">> {
   return async (dispatch) => {
     const mine = trackTurn.next();
     dispatch(requestTrack());
@@ -226,19 +250,10 @@ export function fetchTrack(id?: string | number): AppThunk<Promise<boolean>> {
     }
     try {
       if (!isId(id)) throw new Error("There is no such track.");
-      const track = parseReply(named, (await http.get(`${config.apiURL}/track/${id}`)).data, "the track");
-      const courses = parseReply(
-        namedList,
-        (await http.get(`${config.apiURL}/track/${track.id}/courses`)).data,
-        "the track's courses",
-      );
-      const ministries = parseReply(
-        namedList,
-        (await http.get(`${config.apiURL}/track/${track.id}/ministry-areas`)).data,
-        "the track's groups",
-      );
+      const { track, courses, ministries } = await readTrack(id);
       // Another track was asked for meanwhile.
       if (!mine.isLatest()) return true;
+      loadedTracks.prints.set(String(track.id), trackPrint(track, courses, ministries));
       dispatch(receiveTrackCourses(courses as Course[] as Named[]));
       dispatch(receiveTrackMinistries(ministries));
       dispatch(receiveTrack(track));
@@ -246,7 +261,7 @@ export function fetchTrack(id?: string | number): AppThunk<Promise<boolean>> {
     } catch (error) {
       console.warn("Track failed:", describeError(error));
       if (mine.isLatest()) dispatch(trackFailed());
-      return false;
+      return failedLoad(error);
     }
   };
 }
@@ -300,7 +315,7 @@ export function removeTrackMember(person: Pick<User, "id">): AppThunk<Promise<vo
       await http.delete(`${config.apiURL}/track/${id}/user/${person.id}`);
     } catch (error) {
       dispatch(trackUsersFailed());
-      dispatch(showAlert(`The member could not be removed (${describeError(error)}).`, true));
+      dispatch(showAlert(writeFailure(error, "The member could not be removed."), true));
       return;
     }
     await dispatch(fetchTrackUsers(id));
@@ -322,7 +337,7 @@ export const SAVE_FAILED = "The track could not be saved. Please try again.";
  * Saves the track of the form; the picks stay in the store while it runs, so
  * a failed save loses nothing. A save goes to the tracks page through the router.
  */
-export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<boolean>> {
+export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<boolean | "stale">> {
   return async (dispatch, getState) => {
     const { courses, ministries, saving } = getState().selectedTrack;
     if (saving) return false;
@@ -331,6 +346,16 @@ export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<
     const from = getState().router.location?.pathname;
     dispatch(savingTrack(true));
     try {
+      // A save never undoes a change made elsewhere since the editor loaded the track.
+      const loaded = id !== undefined ? loadedTracks.prints.get(String(id)) : undefined;
+      if (id !== undefined && loaded !== undefined) {
+        const now = await readTrack(id);
+        if (trackPrint(now.track, now.courses, now.ministries) !== loaded) {
+          dispatch(savingTrack(false));
+          dispatch(showAlert(staleText("track"), true));
+          return "stale";
+        }
+      }
       const reply =
         id !== undefined
           ? await http.put(`${config.apiURL}/track/${id}`, body)
@@ -343,7 +368,7 @@ export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<
       return true;
     } catch (error) {
       dispatch(savingTrack(false));
-      dispatch(showAlert(failureMessage(error, SAVE_FAILED), true));
+      dispatch(showAlert(writeFailure(error, SAVE_FAILED), true));
       return false;
     }
   };
@@ -361,7 +386,7 @@ export function enrollInTrack(person: Pick<User, "id">): AppThunk<Promise<void>>
       await dispatch(fetchTrackUsers(getState().selectedTrack.track));
     } catch (error) {
       dispatch(trackUsersFailed());
-      dispatch(showAlert(failureMessage(error, describeError(error)), true, 2500));
+      dispatch(showAlert(writeFailure(error, "The person could not be enrolled."), true, 2500));
     }
     dispatch(hideModal());
   };
