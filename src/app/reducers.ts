@@ -2,6 +2,7 @@ import type { Reducer, UnknownAction } from "@reduxjs/toolkit";
 import type { RouterState } from "redux-first-history";
 import { campusSearchReducer } from "../common/search/campusSearch";
 import { ministrySearchReducer } from "../common/search/ministrySearch";
+import { initialChatState, initialChatsState, initialSelectedMessageState } from "../messaging/initialStates";
 import { campusesReducer } from "../people/campuses/campuses";
 import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { initialPlanningCenterState, initialTokensState } from "../people/initialStates";
@@ -110,31 +111,9 @@ export function createReducers(router: Reducer<RouterState>) {
     reusableModal: resting({ currentModal: "none" }),
     selectedComment: resting({ comment: { author: rec() } as Rec }),
     selection: selectionReducer,
-    chat: resting({
-      id: "" as Id,
-      title: "",
-      notifications: true,
-      isLoading: false,
-      messages: list(),
-      users: list(),
-      pendingMessage: "",
-      loadingMore: false,
-      socketError: "",
-      lastMessage: rec(),
-      archived: false,
-      message: "",
-      quotedMessage: rec(),
-    }),
-    chats: resting({
-      isLoading: false,
-      chats: list(),
-      last_page: 1,
-      page: 1,
-      query: "",
-      archived: "unarchived",
-      scope: "user",
-    }),
-    selectedMessage: resting({ message: { user: rec() } as Rec, originalMessage: rec(), isEditing: false }),
+    chat: late("chat", initialChatState),
+    chats: late("chats", initialChatsState),
+    selectedMessage: late("selectedMessage", initialSelectedMessageState),
     followup: resting({
       id: "" as Id,
       title: "",
