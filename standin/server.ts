@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import selfsigned from "selfsigned";
 import { registerAuth } from "./auth";
 import { registerBucket, registerBucketOrigin } from "./bucket";
+import { registerChat } from "./chat";
 import { registerConsole } from "./console";
 import { registerCourseAdmin } from "./courseAdmin";
 import { db, reset } from "./db";
@@ -50,6 +51,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerConsole,
   registerPco,
   registerSettings,
+  registerChat,
   // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
   registerCourseAdmin,
 ];
