@@ -29,7 +29,7 @@ import { courseSearchReducer } from "../training/search/courseSearch";
 import { memberSearchReducer } from "../training/search/memberSearch";
 import { alertReducer } from "./alert/alert";
 import { authReducer } from "./auth/auth";
-import { late } from "./lateReducers";
+import { type Late, late, lateReducers } from "./lateReducers";
 import { modalReducer } from "./modal/modal";
 import { teamReducer } from "./team/team";
 
@@ -46,38 +46,43 @@ type Rec = Record<string, unknown>;
 const list = (): unknown[] => [];
 const rec = (): Rec => ({});
 
-/** Builds the slice map in the store's key order; the router reducer comes from the history binding. */
-export function createReducers(router: Reducer<RouterState>) {
+/**
+ * The store's slices in its key order: the one place a slice is registered.
+ * A slice whose code loads with its screens is a `late(initialValues)` row
+ * (its initial values in its area's initialStates file), and its module calls
+ * `provideReducer(key, reducer)`, checked against this table.
+ */
+export function sliceTable(router: Reducer<RouterState>) {
   return {
     router,
-    courses: late("courses", initialCoursesState),
+    courses: late(initialCoursesState),
     alert: alertReducer,
-    modules: late("modules", initialModulesState),
+    modules: late(initialModulesState),
     members: membersReducer,
-    questions: late("questions", initialQuestionsState),
-    categories: late("categories", initialCategoriesState),
-    answers: late("answers", initialAnswersState),
+    questions: late(initialQuestionsState),
+    categories: late(initialCategoriesState),
+    answers: late(initialAnswersState),
     modal: modalReducer,
     auth: authReducer,
     selectedMember: selectedMemberReducer,
-    selectedCourse: late("selectedCourse", initialSelectedCourseState),
-    selectedModule: late("selectedModule", initialSelectedModuleState),
+    selectedCourse: late(initialSelectedCourseState),
+    selectedModule: late(initialSelectedModuleState),
     ministryAreas: ministryAreasReducer,
     team: teamReducer,
-    reports: late("reports", initialReportsState),
+    reports: late(initialReportsState),
     leaders: leadersReducer,
-    library: late("library", initialLibraryState),
-    libraryCourse: late("libraryCourse", initialLibraryCourseState),
+    library: late(initialLibraryState),
+    libraryCourse: late(initialLibraryCourseState),
     campuses: campusesReducer,
     memberSearch: memberSearchReducer,
     courseSearch: courseSearchReducer,
-    tracks: late("tracks", initialTracksState),
+    tracks: late(initialTracksState),
     ministrySearch: ministrySearchReducer,
-    selectedTrack: late("selectedTrack", initialSelectedTrackState),
+    selectedTrack: late(initialSelectedTrackState),
     partners: partnersReducer,
-    tokens: late("tokens", initialTokensState),
+    tokens: late(initialTokensState),
     campusSearch: campusSearchReducer,
-    planningCenter: late("planningCenter", initialPlanningCenterState),
+    planningCenter: late(initialPlanningCenterState),
     post: resting({
       id: "" as Id,
       title: "",
@@ -125,4 +130,15 @@ export function createReducers(router: Reducer<RouterState>) {
     followups: resting({ isLoading: false, list: list() }),
     tasks: resting({ isLoading: false, list: list() }),
   };
+}
+
+type Bound<T> = { [K in keyof T]: T[K] extends Late<infer S> ? Reducer<S, UnknownAction> : T[K] };
+
+/** The slice map for the store: each late row becomes its placeholder, which hands actions on once its code arrives. */
+export function createReducers(router: Reducer<RouterState>) {
+  const bound: Record<string, unknown> = {};
+  for (const [key, row] of Object.entries(sliceTable(router))) {
+    bound[key] = lateReducers.bind(key, row);
+  }
+  return bound as Bound<ReturnType<typeof sliceTable>>;
 }
