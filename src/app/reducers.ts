@@ -116,9 +116,9 @@ export function sliceTable(router: Reducer<RouterState>) {
     reusableModal: resting({ currentModal: "none" }),
     selectedComment: resting({ comment: { author: rec() } as Rec }),
     selection: selectionReducer,
-    chat: late("chat", initialChatState),
-    chats: late("chats", initialChatsState),
-    selectedMessage: late("selectedMessage", initialSelectedMessageState),
+    chat: late(initialChatState),
+    chats: late(initialChatsState),
+    selectedMessage: late(initialSelectedMessageState),
     followup: resting({
       id: "" as Id,
       title: "",
