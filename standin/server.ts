@@ -10,6 +10,7 @@ import { registerConsole } from "./console";
 import { registerCourseAdmin } from "./courseAdmin";
 import { db, reset } from "./db";
 import { registerEditors } from "./editors";
+import { registerGifs } from "./gifs";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerInvite } from "./invite";
@@ -20,6 +21,7 @@ import { registerPco } from "./pco";
 import { registerPeople } from "./people";
 import { registerPeopleBulk } from "./peopleBulk";
 import { registerPerson } from "./person";
+import { registerPosts } from "./posts";
 import { registerSearch } from "./search";
 import { registerServing, staticServing } from "./serving";
 import { registerSettings } from "./settings";
@@ -51,6 +53,8 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerConsole,
   registerPco,
   registerSettings,
+  registerPosts,
+  registerGifs,
   registerChat,
   // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
   registerCourseAdmin,

@@ -2,7 +2,17 @@ import type { Reducer, UnknownAction } from "@reduxjs/toolkit";
 import type { RouterState } from "redux-first-history";
 import { campusSearchReducer } from "../common/search/campusSearch";
 import { ministrySearchReducer } from "../common/search/ministrySearch";
-import { initialChatState, initialChatsState, initialSelectedMessageState } from "../messaging/initialStates";
+import {
+  initialChatState,
+  initialChatsState,
+  initialCommentsState,
+  initialPostPeopleState,
+  initialPostState,
+  initialPostsState,
+  initialReusableModalState,
+  initialSelectedCommentState,
+  initialSelectedMessageState,
+} from "../messaging/initialStates";
 import { campusesReducer } from "../people/campuses/campuses";
 import { ministryAreasReducer } from "../people/groups/ministryAreas";
 import { initialPlanningCenterState, initialTokensState } from "../people/initialStates";
@@ -42,9 +52,7 @@ function resting<S>(initial: S): Reducer<S, UnknownAction> {
 }
 
 type Id = number | string | null;
-type Rec = Record<string, unknown>;
 const list = (): unknown[] => [];
-const rec = (): Rec => ({});
 
 /**
  * The store's slices in its key order: the one place a slice is registered.
@@ -83,38 +91,12 @@ export function sliceTable(router: Reducer<RouterState>) {
     tokens: late(initialTokensState),
     campusSearch: campusSearchReducer,
     planningCenter: late(initialPlanningCenterState),
-    post: resting({
-      id: "" as Id,
-      title: "",
-      body: "",
-      media: "",
-      mediaType: "",
-      attachments: list(),
-      audience: list(),
-      seen: null as unknown,
-      muted: false,
-      status: "unpublished",
-      author: rec(),
-      commentCount: 0,
-      peopleCount: 0,
-      published_at: null as string | null,
-      comments_disabled: false,
-      private_comments: false,
-      isLoading: false,
-    }),
-    posts: resting({
-      isLoading: false,
-      posts: list(),
-      last_page: 1,
-      api_current_page: 1,
-      page: 1,
-      query: "",
-      status: "published",
-    }),
-    postPeople: resting({ isLoading: false, people: list() }),
-    comments: resting({ isLoading: false, comments: list(), quotedComment: rec() }),
-    reusableModal: resting({ currentModal: "none" }),
-    selectedComment: resting({ comment: { author: rec() } as Rec }),
+    post: late(initialPostState),
+    posts: late(initialPostsState),
+    postPeople: late(initialPostPeopleState),
+    comments: late(initialCommentsState),
+    reusableModal: late(initialReusableModalState),
+    selectedComment: late(initialSelectedCommentState),
     selection: selectionReducer,
     chat: late(initialChatState),
     chats: late(initialChatsState),
