@@ -120,7 +120,7 @@ export const chatSchema = v.looseObject({
   users: looseList(chatUserSchema),
   latest_message: v.optional(v.nullable(messageSchema)),
   created_at: optionalText,
-});
+}) as unknown as v.GenericSchema<unknown, ChatRecord>;
 
 /** Ordering key of the service's times: fixed-width UTC texts sort as the instants they name. */
 export function byCreatedAt(a: { created_at?: string | null }, b: { created_at?: string | null }): number {
