@@ -174,7 +174,7 @@ async function disturbances() {
   let count = 0;
   let silences = 0;
   while (Date.now() < deadline - 20_000) {
-    const wait = random() < 0.3 ? between(300, 3900) : between(1000, 3500);
+    const wait = random() < 0.3 ? between(200, 1000) : between(800, 2600);
     if (wait < 1000 && lastDisturbance) closeOnes += 1;
     await sleep(wait);
     const roll = random();
