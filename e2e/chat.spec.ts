@@ -196,3 +196,48 @@ test("the member's chat recovers from a drop, a refusal and a silence, and nothi
   const stats = await (await page.request.get("/_test/chat/stats")).json();
   expect(stats.maxPerUser["3"]).toBe(1);
 });
+
+test("the chat list and form hold up against a failing service and a hurried user", async ({ page }) => {
+  await signInAs(page, "admin@demo.test");
+  let reply: "fail" | "junk" | "real" = "fail";
+  await page.route("**/api/v1/chats?**", (route) =>
+    reply === "fail"
+      ? route.fulfill({ status: 500, json: { message: "down" } })
+      : reply === "junk"
+        ? route.fulfill({ status: 200, json: { data: "nope" } })
+        : route.continue(),
+  );
+  await openPage(page, "/demo/chats");
+  await expect(page.getByText("The chats could not be loaded.")).toBeVisible();
+  reply = "junk";
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByText("The chats could not be loaded.")).toBeVisible();
+  reply = "real";
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(row(page, "Sunday set-up")).toBeVisible();
+
+  // A double click on save starts one chat; a slow reply keeps the form read-only meanwhile.
+  await page.route("**/api/v1/chat", async (route) => {
+    await new Promise((r) => setTimeout(r, 500));
+    await route.continue();
+  });
+  await openPage(page, "/demo/chat/create");
+  await page.getByLabel("Chat name").fill("Twice?");
+  await page.getByRole("button", { name: "Start Chat" }).dblclick();
+  await expect(page.getByLabel("Chat name")).toBeDisabled();
+  await expect(page).toHaveURL(/\/demo\/chat\/\d+$/);
+  const posts = (await standinRequests(page.request)).filter(
+    (r) => r.method === "POST" && r.url === "/api/v1/chat",
+  );
+  expect(posts).toHaveLength(1);
+
+  // A failed save says so and keeps what was typed.
+  await page.unroute("**/api/v1/chat");
+  await page.route("**/api/v1/chat", (route) => route.fulfill({ status: 500, json: { message: "down" } }));
+  await openPage(page, "/demo/chat/create");
+  await page.getByLabel("Chat name").fill("Keep me");
+  await page.getByRole("button", { name: "Start Chat" }).click();
+  await expect(page.getByText(/^Error: /)).toBeVisible();
+  await expect(page.getByLabel("Chat name")).toHaveValue("Keep me");
+  await expect(page).toHaveURL(/\/demo\/chat\/create$/);
+});
