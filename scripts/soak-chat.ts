@@ -37,8 +37,11 @@ function generator(start: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+// Disturbances and each sender draw from generators of their own, so one's timing does not shift another's draws.
 const random = generator(seed);
-const between = (lo: number, hi: number) => lo + random() * (hi - lo);
+const clientRandom = generator(seed + 1);
+const otherRandom = generator(seed + 2);
+const between = (lo: number, hi: number, draw = random) => lo + draw() * (hi - lo);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const app = await buildStandin({ distDir: resolve(ROOT, "dist") });
@@ -92,14 +95,14 @@ async function clientTraffic() {
       return h.chat().outbox.some((e: { message: string }) => e.message === t) || h.chat().message !== t;
     }, text);
     if (!wentOut) refusedAtOnce.add(text);
-    await sleep(between(1000, 2000));
+    await sleep(between(1000, 2000, clientRandom));
   }
 }
 
 async function otherTraffic() {
   for (let n = 1; running; n++) {
     await control("post", { user: OTHER, chat: CHAT, message: `other ${n}` });
-    await sleep(between(1000, 2000));
+    await sleep(between(1000, 2000, otherRandom));
   }
 }
 
@@ -178,9 +181,10 @@ async function disturbances() {
     if (wait < 1000 && lastDisturbance) closeOnes += 1;
     await sleep(wait);
     const roll = random();
-    const room = deadline - Date.now() > 60_000;
+    // Two half-open sockets, a third and two thirds of the way in: each takes the watchdog's 24-28 s.
+    const due = Math.floor(((Date.now() - started) / (deadline - started)) * 3);
     const kind =
-      silences < 3 && room && roll < 0.03
+      silences < Math.min(due, 2)
         ? "silence"
         : roll < 0.4
           ? "drop"
