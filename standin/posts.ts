@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { StoredObject } from "./bucket";
 import { db, onReset, personById } from "./db";
 import { apiBase, fail, idParam, requireCaller } from "./http";
 import { onlyFields, paginate } from "./people";
@@ -170,14 +171,10 @@ export function registerPosts(app: FastifyInstance) {
       notices: [],
     } satisfies PostTables;
     // The demo posts' attachments, stored by the admin who wrote them.
-    const bucket = db.areas.bucket as { objects?: Map<string, unknown> } | undefined;
+    const bucket = db.areas.bucket as { objects?: Map<string, StoredObject> } | undefined;
     for (const [key, contentType] of SEEDED_FILES) {
-      bucket?.objects?.set(key, {
-        body: Buffer.from(`Demo file: ${key}\n`),
-        contentType,
-        userId: 1,
-        storedAt: Date.now(),
-      });
+      const body = Buffer.from(`Demo file: ${key}\n`);
+      bucket?.objects?.set(key, { body, contentType, userId: 1, storedAt: Date.now(), seeded: true });
     }
   });
 
