@@ -144,13 +144,16 @@ async function disturb(kind: string) {
       await control("silence", { user: CLIENT, ms: Math.round(between(500, 3500)) });
       return;
     case "silence": {
-      // Half-open for good: only the watchdog can tell.
+      // Half-open for good: only the watchdog can tell. Drawn on a healthy socket, so there is one to silence.
+      while (pendingSince !== null) await sleep(100);
+      const before = (await stats()).upgrades;
       const at = Date.now();
-      await control("silence", { user: CLIENT });
+      const silenced = await (await control("silence", { user: CLIENT })).json();
+      if (silenced.silenced === 0) return;
       for (;;) {
         await sleep(200);
         const s = await stats();
-        if (s.upgrades > upgradesBefore) break;
+        if (s.upgrades > before) break;
       }
       silenceReplacements.push(Date.now() - at);
       pendingSince = Date.now();
@@ -159,8 +162,6 @@ async function disturb(kind: string) {
   }
   pendingSince = await reachableAgain();
 }
-
-let upgradesBefore = 0;
 
 async function watchHealth() {
   while (running || pendingSince !== null) {
@@ -194,7 +195,6 @@ async function disturbances() {
               ? "token"
               : "stall";
     if (kind === "silence") silences += 1;
-    upgradesBefore = (await stats()).upgrades;
     await disturb(kind);
     lastDisturbance = Date.now();
     count += 1;
