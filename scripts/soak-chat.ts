@@ -11,7 +11,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 
 const seed = Number(process.env.SOAK_SEED ?? Date.now() % 100_000);
-const seconds = Number(process.env.SOAK_SECONDS ?? 300);
+const seconds = Number(process.env.SOAK_SECONDS ?? 330);
 const port = Number(process.env.SOAK_PORT ?? 8447);
 const bucketPort = Number(process.env.SOAK_BUCKET_PORT ?? 8448);
 const chatPort = Number(process.env.SOAK_CHAT_PORT ?? 8093);
@@ -178,7 +178,7 @@ async function disturbances() {
   let count = 0;
   let silences = 0;
   while (Date.now() < deadline - 20_000) {
-    const wait = random() < 0.3 ? between(200, 1000) : between(800, 2600);
+    const wait = random() < 0.3 ? between(200, 1000) : between(600, 2000);
     if (wait < 1000 && lastDisturbance) closeOnes += 1;
     await sleep(wait);
     const roll = random();
