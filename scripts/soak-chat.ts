@@ -115,11 +115,20 @@ let pendingSince: number | null = null;
 let closeOnes = 0;
 let lastDisturbance = 0;
 
-/** Waits until the stand-in refuses nothing more: from then on it is reachable again. */
+/**
+ * Waits until the stand-in refuses nothing more: from then on it is reachable again. A refusal no attempt
+ * will meet (the client got through before it was set, and is healthy) is called off.
+ */
 async function reachableAgain() {
   for (;;) {
     const s = await stats();
     if (s.refusing === 0 && s.failingTokens === 0) return Date.now();
+    const c = await client();
+    if ((s.open[CLIENT] ?? 0) > 0 && c.phase === "open" && c.socketError === "") {
+      await control("refuse", { count: 0 });
+      await control("fail-token", { count: 0 });
+      return Date.now();
+    }
     await sleep(50);
   }
 }
