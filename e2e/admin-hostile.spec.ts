@@ -1,6 +1,5 @@
 // The settings, tokens, taxonomy pages, console and church-management panel
 // under a hostile service (no reply, slow, junk, wrong types) and a hurried user.
-import { expect, type Page, test } from "@playwright/test";
 import {
   acceptDialogs,
   holdRequests,
@@ -10,6 +9,7 @@ import {
   signInAs,
   standinRequests,
 } from "./support";
+import { expect, type Page, test } from "./test";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -46,7 +46,7 @@ test("settings: a junk save reply is a failure, the form stays; a failed group l
   await openPage(page, "/demo/settings");
   await expect(page.getByText("The groups could not be loaded.")).toBeVisible();
   await page.getByRole("button", { name: "Try again" }).click();
-  await expect(page.getByRole("textbox", { name: "Find a group" })).toBeVisible();
+  await expect(page.getByRole("combobox", { name: "Find a group" })).toBeVisible();
 
   await page.getByLabel("Name", { exact: true }).fill("Mia Junk");
   await page.route(/\/api\/v1\/user\/me$/, (route) =>

@@ -1,8 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, type Browser, expect, type Page, test } from "@playwright/test";
 import { buildHarness } from "./harness/build";
 import { openChatHarness } from "./harness/page";
 import { openPage, shot, signInAs, standinRequests } from "./support";
+import { type APIRequestContext, type Browser, expect, type Page, test } from "./test";
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -24,8 +24,12 @@ async function noAxeViolations(page: Page) {
 }
 
 /** A second signed-in user in a browser of their own; notices are recorded and the window is not focused. */
-async function memberPage(browser: Browser, width: number) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width, height: 800 } });
+async function memberPage(browser: Browser, baseURL: string, width: number) {
+  const context = await browser.newContext({
+    baseURL,
+    ignoreHTTPSErrors: true,
+    viewport: { width, height: 800 },
+  });
   await context.addInitScript(() => {
     const shown: { title: string; body?: string; tag?: string }[] = [];
     (window as unknown as { __notices: typeof shown }).__notices = shown;
@@ -53,6 +57,7 @@ for (const width of [1280, 375]) {
   test(`an admin starts a chat with a member, who sees it as new, reordered and noticed (${width} px)`, async ({
     page,
     browser,
+    baseURL,
   }) => {
     await page.setViewportSize({ width, height: 800 });
     await signInAs(page, "admin@demo.test");
@@ -75,7 +80,7 @@ for (const width of [1280, 375]) {
     await expect(page).toHaveURL(/\/demo\/chat\/3$/);
     await expect(page.getByText("Chat saved")).toBeVisible();
 
-    const member = await memberPage(browser, width);
+    const member = await memberPage(browser, baseURL!, width);
     await openPage(member, "/demo/chats");
     await expect(row(member, "Picnic")).toBeVisible();
     await expect(row(member, "Picnic")).not.toContainText("(new messages)");

@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { BREAKPOINTS, type BreakpointName, VISIBILITY_RANGES } from "../src/styles/breakpoints";
 import { mailedLink, resetStandin, standinRequests } from "./support";
+import { expect, type Page, test } from "./test";
 
 // The fixture pages carry no application: only the global stylesheet as the build emits it (the start
 // page's part and the application's), served by the stand-in from the build folder, so fonts load from
@@ -277,7 +277,9 @@ test.describe("widgets", () => {
 
 // The real widgets on a real store, bundled from a fixture entry, against the stand-in's searches.
 test.describe("search and list widgets in the browser", () => {
-  const bundleDir = resolve("test-results/fixture-build");
+  const bundleDir = resolve(
+    `test-results/fixture-build-${process.env.E2E_PORT ?? "8443"}-${process.env.TEST_PARALLEL_INDEX ?? "0"}`,
+  );
 
   test.beforeAll(async () => {
     await build({
@@ -340,11 +342,11 @@ test.describe("search and list widgets in the browser", () => {
     await groups.click();
     await expect(page.getByText("Type a Group name to search")).toBeVisible();
     await groups.pressSequentially("wor", { delay: 60 });
-    await expect(page.getByRole("link", { name: "Worship" })).toBeVisible();
+    await expect(page.getByRole("option", { name: "Worship" })).toBeVisible();
     expect(await searchesTo(page, "/ministry-areas")).toEqual(["/api/v1/ministry-areas?search=wor"]);
     await page.screenshot({ path: "test-results/shots/search-groups-375.png" });
 
-    await page.getByRole("link", { name: "Worship" }).click();
+    await page.getByRole("option", { name: "Worship" }).click();
     await expect(page.locator("#chosen > a.item")).toHaveText(["Worship"]);
     await expect(page.locator("#where")).toHaveText("at /courses");
     // The list stays open while the pointer rests on it; the user moves on.
@@ -357,13 +359,13 @@ test.describe("search and list widgets in the browser", () => {
     expect(await searchesTo(page, "/campuses")).toEqual(["/api/v1/campuses?search=a%26b%23c%2Bd"]);
     await campuses.fill("");
     await campuses.pressSequentially("north", { delay: 30 });
-    await expect(page.getByRole("link", { name: "North Campus" })).toBeVisible();
+    await expect(page.getByRole("option", { name: "North Campus" })).toBeVisible();
     const list = (await page.locator(".search-box.-async").nth(1).locator(".items").boundingBox())!;
     const input = (await campuses.boundingBox())!;
     expect(list.y).toBeGreaterThanOrEqual(input.y + input.height - 1);
     await page.screenshot({ path: "test-results/shots/search-campuses-375.png" });
 
-    await page.getByRole("link", { name: "North Campus" }).click();
+    await page.getByRole("option", { name: "North Campus" }).click();
     await expect(page.locator("#chosen > a.item")).toHaveText(["Worship", "North Campus"]);
     await page.locator("#chosen > a.item", { hasText: "Worship" }).click();
     await expect(page.locator("#chosen > a.item")).toHaveText(["North Campus"]);
@@ -376,7 +378,7 @@ test.describe("search and list widgets in the browser", () => {
     await filter.pressSequentially("rEaCh");
     await expect(page.locator(".search-box:not(.-async) .item:visible")).toHaveText(["Outreach"]);
     await page.screenshot({ path: "test-results/shots/filter-list-1280.png" });
-    await page.getByRole("link", { name: "Outreach" }).click();
+    await page.getByRole("option", { name: "Outreach" }).click();
     await expect(page.locator("#chosen > a.item")).toHaveText(["Outreach"]);
 
     await page.getByRole("link", { name: "2", exact: true }).click();

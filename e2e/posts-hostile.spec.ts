@@ -1,5 +1,5 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
 import { resetStandin, shot, signInAs } from "./support";
+import { expect, type Page, type Route, test } from "./test";
 
 // The posts screens as a hostile service answers them: every load ends on
 // screen with its failure and "Try again", never a blank page or a spinner for ever.
@@ -111,4 +111,31 @@ test("a comment the service refuses stays in the box", async ({ page }) => {
   await box.press("Enter");
   await expect(page.getByText("The comment could not be sent")).toBeVisible();
   await expect(box).toHaveValue("Do not lose me");
+});
+
+test("a hurried user: a double click sends one comment; leaving while a change is saved keeps the new page", async ({
+  page,
+}) => {
+  await page.goto("/demo/post/1");
+  const box = page.getByPlaceholder("Leave a comment");
+  await box.fill("Only once");
+  await page.getByRole("button", { name: "Send comment" }).dblclick();
+  await expect(box).toHaveValue("");
+  await expect(page.locator("p", { hasText: /^Only once$/ })).toHaveCount(1);
+
+  await page.goto("/demo/post/2");
+  await page.route(/\/api\/v1\/post\/2$/, async (route) => {
+    if (route.request().method() === "PUT") await new Promise((r) => setTimeout(r, 1000));
+    await route.fallback();
+  });
+  await page.getByRole("button", { name: "Publish Now or Schedule" }).click();
+  await page.getByRole("button", { name: "Publish and Send Now" }).click();
+  await page.getByRole("link", { name: "Posts" }).first().click();
+  await expect(page.getByRole("searchbox", { name: "Search posts" })).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(/\/demo\/posts$/);
+  await expect(page.getByRole("link", { name: "Welcome to Parlona" })).toBeVisible();
+  // The publish went through all the same.
+  await page.reload();
+  await expect(page.getByRole("link", { name: "Volunteer sign-ups" })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import { type Browser, expect, type Page, test } from "@playwright/test";
 import { resetStandin, shot, signInAs } from "./support";
+import { type Browser, expect, type Page, test } from "./test";
 
 const ADMIN = "admin@demo.test";
 const MEMBER = "member@demo.test";
@@ -11,11 +11,27 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
+// The users' own browsers are watched for policy violations as the test's own page is.
+const violations: string[] = [];
+test.afterEach(() => {
+  const seen = violations.splice(0);
+  expect(seen, "no page trips the security policy").toEqual([]);
+});
+
 async function as(browser: Browser, email: string, width = 1280): Promise<Page> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width, height: 900 },
     timezoneId: "America/Chicago",
+  });
+  await context.exposeBinding("__policyViolation", ({ page }, text: string) => {
+    violations.push(`${text} on ${page.url()}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __policyViolation?: (text: string) => void }).__policyViolation;
+      report?.(`${event.violatedDirective} ${event.blockedURI}`);
+    });
   });
   const page = await context.newPage();
   await signInAs(page, email);

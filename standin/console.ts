@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signInLink } from "./auth";
-import { db, issueCode, newMember, onReset, personById, token } from "./db";
+import { campusesOf, db, groupsOf, issueCode, newMember, onReset, personById, token } from "./db";
 import { fail, HttpFailure, idParam, originOf, positiveId, requireCaller, requireRight } from "./http";
 import { pcoEmailAddress } from "./pco";
 import { onlyFields } from "./people";
@@ -58,6 +58,9 @@ function now(): string {
 }
 
 /** One imported person: a CSV line's columns (all text) or a church-management pick. */
+/** The most people one import takes (the client refuses a larger file before sending it). */
+const IMPORT_MAX_ROWS = 20_000;
+
 const importRow = {
   type: "object",
   required: ["name"],
@@ -147,7 +150,10 @@ export function registerConsole(app: FastifyInstance) {
       throw new HttpFailure(409, { message: "An organisation with more than one user cannot be deleted." });
     }
     db.teams = db.teams.filter((t) => t.id !== id);
-    for (const p of members) p.teamIds = p.teamIds.filter((t) => t !== id);
+    for (const p of members) {
+      p.teamIds = p.teamIds.filter((t) => t !== id);
+      delete p.memberships[id];
+    }
     db.people = db.people.filter((p) => p.teamIds.length > 0);
     return { message: "Organisation deleted." };
   });
@@ -171,16 +177,21 @@ export function registerConsole(app: FastifyInstance) {
         body: {
           type: "object",
           required: ["data"],
-          properties: { data: { type: "array", maxItems: 5000, items: importRow } },
+          properties: { data: { type: "array", items: importRow } },
         },
       },
     },
     async (req) => {
       const caller = requireRight(req, "manage_people", "manage_all_people");
       const team = workingTeamId(req, caller);
+      if (req.body.data.length > IMPORT_MAX_ROWS) {
+        throw invalid({ data: [`At most ${IMPORT_MAX_ROWS} people can be imported at once.`] });
+      }
       const errors: Record<string, string[]> = {};
-      const groups = new Set(db.ministryAreas.map((m) => m.id));
-      const campuses = new Set(db.campuses.map((c) => c.id));
+      // Looked up by address and numbered once, so a file of many thousand people is taken at once.
+      const byEmail = new Map(db.people.map((p) => [p.email.toLowerCase(), p]));
+      const groups = new Set(groupsOf(team).map((m) => m.id));
+      const campuses = new Set(campusesOf(team).map((c) => c.id));
       const rows = req.body.data.map((row, index) => {
         const at = `data.${index}`;
         const name = String(row.name).trim();
@@ -190,6 +201,9 @@ export function registerConsole(app: FastifyInstance) {
           typeof raw === "string" ? raw.trim() : raw && typeof raw === "object" ? pcoEmailAddress(raw) : null;
         if (!email || !EMAIL.test(email))
           errors[`${at}.email`] = ["The email must be a valid email address."];
+        // As an invitation does: an address another organisation knows is taken, never joined silently.
+        else if (byEmail.get(email.toLowerCase())?.teamIds.includes(team) === false)
+          errors[`${at}.email`] = ["The email has already been taken."];
         const ids = (field: "ministry" | "campus", known: Set<number>) => {
           const list = ((row[field] as (string | number)[] | undefined) ?? []).map(Number);
           if (list.some((id) => !known.has(id)))
@@ -206,15 +220,15 @@ export function registerConsole(app: FastifyInstance) {
       });
       if (Object.keys(errors).length) throw invalid(errors);
       let imported = 0;
+      let nextId = Math.max(0, ...db.people.map((p) => p.id)) + 1;
       for (const row of rows) {
-        const known = db.people.find((p) => p.email.toLowerCase() === row.email.toLowerCase());
-        if (known) {
-          if (!known.teamIds.includes(team)) known.teamIds.push(team);
-          continue;
-        }
+        // Already in this organisation (or earlier in the file): nothing to add.
+        if (byEmail.has(row.email.toLowerCase())) continue;
         const who = { name: row.name, email: row.email, phone_number: row.phone };
         const access = { access_kelvora: true, access_parlona: true };
-        db.people.push(newMember(who, team, row.groups, row.campuses, access));
+        const person = newMember(who, team, row.groups, row.campuses, access, nextId++);
+        db.people.push(person);
+        byEmail.set(person.email.toLowerCase(), person);
         imported++;
       }
       return { message: "Users imported.", imported };

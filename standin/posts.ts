@@ -4,6 +4,14 @@ import { db, onReset, personById } from "./db";
 import { apiBase, fail, idParam, requireCaller } from "./http";
 import { onlyFields, paginate } from "./people";
 import { type CommentRow, type PostRow, postsSeed, SEEDED_FILES } from "./postsSeed";
+import {
+  applyPostSave,
+  checkPostSave,
+  EDITOR_FIELDS,
+  type PostSave,
+  postSaveProperties,
+  registerPostWrites,
+} from "./postWrites";
 import { holds, listedPerson } from "./records";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
@@ -228,8 +236,10 @@ export function registerPosts(app: FastifyInstance) {
     return visibleComments(post, caller, manager).map((c) => commentRecord(c, caller, manager));
   });
 
+  registerPostWrites(app, { managedPost, record: (post, req) => postRecord(post, requireCaller(req)) });
+
   app.put<{
-    Body: {
+    Body: Partial<PostSave> & {
       status?: string;
       notify_type?: string;
       published_at?: string;
@@ -245,12 +255,16 @@ export function registerPosts(app: FastifyInstance) {
         "published_at",
         "comments_disabled",
         "private_comments",
+        ...EDITOR_FIELDS,
       ),
       schema: {
         body: {
           type: "object",
           minProperties: 1,
+          // The editor sends all of its fields at once.
+          dependencies: Object.fromEntries(EDITOR_FIELDS.map((f) => [f, [...EDITOR_FIELDS]])),
           properties: {
+            ...postSaveProperties,
             status: { enum: [...STATUSES] },
             notify_type: { enum: ["email", "text", "none"] },
             published_at: { type: "string", pattern: SERVICE_TIME },
@@ -261,8 +275,13 @@ export function registerPosts(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const { post, caller } = managedPost(req);
+      const { post, caller, team } = managedPost(req);
       const body = req.body;
+      if (body.title !== undefined) {
+        const save = body as PostSave;
+        checkPostSave(save, team);
+        applyPostSave(post, save);
+      }
       if (body.status === "scheduled" && !body.published_at)
         throw fail(422, "A scheduled post needs its time.");
       if ((body.notify_type || body.published_at) && !body.status) throw fail(422, "The status is required.");

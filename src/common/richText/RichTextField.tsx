@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { once } from "../owned";
 import { sanitizeHtml } from "../SafeHtml";
 import { LoadFailure } from "../widgets/LoadState";
 import { Spinner } from "../widgets/Spinner";
@@ -9,28 +10,29 @@ export interface RichTextFieldProps extends Omit<RichTextEditorProps, "onChange"
   name: string;
   /** The starting markup (sanitised before the editor gets it). */
   html: string | null | undefined;
+  /** Each change of the markup, for a form that keeps it in the store. */
+  onChange?: (html: string) => void;
 }
 
 type Editor = ComponentType<RichTextEditorProps>;
-let editorModule: Promise<Editor> | null = null;
-
 /** The editor's code, fetched once and only where an editor shows. */
-function loadEditor(): Promise<Editor> {
-  editorModule ??= import("./RichTextEditor")
-    .then((m) => m.default)
-    .catch((error) => {
-      editorModule = null;
-      throw error;
-    });
-  return editorModule;
-}
+const editorCode = once(
+  (): Promise<Editor> =>
+    import("./RichTextEditor")
+      .then((m) => m.default)
+      .catch((error) => {
+        editorCode.forget();
+        throw error;
+      }),
+);
+const loadEditor = () => editorCode.get();
 
 /**
  * A rich-text form field: the editor, loaded on demand, writes its markup
  * into a hidden field; until it loads the field holds the starting text,
  * so a save never loses it.
  */
-export function RichTextField({ name, html, ...editor }: RichTextFieldProps) {
+export function RichTextField({ name, html, onChange, ...editor }: RichTextFieldProps) {
   const [initial] = useState(() => sanitizeHtml(html));
   const [Loaded, setLoaded] = useState<Editor | null>(null);
   const [failed, setFailed] = useState(false);
@@ -59,6 +61,7 @@ export function RichTextField({ name, html, ...editor }: RichTextFieldProps) {
           initialHtml={initial}
           onChange={(markup) => {
             if (field.current) field.current.value = markup;
+            onChange?.(markup);
           }}
         />
       ) : failed ? (

@@ -255,7 +255,7 @@ describe("the bulk bar", () => {
     });
     list({ me: meWith("manage_people"), deleteMember: vi.fn(), selection: selection(2, 3), promoteBulk });
     await userEvent.click(screen.getByRole("button", { name: "Add Permissions" }));
-    await userEvent.click(screen.getByRole("checkbox", { name: "Can access admin settings" }));
+    await userEvent.click(await screen.findByRole("checkbox", { name: "Can access admin settings" }));
     await userEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(promoteBulk).toHaveBeenCalledWith(expect.any(HTMLFormElement), [2, 3]);
     expect(seen[0]).toContain("access_adminsettings");
@@ -425,5 +425,24 @@ describe("the list", () => {
     expect(screen.queryByRole("link", { name: "Ben Brooks" })).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(onRetry).toHaveBeenCalledOnce();
+  });
+});
+
+describe("a name with direction controls", () => {
+  it("is shown isolated, so it cannot reverse the row's other text", () => {
+    const RLO = "\u202E";
+    const trick = person(4, `Bob${RLO}gnp.exe`);
+    render(
+      <MemoryRouter>
+        <MemberList members={{ data: page([trick]) }} selection={selection()} selectMember={() => {}} />
+      </MemoryRouter>,
+    );
+    const link = screen.getByRole("link");
+    // First-strong isolate around the name, the override closed inside it.
+    expect(link.textContent).toBe(`\u2068Bob${RLO}gnp.exe\u202C\u2069`);
+    const row = link.closest("li") as HTMLElement;
+    expect(within(row).getByRole("checkbox").getAttribute("aria-label")).toBe(
+      `Select \u2068Bob${RLO}gnp.exe\u202C\u2069`,
+    );
   });
 });

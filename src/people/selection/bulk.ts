@@ -63,7 +63,7 @@ function bulk(
     .then(async (action) => {
       // Working out a change of thousands and applying it are separate tasks: neither holds the page long.
       await nextTask();
-      if (epoch === selectionEpoch()) dispatch(action);
+      if (epoch.isLatest()) dispatch(action);
     })
     .catch(() => undefined)
     .finally(() => dispatch(setSelectionLoading(false)));
@@ -75,6 +75,7 @@ export function selectByFilter(filter: MemberFilter = {}): AppThunk<Promise<void
     const state = getState();
     return bulk(dispatch, async () => {
       const candidates = await audienceCandidates(state, filter);
+      // The candidates are kept as the selection keeps people: the same entries serve both.
       return addSelectedMembers(uniqueById(leaveOut(candidates, state.members.me, filter.audience ?? [])));
     });
   };

@@ -8,7 +8,7 @@ import { parseReply } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
 import { currentUserRecord } from "../members/schemas";
 import type { CurrentUser } from "../members/types";
-import { isValidPhone } from "../phone/phone";
+import { formPhone, loadPhoneTest } from "../phone/phone";
 
 /** The body of a settings save. */
 export interface SettingsUpdate {
@@ -25,6 +25,12 @@ export interface SettingsUpdate {
 /** What a save ended with: saved (the logo may have failed on its own), or refused with its message. */
 export type SettingsOutcome =
   { ok: true; me: CurrentUser; logoFailed: boolean } | { ok: false; message: string };
+
+/** The picture formats an avatar or logo may be: raster images, never a drawing that can hold script. */
+export const PICTURE_TYPES = ["image/png", "image/jpeg", "image/gif", "image/webp"];
+export const PICTURE_RULE = "must be a PNG, JPEG, GIF or WebP image";
+
+export const isPicture = (file: File) => PICTURE_TYPES.includes(file.type.toLowerCase());
 
 function firstFile(input: Element | null): File | undefined {
   return input instanceof HTMLInputElement ? (input.files?.[0] ?? undefined) : undefined;
@@ -68,10 +74,18 @@ export function updateMember(
     };
     const avatar = firstFile(form.elements.namedItem("avatar") as Element | null);
     const logos = [...document.getElementsByName("logo")].map(firstFile).filter((f): f is File => Boolean(f));
-    const phone = String(data.get("phone_number") ?? "");
+    const phone = formPhone(form, data);
+    // Refused before anything is sent: the service would refuse it after the upload.
+    const wrong = avatar && !isPicture(avatar) ? "avatar" : logos.some((f) => !isPicture(f)) ? "logo" : null;
+    if (wrong) {
+      const message = `The settings could not be saved: the ${wrong} ${PICTURE_RULE}.`;
+      dispatch(showAlert(message, true));
+      return { ok: false, message };
+    }
 
     let me: CurrentUser;
     try {
+      const isValidPhone = await loadPhoneTest();
       if (avatar) update.avatar = (await uploadFiles([avatar], getState()))[0];
       if (isValidPhone(phone)) update.phone_number = phone;
       const reply = await http.put(`${config.apiURL}/user/me`, update);

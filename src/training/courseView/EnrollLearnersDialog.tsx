@@ -2,14 +2,21 @@ import { useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { isId } from "../../common/ids";
+import { createLatestGuard } from "../../common/latest";
+import { deferred, useDeferred } from "../../common/widgets/deferred";
+import { LoadFailure } from "../../common/widgets/LoadState";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { PageLoader } from "../../common/widgets/PageLoader";
-import { AudiencePicker } from "../../people/audience/AudiencePicker";
 import { fetchCourseMembers } from "../selectedCourse/selectedCourse";
 import type { Course } from "../types";
 import type { ListDialogProps } from "./CourseLearnerList";
 import styles from "./CourseView.module.css";
 import { syncSelectedMembers } from "./courseActions";
+
+// The picker (people, groups, bulk selection) loads with the dialog's first opening, not with the course page.
+const pickerCode = deferred(() =>
+  import("../../people/audience/AudiencePicker").then((m) => m.AudiencePicker),
+);
 
 export interface EnrollLearnersDialogProps extends ListDialogProps {
   course: Partial<Course>;
@@ -33,15 +40,17 @@ export function EnrollLearnersDialogView({
   const [seeded, setSeeded] = useState<"loading" | "loaded" | "failed">("loading");
   const [saving, setSaving] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const opening = useRef(0);
+  const opening = useRef(createLatestGuard());
+  const picker = useDeferred(pickerCode, open);
+  const AudiencePicker = picker.value;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each opening loads once
   useEffect(() => {
     if (!open || !isId(course.id)) return;
-    const mine = ++opening.current;
+    const mine = opening.current.next();
     setSeeded("loading");
     loadLearners(course.id).then((ok) => {
-      if (opening.current === mine) setSeeded(ok ? "loaded" : "failed");
+      if (mine.isLatest()) setSeeded(ok ? "loaded" : "failed");
     });
   }, [open, attempt]);
 
@@ -72,15 +81,19 @@ export function EnrollLearnersDialogView({
             Try again
           </button>
         </div>
-      ) : (
+      ) : picker.failed ? (
+        <LoadFailure message="The people picker could not be loaded." onRetry={picker.retry} />
+      ) : AudiencePicker ? (
         <AudiencePicker product="Kelvora" className={styles.picker} />
+      ) : (
+        <PageLoader />
       )}
       <div className={styles.dialogActions}>
         <button
           type="button"
           className={styles.primary}
           onClick={onSave}
-          disabled={seeded !== "loaded" || saving}
+          disabled={seeded !== "loaded" || saving || !AudiencePicker}
         >
           Save
         </button>
