@@ -189,3 +189,12 @@ describe("the HTTP routes", () => {
     expect((await standin.call("PUT", "/api/v1/chat/2/muted", 3, { muted: true })).status).toBe(403);
   });
 });
+
+describe("the notice icon", () => {
+  it("is a stored file of the bucket from the start", async () => {
+    const bucket = standin.app.bucket;
+    const reply = await bucket.inject({ method: "GET", url: "/_bucket/demo-uploads/Orvanta-icon.png" });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toBe("image/png");
+  });
+});

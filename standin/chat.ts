@@ -1,7 +1,10 @@
 // Chats: the HTTP routes, the socket protocol's answers and the rights behind
 // both. The socket server itself is in chatSocket.ts.
 import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { StoredObject } from "./bucket";
 import { type ChatRow, type MessageRow, seedChats, serviceTime } from "./chatSeed";
 import { db, onReset, personById } from "./db";
 import { apiBase, fail, idParam, invalid, requireCaller } from "./http";
@@ -398,6 +401,16 @@ export function registerChat(app: FastifyInstance) {
   onReset(() => {
     db.areas.chat = seedChats();
     resetLive();
+    // The desktop notice's icon, a stored file of the product.
+    const bucket = db.areas.bucket as { objects?: Map<string, StoredObject> } | undefined;
+    const body = readFileSync(resolve(import.meta.dirname, "..", "public", "images", "orvanta-icon.png"));
+    bucket?.objects?.set("Orvanta-icon.png", {
+      body,
+      contentType: "image/png",
+      userId: 1,
+      storedAt: 0,
+      seeded: true,
+    });
   });
 
   app.get("/api/v1/chatToken", async (req) => {
