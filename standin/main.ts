@@ -1,9 +1,11 @@
 import { resolve } from "node:path";
 import { mailLink, mailWatchers } from "./auth";
+import { startChatSocket } from "./chatSocket";
 import { buildStandin } from "./server";
 
 const port = Number(process.env.PORT ?? 8080);
 const bucketPort = Number(process.env.BUCKET_PORT ?? 8081);
+const chatPort = Number(process.env.CHAT_PORT ?? 8090);
 const host = process.env.HOST ?? "localhost";
 
 // A build folder other than dist/ (each engineer's browser tests use their own), from the project root.
@@ -16,6 +18,7 @@ const portOf = (server: typeof app.server, fallback: number) => {
   const address = server.address();
   return typeof address === "object" && address ? address.port : fallback;
 };
+await startChatSocket(chatPort, host, portOf(app.server, port));
 const origin = `https://localhost:${portOf(app.server, port)}`;
 const demoUsers = [
   ["member@demo.test", "no rights"],
@@ -24,7 +27,7 @@ const demoUsers = [
 ];
 const lines = [
   "",
-  `The app runs on the stand-in service at ${origin}/ (its storage bucket at https://localhost:${portOf(app.bucket.server, bucketPort)}/)`,
+  `The app runs on the stand-in service at ${origin}/ (its storage bucket at https://localhost:${portOf(app.bucket.server, bucketPort)}/, its chat socket at wss://localhost:${chatPort}/)`,
   "",
   "Sign in as a demo user: open one of these links (each works once, for 15 minutes).",
 ];

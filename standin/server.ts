@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import selfsigned from "selfsigned";
 import { registerAuth } from "./auth";
 import { registerBucket, registerBucketOrigin } from "./bucket";
+import { registerChat } from "./chat";
 import { registerConsole } from "./console";
 import { registerCourseAdmin } from "./courseAdmin";
 import { db, reset } from "./db";
@@ -60,6 +61,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerGifs,
   registerPosts,
   registerFollowups,
+  registerChat,
   // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
   registerCourseAdmin,
 ];

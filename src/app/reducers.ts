@@ -8,12 +8,15 @@ import {
   initialTasksState,
 } from "../messaging/followups/initialStates";
 import {
+  initialChatState,
+  initialChatsState,
   initialCommentsState,
   initialPostPeopleState,
   initialPostState,
   initialPostsState,
   initialReusableModalState,
   initialSelectedCommentState,
+  initialSelectedMessageState,
 } from "../messaging/initialStates";
 import { campusesReducer } from "../people/campuses/campuses";
 import { ministryAreasReducer } from "../people/groups/ministryAreas";
@@ -44,19 +47,6 @@ import { authReducer } from "./auth/auth";
 import { type Late, late, lateReducers } from "./lateReducers";
 import { modalReducer } from "./modal/modal";
 import { teamReducer } from "./team/team";
-
-/**
- * Slices whose screens are not built yet hold their initial values here,
- * so every key of the store exists from the start.
- */
-function resting<S>(initial: S): Reducer<S, UnknownAction> {
-  return (state: S = initial) => state;
-}
-
-type Id = number | string | null;
-type Rec = Record<string, unknown>;
-const list = (): unknown[] => [];
-const rec = (): Rec => ({});
 
 /**
  * The store's slices in its key order: the one place a slice is registered.
@@ -102,31 +92,9 @@ export function sliceTable(router: Reducer<RouterState>) {
     reusableModal: late(initialReusableModalState),
     selectedComment: late(initialSelectedCommentState),
     selection: selectionReducer,
-    chat: resting({
-      id: "" as Id,
-      title: "",
-      notifications: true,
-      isLoading: false,
-      messages: list(),
-      users: list(),
-      pendingMessage: "",
-      loadingMore: false,
-      socketError: "",
-      lastMessage: rec(),
-      archived: false,
-      message: "",
-      quotedMessage: rec(),
-    }),
-    chats: resting({
-      isLoading: false,
-      chats: list(),
-      last_page: 1,
-      page: 1,
-      query: "",
-      archived: "unarchived",
-      scope: "user",
-    }),
-    selectedMessage: resting({ message: { user: rec() } as Rec, originalMessage: rec(), isEditing: false }),
+    chat: late(initialChatState),
+    chats: late(initialChatsState),
+    selectedMessage: late(initialSelectedMessageState),
     followup: late(initialFollowupState),
     followups: late(initialFollowupsState),
     tasks: late(initialTasksState),

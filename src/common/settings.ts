@@ -66,6 +66,8 @@ export const settings = {
   /** The maker's page about its video production service (the course add chooser links to it). */
   videoProductionURL:
     (env.VITE_VIDEO_PRODUCTION_URL as string | undefined) || "https://orvanta.app/video-production",
+  /** The chat socket's port on the chat host (the stand-in's browser tests build with their own). */
+  chatPort: Number(env.VITE_CHAT_PORT as string | undefined) || 8090,
   /** Default image of the avatar service. */
   avatarDefault: (env.VITE_AVATAR_DEFAULT as string | undefined) || "/images/avatar-default.png",
 };

@@ -1,6 +1,9 @@
 // The initial values of the messaging slices, apart from their code: the
 // store holds them under the slices' keys from the start, while the slices
 // themselves load with the messaging screens (see app/lateReducers.ts).
+
+import type { ChatState, SelectedMessageState } from "./chat/chatSlice";
+import type { ChatsState } from "./chat/chatsSlice";
 import type { CommentsState, SelectedCommentState } from "./comments/comments";
 import type { ReusableModalState } from "./modal/reusableModal";
 import type { PostPeopleState, PostState } from "./posts/post";
@@ -50,3 +53,36 @@ export const initialCommentsState: CommentsState = {
 export const initialReusableModalState: ReusableModalState = { currentModal: "none" };
 
 export const initialSelectedCommentState: SelectedCommentState = { comment: { author: {} } };
+
+export const initialChatState: ChatState = {
+  id: "",
+  title: "",
+  notifications: true,
+  isLoading: false,
+  messages: [],
+  users: [],
+  pendingMessage: "",
+  loadingMore: false,
+  socketError: "",
+  lastMessage: {},
+  archived: false,
+  message: "",
+  quotedMessage: {},
+  outbox: [],
+};
+
+export const initialChatsState: ChatsState = {
+  isLoading: false,
+  chats: [],
+  last_page: 1,
+  page: 1,
+  query: "",
+  archived: "unarchived",
+  scope: "user",
+};
+
+export const initialSelectedMessageState: SelectedMessageState = {
+  message: { user: {} } as SelectedMessageState["message"],
+  originalMessage: {},
+  isEditing: false,
+};

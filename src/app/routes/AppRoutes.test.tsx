@@ -146,7 +146,7 @@ describe("loading the signed-in user", () => {
     server.use(http.get(`${TEST_API}/user/me`, () => HttpResponse.json({ id: 3, name: "Mia Member" })));
     const { history, store } = renderApp(<AppRoutes />, "/people");
     await waitFor(() => expect(store.getState().auth.isAuth).toBe(true));
-    act(() => history.push("/chats"));
+    act(() => history.push("/groupsx"));
     act(() => history.push("/course/5"));
     await pageOnScreen();
     expect(seen.filter((r) => r.url === `${TEST_API}/user/me`)).toHaveLength(1);

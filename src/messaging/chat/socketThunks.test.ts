@@ -1,0 +1,257 @@
+import { createMemoryHistory } from "history";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { receiveAuth } from "../../app/auth/auth";
+import { createSlugHistory } from "../../app/history";
+import { type AppThunk, createAppStore } from "../../app/store";
+import type { CurrentUser } from "../../people/members/types";
+import { setTestGlobals } from "../../test/globals";
+import { receiveChat, selectMessage, setComposerText, setQuotedMessage } from "./chatSlice";
+import { receiveChats } from "./chatsSlice";
+import { resetConnection } from "./connection";
+import { fakeChatNetwork } from "./fakeSocket";
+import { noticeFor, notices } from "./notice";
+import {
+  handleSocketMessage,
+  hideMessage,
+  loadMoreMessages,
+  removeChatUser,
+  requestInitialMessages,
+  resetProtocol,
+  sendEditedMessage,
+  sendMessage,
+  sendSocketRequest,
+  unhideMessage,
+} from "./socketThunks";
+import { chatMessage } from "./testRecords";
+import type { ChatMessage, ChatRecord } from "./types";
+
+const ME = { id: 3, name: "Mia", email: "m@x", timezone: "UTC", teams: [{ id: 1, name: "T", pivot: {} }] };
+const msg = (id: number, extra: Partial<ChatMessage> = {}) =>
+  chatMessage(id, { updated_at: "2030-01-01 10:00:00", ...extra });
+const listChat = (id: number, muted = false, title = "Team"): ChatRecord => ({
+  id,
+  title,
+  users: [
+    { id: 3, name: "Mia", pivot: { muted } },
+    { id: 1, name: "Ada", pivot: {} },
+  ],
+});
+
+let net: ReturnType<typeof fakeChatNetwork>;
+
+function setup(path = "/chat/1") {
+  const { store } = createAppStore(
+    createSlugHistory(createMemoryHistory({ initialEntries: [`/demo${path}`] })),
+  );
+  store.dispatch(receiveAuth(ME as unknown as CurrentUser));
+  store.dispatch(receiveChat({ id: 1, title: "Team", users: [] }));
+  return store;
+}
+
+async function openSocket(store: ReturnType<typeof setup>) {
+  const sent = store.dispatch(sendSocketRequest({ type: "hello" }));
+  await vi.advanceTimersByTimeAsync(0);
+  net.last.open();
+  await vi.advanceTimersByTimeAsync(100);
+  await sent;
+  net.last.sent.length = 0;
+  return net.last;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setTestGlobals();
+  resetConnection();
+  resetProtocol();
+  net = fakeChatNetwork();
+});
+afterEach(() => {
+  resetConnection();
+  vi.useRealTimers();
+});
+
+describe("client frames", () => {
+  it("are exactly these texts", async () => {
+    const store = setup();
+    const socket = await openSocket(store);
+    const run = async (thunk: AppThunk<Promise<unknown>>) => {
+      const done = store.dispatch(thunk);
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+    };
+    await run(requestInitialMessages(1));
+    await run(sendMessage(1, "hi"));
+    store.dispatch(setQuotedMessage(msg(7)));
+    await run(sendMessage(1, "gif.gif", false));
+    await run(hideMessage(1, msg(7)));
+    await run(unhideMessage(1, msg(7)));
+    await run(removeChatUser(1, msg(7)));
+    store.dispatch(selectMessage(msg(7)));
+    await run(sendEditedMessage(1, msg(7)));
+    await run(sendEditedMessage(1, { ...msg(7), message: "new" }));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(socket.sent).toEqual([
+      '{"type":"get_initial_messages","data":{"chat":1}}',
+      '{"type":"create_message","data":{"chat":1,"message":"hi"}}',
+      '{"type":"create_message","data":{"chat":1,"message":"gif.gif","quotedMessage":7}}',
+      '{"type":"hide_message","data":{"chat":1,"messageId":7}}',
+      '{"type":"unhide_message","data":{"chat":1,"messageId":7}}',
+      '{"type":"remove_user","data":{"chat":1,"id":1}}',
+      JSON.stringify({ type: "edit_message", data: { chat: 1, message: { ...msg(7), message: "new" } } }),
+      '{"type":"ping"}',
+    ]);
+  });
+
+  it("asks for older messages from 20 loaded on, once at a time, with the count as offset", async () => {
+    const store = setup();
+    const socket = await openSocket(store);
+    store.dispatch(handleSocketMessage({ type: "initial_messages", data: [msg(1)] }));
+    await store.dispatch(loadMoreMessages(1));
+    expect(socket.sent).toEqual([]);
+    const twenty = Array.from({ length: 20 }, (_, i) => msg(i + 1));
+    store.dispatch(handleSocketMessage({ type: "initial_messages", data: twenty }));
+    const first = store.dispatch(loadMoreMessages(1));
+    const second = store.dispatch(loadMoreMessages(1));
+    await vi.advanceTimersByTimeAsync(100);
+    await Promise.all([first, second]);
+    expect(socket.frames()).toEqual([{ type: "get_more_messages", data: { chat: 1, offset: 20 } }]);
+  });
+
+  it("empties the composer only when it still holds the sent text, and keeps the message until its echo", async () => {
+    const store = setup();
+    await openSocket(store);
+    store.dispatch(setComposerText("hello"));
+    const sent = store.dispatch(sendMessage(1, "hello"));
+    store.dispatch(setComposerText("hello and more"));
+    await vi.advanceTimersByTimeAsync(100);
+    await sent;
+    expect(store.getState().chat.message).toBe("hello and more");
+    expect(store.getState().chat.outbox).toMatchObject([{ message: "hello", status: "sending" }]);
+    store.dispatch(
+      handleSocketMessage({ type: "new_message", data: msg(9, { user_id: 3, user: ME, message: "hello" }) }),
+    );
+    expect(store.getState().chat.outbox).toEqual([]);
+  });
+
+  it("tells which own messages a re-open's catch-up shows the service never took", async () => {
+    const store = setup();
+    const first = await openSocket(store);
+    for (const text of ["kept", "lost"]) {
+      const sent = store.dispatch(sendMessage(1, text));
+      await vi.advanceTimersByTimeAsync(100);
+      await sent;
+    }
+    store.dispatch(handleSocketMessage({ type: "initial_messages", data: [msg(1)] }));
+    first.fail();
+    await vi.advanceTimersByTimeAsync(0);
+    net.last.open();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(net.last.frames()).toEqual([
+      { type: "catchup_messages", data: { chat: 1, last_message: JSON.parse(JSON.stringify(msg(1))) } },
+    ]);
+    const stored = msg(2, { user_id: 3, user: ME, message: "kept" });
+    store.dispatch(handleSocketMessage({ type: "catchup_messages", data: { messages: [stored] } }));
+    expect(store.getState().chat.outbox).toMatchObject([{ message: "lost", status: "unsent" }]);
+    expect(store.getState().chat.messages.map((m) => m.id)).toEqual([1, 2]);
+  });
+});
+
+describe("catching up", () => {
+  it("starts where the connection first broke until a catch-up is answered", async () => {
+    const store = setup();
+    const first = await openSocket(store);
+    store.dispatch(handleSocketMessage({ type: "initial_messages", data: [msg(1)] }));
+    const reopen = async () => {
+      net.last.fail();
+      await vi.advanceTimersByTimeAsync(0);
+      net.last.open();
+      await vi.advanceTimersByTimeAsync(100);
+      return net.last.frames().filter((f) => f.type === "catchup_messages");
+    };
+    expect(first).toBe(net.last);
+    expect(await reopen()).toEqual([
+      { type: "catchup_messages", data: { chat: 1, last_message: expect.objectContaining({ id: 1 }) } },
+    ]);
+    // A message arrives on the new socket before it, too, is lost: message 2 may be missing still.
+    net.last.receive({ type: "new_message", data: msg(3) });
+    expect(await reopen()).toEqual([
+      { type: "catchup_messages", data: { chat: 1, last_message: expect.objectContaining({ id: 1 }) } },
+    ]);
+    net.last.receive({ type: "catchup_messages", data: { messages: [msg(2), msg(3)] } });
+    expect(await reopen()).toEqual([
+      { type: "catchup_messages", data: { chat: 1, last_message: expect.objectContaining({ id: 3 }) } },
+    ]);
+  });
+});
+
+describe("server frames", () => {
+  it("clear the socket error and leave other chats' messages out of the open one", () => {
+    const store = setup();
+    store.dispatch({ type: "@@chat/SET_SOCKET_ERROR", payload: { error: "Reconnecting..." } });
+    store.dispatch(handleSocketMessage({ type: "pong" }));
+    expect(store.getState().chat.socketError).toBe("");
+    store.dispatch(handleSocketMessage({ type: "initial_messages", data: [msg(1), msg(2)] }));
+    for (const frame of [
+      { type: "initial_messages", data: [msg(5, { chat_id: 2 })] },
+      { type: "new_message", data: msg(6, { chat_id: 2 }) },
+      { type: "update_message", data: msg(7, { chat_id: 2 }) },
+      { type: "more_messages", data: [msg(8, { chat_id: 2 })] },
+      { type: "catchup_messages", data: { messages: [msg(9, { chat_id: 2 })] } },
+      { type: "new_message", data: { id: "x" } },
+    ]) {
+      store.dispatch(handleSocketMessage(frame));
+    }
+    expect(store.getState().chat.messages.map((m) => m.id)).toEqual([1, 2]);
+    expect(store.getState().chat.lastMessage).toMatchObject({ id: 9 });
+  });
+
+  it("tells of a removed user", () => {
+    const store = setup();
+    store.dispatch(receiveChat({ id: 1, title: "", users: [{ id: 5, name: "Eli" }] }));
+    store.dispatch(handleSocketMessage({ type: "user_removed", data: 5 }));
+    expect(store.getState().chat.users).toEqual([]);
+    expect(store.getState().alert.message).toBe("Successfully removed user from chat.");
+  });
+
+  it("raise a desktop notice for a new message of a listed chat", () => {
+    const store = setup("/chats");
+    store.dispatch(receiveChats({ data: [listChat(1)], last_page: 1 }));
+    const show = vi.spyOn(notices, "show").mockImplementation(() => {});
+    store.dispatch(handleSocketMessage({ type: "new_message", data: msg(4) }));
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ title: "New message in Team", tag: "chat-message-4" }),
+    );
+  });
+});
+
+describe("the desktop notice rule", () => {
+  const context = { openChatId: 1, path: "/chat/1", focused: true, meId: 3 };
+  it.each([
+    ["a message of another chat", msg(4, { chat_id: 2 }), [listChat(1), listChat(2)], context, true],
+    ["a chat missing from the list", msg(4, { chat_id: 2 }), [listChat(1)], context, false],
+    ["the open chat, focused, on its page", msg(4), [listChat(1)], context, false],
+    ["the open chat, window not focused", msg(4), [listChat(1)], { ...context, focused: false }, true],
+    ["the open chat, on another page", msg(4), [listChat(1)], { ...context, path: "/chats" }, true],
+    [
+      "one's own message",
+      msg(4, { chat_id: 2, user: { id: "3", name: "Mia" } }),
+      [listChat(2)],
+      context,
+      false,
+    ],
+    ["a muted chat", msg(4, { chat_id: 2 }), [listChat(2, true)], context, false],
+    ["a revision", msg(4, { chat_id: 2, revision_of: 1 }), [listChat(2)], context, false],
+  ])("%s: %s", (_name, message, chats, ctx, raised) => {
+    expect(noticeFor(message, chats, ctx) !== null).toBe(raised);
+  });
+
+  it("reads a file as an uploaded file and falls back to the product's name", () => {
+    const notice = noticeFor(
+      msg(4, { chat_id: 2, message: "s3://demo - a.png" }),
+      [listChat(2, false, "")],
+      context,
+    );
+    expect(notice).toMatchObject({ title: "Parlona", body: "Ada: Uploaded File", timeoutMs: 3000 });
+    expect(notice?.icon).toBe("https://bucket.test/Orvanta-icon.png");
+  });
+});

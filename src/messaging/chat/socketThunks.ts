@@ -1,0 +1,341 @@
+// The chat protocol over the shared connection: the frames the client sends and
+// what each server frame does to the store.
+
+import type { ThunkDispatch, UnknownAction } from "@reduxjs/toolkit";
+import * as v from "valibot";
+import { showAlert } from "../../app/alert/alert";
+import type { AppThunk, RootState } from "../../app/store";
+import { idSchema } from "../../common/replies";
+import {
+  clearQuotedMessage,
+  loadedMessages,
+  loadedMoreMessages,
+  type OutboxEntry,
+  outboxAdd,
+  outboxSettle,
+  receiveCatchupMessages,
+  receiveMessage,
+  removedUser,
+  setComposerText,
+  setEditingMessage,
+  setLoadingMore,
+  setSocketErrorText,
+  updateLastMessage,
+  updateMessage,
+} from "./chatSlice";
+import {
+  closeSocket as closeConnection,
+  getChatSocket,
+  renewChatSocket,
+  type SocketHandlers,
+  sendOverSocket,
+} from "./connection";
+import { noticeFor, notices } from "./notice";
+import { type ChatMessage, type Id, messageSchema } from "./types";
+
+export interface ChatFrame {
+  type: string;
+  data?: unknown;
+}
+
+/** Stores an error's message, or the value itself, as the socket error. */
+export function setSocketError(error: unknown): AppThunk {
+  return (dispatch) => {
+    const text = error instanceof Error ? error.message : String(error ?? "");
+    dispatch(setSocketErrorText(text));
+  };
+}
+
+type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
+
+const handlersOf = new WeakMap<AppDispatch, SocketHandlers>();
+
+/** The one handler pair of a store: frames to `handleSocketMessage`, errors to `setSocketError`. */
+export function standardHandlers(dispatch: AppDispatch): SocketHandlers {
+  let handlers = handlersOf.get(dispatch);
+  if (!handlers) {
+    handlers = {
+      onFrame: (frame) => dispatch(handleSocketMessage(frame as ChatFrame)),
+      onError: (error) => dispatch(setSocketError(error)),
+      onOpen: (again) => {
+        if (again) dispatch(catchUpOpenChat());
+      },
+    };
+    handlersOf.set(dispatch, handlers);
+  }
+  return handlers;
+}
+
+/** Opens the socket when none is open (not waited for by the list loads). */
+export function ensureChatSocket(): AppThunk<Promise<unknown>> {
+  return (dispatch) => getChatSocket(standardHandlers(dispatch));
+}
+
+/** "Retry now", a return to the page, a network back: reconnect now, replacing a socket that went quiet. */
+export function renewChatConnection(): AppThunk {
+  return (dispatch) => renewChatSocket(standardHandlers(dispatch));
+}
+
+export function sendSocketRequest(frame: ChatFrame): AppThunk<Promise<unknown>> {
+  return (dispatch) => {
+    const text = JSON.stringify(frame.data === undefined ? { type: frame.type } : frame);
+    return sendOverSocket(standardHandlers(dispatch), text);
+  };
+}
+
+export function closeSocket(): AppThunk<Promise<void>> {
+  return (dispatch) => closeConnection(standardHandlers(dispatch));
+}
+
+// ---- own messages on their way ----
+
+let outboxSeq = 0;
+/** Keys of own messages a catch-up under way will tell about. */
+let awaitingCatchup = new Set<string>();
+
+/** Forgets the outbox bookkeeping (tests). */
+export function resetProtocol(): void {
+  outboxSeq = 0;
+  awaitingCatchup = new Set();
+  catchupFrom = null;
+}
+
+const whole = (value: unknown) => Number.parseInt(String(value), 10);
+
+/** The outbox entries the messages show the service took: each message settles one entry at most. */
+function delivered(outbox: OutboxEntry[], messages: ChatMessage[], meId: unknown): string[] {
+  const keys: string[] = [];
+  const open = outbox.filter((e) => e.status === "sending");
+  for (const m of messages) {
+    if (whole(m.user_id ?? m.user?.id) !== whole(meId) || m.revision_of !== null) continue;
+    const entry = open.find(
+      (e) => !keys.includes(e.key) && String(e.chat) === String(m.chat_id) && e.message === m.message,
+    );
+    if (entry) keys.push(entry.key);
+  }
+  return keys;
+}
+
+/** The open chat's newest loaded message, from which a catch-up starts. */
+function newestLoaded(state: RootState): ChatMessage | Record<string, never> {
+  const { messages } = state.chat;
+  let newest: ChatMessage | undefined;
+  for (const m of messages) if (!newest || m.created_at >= newest.created_at) newest = m;
+  return newest ?? {};
+}
+
+/**
+ * Where a catch-up starts: the newest message loaded when the connection broke. It stays until a
+ * catch-up is answered, so a socket lost again before the reply does not skip what the first one missed.
+ */
+let catchupFrom: { chat: Id; from: ChatMessage | Record<string, never> } | null = null;
+
+/** After a re-open: what the open chat missed meanwhile, and word on own messages sent into the old socket. */
+export function catchUpOpenChat(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const chat = state.chat.id;
+    for (const entry of state.chat.outbox) if (entry.status === "sending") awaitingCatchup.add(entry.key);
+    if (chat === "" || chat === null) {
+      settleUnanswered(dispatch, getState);
+      return;
+    }
+    if (!catchupFrom || String(catchupFrom.chat) !== String(chat))
+      catchupFrom = { chat, from: newestLoaded(state) };
+    try {
+      await dispatch(
+        sendSocketRequest({ type: "catchup_messages", data: { chat, last_message: catchupFrom.from } }),
+      );
+    } catch {
+      // The next open tries again.
+    }
+  };
+}
+
+function settleUnanswered(dispatch: AppDispatch, getState: () => RootState) {
+  const waiting = getState().chat.outbox.filter((e) => awaitingCatchup.has(e.key) && e.status === "sending");
+  awaitingCatchup = new Set();
+  if (waiting.length > 0)
+    dispatch(
+      outboxSettle(
+        waiting.map((e) => e.key),
+        "unsent",
+      ),
+    );
+}
+
+// ---- server frames ----
+
+const messageList = v.array(messageSchema);
+const catchupData = v.looseObject({ messages: messageList });
+
+function parsed<S extends v.GenericSchema>(schema: S, data: unknown, type: string): v.InferOutput<S> | null {
+  const result = v.safeParse(schema, data);
+  if (result.success) return result.output;
+  console.warn(`A chat frame "${type}" of an unreadable shape was dropped.`);
+  return null;
+}
+
+const inChat = (chat: Id) => (m: ChatMessage) => String(m.chat_id) === String(chat);
+
+export function handleSocketMessage(frame: ChatFrame): AppThunk {
+  return (dispatch, getState) => {
+    dispatch(setSocketErrorText(""));
+    const type = frame && typeof frame === "object" ? frame.type : undefined;
+    const openChat = getState().chat.id;
+    switch (type) {
+      case "initial_messages": {
+        const list = parsed(messageList, frame.data, type);
+        if (!list) return;
+        if (list.length > 0) dispatch(updateLastMessage(list[list.length - 1]));
+        const mine = list.filter(inChat(openChat));
+        // A late reply for a chat left meanwhile must not replace the open one's messages.
+        if (list.length === 0 || mine.length > 0) dispatch(loadedMessages(mine));
+        return;
+      }
+      case "new_message": {
+        const message = parsed(messageSchema, frame.data, type);
+        if (!message) return;
+        if (String(message.chat_id) === String(openChat)) dispatch(receiveMessage(message));
+        raiseNotice(message, getState());
+        dispatch(updateLastMessage(message));
+        const state = getState();
+        const keys = delivered(state.chat.outbox, [message], state.members.me?.id);
+        if (keys.length > 0) dispatch(outboxSettle(keys, "delivered"));
+        return;
+      }
+      case "update_message": {
+        const message = parsed(messageSchema, frame.data, type);
+        if (message && String(message.chat_id) === String(openChat)) dispatch(updateMessage(message));
+        return;
+      }
+      case "more_messages": {
+        const list = parsed(messageList, frame.data, type);
+        const mine = list?.filter(inChat(openChat)) ?? [];
+        if (mine.length > 0) dispatch(loadedMoreMessages(mine));
+        return;
+      }
+      case "user_removed": {
+        const user = parsed(idSchema, frame.data, type);
+        if (user === null) return;
+        dispatch(removedUser(user));
+        dispatch(showAlert("Successfully removed user from chat."));
+        return;
+      }
+      case "catchup_messages": {
+        const data = parsed(catchupData, frame.data, type);
+        if (!data) return;
+        catchupFrom = null;
+        const mine = data.messages.filter(inChat(openChat));
+        dispatch(receiveCatchupMessages(mine));
+        if (data.messages.length > 0) dispatch(updateLastMessage(data.messages[data.messages.length - 1]));
+        const state = getState();
+        const keys = delivered(state.chat.outbox, data.messages, state.members.me?.id);
+        if (keys.length > 0) dispatch(outboxSettle(keys, "delivered"));
+        settleUnanswered(dispatch, getState);
+        return;
+      }
+      default:
+    }
+  };
+}
+
+function raiseNotice(message: ChatMessage, state: RootState) {
+  const notice = noticeFor(message, state.chats.chats, {
+    openChatId: state.chat.id,
+    path: state.router.location?.pathname ?? "",
+    focused: notices.hasFocus(),
+    meId: state.members.me?.id,
+  });
+  if (notice) notices.show({ ...notice, onClick: () => window.focus() });
+}
+
+// ---- request thunks ----
+
+export function requestInitialMessages(chat: Id): AppThunk<Promise<unknown>> {
+  return (dispatch) => dispatch(sendSocketRequest({ type: "get_initial_messages", data: { chat } }));
+}
+
+/**
+ * Sends a new message with the current quote. Once it went out, the composer is
+ * emptied (when it still holds that text) and the message waits in the outbox
+ * for its echo.
+ */
+export function sendMessage(chat: Id, text: string, clearAfter = true): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const quoted = getState().chat.quotedMessage;
+    const quotedMessage = "id" in quoted ? quoted.id : undefined;
+    const data: Record<string, unknown> = { chat, message: text };
+    if (quotedMessage !== undefined) data.quotedMessage = quotedMessage;
+    try {
+      await dispatch(sendSocketRequest({ type: "create_message", data }));
+    } catch (error) {
+      dispatch(setSocketError(error));
+      return;
+    }
+    outboxSeq += 1;
+    dispatch(outboxAdd({ key: `out-${outboxSeq}`, chat, message: text, quotedMessage, status: "sending" }));
+    if (clearAfter) {
+      if (getState().chat.message === text) dispatch(setComposerText(""));
+      dispatch(clearQuotedMessage());
+    }
+  };
+}
+
+/** Sends an own message again that the service never took. */
+export function sendAgain(key: string): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const entry = getState().chat.outbox.find((e) => e.key === key && e.status === "unsent");
+    if (!entry) return;
+    dispatch(outboxSettle([key], "delivered"));
+    const data: Record<string, unknown> = { chat: entry.chat, message: entry.message };
+    if (entry.quotedMessage !== undefined) data.quotedMessage = entry.quotedMessage;
+    try {
+      await dispatch(sendSocketRequest({ type: "create_message", data }));
+    } catch (error) {
+      dispatch(outboxAdd(entry));
+      dispatch(setSocketError(error));
+      return;
+    }
+    outboxSeq += 1;
+    dispatch(outboxAdd({ ...entry, key: `out-${outboxSeq}`, status: "sending" }));
+  };
+}
+
+export function sendEditedMessage(chat: Id, edited: ChatMessage): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    dispatch(setEditingMessage(false));
+    const before = getState().selectedMessage.originalMessage.message;
+    if (edited.message === before) return;
+    await dispatch(sendSocketRequest({ type: "edit_message", data: { chat, message: edited } })).catch(
+      () => {},
+    );
+  };
+}
+
+export function loadMoreMessages(chat: Id): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { loadingMore, messages } = getState().chat;
+    if (loadingMore || messages.length < 20) return;
+    dispatch(setLoadingMore(true));
+    try {
+      await dispatch(
+        sendSocketRequest({ type: "get_more_messages", data: { chat, offset: messages.length } }),
+      );
+    } catch {
+      // Reported as the socket error by the send.
+    } finally {
+      dispatch(setLoadingMore(false));
+    }
+  };
+}
+
+const messageFrame = (type: string, chat: Id, message: ChatMessage): AppThunk<Promise<unknown>> =>
+  sendSocketRequest({ type, data: { chat, messageId: message.id } });
+
+export const hideMessage = (chat: Id, message: ChatMessage) => messageFrame("hide_message", chat, message);
+export const unhideMessage = (chat: Id, message: ChatMessage) =>
+  messageFrame("unhide_message", chat, message);
+export function removeChatUser(chat: Id, message: ChatMessage): AppThunk<Promise<unknown>> {
+  return sendSocketRequest({ type: "remove_user", data: { chat, id: message.user_id ?? message.user?.id } });
+}
