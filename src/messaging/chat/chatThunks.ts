@@ -52,8 +52,8 @@ function listAddress(page: number, state: { query: string; archived: ArchivedFil
   return `${config.apiURL}/chats?page=${page}&query=${query}&archived=${archived}&scoped=${scoped}`;
 }
 
-/** The first page of the list for the current search and filters; also opens the chat socket. */
-export function fetchChats(): AppThunk<Promise<void>> {
+/** The first page of the list for the current search and filters; also opens the chat socket. False when it failed. */
+export function fetchChats(): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     dispatch(setChatsLoading(true));
     dispatch(setChatsPage(1));
@@ -63,8 +63,10 @@ export function fetchChats(): AppThunk<Promise<void>> {
       const reply = await http.get(listAddress(1, getState().chats));
       const page = parseReply(chatsPage, reply.data, "the chat list");
       if (lists.isLatest(ticket)) dispatch(receiveChats(page));
+      return true;
     } catch (error) {
       console.warn(`The chat list did not load: ${describeError(error)}`);
+      return !lists.isLatest(ticket);
     } finally {
       if (lists.isLatest(ticket)) dispatch(setChatsLoading(false));
     }
@@ -220,7 +222,7 @@ export function chatWithPerson(message: {
 
 // ---- the list's controls ----
 
-export function updateArchivedFilter(mode: ArchivedFilter): AppThunk<Promise<void>> {
+export function updateArchivedFilter(mode: ArchivedFilter): AppThunk<Promise<boolean>> {
   return (dispatch) => {
     dispatch(setArchivedFilter(mode));
     dispatch(resetChatsPaging());
@@ -228,7 +230,7 @@ export function updateArchivedFilter(mode: ArchivedFilter): AppThunk<Promise<voi
   };
 }
 
-export function updateScopedFilter(mode: ScopeFilter): AppThunk<Promise<void>> {
+export function updateScopedFilter(mode: ScopeFilter): AppThunk<Promise<boolean>> {
   return (dispatch) => {
     dispatch(setScopeFilter(mode));
     dispatch(resetChatsPaging());
