@@ -44,7 +44,7 @@ export const pages = {
   ChatsPage: lazyPage(() => import("../../messaging/chat/ChatsPage")),
   ChatCreatePage: lazyPage(() => import("../../messaging/chat/ChatCreatePage")),
   ChatEditPage: lazyPage(() => import("../../messaging/chat/ChatEditPage")),
-  ChatPage: placeholder("ChatPage"),
+  ChatPage: lazyPage(() => import("../../messaging/conversation/ChatPage")),
   FollowupCreatePage: placeholder("FollowupCreatePage"),
   FollowupEditPage: placeholder("FollowupEditPage"),
   FollowupPage: placeholder("FollowupPage"),

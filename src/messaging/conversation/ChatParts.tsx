@@ -39,7 +39,10 @@ export function ChatMenuButton() {
   );
 }
 
-export function chatTitleText(chat: Pick<ChatState, "title" | "users">, me: { id?: number | string } | null): string {
+export function chatTitleText(
+  chat: Pick<ChatState, "title" | "users">,
+  me: { id?: number | string } | null,
+): string {
   if (chat.title) return chat.title;
   const others = chat.users.filter((u) => !sameId(u.id, me?.id)).map((u) => u.name);
   return others.length > 0 ? others.join(", ") : "Untitled";

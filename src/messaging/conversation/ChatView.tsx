@@ -1,7 +1,7 @@
 import { faArrowUp, faChevronDown, faFileUpload, faSmileWink } from "@fortawesome/free-solid-svg-icons";
 import type { History } from "history";
 import { type ChangeEvent, Component, createRef, type KeyboardEvent, type ReactNode } from "react";
-import { connect, type ConnectedProps } from "react-redux";
+import { type ConnectedProps, connect } from "react-redux";
 import { resetBackHandler, setBackHandler } from "../../app/header/back";
 import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
@@ -33,8 +33,8 @@ import { ChatMenu, CONTEXT_MENU_EVENT, QuotedMessageBar } from "./ChatParts";
 import styles from "./ChatView.module.css";
 import { ImageViewer } from "./ImageViewer";
 import { listMessageRows, type MessageRow } from "./listing";
-import { MessageList } from "./MessageList";
 import { avatarOf, type Me, MessageItem } from "./MessageItem";
+import { MessageList } from "./MessageList";
 import { MessageOptionsDialog } from "./MessageOptionsDialog";
 import { withLatestRevision } from "./messageText";
 import { uploadFileForMessage } from "./uploadMessage";
@@ -65,7 +65,8 @@ const mapState = (state: RootState) => ({
 
 const mapDispatch = (dispatch: AppDispatch) => ({
   fetchChat: (id: Id) => dispatch(fetchChat(id)),
-  sendMessage: (chat: Id, text: string, clearAfter?: boolean) => dispatch(sendMessage(chat, text, clearAfter)),
+  sendMessage: (chat: Id, text: string, clearAfter?: boolean) =>
+    dispatch(sendMessage(chat, text, clearAfter)),
   sendEditedMessage: (chat: Id, message: ChatMessage) => dispatch(sendEditedMessage(chat, message)),
   loadMoreMessages: (chat: Id) => dispatch(loadMoreMessages(chat)),
   sendAgain: (key: string) => dispatch(sendAgain(key)),
@@ -445,7 +446,11 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
           <>
             {" • "}
             <span className={styles.unsent}>Not sent</span>{" "}
-            <button type="button" className={styles.sendAgain} onClick={() => void this.props.sendAgain(entry.key)}>
+            <button
+              type="button"
+              className={styles.sendAgain}
+              onClick={() => void this.props.sendAgain(entry.key)}
+            >
               Send again
             </button>
           </>
@@ -477,7 +482,11 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   render() {
     const { id, isLoading, loadingMore, socketError, quotedMessage, pendingMessage, chat, me } = this.props;
     const { hasNewMessage, showGifModal, showModalMenu, previewMedia, muted } = this.state;
-    const root = [styles.view, this.props.hideOnDesktop && styles.hideOnDesktop, this.props.hideOnMobile && styles.hideOnMobile]
+    const root = [
+      styles.view,
+      this.props.hideOnDesktop && styles.hideOnDesktop,
+      this.props.hideOnMobile && styles.hideOnMobile,
+    ]
       .filter(Boolean)
       .join(" ");
     const rows = this.rows();
@@ -503,7 +512,12 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
                   <Spinner />
                 </div>
               )}
-              <MessageList rows={rows} scrollElement={this.scroller} renderRow={this.renderRow} onResize={this.onListResize} />
+              <MessageList
+                rows={rows}
+                scrollElement={this.scroller}
+                renderRow={this.renderRow}
+                onResize={this.onListResize}
+              />
               {this.renderOutbox()}
               {pendingMessage !== "" && this.renderPending(pendingMessage, "upload")}
               {hasNewMessage && (
@@ -518,10 +532,18 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
               )}
             </div>
             {disabled && this.props.connectionBar}
-            <OverlayModal show={showGifModal} onClose={() => this.setState({ showGifModal: false })} label="Choose a GIF">
+            <OverlayModal
+              show={showGifModal}
+              onClose={() => this.setState({ showGifModal: false })}
+              label="Choose a GIF"
+            >
               <GifPicker onSelect={this.onGif} />
             </OverlayModal>
-            <OverlayModal show={showModalMenu} onClose={() => this.setState({ showModalMenu: false })} label="Chat menu">
+            <OverlayModal
+              show={showModalMenu}
+              onClose={() => this.setState({ showModalMenu: false })}
+              label="Chat menu"
+            >
               <ChatMenu
                 userCanManageChat={this.canManage()}
                 updateArchived={(archived) => void this.props.updateArchived(archived)}
@@ -531,9 +553,16 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
                 me={me}
               />
             </OverlayModal>
-            {previewMedia !== "" && <ImageViewer image={previewMedia} onClose={() => this.setState({ previewMedia: "" })} />}
+            {previewMedia !== "" && (
+              <ImageViewer image={previewMedia} onClose={() => this.setState({ previewMedia: "" })} />
+            )}
             <div className={styles.bottom}>
-              {quoted && <QuotedMessageBar message={withLatestRevision(quoted)} onClose={this.props.clearQuotedMessage} />}
+              {quoted && (
+                <QuotedMessageBar
+                  message={withLatestRevision(quoted)}
+                  onClose={this.props.clearQuotedMessage}
+                />
+              )}
               {this.composer(true)}
               <div className={styles.controls}>
                 <label className={`${styles.round} ${disabled ? styles.off : ""}`}>
@@ -559,7 +588,13 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
                 </button>
                 {this.composer(false)}
                 <span className={styles.spacer} />
-                <button type="button" className={styles.send} aria-label="Send" disabled={disabled} onClick={this.send}>
+                <button
+                  type="button"
+                  className={styles.send}
+                  aria-label="Send"
+                  disabled={disabled}
+                  onClick={this.send}
+                >
                   <AppIcon icon="arrow-up" />
                 </button>
               </div>

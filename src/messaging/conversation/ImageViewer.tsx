@@ -47,7 +47,12 @@ export class ImageViewer extends Component<ImageViewerProps, View> {
     const img = this.img.current;
     if (!img) return null;
     const box = img.getBoundingClientRect();
-    return { windowWidth: window.innerWidth, windowHeight: window.innerHeight, imageWidth: box.width, imageHeight: box.height };
+    return {
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      imageWidth: box.width,
+      imageHeight: box.height,
+    };
   }
 
   pan = (dx: number, dy: number) => {
@@ -147,7 +152,15 @@ export class ImageViewer extends Component<ImageViewerProps, View> {
     const { image, onClose } = this.props;
     const { zoom, offsetX, offsetY } = this.state;
     return (
-      <OverlayModal show onClose={onClose} padded={false} inverted fullscreen desktopFullscreen label="Picture">
+      <OverlayModal
+        show
+        onClose={onClose}
+        padded={false}
+        inverted
+        fullscreen
+        desktopFullscreen
+        label="Picture"
+      >
         {/* biome-ignore lint/a11y/noStaticElementInteractions: gestures on the picture; the buttons beside it serve the keyboard */}
         <div
           className={styles.stage}
@@ -170,10 +183,20 @@ export class ImageViewer extends Component<ImageViewerProps, View> {
           />
         </div>
         <div className={styles.tools}>
-          <button type="button" className={styles.tool} aria-label="Zoom in" onClick={() => this.zoomBy(1.25)}>
+          <button
+            type="button"
+            className={styles.tool}
+            aria-label="Zoom in"
+            onClick={() => this.zoomBy(1.25)}
+          >
             +
           </button>
-          <button type="button" className={styles.tool} aria-label="Zoom out" onClick={() => this.zoomBy(0.8)}>
+          <button
+            type="button"
+            className={styles.tool}
+            aria-label="Zoom out"
+            onClick={() => this.zoomBy(0.8)}
+          >
             −
           </button>
           <button type="button" className={styles.tool} aria-label="Download" onClick={this.download}>

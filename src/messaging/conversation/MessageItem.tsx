@@ -1,9 +1,8 @@
 import { faReply } from "@fortawesome/free-solid-svg-icons";
 import { memo, type ReactNode } from "react";
-import { storageUrl } from "../../common/storage/keys";
 import { sameId } from "../../common/ids";
-import { fileDisplayName } from "../../common/storage/keys";
 import { downloadFile } from "../../common/storage/download";
+import { fileDisplayName, storageUrl } from "../../common/storage/keys";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
 import type { ChatAuthor, ChatMessage } from "../chat/types";
@@ -36,12 +35,22 @@ export interface MessageItemProps {
   renderOptions?: (message: ChatMessage) => ReactNode;
 }
 
-export function avatarOf(person: { avatar?: string | null; gravatar?: string | null } | null | undefined): string {
+export function avatarOf(
+  person: { avatar?: string | null; gravatar?: string | null } | null | undefined,
+): string {
   if (typeof person?.avatar === "string" && person.avatar !== "") return storageUrl(person.avatar);
   return person?.gravatar ?? "";
 }
 
-function MessageImage({ address, onLoad, onClick }: { address: string; onLoad: () => void; onClick: () => void }) {
+function MessageImage({
+  address,
+  onLoad,
+  onClick,
+}: {
+  address: string;
+  onLoad: () => void;
+  onClick: () => void;
+}) {
   return (
     <button type="button" className={styles.imageButton} onClick={onClick} aria-label="Open the picture">
       <img className={styles.image} src={address} alt="" onLoad={onLoad} />
@@ -49,11 +58,21 @@ function MessageImage({ address, onLoad, onClick }: { address: string; onLoad: (
   );
 }
 
-function TextBlock({ text, adjustScroll, onClickImage }: Pick<MessageItemProps, "adjustScroll" | "onClickImage"> & { text: string }) {
+function TextBlock({
+  text,
+  adjustScroll,
+  onClickImage,
+}: Pick<MessageItemProps, "adjustScroll" | "onClickImage"> & { text: string }) {
   const body = messageBody(text);
   switch (body.kind) {
     case "image":
-      return <MessageImage address={body.address} onLoad={adjustScroll} onClick={() => onClickImage(body.address)} />;
+      return (
+        <MessageImage
+          address={body.address}
+          onLoad={adjustScroll}
+          onClick={() => onClickImage(body.address)}
+        />
+      );
     case "file":
       return (
         <a
@@ -99,12 +118,29 @@ function MessageItemView({
       <img className={styles.avatar} src={avatarOf(author)} alt="" width={50} height={50} />
       <div className={styles.bubble}>
         <div className={styles.header}>
-          <span className={styles.author}>{mine ? "You" : author?.name}</span>
-          {" • "}
-          <time>{showServiceTime(message.created_at, pageZone(me), true)}</time>
-          {hidden && " • Hidden"}
-          {message.edited && " • Edited"}
-          {editedBy && ` • Edited by ${editedBy}`}
+          <span>
+            <span className={styles.author}>{mine ? "You" : author?.name}</span>
+            {" • "}
+            <time>{showServiceTime(message.created_at, pageZone(me), true)}</time>
+            {hidden && " • Hidden"}
+            {message.edited && " • Edited"}
+            {editedBy && ` • Edited by ${editedBy}`}
+          </span>
+          {!isRevised && (
+            <span className={styles.actions}>
+              {!hidden && (
+                <button
+                  type="button"
+                  className={styles.action}
+                  aria-label="Reply"
+                  onClick={() => onReply(originalMessage ?? message)}
+                >
+                  <AppIcon icon="reply" />
+                </button>
+              )}
+              {canManageMessage && renderOptions?.(message)}
+            </span>
+          )}
         </div>
         {quote && (
           <blockquote className={styles.quote}>
@@ -122,21 +158,6 @@ function MessageItemView({
           <TextBlock text={message.message} adjustScroll={adjustScroll} onClickImage={onClickImage} />
         </div>
       </div>
-      {!isRevised && (
-        <div className={styles.actions}>
-          {!hidden && (
-            <button
-              type="button"
-              className={styles.action}
-              aria-label="Reply"
-              onClick={() => onReply(originalMessage ?? message)}
-            >
-              <AppIcon icon="reply" />
-            </button>
-          )}
-          {canManageMessage && renderOptions?.(message)}
-        </div>
-      )}
     </div>
   );
 }

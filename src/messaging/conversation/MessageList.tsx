@@ -39,22 +39,31 @@ export function MessageList({ rows, scrollElement, renderRow, onResize }: Messag
     onResize();
   }, [total]);
   return (
-    <div className="messageList" role="list" aria-label="Messages" style={{ height: total, position: "relative" }}>
+    <ul
+      className="messageList"
+      aria-label="Messages"
+      style={{ height: total, position: "relative", listStyle: "none", margin: 0, padding: 0 }}
+    >
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index];
         if (!row) return null;
         return (
-          <div
+          <li
             key={item.key}
-            role="listitem"
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start}px)` }}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              transform: `translateY(${item.start}px)`,
+            }}
           >
             {renderRow(row)}
-          </div>
+          </li>
         );
       })}
-    </div>
+    </ul>
   );
 }

@@ -9,7 +9,7 @@ import {
 } from "@fortawesome/free-solid-svg-icons";
 import * as Popover from "@radix-ui/react-popover";
 import { useState } from "react";
-import { connect, type ConnectedProps } from "react-redux";
+import { type ConnectedProps, connect } from "react-redux";
 import { Link } from "react-router-dom";
 import type { AppDispatch, RootState } from "../../app/store";
 import { sameId } from "../../common/ids";
@@ -28,7 +28,10 @@ registerIcons("fas", faComment, faEye, faEyeSlash, faGear, faPencil, faUser, faU
 
 type Author = { id?: Id } | null | undefined;
 
-function sharesGroup(me: RightsHolder & { ministry_areas?: { id?: unknown }[] }, author: ChatUser | undefined) {
+function sharesGroup(
+  me: RightsHolder & { ministry_areas?: { id?: unknown }[] },
+  author: ChatUser | undefined,
+) {
   if (!author) return false;
   const mine = new Set((me.ministry_areas ?? []).map((g) => String(g?.id)));
   return (author.ministry_areas ?? []).some((g) => mine.has(String((g as { id?: unknown })?.id)));
@@ -123,7 +126,12 @@ function MessageOptionsDialogView(props: Props) {
   const [show, setShow] = useState(false);
   const { message, chat, version } = props;
   const selected = message as ChatMessage;
-  const entries = optionEntries({ message: selected, me: props.me, canManageChat: props.canManageChat, users: props.users });
+  const entries = optionEntries({
+    message: selected,
+    me: props.me,
+    canManageChat: props.canManageChat,
+    users: props.users,
+  });
   const act = (run: () => void) => () => {
     setShow(false);
     run();
@@ -144,10 +152,18 @@ function MessageOptionsDialogView(props: Props) {
         <Popover.Content className={styles.dialog} side="left" align="center" collisionPadding={8}>
           <ul className={styles.entries} aria-label="Message options">
             {entries.unhide && (
-              <Entry icon="eye" label="Unhide Message" onClick={act(() => props.unhideMessage(chat, selected))} />
+              <Entry
+                icon="eye"
+                label="Unhide Message"
+                onClick={act(() => props.unhideMessage(chat, selected))}
+              />
             )}
             {entries.hide && (
-              <Entry icon="eye-slash" label="Hide Message" onClick={act(() => props.hideMessage(chat, selected))} />
+              <Entry
+                icon="eye-slash"
+                label="Hide Message"
+                onClick={act(() => props.hideMessage(chat, selected))}
+              />
             )}
             {entries.remove && (
               <Entry
@@ -163,7 +179,11 @@ function MessageOptionsDialogView(props: Props) {
               </Link>
             </li>
             {entries.chatWith && (
-              <Entry icon="comment" label="Chat with this person" onClick={act(() => props.chatWithPerson(selected))} />
+              <Entry
+                icon="comment"
+                label="Chat with this person"
+                onClick={act(() => props.chatWithPerson(selected))}
+              />
             )}
           </ul>
         </Popover.Content>

@@ -22,7 +22,10 @@ export interface Reader {
 }
 
 /** The author is the reader, or the reader manages the chat. */
-export function canManageMessage(reader: Reader, message: Pick<ChatMessage, "user" | "user_id"> | null | undefined) {
+export function canManageMessage(
+  reader: Reader,
+  message: Pick<ChatMessage, "user" | "user_id"> | null | undefined,
+) {
   if (!message || reader.id === undefined) return false;
   return reader.canManageChat || sameId(message.user?.id ?? message.user_id, reader.id);
 }

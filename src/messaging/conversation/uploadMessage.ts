@@ -1,5 +1,5 @@
-import type { AppThunk } from "../../app/store";
 import { showAlert } from "../../app/alert/alert";
+import type { AppThunk } from "../../app/store";
 import { uploadFiles } from "../../common/storage/upload";
 import { setPendingMessage } from "../chat/chatSlice";
 import { sendMessage } from "../chat/socketThunks";

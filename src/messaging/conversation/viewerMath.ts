@@ -49,6 +49,9 @@ export function pinchZoom(startZoom: number, startDistance: number, distance: nu
 
 export const doubleTapZoom = (zoom: number) => (zoom > 1 ? 1 : 1.5);
 
-export function touchDistance(a: { pageX: number; pageY: number }, b: { pageX: number; pageY: number }): number {
+export function touchDistance(
+  a: { pageX: number; pageY: number },
+  b: { pageX: number; pageY: number },
+): number {
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 }
