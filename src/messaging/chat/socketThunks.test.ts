@@ -5,7 +5,13 @@ import { createSlugHistory } from "../../app/history";
 import { type AppThunk, createAppStore } from "../../app/store";
 import type { CurrentUser } from "../../people/members/types";
 import { setTestGlobals } from "../../test/globals";
-import { receiveChat, selectMessage, setComposerText, setEditingMessage, setQuotedMessage } from "./chatSlice";
+import {
+  receiveChat,
+  selectMessage,
+  setComposerText,
+  setEditingMessage,
+  setQuotedMessage,
+} from "./chatSlice";
 import { receiveChats } from "./chatsSlice";
 import { resetConnection } from "./connection";
 import { fakeChatNetwork } from "./fakeSocket";
@@ -282,7 +288,12 @@ describe("own sends, edits and older pages", () => {
     expect(store.getState().chat.loadingMore).toBe(true);
     store.dispatch(handleSocketMessage({ type: "more_messages", data: [msg(20), msg(21)] }));
     expect(store.getState().chat.loadingMore).toBe(false);
-    expect(store.getState().chat.messages.map((m) => m.id).slice(0, 3)).toEqual([20, 21, 22]);
+    expect(
+      store
+        .getState()
+        .chat.messages.map((m) => m.id)
+        .slice(0, 3),
+    ).toEqual([20, 21, 22]);
     expect(store.getState().chat.messages).toHaveLength(21);
   });
 });
