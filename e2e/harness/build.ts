@@ -3,6 +3,8 @@ import react from "@vitejs/plugin-react";
 import { build } from "vite";
 
 const ROOT = resolve(import.meta.dirname, "..", "..");
+// The chat widgets reach the stand-in's own chat socket.
+process.env.VITE_CHAT_PORT ??= process.env.E2E_CHAT_PORT ?? "8091";
 let built: Promise<string> | null = null;
 
 /** Builds the harness page once per test run; its files are then served under "/_harness/". */
@@ -25,6 +27,7 @@ export function buildHarness(): Promise<string> {
           input: {
             index: resolve(import.meta.dirname, "index.html"),
             people: resolve(import.meta.dirname, "people.html"),
+            chat: resolve(import.meta.dirname, "chat.html"),
           },
         },
       },

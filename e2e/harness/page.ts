@@ -63,3 +63,17 @@ export async function openPeopleHarness(
   await page.evaluate(() => document.fonts.ready);
   return { info, me, token };
 }
+
+/** Opens the chat widgets' page signed in as the address, with the chat open. */
+export async function openChatHarness(page: Page, email: string, chat: number) {
+  const { info, me, token } = await signInThroughApi(page.request, email);
+  await serveHarness(page);
+  await page.addInitScript(
+    (value) => {
+      Object.assign(window, value.info, { accessToken: value.token, isLoggedIn: true, __chat: value.given });
+    },
+    { info, token, given: { me, chat } },
+  );
+  await page.goto("/_harness/chat.html");
+  return { info, me, token };
+}

@@ -97,7 +97,7 @@ export function ChatEditFormView(props: ChatEditFormProps) {
             <AppIcon icon={notificationsEnabled ? "toggle-on" : "toggle-off"} />
           </button>
         </div>
-        <span className={styles.label}>Who is in this chat?</span>
+        <h2 className={styles.label}>Who is in this chat?</h2>
         <AudiencePicker product="Parlona" isChat className={styles.picker} />
         <button type="submit" className={styles.submit}>
           {creating ? "Start Chat" : "Save Chat"}

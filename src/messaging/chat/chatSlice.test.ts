@@ -54,7 +54,12 @@ describe("the chat reducer's message rules", () => {
       receiveCatchupMessages([msg(3, T3, { message: "edited" }), msg(2, T2), msg(2, T2)]),
       [1, 2, 3],
     ],
-    ["equal times keep their order", [msg(5, T1), msg(4, T1)], updateMessage(msg(6, T1)), [5, 4, 6]],
+    [
+      "messages of one second go as the service stored them",
+      [msg(5, T1), msg(4, T1)],
+      updateMessage(msg(6, T1)),
+      [4, 5, 6],
+    ],
   ])("%s", (_name, before, action, after) => {
     expect(ids(chatReducer(withMessages(before), action).messages)).toEqual(after);
   });
@@ -128,7 +133,8 @@ describe("the chats reducer", () => {
     const next = chatsReducer(state, updateLastMessage({ ...msg(12, T3), chat_id: 3 }));
     expect(ids(next.chats)).toEqual([3, 2, 1]);
     const other = chatsReducer(state, updateLastMessage({ ...msg(13, T3), chat_id: 99 }));
-    expect(ids(other.chats)).toEqual([2, 1, 3]);
+    // Chats 1 and 3 had messages in one second: the later stored comes first.
+    expect(ids(other.chats)).toEqual([2, 3, 1]);
   });
 
   it("appends a next page without the rows it holds already", () => {

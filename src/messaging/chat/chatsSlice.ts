@@ -45,6 +45,8 @@ export const setScopeFilter = createAction("@@chats/SET_SCOPE_FILTER", (mode: Sc
 
 /** The time a chat sorts by: its newest message's, else its own. */
 const activity = (chat: ChatRecord) => chat.latest_message?.created_at ?? chat.created_at ?? "";
+/** Within one second, the message the service stored later is the newer. */
+const latestId = (chat: ChatRecord) => Number(chat.latest_message?.id ?? 0) || 0;
 
 export const chatsReducer = createReducer(initialChatsState, (builder) => {
   builder
@@ -67,7 +69,7 @@ export const chatsReducer = createReducer(initialChatsState, (builder) => {
       list.sort((a, b) => {
         const x = activity(a);
         const y = activity(b);
-        return x < y ? 1 : x > y ? -1 : 0;
+        return x < y ? 1 : x > y ? -1 : latestId(b) - latestId(a);
       });
       state.chats = list;
     })

@@ -122,9 +122,17 @@ export const chatSchema = v.looseObject({
   created_at: optionalText,
 }) as unknown as v.GenericSchema<unknown, ChatRecord>;
 
-/** Ordering key of the service's times: fixed-width UTC texts sort as the instants they name. */
-export function byCreatedAt(a: { created_at?: string | null }, b: { created_at?: string | null }): number {
+type Timed = { id?: Id; created_at?: string | null };
+
+/**
+ * Oldest first. Fixed-width UTC texts compare as the instants they name; within
+ * one second the service's ids tell the order it stored them in.
+ */
+export function byCreatedAt(a: Timed, b: Timed): number {
   const x = a.created_at ?? "";
   const y = b.created_at ?? "";
-  return x < y ? -1 : x > y ? 1 : 0;
+  if (x !== y) return x < y ? -1 : 1;
+  const i = Number(a.id);
+  const j = Number(b.id);
+  return Number.isNaN(i) || Number.isNaN(j) ? 0 : i - j;
 }
