@@ -46,6 +46,7 @@ const STEP_MS = 20;
 const WATCH_MS = 100;
 const BLUR_RESET_MS = 200;
 const KEYBOARD_DELAY_MS = 750;
+const HOLD_MS = 300;
 
 const NO_OUTBOX: OutboxEntry[] = [];
 
@@ -104,8 +105,14 @@ interface ViewState {
   muted: boolean | null;
 }
 
+interface Anchor {
+  key: string;
+  top: number;
+}
+
 interface Snapshot {
   wasAtBottom: boolean;
+  anchor: Anchor | null;
 }
 
 const isSet = (flag: unknown) => flag === true || flag === 1 || flag === "1";
@@ -131,6 +138,9 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   private watcher: ReturnType<typeof setInterval> | undefined;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private unmounted = false;
+  private held: number | null = null;
+  private anchor: Anchor | null = null;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private rowsCache: { messages: ChatMessage[]; key: string; rows: MessageRow[] } | null = null;
 
   componentDidMount() {
@@ -164,11 +174,36 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     window.removeEventListener("resize", this.onResize);
     this.scroller.current?.removeEventListener("scroll", this.onScroll);
     clearInterval(this.watcher);
+    clearTimeout(this.holdTimer);
     for (const timer of this.timers) clearTimeout(timer);
   }
 
   getSnapshotBeforeUpdate(): Snapshot {
-    return { wasAtBottom: this.isAtBottom() };
+    return { wasAtBottom: this.isAtBottom(), anchor: this.firstVisibleRow() };
+  }
+
+  /** The first row in view and how far below the top of the view it starts. */
+  private firstVisibleRow(): Anchor | null {
+    const el = this.scroller.current;
+    if (!el) return null;
+    const top = el.getBoundingClientRect().top;
+    for (const item of el.querySelectorAll<HTMLElement>("li[data-key]")) {
+      const box = item.getBoundingClientRect();
+      if (box.bottom > top) return { key: item.dataset.key ?? "", top: box.top - top };
+    }
+    return null;
+  }
+
+  /** Puts the anchored row back where it was in view. */
+  private restoreAnchor() {
+    const el = this.scroller.current;
+    const anchor = this.anchor;
+    if (!el || !anchor) return false;
+    const item = el.querySelector<HTMLElement>(`li[data-key="${CSS.escape(anchor.key)}"]`);
+    if (!item) return false;
+    const moved = item.getBoundingClientRect().top - el.getBoundingClientRect().top - anchor.top;
+    if (moved !== 0) el.scrollTop += moved;
+    return true;
   }
 
   componentDidUpdate(prev: ChatViewProps, _prevState: ViewState, snapshot: Snapshot) {
@@ -199,8 +234,41 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       if (!this.state.hasNewMessage) this.setState({ hasNewMessage: true });
       this.watchForBottom();
     } else if (countChanged) {
+      this.holdAfterPrepend(snapshot.anchor);
       this.adjustScroll();
+      this.restoreAnchor();
     }
+  }
+
+  /**
+   * Older rows put in front are measured only once drawn: while they settle, the
+   * view keeps the distance from the bottom it had, so the message in view stays.
+   */
+  private holdAfterPrepend(anchor: Anchor | null) {
+    this.held = this.distanceFromBottom;
+    this.anchor = anchor;
+    this.releaseHoldSoon();
+    const settle = () => {
+      if (this.held === null || this.unmounted) return;
+      this.keepHeldPlace();
+      requestAnimationFrame(settle);
+    };
+    requestAnimationFrame(settle);
+  }
+
+  private keepHeldPlace() {
+    const el = this.scroller.current;
+    if (!el || this.held === null) return;
+    if (!this.restoreAnchor()) el.scrollTop = el.scrollHeight - el.clientHeight - this.held;
+  }
+
+  private releaseHoldSoon() {
+    clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(() => {
+      this.held = null;
+      this.anchor = null;
+      this.measureDistance();
+    }, HOLD_MS);
   }
 
   /** The reader's own mute, read again only when the chat or its people change. */
@@ -284,7 +352,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
 
   private onScroll = () => {
     const el = this.scroller.current;
-    if (!el) return;
+    if (!el || this.held !== null) return;
     this.distanceFromBottom = el.scrollHeight - el.clientHeight - el.scrollTop;
     if (el.scrollTop === 0 && this.props.id) void this.props.loadMoreMessages(this.props.id);
   };
@@ -300,6 +368,11 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   private onListResize = () => {
     const el = this.scroller.current;
     if (!el) return;
+    if (this.held !== null) {
+      this.keepHeldPlace();
+      this.releaseHoldSoon();
+      return;
+    }
     if (this.distanceFromBottom <= 1 && !this.state.hasNewMessage) {
       el.scrollTop = el.scrollHeight;
       this.measureDistance();

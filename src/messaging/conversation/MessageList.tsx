@@ -50,6 +50,7 @@ export function MessageList({ rows, scrollElement, renderRow, onResize }: Messag
         return (
           <li
             key={item.key}
+            data-key={row.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
             style={{
