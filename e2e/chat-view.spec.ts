@@ -211,3 +211,40 @@ test("the mute toggle stays, and the chat works by keyboard", async ({ browser }
   await member.locator('[aria-label="Chat menu"]').first().click();
   await expect(member.getByRole("button", { name: "Unmute Chat" })).toBeVisible();
 });
+
+test("the chat page answers a hostile service without blanking, and a failed upload can be picked again", async ({
+  browser,
+}) => {
+  const admin = await userPage(browser, ADMIN.email);
+  const chatRecord = /\/api\/.*\/chat\/1(\?.*)?$/;
+  const answers: [string, (route: import("@playwright/test").Route) => Promise<void>][] = [
+    ["a server error", (route) => route.fulfill({ status: 500, body: '{"message":"Server Error"}' })],
+    ["no reply", (route) => route.abort("connectionreset")],
+    ["junk", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<html>oops</html>" })],
+    ["wrong types", (route) => route.fulfill({ status: 200, json: { id: { no: 1 }, users: "many" } })],
+  ];
+  for (const [name, answer] of answers) {
+    await admin.route(chatRecord, (route) =>
+      route.request().method() === "GET" ? answer(route) : route.fallback(),
+    );
+    await admin.goto("/demo/chat/1");
+    await expect(admin.getByText("This chat could not be loaded."), name).toBeVisible();
+    await expect(composer(admin)).toBeVisible();
+    await admin.unroute(chatRecord);
+  }
+  await admin.getByRole("button", { name: "Try again" }).click();
+  await expect(row(admin, "Who can help with chairs on Sunday?")).toBeVisible();
+
+  // The bucket is an origin of its own: its uploads are the PUTs that leave the page's origin.
+  const bucket = (url: URL) => url.origin !== new URL(admin.url()).origin;
+  await admin.route(bucket, (route) =>
+    route.request().method() === "PUT" ? route.fulfill({ status: 500, body: "no" }) : route.fallback(),
+  );
+  const file = { name: "plan.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4 plan") };
+  await admin.getByLabel("Upload a file").setInputFiles(file);
+  await expect(admin.getByText("The file could not be uploaded. Try again.")).toBeVisible();
+  await expect(admin.getByText(/Uploading plan\.pdf/)).toHaveCount(0);
+  await admin.unroute(bucket);
+  await admin.getByLabel("Upload a file").setInputFiles(file);
+  await expect(row(admin, "plan.pdf")).toBeVisible();
+});

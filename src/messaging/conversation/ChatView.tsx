@@ -12,6 +12,7 @@ import { autosizeTextarea } from "../../common/utils";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { DismissibleBanner } from "../../common/widgets/DismissibleBanner";
 import { registerIcons } from "../../common/widgets/icons";
+import { LoadFailure } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { Spinner } from "../../common/widgets/Spinner";
 import {
@@ -103,6 +104,8 @@ interface ViewState {
   showModalMenu: boolean;
   previewMedia: string;
   muted: boolean | null;
+  /** The chat's record could not be loaded: said in place, with a way to try again. */
+  loadFailed: boolean;
 }
 
 interface Anchor {
@@ -130,6 +133,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     showModalMenu: false,
     previewMedia: "",
     muted: null,
+    loadFailed: false,
   };
 
   distanceFromBottom = 0;
@@ -146,7 +150,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   componentDidMount() {
     const { id } = this.props;
     if (id) {
-      void this.props.fetchChat(id);
+      this.load(id);
       this.scroller.current?.addEventListener("scroll", this.onScroll, { passive: true });
       this.measureDistance();
       window.addEventListener("resize", this.onResize);
@@ -211,12 +215,12 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     this.updateMuted(prev);
     if (props.pendingMessage !== prev.pendingMessage) this.scrollToBottom();
     if (props.id !== prev.id) {
-      if (props.id) void props.fetchChat(props.id);
+      if (props.id) this.load(props.id);
       return;
     }
     // A chat opened before the sign-in was known is asked for once it is.
     if (props.isAuth && !prev.isAuth && props.id) {
-      void props.fetchChat(props.id);
+      this.load(props.id);
       return;
     }
     const before = prev.messages;
@@ -269,6 +273,13 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       this.anchor = null;
       this.measureDistance();
     }, HOLD_MS);
+  }
+
+  private load(id: string) {
+    if (this.state.loadFailed) this.setState({ loadFailed: false });
+    void this.props.fetchChat(id).then((outcome) => {
+      if (!this.unmounted && id === this.props.id) this.setState({ loadFailed: outcome === "failed" });
+    });
   }
 
   /** The reader's own mute, read again only when the chat or its people change. */
@@ -580,6 +591,11 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
           <>
             <div className={styles.area} ref={this.scroller}>
               {isLoading && <PageLoader />}
+              {this.state.loadFailed && !isLoading && (
+                <div className={styles.failure}>
+                  <LoadFailure message="This chat could not be loaded." onRetry={() => id && this.load(id)} />
+                </div>
+              )}
               {loadingMore && (
                 <div className={styles.more}>
                   <Spinner />
