@@ -37,7 +37,7 @@ export const live = {
   tokens: new Map<string, { userId: number; teamId: number; expires: number }>(),
   refuseUpgrades: 0,
   failTokens: 0,
-  stats: { tokens: 0, upgrades: 0, refused: 0, maxPerUser: {} as Record<number, number> },
+  stats: { tokens: 0, tokenFailures: 0, upgrades: 0, refused: 0, maxPerUser: {} as Record<number, number> },
 };
 
 function resetLive() {
@@ -46,7 +46,7 @@ function resetLive() {
   live.tokens.clear();
   live.refuseUpgrades = 0;
   live.failTokens = 0;
-  live.stats = { tokens: 0, upgrades: 0, refused: 0, maxPerUser: {} };
+  live.stats = { tokens: 0, tokenFailures: 0, upgrades: 0, refused: 0, maxPerUser: {} };
 }
 
 export function connectionsOf(userId: number): ChatConnection[] {
@@ -405,6 +405,7 @@ export function registerChat(app: FastifyInstance) {
     if (!who.pivot.access_parlona && !who.isSuperUser) throw fail(403, "This action is unauthorized.");
     if (live.failTokens > 0) {
       live.failTokens -= 1;
+      live.stats.tokenFailures += 1;
       throw fail(503, "The chat service is busy.");
     }
     const token = randomBytes(24).toString("base64url");
@@ -636,6 +637,8 @@ function registerChatTestControls(app: FastifyInstance) {
 
   app.get("/_test/chat/stats", async () => ({
     ...live.stats,
+    refusing: live.refuseUpgrades,
+    failingTokens: live.failTokens,
     open: Object.fromEntries(
       [...new Set([...live.connections].map((c) => c.userId))].map((id) => [id, connectionsOf(id).length]),
     ),

@@ -229,6 +229,22 @@ describe("the waiting send", () => {
     expect(first.sent).toEqual(["now"]);
   });
 
+  it("keeps a due re-open's wait while it waits", async () => {
+    const first = await openSocket();
+    first.fail();
+    await run();
+    const sent = sendOverSocket(handlers, "patient").catch(() => "failed");
+    await run(50);
+    net.last.fail();
+    await run(999);
+    expect(net.sockets).toHaveLength(2);
+    await run(1);
+    expect(net.sockets).toHaveLength(3);
+    net.last.open();
+    await run(300);
+    await expect(sent).resolves.toBe(net.last);
+  });
+
   it("waits out a re-open and sends on the new socket", async () => {
     const first = await openSocket();
     first.fail();

@@ -116,7 +116,11 @@ const visible = () => typeof document === "undefined" || document.visibilityStat
 
 /** A re-open after a failed one: at once when the page comes back, else after a growing wait. */
 function scheduleReopen() {
-  if (state.retryTimer || state.pending || (state.shared && state.shared.readyState !== CLOSED)) return;
+  if (state.retryTimer) {
+    state.phase = "waiting";
+    return;
+  }
+  if (state.pending || (state.shared && state.shared.readyState !== CLOSED)) return;
   state.phase = "waiting";
   if (!visible()) return;
   const delay = state.retryDelay;

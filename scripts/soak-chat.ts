@@ -1,0 +1,277 @@
+// biome-ignore-all lint/suspicious/noExplicitAny: the harness's window hooks are read as the page gives them
+// The chat soak: a browser client (the member, on the chat harness) and a second
+// user (the admin) post into one chat while the stand-in drops, silences and
+// refuses the client's socket and fails its token requests at random moments.
+// Prints, against the stand-in's stored messages: missing, doubled, out of
+// order, own sends neither stored once nor shown as not sent, recovery times,
+// sockets per tab and token requests per socket attempt.
+//
+//   npm run soak:chat                 (SOAK_SEED, SOAK_SECONDS, SOAK_PORT, SOAK_BUCKET_PORT, SOAK_CHAT_PORT)
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+
+const seed = Number(process.env.SOAK_SEED ?? Date.now() % 100_000);
+const seconds = Number(process.env.SOAK_SECONDS ?? 300);
+const port = Number(process.env.SOAK_PORT ?? 8447);
+const bucketPort = Number(process.env.SOAK_BUCKET_PORT ?? 8448);
+const chatPort = Number(process.env.SOAK_CHAT_PORT ?? 8093);
+process.env.E2E_PORT ??= String(port);
+process.env.VITE_CHAT_PORT = String(chatPort);
+
+const { chromium } = await import("@playwright/test");
+const { CHROMIUM_FLAGS, chromiumPath } = await import("./chromium");
+const { ROOT } = await import("./browser");
+const { buildStandin } = await import("../standin/server");
+const { startChatSocket } = await import("../standin/chatSocket");
+const { buildHarness } = await import("../e2e/harness/build");
+const { openChatHarness } = await import("../e2e/harness/page");
+
+/** A small seeded generator (mulberry32), so a failing run can be repeated. */
+function generator(start: number) {
+  let a = start >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const random = generator(seed);
+const between = (lo: number, hi: number) => lo + random() * (hi - lo);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const app = await buildStandin({ distDir: resolve(ROOT, "dist") });
+await app.listen({ port, host: "localhost" });
+await app.bucket.listen({ port: bucketPort, host: "localhost" });
+const appPort = (app.server.address() as AddressInfo).port;
+const socketServer = await startChatSocket(chatPort, "localhost", appPort);
+const origin = `https://localhost:${appPort}`;
+await buildHarness();
+
+// The harness page is fulfilled by the script itself, so Chromium takes it for a public page (as in the browser tests).
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [...CHROMIUM_FLAGS, "--disable-features=LocalNetworkAccessChecks"],
+});
+const context = await browser.newContext({ baseURL: origin, ignoreHTTPSErrors: true });
+const page = await context.newPage();
+await page.request.post("/_test/reset");
+page.on("console", (m) => process.env.SOAK_DEBUG && console.log("page:", m.text()));
+page.on("pageerror", (e) => console.log("page error:", e.message));
+await openChatHarness(page, "member@demo.test", 1);
+await page.waitForFunction(() => (window as any).__chatHarness?.chat().messages.length > 0);
+
+const CLIENT = 3;
+const OTHER = 1;
+const CHAT = 1;
+const control = (what: string, data: unknown) => page.request.post(`/_test/chat/${what}`, { data });
+const stats = async () => (await page.request.get("/_test/chat/stats")).json();
+const client = () =>
+  page.evaluate(() => {
+    const h = (window as any).__chatHarness;
+    return { ...h.chat(), phase: h.phase() };
+  });
+
+// ---- traffic ----
+
+const started = Date.now();
+const deadline = started + seconds * 1000;
+let running = true;
+const ownTexts: string[] = [];
+/** Own texts whose send failed at once, left in the composer with the error (shown as not sent). */
+const refusedAtOnce = new Set<string>();
+
+async function clientTraffic() {
+  for (let n = 1; running; n++) {
+    const text = `client ${n}`;
+    ownTexts.push(text);
+    const wentOut = await page.evaluate(async (t) => {
+      const h = (window as any).__chatHarness;
+      await h.send(t);
+      return h.chat().outbox.some((e: { message: string }) => e.message === t) || h.chat().message !== t;
+    }, text);
+    if (!wentOut) refusedAtOnce.add(text);
+    await sleep(between(1000, 2000));
+  }
+}
+
+async function otherTraffic() {
+  for (let n = 1; running; n++) {
+    await control("post", { user: OTHER, chat: CHAT, message: `other ${n}` });
+    await sleep(between(1000, 2000));
+  }
+}
+
+// ---- disturbances and recovery ----
+
+const recoveries: number[] = [];
+const silenceReplacements: number[] = [];
+const kinds: Record<string, number> = {};
+let pendingSince: number | null = null;
+let closeOnes = 0;
+let lastDisturbance = 0;
+
+/** Waits until the stand-in refuses nothing more: from then on it is reachable again. */
+async function reachableAgain() {
+  for (;;) {
+    const s = await stats();
+    if (s.refusing === 0 && s.failingTokens === 0) return Date.now();
+    await sleep(50);
+  }
+}
+
+async function disturb(kind: string) {
+  kinds[kind] = (kinds[kind] ?? 0) + 1;
+  const abrupt = random() < 0.5;
+  switch (kind) {
+    case "drop":
+      await control("drop", { user: CLIENT, abrupt });
+      break;
+    case "refuse":
+      await control("refuse", { count: 1 + Math.floor(random() * 3) });
+      await control("drop", { user: CLIENT, abrupt });
+      break;
+    case "token":
+      await control("fail-token", { count: 1 + Math.floor(random() * 2) });
+      await control("drop", { user: CLIENT, abrupt });
+      break;
+    case "stall":
+      // A network that stops for a moment and comes back with what it held.
+      await control("silence", { user: CLIENT, ms: Math.round(between(500, 3500)) });
+      return;
+    case "silence": {
+      // Half-open for good: only the watchdog can tell.
+      const at = Date.now();
+      await control("silence", { user: CLIENT });
+      for (;;) {
+        await sleep(200);
+        const s = await stats();
+        if (s.upgrades > upgradesBefore) break;
+      }
+      silenceReplacements.push(Date.now() - at);
+      pendingSince = Date.now();
+      return;
+    }
+  }
+  pendingSince = await reachableAgain();
+}
+
+let upgradesBefore = 0;
+
+async function watchHealth() {
+  while (running || pendingSince !== null) {
+    const c = await client();
+    if (pendingSince !== null && c.phase === "open" && c.socketError === "") {
+      recoveries.push(Date.now() - pendingSince);
+      pendingSince = null;
+    }
+    await sleep(100);
+  }
+}
+
+async function disturbances() {
+  let count = 0;
+  let silences = 0;
+  while (Date.now() < deadline - 20_000) {
+    const wait = random() < 0.3 ? between(300, 3900) : between(1000, 3500);
+    if (wait < 1000 && lastDisturbance) closeOnes += 1;
+    await sleep(wait);
+    const roll = random();
+    const room = deadline - Date.now() > 60_000;
+    const kind =
+      silences < 3 && room && roll < 0.03
+        ? "silence"
+        : roll < 0.4
+          ? "drop"
+          : roll < 0.65
+            ? "refuse"
+            : roll < 0.85
+              ? "token"
+              : "stall";
+    if (kind === "silence") silences += 1;
+    upgradesBefore = (await stats()).upgrades;
+    await disturb(kind);
+    lastDisturbance = Date.now();
+    count += 1;
+  }
+  return count;
+}
+
+const health = watchHealth();
+const traffic = [clientTraffic(), otherTraffic()];
+const disturbanceCount = await disturbances();
+const untilEnd = deadline - Date.now();
+if (untilEnd > 0) await sleep(untilEnd);
+running = false;
+await Promise.all(traffic);
+// 15 s of calm after the last disturbance and the last send.
+await sleep(15_000);
+await health;
+
+// ---- the figures ----
+
+const stored: { id: number; user_id: number; message: string; created_at: string }[] = await (
+  await page.request.get(`/_test/chat/messages?chat=${CHAT}`)
+).json();
+const state = await client();
+const shown: { id: number; message: string; created_at: string }[] = state.messages;
+const firstShown = Math.min(...shown.map((m) => Number(m.id)));
+const shownIds = shown.map((m) => Number(m.id));
+const missing = stored.filter((m) => m.id >= firstShown && !shownIds.includes(m.id)).length;
+const doubled = shownIds.length - new Set(shownIds).size;
+let outOfOrder = 0;
+for (let i = 1; i < shown.length; i++) {
+  const [a, b] = [shown[i - 1], shown[i]];
+  if (a.created_at > b.created_at || (a.created_at === b.created_at && Number(a.id) > Number(b.id)))
+    outOfOrder += 1;
+}
+const unsent = new Set(
+  state.outbox
+    .filter((e: { status: string }) => e.status === "unsent")
+    .map((e: { message: string }) => e.message),
+);
+const stillSending = state.outbox.filter((e: { status: string }) => e.status === "sending").length;
+let ownBad = 0;
+let ownStoredAndShownUnsent = 0;
+let ownUnsent = 0;
+for (const text of ownTexts) {
+  const times = stored.filter((m) => m.user_id === CLIENT && m.message === text).length;
+  const notSent = unsent.has(text) || refusedAtOnce.has(text);
+  if (times === 1 && notSent) ownStoredAndShownUnsent += 1;
+  if (times === 0 && notSent) ownUnsent += 1;
+  if (times > 1 || (times === 0 && !notSent)) ownBad += 1;
+}
+const s = await stats();
+const sorted = recoveries.slice().sort((a, b) => a - b);
+const p95 = sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] : 0;
+const attempts = s.upgrades + s.refused;
+
+const lines = [
+  `chat soak: seed ${seed}, ${seconds} s, ${disturbanceCount} disturbances (${Object.entries(kinds)
+    .map(([k, n]) => `${k} ${n}`)
+    .join(", ")}; every one within a ping period of the one before, ${closeOnes} within 1 s)`,
+  `messages stored: ${stored.length} (own sent: ${ownTexts.length})`,
+  `missing: ${missing}`,
+  `doubled: ${doubled}`,
+  `out of order: ${outOfOrder}`,
+  `own sends neither stored once nor shown as not sent: ${ownBad} (shown as not sent: ${ownUnsent}; stored yet shown as not sent: ${ownStoredAndShownUnsent}; still waiting for an echo: ${stillSending})`,
+  `recovery after the stand-in was reachable again (${recoveries.length} outages): p95 ${(p95 / 1000).toFixed(2)} s, max ${((sorted.at(-1) ?? 0) / 1000).toFixed(2)} s`,
+  `half-open sockets replaced after: ${silenceReplacements.map((ms) => `${(ms / 1000).toFixed(1)} s`).join(", ") || "none drawn"}`,
+  `sockets per tab at most: ${s.maxPerUser[CLIENT] ?? 0}`,
+  `token requests per socket attempt: ${((s.tokens + s.tokenFailures) / Math.max(1, attempts + s.tokenFailures)).toFixed(2)} (${s.tokens} tokens, ${s.tokenFailures} refused token requests, ${s.upgrades} sockets, ${s.refused} refused upgrades)`,
+];
+console.log(lines.join("\n"));
+
+await browser.close();
+socketServer.close();
+await app.close();
+const pass =
+  missing === 0 &&
+  doubled === 0 &&
+  outOfOrder === 0 &&
+  ownBad === 0 &&
+  p95 <= 6000 &&
+  (s.maxPerUser[CLIENT] ?? 0) <= 1;
+console.log(pass ? "soak: goals met" : "soak: goals NOT met");
+process.exit(pass ? 0 : 1);
