@@ -36,7 +36,7 @@ import { ImageViewer } from "./ImageViewer";
 import { listMessageRows, type MessageRow } from "./listing";
 import { avatarOf, type Me, MessageItem } from "./MessageItem";
 import { MessageList } from "./MessageList";
-import { MessageOptionsDialog } from "./MessageOptionsDialog";
+import { MessageOptionsButton, MessageOptionsDialog } from "./MessageOptionsDialog";
 import { withLatestRevision } from "./messageText";
 import { uploadFileForMessage } from "./uploadMessage";
 
@@ -106,6 +106,8 @@ interface ViewState {
   muted: boolean | null;
   /** The chat's record could not be loaded: said in place, with a way to try again. */
   loadFailed: boolean;
+  /** The cog whose message's options are open. */
+  optionsAnchor: HTMLElement | null;
 }
 
 interface Anchor {
@@ -134,6 +136,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     previewMedia: "",
     muted: null,
     loadFailed: false,
+    optionsAnchor: null,
   };
 
   distanceFromBottom = 0;
@@ -363,7 +366,12 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
 
   private onScroll = () => {
     const el = this.scroller.current;
-    if (!el || this.held !== null) return;
+    if (!el) return;
+    // While older rows settle, the view's own moves are not the reader's; the top still asks for more.
+    if (this.held !== null) {
+      if (el.scrollTop === 0 && this.props.id) void this.props.loadMoreMessages(this.props.id);
+      return;
+    }
     this.distanceFromBottom = el.scrollHeight - el.clientHeight - el.scrollTop;
     if (el.scrollTop === 0 && this.props.id) void this.props.loadMoreMessages(this.props.id);
   };
@@ -486,8 +494,15 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   private openImage = (address: string) => this.setState({ previewMedia: address });
 
   private renderOptions = (message: ChatMessage) => (
-    <MessageOptionsDialog version={message} setMessage={this.props.showManageMessage} />
+    <MessageOptionsButton
+      onOpen={(button) => {
+        this.props.showManageMessage(message);
+        this.setState({ optionsAnchor: button });
+      }}
+    />
   );
+
+  private closeOptions = () => this.setState({ optionsAnchor: null });
 
   private renderRow = (row: MessageRow) => (
     <MessageItem
@@ -642,6 +657,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
                 me={me}
               />
             </OverlayModal>
+            <MessageOptionsDialog anchor={this.state.optionsAnchor} onClose={this.closeOptions} />
             {previewMedia !== "" && (
               <ImageViewer image={previewMedia} onClose={() => this.setState({ previewMedia: "" })} />
             )}

@@ -11,25 +11,25 @@ export interface MessageListProps {
   onResize: () => void;
 }
 
-const wide = () => typeof window !== "undefined" && window.matchMedia?.("(min-width: 768px)").matches;
-
 /** Images have fixed heights, so a row's first guess is close and rows do not jump once measured. */
-function estimate(row: MessageRow | undefined): number {
+function estimate(row: MessageRow | undefined, wide: boolean): number {
   if (!row) return 80;
   const text = row.message.message ?? "";
   const image = isFileText(text) ? isImageAddress(text) : loneImageAddress(text) !== null;
   const quote = row.message.quoted ? 40 : 0;
-  if (image) return (wide() ? 250 : 150) + 44 + quote;
+  if (image) return (wide ? 250 : 150) + 44 + quote;
   const lines = Math.max(1, Math.ceil(text.length / 60));
   return Math.max(66, 30 + lines * 21) + quote;
 }
 
 /** The loaded messages, with only the rows near the visible part in the page. */
 export function MessageList({ rows, scrollElement, renderRow, onResize }: MessageListProps) {
+  // Read once per render: asking the media query per row costs a style check each.
+  const wide = typeof window !== "undefined" && Boolean(window.matchMedia?.("(min-width: 768px)").matches);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement.current,
-    estimateSize: (index) => estimate(rows[index]),
+    estimateSize: (index) => estimate(rows[index], wide),
     getItemKey: (index) => rows[index]?.key ?? index,
     overscan: 8,
   });

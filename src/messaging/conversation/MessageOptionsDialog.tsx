@@ -8,7 +8,6 @@ import {
   faUserXmark,
 } from "@fortawesome/free-solid-svg-icons";
 import * as Popover from "@radix-ui/react-popover";
-import { useState } from "react";
 import { type ConnectedProps, connect } from "react-redux";
 import { Link } from "react-router-dom";
 import type { AppDispatch, RootState } from "../../app/store";
@@ -107,9 +106,9 @@ const mapDispatch = (dispatch: AppDispatch) => ({
 const connector = connect(mapState, mapDispatch);
 
 type Props = ConnectedProps<typeof connector> & {
-  /** The version this cog belongs to; it becomes the selected message before the dialog opens. */
-  version: ChatMessage;
-  setMessage: (message: ChatMessage) => void;
+  /** The cog of the row whose options are open; none while closed. */
+  anchor: HTMLElement | null;
+  onClose: () => void;
 };
 
 function Entry({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
@@ -122,9 +121,24 @@ function Entry({ icon, label, onClick }: { icon: string; label: string; onClick:
   );
 }
 
+/** A row's cog: light, since every row a manager sees has one; the one dialog opens beside it. */
+export function MessageOptionsButton({ onOpen }: { onOpen: (button: HTMLElement) => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.trigger}
+      aria-label="Message options"
+      aria-haspopup="dialog"
+      onClick={(event) => onOpen(event.currentTarget)}
+    >
+      <AppIcon icon="gear" />
+    </button>
+  );
+}
+
+/** The options of the selected message, opened from a row's cog; one for the whole list. */
 function MessageOptionsDialogView(props: Props) {
-  const [show, setShow] = useState(false);
-  const { message, chat, version } = props;
+  const { message, chat, anchor, onClose } = props;
   const selected = message as ChatMessage;
   const entries = optionEntries({
     message: selected,
@@ -133,24 +147,27 @@ function MessageOptionsDialogView(props: Props) {
     users: props.users,
   });
   const act = (run: () => void) => () => {
-    setShow(false);
+    onClose();
     run();
   };
   const authorId = selected.user?.id ?? selected.user_id;
+  const anchorRef = { current: anchor ?? document.body };
   return (
-    <Popover.Root
-      open={show}
-      onOpenChange={(open) => {
-        if (open) props.setMessage(version);
-        setShow(open);
-      }}
-    >
-      <Popover.Trigger className={styles.trigger} aria-label="Message options">
-        <AppIcon icon="gear" />
-      </Popover.Trigger>
+    <Popover.Root open={anchor !== null} onOpenChange={(open) => !open && onClose()}>
+      <Popover.Anchor virtualRef={anchorRef} />
       <Popover.Portal>
-        <Popover.Content className={styles.dialog} side="left" align="center" collisionPadding={8}>
-          <ul className={styles.entries} aria-label="Message options">
+        <Popover.Content
+          className={styles.dialog}
+          side="left"
+          align="center"
+          collisionPadding={8}
+          aria-label="Message options"
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (anchor?.isConnected) anchor.focus();
+          }}
+        >
+          <ul className={styles.entries}>
             {entries.unhide && (
               <Entry
                 icon="eye"
@@ -174,7 +191,7 @@ function MessageOptionsDialogView(props: Props) {
             )}
             <Entry icon="pencil" label="Edit Message" onClick={act(props.editMessage)} />
             <li>
-              <Link className={styles.entry} to={`/person/${authorId}`} onClick={() => setShow(false)}>
+              <Link className={styles.entry} to={`/person/${authorId}`} onClick={onClose}>
                 <AppIcon icon="user" circleBackground={styles.circle} /> View this person's profile
               </Link>
             </li>

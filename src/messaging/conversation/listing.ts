@@ -72,8 +72,19 @@ export function rowsOf(message: ChatMessage, reader: Reader): MessageRow[] {
   return rows;
 }
 
+/** Rows kept per message record and reader, so a new page or message builds only its own rows. */
+const made = new WeakMap<ChatMessage, { reader: string; rows: MessageRow[] }>();
+
 export function listMessageRows(messages: ChatMessage[], reader: Reader): MessageRow[] {
+  const who = `${reader.id}:${reader.canManageChat}`;
   const rows: MessageRow[] = [];
-  for (const message of messages) rows.push(...rowsOf(message, reader));
+  for (const message of messages) {
+    let kept = made.get(message);
+    if (!kept || kept.reader !== who) {
+      kept = { reader: who, rows: rowsOf(message, reader) };
+      made.set(message, kept);
+    }
+    for (const row of kept.rows) rows.push(row);
+  }
   return rows;
 }
