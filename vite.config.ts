@@ -8,6 +8,15 @@ import { precompress } from "./scripts/precompress.ts";
 // The application keeps a fixed name so the boot loader can address it.
 export default defineConfig({
   plugins: [react(), precompress()],
+  resolve: {
+    // The dialogs' scroll lock adds its rules as a constructed sheet, not a <style> the page's policy refuses.
+    alias: [
+      {
+        find: /^react-style-singleton$/,
+        replacement: resolve(import.meta.dirname, "src/common/styleSingleton.ts"),
+      },
+    ],
+  },
   css: {
     modules: { generateScopedName: "styles__[local]___[hash:base64:5]" },
   },

@@ -1,9 +1,9 @@
 // Every screen that has landed, checked by axe-core (WCAG 2.2 A and AA, plus the landmark and heading
 // rules) at a phone's and a desktop's width, and the keyboard roads through the shell.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
 import type { NodeResult, Result } from "axe-core";
 import { openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
+import { expect, type Page, test } from "./test";
 
 const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
 const STRUCTURE = [

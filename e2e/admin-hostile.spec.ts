@@ -1,6 +1,5 @@
 // The settings, tokens, taxonomy pages, console and church-management panel
 // under a hostile service (no reply, slow, junk, wrong types) and a hurried user.
-import { expect, type Page, test } from "@playwright/test";
 import {
   acceptDialogs,
   holdRequests,
@@ -10,6 +9,7 @@ import {
   signInAs,
   standinRequests,
 } from "./support";
+import { expect, type Page, test } from "./test";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);

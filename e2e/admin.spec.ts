@@ -1,5 +1,4 @@
 // Groups, campuses and categories; the super-user console and its CSV import.
-import { expect, type Page, test } from "@playwright/test";
 import {
   acceptDialogs,
   openPage,
@@ -9,6 +8,7 @@ import {
   standinRequests,
   waitForApp,
 } from "./support";
+import { expect, type Page, test } from "./test";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);

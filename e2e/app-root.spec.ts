@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { holdRequests, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
+import { expect, test } from "./test";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);

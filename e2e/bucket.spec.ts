@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
 import { openHarness, signInThroughApi } from "./harness/page";
 import { resetStandin, signInAs, standinRequests } from "./support";
+import { expect, type Page, test } from "./test";
 
 /** A page that, were it to run on the application's origin, would read the token store and send it away. */
 const THIEF = `<!doctype html><title>notes</title><script>

@@ -1,5 +1,5 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
 import { acceptDialogs, openPage, resetStandin, shot, signInAs, waitForApp } from "./support";
+import { expect, type Page, type Route, test } from "./test";
 
 test.beforeEach(async ({ page, request }) => {
   await resetStandin(request);

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { openPage, resetStandin, shot, signInAs } from "./support";
+import { expect, test } from "./test";
 
 test.beforeEach(async ({ page, request }) => {
   await resetStandin(request);

@@ -1,4 +1,3 @@
-import { expect, type Page, test } from "@playwright/test";
 import {
   acceptDialogs,
   bearerOf,
@@ -9,6 +8,7 @@ import {
   signInAs,
   standinRequests,
 } from "./support";
+import { expect, type Page, test } from "./test";
 
 const writes = async (page: Page, pattern: RegExp) =>
   (await standinRequests(page.request)).filter((r) => r.method !== "GET" && pattern.test(r.url));

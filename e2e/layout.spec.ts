@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { BREAKPOINTS, type BreakpointName, VISIBILITY_RANGES } from "../src/styles/breakpoints";
 import { mailedLink, resetStandin, standinRequests } from "./support";
+import { expect, type Page, test } from "./test";
 
 // The fixture pages carry no application: only the global stylesheet as the build emits it (the start
 // page's part and the application's), served by the stand-in from the build folder, so fonts load from
@@ -277,7 +277,9 @@ test.describe("widgets", () => {
 
 // The real widgets on a real store, bundled from a fixture entry, against the stand-in's searches.
 test.describe("search and list widgets in the browser", () => {
-  const bundleDir = resolve("test-results/fixture-build");
+  const bundleDir = resolve(
+    `test-results/fixture-build-${process.env.E2E_PORT ?? "8443"}-${process.env.TEST_PARALLEL_INDEX ?? "0"}`,
+  );
 
   test.beforeAll(async () => {
     await build({

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { acceptDialogs, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
+import { expect, type Page, test } from "./test";
 
 interface Completion {
   user_id: number;

@@ -1,7 +1,7 @@
 // The learner's road when the service answers badly: every repro ends in sound behaviour.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
 import { acceptDialogs, openPage, resetStandin, shot, signInAs, standinRequests } from "./support";
+import { expect, type Page, test } from "./test";
 
 interface Tables {
   answers: { id: number; user_id: number; question_id: number; answer: string }[];

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { openPage, resetStandin, shot, signInAs, standinRequests, waitForApp } from "./support";
+import { expect, type Page, test } from "./test";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);

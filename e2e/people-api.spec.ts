@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, test } from "@playwright/test";
+import { type APIRequestContext, expect, test } from "./test";
 
 /** Signs a demo person in the way the app does: the mailed link's code exchanged for a token. */
 async function tokenFor(request: APIRequestContext, email: string): Promise<string> {

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
 import { signInThroughApi } from "./harness/page";
 import { acceptDialogs, resetStandin, shot, signInAs, waitForApp, watchAppBooted } from "./support";
+import { expect, type Page, test } from "./test";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);

@@ -1,8 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
 import { buildHarness } from "./harness/build";
 import { openPeopleHarness, signInThroughApi } from "./harness/page";
 import { shot } from "./support";
+import { expect, type Page, test } from "./test";
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);

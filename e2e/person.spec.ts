@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
 import { acceptDialogs, resetStandin, shot, signInAs } from "./support";
+import { expect, type Page, test } from "./test";
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 

@@ -1,6 +1,6 @@
 // The church-management import panel on the people screen, against the stand-in's own origin.
-import { expect, type Page, test } from "@playwright/test";
 import { openPage, resetStandin, shot, signInAs, waitForApp } from "./support";
+import { expect, type Page, test } from "./test";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);

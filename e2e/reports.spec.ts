@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
-import { expect, type Page, test } from "@playwright/test";
 import { resetStandin, shot, signInAs } from "./support";
+import { expect, type Page, test } from "./test";
 
 const MIA = 3;
 const FIRST_COURSE = 1;

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { resetStandin, signInAs } from "./support";
+import { expect, type Page, test } from "./test";
 
 const YEAR = "public, max-age=31536000, immutable";
 const REVALIDATE = "no-cache";

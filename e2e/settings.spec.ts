@@ -1,5 +1,4 @@
 // The settings screen: own details, avatar, time zone, notifications, API tokens, the Planning Center link.
-import { expect, test } from "@playwright/test";
 import {
   acceptDialogs,
   bearerOf,
@@ -10,6 +9,7 @@ import {
   standinRequests,
   waitForApp,
 } from "./support";
+import { expect, test } from "./test";
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);

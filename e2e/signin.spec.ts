@@ -1,4 +1,3 @@
-import { expect, test } from "@playwright/test";
 import {
   acceptDialogs,
   mailedLink,
@@ -9,6 +8,7 @@ import {
   waitForApp,
   watchAppBooted,
 } from "./support";
+import { expect, test } from "./test";
 
 const INVALID_LINK = "That link was invalid. Please try again or contact support.";
 const SERVER_TROUBLE = "An issue occurred while contacting the Parlona server. Please try again.";

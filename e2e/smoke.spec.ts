@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./test";
 
 test("the start page is served", async ({ page }) => {
   await page.goto("/");

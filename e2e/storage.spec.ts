@@ -1,7 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
 import { buildHarness } from "./harness/build";
 import { openHarness, signInThroughApi } from "./harness/page";
 import { png, resetStandin, shot } from "./support";
+import { expect, type Page, test } from "./test";
 
 interface Stored {
   key: string;

@@ -1,7 +1,7 @@
-import { expect, test } from "@playwright/test";
 import { buildHarness } from "./harness/build";
 import { openHarness } from "./harness/page";
 import { shot } from "./support";
+import { expect, test } from "./test";
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);

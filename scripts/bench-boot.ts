@@ -72,7 +72,8 @@ async function main() {
     });
   }
   const appSide = await startStandin(APP_DIST);
-  const bareSide = await startStandin(BARE_DIST);
+  // The bare page needs no port of its own: it takes free ones.
+  const bareSide = await startStandin(BARE_DIST, 0, 0);
   const browser = await launchChromium();
   try {
     const appContext = await browser.newContext({

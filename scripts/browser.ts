@@ -1,5 +1,5 @@
 // What the measuring scripts share: the system Chromium, and a stand-in
-// started in this process on a free port, serving a build folder.
+// started in this process on the BENCH_* ports (free ones when unset), serving a build folder.
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -14,14 +14,22 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
 }
 
-/** A stand-in serving `distDir` (from the project root), on `port` or a free one. */
+/** A port the measuring scripts were given (BENCH_PORT, BENCH_BUCKET_PORT), else 0: a free one. */
+export function benchPort(name: "BENCH_PORT" | "BENCH_BUCKET_PORT"): number {
+  const given = Number(process.env[name]);
+  return Number.isInteger(given) && given > 0 ? given : 0;
+}
+
+/** A stand-in serving `distDir` (from the project root), with its bucket, on the given ports (0: free ones). */
 export async function startStandin(
   distDir: string,
-  port = 0,
+  port = benchPort("BENCH_PORT"),
+  bucketPort = benchPort("BENCH_BUCKET_PORT"),
 ): Promise<{ app: FastifyInstance; origin: string }> {
   const { buildStandin } = await import("../standin/server");
-  const app = await buildStandin({ distDir: resolve(ROOT, distDir) });
+  const app = await buildStandin({ distDir: resolve(ROOT, distDir), bucketPort });
   await app.listen({ port, host: "localhost" });
+  await app.bucket.listen({ port: bucketPort, host: "localhost" });
   const { port: taken } = app.server.address() as AddressInfo;
   return { app, origin: `https://localhost:${taken}` };
 }

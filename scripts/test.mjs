@@ -51,7 +51,8 @@ if (unit) {
   if (!unitOk && unit.numFailedTests === 0) failed++;
 } else if (!unitOk) failed++;
 
-const built = run("build", "npx", ["vite", "build"]);
+// The browser tests' pages dial the chat socket on the port the build was given: the chat front's, on the chat base.
+const built = run("build", "npx", ["vite", "build"], { VITE_CHAT_PORT: process.env.E2E_CHAT_PORT ?? "8091" });
 if (built) passed++;
 else failed++;
 if (built) check("bundle budgets", "npx", ["tsx", "scripts/budget.ts"]);

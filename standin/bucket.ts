@@ -172,21 +172,48 @@ function objectKey(req: FastifyRequest): string {
 }
 
 /**
- * Whether the key lies in one of the uploader's organisations: their slug matched
- * whole, followed by " - " (one file), by the uploader's own name (a list), or
- * by "_" and a token; "demo" never claims the keys of "demo2".
+ * Whether the key lies in one of the uploader's organisations (or in the one
+ * named): their slug matched whole, followed by " - " (one file), by the
+ * uploader's own name (a list), or by "_" and a token; "demo" never claims the
+ * keys of "demo2".
  */
-function keyBelongsTo(key: string, userId: number): boolean {
+function keyBelongsTo(key: string, userId: number, teamId?: number): boolean {
   const person = personById(userId);
   if (!person) return false;
   return db.teams
-    .filter((t) => person.teamIds.includes(t.id))
+    .filter((t) => person.teamIds.includes(t.id) && (teamId === undefined || t.id === teamId))
     .some((t) => {
       if (!key.startsWith(t.slug)) return false;
       const rest = key.slice(t.slug.length);
       const afterName = rest.startsWith(person.name) ? rest.slice(person.name.length) : null;
       return [rest, afterName].some((tail) => tail !== null && /^(_[0-9a-z]+)? - /.test(tail));
     });
+}
+
+/** The stored file when the person uploaded it themselves in that organisation; else undefined. */
+export function ownUpload(key: string, personId: number, teamId: number): StoredObject | undefined {
+  const found = tables().objects.get(key);
+  return found?.userId === personId && keyBelongsTo(key, personId, teamId) ? found : undefined;
+}
+
+/** The raster formats a picture may come in, each known by its first bytes as well as its declared type. */
+const RASTER_IMAGES: [RegExp, (body: Buffer) => boolean][] = [
+  [
+    /^image\/png$/i,
+    (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  ],
+  [/^image\/jpe?g$/i, (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  [/^image\/gif$/i, (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString("latin1"))],
+  [
+    /^image\/webp$/i,
+    (b) => b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP",
+  ],
+];
+
+/** Whether a stored file is a raster picture (no SVG, which is a document that can run script). */
+export function isRasterImage(object: StoredObject): boolean {
+  const type = object.contentType.split(";")[0].trim();
+  return RASTER_IMAGES.some(([declared, looks]) => declared.test(type) && looks(object.body));
 }
 
 /** Types a browser shows in place without running anything: they stay inline, all else downloads. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { db } from "./db";
-import { bearer, signIn, startStandin } from "./testStandin";
+import { bearer, signIn, startStandin, storeUpload } from "./testStandin";
 
 const standin = startStandin("console");
 
@@ -321,5 +321,25 @@ describe("the own settings and the logo", () => {
   it("takes a logo only from a billing manager, and only a file they uploaded", async () => {
     expect((await call("PUT", "/api/v1", MEMBER, { logo: "demo - x.png" })).statusCode).toBe(403);
     expect((await call("PUT", "/api/v1", ADMIN, { logo: "demo - x.png" })).statusCode).toBe(422);
+  });
+
+  const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+  const GIF = Buffer.from("GIF89a\x01\x00\x01\x00", "latin1");
+  it.each([
+    ["an SVG drawing", "image/svg+xml", SVG, false],
+    ["a page", "text/html", Buffer.from("<p>hi</p>"), false],
+    ["an SVG declared as a PNG", "image/png", SVG, false],
+    ["a GIF", "image/gif", GIF, true],
+  ])("takes %s as an avatar and a logo only when it is a raster picture", async (_, type, content, taken) => {
+    storeUpload("demo - pic", MEMBER, type, content);
+    const avatar = await call("PUT", "/api/v1/user/me", MEMBER, { ...body, avatar: "demo - pic" });
+    storeUpload("demo - logo", ADMIN, type, content);
+    const logo = await call("PUT", "/api/v1", ADMIN, { logo: "demo - logo" });
+    if (taken) {
+      expect([avatar.statusCode, logo.statusCode]).toEqual([200, 200]);
+    } else {
+      expect(avatar.json().errors.avatar).toEqual(["The avatar must be a PNG, JPEG, GIF or WebP image."]);
+      expect(logo.json().errors.logo).toEqual(["The logo must be a PNG, JPEG, GIF or WebP image."]);
+    }
   });
 });

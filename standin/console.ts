@@ -1,6 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signInLink } from "./auth";
-import { db, issueCode, newMember, onReset, personById, token } from "./db";
+import {
+  campusesOf,
+  db,
+  groupsOf,
+  issueCode,
+  newMember,
+  onReset,
+  personByEmail,
+  personById,
+  token,
+} from "./db";
 import { fail, HttpFailure, idParam, originOf, positiveId, requireCaller, requireRight } from "./http";
 import { pcoEmailAddress } from "./pco";
 import { onlyFields } from "./people";
@@ -147,7 +157,10 @@ export function registerConsole(app: FastifyInstance) {
       throw new HttpFailure(409, { message: "An organisation with more than one user cannot be deleted." });
     }
     db.teams = db.teams.filter((t) => t.id !== id);
-    for (const p of members) p.teamIds = p.teamIds.filter((t) => t !== id);
+    for (const p of members) {
+      p.teamIds = p.teamIds.filter((t) => t !== id);
+      delete p.memberships[id];
+    }
     db.people = db.people.filter((p) => p.teamIds.length > 0);
     return { message: "Organisation deleted." };
   });
@@ -179,8 +192,8 @@ export function registerConsole(app: FastifyInstance) {
       const caller = requireRight(req, "manage_people", "manage_all_people");
       const team = workingTeamId(req, caller);
       const errors: Record<string, string[]> = {};
-      const groups = new Set(db.ministryAreas.map((m) => m.id));
-      const campuses = new Set(db.campuses.map((c) => c.id));
+      const groups = new Set(groupsOf(team).map((m) => m.id));
+      const campuses = new Set(campusesOf(team).map((c) => c.id));
       const rows = req.body.data.map((row, index) => {
         const at = `data.${index}`;
         const name = String(row.name).trim();
@@ -190,6 +203,9 @@ export function registerConsole(app: FastifyInstance) {
           typeof raw === "string" ? raw.trim() : raw && typeof raw === "object" ? pcoEmailAddress(raw) : null;
         if (!email || !EMAIL.test(email))
           errors[`${at}.email`] = ["The email must be a valid email address."];
+        // As an invitation does: an address another organisation knows is taken, never joined silently.
+        else if (personByEmail(email) && !personByEmail(email)?.teamIds.includes(team))
+          errors[`${at}.email`] = ["The email has already been taken."];
         const ids = (field: "ministry" | "campus", known: Set<number>) => {
           const list = ((row[field] as (string | number)[] | undefined) ?? []).map(Number);
           if (list.some((id) => !known.has(id)))
@@ -207,11 +223,8 @@ export function registerConsole(app: FastifyInstance) {
       if (Object.keys(errors).length) throw invalid(errors);
       let imported = 0;
       for (const row of rows) {
-        const known = db.people.find((p) => p.email.toLowerCase() === row.email.toLowerCase());
-        if (known) {
-          if (!known.teamIds.includes(team)) known.teamIds.push(team);
-          continue;
-        }
+        // Already in this organisation: nothing to add.
+        if (personByEmail(row.email)) continue;
         const who = { name: row.name, email: row.email, phone_number: row.phone };
         const access = { access_kelvora: true, access_parlona: true };
         db.people.push(newMember(who, team, row.groups, row.campuses, access));

@@ -1,5 +1,12 @@
 import { randomBytes } from "node:crypto";
-import { DEMO_TEAM_ID, PERMISSION_FLAGS, type PermissionFlag, type PersonRecord, seed } from "./seed";
+import {
+  membership,
+  type Named,
+  type PermissionFlag,
+  type PersonRecord,
+  seed,
+  withMemberships,
+} from "./seed";
 
 export interface MailedLink {
   email: string;
@@ -62,9 +69,18 @@ export function personById(id: number | string): PersonRecord | undefined {
   return db.people.find((p) => String(p.id) === String(id));
 }
 
-export function demoTeam() {
-  return db.teams.find((t) => t.id === DEMO_TEAM_ID)!;
+/** The organisation's groups, as its lists show them. */
+export function groupsOf(teamId: number): Named[] {
+  return db.ministryAreas.filter((g) => g.teamId === teamId).map(({ id, name }) => ({ id, name }));
 }
+
+/** The organisation's campuses, as its lists show them. */
+export function campusesOf(teamId: number): Named[] {
+  return db.campuses.filter((c) => c.teamId === teamId).map(({ id, name }) => ({ id, name }));
+}
+
+/** Whether every id names one of the organisation's groups (or campuses). */
+export const allIn = (ids: number[], rows: Named[]) => ids.every((id) => rows.some((row) => row.id === id));
 
 /** Issues a one-time sign-in code, valid for 15 minutes. */
 export function issueCode(email: string): string {
@@ -89,9 +105,7 @@ export function newMember(
   campusIds: number[],
   rights: Partial<Record<PermissionFlag, boolean>>,
 ): PersonRecord {
-  const pivot = { role: "member", number_invalid: false, sms_optout: false } as PersonRecord["pivot"];
-  for (const flag of PERMISSION_FLAGS) pivot[flag] = Boolean(rights[flag]);
-  return {
+  return withMemberships({
     id: Math.max(0, ...db.people.map((p) => p.id)) + 1,
     ...who,
     avatar: "",
@@ -99,9 +113,9 @@ export function newMember(
     disable_notifications: false,
     isSuperUser: false,
     teamIds: [team],
-    pivot,
+    memberships: { [team]: membership(rights) },
     campusIds,
     ministryIds,
     pco_token: null,
-  };
+  });
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { startStandin } from "./testStandin";
+import { startStandin, storeUpload } from "./testStandin";
 import { training } from "./training";
 
 const { call } = startStandin("editors");
@@ -18,6 +18,7 @@ const write = {
 
 describe("course writes", () => {
   it("creates a draft course with the names stored encoded, for a person who may create courses", async () => {
+    storeUpload("demo_x - a.png", LEADER);
     const created = await call("POST", "/api/v1/course", LEADER, { ...write, image: "demo_x - a.png" });
     expect(created.status).toBe(200);
     expect(created.body).toMatchObject({
@@ -62,16 +63,17 @@ describe("course writes", () => {
 
 describe("module and question writes", () => {
   it("saves a module's write, with one video at most, and its order on its own", async () => {
+    storeUpload("demo - notes.pdf", LEADER, "application/pdf");
     const saved = await call("PUT", "/api/v1/module/13", LEADER, {
       title: "Next & last",
       text: "<p>x</p>",
-      files: ["k"],
+      files: ["demo - notes.pdf"],
       video_uuid: null,
       video_url: "https://www.youtube.com/watch?v=aqz-KE-bpKQ",
     });
     expect(saved.body).toMatchObject({
       title: "Next &amp; last",
-      files: ["k"],
+      files: ["demo - notes.pdf"],
       video_url: expect.any(String),
     });
     expect((await call("PUT", "/api/v1/module/13", LEADER, { order: 4 })).body.order).toBe(4);
@@ -109,5 +111,43 @@ describe("module and question writes", () => {
     expect(t.questions.filter((q) => q.module_id === 13)).toEqual([]);
     expect(t.answers.filter((a) => questionIds.includes(a.question_id))).toEqual([]);
     expect(t.completions.filter((c) => c.module_id === 13)).toEqual([]);
+  });
+});
+
+describe("stored files a write names", () => {
+  const ADMIN = 1;
+  const moduleWrite = (files: string[]) => ({ title: "T", text: "", files });
+
+  it.each([
+    ["a path of the caller's own making", "../../riverside/secret.png"],
+    ["another organisation's key", "riverside - secret.png"],
+    ["another person's upload", "demo - admins.png"],
+    ["a key nobody uploaded", "demo - nothing.png"],
+  ])("refuses %s as a course image or a module file", async (_, key) => {
+    storeUpload("demo - admins.png", ADMIN);
+    storeUpload("riverside - secret.png", ADMIN);
+    const course = await call("PUT", "/api/v1/course/1", LEADER, { ...write, image: key });
+    expect(course.status).toBe(422);
+    expect(course.body.errors.image).toEqual(["The image must be a file you uploaded."]);
+    const module = await call("PUT", "/api/v1/module/13", LEADER, moduleWrite([key]));
+    expect(module.status).toBe(422);
+    expect(module.body.errors.files).toEqual(["Each file must be one you uploaded."]);
+    expect(training().modules.find((m) => m.id === 13)?.files).not.toContain(key);
+  });
+
+  it("keeps the files a record holds already, whoever uploaded them, beside the caller's own", async () => {
+    storeUpload("demo - admins.pdf", ADMIN, "application/pdf");
+    storeUpload("demo - mine.pdf", LEADER, "application/pdf");
+    expect((await call("PUT", "/api/v1/module/13", ADMIN, moduleWrite(["demo - admins.pdf"]))).status).toBe(
+      200,
+    );
+    const both = await call(
+      "PUT",
+      "/api/v1/module/13",
+      LEADER,
+      moduleWrite(["demo - admins.pdf", "demo - mine.pdf"]),
+    );
+    expect(both.status).toBe(200);
+    expect(both.body.files).toEqual(["demo - admins.pdf", "demo - mine.pdf"]);
   });
 });

@@ -1,6 +1,7 @@
 import { decodeHTML } from "entities";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { db, personById } from "./db";
+import { ownUpload } from "./bucket";
+import { allIn, campusesOf, personById } from "./db";
 import { fail, HttpFailure, idParam, invalid, positiveId, requireCaller } from "./http";
 import { onlyFields } from "./people";
 import type { PersonRecord } from "./seed";
@@ -185,9 +186,29 @@ function checkCourseWrite(body: CourseWrite, teamId: number, courseId: number | 
   if (body.categories.some((id) => !categories.some((c) => c.id === id))) {
     throw invalid("categories", "The selected categories are invalid.");
   }
-  if (body.campuses.some((id) => !db.campuses.some((c) => c.id === id))) {
+  if (!allIn(body.campuses, campusesOf(teamId))) {
     throw invalid("campuses", "The selected campuses are invalid.");
   }
+}
+
+/**
+ * Stored-file keys a write names: each one the record holds already, or one
+ * the caller uploaded in the record's organisation, never another's file or a
+ * path of the caller's own making.
+ */
+function checkStoredKeys(
+  field: "image" | "files",
+  keys: string[],
+  held: string[],
+  caller: PersonRecord,
+  teamId: number,
+) {
+  const foreign = keys.some((key) => !held.includes(key) && !ownUpload(key, caller.id, teamId));
+  if (!foreign) return;
+  throw invalid(
+    field,
+    field === "image" ? "The image must be a file you uploaded." : "Each file must be one you uploaded.",
+  );
 }
 
 function writeCourse(row: CourseRow, body: CourseWrite) {
@@ -236,6 +257,7 @@ export function registerEditors(app: FastifyInstance) {
       }
       const teamId = workingTeamId(req, caller);
       checkCourseWrite(req.body, teamId, null);
+      if (req.body.image) checkStoredKeys("image", [req.body.image], [], caller, teamId);
       const row: CourseRow = {
         id: nextId(),
         teamId,
@@ -273,6 +295,7 @@ export function registerEditors(app: FastifyInstance) {
       }
       if (keys.includes("status")) throw invalid("status", "The status is changed on its own.");
       checkCourseWrite(req.body, course.teamId, course.id);
+      if (req.body.image) checkStoredKeys("image", [req.body.image], [course.image], caller, course.teamId);
       writeCourse(course, req.body);
       return courseRecord(course, caller);
     },
@@ -320,7 +343,7 @@ export function registerEditors(app: FastifyInstance) {
       schema: { body: moduleBody },
     },
     async (req) => {
-      const { module } = managedModule(req, idParam(req.params.id));
+      const { caller, module } = managedModule(req, idParam(req.params.id));
       const body = req.body;
       const keys = Object.keys(body);
       if (keys.length === 1 && keys[0] === "order") {
@@ -337,6 +360,8 @@ export function registerEditors(app: FastifyInstance) {
         throw invalid("video_url", "A module has a recording or a link, not both.");
       }
       if (typeof body.video_url === "string") checkVideoLink(body.video_url);
+      const teamId = training().courses.find((c) => c.id === module.course_id)?.teamId ?? -1;
+      checkStoredKeys("files", body.files as string[], module.files, caller, teamId);
       module.title = encodeText((body.title as string).trim());
       module.text = body.text === null ? null : encodeText(body.text as string);
       module.files = [...(body.files as string[])];

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { bucketOriginOf } from "./http";
 
 /** The video hosts whose players the module page frames. */
 export const VIDEO_FRAME_HOSTS = [
@@ -13,25 +14,60 @@ export const VIDEO_FRAME_HOSTS = [
   "https://www.vimeo.com",
 ];
 
+/** The video hosts' own thumbnails, which module lists and pages show. */
+export const VIDEO_IMAGE_HOSTS = ["https://i.ytimg.com", "https://i.vimeocdn.com"];
+
 /**
- * The policy a production host sends with its pages: scripts only from the
- * application's own origin (no inline script, no eval), no plugins, frames
- * only from the video hosts, no <base> rewriting, and never framed itself.
+ * The port pages dial for the chat socket: the stand-in's own, unless a front
+ * before it takes the sockets on another (the parallel browser tests' one).
  */
-export const CONTENT_SECURITY_POLICY = [
-  "script-src 'self'",
-  "object-src 'none'",
-  `frame-src ${VIDEO_FRAME_HOSTS.join(" ")}`,
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join("; ");
+const chatPort = () => Number(process.env.CHAT_PUBLIC_PORT ?? process.env.CHAT_PORT ?? 8090);
+
+/** The stand-in's two loopback names: its church-management interface answers on the other one. */
+function loopbackOrigins(req: FastifyRequest): string[] {
+  const port = /:(\d+)$/.exec(req.headers.host ?? "")?.[1];
+  const suffix = port ? `:${port}` : "";
+  return [`https://localhost${suffix}`, `https://127.0.0.1${suffix}`];
+}
+
+/**
+ * The policy a production host sends with its pages: everything from the
+ * application's own origin unless named (no inline script or style, no eval);
+ * images also from the bucket and the video hosts; requests to the service,
+ * the bucket, the chat socket and the church-management host only; no
+ * plugins; frames only from the video hosts; forms post only here; no <base>
+ * rewriting; and never framed itself.
+ */
+export function contentSecurityPolicy(req: FastifyRequest): string {
+  const bucket = bucketOriginOf(req);
+  const host = (req.headers.host ?? "localhost").replace(/:\d+$/, "");
+  const sockets = [...new Set([host, "localhost"])].map((name) => `wss://${name}:${chatPort()}`);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `img-src 'self' ${bucket} ${VIDEO_IMAGE_HOSTS.join(" ")}`,
+    `connect-src 'self' ${bucket} ${sockets.join(" ")} ${loopbackOrigins(req).join(" ")}`,
+    "object-src 'none'",
+    `frame-src ${VIDEO_FRAME_HOSTS.join(" ")}`,
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/**
+ * Other sites learn only this origin, never a page's path or query; the
+ * service's own requests keep the page, by which it knows the organisation.
+ */
+export const REFERRER_POLICY = "strict-origin-when-cross-origin";
 
 /** The production headers on every reply of the application's origin; the policy on its pages. */
 export function registerHeaders(app: FastifyInstance) {
-  app.addHook("onSend", async (_req, reply, payload) => {
+  app.addHook("onSend", async (req, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Referrer-Policy", REFERRER_POLICY);
     const type = String(reply.getHeader("content-type") ?? "");
-    if (type.startsWith("text/html")) reply.header("Content-Security-Policy", CONTENT_SECURITY_POLICY);
+    if (type.startsWith("text/html")) reply.header("Content-Security-Policy", contentSecurityPolicy(req));
     return payload;
   });
 }

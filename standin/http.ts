@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import { db, personById } from "./db";
 import type { PersonRecord } from "./seed";
 
@@ -67,10 +67,6 @@ export function requireRight(req: FastifyRequest, ...rights: string[]): PersonRe
   const pivot = who.pivot as unknown as Record<string, boolean>;
   if (who.isSuperUser || rights.some((r) => pivot[r])) return who;
   throw new HttpFailure(403, { message: "This action is unauthorized." });
-}
-
-export function sendFailure(reply: FastifyReply, failure: HttpFailure) {
-  return reply.code(failure.status).send(failure.body);
 }
 
 /** A body's id: a whole number from 1, or its digits as text. */

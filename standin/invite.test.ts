@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { db, personByEmail, personById } from "./db";
+import { learnersOf } from "./people";
 import { PERMISSION_FLAGS } from "./seed";
 import { startStandin } from "./testStandin";
 
@@ -103,5 +104,39 @@ describe("POST /register (a visitor signs up)", () => {
     const reply = await send("POST", "/register", null, body);
     expect(reply.status).toBe(status);
     expect(db.outbox).toEqual([]);
+  });
+});
+
+describe("the course a new person joins", () => {
+  // Course 1 is listed; 4 is a draft and 5 has no status (a draft too); 6 belongs to the other organisation.
+  it.each([
+    ["a draft", 4],
+    ["a course without a status", 5],
+    ["another organisation's course", 6],
+  ])("is never %s for a visitor signing up", async (_, course) => {
+    const learners = learnersOf(course);
+    const reply = await send("POST", "/register", null, { ...signUp, course });
+    expect(reply.status).toBe(422);
+    expect(reply.body.errors.course).toEqual(["The selected course is invalid."]);
+    expect(personByEmail("nora@new.test")).toBeUndefined();
+    expect(learnersOf(course)).toEqual(learners);
+    expect(db.outbox).toEqual([]);
+  });
+
+  it("is a listed course for a visitor, who then learns it", async () => {
+    expect((await send("POST", "/register", null, { ...signUp, course: 1 })).status).toBe(200);
+    expect(learnersOf(1)).toContain(personByEmail("nora@new.test")!.id);
+  });
+
+  it("is a draft only for an inviter who manages that course", async () => {
+    const manager = personById(MEMBER)!;
+    manager.pivot.manage_people = true;
+    const refused = await send("POST", "/api/v1/user", MEMBER, invitation({ course: 4 }));
+    expect(refused.status).toBe(422);
+    expect(refused.body.errors.course).toEqual(["The selected course is invalid."]);
+    expect(personByEmail("nora@new.test")).toBeUndefined();
+
+    expect((await send("POST", "/api/v1/user", ADMIN, invitation({ course: 4 }))).status).toBe(200);
+    expect(learnersOf(4)).toEqual([personByEmail("nora@new.test")!.id]);
   });
 });

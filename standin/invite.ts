@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { mailLink } from "./auth";
-import { db, newMember, personByEmail } from "./db";
+import { allIn, campusesOf, db, groupsOf, newMember, personByEmail } from "./db";
 import { HttpFailure, originOf, positiveId, requireRight } from "./http";
 import { enrol, onlyFields } from "./people";
+import type { PersonRecord } from "./seed";
 import { PERMISSION_FLAGS, type PermissionFlag } from "./seed";
 import { workingTeamId } from "./site";
-import { courseInTeam } from "./training";
+import { courseInTeam, mayJoin } from "./training";
 
 interface Registration {
   name: string;
@@ -63,8 +64,12 @@ const invalid = (errors: Record<string, string>) =>
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+\d{7,15}$/;
 
-/** Checks what a registration means (not only its shape); returns the new person's lists. */
-function checked(body: Registration, team: number) {
+/**
+ * Checks what a registration means (not only its shape); returns the new
+ * person's lists. `by` is who adds the person (null: a visitor signing up),
+ * whose course must be one they may join it to.
+ */
+function checked(body: Registration, team: number, by: PersonRecord | null) {
   const errors: Record<string, string> = {};
   if (body.name.trim() === "") errors.name = "The name field is required.";
   if (!EMAIL.test(body.email.trim())) errors.email = "The email must be a valid email address.";
@@ -72,18 +77,22 @@ function checked(body: Registration, team: number) {
     errors.phone_number = "The phone number is invalid.";
   const ministryIds = body.ministries.map(Number);
   const campusIds = body.campuses.map(Number);
-  if (!ministryIds.every((id) => db.ministryAreas.some((g) => g.id === id)))
-    errors.ministries = "The selected ministries are invalid.";
-  if (!campusIds.every((id) => db.campuses.some((c) => c.id === id)))
-    errors.campuses = "The selected campuses are invalid.";
-  const course = body.course === null ? null : courseInTeam(Number(body.course), team);
+  if (!allIn(ministryIds, groupsOf(team))) errors.ministries = "The selected ministries are invalid.";
+  if (!allIn(campusIds, campusesOf(team))) errors.campuses = "The selected campuses are invalid.";
+  const found = body.course === null ? undefined : courseInTeam(Number(body.course), team);
+  const course = found && mayJoin(found, by) ? found : null;
   if (body.course !== null && !course) errors.course = "The selected course is invalid.";
   if (Object.keys(errors).length) throw invalid(errors);
   return { ministryIds: [...new Set(ministryIds)], campusIds: [...new Set(campusIds)], course };
 }
 
-function admit(body: Registration, team: number, flags: Partial<Record<PermissionFlag, boolean>>) {
-  const { ministryIds, campusIds, course } = checked(body, team);
+function admit(
+  body: Registration,
+  team: number,
+  by: PersonRecord | null,
+  flags: Partial<Record<PermissionFlag, boolean>>,
+) {
+  const { ministryIds, campusIds, course } = checked(body, team, by);
   const person = newMember(
     { name: body.name.trim(), email: body.email.trim(), phone_number: body.phone_number ?? "" },
     team,
@@ -121,7 +130,7 @@ export function registerInvite(app: FastifyInstance) {
       );
       if (beyond && !caller.isSuperUser)
         throw new HttpFailure(403, { message: "This action is unauthorized." });
-      const person = admit(req.body, team, permissions);
+      const person = admit(req.body, team, caller, permissions);
       return { message: "User added.", id: person.id };
     },
   );
@@ -134,7 +143,7 @@ export function registerInvite(app: FastifyInstance) {
       const team = db.teams.find((t) => t.id === req.body.team);
       if (!team) throw invalid({ team: "The selected team is invalid." });
       if (personByEmail(req.body.email)) throw invalid({ email: "The email has already been taken." });
-      const person = admit(req.body, team.id, { access_kelvora: true, access_parlona: true });
+      const person = admit(req.body, team.id, null, { access_kelvora: true, access_parlona: true });
       mailLink(originOf(req), person.email);
       return { message: "Signed up." };
     },

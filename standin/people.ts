@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { db, onReset, personById } from "./db";
+import { campusesOf, db, groupsOf, onReset, personById } from "./db";
 import { apiBase, fail, idParam, invalid, requireCaller, requireRight } from "./http";
-import { LIST_PEOPLE_RIGHTS, listedPerson } from "./records";
+import { LIST_PEOPLE_RIGHTS, listedPerson, matchesSearch } from "./records";
 import { PERMISSION_FLAGS, type PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
-import { courseInTeam, mayManageCourse } from "./training";
+import { courseInTeam, mayJoin } from "./training";
 
 /** Rows per page of a people list. */
 export const PER_PAGE = 20;
@@ -85,7 +85,7 @@ const FLAG = /^(|0|1)$/;
 const SCOPE = /^(|\d+)$/;
 
 /** The people of the organisation that match a /users query. */
-function matching(team: number, q: Record<string, string>): PersonRecord[] {
+function matching(team: number, q: Record<string, string>, viewer: PersonRecord): PersonRecord[] {
   const group = expect(q["ministry-area"] ?? "", /^(|\d+|UNGROUPED)$/, "ministry-area");
   const campus = Number(expect(q.campus ?? "", SCOPE, "campus"));
   const course = expect(q.course ?? "", SCOPE, "course");
@@ -109,13 +109,7 @@ function matching(team: number, q: Record<string, string>): PersonRecord[] {
       .filter((p) => !role || p.pivot.role === role)
       // A chat's people are those who may use the messaging product.
       .filter((p) => !chat || p.pivot.access_parlona)
-      .filter(
-        (p) =>
-          !search ||
-          p.name.toLowerCase().includes(search) ||
-          p.email.toLowerCase().includes(search) ||
-          p.phone_number.includes(search),
-      )
+      .filter((p) => matchesSearch(p, search, viewer))
       .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id)
   );
 }
@@ -147,8 +141,8 @@ export function paginate<T>(rows: T[], page: number, path: string, perPage = PER
  * A named list of the organisation (groups, campuses), narrowed by an optional
  * search; open to a signed-out visitor too, whom the public sign-up asks to choose.
  */
-function namedList(req: FastifyRequest, list: { id: number; name: string }[]) {
-  if (req.headers.authorization) requireCaller(req);
+function namedList(req: FastifyRequest, listOf: (team: number) => { id: number; name: string }[]) {
+  const list = listOf(workingTeamId(req, req.headers.authorization ? requireCaller(req) : null));
   const { search = "" } = readQuery(req, ["search"]);
   const wanted = search.trim().toLowerCase();
   return list.filter((entry) => !wanted || entry.name.toLowerCase().includes(wanted));
@@ -178,7 +172,7 @@ export function registerPeople(app: FastifyInstance) {
     const q = readQuery(req, USER_FILTERS);
     const page = Number(expect(q.page ?? "1", /^[1-9]\d*$/, "page"));
     const all = expect(q.all ?? "", FLAG, "all") === "1";
-    const rows = matching(team, q);
+    const rows = matching(team, q, caller);
     if (all) return rows.map((p) => listedUser(p, caller, team));
     // Only the page's own rows are built as records: an organisation may hold thousands.
     const one = paginate(rows, page, `${apiBase(req)}/users`);
@@ -216,8 +210,8 @@ export function registerPeople(app: FastifyInstance) {
     },
   );
 
-  app.get("/api/v1/campuses", async (req) => namedList(req, db.campuses));
-  app.get("/api/v1/ministry-areas", async (req) => namedList(req, db.ministryAreas));
+  app.get("/api/v1/campuses", async (req) => namedList(req, campusesOf));
+  app.get("/api/v1/ministry-areas", async (req) => namedList(req, groupsOf));
 
   app.delete<{ Params: { id: string } }>("/api/v1/user/:id", async (req) => {
     const caller = requireRight(req, "manage_people", "manage_all_people");
@@ -231,6 +225,7 @@ export function registerPeople(app: FastifyInstance) {
       throw fail(403, "This action is unauthorized.");
     }
     target.teamIds = target.teamIds.filter((t) => t !== team);
+    delete target.memberships[team];
     if (target.teamIds.length === 0) db.people = db.people.filter((p) => p.id !== target.id);
     for (const [course, learners] of Object.entries(tables().enrolments)) {
       tables().enrolments[course] = learners.filter((id) => id !== target.id);
@@ -270,7 +265,7 @@ export function registerPeople(app: FastifyInstance) {
         );
       }
       // An unlisted course takes learners only from those who manage it.
-      if (found.status !== "live" && !mayManageCourse(caller, found)) {
+      if (!mayJoin(found, caller)) {
         throw fail(403, "This course is not open for enrolment.");
       }
       const person = personById(learner);

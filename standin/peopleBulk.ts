@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { db, personById } from "./db";
+import { campusesOf, db, groupsOf, personById } from "./db";
 import { HttpFailure, idParam, invalid, positiveId, requireRight } from "./http";
 import { listedUser, onlyFields } from "./people";
 import { PERMISSION_FLAGS, type PermissionFlag, type PersonRecord } from "./seed";
@@ -79,7 +79,10 @@ export function registerPeopleBulk(app: FastifyInstance) {
       // Every person is checked before anyone is removed.
       const gone = new Set(targets(caller, team, req.body.users, "users", false).map((p) => p.id));
       for (const person of db.people) {
-        if (gone.has(person.id)) person.teamIds = person.teamIds.filter((t) => t !== team);
+        if (gone.has(person.id)) {
+          person.teamIds = person.teamIds.filter((t) => t !== team);
+          delete person.memberships[team];
+        }
       }
       db.people = db.people.filter((p) => p.teamIds.length > 0);
       return { message: "Users removed." };
@@ -138,7 +141,7 @@ export function registerPeopleBulk(app: FastifyInstance) {
       const people = targets(caller, team, req.body.users, "users");
       const term = Number(req.body.term_id);
       const groups = req.body.type === "campuses";
-      if (!(groups ? db.campuses : db.ministryAreas).some((entry) => entry.id === term)) {
+      if (!(groups ? campusesOf(team) : groupsOf(team)).some((entry) => entry.id === term)) {
         throw invalid("term_id", "The selected term id is invalid.");
       }
       for (const person of people) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { db, personById } from "./db";
+import { allIn, campusesOf, db, groupsOf, personById } from "./db";
 import { apiBase, fail, idParam, invalid, positiveId, requireCaller } from "./http";
 import { learnersOf, onlyFields, paginate } from "./people";
 import { holds, listedPerson, PEOPLE_MANAGER_RIGHTS } from "./records";
@@ -148,9 +148,7 @@ export function registerPerson(app: FastifyInstance) {
       if (!manages(caller, person)) throw refused();
       const body = req.body;
       const name = body.name?.trim();
-      if (body.name !== undefined && (!name || name.length > 255)) {
-        throw invalid("name", "The name field is required.");
-      }
+      if (body.name !== undefined && !name) throw invalid("name", "The name field is required.");
       const email = body.email?.trim().toLowerCase();
       if (body.email !== undefined) {
         if (!email || !EMAIL.test(email)) throw invalid("email", "The email must be a valid email address.");
@@ -165,11 +163,11 @@ export function registerPerson(app: FastifyInstance) {
         throw invalid("phone_number", "The phone number must be a valid phone number.");
       }
       const groups = body.ministries.map(Number);
-      if (groups.some((id) => !db.ministryAreas.some((m) => m.id === id))) {
+      if (!allIn(groups, groupsOf(team))) {
         throw invalid("ministries", "The selected ministries are invalid.");
       }
       const campuses = body.campuses.map(Number);
-      if (campuses.some((id) => !db.campuses.some((c) => c.id === id))) {
+      if (!allIn(campuses, campusesOf(team))) {
         throw invalid("campuses", "The selected campuses are invalid.");
       }
       const rights = body.permissions;
@@ -181,8 +179,11 @@ export function registerPerson(app: FastifyInstance) {
       if (name !== undefined) person.name = name;
       if (email !== undefined) person.email = email;
       if (body.phone_number !== undefined) person.phone_number = body.phone_number;
-      person.ministryIds = [...new Set(groups)];
-      person.campusIds = [...new Set(campuses)];
+      // The groups and campuses of the person's other organisations are theirs to change, not this one's.
+      const elsewhere = (ids: number[], own: { id: number }[]) =>
+        ids.filter((id) => !own.some((o) => o.id === id));
+      person.ministryIds = [...new Set([...elsewhere(person.ministryIds, groupsOf(team)), ...groups])];
+      person.campusIds = [...new Set([...elsewhere(person.campusIds, campusesOf(team)), ...campuses])];
       if (rights) for (const f of PERMISSION_FLAGS) if (rights[f] !== undefined) person.pivot[f] = rights[f];
       return managedRecord(person, caller, team);
     },

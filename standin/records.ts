@@ -1,5 +1,5 @@
-import { db, token } from "./db";
-import type { PersonRecord } from "./seed";
+import { campusesOf, db, groupsOf, token } from "./db";
+import { membershipIn, type PersonRecord } from "./seed";
 
 /**
  * Storage credentials handed out by /user/me, by identity; the bucket accepts uploads signed with these.
@@ -47,9 +47,9 @@ export function userRecord(p: PersonRecord, teamId = p.teamIds[0]) {
         const t = teamRecord(id);
         return { key: `team-${t.id}`, name: t.name, slug: t.slug };
       }),
-    teams: working ? [{ ...teamRecord(working), pivot: { ...p.pivot } }] : [],
-    campuses: db.campuses.filter((c) => p.campusIds.includes(c.id)),
-    ministry_areas: db.ministryAreas.filter((m) => p.ministryIds.includes(m.id)),
+    teams: working ? [{ ...teamRecord(working), pivot: { ...membershipIn(p, working) } }] : [],
+    campuses: campusesOf(working).filter((c) => p.campusIds.includes(c.id)),
+    ministry_areas: groupsOf(working).filter((m) => p.ministryIds.includes(m.id)),
     lead_courses: [] as unknown[],
     enrolledIds: [] as number[],
     pco_token: p.pco_token,
@@ -91,20 +91,29 @@ export function holds(person: PersonRecord, rights: readonly string[]): boolean 
 }
 
 /**
+ * Whether a person matches a search: by name for everyone; by e-mail address
+ * and phone number only for a viewer who manages people, since for anyone else
+ * the search would confirm an address letter by letter.
+ */
+export function matchesSearch(p: PersonRecord, wanted: string, viewer: PersonRecord): boolean {
+  if (!wanted) return true;
+  if (p.name.toLowerCase().includes(wanted)) return true;
+  if (!holds(viewer, PEOPLE_MANAGER_RIGHTS)) return false;
+  return p.email.toLowerCase().includes(wanted) || (p.phone_number !== "" && p.phone_number.includes(wanted));
+}
+
+/**
  * Another person as a list shows them to the viewer: name, pictures, groups and
  * campuses, and their membership of the organisation (`pivot`, also as
  * `teams[0].pivot`): every right for a people manager, else only the product
  * access the audiences read. Never contact details or tokens.
  */
 export function listedPerson(p: PersonRecord, viewer: PersonRecord | null, teamId: number) {
+  const own = membershipIn(p, teamId);
   const membership =
     viewer && holds(viewer, PEOPLE_MANAGER_RIGHTS)
-      ? { ...p.pivot }
-      : {
-          access_kelvora: p.pivot.access_kelvora,
-          access_parlona: p.pivot.access_parlona,
-          role: p.pivot.role,
-        };
+      ? { ...own }
+      : { access_kelvora: own.access_kelvora, access_parlona: own.access_parlona, role: own.role };
   return {
     id: p.id,
     name: p.name,
@@ -112,8 +121,8 @@ export function listedPerson(p: PersonRecord, viewer: PersonRecord | null, teamI
     gravatar: `/images/avatar-default.png?d=mp`,
     is_multi_team_user: p.teamIds.length > 1,
     teams: [{ ...teamRecord(teamId), pivot: membership }],
-    campuses: db.campuses.filter((c) => p.campusIds.includes(c.id)),
-    ministry_areas: db.ministryAreas.filter((m) => p.ministryIds.includes(m.id)),
+    campuses: campusesOf(teamId).filter((c) => p.campusIds.includes(c.id)),
+    ministry_areas: groupsOf(teamId).filter((m) => p.ministryIds.includes(m.id)),
     pivot: membership,
   };
 }

@@ -54,14 +54,33 @@ describe("GET /courses?search=", () => {
 
 describe("GET /users?search=", () => {
   it.each([
-    ["lee", "Lee Leader"],
-    ["LEADER%40", "Lee Leader"],
-    ["%26", null],
-  ])("search=%s gives a plain list of the organisation's people", async (query, expected) => {
-    const { status, body } = await get(`/api/v1/users?search=${query}`, 2);
+    ["lee", 2, "Lee Leader"],
+    ["LEADER%40", 1, "Lee Leader"],
+    ["%26", 2, null],
+  ])("search=%s gives a plain list of the organisation's people", async (query, viewer, expected) => {
+    const { status, body } = await get(`/api/v1/users?search=${query}`, viewer);
     expect(status).toBe(200);
     expect(Array.isArray(body)).toBe(true);
     expect(names(body)).toEqual(expected ? [expected] : []);
+  });
+
+  // Lee leads courses but has no people rights; Ada manages people.
+  it.each([
+    ["/api/v1/users?search=", "the search"],
+    ["/api/v1/users?page=1&search=", "the paged list"],
+    ["/api/v1/users?all=1&search=", "the whole list"],
+  ])("%s matches addresses and numbers only for a people manager (%s)", async (path) => {
+    const found = async (text: string, viewer: number) => {
+      const { body } = await get(`${path}${encodeURIComponent(text)}`, viewer);
+      return names(Array.isArray(body) ? body : body.data);
+    };
+    for (const probe of ["member@", "member@demo.test", "@demo.test"]) {
+      expect(await found(probe, 2), probe).toEqual([]);
+    }
+    expect(await found("+13125550101", 2)).toEqual([]);
+    expect(await found("mia", 2)).toEqual(["Mia Member"]);
+    expect(await found("member@demo.test", 1)).toEqual(["Mia Member"]);
+    expect(await found("+13125550101", 1)).toEqual(["Ada Admin"]);
   });
 
   it("lists only the leaders when asked for the role", async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { db } from "./db";
 import { HttpFailure, requireRight } from "./http";
 import { listedUser } from "./people";
-import { LIST_PEOPLE_RIGHTS } from "./records";
+import { LIST_PEOPLE_RIGHTS, matchesSearch } from "./records";
 import { workingTeamId } from "./site";
 import { courseRecord, listable } from "./training";
 
@@ -79,7 +79,7 @@ export function registerSearch(app: FastifyInstance) {
     return db.people
       .filter((p) => p.teamIds.includes(team))
       .filter((p) => !role || p.pivot.role === role)
-      .filter((p) => !wanted || `${p.name}\n${p.email}`.toLowerCase().includes(wanted))
+      .filter((p) => matchesSearch(p, wanted, caller))
       .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id)
       .map((p) => listedUser(p, caller, team));
   };

@@ -1,4 +1,5 @@
 // The demo organisation the stand-in starts with (and returns to on reset).
+import { AsyncLocalStorage } from "node:async_hooks";
 
 export const PERMISSION_FLAGS = [
   "access_adminsettings",
@@ -47,7 +48,14 @@ export interface PersonRecord {
   isSuperUser: boolean;
   /** Ids of the organisations this person belongs to, the demo organisation first. */
   teamIds: number[];
-  pivot: Membership;
+  /** The person's membership of each organisation they belong to (role and rights), by its id. */
+  memberships: Record<number, Membership>;
+  /**
+   * The membership of the organisation the current request works in; outside
+   * a request, of the person's first. Rights never carry from one organisation
+   * to another.
+   */
+  readonly pivot: Membership;
   campusIds: number[];
   ministryIds: number[];
   pco_token: { token: string } | null;
@@ -58,10 +66,43 @@ export interface Named {
   name: string;
 }
 
-function membership(flags: Partial<Record<PermissionFlag, boolean>>, role = "member"): Membership {
+/** A group or campus: each belongs to one organisation. */
+export interface TeamNamed extends Named {
+  teamId: number;
+}
+
+export function membership(flags: Partial<Record<PermissionFlag, boolean>>, role = "member"): Membership {
   const pivot = { role, number_invalid: false, sms_optout: false } as Membership;
   for (const f of PERMISSION_FLAGS) pivot[f] = Boolean(flags[f]);
   return pivot;
+}
+
+// The organisation each request works in, found once it is first asked for.
+const requestTeam = new AsyncLocalStorage<() => number | undefined>();
+
+/** Runs a request's handling with its organisation known to every membership read in it. */
+export function inOrganisationOf(team: () => number | undefined, run: () => void) {
+  let found: { id: number | undefined } | undefined;
+  requestTeam.run(() => {
+    found ??= { id: team() };
+    return found.id;
+  }, run);
+}
+
+/** The person's membership of the organisation; one with no rights when they hold none there. */
+export function membershipIn(person: Pick<PersonRecord, "memberships">, teamId: number): Membership {
+  return person.memberships[teamId] ?? membership({});
+}
+
+/** A person record whose `pivot` is their membership of the organisation at hand. */
+export function withMemberships(person: Omit<PersonRecord, "pivot">): PersonRecord {
+  return Object.defineProperty(person, "pivot", {
+    enumerable: true,
+    configurable: true,
+    get(this: PersonRecord) {
+      return membershipIn(this, requestTeam.getStore()?.() ?? this.teamIds[0]);
+    },
+  }) as PersonRecord;
 }
 
 const everyRight = Object.fromEntries(PERMISSION_FLAGS.map((f) => [f, true]));
@@ -88,17 +129,17 @@ export function seed() {
     { id: 1, name: "Grace &amp; Hope Church", logo: "", slug: "demo" },
     { id: 2, name: "Riverside Fellowship", logo: "", slug: "riverside" },
   ];
-  const campuses: Named[] = [
-    { id: 1, name: "North Campus" },
-    { id: 2, name: "South Campus" },
-    { id: 3, name: "Online" },
+  const campuses: TeamNamed[] = [
+    { id: 1, teamId: 1, name: "North Campus" },
+    { id: 2, teamId: 1, name: "South Campus" },
+    { id: 3, teamId: 1, name: "Online" },
   ];
-  const ministryAreas: Named[] = [
-    { id: 1, name: "Worship" },
-    { id: 2, name: "Youth" },
-    { id: 3, name: "Children" },
-    { id: 4, name: "Outreach" },
-    { id: 5, name: "Prayer" },
+  const ministryAreas: TeamNamed[] = [
+    { id: 1, teamId: 1, name: "Worship" },
+    { id: 2, teamId: 1, name: "Youth" },
+    { id: 3, teamId: 1, name: "Children" },
+    { id: 4, teamId: 1, name: "Outreach" },
+    { id: 5, teamId: 1, name: "Prayer" },
   ];
   const base = {
     phone_number: "",
@@ -108,7 +149,7 @@ export function seed() {
     isSuperUser: false,
     pco_token: null,
   };
-  const people: PersonRecord[] = [
+  const people: Omit<PersonRecord, "pivot">[] = [
     {
       ...base,
       id: 1,
@@ -117,7 +158,7 @@ export function seed() {
       phone_number: "+13125550101",
       isSuperUser: true,
       teamIds: [1, 2],
-      pivot: membership(everyRight, "admin"),
+      memberships: { 1: membership(everyRight, "admin"), 2: membership(everyRight, "admin") },
       campusIds: [1],
       ministryIds: [1, 5],
     },
@@ -127,7 +168,9 @@ export function seed() {
       name: "Lee Leader",
       email: "leader@demo.test",
       teamIds: [1],
-      pivot: membership({ ...bothProducts, create_courses: true, manage_courses: true }, "leader"),
+      memberships: {
+        1: membership({ ...bothProducts, create_courses: true, manage_courses: true }, "leader"),
+      },
       campusIds: [1],
       ministryIds: [2],
     },
@@ -137,7 +180,7 @@ export function seed() {
       name: "Mia Member",
       email: "member@demo.test",
       teamIds: [1],
-      pivot: membership(bothProducts),
+      memberships: { 1: membership(bothProducts) },
       campusIds: [2],
       ministryIds: [2, 3],
     },
@@ -156,7 +199,7 @@ export function seed() {
       email: `${first.toLowerCase()}.${last.toLowerCase()}${i}@demo.test`,
       phone_number: i % 3 === 0 ? `+1312555${String(1000 + i).slice(-4)}` : "",
       teamIds: [1],
-      pivot: membership({ access_kelvora: i % 4 !== 0, access_parlona: i % 5 !== 0 }),
+      memberships: { 1: membership({ access_kelvora: i % 4 !== 0, access_parlona: i % 5 !== 0 }) },
       campusIds: [(i % 3) + 1],
       ministryIds: i % 7 === 0 ? [] : [(i % 5) + 1],
     });
@@ -172,12 +215,12 @@ export function seed() {
       name,
       email: `${name.split(" ")[0].toLowerCase()}@riverside.test`,
       teamIds: [2],
-      pivot: membership(bothProducts),
+      memberships: { 2: membership(bothProducts) },
       campusIds: [],
       ministryIds: [],
     });
   }
-  return { teams, campuses, ministryAreas, people };
+  return { teams, campuses, ministryAreas, people: people.map(withMemberships) };
 }
 
 export const DEMO_TEAM_ID = 1;

@@ -15,6 +15,7 @@ import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
 import { registerInvite } from "./invite";
 import { registerLibrary } from "./library";
+import { registerLimits, textError } from "./limits";
 import { registerOrg } from "./org";
 import { registerOutside } from "./outside";
 import { registerPco } from "./pco";
@@ -23,9 +24,10 @@ import { registerPeopleBulk } from "./peopleBulk";
 import { registerPerson } from "./person";
 import { registerPosts } from "./posts";
 import { registerSearch } from "./search";
+import { inOrganisationOf } from "./seed";
 import { registerServing, staticServing } from "./serving";
 import { registerSettings } from "./settings";
-import { registerSite } from "./site";
+import { registerSite, workingTeamId } from "./site";
 import { registerTaxonomies } from "./taxonomies";
 import { registerTracks } from "./tracks";
 import { registerTraining } from "./training";
@@ -34,6 +36,8 @@ const ROOT = resolve(import.meta.dirname, "..");
 
 /** Every area of the service the stand-in answers, in registration order. */
 const areas: ((app: FastifyInstance) => void)[] = [
+  // First: it bounds the texts of every route registered after it.
+  registerLimits,
   registerHeaders,
   registerAuth,
   registerOrg,
@@ -118,7 +122,12 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
       if (error instanceof HttpFailure) return reply.code(error.status).send(error.body);
       const invalid = (
         error as {
-          validation?: { instancePath?: string; message?: string; params?: { missingProperty?: string } }[];
+          validation?: {
+            instancePath?: string;
+            message?: string;
+            keyword?: string;
+            params?: { missingProperty?: string } & Record<string, unknown>;
+          }[];
         }
       ).validation;
       if (invalid) {
@@ -128,7 +137,8 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
           const field =
             issue.params?.missingProperty ?? (issue.instancePath ?? "").replace(/^\//, "").split("/")[0];
           const name = field || "body";
-          errors[name] = [...(errors[name] ?? []), issue.message ?? (error as Error).message];
+          const said = textError(issue.instancePath || name, issue.keyword ?? "", issue.params ?? {});
+          errors[name] = [...(errors[name] ?? []), said ?? issue.message ?? (error as Error).message];
         }
         return reply.code(422).send({ message: "The given data was invalid.", errors });
       }
@@ -144,6 +154,10 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
     return instance;
   };
   const app = server();
+  // Every right read while a request is handled is the caller's (and everyone's) in that request's organisation.
+  app.addHook("onRequest", (req, _reply, done) =>
+    inOrganisationOf(() => workingTeamId(req, callerOf(req)), done),
+  );
 
   const bucket = server();
   registerBucketOrigin(bucket);

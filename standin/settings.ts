@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { db, personByEmail } from "./db";
+import { isRasterImage, ownUpload } from "./bucket";
+import { allIn, campusesOf, db, groupsOf, personByEmail } from "./db";
 import { invalid, positiveId, requireCaller, requireRight } from "./http";
 import { onlyFields } from "./people";
 import { EMAIL, PHONE } from "./person";
@@ -14,10 +15,12 @@ const idList = {
   items: positiveId,
 };
 
-/** A stored file the person uploaded themselves (the bucket keeps who stored what). */
-function ownUpload(key: string, personId: number): boolean {
-  const objects = (db.areas.bucket as { objects?: Map<string, { userId: number }> } | undefined)?.objects;
-  return objects?.get(key)?.userId === personId;
+/** Why a stored file cannot be the picture, or null when it can: the person's own upload, a raster image. */
+function pictureRefusal(key: string, personId: number, teamId: number, what: string): string | null {
+  const upload = ownUpload(key, personId, teamId);
+  if (!upload) return `The ${what} must be a file you uploaded.`;
+  if (!isRasterImage(upload)) return `The ${what} must be a PNG, JPEG, GIF or WebP image.`;
+  return null;
 }
 
 interface SettingsBody {
@@ -66,7 +69,7 @@ export function registerSettings(app: FastifyInstance) {
       const caller = requireCaller(req);
       const body = req.body;
       const name = body.name.trim();
-      if (!name || name.length > 255) throw invalid("name", "The name is required.");
+      if (!name) throw invalid("name", "The name is required.");
       const email = body.email.trim();
       if (!EMAIL.test(email)) throw invalid("email", "The email must be a valid email address.");
       const other = personByEmail(email);
@@ -75,15 +78,16 @@ export function registerSettings(app: FastifyInstance) {
       if (body.phone_number !== undefined && !PHONE.test(body.phone_number)) {
         throw invalid("phone_number", "The phone number is invalid.");
       }
-      if (body.avatar !== undefined && !ownUpload(body.avatar, caller.id)) {
-        throw invalid("avatar", "The avatar must be a file you uploaded.");
-      }
+      const team = workingTeamId(req, caller);
+      const avatar =
+        body.avatar === undefined ? null : pictureRefusal(body.avatar, caller.id, team, "avatar");
+      if (avatar) throw invalid("avatar", avatar);
       const groups = body.ministries.map(Number);
       const campuses = body.campuses.map(Number);
-      if (groups.some((id) => !db.ministryAreas.some((m) => m.id === id))) {
+      if (!allIn(groups, groupsOf(team))) {
         throw invalid("ministries", "The selected ministries are invalid.");
       }
-      if (campuses.some((id) => !db.campuses.some((c) => c.id === id))) {
+      if (!allIn(campuses, campusesOf(team))) {
         throw invalid("campuses", "The selected campuses are invalid.");
       }
       Object.assign(caller, {
@@ -112,8 +116,8 @@ export function registerSettings(app: FastifyInstance) {
     async (req) => {
       const caller = requireRight(req, "manage_billing");
       const teamId = workingTeamId(req, caller);
-      if (!ownUpload(req.body.logo, caller.id))
-        throw invalid("logo", "The logo must be a file you uploaded.");
+      const logo = pictureRefusal(req.body.logo, caller.id, teamId, "logo");
+      if (logo) throw invalid("logo", logo);
       const team = db.teams.find((t) => t.id === teamId)!;
       team.logo = req.body.logo;
       return teamRecord(team.id);

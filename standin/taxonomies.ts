@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { db } from "./db";
+import { campusesOf, db, groupsOf } from "./db";
 import { HttpFailure, idParam, requireRight } from "./http";
 import { onlyFields } from "./people";
 import type { Named } from "./seed";
@@ -54,6 +54,7 @@ interface Kind {
   rights: string[];
   rows(req: FastifyRequest, teamId: number): Named[];
   add(teamId: number, name: string): Named;
+  rename(id: number, name: string): void;
   remove(id: number): void;
 }
 
@@ -62,11 +63,14 @@ const KINDS: Kind[] = [
     path: "ministry-area",
     word: "group",
     rights: ["manage_taxonomies"],
-    rows: () => db.ministryAreas,
-    add(_team, name) {
-      const row = { id: nextId(db.ministryAreas), name };
+    rows: (_req, team) => groupsOf(team),
+    add(team, name) {
+      const row = { id: nextId(db.ministryAreas), teamId: team, name };
       db.ministryAreas.push(row);
-      return row;
+      return { id: row.id, name };
+    },
+    rename(id, name) {
+      for (const row of db.ministryAreas) if (row.id === id) row.name = name;
     },
     remove(id) {
       db.ministryAreas = db.ministryAreas.filter((m) => m.id !== id);
@@ -77,11 +81,14 @@ const KINDS: Kind[] = [
     path: "campus",
     word: "campus",
     rights: ["manage_taxonomies"],
-    rows: () => db.campuses,
-    add(_team, name) {
-      const row = { id: nextId(db.campuses), name };
+    rows: (_req, team) => campusesOf(team),
+    add(team, name) {
+      const row = { id: nextId(db.campuses), teamId: team, name };
       db.campuses.push(row);
-      return row;
+      return { id: row.id, name };
+    },
+    rename(id, name) {
+      for (const row of db.campuses) if (row.id === id) row.name = name;
     },
     remove(id) {
       db.campuses = db.campuses.filter((c) => c.id !== id);
@@ -97,6 +104,9 @@ const KINDS: Kind[] = [
       const row = { id: nextId(training().categories), teamId: team, name };
       training().categories.push(row);
       return { id: row.id, name: row.name };
+    },
+    rename(id, name) {
+      for (const row of training().categories) if (row.id === id) row.name = name;
     },
     remove(id) {
       const t = training();
@@ -128,8 +138,9 @@ export function registerTaxonomies(app: FastifyInstance) {
     app.put<Body>(`/api/v1/${kind.path}/:id`, nameBody, async (req) => {
       const team = writer(req);
       const row = existing(req, team, idParam(req.params.id));
-      row.name = checkedName(req.body.name, kind.rows(req, team), kind.word, row.id);
-      return { id: row.id, name: row.name };
+      const name = checkedName(req.body.name, kind.rows(req, team), kind.word, row.id);
+      kind.rename(row.id, name);
+      return { id: row.id, name };
     });
 
     app.delete<{ Params: { id: string } }>(`/api/v1/${kind.path}/:id`, async (req) => {

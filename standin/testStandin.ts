@@ -65,3 +65,14 @@ export function startStandin(name: string): Standin {
   };
   return standin;
 }
+
+/** A file in the bucket as if the person had uploaded it (a small PNG unless told). */
+export function storeUpload(
+  key: string,
+  userId: number,
+  contentType = "image/png",
+  body = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]),
+) {
+  const { objects } = db.areas.bucket as { objects: Map<string, unknown> };
+  objects.set(key, { body, contentType, userId, storedAt: Date.now() });
+}

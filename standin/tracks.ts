@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { db, onReset, personById } from "./db";
+import { db, groupsOf, onReset, personById } from "./db";
 import { apiBase, fail, idParam, invalid, requireCaller } from "./http";
 import { enrol, listedUser, onlyFields, paginate } from "./people";
 import { holds } from "./records";
@@ -88,7 +88,7 @@ function readWrite(body: TrackWrite, team: number) {
   if (!name) throw invalid("name", "The name field is required.");
   const ministryIds = body.ministries.map(Number);
   for (const id of ministryIds) {
-    if (!db.ministryAreas.some((m) => m.id === id))
+    if (!groupsOf(team).some((m) => m.id === id))
       throw invalid("ministries", "The selected group is invalid.");
   }
   if (new Set(ministryIds).size !== ministryIds.length)
@@ -137,8 +137,8 @@ export function registerTracks(app: FastifyInstance) {
   });
 
   app.get<{ Params: { id: string } }>("/api/v1/track/:id/ministry-areas", async (req) => {
-    const { track } = trackFor(req, false);
-    return track.ministryIds.flatMap((id) => db.ministryAreas.filter((m) => m.id === id));
+    const { track, team } = trackFor(req, false);
+    return track.ministryIds.flatMap((id) => groupsOf(team).filter((m) => m.id === id));
   });
 
   app.get<{ Params: { id: string }; Querystring: { page?: string } }>(

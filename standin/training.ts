@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { db, onReset, personById } from "./db";
+import { campusesOf, db, onReset, personById } from "./db";
 import { apiBase, callerOf, fail, idParam, invalid, requireCaller } from "./http";
 import { enrol, learnersOf, listedUser, onlyFields, paginate } from "./people";
 import { DEMO_TEAM_ID, type PersonRecord } from "./seed";
@@ -232,6 +232,14 @@ export function courseInTeam(id: number, teamId: number): CourseRow | undefined 
   return training().courses.find((c) => c.id === id && c.teamId === teamId);
 }
 
+/**
+ * Whether the person (null: a visitor signing up) may be made a learner of the
+ * course: a listed one, or one the person who does it manages.
+ */
+export function mayJoin(course: CourseRow, by: PersonRecord | null): boolean {
+  return course.status === "live" || (by !== null && canManage(by, course));
+}
+
 export function isLearner(person: PersonRecord, course: CourseRow) {
   return learnersOf(course.id).includes(person.id);
 }
@@ -363,7 +371,7 @@ export function courseRecord(course: CourseRow, caller: PersonRecord | null) {
       .map((id) => person(id, entry(id)))
       .filter((p) => p !== null),
     leaderNames: leaders.map((l) => l.name).join(", "),
-    campuses: db.campuses.filter((c) => course.campusIds.includes(c.id)),
+    campuses: campusesOf(course.teamId).filter((c) => course.campusIds.includes(c.id)),
     note_category_id: course.note_category_id,
     userModules: caller
       ? modules.map((m) => ({ id: m.id, pivot: { completed: completionOf(caller.id, m.id) } }))

@@ -10,7 +10,11 @@ let built: Promise<string> | null = null;
 /** Builds the harness page once per test run; its files are then served under "/_harness/". */
 export function buildHarness(): Promise<string> {
   built ??= (async () => {
-    const outDir = resolve(ROOT, "test-results", `harness-${process.env.E2E_PORT ?? "8443"}`);
+    const outDir = resolve(
+      ROOT,
+      "test-results",
+      `harness-${process.env.E2E_PORT ?? "8443"}-${process.env.TEST_PARALLEL_INDEX ?? "0"}`,
+    );
     await build({
       configFile: false,
       root: import.meta.dirname,

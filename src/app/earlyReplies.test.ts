@@ -1,11 +1,12 @@
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { forgetSentEarly, sendEarly } from "../common/earlyFetch";
+import { sendEarly } from "../common/earlyFetch";
+import { resetModuleState } from "../common/owned";
 import { setTestGlobals, TEST_API } from "../test/globals";
 import { seen, server, setupFakeNetwork } from "../test/server";
 import { checkAuth } from "./auth/auth";
-import { forgetEarly, startEarlyLoads } from "./earlyReplies";
+import { startEarlyLoads } from "./earlyReplies";
 import { createAppStore } from "./store";
 import { fetchTeam } from "./team/team";
 
@@ -19,8 +20,7 @@ const store = () => createAppStore(createMemoryHistory()).store;
 
 beforeEach(() => {
   setTestGlobals();
-  forgetEarly();
-  forgetSentEarly();
+  resetModuleState();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   vi.setSystemTime(START);
 });

@@ -5,6 +5,7 @@
 import { config } from "../common/config";
 import { takeSentEarly } from "../common/earlyFetch";
 import { type HttpReply, http } from "../common/http";
+import { moduleState } from "../common/owned";
 
 interface Early {
   /** When the request left (the renewal of the signed-in user counts from it). */
@@ -12,7 +13,7 @@ interface Early {
   reply: Promise<HttpReply>;
 }
 
-const early = new Map<string, Early>();
+const taken = moduleState(() => ({ early: new Map<string, Early>() }));
 
 /** The address of the signed-in user. */
 export const meUrl = () => `${config.apiURL}/user/me`;
@@ -32,7 +33,7 @@ export function startEarlyLoads(): void {
     handed.catch(() => undefined);
     // The boot loader may have sent it already, beside this script's loading.
     const before = takeSentEarly(url);
-    early.set(url, { startedAt: before?.startedAt ?? startedAt, reply: handed });
+    taken.early.set(url, { startedAt: before?.startedAt ?? startedAt, reply: handed });
     const reply = before ? http.adopt(before.reply) : http.get(url);
     // A failure is handed over at once: its message never waits on the other request.
     reply.catch(fail);
@@ -50,12 +51,7 @@ export function startEarlyLoads(): void {
 
 /** The early request to this address, once: later loads ask afresh. */
 export function takeEarly(url: string): Early | undefined {
-  const found = early.get(url);
-  early.delete(url);
+  const found = taken.early.get(url);
+  taken.early.delete(url);
   return found;
-}
-
-/** Forgets unused early requests (tests start each case afresh). */
-export function forgetEarly(): void {
-  early.clear();
 }

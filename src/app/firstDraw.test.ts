@@ -1,10 +1,11 @@
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetModuleState } from "../common/owned";
 import { setTestGlobals, TEST_API } from "../test/globals";
 import { seen, server, setupFakeNetwork } from "../test/server";
 import { checkAuth } from "./auth/auth";
-import { forgetEarly, startEarlyLoads } from "./earlyReplies";
+import { startEarlyLoads } from "./earlyReplies";
 import { FIRST_DRAW_WAIT_MS, firstLoads } from "./firstDraw";
 import { createAppStore } from "./store";
 import { fetchTeam } from "./team/team";
@@ -17,7 +18,7 @@ const count = (url: string) => seen.filter((r) => r.url === url).length;
 
 beforeEach(() => {
   setTestGlobals();
-  forgetEarly();
+  resetModuleState();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
 

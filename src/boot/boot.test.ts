@@ -1,8 +1,9 @@
 import { HttpResponse, http } from "msw";
 import { takeSentEarly } from "../common/earlyFetch";
+import { resetModuleState } from "../common/owned";
 import { createFakePlatform, type FakePlatformOptions } from "../platform/fake";
 import { setPlatform } from "../platform/platform";
-import { NEVER_SET } from "../platform/secureStorage";
+import { NEVER_SET } from "../platform/secureStoragePlugin";
 import { seen, server, setupFakeNetwork } from "../test/server";
 import {
   ACCESS_TOKEN,
@@ -10,7 +11,6 @@ import {
   INVALID_LINK,
   linkSignIn,
   REFRESH_TOKEN,
-  resetBoot,
   restoreSession,
   SERVER_TROUBLE,
   START_RETRY,
@@ -80,7 +80,7 @@ const appScripts = () => [...document.querySelectorAll<HTMLScriptElement>("scrip
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  resetBoot();
+  resetModuleState();
   sessionStorage.clear();
   window.history.replaceState(null, "", "/");
   loadStartPage();
@@ -389,7 +389,7 @@ describe("signing in with a link", () => {
   it("ignores a link already used in this browsing session", async () => {
     answerToken(() => HttpResponse.json({ error: "invalid_grant" }, { status: 401 }));
     await linkSignIn({ url: link() });
-    resetBoot(); // a reload: the page forgets, the browsing session does not
+    resetModuleState(); // a reload: the page forgets, the browsing session does not
     await linkSignIn({ url: link() });
     expect(requests()).toEqual(["POST /oauth/token"]);
     expect(alerts).toHaveLength(1);

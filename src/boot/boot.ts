@@ -3,12 +3,13 @@
 // application. Its requests are plain ones to the service host; the shared
 // HTTP client stays out of this script to keep the start page small.
 import { APP_INFO_GLOBALS, type AppInfo } from "../common/config";
-import { forgetSentEarly, sendEarly } from "../common/earlyFetch";
+import { sendEarly } from "../common/earlyFetch";
+import { moduleState } from "../common/owned";
 import { replyDeadline } from "../common/replyTimeout";
 import { settings } from "../common/settings";
 import { AUTH_LINK_PATH } from "../platform/browser";
 import { platform } from "../platform/platform";
-import { NEVER_SET } from "../platform/secureStorage";
+import { NEVER_SET } from "../platform/secureStoragePlugin";
 import type { LaunchLink } from "../platform/types";
 import { parseAuthLink } from "./authLink";
 import { browser } from "./browser";
@@ -27,32 +28,26 @@ export type AppBootedEvent = Event & { history?: NavigationHistory };
 
 // One start at a time: "restoring" and "starting" mean a start is under way
 // (or done) in this page; a link sign-in in progress also blocks a restore.
-let phase: "idle" | "restoring" | "starting" = "idle";
-let linking = false;
-let signedInAs: string | null = null;
-let pushModule: Promise<typeof import("./push")> | undefined;
-// The device's answer (or its failure); the application reads it when its script runs.
-let deviceKnown: Promise<void> = Promise.resolve();
-const usedInMemory = new Set<string>();
-
-/** Forgets everything this page's boot loader knew (tests start each case afresh). */
-export function resetBoot(): void {
-  phase = "idle";
-  linking = false;
-  signedInAs = null;
-  pushModule = undefined;
-  deviceKnown = Promise.resolve();
-  usedInMemory.clear();
-  forgetSentEarly();
-}
+// What this page's boot loader knows; tests reset it between cases.
+const bootState = moduleState(() => ({
+  phase: "idle" as "idle" | "restoring" | "starting",
+  linking: false,
+  signedInAs: null as string | null,
+  pushModule: undefined as Promise<typeof import("./push")> | undefined,
+  // The device's answer (or its failure); the application reads it when its script runs.
+  deviceKnown: Promise.resolve() as Promise<void>,
+  usedInMemory: new Set<string>(),
+  // The address held a sign-in link that has already been taken out of it.
+  linkLeftAddress: false,
+}));
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 function loadPush() {
-  pushModule ??= import("./push");
-  return pushModule;
+  bootState.pushModule ??= import("./push");
+  return bootState.pushModule;
 }
 
 /** A stored token counts only when it is a real value. */
@@ -61,7 +56,21 @@ function isPresent(value: string | null | undefined): value is string {
 }
 
 // Links already used in this browsing session: the shell may hand the launch
-// link over again after a reload, and a spent code must not be replayed.
+// link over again after a reload, and a spent code must not be replayed. Only a
+// fingerprint of each is kept, so the codes never rest in session storage.
+function fingerprint(url: string): string {
+  let a = 0x9e3779b9;
+  let b = 0x85ebca6b;
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i);
+    a = Math.imul(a ^ c, 2654435761);
+    b = Math.imul(b ^ c, 1597334677);
+  }
+  a = Math.imul(a ^ (a >>> 16), 2246822507) ^ Math.imul(b ^ (b >>> 13), 3266489909);
+  b = Math.imul(b ^ (b >>> 16), 2246822507) ^ Math.imul(a ^ (a >>> 13), 3266489909);
+  return (b >>> 0).toString(16).padStart(8, "0") + (a >>> 0).toString(16).padStart(8, "0");
+}
+
 function usedLinks(): string[] {
   try {
     const list = JSON.parse(sessionStorage.getItem(USED_LINKS) ?? "[]");
@@ -72,30 +81,45 @@ function usedLinks(): string[] {
 }
 
 function isUsed(url: string): boolean {
-  return usedInMemory.has(url) || usedLinks().includes(url);
+  const print = fingerprint(url);
+  return bootState.usedInMemory.has(print) || usedLinks().includes(print);
 }
 
 function markUsed(url: string): void {
-  usedInMemory.add(url);
+  const print = fingerprint(url);
+  bootState.usedInMemory.add(print);
   try {
-    sessionStorage.setItem(USED_LINKS, JSON.stringify([...usedLinks(), url].slice(-20)));
+    sessionStorage.setItem(USED_LINKS, JSON.stringify([...usedLinks(), print].slice(-20)));
   } catch {
     // Without session storage the page itself still remembers it.
   }
 }
 
 function forgetUsed(url: string): void {
-  usedInMemory.delete(url);
+  const print = fingerprint(url);
+  bootState.usedInMemory.delete(print);
   try {
-    sessionStorage.setItem(USED_LINKS, JSON.stringify(usedLinks().filter((used) => used !== url)));
+    sessionStorage.setItem(USED_LINKS, JSON.stringify(usedLinks().filter((used) => used !== print)));
   } catch {
     // Nothing was kept there.
   }
 }
 
-/** In a browser, takes a sign-in link out of the address so a reload does not replay it. */
+/**
+ * In a browser, takes a sign-in link out of the address before its code is
+ * sent, so neither a reload nor a later request's Referer carries it.
+ */
+function takeLinkFromAddress(): void {
+  if (!window.location.pathname.includes(AUTH_LINK_PATH)) return;
+  bootState.linkLeftAddress = true;
+  browser.replaceAddress("/");
+}
+
+/** Where the address goes once the link's sign-in has ended. */
 function leaveLinkAddress(path: string): void {
-  if (window.location.pathname.includes(AUTH_LINK_PATH)) browser.replaceAddress(path);
+  if (!bootState.linkLeftAddress && !window.location.pathname.includes(AUTH_LINK_PATH)) return;
+  bootState.linkLeftAddress = false;
+  browser.replaceAddress(path);
 }
 
 function homeOf(slug: unknown): string {
@@ -226,7 +250,7 @@ function loadApp(onError: () => void): void {
 
 /** The e-mail of the sign-in this device holds, or null when there is none or it cannot be told. */
 async function signedInEmail(): Promise<string | null> {
-  if (signedInAs) return signedInAs;
+  if (bootState.signedInAs) return bootState.signedInAs;
   try {
     const token = window.accessToken || (await platform.secureStore.get(ACCESS_TOKEN));
     if (!isPresent(token)) return null;
@@ -276,23 +300,24 @@ export const START_RETRY = "The Parlona server could not be reached. Your sign-i
 /** No reply, or a passing fault: the sign-in stays, and the start page offers to try again. */
 function unavailableStart(error: unknown, access: string, refresh: string): void {
   console.error("The configuration could not be loaded:", describe(error));
-  phase = "idle";
+  bootState.phase = "idle";
   showRetry(START_RETRY, () => void startApp(access, refresh));
 }
 
 /** Signs in with an e-mailed link, from the launch link or a link opened later. */
 export async function linkSignIn(event: LaunchLink): Promise<void> {
   const { url } = event;
+  takeLinkFromAddress();
   if (isUsed(url)) {
     leaveLinkAddress("/");
     return;
   }
   const link = parseAuthLink(url);
-  const running = phase !== "idle" || linking;
-  linking = true;
+  const running = bootState.phase !== "idle" || bootState.linking;
+  bootState.linking = true;
   if (link && !(await mayReplaceSignIn(link.email))) {
     // Declined: the code is not spent, so the link may still be taken later.
-    linking = false;
+    bootState.linking = false;
     leaveLinkAddress("/");
     if (!running) void restoreSession();
     return;
@@ -323,7 +348,7 @@ export async function linkSignIn(event: LaunchLink): Promise<void> {
     console.error("The sign-in link could not be checked:", describe(error));
     // The service never saw the code, so the same link may be tried again.
     forgetUsed(url);
-    linking = false;
+    bootState.linking = false;
     browser.alert(INVALID_LINK);
     leaveLinkAddress("/");
     if (running) hideSpinner();
@@ -346,8 +371,8 @@ export async function linkSignIn(event: LaunchLink): Promise<void> {
     // The sign-in still works in this page; it just will not survive a reload.
     console.error("The sign-in could not be kept on this device:", describe(error));
   }
-  signedInAs = link.email;
-  linking = false;
+  bootState.signedInAs = link.email;
+  bootState.linking = false;
   if (running) {
     // Another sign-in was under way or running: start afresh with the new one.
     leaveLinkAddress("/");
@@ -359,8 +384,8 @@ export async function linkSignIn(event: LaunchLink): Promise<void> {
 
 /** Starts the application with a stored sign-in, or shows the sign-in panel. */
 export async function restoreSession(): Promise<void> {
-  if (phase !== "idle" || linking) return;
-  phase = "restoring";
+  if (bootState.phase !== "idle" || bootState.linking) return;
+  bootState.phase = "restoring";
   let access = "";
   let refresh = "";
   try {
@@ -375,7 +400,7 @@ export async function restoreSession(): Promise<void> {
     return;
   }
   console.log("Tokens not set.");
-  phase = "idle";
+  bootState.phase = "idle";
   const slug = platform.isNative ? null : slugOfPath(window.location.pathname);
   if (slug) {
     await startSignedOut(slug);
@@ -387,7 +412,7 @@ export async function restoreSession(): Promise<void> {
 
 /** Loads the configuration with the tokens, sets the globals and loads the application. */
 export async function startApp(access: string, refresh: string): Promise<void> {
-  phase = "starting";
+  bootState.phase = "starting";
   window.accessToken = access;
   window.refreshToken = refresh;
   showSpinner();
@@ -408,7 +433,7 @@ export async function startApp(access: string, refresh: string): Promise<void> {
   setEditorStyles();
   // The application's first loads need only these globals: their replies come while its script is evaluated.
   sendEarly([`${info.apiURL}/user/me`, info.apiURL as string], access);
-  await deviceKnown;
+  await bootState.deviceKnown;
   hideSpinner();
   leaveLinkAddress(homeOf(info.slug));
   loadApp(() => unavailableStart(new Error("The application script could not be loaded."), access, refresh));
@@ -416,14 +441,14 @@ export async function startApp(access: string, refresh: string): Promise<void> {
 
 /** A browser visitor without a sign-in under "/{slug}/": the application starts signed out. */
 async function startSignedOut(slug: string): Promise<void> {
-  phase = "starting";
+  bootState.phase = "starting";
   showSpinner();
   const record = getRecord(`${settings.serviceHost}/api/info?slug=${encodeURIComponent(slug)}`);
   prefetchApp();
   const fail = (error: unknown) => {
     // No reload here: it would only come back to the same failure.
     console.error("The organisation's configuration could not be loaded:", describe(error));
-    phase = "idle";
+    bootState.phase = "idle";
     console.info("Showing login");
     showSignIn();
   };
@@ -432,7 +457,7 @@ async function startSignedOut(slug: string): Promise<void> {
     console.log("Results received. Setting variables and loading app.");
     applyInfo(info);
     setEditorStyles();
-    await deviceKnown;
+    await bootState.deviceKnown;
     hideSpinner();
     loadApp(() => fail(new Error("The application script could not be loaded.")));
   } catch (error) {
@@ -464,7 +489,7 @@ export function boot(): void {
   platform.app
     .addListener("appUrlOpen", (link) => void linkSignIn(link))
     .catch((error) => console.error("Opened links cannot be followed:", describe(error)));
-  deviceKnown = platform.device.getInfo().then(
+  bootState.deviceKnown = platform.device.getInfo().then(
     (info) => {
       window.devicePlatform = info.platform;
       window.deviceVersion = info.osVersion;

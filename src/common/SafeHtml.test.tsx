@@ -19,8 +19,29 @@ describe("service markup", () => {
       "<h2>T</h2><ul><li><em>a</em></li></ul>",
       "<h2>T</h2><ul><li><em>a</em></li></ul>",
     ],
+    [
+      "the app's classes, with which a link covers the window or a box passes for an alert",
+      '<a class="nav-backdrop" href="https://a.example">x</a><div class="alert-bar -show -error">Signed out</div>',
+      '<a href="https://a.example">x</a><div>Signed out</div>',
+    ],
+    [
+      "a form's controls along with the form",
+      '<form action="https://evil.example/"><label>Password <input name="password" type="password"></label>' +
+        "<select><option>a</option></select><textarea>t</textarea><button>Sign in</button></form>",
+      "Password atSign in",
+    ],
+    [
+      "handlers and styles hidden behind quoted text",
+      '<p title="a > b" onclick="x()">p</p><b style="x" data-on="1">b</b><style>p{}</style>',
+      '<p title="a &gt; b">p</p><b data-on="1">b</b>',
+    ],
   ])("loses %s", (_label, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
+  });
+
+  it("keeps attribute values that merely read like handlers", () => {
+    const html = '<p title="onclick=1 style=2">on=1 style="x"</p>';
+    expect(sanitizeHtml(html)).toBe(html);
   });
 
   it("keeps images, with their addresses, size and text", () => {

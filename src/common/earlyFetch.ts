@@ -3,6 +3,7 @@
 // replies are on their way while the application's script is evaluated. The
 // application's shared client then reads them as if it had sent them. This
 // module is shared by both scripts, so they see one map.
+import { moduleState } from "./owned";
 import { replyDeadline } from "./replyTimeout";
 
 export interface SentEarly {
@@ -11,7 +12,7 @@ export interface SentEarly {
   reply: Promise<Response>;
 }
 
-const sent = new Map<string, SentEarly>();
+const early = moduleState(() => ({ sent: new Map<string, SentEarly>() }));
 
 /** Sends a GET to each address with the access token and the shared client's Accept header. */
 export function sendEarly(urls: string[], token: string): void {
@@ -23,18 +24,13 @@ export function sendEarly(urls: string[], token: string): void {
     });
     // Whoever takes it over handles a failure; until then it is not an unhandled one.
     reply.catch(() => undefined);
-    sent.set(url, { startedAt, reply });
+    early.sent.set(url, { startedAt, reply });
   }
 }
 
 /** The request the boot loader sent to this address, once. */
 export function takeSentEarly(url: string): SentEarly | undefined {
-  const found = sent.get(url);
-  sent.delete(url);
+  const found = early.sent.get(url);
+  early.sent.delete(url);
   return found;
-}
-
-/** Forgets requests nobody took (tests start each case afresh). */
-export function forgetSentEarly(): void {
-  sent.clear();
 }

@@ -204,27 +204,27 @@ function failure(error: unknown, timedOut: boolean, signal?: AbortSignal): Error
 }
 
 export const http = {
-  get<T = any>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
+  get<T = unknown>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("GET", url, undefined, opts);
   },
   /** Reads the reply of a GET another script sent (the boot loader's first loads) as if this client had sent it. */
-  async adopt<T = any>(sent: Promise<Response>): Promise<HttpReply<T>> {
+  async adopt<T = unknown>(sent: Promise<Response>): Promise<HttpReply<T>> {
     try {
       return await settle<T>(await sent, "GET", {});
     } catch (error) {
       throw failure(error, false);
     }
   },
-  delete<T = any>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
+  delete<T = unknown>(url: string, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("DELETE", url, undefined, opts);
   },
-  post<T = any>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
+  post<T = unknown>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("POST", url, body, opts);
   },
-  put<T = any>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
+  put<T = unknown>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("PUT", url, body, opts);
   },
-  patch<T = any>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
+  patch<T = unknown>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpReply<T>> {
     return request<T>("PATCH", url, body, opts);
   },
 };
@@ -251,4 +251,22 @@ export function describeError(error: unknown): string {
     return status ? `${error.message} (${status})` : error.message;
   }
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The service's own reason for refusing a field of a write (a 422's first field error), if it gave one. */
+export function fieldRefusal(error: unknown): string | undefined {
+  if (!(error instanceof HttpError) || error.response?.status !== 422) return undefined;
+  const errors = (error.response.data as { errors?: unknown } | null)?.errors;
+  if (!errors || typeof errors !== "object") return undefined;
+  for (const reasons of Object.values(errors)) {
+    const first = Array.isArray(reasons) ? reasons[0] : reasons;
+    if (typeof first === "string" && first.trim()) return first;
+  }
+  return undefined;
+}
+
+/** A failed write's message: what failed, with the service's reason when it refused a field. */
+export function refusedWrite(what: string, error: unknown, otherwise: string): string {
+  const reason = fieldRefusal(error);
+  return reason ? `${what}: ${reason}` : otherwise;
 }

@@ -71,5 +71,6 @@ export const serverFeatures: ServerFeatures = buildServerFeatures({
 export const hasFeature = (flag: string): boolean => serverFeatures.hasFeature(flag);
 export const getResource = (name: string): unknown => serverFeatures.getResource(name);
 export const Features = serverFeatures.Features;
+/** @public the resource names, as the service gives them */
 export const Resources = serverFeatures.Resources;
 export const featureSet = serverFeatures.featureSet;

@@ -1,5 +1,5 @@
 import { BrowserSecureStorage, type KeyVault } from "./browserSecureStorage";
-import { NEVER_SET } from "./secureStorage";
+import { NEVER_SET } from "./secureStoragePlugin";
 
 function memoryVault(): KeyVault & { kept: CryptoKey[] } {
   const kept: CryptoKey[] = [];

@@ -1,4 +1,4 @@
-import { NEVER_SET, type SecureStoragePlugin } from "./secureStorage";
+import { NEVER_SET, type SecureStoragePlugin } from "./secureStoragePlugin";
 
 /** Where the encryption key lives: it never leaves the browser's key store in readable form. */
 export interface KeyVault {

@@ -1,4 +1,4 @@
-import { NEVER_SET } from "./secureStorage";
+import { NEVER_SET } from "./secureStoragePlugin";
 import type { LaunchLink, ListenerHandle, Platform, PushAction } from "./types";
 
 export interface FakePlatformOptions {

@@ -1,17 +1,6 @@
 import { BrowserSecureStorage } from "./browserSecureStorage";
+import type { SecureStoragePlugin } from "./secureStoragePlugin";
 import type { SecureStore } from "./types";
-
-/**
- * What the browser fallback returns for a key that was never set (the base64
- * decoding of "null"); callers treat it as absent.
- */
-export const NEVER_SET = "\u009e\u00e9e";
-
-/** A secure store as plugins answer: options records in, a `{ value }` record out. */
-export interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string }>;
-  set(options: { key: string; value: string }): Promise<unknown>;
-}
 
 export function secureStoreOf(plugin: SecureStoragePlugin): SecureStore {
   return {

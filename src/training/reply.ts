@@ -1,4 +1,4 @@
-import type { HttpReply } from "../common/http";
+import { fieldRefusal, type HttpReply } from "../common/http";
 import type { StoredReply } from "./types";
 
 /**
@@ -39,6 +39,8 @@ export function recordOf<T>(value: unknown): Partial<T> {
 
 /** What a failure says to the user: the service's own message when it sent one. */
 export function failureMessage(error: unknown, fallback: string): string {
+  const reason = fieldRefusal(error);
+  if (reason) return reason;
   const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
   return typeof body?.message === "string" && body.message.trim() ? body.message : fallback;
 }

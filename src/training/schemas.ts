@@ -65,7 +65,6 @@ export const moduleSchema = v.looseObject({
 });
 
 // The slices' record types are what these schemas give, told in the records' own terms.
-export const courseList = v.array(courseSchema) as unknown as v.GenericSchema<unknown, Course[]>;
 export const coursePage = pageOf(courseSchema);
 export const courseRecord = courseSchema as unknown as v.GenericSchema<unknown, Course>;
 export const categoryList = v.array(categorySchema) as unknown as v.GenericSchema<unknown, Category[]>;

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { config } from "../../common/config";
 import { decodeEntities } from "../../common/entities";
+import { isolateName } from "../../common/names";
 import { hasPermission } from "../../common/permissions";
 import { storageUrl } from "../../common/storage/keys";
 import { isTouchDevice } from "../../common/utils";
@@ -138,7 +139,7 @@ const mapStateToProps = createSelector(
     (state: RootState) => state.router.location?.pathname ?? window.location.pathname,
   ],
   (me, isAuth, team, pathname): PageHeaderStateProps => ({
-    memberName: isAuth ? (me?.name ?? "") : "",
+    memberName: isAuth ? isolateName(String(me?.name ?? "")) : "",
     isAuth,
     siteName: team?.name,
     me,

@@ -1,3 +1,4 @@
+import { moduleState } from "../../common/owned";
 import { backButton } from "../../platform/backButton";
 import { platform } from "../../platform/platform";
 import { onSwipe, swipeOpensNav } from "./swipe";
@@ -6,21 +7,22 @@ function goBack(): void {
   window.history.back();
 }
 
-let handler: () => void = goBack;
+// What the back button and the back swipe run; one step back in the browser history until a page sets its own.
+const back = moduleState(() => ({ handler: goBack as () => void }));
 
 /** Makes the given function what the back button and the back swipe run. */
 export function setBackHandler(next: () => void): void {
-  handler = next;
+  back.handler = next;
 }
 
-/** Restores the default: one step back in the browser history. */
+/** Makes the back button and the back swipe go back in the history again. */
 export function resetBackHandler(): void {
-  handler = goBack;
+  back.handler = goBack;
 }
 
 /** Runs the back handler that is current now, so a handler set later takes effect at once. */
 export function runBackHandler(): void {
-  handler();
+  back.handler();
 }
 
 /**

@@ -1,6 +1,7 @@
 import { Link } from "react-router-dom";
 import { config } from "../../common/config";
 import { decodeEntities } from "../../common/entities";
+import { isolateName } from "../../common/names";
 import type { CurrentUser } from "../../people/members/types";
 import { PageTop } from "../header/PageTop";
 import type { PageProps } from "../routes/types";
@@ -44,7 +45,7 @@ export default function HomePage(_props: PageProps) {
   const teamName = useAppSelector((state) => state.team.team.name);
   const me = useAppSelector((state) => state.members.me);
   const isAuth = useAppSelector((state) => state.auth.isAuth);
-  const name = teamName ? decodeEntities(teamName) : "";
+  const name = teamName ? isolateName(decodeEntities(teamName)) : "";
   const places = mainPlaces(me);
   const firstName = me?.name?.split(" ")[0];
 

@@ -1,7 +1,9 @@
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { decodeEntities } from "../../common/entities";
 import type { OtherTeam } from "../../people/members/types";
-import { SwitcherButton, switchAccount } from "./AccountSwitcher";
+import { useAppDispatch } from "../store";
+import { switchAccount } from "./accountSwitch";
+import { SwitcherButton } from "./SwitcherButton";
 
 export interface AccountMenuProps {
   teams: OtherTeam[];
@@ -13,6 +15,7 @@ export interface AccountMenuProps {
 
 /** The menu of the other organisations (Radix), loaded when the switcher is first used. */
 export function AccountMenu({ teams, layer, defaultOpen }: AccountMenuProps) {
+  const dispatch = useAppDispatch();
   return (
     <DropdownMenu.Root modal={false} defaultOpen={defaultOpen}>
       <DropdownMenu.Trigger asChild>
@@ -24,7 +27,7 @@ export function AccountMenu({ teams, layer, defaultOpen }: AccountMenuProps) {
             <DropdownMenu.Item
               key={team.key}
               className="account-switcher-item"
-              onSelect={() => switchAccount(team)}
+              onSelect={() => void dispatch(switchAccount(team))}
             >
               {decodeEntities(team.name)}
             </DropdownMenu.Item>

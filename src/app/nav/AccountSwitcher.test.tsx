@@ -6,7 +6,8 @@ import { setTestGlobals } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { pageNav } from "../header/pageNav";
 import { renderApp } from "../test/renderApp";
-import { AccountSwitcher, siteUrlFor } from "./AccountSwitcher";
+import { AccountSwitcher } from "./AccountSwitcher";
+import { siteUrlFor } from "./accountSwitch";
 
 setupFakeNetwork();
 

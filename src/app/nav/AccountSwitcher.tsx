@@ -1,46 +1,11 @@
-import { faSort } from "@fortawesome/free-solid-svg-icons";
-import { type ComponentPropsWithRef, type KeyboardEvent, useState } from "react";
-import { config } from "../../common/config";
-import { http } from "../../common/http";
-import { AppIcon } from "../../common/widgets/AppIcon";
+import { type KeyboardEvent, useState } from "react";
 import { deferred, useDeferred } from "../../common/widgets/deferred";
-import { registerIcons } from "../../common/widgets/icons";
 import type { OtherTeam } from "../../people/members/types";
-import { pageNav } from "../header/pageNav";
-
-registerIcons("fas", faSort);
+import { SwitcherButton } from "./SwitcherButton";
 
 export interface AccountSwitcherProps {
   teams: OtherTeam[];
   history?: unknown;
-}
-
-/** The site address of another organisation: the slug at the end of `siteURL` replaced. */
-export function siteUrlFor(slug: string, siteURL: string = config.siteURL): string {
-  return siteURL.replace(/[A-Za-z0-9]+$/, slug);
-}
-
-/** Moves the user to another of their organisations. */
-export function switchAccount(team: OtherTeam): void {
-  if (config.isPhoneApp) {
-    // The service switches the session; the reload then starts in the other organisation.
-    http.get(siteUrlFor(team.slug)).then(
-      () => pageNav.reload(),
-      () => {},
-    );
-  } else {
-    pageNav.open(`/${encodeURIComponent(team.slug)}`);
-  }
-}
-
-/** The switcher's button; the menu's trigger once the menu's code has arrived. */
-export function SwitcherButton(props: ComponentPropsWithRef<"button">) {
-  return (
-    <button type="button" className="account-switcher-button" {...props}>
-      <span>Switch Accounts</span>
-      <AppIcon icon="sort" />
-    </button>
-  );
 }
 
 // The menu library (with its positioning and focus helpers) loads when the switcher is first used.

@@ -1,7 +1,10 @@
+import Link from "@tiptap/extension-link";
 import { EditorContent, useEditor, useEditorState } from "@tiptap/react";
 import StarterKit from "@tiptap/starter-kit";
 import { useEffect } from "react";
+import { sanitizeHtml } from "../SafeHtml";
 import { applyContentStyles } from "./contentStyles";
+import "./editorBase.css";
 import styles from "./RichText.module.css";
 
 export interface RichTextEditorProps {
@@ -25,6 +28,13 @@ const TOOLS: { mark: Mark; label: string; face: string }[] = [
   { mark: "bulletList", label: "Bulleted list", face: "•" },
 ];
 
+// A link keeps no class of its own: a pasted or loaded one could wear the app's ("nav-backdrop").
+const PlainLink = Link.extend({
+  addAttributes() {
+    return { ...this.parent?.(), class: { default: null, parseHTML: () => null, renderHTML: () => ({}) } };
+  },
+});
+
 function words(text: string): number {
   const trimmed = text.trim();
   return trimmed ? trimmed.split(/\s+/).length : 0;
@@ -40,6 +50,8 @@ export default function RichTextEditor({
 }: RichTextEditorProps) {
   useEffect(() => void applyContentStyles(), []);
   const editor = useEditor({
+    // Its base rules come in editorBase.css: an injected style element would trip the page's policy.
+    injectCSS: false,
     extensions: [
       StarterKit.configure({
         heading: false,
@@ -49,20 +61,23 @@ export default function RichTextEditor({
         horizontalRule: false,
         strike: false,
         orderedList: false,
-        link: {
-          autolink: true,
-          linkOnPaste: true,
-          openOnClick: false,
-          protocols: ["http", "https", "mailto"],
-          HTMLAttributes: {
-            target: newWindowLinks ? "_blank" : null,
-            rel: "noopener noreferrer",
-          },
+        link: false,
+      }),
+      PlainLink.configure({
+        autolink: true,
+        linkOnPaste: true,
+        openOnClick: false,
+        protocols: ["http", "https", "mailto"],
+        HTMLAttributes: {
+          target: newWindowLinks ? "_blank" : null,
+          rel: "noopener noreferrer",
         },
       }),
     ],
     content: initialHtml,
     editorProps: {
+      // Pasted markup is service markup to be: it passes the same sanitiser before the editor reads it.
+      transformPastedHTML: (html) => sanitizeHtml(html),
       attributes: {
         class: `rich-text-content ${styles.content}`,
         role: "textbox",

@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { once } from "../owned";
 import { sanitizeHtml } from "../SafeHtml";
 import { LoadFailure } from "../widgets/LoadState";
 import { Spinner } from "../widgets/Spinner";
@@ -12,18 +13,17 @@ export interface RichTextFieldProps extends Omit<RichTextEditorProps, "onChange"
 }
 
 type Editor = ComponentType<RichTextEditorProps>;
-let editorModule: Promise<Editor> | null = null;
-
 /** The editor's code, fetched once and only where an editor shows. */
-function loadEditor(): Promise<Editor> {
-  editorModule ??= import("./RichTextEditor")
-    .then((m) => m.default)
-    .catch((error) => {
-      editorModule = null;
-      throw error;
-    });
-  return editorModule;
-}
+const editorCode = once(
+  (): Promise<Editor> =>
+    import("./RichTextEditor")
+      .then((m) => m.default)
+      .catch((error) => {
+        editorCode.forget();
+        throw error;
+      }),
+);
+const loadEditor = () => editorCode.get();
 
 /**
  * A rich-text form field: the editor, loaded on demand, writes its markup

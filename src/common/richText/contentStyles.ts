@@ -1,7 +1,7 @@
 import { config } from "../config";
+import { once } from "../owned";
 
 const SCOPE = ".rich-text-content";
-let applied: Promise<void> | null = null;
 
 /** A rule of the service's content sheet, bound to the editing area: its page root becomes the area. */
 function scopedRule(rule: CSSRule): string {
@@ -23,6 +23,21 @@ export function scopedContentStyles(css: string): string {
   return `@scope (${SCOPE}) { ${Array.from(parsed.cssRules, scopedRule).join(" ")} }`;
 }
 
+// The sheet is fetched and applied once per page; a failed try is made again on the next editor.
+const sheet = once(() =>
+  fetch(config.editorStyles, { credentials: "omit" })
+    .then((reply) => (reply.ok ? reply.text() : Promise.reject(new Error(String(reply.status)))))
+    .then((css) => {
+      const scoped = new CSSStyleSheet();
+      scoped.replaceSync(scopedContentStyles(css));
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, scoped];
+    })
+    .catch((error: unknown) => {
+      sheet.forget();
+      console.warn("The editor's content styles could not be loaded:", (error as Error)?.message);
+    }),
+);
+
 /**
  * Applies the service's content stylesheet (its `editor_styles`) to the
  * editors' text, once per page. Without an editor frame the sheet cannot
@@ -35,16 +50,5 @@ export function applyContentStyles(): Promise<void> {
   if (!address || typeof CSSStyleSheet === "undefined" || !("adoptedStyleSheets" in document)) {
     return Promise.resolve();
   }
-  applied ??= fetch(address, { credentials: "omit" })
-    .then((reply) => (reply.ok ? reply.text() : Promise.reject(new Error(String(reply.status)))))
-    .then((css) => {
-      const sheet = new CSSStyleSheet();
-      sheet.replaceSync(scopedContentStyles(css));
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-    })
-    .catch((error: unknown) => {
-      applied = null;
-      console.warn("The editor's content styles could not be loaded:", (error as Error)?.message);
-    });
-  return applied;
+  return sheet.get();
 }

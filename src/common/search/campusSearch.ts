@@ -4,8 +4,10 @@ import { namedSchema } from "../../people/members/schemas";
 import type { Campus } from "../../people/members/types";
 import { config } from "../config";
 import { http } from "../http";
+import { createLatestGuard } from "../latest";
+import { owned } from "../owned";
 import { listOrPage, loadFailureText, parseReply } from "../replies";
-import { createLatestGuard, type SearchResult, searchQuery } from "./latest";
+import { type SearchResult, searchQuery } from "./latest";
 
 export interface CampusSearchState {
   campuses: SearchResult<Campus>;
@@ -49,7 +51,7 @@ export const campusSearchReducer = createReducer(initialCampusSearchState, (buil
     });
 });
 
-const guard = createLatestGuard();
+const guard = owned(createLatestGuard());
 
 /**
  * Searches the campuses by name. Runs even while an earlier search is loading;
@@ -66,9 +68,9 @@ export function searchCampuses(text: string): AppThunk<Promise<void>> {
         reply.data,
         "the campuses found",
       ) as SearchResult<Campus>;
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedCampuses(found));
+      if (ticket.isLatest()) dispatch(receiveSearchedCampuses(found));
     } catch (error) {
-      if (guard.isLatest(ticket)) dispatch(failCampusSearch(loadFailureText("the campuses", error)));
+      if (ticket.isLatest()) dispatch(failCampusSearch(loadFailureText("the campuses", error)));
     }
   };
 }

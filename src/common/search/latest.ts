@@ -1,21 +1,3 @@
-/**
- * Numbers the requests of one kind of search so a reply that is no longer the
- * latest request's can be recognised and dropped.
- */
-export function createLatestGuard() {
-  let latest = 0;
-  return {
-    /** Starts a request; returns its number. */
-    next(): number {
-      latest += 1;
-      return latest;
-    },
-    isLatest(ticket: number): boolean {
-      return ticket === latest;
-    },
-  };
-}
-
 /** A search reply the box cannot list as results: a page record rather than a list. */
 export interface PageRecord {
   data: unknown;

@@ -4,8 +4,10 @@ import { namedSchema } from "../../people/members/schemas";
 import type { MinistryArea } from "../../people/members/types";
 import { config } from "../config";
 import { http } from "../http";
+import { createLatestGuard } from "../latest";
+import { owned } from "../owned";
 import { listOrPage, loadFailureText, parseReply } from "../replies";
-import { createLatestGuard, type SearchResult, searchQuery } from "./latest";
+import { type SearchResult, searchQuery } from "./latest";
 
 export interface MinistrySearchState {
   ministries: SearchResult<MinistryArea>;
@@ -49,7 +51,7 @@ export const ministrySearchReducer = createReducer(initialMinistrySearchState, (
     });
 });
 
-const guard = createLatestGuard();
+const guard = owned(createLatestGuard());
 
 /** Searches the groups by name. A search asked for while one is loading is dropped. */
 export function searchMinistries(text: string): AppThunk<Promise<void>> {
@@ -64,9 +66,9 @@ export function searchMinistries(text: string): AppThunk<Promise<void>> {
         reply.data,
         "the groups found",
       ) as SearchResult<MinistryArea>;
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedMinistries(found));
+      if (ticket.isLatest()) dispatch(receiveSearchedMinistries(found));
     } catch (error) {
-      if (guard.isLatest(ticket)) dispatch(failMinistrySearch(loadFailureText("the groups", error)));
+      if (ticket.isLatest()) dispatch(failMinistrySearch(loadFailureText("the groups", error)));
     }
   };
 }

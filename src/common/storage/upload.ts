@@ -1,5 +1,6 @@
 import type { S3Client } from "@aws-sdk/client-s3";
 import { config } from "../config";
+import { once } from "../owned";
 import { settings } from "../settings";
 import { type SigningCredentials, type StorageIdentity, signingCredentials } from "./identity";
 import { listFileKey, type StorageKey, singleFileKey } from "./keys";
@@ -18,16 +19,15 @@ export interface StorageClient {
 
 type S3Module = typeof import("@aws-sdk/client-s3");
 
-let sdk: Promise<S3Module> | null = null;
-
 /** The bucket library, loaded the first time an upload starts, so it stays out of the first load. */
-function loadSdk(): Promise<S3Module> {
-  sdk ??= import("@aws-sdk/client-s3").catch((error) => {
-    sdk = null;
-    throw error;
-  });
-  return sdk;
-}
+const sdk = once(
+  (): Promise<S3Module> =>
+    import("@aws-sdk/client-s3").catch((error) => {
+      sdk.forget();
+      throw error;
+    }),
+);
+const loadSdk = () => sdk.get();
 
 /**
  * Where uploads go: the setting when given; else, when the stored files'

@@ -3,10 +3,8 @@ import type { RootState } from "../../app/store";
 import { canEditCourse, canManagePost, hasPermission, type RightsHolder } from "../permissions";
 import { TopBarButton } from "./TopBarButton";
 
-export type EditType = "course" | "person" | "track" | "post" | "followup";
-
 interface OwnProps {
-  /** One of `EditType`; any other type shows nothing. */
+  /** "course", "person", "track", "post" or "followup"; any other type shows nothing. */
   type: string;
   to: string;
 }

@@ -1,5 +1,6 @@
 import type { IconDefinition } from "@fortawesome/free-solid-svg-icons";
 import { faQuestion } from "@fortawesome/free-solid-svg-icons";
+import { moduleState } from "../owned";
 
 /** Style prefixes: "fas" solid (the default), "far" outlined, "fab" brand marks. */
 export type IconPrefix = "fas" | "far" | "fab";
@@ -18,8 +19,11 @@ const registry: Record<IconPrefix, Map<string, IconDefinition>> = {
 let version = 0;
 const listeners = new Set<() => void>();
 
+/** An icon under its own name, or under the name screens use for it. */
+export type IconEntry = IconDefinition | [string, IconDefinition];
+
 /** Adds icons under their names (and the older names they are also known by). */
-export function registerIcons(prefix: IconPrefix, ...icons: (IconDefinition | [string, IconDefinition])[]) {
+export function registerIcons(prefix: IconPrefix, ...icons: IconEntry[]) {
   for (const entry of icons) {
     const [name, icon] = Array.isArray(entry) ? entry : [entry.iconName, entry];
     registry[prefix].set(name, icon);
@@ -50,32 +54,33 @@ export function iconsVersion(): number {
   return version;
 }
 
-let everyIcon: Promise<void> | undefined;
-let everyIconState: "idle" | "loading" | "loaded" | "failed" = "idle";
+// The full set's load: asked for once, tried again on the next page load after a failure.
+const fullSet = moduleState(() => ({
+  load: undefined as Promise<void> | undefined,
+  state: "idle" as "idle" | "loading" | "loaded" | "failed",
+}));
 
 /** Loads every icon the screens name, for a name no module registered. */
 export function loadEveryIcon(): Promise<void> {
-  everyIconState = everyIconState === "loaded" ? "loaded" : "loading";
-  everyIcon ??= import("./allIcons").then(
-    () => everyIconRegistered(),
+  fullSet.state = fullSet.state === "loaded" ? "loaded" : "loading";
+  fullSet.load ??= import("./allIcons").then(
+    ({ EVERY_ICON }) => {
+      for (const [prefix, icons] of EVERY_ICON) registerIcons(prefix, ...icons);
+      fullSet.state = "loaded";
+      changed();
+    },
     () => {
       // The names then draw as the question mark; the next page load tries again.
-      everyIconState = "failed";
+      fullSet.state = "failed";
       changed();
     },
   );
-  return everyIcon;
-}
-
-/** Called by the full set once it has registered everything. */
-export function everyIconRegistered(): void {
-  everyIconState = "loaded";
-  changed();
+  return fullSet.load;
 }
 
 /** Whether a name that is not registered yet may still arrive with the full set. */
 export function mayStillArrive(): boolean {
-  return everyIconState === "idle" || everyIconState === "loading";
+  return fullSet.state === "idle" || fullSet.state === "loading";
 }
 
 registerIcons("fas", faQuestion);

@@ -1,11 +1,13 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-// Every icon the screens name, as a page that registers none would get them.
-import "./allIcons";
 import { AppIcon } from "./AppIcon";
 import { DropdownButton } from "./DropdownButton";
+import { loadEveryIcon } from "./icons";
 import { PageLoader } from "./PageLoader";
 import { Spinner } from "./Spinner";
+
+// Every icon the screens name, as a page that registers none would get them.
+beforeEach(() => loadEveryIcon());
 
 describe("DropdownButton", () => {
   function menu(onDelete = vi.fn()) {

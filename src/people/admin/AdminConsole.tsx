@@ -1,15 +1,10 @@
 import { faSearch } from "@fortawesome/free-solid-svg-icons";
 import { useCallback, useEffect, useRef, useState } from "react";
-import * as v from "valibot";
-import { showAlert } from "../../app/alert/alert";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { browser } from "../../boot/browser";
-import { config } from "../../common/config";
 import { decodeEntities } from "../../common/entities";
-import { describeError, http } from "../../common/http";
-import { idSchema, looseList, looseText, parseReply } from "../../common/replies";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
@@ -18,38 +13,19 @@ import buttons from "../looks/buttons.module.css";
 import page from "../looks/page.module.css";
 import type { CurrentUser } from "../members/types";
 import styles from "./admin.module.css";
+import {
+  type AdminTeam,
+  type AdminUserResult,
+  deleteOrganisation,
+  fetchNamedRows,
+  findUsers,
+  type NamedRow,
+} from "./consoleQueries";
 import { importUserCsv } from "./windowFunctions";
 
 registerIcons("fas", faSearch);
 
 export const SEARCH_WAIT_MS = 500;
-
-const slugText = v.pipe(v.string(), v.regex(/^[\w-]+$/));
-
-const adminUserResult = v.looseObject({
-  id: idSchema,
-  email: looseText,
-  teams: looseList(
-    v.looseObject({
-      id: idSchema,
-      name: looseText,
-      slug: slugText,
-      user_count: v.optional(v.nullable(v.number()), 0),
-      pivot: v.optional(v.looseObject({ name: looseText, phone_number: looseText }), {}),
-    }),
-  ),
-});
-const adminUserResults = v.array(adminUserResult);
-export type AdminUserResult = v.InferOutput<typeof adminUserResult>;
-type AdminTeam = NonNullable<AdminUserResult["teams"]>[number];
-
-const named = v.array(
-  v.pipe(
-    v.looseObject({ id: idSchema, name: looseText }),
-    v.transform(({ id, name }) => ({ id, name: name ?? "" })),
-  ),
-);
-type NamedRow = v.InferOutput<typeof named>[number];
 
 type Search =
   | { status: "idle" }
@@ -204,22 +180,19 @@ export function AdminTeamHeader({ team }: { team: { name?: string } }) {
 }
 
 function useNamedList(path: string, what: string) {
+  const dispatch = useAppDispatch();
   const [rows, setRows] = useState<NamedRow[]>([]);
   const [status, setStatus] = useState<LoadStatus>("loading");
   const load = useCallback(() => {
     setStatus("loading");
-    http.get(`${config.apiURL}${path}`).then(
-      (reply) => {
-        try {
-          setRows(parseReply(named, reply.data, what));
-          setStatus("loaded");
-        } catch {
-          setStatus("failed");
-        }
+    dispatch(fetchNamedRows(path, what)).then(
+      (found) => {
+        setRows(found);
+        setStatus("loaded");
       },
       () => setStatus("failed"),
     );
-  }, [path, what]);
+  }, [dispatch, path, what]);
   return { rows, status, load };
 }
 
@@ -244,30 +217,25 @@ export function AdminConsole({ me, didFetch }: { me: CurrentUser | null; didFetc
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const runSearch = useCallback((text: string) => {
-    if (text.trim() === "") {
-      setResult({ status: "idle" });
-      return;
-    }
-    setResult({ status: "loading" });
-    http.get(`${config.apiURL}/admin/findUser?search=${encodeURIComponent(text)}`).then(
-      (reply) => {
-        if (current.current !== text) {
+  const runSearch = useCallback(
+    (text: string) => {
+      if (text.trim() === "") {
+        setResult({ status: "idle" });
+        return;
+      }
+      setResult({ status: "loading" });
+      dispatch(findUsers(text)).then(
+        (users) => {
           // A reply to an older text: the list stays empty until the newer one arrives.
-          setResult({ status: "loading" });
-          return;
-        }
-        try {
-          setResult({ status: "loaded", users: parseReply(adminUserResults, reply.data, "the users") });
-        } catch {
-          setResult({ status: "failed" });
-        }
-      },
-      () => {
-        if (current.current === text) setResult({ status: "failed" });
-      },
-    );
-  }, []);
+          setResult(current.current === text ? { status: "loaded", users } : { status: "loading" });
+        },
+        () => {
+          if (current.current === text) setResult({ status: "failed" });
+        },
+      );
+    },
+    [dispatch],
+  );
 
   const onChangeSearch = (text: string) => {
     setSearch(text);
@@ -289,17 +257,11 @@ export function AdminConsole({ me, didFetch }: { me: CurrentUser | null; didFetc
     if (!browser.confirm(`Are you sure you want to delete '${name}'?`)) return;
     deletingNow.current.add(key);
     setDeleting(new Set(deletingNow.current));
-    http
-      .delete(`${config.apiURL}/admin/deleteTeam?teamId=${encodeURIComponent(String(team.id))}`)
-      .catch((error: unknown) => {
-        console.log(`The organisation could not be deleted: ${describeError(error)}`);
-        dispatch(showAlert(`'${name}' could not be deleted.`, true));
-      })
-      .finally(() => {
-        deletingNow.current.delete(key);
-        setDeleting(new Set(deletingNow.current));
-        runSearch(current.current);
-      });
+    void dispatch(deleteOrganisation(team, name)).finally(() => {
+      deletingNow.current.delete(key);
+      setDeleting(new Set(deletingNow.current));
+      runSearch(current.current);
+    });
   };
 
   if (!me) {

@@ -1,10 +1,9 @@
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
+import { IMPORT_FAILED } from "./importMessages";
 import { readUserCsv } from "./userCsv";
-import { IMPORT_FAILED } from "./windowFunctions";
 
-export { IMPORT_FAILED };
 export const IMPORT_DONE = "CSV imported successfully!";
 
 /** The service's first reason for a refused import, naming the file's line it is about. */

@@ -1,12 +1,12 @@
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
+import { IMPORT_FAILED } from "./importMessages";
 
 // The console's window functions. They stay small: the CSV reader arrives
 // only once a file has been chosen.
 
 export const CSV_INPUT_ID = "import-user-csv-input";
-export const IMPORT_FAILED = "Failed to import CSV.";
 
 declare global {
   interface Window {

@@ -96,4 +96,3 @@ function mapDispatchToProps(dispatch: AppDispatch, own: AudiencePickerProps) {
 
 /** The audience picker bound to the store: the selection, the search results, the groups and the audience. */
 export const AudiencePicker = connect(mapStateToProps, mapDispatchToProps)(AudiencePickerView);
-export default AudiencePicker;

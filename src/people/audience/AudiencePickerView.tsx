@@ -1,6 +1,8 @@
 import { faPlus } from "@fortawesome/free-solid-svg-icons";
 import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
+import { createLatestGuard } from "../../common/latest";
+import { isolateName } from "../../common/names";
 import { hasFeature } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
@@ -67,7 +69,8 @@ export function courseFromQuery(search: string): number | null {
   return id === 0 ? null : id;
 }
 
-const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
+// People's names, isolated so a direction control in one cannot reverse what follows it.
+const text = (value: unknown) => isolateName(value === null || value === undefined ? "" : String(value));
 /** Plain character order of the names, as the lists are ordered. */
 const byName = (a: User, b: User) => {
   const x = text(a.name);
@@ -96,13 +99,13 @@ export function AudiencePickerView(props: AudiencePickerViewProps) {
     queue.current = queue.current.then(work).catch(() => undefined);
   };
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const searchCount = useRef(0);
+  const searchCount = useRef(createLatestGuard());
 
   const runSearch = (value: string) => {
-    const mine = ++searchCount.current;
+    const mine = searchCount.current.next();
     setSearchStatus("loading");
     void latest.current.onFilterChange(value).then((outcome) => {
-      if (mine === searchCount.current && outcome !== "superseded") setSearchStatus(outcome);
+      if (mine.isLatest() && outcome !== "superseded") setSearchStatus(outcome);
     });
   };
 
@@ -141,7 +144,7 @@ export function AudiencePickerView(props: AudiencePickerViewProps) {
     setResultsOpen(value !== "");
     setActive(-1);
     // Until this text's answer comes, the people on hand belong to another query.
-    searchCount.current++;
+    searchCount.current.next();
     setSearchStatus("loading");
     clearTimeout(timer.current);
     // Not cancelled when the picker closes: a pending search still runs.

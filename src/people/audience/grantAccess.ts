@@ -41,7 +41,7 @@ export function grantAccess(id: number | string, product: Product): AppThunk<Pro
       // Read like a seeded person: the access stands in the organisation membership.
       const [member] = seededPeople([person]);
       // A selection cleared meanwhile belongs to another record.
-      if (epoch === selectionEpoch()) dispatch(addSelectedMember({ member }));
+      if (epoch.isLatest()) dispatch(addSelectedMember({ member }));
       return true;
     } catch (error) {
       const refused = errorStatus(error) === 403;

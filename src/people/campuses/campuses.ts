@@ -2,6 +2,7 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { moduleState } from "../../common/owned";
 import { parseReply } from "../../common/replies";
 import { namedList } from "../members/schemas";
 import type { Campus } from "../members/types";
@@ -48,7 +49,9 @@ export const campusesReducer = createReducer(initialCampusesState, (builder) => 
 });
 
 /** The load under way, which a second caller shares instead of sending again. */
-let running: Promise<boolean> | null = null;
+const campusesLoad = moduleState(() => ({
+  running: null as Promise<boolean> | null,
+}));
 
 /**
  * Loads the organisation's campuses, unless a load is already under way.
@@ -57,7 +60,7 @@ let running: Promise<boolean> | null = null;
 export function fetchCampuses(): AppThunk<Promise<boolean>> {
   return (dispatch, getState) => {
     // A save's load has no promise here: the save reports its own failure.
-    if (getState().campuses.isLoading) return running ?? Promise.resolve(true);
+    if (getState().campuses.isLoading) return campusesLoad.running ?? Promise.resolve(true);
     dispatch(requestCampuses());
     const load = http
       .get(`${config.apiURL}/campuses`)
@@ -70,9 +73,9 @@ export function fetchCampuses(): AppThunk<Promise<boolean>> {
         return false;
       })
       .finally(() => {
-        if (running === load) running = null;
+        if (campusesLoad.running === load) campusesLoad.running = null;
       });
-    running = load;
+    campusesLoad.running = load;
     return load;
   };
 }

@@ -233,5 +233,3 @@ export function InviteModal(props: InviteModalProps) {
     </>
   );
 }
-
-export default InviteModal;

@@ -427,3 +427,22 @@ describe("the list", () => {
     expect(onRetry).toHaveBeenCalledOnce();
   });
 });
+
+describe("a name with direction controls", () => {
+  it("is shown isolated, so it cannot reverse the row's other text", () => {
+    const RLO = "\u202E";
+    const trick = person(4, `Bob${RLO}gnp.exe`);
+    render(
+      <MemoryRouter>
+        <MemberList members={{ data: page([trick]) }} selection={selection()} selectMember={() => {}} />
+      </MemoryRouter>,
+    );
+    const link = screen.getByRole("link");
+    // First-strong isolate around the name, the override closed inside it.
+    expect(link.textContent).toBe(`\u2068Bob${RLO}gnp.exe\u202C\u2069`);
+    const row = link.closest("li") as HTMLElement;
+    expect(within(row).getByRole("checkbox").getAttribute("aria-label")).toBe(
+      `Select \u2068Bob${RLO}gnp.exe\u202C\u2069`,
+    );
+  });
+});

@@ -14,6 +14,7 @@ import { MemberListActions } from "./MemberListActions";
 import { RemoveMemberButton } from "./RemoveMemberButton";
 import type { ListFilter, MemberListProps, MemberListState } from "./types";
 import "./memberList.css";
+import { isolateName } from "../../common/names";
 
 const INITIAL: MemberListState = {
   selectAll: false,
@@ -127,7 +128,7 @@ export function MemberList(props: MemberListProps) {
           <input
             type="checkbox"
             value={String(person.id)}
-            aria-label={`Select ${person.name}`}
+            aria-label={`Select ${isolateName(String(person.name ?? ""))}`}
             checked={selectedIds.has(String(person.id))}
             disabled={own}
             onChange={(event) => {
@@ -141,7 +142,7 @@ export function MemberList(props: MemberListProps) {
         )}
         <img className="thumbnail -avatar" src={avatarOf(person)} alt="" />
         <Link className="name" to={hasCourse ? `/course/${courseId}/${person.id}` : `/person/${person.id}`}>
-          {person.name}
+          {isolateName(String(person.name ?? ""))}
         </Link>
         {finished !== null ? (
           <span className="completion">{finished}</span>

@@ -1,5 +1,6 @@
 import { faTimes } from "@fortawesome/free-solid-svg-icons";
 import { browser } from "../../boot/browser";
+import { isolateName } from "../../common/names";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
 import type { User } from "../members/types";
@@ -18,7 +19,7 @@ export function RemoveMemberButton({ member, onClick, message }: RemoveMemberBut
     <button
       type="button"
       className="action"
-      aria-label={`Remove ${member.name}`}
+      aria-label={`Remove ${isolateName(String(member.name ?? ""))}`}
       onClick={() => {
         if (browser.confirm(message)) onClick(member);
       }}

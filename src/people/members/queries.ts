@@ -1,6 +1,8 @@
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { createCancelSource, errorStatus, http, isCancel } from "../../common/http";
+import { createLatestGuard } from "../../common/latest";
+import { moduleState, owned } from "../../common/owned";
 import { listOrPage, loadFailureText, pageOf, parseReply } from "../../common/replies";
 import { fetchLeaders } from "../../training/leaders/leaders";
 import { filterKey, pathId, q } from "./filter";
@@ -27,9 +29,11 @@ function checkedPage(data: unknown): Paginator<User> {
 }
 
 /** The cancel source of the `fetchMembers` request that is running. */
-let pendingMembersRequest: AbortController | null = null;
+const membersLoad = moduleState(() => ({
+  pendingMembersRequest: null as AbortController | null,
+}));
 /** Counts `fetchMembers` calls; a reply that belongs to an older one is no longer current. */
-let membersQuery = 0;
+const membersQuery = owned(createLatestGuard());
 
 interface QueryFilter {
   ministry: number | string;
@@ -65,15 +69,15 @@ export function fetchMembers(filter: MemberFilter = {}): AppThunk<Promise<void>>
     const f = withDefaults(filter);
     dispatch(clearMembers());
     dispatch(requestMembers());
-    pendingMembersRequest?.abort();
+    membersLoad.pendingMembersRequest?.abort();
     const source = createCancelSource();
-    pendingMembersRequest = source;
-    const query = ++membersQuery;
+    membersLoad.pendingMembersRequest = source;
+    const query = membersQuery.next();
     const url = usersQuery(1, f) + (f.all ? "&all=1" : "");
     try {
       const reply = await http.get(url, { signal: source.signal });
-      if (pendingMembersRequest === source) pendingMembersRequest = null;
-      if (query !== membersQuery) return;
+      if (membersLoad.pendingMembersRequest === source) membersLoad.pendingMembersRequest = null;
+      if (!query.isLatest()) return;
       const key = filterKey(f);
       if (f.all) {
         const body = parseReply(peopleListOrPage, reply.data, "the people");
@@ -83,12 +87,12 @@ export function fetchMembers(filter: MemberFilter = {}): AppThunk<Promise<void>>
         dispatch(receiveMembers({ data: checkedPage(reply.data), status: reply.status }, key));
       }
     } catch (error) {
-      if (pendingMembersRequest === source) pendingMembersRequest = null;
+      if (membersLoad.pendingMembersRequest === source) membersLoad.pendingMembersRequest = null;
       if (isCancel(error)) {
         console.log("Request canceled");
         return;
       }
-      if (query === membersQuery) {
+      if (query.isLatest()) {
         dispatch(
           membersFailed(errorStatus(error) === 403 ? PEOPLE_REFUSED : loadFailureText("the people", error)),
         );
@@ -106,14 +110,14 @@ export function fetchMoreMembers(filter: MemberFilter = {}): AppThunk<Promise<vo
     if (isLoading || !current || current >= Number(page.last_page)) return;
     const f = withDefaults({ ...filter, all: false });
     dispatch(requestMembers());
-    const query = membersQuery;
+    const query = membersQuery.current();
     try {
       const reply = await http.get(usersQuery(current + 1, f));
       // A newer query emptied the list meanwhile; this page belongs to the old one.
-      if (query !== membersQuery) return;
+      if (!query.isLatest()) return;
       dispatch(receiveMoreMembers({ data: checkedPage(reply.data), status: reply.status }, filterKey(f)));
     } catch {
-      if (query === membersQuery) dispatch(setMembersLoading(false));
+      if (query.isLatest()) dispatch(setMembersLoading(false));
     }
   };
 }

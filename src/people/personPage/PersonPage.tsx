@@ -7,6 +7,7 @@ import type { AppDispatch, RootState } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { sameId } from "../../common/ids";
+import { isolateName } from "../../common/names";
 import { hasPermission } from "../../common/permissions";
 import { storageUrl } from "../../common/storage/keys";
 import { AppIcon } from "../../common/widgets/AppIcon";
@@ -141,7 +142,7 @@ export function PersonView(props: PersonViewProps) {
       </div>
       <div className={`member-details ${styles.details}`}>
         {avatarOf(member) && <img className={`avatar ${styles.avatar}`} src={avatarOf(member)} alt="" />}
-        <h1 className={`name ${styles.name}`}>{String(member.name ?? "")}</h1>
+        <h1 className={`name ${styles.name}`}>{isolateName(String(member.name ?? ""))}</h1>
       </div>
       {lists}
       <div className="member-controls -bottom" />

@@ -2,6 +2,7 @@ import { faAngleDown, faSpinner } from "@fortawesome/free-solid-svg-icons";
 import { type MouseEvent, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
+import { createLatestGuard } from "../../common/latest";
 import { SimplePagination } from "../../common/lists/SimplePagination";
 import { CampusSearch } from "../../common/search/CampusSearch";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
@@ -77,12 +78,12 @@ export function PlanningCenterImportView(props: PlanningCenterImportProps) {
   }, []);
 
   // Only the latest people request sets the status, as only it fills the page.
-  const latest = useRef(0);
+  const latest = useRef(createLatestGuard());
   const track = (load: Promise<boolean>, keepOnFailure: boolean) => {
-    const mine = ++latest.current;
+    const mine = latest.current.next();
     setPeopleStatus("loading");
     void load.then((ok) => {
-      if (mine === latest.current) setPeopleStatus(ok || keepOnFailure ? "loaded" : "failed");
+      if (mine.isLatest()) setPeopleStatus(ok || keepOnFailure ? "loaded" : "failed");
     });
   };
 

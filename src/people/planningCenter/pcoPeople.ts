@@ -4,6 +4,8 @@ import { pageNav } from "../../app/header/pageNav";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { createLatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import { settings } from "../../common/settings";
 import { doneImportingUsers, importingUsers } from "../members/members";
@@ -65,7 +67,7 @@ function ownAddress(url: string): boolean {
 }
 
 // Only the latest people request may fill the page: a slower earlier one is dropped.
-let peopleRequest = 0;
+const peopleRequest = owned(createLatestGuard());
 
 export function fetchLists(): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
@@ -90,16 +92,16 @@ export function fetchLists(): AppThunk<Promise<boolean>> {
 
 export function fetchPeople(listId: string | number): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
-    const mine = ++peopleRequest;
+    const mine = peopleRequest.next();
     dispatch(requestPcoPeople());
     const url = `${settings.planningCenterApi}people/v2/lists/${encodeURIComponent(String(listId))}/people?per_page=100&include=emails,phone_numbers`;
     try {
       const document = await pcoGet(url, tokenOf(getState()), true);
       const page = parseReply(peopleDocument, document, "the Planning Center people") as PcoPeoplePage;
-      if (mine === peopleRequest) dispatch(receivePcoPeople(page));
+      if (mine.isLatest()) dispatch(receivePcoPeople(page));
       return true;
     } catch (error) {
-      if (mine !== peopleRequest) return false;
+      if (!mine.isLatest()) return false;
       dispatch(receivePcoPeople(EMPTY_PEOPLE_PAGE));
       dispatch(handlePcoError(error));
       return false;
@@ -112,16 +114,16 @@ function fetchPage(which: "next" | "previous"): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     const url = getState().planningCenter[which];
     if (!url) return false;
-    const mine = ++peopleRequest;
+    const mine = peopleRequest.next();
     dispatch(requestPcoPeople());
     try {
       if (!ownAddress(url)) throw new Error("The page address lies outside Planning Center's interface.");
       const document = await pcoGet(url, tokenOf(getState()), false);
       const page = parseReply(peopleDocument, document, "the Planning Center people") as PcoPeoplePage;
-      if (mine === peopleRequest) dispatch(receivePcoPeople(page));
+      if (mine.isLatest()) dispatch(receivePcoPeople(page));
       return true;
     } catch (error) {
-      if (mine === peopleRequest) dispatch(handlePcoError(error));
+      if (mine.isLatest()) dispatch(handlePcoError(error));
       return false;
     }
   };

@@ -63,7 +63,7 @@ function bulk(
     .then(async (action) => {
       // Working out a change of thousands and applying it are separate tasks: neither holds the page long.
       await nextTask();
-      if (epoch === selectionEpoch()) dispatch(action);
+      if (epoch.isLatest()) dispatch(action);
     })
     .catch(() => undefined)
     .finally(() => dispatch(setSelectionLoading(false)));

@@ -1,25 +1,27 @@
 import type { RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { createLatestGuard, type Ticket } from "../../common/latest";
 import { readListInSlices } from "../../common/listInSlices";
 import { nextTask } from "../../common/nextTask";
+import { owned } from "../../common/owned";
 import { filterKey, pathId, q } from "../members/filter";
 import { userRecord } from "../members/schemas";
 import type { MemberFilter, User } from "../members/types";
 
 /** People lists fetched per filter key, kept from one `clearSelection` to the next. */
 export const audienceCandidatesCache = new Map<string, User[]>();
-/** Raised by every emptying, so a reply that was asked for before it is not kept. */
-let cacheEpoch = 0;
+/** Moved on by every emptying, so a reply that was asked for before it is not kept. */
+const selections = owned(createLatestGuard());
 
 export function emptyCandidatesCache() {
   audienceCandidatesCache.clear();
-  cacheEpoch++;
+  selections.next();
 }
 
-/** Changes whenever the selection is cleared; bulk operations begun before that are no longer current. */
-export function selectionEpoch(): number {
-  return cacheEpoch;
+/** The selection as it stands; bulk operations begun before it is cleared are no longer current. */
+export function selectionEpoch(): Ticket {
+  return selections.current();
 }
 
 /**
@@ -44,7 +46,7 @@ export async function audienceCandidates(state: RootState, filter: MemberFilter 
     return rows;
   }
 
-  const epoch = cacheEpoch;
+  const epoch = selections.current();
   const { ministry = "", search = "", campus = "", permission = "", course = "", status = "" } = filter;
   let url: string;
   if (course && status) {
@@ -57,9 +59,9 @@ export async function audienceCandidates(state: RootState, filter: MemberFilter 
       `&permission=${q(permission)}&course=${q(course)}&all=1${filter.isChat ? "&ischat=1" : ""}`;
   }
   // Thousands of people: read in slices, so the page stays responsive while they arrive.
-  const reply = await http.get(url, { stream: true });
+  const reply = await http.get<ReadableStream<Uint8Array>>(url, { stream: true });
   const rows = await readListInSlices(reply.data, userRecord, "the people");
-  if (epoch === cacheEpoch) audienceCandidatesCache.set(key, rows);
+  if (epoch.isLatest()) audienceCandidatesCache.set(key, rows);
   await nextTask();
   return rows;
 }

@@ -8,7 +8,8 @@ import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import type { CurrentUser } from "../members/types";
 import { newStore } from "../test/people";
-import { deletePcoToken, SettingsScreenView, UNLINK_QUESTION } from "./SettingsScreen";
+import { deletePcoToken, UNLINK_QUESTION } from "./pcoLink";
+import { SettingsScreenView } from "./SettingsScreen";
 
 vi.mock("../../common/serverFeatures", async (original) => ({
   ...(await original<typeof import("../../common/serverFeatures")>()),

@@ -1,13 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
-import { showAlert } from "../../app/alert/alert";
 import { PageTop } from "../../app/header/PageTop";
-import { pageNav } from "../../app/header/pageNav";
 import type { PageProps } from "../../app/routes/types";
-import type { AppDispatch, AppThunk, RootState } from "../../app/store";
-import { browser } from "../../boot/browser";
+import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
-import { describeError, http } from "../../common/http";
 import { hasPermission } from "../../common/permissions";
 import { hasFeature } from "../../common/serverFeatures";
 import { Spinner } from "../../common/widgets/Spinner";
@@ -18,12 +14,11 @@ import type { CurrentUser } from "../members/types";
 import { restorePending } from "../selectedMember/selectedMember";
 import { TokenList } from "../tokens/TokenList";
 import { IntegrationsPanel } from "./IntegrationsPanel";
+import { deletePcoToken } from "./pcoLink";
 import { SettingsChoices } from "./SettingsChoices";
 import styles from "./settings.module.css";
 import { timeZoneNames } from "./timeZones";
-import { type SettingsOutcome, updateMember } from "./updateMember";
-
-export const UNLINK_QUESTION = "Unlink your Planning Center account from Kelvora?";
+import { isPicture, PICTURE_RULE, PICTURE_TYPES, type SettingsOutcome, updateMember } from "./updateMember";
 
 export interface SettingsScreenProps {
   me: CurrentUser | null;
@@ -48,20 +43,31 @@ function NotSignedIn() {
 /** A file chooser drawn as its label; the chosen file's name shows beside it. */
 function Upload({ name, id, label }: { name: string; id: string; label: string }) {
   const [chosen, setChosen] = useState("");
+  const [wrongType, setWrongType] = useState(false);
   return (
     <div className={styles.upload}>
       <input
         type="file"
         name={name}
         id={id}
-        accept="image/*"
+        accept={PICTURE_TYPES.join(",")}
         className={`${page.hidden} ${styles.fileInput}`}
-        onChange={(event) => setChosen(event.target.files?.[0]?.name ?? "")}
+        aria-describedby={wrongType ? `${id}Error` : undefined}
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          setChosen(file?.name ?? "");
+          setWrongType(Boolean(file && !isPicture(file)));
+        }}
       />
       <label htmlFor={id} className={`${buttons.plain} ${styles.uploadLabel}`}>
         {label}
       </label>
       {chosen && <span className={styles.chosen}>{chosen}</span>}
+      {wrongType && (
+        <span id={`${id}Error`} role="alert" className="error">
+          The {name} {PICTURE_RULE}.
+        </span>
+      )}
     </div>
   );
 }
@@ -170,21 +176,6 @@ export function SettingsScreenView(props: SettingsScreenProps) {
       </div>
     </div>
   );
-}
-
-/** Unlinks the church-management account after a confirm, then reloads the page; a failure says so instead. */
-export function deletePcoToken(): AppThunk<Promise<void>> {
-  return async (dispatch) => {
-    if (!browser.confirm(UNLINK_QUESTION)) return;
-    try {
-      await http.delete("/oauth/pco");
-    } catch (error) {
-      console.warn(`Unlinking Planning Center failed: ${describeError(error)}`);
-      dispatch(showAlert("Your Planning Center account could not be unlinked. Try again.", true));
-      return;
-    }
-    pageNav.reload();
-  };
 }
 
 const mapStateToProps = (state: RootState) => ({

@@ -72,6 +72,19 @@ const FIELDS = { name: "Ada Lovelace", email: "ada@x.test", timezone: "Europe/Lo
 const png = (name: string) => new File(["x"], name, { type: "image/png" });
 
 describe("updateMember", () => {
+  it.each([
+    ["avatar", new File(["<svg/>"], "me.svg", { type: "image/svg+xml" })],
+    ["logo", new File(["<p>"], "logo.html", { type: "text/html" })],
+  ])("refuses an %s that is no raster picture before uploading anything", async (field, file) => {
+    const store = saving(me(true));
+    const outcome = await store.dispatch(updateMember(settingsForm(FIELDS, { [field]: file }), false));
+    const message = `The settings could not be saved: the ${field} must be a PNG, JPEG, GIF or WebP image.`;
+    expect(outcome).toEqual({ ok: false, message });
+    expect(uploads.calls).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(store.getState().alert).toMatchObject({ message, isError: true });
+  });
+
   it("saves without files: one request, no avatar, no logo, the notification choice as a boolean", async () => {
     const store = saving(me(true));
     const outcome = await store.dispatch(updateMember(settingsForm(FIELDS), true));

@@ -26,6 +26,12 @@ export interface SettingsUpdate {
 export type SettingsOutcome =
   { ok: true; me: CurrentUser; logoFailed: boolean } | { ok: false; message: string };
 
+/** The picture formats an avatar or logo may be: raster images, never a drawing that can hold script. */
+export const PICTURE_TYPES = ["image/png", "image/jpeg", "image/gif", "image/webp"];
+export const PICTURE_RULE = "must be a PNG, JPEG, GIF or WebP image";
+
+export const isPicture = (file: File) => PICTURE_TYPES.includes(file.type.toLowerCase());
+
 function firstFile(input: Element | null): File | undefined {
   return input instanceof HTMLInputElement ? (input.files?.[0] ?? undefined) : undefined;
 }
@@ -69,6 +75,13 @@ export function updateMember(
     const avatar = firstFile(form.elements.namedItem("avatar") as Element | null);
     const logos = [...document.getElementsByName("logo")].map(firstFile).filter((f): f is File => Boolean(f));
     const phone = String(data.get("phone_number") ?? "");
+    // Refused before anything is sent: the service would refuse it after the upload.
+    const wrong = avatar && !isPicture(avatar) ? "avatar" : logos.some((f) => !isPicture(f)) ? "logo" : null;
+    if (wrong) {
+      const message = `The settings could not be saved: the ${wrong} ${PICTURE_RULE}.`;
+      dispatch(showAlert(message, true));
+      return { ok: false, message };
+    }
 
     let me: CurrentUser;
     try {

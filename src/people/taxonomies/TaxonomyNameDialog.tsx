@@ -124,5 +124,3 @@ export function TaxonomyNameDialog(props: TaxonomyNameDialogProps) {
     </ModalFrame>
   );
 }
-
-export default TaxonomyNameDialog;

@@ -2,6 +2,7 @@ import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch } from "../../app/store";
 import { errorStatus } from "../../common/http";
+import { createLatestGuard } from "../../common/latest";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import buttons from "../looks/buttons.module.css";
@@ -62,11 +63,11 @@ export function CreateTokenDialogView({
   const [copied, setCopied] = useState(false);
   const busy = useRef(false);
   // A reply that arrives after the dialog was closed belongs to no one: its token is not shown.
-  const generation = useRef(0);
+  const generation = useRef(createLatestGuard());
   const secretInput = useRef<HTMLInputElement>(null);
 
   const close = () => {
-    generation.current++;
+    generation.current.next();
     busy.current = false;
     setLoading(false);
     setSecret("");
@@ -82,10 +83,10 @@ export function CreateTokenDialogView({
     busy.current = true;
     setLoading(true);
     setError("");
-    const mine = generation.current;
+    const mine = generation.current.current();
     createToken(name).then(
       (created) => {
-        if (mine !== generation.current) {
+        if (!mine.isLatest()) {
           fetchTokens?.();
           return;
         }
@@ -94,7 +95,7 @@ export function CreateTokenDialogView({
         setSecret(created.accessToken);
       },
       (failure: unknown) => {
-        if (mine !== generation.current) return;
+        if (!mine.isLatest()) return;
         busy.current = false;
         setLoading(false);
         setError(refusal(failure));
@@ -183,4 +184,3 @@ export const CreateTokenDialog = connect(null, (dispatch: AppDispatch) => ({
   createToken: (name: string) => dispatch(createToken(name)),
   fetchTokens: () => dispatch(fetchTokens()),
 }))(CreateTokenDialogView);
-export default CreateTokenDialog;

@@ -147,7 +147,10 @@ export function fetchAnswers(
   };
 }
 
-/** Another person's answers to one module; the whole reply is stored. */
+/**
+ * Another person's answers to one module; the whole reply is stored.
+ * @public (no screen dispatches it yet)
+ */
 export function fetchMemberModuleAnswers(
   member: WithId | null | undefined,
   module: WithId | null | undefined,

@@ -4,6 +4,7 @@ import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
+import { moduleState } from "../../common/owned";
 import { fetchModules } from "../modules/modules";
 import type { Course, Module } from "../types";
 
@@ -14,14 +15,16 @@ function patchModule(moduleId: number | string | undefined, course: Pick<Course,
 }
 
 // A second pick while a copy or an import is on its way would copy the module twice.
-let patching = false;
+const copying = moduleState(() => ({
+  patching: false,
+}));
 
 /** Copies the module picked on the course page into the chosen course, then shows the course's modules again. */
 export function copyModuleToCourse(course: Pick<Course, "id">): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    if (patching || !browser.confirm("Copy module to the selected course?")) return;
+    if (copying.patching || !browser.confirm("Copy module to the selected course?")) return;
     const { module, course: shown } = getState().selectedCourse;
-    patching = true;
+    copying.patching = true;
     try {
       await patchModule(module.id, course);
     } catch (error) {
@@ -29,7 +32,7 @@ export function copyModuleToCourse(course: Pick<Course, "id">): AppThunk<Promise
       dispatch(showAlert(COPY_FAILED, true));
       return;
     } finally {
-      patching = false;
+      copying.patching = false;
     }
     setTimeout(() => dispatch(showAlert("Module successfully copied.")), 3000);
     if (shown.id !== undefined) await dispatch(fetchModules(shown.id));
@@ -42,8 +45,8 @@ export function importModuleToCourse(
   course: Pick<Course, "id">,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    if (patching || !browser.confirm("Import module to the selected course?")) return;
-    patching = true;
+    if (copying.patching || !browser.confirm("Import module to the selected course?")) return;
+    copying.patching = true;
     try {
       await patchModule(module.id, course);
     } catch (error) {
@@ -51,7 +54,7 @@ export function importModuleToCourse(
       dispatch(showAlert(COPY_FAILED, true));
       return;
     } finally {
-      patching = false;
+      copying.patching = false;
     }
     setTimeout(() => dispatch(showAlert("Module successfully imported.")), 3000);
     dispatch(hideModal());

@@ -7,6 +7,7 @@ import type { AppDispatch, RootState } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { decodeEntities } from "../../common/entities";
 import { sameId } from "../../common/ids";
+import { moduleState } from "../../common/owned";
 import { canEditCourse, hasPermission } from "../../common/permissions";
 import { RichTextField } from "../../common/richText/RichTextField";
 import { CampusSearch } from "../../common/search/CampusSearch";
@@ -80,7 +81,9 @@ type Params = { id?: string };
  * they outlive the page for that editor only, so another course never gets
  * this one's leaders, categories or campuses.
  */
-let pendingOwner: string | null = null;
+const pendingLists = moduleState(() => ({
+  pendingOwner: null as string | null,
+}));
 
 export interface EditCourseProps extends PageProps<Params> {
   course?: Partial<Course>;
@@ -134,9 +137,9 @@ export function EditCourseScreen(props: EditCourseProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once per route
   useEffect(() => {
     const owner = routeId ?? "create";
-    if (pendingOwner !== owner) {
+    if (pendingLists.pendingOwner !== owner) {
       props.emptyPending();
-      pendingOwner = owner;
+      pendingLists.pendingOwner = owner;
     }
     loadCategories();
     props.fetchLeaders();

@@ -4,7 +4,7 @@ import { showAlert } from "../../app/alert/alert";
 import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
-import { http } from "../../common/http";
+import { http, refusedWrite } from "../../common/http";
 import { idSchema, parseReply } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
 import { cancelCourseSave, handleCourseSaveError, receiveCourses, requestCourses } from "../courses/courses";
@@ -95,7 +95,12 @@ export function saveCourse(form: CourseForm, routeId?: string): AppThunk<Promise
       dispatch(handleCourseSaveError(error));
       if (getState().courses.isLoading) {
         dispatch(cancelCourseSave());
-        dispatch(showAlert("The course could not be saved. Please try again.", true, 5000));
+        const message = refusedWrite(
+          "The course could not be saved",
+          error,
+          "The course could not be saved. Please try again.",
+        );
+        dispatch(showAlert(message, true, 5000));
       }
       return "failed";
     }

@@ -1,6 +1,7 @@
 import { Link } from "react-router-dom";
 import { config } from "../../common/config";
 import { decodeEntities } from "../../common/entities";
+import { isolateName } from "../../common/names";
 import type { RightsHolder } from "../../common/permissions";
 import { storageUrl } from "../../common/storage/keys";
 import { copyToClipboard } from "../../common/utils";
@@ -38,7 +39,7 @@ export function CourseCard({
   copyCourse,
 }: CourseCardProps) {
   const status = text(course.status) || "draft";
-  const name = decodeEntities(text(course.name));
+  const name = isolateName(decodeEntities(text(course.name)));
   const path = `/course/${course.id}`;
   const items: MenuEntry[] = [{ component: <Link to={path}>View Course</Link> }];
   if (mayManageCard(me as never, course.id, isAuth)) {

@@ -12,6 +12,7 @@ import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { decodeEntities } from "../../common/entities";
 import { isId, sameId } from "../../common/ids";
+import { isolateName } from "../../common/names";
 import { canEditCourse, hasPermission, isEnrolled } from "../../common/permissions";
 import { SafeHtml } from "../../common/SafeHtml";
 import { storageUrl } from "../../common/storage/keys";
@@ -218,7 +219,7 @@ export function CourseViewScreen(props: CourseViewProps) {
     );
   }
 
-  const name = decodeEntities(text(course.name));
+  const name = isolateName(decodeEntities(text(course.name)));
   const courseStatus = pendingStatus ?? (text(course.status) || "draft");
   const onStatus = (next: string) => {
     setPendingStatus(next);
@@ -277,7 +278,7 @@ export function CourseViewScreen(props: CourseViewProps) {
               <SignInModal trigger={enrolButton} />
             ))}
         </div>
-        <p className={styles.leader}>Leader: {text(props.leaders?.name)}</p>
+        <p className={styles.leader}>Leader: {isolateName(text(props.leaders?.name))}</p>
         {(manager || (isAuth && (leads || enrolled))) && (
           <div className={styles.buttons}>
             {manager && (

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { isId } from "../../common/ids";
+import { createLatestGuard } from "../../common/latest";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { AudiencePicker } from "../../people/audience/AudiencePicker";
@@ -33,15 +34,15 @@ export function EnrollLearnersDialogView({
   const [seeded, setSeeded] = useState<"loading" | "loaded" | "failed">("loading");
   const [saving, setSaving] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const opening = useRef(0);
+  const opening = useRef(createLatestGuard());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each opening loads once
   useEffect(() => {
     if (!open || !isId(course.id)) return;
-    const mine = ++opening.current;
+    const mine = opening.current.next();
     setSeeded("loading");
     loadLearners(course.id).then((ok) => {
-      if (opening.current === mine) setSeeded(ok ? "loaded" : "failed");
+      if (mine.isLatest()) setSeeded(ok ? "loaded" : "failed");
     });
   }, [open, attempt]);
 

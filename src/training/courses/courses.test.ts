@@ -1,6 +1,7 @@
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { receiveAuth } from "../../app/auth/auth";
 import { createSlugHistory } from "../../app/history";
 import { createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
@@ -65,6 +66,42 @@ describe("course lists", () => {
     await store.dispatch(fetchCourses());
     expect(store.getState().courses.isLoading).toBe(false);
     expect(store.getState().courses.courses).toEqual({ data: page, status: 200 });
+  });
+
+  // "My courses" and "all courses" fill one slice: a reply that a later list request overtook must not land.
+  it.each([
+    ["all courses", "my courses"],
+    ["my courses", "all courses"],
+  ])("keeps the newer list when the older request for %s answers after %s", async (older, newer) => {
+    const lists = {
+      "all courses": { ...page, data: [{ id: 4, name: "Foundations" }] },
+      "my courses": { ...page, data: [{ id: 9, name: "Mine" }] },
+    };
+    let answerOlder = () => {};
+    const olderAnswered = new Promise<void>((resolve) => {
+      answerOlder = resolve;
+    });
+    const reply = (list: keyof typeof lists) => async () => {
+      if (list === older) await olderAnswered;
+      return HttpResponse.json(lists[list]);
+    };
+    server.use(
+      http.get(`${TEST_API}/courses`, reply("all courses")),
+      http.get(`${TEST_API}/user/me/courses`, reply("my courses")),
+    );
+    const store = newStore();
+    store.dispatch(receiveAuth({ id: 1 } as never));
+    const load = (list: string) => store.dispatch(list === "all courses" ? fetchCourses() : fetchMyCourses());
+
+    const first = load(older);
+    await expect(load(newer)).resolves.toBe("loaded");
+    answerOlder();
+    await expect(first).resolves.toBe("skipped");
+    expect(store.getState().courses.courses).toEqual({
+      data: lists[newer as keyof typeof lists],
+      status: 200,
+    });
+    expect(store.getState().courses.isLoading).toBe(false);
   });
 
   it("gives a signed-out visitor the organisation's list in place of their own", async () => {

@@ -5,6 +5,8 @@ import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { createLatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { parseReply } from "../../common/replies";
 import { initialCoursesState } from "../initialStates";
 import { keepReply } from "../reply";
@@ -49,7 +51,7 @@ export interface CourseListQuery {
 }
 
 // Both lists fill one slice: only the reply of the latest list request is kept.
-let latestList = 0;
+const courseLists = owned(createLatestGuard());
 
 /** The organisation's courses, one page. Resolves how the load ended; a reply overtaken by a later list is dropped. */
 export function fetchCourses({
@@ -62,7 +64,7 @@ export function fetchCourses({
     const state = getState();
     if (state.courses.isLoading) return "skipped";
     dispatch(requestCourses());
-    const ticket = ++latestList;
+    const ticket = courseLists.next();
     const { ministry, campus } = state.reports;
     const url =
       `${config.apiURL}/courses?category=${category}&page=${page}&reports=${reports}` +
@@ -70,7 +72,7 @@ export function fetchCourses({
     try {
       const reply = keepReply(await http.get(url));
       const page = parseReply(coursePage, reply.data, "the courses") as Paginator<Course>;
-      if (ticket !== latestList) {
+      if (!ticket.isLatest()) {
         dispatch(cancelCourseSave());
         return "skipped";
       }
@@ -78,7 +80,7 @@ export function fetchCourses({
       return "loaded";
     } catch {
       dispatch(cancelCourseSave());
-      return ticket === latestList ? "failed" : "skipped";
+      return ticket.isLatest() ? "failed" : "skipped";
     }
   };
 }
@@ -92,19 +94,19 @@ export function fetchMyCourses({
   return async (dispatch, getState) => {
     const state = getState();
     if (!state.auth.isAuth) return dispatch(fetchCourses({ category, page, query }));
-    const ticket = ++latestList;
+    const ticket = courseLists.next();
     const url =
       `${config.apiURL}/user/me/courses?category=${category}&page=${page}` +
       `&campus=${state.reports.campus}&query=${encodeURIComponent(query)}`;
     try {
       const reply = keepReply(await http.get(url));
       const page = parseReply(coursePage, reply.data, "the courses") as Paginator<Course>;
-      if (ticket !== latestList) return "skipped";
+      if (!ticket.isLatest()) return "skipped";
       dispatch(receiveCourses({ ...reply, data: page }));
       return "loaded";
     } catch {
       // The list stays as it was.
-      return ticket === latestList ? "failed" : "skipped";
+      return ticket.isLatest() ? "failed" : "skipped";
     }
   };
 }

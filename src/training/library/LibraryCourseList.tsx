@@ -4,6 +4,7 @@ import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
 import { PaginationButtons } from "../../common/lists/PaginationButtons";
+import { owned } from "../../common/owned";
 import { LoadFailure, LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import styles from "./Library.module.css";
 import { CategorySelect, LibraryCourseCard, LibraryCourseDetails } from "./LibraryParts";
@@ -12,7 +13,12 @@ import { useLibraryActions } from "./useLibraryActions";
 
 export const LIBRARY_SEARCH_MS = 500;
 // One search timer for every instance of the list.
-let searchTimer: ReturnType<typeof setTimeout> | undefined;
+const librarySearch = owned({
+  timer: undefined as ReturnType<typeof setTimeout> | undefined,
+  reset() {
+    clearTimeout(librarySearch.timer);
+  },
+});
 
 const pageOf = (page?: string) => (page && /^[1-9]\d*$/.test(page) ? page : "1");
 
@@ -53,12 +59,12 @@ function CourseList({ categoryId, page }: { categoryId?: string; page: string })
     setOpen(null);
     void load("");
   }, [load]);
-  useEffect(() => () => clearTimeout(searchTimer), []);
+  useEffect(() => () => librarySearch.reset(), []);
 
   const onQuery = (text: string) => {
     setQuery(text);
-    clearTimeout(searchTimer);
-    searchTimer = setTimeout(() => void load(queryRef.current), LIBRARY_SEARCH_MS);
+    librarySearch.reset();
+    librarySearch.timer = setTimeout(() => void load(queryRef.current), LIBRARY_SEARCH_MS);
   };
 
   const rows = Array.isArray(courses.data?.data) ? courses.data.data : [];

@@ -8,6 +8,8 @@ import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { isId } from "../../common/ids";
+import { createLatestGuard, type Ticket } from "../../common/latest";
+import { moduleState, owned } from "../../common/owned";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import { initialLibraryCourseState, initialLibraryState } from "../initialStates";
 import type { Module, Paginator, StoredReply } from "../types";
@@ -240,7 +242,7 @@ export function fetchLibraryCategories(): AppThunk<Promise<boolean>> {
   };
 }
 
-let listTurn = 0;
+const listTurn = owned(createLatestGuard());
 
 /** One page of library courses; only the latest asked for is kept. */
 export function fetchLibraryCourses(
@@ -249,7 +251,7 @@ export function fetchLibraryCourses(
   query = "",
 ): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
-    const mine = ++listTurn;
+    const mine = listTurn.next();
     const cat = isId(categoryId) ? categoryId : "null";
     dispatch(requestLibraryCourses());
     try {
@@ -257,22 +259,22 @@ export function fetchLibraryCourses(
         lib(`/courses?category=${cat}&page=${page}&query=${encodeURIComponent(query)}`),
       );
       const data = parseReply(coursePage, reply.data, "the library courses");
-      if (mine === listTurn) dispatch(receiveLibraryCourses({ data: data as never, status: reply.status }));
+      if (mine.isLatest()) dispatch(receiveLibraryCourses({ data: data as never, status: reply.status }));
       return true;
     } catch (error) {
       warn("Library courses", error);
-      if (mine === listTurn) dispatch(libraryCoursesFailed());
+      if (mine.isLatest()) dispatch(libraryCoursesFailed());
       return false;
     }
   };
 }
 
-let courseTurn = 0;
+const courseTurn = owned(createLatestGuard());
 
 /** A library course, its modules and its categories, one after the other. */
 export function fetchLibraryCourse(id: number | string): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
-    const mine = ++courseTurn;
+    const mine = courseTurn.next();
     dispatch(requestLibraryCourse());
     try {
       if (!isId(id)) throw new Error("There is no such course.");
@@ -287,13 +289,13 @@ export function fetchLibraryCourse(id: number | string): AppThunk<Promise<boolea
         (await http.get(lib(`/course/${id}/categories`))).data,
         "the library course's categories",
       );
-      if (mine === courseTurn) {
+      if (mine.isLatest()) {
         dispatch(receiveLibraryCourse(record, modules as Partial<Module>[], categories as LibraryCategory[]));
       }
       return true;
     } catch (error) {
       warn("Library course", error);
-      if (mine === courseTurn) dispatch(libraryCourseFailed());
+      if (mine.isLatest()) dispatch(libraryCourseFailed());
       return false;
     }
   };
@@ -302,35 +304,37 @@ export function fetchLibraryCourse(id: number | string): AppThunk<Promise<boolea
 export const IMPORT_FAILED = "The course could not be imported. Please try again.";
 
 // One import at a time, app-wide; the "Import Course" buttons watch it to show it running.
-let importing = false;
-const importWatchers = new Set<() => void>();
+const libraryImport = moduleState(() => ({
+  importing: false,
+  importWatchers: new Set<() => void>(),
+}));
 
 function setImporting(running: boolean) {
-  importing = running;
-  for (const watcher of importWatchers) watcher();
+  libraryImport.importing = running;
+  for (const watcher of libraryImport.importWatchers) watcher();
 }
 
 export function watchImport(watcher: () => void): () => void {
-  importWatchers.add(watcher);
-  return () => importWatchers.delete(watcher);
+  libraryImport.importWatchers.add(watcher);
+  return () => libraryImport.importWatchers.delete(watcher);
 }
 
-export const importRunning = () => importing;
+export const importRunning = () => libraryImport.importing;
 
 /** Puts back the course shown before the import, unless another course was opened meanwhile. */
-function restoreHeld(held: LibraryCourseState, turn: number): AppThunk {
+function restoreHeld(held: LibraryCourseState, turn: Ticket): AppThunk {
   return (dispatch) => {
-    if (turn === courseTurn) dispatch(receiveLibraryCourse(held.course, held.modules, held.categories));
+    if (turn.isLatest()) dispatch(receiveLibraryCourse(held.course, held.modules, held.categories));
   };
 }
 
 /** Copies a library course into the organisation; asks whether to open the copy. */
 export function importCourse(id: number | string): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
-    if (importing || !isId(id)) return false;
+    if (libraryImport.importing || !isId(id)) return false;
     setImporting(true);
     const held = getState().libraryCourse;
-    const turn = courseTurn;
+    const turn = courseTurn.current();
     const from = getState().router.location?.pathname;
     dispatch(requestLibraryCourse());
     try {

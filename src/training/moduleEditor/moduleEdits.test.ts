@@ -13,6 +13,7 @@ import {
   type ModuleForm,
   moduleWrite,
   saveModule,
+  saveQuestion,
   scheduleAutosave,
 } from "./moduleEdits";
 
@@ -151,5 +152,31 @@ describe("loading and changing questions", () => {
     vi.advanceTimersByTime(2000);
     expect(save).not.toHaveBeenCalled();
     expect(store.getState().questions.questions).toMatchObject({ data: [{ id: 6 }] });
+  });
+});
+
+describe("a question the service refuses", () => {
+  it.each([
+    [
+      "a text over its limit, in the service's words",
+      HttpResponse.json(
+        {
+          message: "The given data was invalid.",
+          errors: { question: ["The question may not be greater than 2000 characters."] },
+        },
+        { status: 422 },
+      ),
+      "A question could not be saved: The question may not be greater than 2000 characters.",
+    ],
+    [
+      "a failure without a reason, as before",
+      HttpResponse.json({ message: "down" }, { status: 500 }),
+      "A question could not be saved. Please check your connection and try again.",
+    ],
+  ])("says so: %s", async (_, reply, shown) => {
+    server.use(http.put(`${TEST_API}/question/101`, () => reply));
+    const store = editorStore();
+    expect(await store.dispatch(saveQuestion({ id: 101 }, "x".repeat(2001)))).toBe(false);
+    expect(store.getState().alert).toMatchObject({ message: shown, isError: true });
   });
 });

@@ -4,7 +4,9 @@ import { showAlert } from "../../app/alert/alert";
 import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
-import { http } from "../../common/http";
+import { http, refusedWrite } from "../../common/http";
+import { createLatestGuard, type LatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { idSchema, parseReply } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
 import { sendOrder } from "../courseEditor/saveCourse";
@@ -113,9 +115,14 @@ export function saveModule(
         moduleWrite(form, kept, newKeys),
       );
       saved = { data: parseReply(moduleRecord, reply.data, "the saved module"), status: reply.status };
-    } catch {
+    } catch (error) {
       dispatch(finishModuleSave());
-      dispatch(showAlert("The module could not be saved. Please try again.", true, 5000));
+      const message = refusedWrite(
+        "The module could not be saved",
+        error,
+        "The module could not be saved. Please try again.",
+      );
+      dispatch(showAlert(message, true, 5000));
       return "failed";
     }
     dispatch(finishModuleSave());
@@ -131,21 +138,29 @@ export function saveModule(
 }
 
 /** Pending question saves: one table for the whole application, keyed "{id}" and "{id}Content". */
-const autosaveTimers = new Map<string, ReturnType<typeof setTimeout>>();
+const autosaves = owned({
+  timers: new Map<string, ReturnType<typeof setTimeout>>(),
+  /** Keys whose latest text the service has not stored yet (sent and unanswered, or refused). */
+  unstored: new Set<string>(),
+  /** Per key, only the latest save's answer marks its text stored. */
+  saves: new Map<string, LatestGuard>(),
+  reset() {
+    for (const timer of autosaves.timers.values()) clearTimeout(timer);
+    autosaves.timers.clear();
+    autosaves.unstored.clear();
+    for (const guard of autosaves.saves.values()) guard.reset();
+  },
+});
 export const AUTOSAVE_DELAY_MS = 1000;
-
-/** Keys whose latest text the service has not stored yet (sent and unanswered, or refused), by attempt. */
-const unstored = new Map<string, number>();
-let attempts = 0;
 
 /** Arms the key's save for a second from now, replacing one still pending. */
 export function scheduleAutosave(key: string, save: () => void): void {
-  const pending = autosaveTimers.get(key);
+  const pending = autosaves.timers.get(key);
   if (pending !== undefined) clearTimeout(pending);
-  autosaveTimers.set(
+  autosaves.timers.set(
     key,
     setTimeout(() => {
-      autosaveTimers.delete(key);
+      autosaves.timers.delete(key);
       save();
     }, AUTOSAVE_DELAY_MS),
   );
@@ -153,16 +168,16 @@ export function scheduleAutosave(key: string, save: () => void): void {
 
 /** True while the key's latest text waits for its time, or has not reached the service. */
 export function autosavePending(key: string): boolean {
-  return autosaveTimers.has(key) || unstored.has(key);
+  return autosaves.timers.has(key) || autosaves.unstored.has(key);
 }
 
 /** Drops the pending saves of a question that is gone. */
 export function cancelAutosaves(questionId: string | number): void {
   for (const key of [String(questionId), `${questionId}Content`]) {
-    const pending = autosaveTimers.get(key);
+    const pending = autosaves.timers.get(key);
     if (pending !== undefined) clearTimeout(pending);
-    autosaveTimers.delete(key);
-    unstored.delete(key);
+    autosaves.timers.delete(key);
+    autosaves.unstored.delete(key);
   }
 }
 
@@ -172,16 +187,19 @@ function putQuestion(
   body: Record<string, unknown>,
 ): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
-    const attempt = ++attempts;
-    unstored.set(key, attempt);
+    const guard = autosaves.saves.get(key) ?? createLatestGuard();
+    autosaves.saves.set(key, guard);
+    const attempt = guard.next();
+    autosaves.unstored.add(key);
     try {
       await http.put(`${config.apiURL}/question/${id}`, body);
-    } catch {
+    } catch (error) {
       // An autosave that did not reach the service must not pass for saved; the editor keeps the text.
-      dispatch(showAlert("A question could not be saved. Please check your connection and try again.", true));
+      const otherwise = "A question could not be saved. Please check your connection and try again.";
+      dispatch(showAlert(refusedWrite("A question could not be saved", error, otherwise), true));
       return false;
     }
-    if (unstored.get(key) === attempt) unstored.delete(key);
+    if (attempt.isLatest()) autosaves.unstored.delete(key);
     return true;
   };
 }

@@ -410,5 +410,5 @@ const mapDispatchToProps = {
   saveAnswers: (inputs: AnswerInput[]) => saveAnswers(inputs),
 };
 
-export const ModuleView = connect(makeMapStateToProps, mapDispatchToProps)(ModuleViewScreen);
+const ModuleView = connect(makeMapStateToProps, mapDispatchToProps)(ModuleViewScreen);
 export default ModuleView;

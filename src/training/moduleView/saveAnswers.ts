@@ -3,7 +3,7 @@ import { showAlert } from "../../app/alert/alert";
 import { receiveAuth } from "../../app/auth/auth";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
-import { describeError, errorStatus, http } from "../../common/http";
+import { describeError, errorStatus, http, refusedWrite } from "../../common/http";
 import { sameId } from "../../common/ids";
 import { parseReply } from "../../common/replies";
 import { currentUserRecord } from "../../people/members/schemas";
@@ -160,7 +160,7 @@ export function saveAnswers(inputs: readonly AnswerInput[]): AppThunk<Promise<Sa
       const failure = results.find((r) => r.status === "rejected") as PromiseRejectedResult;
       console.warn("Answer save failed:", describeError(failure.reason));
       dispatch(receiveAnswers(withSaved(answerList(stored), answerList(saved)), key));
-      dispatch(showAlert(SAVE_FAILED, true));
+      dispatch(showAlert(refusedWrite("Your answers could not be saved", failure.reason, SAVE_FAILED), true));
       return "failed";
     }
     dispatch(receiveAnswers(saved, key));

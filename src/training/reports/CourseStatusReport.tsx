@@ -4,6 +4,8 @@ import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { isId } from "../../common/ids";
+import { createLatestGuard } from "../../common/latest";
+import { isolateName } from "../../common/names";
 import { hasPermission } from "../../common/permissions";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { MemberList } from "../../people/memberList/MemberList";
@@ -50,13 +52,13 @@ function StatusReport({ status, courseId }: { status: ReportStatusName; courseId
   const ministry = useAppSelector((s) => s.reports.ministry);
   const campus = useAppSelector((s) => s.reports.campus);
   const [failed, setFailed] = useState(false);
-  const turn = useRef(0);
+  const turn = useRef(createLatestGuard());
 
   const load = useCallback(async () => {
-    const mine = ++turn.current;
+    const mine = turn.current.next();
     setFailed(false);
     const ok = await dispatch(fetchStatusReport(status, courseId));
-    if (mine === turn.current) setFailed(!ok);
+    if (mine.isLatest()) setFailed(!ok);
   }, [dispatch, status, courseId]);
 
   useEffect(() => {
@@ -76,7 +78,9 @@ function StatusReport({ status, courseId }: { status: ReportStatusName; courseId
     try {
       await dispatch(enrollMember(person, { id: record.id }));
     } catch {
-      dispatch(showAlert(`${person.name} could not be enrolled. Please try again.`, true));
+      dispatch(
+        showAlert(`${isolateName(String(person.name ?? ""))} could not be enrolled. Please try again.`, true),
+      );
     }
     await load();
     enrolling.current.delete(String(person.id));

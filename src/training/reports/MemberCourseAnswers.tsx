@@ -6,7 +6,9 @@ import { useAppDispatch } from "../../app/store";
 import { decodeEntities as decodeHTML } from "../../common/entities";
 import { describeError } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
+import { createLatestGuard } from "../../common/latest";
 import { SimplePagination } from "../../common/lists/SimplePagination";
+import { isolateName } from "../../common/names";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import type { Module } from "../types";
 import { ModuleThumbnail } from "../video/ModuleThumbnail";
@@ -38,14 +40,14 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
   // The page last asked for: Try again asks for it again, not for the page shown before.
   const [asked, setAsked] = useState(1);
   const [page, setPage] = useState(1);
-  const moduleTurn = useRef(0);
+  const moduleTurn = useRef(createLatestGuard());
 
   const loadInfo = useCallback(async () => {
     setInfo({ status: "loading" });
     try {
       const value = await loadMemberAnswers(courseId, memberId);
       setInfo({ status: "loaded", value });
-      dispatch(showAlert(`Viewing ${value.member.name}'s answers`, false, 2500));
+      dispatch(showAlert(`Viewing ${isolateName(String(value.member.name ?? ""))}'s answers`, false, 2500));
     } catch (error) {
       setInfo({
         status: "failed",
@@ -57,16 +59,16 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
   // Only the page asked for last is shown; the page number moves once its modules are in.
   const loadPage = useCallback(
     async (wanted: number) => {
-      const mine = ++moduleTurn.current;
+      const mine = moduleTurn.current.next();
       setAsked(wanted);
       setModules({ status: "loading" });
       try {
         const value = await loadAnswerModules(courseId, wanted);
-        if (mine !== moduleTurn.current) return;
+        if (!mine.isLatest()) return;
         setModules({ status: "loaded", value });
         setPage(wanted);
       } catch (error) {
-        if (mine !== moduleTurn.current) return;
+        if (!mine.isLatest()) return;
         setModules({
           status: "failed",
           message: `The modules could not be loaded (${describeError(error)}).`,

@@ -3,6 +3,7 @@ import { Link } from "react-router-dom";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
+import { createLatestGuard } from "../../common/latest";
 import { PaginationButtons } from "../../common/lists/PaginationButtons";
 import { LoadState, type LoadStatus } from "../../common/widgets/LoadState";
 import { MemberFilters } from "../../people/peopleScreen/MemberFilters";
@@ -41,21 +42,21 @@ export default function ReportsView({ match, history }: PageProps<{ page?: strin
   const campus = useAppSelector((s) => s.reports.campus);
   const [coursesState, setCoursesState] = useState<LoadStatus>("loading");
   const [peopleState, setPeopleState] = useState<LoadStatus>("loading");
-  const coursesTurn = useRef(0);
-  const peopleTurn = useRef(0);
+  const coursesTurn = useRef(createLatestGuard());
+  const peopleTurn = useRef(createLatestGuard());
 
   const loadCourses = useCallback(async () => {
-    const mine = ++coursesTurn.current;
+    const mine = coursesTurn.current.next();
     setCoursesState("loading");
     const ok = await dispatch(fetchReportCourses(page, ministry, campus));
-    if (mine === coursesTurn.current) setCoursesState(ok ? "loaded" : "failed");
+    if (mine.isLatest()) setCoursesState(ok ? "loaded" : "failed");
   }, [dispatch, page, ministry, campus]);
 
   const loadPeople = useCallback(async () => {
-    const mine = ++peopleTurn.current;
+    const mine = peopleTurn.current.next();
     setPeopleState("loading");
     const ok = await dispatch(fetchReportPeople(ministry, campus));
-    if (mine === peopleTurn.current) setPeopleState(ok ? "loaded" : "failed");
+    if (mine.isLatest()) setPeopleState(ok ? "loaded" : "failed");
   }, [dispatch, ministry, campus]);
 
   // Courses follow the page, the signed-in user and the filter; the people total follows the filter.

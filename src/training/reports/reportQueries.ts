@@ -3,6 +3,8 @@ import * as v from "valibot";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
+import { createLatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import { receiveAllUsers, setMembersLoading } from "../../people/members/members";
 import type { Paginator as PeoplePage, User } from "../../people/members/types";
@@ -64,8 +66,8 @@ export function reportFileName(status: ReportStatusName): string {
 }
 
 /** One page of the organisation's courses with their report figures; resolves false when it failed. */
-let coursesTurn = 0;
-let peopleTurn = 0;
+const coursesTurn = owned(createLatestGuard());
+const peopleTurn = owned(createLatestGuard());
 
 export function fetchReportCourses(
   page: number | string,
@@ -73,19 +75,19 @@ export function fetchReportCourses(
   campus: unknown,
 ): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
-    const mine = ++coursesTurn;
+    const mine = coursesTurn.next();
     dispatch(requestCourses());
     try {
       const reply = await http.get(
         `${config.apiURL}/courses?category=null&page=${page}&reports=true&ministry-area=${digits(ministry)}&campus=${digits(campus)}&query=`,
       );
       const data = parseReply(coursePage, reply.data, "the courses");
-      if (mine !== coursesTurn) return true;
+      if (!mine.isLatest()) return true;
       dispatch(receiveCourses({ data: data as unknown as Paginator<Course>, status: reply.status }));
       return true;
     } catch (error) {
       console.warn("Report courses failed:", describeError(error));
-      if (mine === coursesTurn) dispatch(cancelCourseSave());
+      if (mine.isLatest()) dispatch(cancelCourseSave());
       return false;
     }
   };
@@ -94,31 +96,31 @@ export function fetchReportCourses(
 /** The first page of the organisation's people under the filter (its `total` is the people count). */
 export function fetchReportPeople(ministry: unknown, campus: unknown): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
-    const mine = ++peopleTurn;
+    const mine = peopleTurn.next();
     dispatch(setMembersLoading(true));
     try {
       const reply = await http.get(
         `${config.apiURL}/users?ministry-area=${digits(ministry)}&campus=${digits(campus)}&page=1&permission=`,
       );
       const data = parseReply(peoplePage, reply.data, "the people");
-      if (mine !== peopleTurn) return true;
+      if (!mine.isLatest()) return true;
       dispatch(receiveAllUsers({ data: data as unknown as PeoplePage<User>, status: reply.status }));
       return true;
     } catch (error) {
       console.warn("People count failed:", describeError(error));
-      if (mine === peopleTurn) dispatch(setMembersLoading(false));
+      if (mine.isLatest()) dispatch(setMembersLoading(false));
       return false;
     }
   };
 }
 
-let reportRequest = 0;
+const reportRequest = owned(createLatestGuard());
 
 /** The course and the first page of its people of one status; resolves false when it failed. */
 export function fetchStatusReport(status: ReportStatusName, courseId: string): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     const { ministry, campus } = getState().reports;
-    const mine = ++reportRequest;
+    const mine = reportRequest.next();
     dispatch(receiveReport({}, {}));
     dispatch(requestReport());
     try {
@@ -129,7 +131,7 @@ export function fetchStatusReport(status: ReportStatusName, courseId: string): A
       );
       const page = parseReply(peoplePage, people.data, "the report");
       // A newer load (another filter, another report) has taken the screen.
-      if (mine !== reportRequest) return true;
+      if (!mine.isLatest()) return true;
       dispatch(
         receiveReport(
           { data: page as unknown as Paginator<User>, status: people.status },
@@ -139,7 +141,7 @@ export function fetchStatusReport(status: ReportStatusName, courseId: string): A
       return true;
     } catch (error) {
       console.warn("Report failed:", describeError(error));
-      if (mine === reportRequest) dispatch(receiveReport({}, {}));
+      if (mine.isLatest()) dispatch(receiveReport({}, {}));
       return false;
     }
   };
@@ -152,20 +154,20 @@ export function fetchMoreReport(status: ReportStatusName, courseId: string): App
     const current = (members as { data?: { current_page?: number; last_page?: number } }).data;
     if (isLoading || !current || typeof current.current_page !== "number") return true;
     if (current.last_page === current.current_page) return true;
-    const mine = reportRequest;
+    const mine = reportRequest.current();
     dispatch(requestReport());
     try {
       const reply = await http.get(
         `${config.apiURL}/course/${courseId}/report?${reportQuery(status, ministry, campus)}&page=${current.current_page + 1}`,
       );
       const page = parseReply(peoplePage, reply.data, "the report");
-      if (mine !== reportRequest) return true;
+      if (!mine.isLatest()) return true;
       dispatch(receiveMoreReport({ data: page as unknown as Paginator<User>, status: reply.status }));
       return true;
     } catch (error) {
       console.warn("Report page failed:", describeError(error));
       // Ends the loading and keeps the rows shown so far.
-      if (mine === reportRequest)
+      if (mine.isLatest())
         dispatch(receiveMoreReport({ data: { ...current, data: [] } as never, status: 0 }));
       return false;
     }

@@ -2,8 +2,10 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { createLatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { listOrPage, loadFailureText, parseReply } from "../../common/replies";
-import { createLatestGuard, type SearchResult, searchQuery } from "../../common/search/latest";
+import { type SearchResult, searchQuery } from "../../common/search/latest";
 import { courseSchema } from "../schemas";
 import type { Course } from "../types";
 
@@ -52,7 +54,7 @@ export const courseSearchReducer = createReducer(initialCourseSearchState, (buil
     });
 });
 
-const guard = createLatestGuard();
+const guard = owned(createLatestGuard());
 
 /** Searches the organisation's courses by title. Dropped while a search is loading. */
 export function searchCourses(text: string): AppThunk<Promise<void>> {
@@ -67,9 +69,9 @@ export function searchCourses(text: string): AppThunk<Promise<void>> {
         reply.data,
         "the courses found",
       ) as SearchResult<Course>;
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedCourses(found));
+      if (ticket.isLatest()) dispatch(receiveSearchedCourses(found));
     } catch (error) {
-      if (guard.isLatest(ticket)) dispatch(failCourseSearch(loadFailureText("the courses", error)));
+      if (ticket.isLatest()) dispatch(failCourseSearch(loadFailureText("the courses", error)));
     }
   };
 }

@@ -2,8 +2,10 @@ import { createAction, createReducer } from "@reduxjs/toolkit";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
+import { createLatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { listOrPage, loadFailureText, parseReply } from "../../common/replies";
-import { createLatestGuard, type SearchResult, searchQuery } from "../../common/search/latest";
+import { type SearchResult, searchQuery } from "../../common/search/latest";
 import { userSchema } from "../../people/members/schemas";
 import type { User } from "../../people/members/types";
 
@@ -52,7 +54,7 @@ export const memberSearchReducer = createReducer(initialMemberSearchState, (buil
     });
 });
 
-const guard = createLatestGuard();
+const guard = owned(createLatestGuard());
 
 /** Searches people by name or e-mail, optionally by role ("leader"). Dropped while a search is loading. */
 export function searchMembers(text: string, role?: string): AppThunk<Promise<void>> {
@@ -64,9 +66,9 @@ export function searchMembers(text: string, role?: string): AppThunk<Promise<voi
     try {
       const reply = await http.get(url);
       const found = parseReply(listOrPage(userSchema), reply.data, "the people found") as SearchResult<User>;
-      if (guard.isLatest(ticket)) dispatch(receiveSearchedMembers(found));
+      if (ticket.isLatest()) dispatch(receiveSearchedMembers(found));
     } catch (error) {
-      if (guard.isLatest(ticket)) dispatch(failMemberSearch(loadFailureText("the people", error)));
+      if (ticket.isLatest()) dispatch(failMemberSearch(loadFailureText("the people", error)));
     }
   };
 }

@@ -6,6 +6,7 @@ import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
 import { decodeEntities as decodeHTML } from "../../common/entities";
 import { isId } from "../../common/ids";
+import { isolateName } from "../../common/names";
 import { hasPermission } from "../../common/permissions";
 import { MinistryTag } from "../../common/search/MinistryTag";
 import { AppIcon } from "../../common/widgets/AppIcon";
@@ -95,7 +96,7 @@ function TrackView({ id, path }: { id: string; path: string }) {
       </PageTop>
       <LoadState status={shown} failure="The track could not be loaded." onRetry={load}>
         <h1 id="track-title" className={styles.title}>
-          {decodeHTML(String(track.name ?? ""))}
+          {isolateName(decodeHTML(String(track.name ?? "")))}
         </h1>
         {/* An enrolment loads the track again: its lists are empty until that ends. */}
         {reloading ? (

@@ -4,6 +4,7 @@ import { Link } from "react-router-dom";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
+import { isolateName } from "../../common/names";
 import { hasPermission } from "../../common/permissions";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
@@ -27,7 +28,7 @@ export function TrackListItem({
   return (
     <li className={styles.item}>
       <Link className={styles.name} to={`/track/${id}`}>
-        {String(track.name ?? "")}
+        {isolateName(String(track.name ?? ""))}
       </Link>
       <ActionsMenu
         name={String(track.name ?? "")}

@@ -9,6 +9,8 @@ import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
+import { createLatestGuard } from "../../common/latest";
+import { owned } from "../../common/owned";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import type { MinistryArea, User } from "../../people/members/types";
 import { initialSelectedTrackState, initialTracksState } from "../initialStates";
@@ -210,12 +212,12 @@ export const addMinistry = (ministry: MinistryArea | Named) => queueMinistry(min
 export const removeMinistry = (ministry: MinistryArea | Named) => dequeueMinistry(ministry as Named);
 export const updateCourses = (courses: Named[]) => reorderCourses(courses);
 
-let trackTurn = 0;
+const trackTurn = owned(createLatestGuard());
 
 /** The track with its courses and groups; without an id an empty new track. Resolves false on failure. */
 export function fetchTrack(id?: string | number): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
-    const mine = ++trackTurn;
+    const mine = trackTurn.next();
     dispatch(requestTrack());
     if (id === undefined || id === null || id === "") {
       dispatch(receiveTrack({}));
@@ -236,35 +238,35 @@ export function fetchTrack(id?: string | number): AppThunk<Promise<boolean>> {
         "the track's groups",
       );
       // Another track was asked for meanwhile.
-      if (mine !== trackTurn) return true;
+      if (!mine.isLatest()) return true;
       dispatch(receiveTrackCourses(courses as Course[] as Named[]));
       dispatch(receiveTrackMinistries(ministries));
       dispatch(receiveTrack(track));
       return true;
     } catch (error) {
       console.warn("Track failed:", describeError(error));
-      if (mine === trackTurn) dispatch(trackFailed());
+      if (mine.isLatest()) dispatch(trackFailed());
       return false;
     }
   };
 }
 
-let usersTurn = 0;
+const usersTurn = owned(createLatestGuard());
 
 export function fetchTrackUsers(track: Track | number | string): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const id = typeof track === "object" ? track.id : track;
     if (!isId(id)) return false;
-    const mine = ++usersTurn;
+    const mine = usersTurn.next();
     dispatch(requestTrackUsers());
     try {
       const reply = await http.get(`${config.apiURL}/track/${id}/users?page=1`);
       const page = parseReply(usersPage, reply.data, "the track's members");
-      if (mine === usersTurn) dispatch(receiveTrackUsers({ data: page as never, status: reply.status }));
+      if (mine.isLatest()) dispatch(receiveTrackUsers({ data: page as never, status: reply.status }));
       return true;
     } catch (error) {
       console.warn("Track members failed:", describeError(error));
-      if (mine === usersTurn) dispatch(trackUsersLoadFailed());
+      if (mine.isLatest()) dispatch(trackUsersLoadFailed());
       return false;
     }
   };
@@ -276,15 +278,15 @@ export function fetchMoreTrackUsers(): AppThunk<Promise<void>> {
     const page = (users as { data?: { current_page?: number; last_page?: number } }).data;
     if (usersLoading || !page?.current_page || page.current_page === page.last_page || !isId(track.id))
       return;
-    const mine = usersTurn;
+    const mine = usersTurn.current();
     dispatch(requestTrackUsers());
     try {
       const reply = await http.get(`${config.apiURL}/track/${track.id}/users?page=${page.current_page + 1}`);
       const next = parseReply(usersPage, reply.data, "the track's members");
-      if (mine === usersTurn) dispatch(receiveMoreTrackUsers({ data: next as never, status: reply.status }));
+      if (mine.isLatest()) dispatch(receiveMoreTrackUsers({ data: next as never, status: reply.status }));
     } catch (error) {
       console.warn("Track members failed:", describeError(error));
-      if (mine === usersTurn) dispatch(trackUsersFailed());
+      if (mine.isLatest()) dispatch(trackUsersFailed());
     }
   };
 }

@@ -1,3 +1,4 @@
+import { once } from "../../common/owned";
 import { settings } from "../../common/settings";
 
 /** A player or camera the recording service's page kit keeps, keyed by its element id. */
@@ -19,8 +20,6 @@ export function recordingKit(): RecordingKit | undefined {
   return (window as unknown as { CameraTag?: RecordingKit }).CameraTag;
 }
 
-let loading: Promise<RecordingKit | undefined> | null = null;
-
 /**
  * Loads the kit's script and stylesheet once, from their address settings;
  * only screens that show or record a video call this. Resolves to the kit, or
@@ -29,8 +28,13 @@ let loading: Promise<RecordingKit | undefined> | null = null;
 export function loadRecordingKit(): Promise<RecordingKit | undefined> {
   const ready = recordingKit();
   if (ready) return Promise.resolve(ready);
-  if (!loading) {
-    loading = new Promise((resolve) => {
+  return kitLoad.get();
+}
+
+// One load of the kit at a time; a script that fails is dropped, so a later call tries again.
+const kitLoad = once(
+  () =>
+    new Promise<RecordingKit | undefined>((resolve) => {
       if (!document.querySelector("link[data-recording-kit]")) {
         const style = document.createElement("link");
         style.rel = "stylesheet";
@@ -44,14 +48,12 @@ export function loadRecordingKit(): Promise<RecordingKit | undefined> {
       script.onload = () => resolve(recordingKit());
       script.onerror = () => {
         script.remove();
-        loading = null;
+        kitLoad.forget();
         resolve(undefined);
       };
       document.head.append(script);
-    });
-  }
-  return loading;
-}
+    }),
+);
 
 /** Lets the kit turn new player and camera elements into players and cameras. */
 export function setupRecordingKit(): void {

@@ -3,7 +3,6 @@ import type { Module, VideoDescriptor } from "../types";
 export type VideoLinkKind = "youtube" | "vimeo";
 
 export const YOUTUBE_HOST = "www.youtube.com";
-export const YOUTUBE_SHORT_HOST = "youtu.be";
 export const YOUTUBE_IMAGE_HOST = "i.ytimg.com";
 export const VIMEO_PLAYER_HOST = "player.vimeo.com";
 
