@@ -1,9 +1,17 @@
-import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
 import { png, resetStandin, shot, signInAs } from "./support";
+import { type Browser, expect, type Locator, type Page, type Route, test } from "./test";
 
 const ADMIN = { email: "admin@demo.test", id: 1 };
 const MEMBER = { email: "member@demo.test", id: 3 };
 
+/** The test's own page (its screens are watched for policy violations), signed in. */
+async function signedIn(page: Page, email: string): Promise<Page> {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, email);
+  return page;
+}
+
+/** A second person in a browser context of their own. */
 async function userPage(browser: Browser, email: string, width = 1280): Promise<Page> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width, height: 800 } });
   const page = await context.newPage();
@@ -46,8 +54,8 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-test("two people exchange messages and quote one another", async ({ browser }) => {
-  const admin = await userPage(browser, ADMIN.email);
+test("two people exchange messages and quote one another", async ({ browser, page }) => {
+  const admin = await signedIn(page, ADMIN.email);
   const member = await userPage(browser, MEMBER.email, 375);
   await openChat(admin);
   await openChat(member);
@@ -64,8 +72,11 @@ test("two people exchange messages and quote one another", async ({ browser }) =
   await shot(member, "chat-view-375");
 });
 
-test("a manager edits, hides, unhides and removes; each side reads what it may", async ({ browser }) => {
-  const admin = await userPage(browser, ADMIN.email);
+test("a manager edits, hides, unhides and removes; each side reads what it may", async ({
+  browser,
+  page,
+}) => {
+  const admin = await signedIn(page, ADMIN.email);
   const member = await userPage(browser, MEMBER.email);
   await openChat(admin);
   await openChat(member);
@@ -100,8 +111,8 @@ test("a manager edits, hides, unhides and removes; each side reads what it may",
   await expect(admin.getByRole("list", { name: "Members" })).not.toContainText("Mia Member");
 });
 
-test("a GIF and a picture are sent, and the picture opens in the viewer", async ({ browser }) => {
-  const admin = await userPage(browser, ADMIN.email);
+test("a GIF and a picture are sent, and the picture opens in the viewer", async ({ browser, page }) => {
+  const admin = await signedIn(page, ADMIN.email);
   const member = await userPage(browser, MEMBER.email);
   await openChat(admin);
   await openChat(member);
@@ -129,13 +140,13 @@ test("a GIF and a picture are sent, and the picture opens in the viewer", async 
   await expect(viewer).toHaveCount(0);
 });
 
-test("paging up holds the message in view in place", async ({ browser, request }) => {
+test("paging up holds the message in view in place", async ({ page, request }) => {
   for (let i = 1; i <= 70; i++) {
     await request.post("/_test/chat/post", {
       data: { user: MEMBER.id, chat: 1, message: `Older note ${i}` },
     });
   }
-  const admin = await userPage(browser, ADMIN.email);
+  const admin = await signedIn(page, ADMIN.email);
   await openChat(admin);
   await expect(row(admin, "Older note 70")).toBeVisible();
   const scroller = messages(admin).locator("xpath=..");
@@ -153,12 +164,12 @@ test("paging up holds the message in view in place", async ({ browser, request }
 });
 
 test("a message sent while the socket is silent ends delivered once or shown as not sent", async ({
-  browser,
+  page,
   request,
 }) => {
   // The watchdog takes several ping periods to give a silent socket up.
   test.setTimeout(90_000);
-  const admin = await userPage(browser, ADMIN.email);
+  const admin = await signedIn(page, ADMIN.email);
   await openChat(admin);
   await request.post("/_test/chat/silence", { data: { user: ADMIN.id } });
   await composer(admin).fill("Into the silence");
@@ -213,11 +224,11 @@ test("the mute toggle stays, and the chat works by keyboard", async ({ browser }
 });
 
 test("the chat page answers a hostile service without blanking, and a failed upload can be picked again", async ({
-  browser,
+  page,
 }) => {
-  const admin = await userPage(browser, ADMIN.email);
+  const admin = await signedIn(page, ADMIN.email);
   const chatRecord = /\/api\/.*\/chat\/1(\?.*)?$/;
-  const answers: [string, (route: import("@playwright/test").Route) => Promise<void>][] = [
+  const answers: [string, (route: Route) => Promise<void>][] = [
     ["a server error", (route) => route.fulfill({ status: 500, body: '{"message":"Server Error"}' })],
     ["no reply", (route) => route.abort("connectionreset")],
     ["junk", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<html>oops</html>" })],

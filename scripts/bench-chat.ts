@@ -196,7 +196,18 @@ await openChat(BIG);
 let shift = 0;
 let pages = 0;
 const prependTask = await longTasksDuring(async () => {
-  for (;;) {
+  let misses = 0;
+  // Until the first stored message is loaded, or the top stops answering three times running.
+  while (misses < 3) {
+    if (await page.getByText("Bench message 1 ", { exact: false }).count()) {
+      const first = await page.evaluate("document.querySelector('li[data-key]')?.textContent ?? ''");
+      if (String(first).includes("Bench message 1 ")) break;
+    }
+    // From just below the top, so that reaching it is a scroll of its own.
+    await scroller().evaluate((el) => {
+      el.scrollTop = Math.max(el.scrollTop, 5);
+    });
+    await page.waitForTimeout(50);
     const held = await scroller().evaluate((el) => {
       el.scrollTop = 0;
       const top = el.getBoundingClientRect().top;
@@ -214,7 +225,11 @@ const prependTask = await longTasksDuring(async () => {
       )
       .then(() => true)
       .catch(() => false);
-    if (!grew) break;
+    if (!grew) {
+      misses += 1;
+      continue;
+    }
+    misses = 0;
     pages += 1;
     await page.waitForTimeout(350);
     if (held) {

@@ -9,7 +9,7 @@ import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { pageOf, parseReply } from "../../common/replies";
-import { createLatestGuard } from "../../common/search/latest";
+import { createLatestGuard } from "../../common/latest";
 import type { User } from "../../people/members/types";
 import { clearSelection, setSelectedMembers } from "../../people/selection/selection";
 import { setModal } from "../modal/reusableModal";
@@ -62,13 +62,13 @@ export function fetchChats(): AppThunk<Promise<boolean>> {
     try {
       const reply = await http.get(listAddress(1, getState().chats));
       const page = parseReply(chatsPage, reply.data, "the chat list");
-      if (lists.isLatest(ticket)) dispatch(receiveChats(page));
+      if (ticket.isLatest()) dispatch(receiveChats(page));
       return true;
     } catch (error) {
       console.warn(`The chat list did not load: ${describeError(error)}`);
-      return !lists.isLatest(ticket);
+      return !ticket.isLatest();
     } finally {
-      if (lists.isLatest(ticket)) dispatch(setChatsLoading(false));
+      if (ticket.isLatest()) dispatch(setChatsLoading(false));
     }
   };
 }
@@ -84,13 +84,13 @@ export function moreChats(): AppThunk<Promise<void>> {
     try {
       const reply = await http.get(listAddress(page + 1, getState().chats));
       const next = parseReply(chatsPage, reply.data, "the chat list");
-      if (lists.isLatest(ticket)) dispatch(receiveMoreChats(next));
+      if (ticket.isLatest()) dispatch(receiveMoreChats(next));
     } catch (error) {
       // The page may be asked for again.
-      if (lists.isLatest(ticket)) dispatch(setChatsPage(page));
+      if (ticket.isLatest()) dispatch(setChatsPage(page));
       console.warn(`More chats did not load: ${describeError(error)}`);
     } finally {
-      if (lists.isLatest(ticket)) dispatch(setChatsLoading(false));
+      if (ticket.isLatest()) dispatch(setChatsLoading(false));
     }
   };
 }
@@ -128,7 +128,7 @@ export function fetchChat(id: Id): AppThunk<Promise<ChatLoad>> {
       if (!isId(id)) throw new Error("This chat does not exist.");
       const reply = await http.get(`${config.apiURL}/chat/${id}`);
       const chat = parseReply(chatSchema, reply.data, "the chat");
-      if (!records.isLatest(ticket)) return "stale";
+      if (!ticket.isLatest()) return "stale";
       dispatch(
         receiveChat({
           id: chat.id,
@@ -143,11 +143,11 @@ export function fetchChat(id: Id): AppThunk<Promise<ChatLoad>> {
       dispatch(setSelectedMembers({ members: people as unknown as User[] }));
       dispatch(setChatLoading(false));
       void dispatch(fetchChats()).finally(() => {
-        if (records.isLatest(ticket)) void dispatch(requestInitialMessages(chat.id)).catch(() => {});
+        if (ticket.isLatest()) void dispatch(requestInitialMessages(chat.id)).catch(() => {});
       });
       return "loaded";
     } catch (error) {
-      if (!records.isLatest(ticket)) return "stale";
+      if (!ticket.isLatest()) return "stale";
       const message = error instanceof Error ? error.message : String(error);
       setTimeout(() => {
         dispatch(showAlert(message, true));
