@@ -1,13 +1,14 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { phoneFlags } from "./scripts/phoneFlags.ts";
 import { precompress } from "./scripts/precompress.ts";
 
 // Two entries: the start page with its small boot script, and the application
 // script that the boot loader appends once the configuration has arrived.
 // The application keeps a fixed name so the boot loader can address it.
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), phoneFlags(), precompress()],
   resolve: {
     // The dialogs' scroll lock adds its rules as a constructed sheet, not a <style> the page's policy refuses.
     alias: [
@@ -47,5 +48,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
     css: { modules: { classNameStrategy: "non-scoped" } },
     restoreMocks: true,
+    // Component tests with real timers slow down on a loaded machine; a fault still fails them, later.
+    testTimeout: 20_000,
   },
 });

@@ -305,6 +305,30 @@ for (const width of [375, 1280]) {
       await expect(heading(page)).toHaveText("Add a Course");
       await check(page, "add-course chooser", width);
     });
+
+    test("the post editor: a new post, its media choices, the GIF search, the link panel and an edited post", async ({
+      page,
+    }) => {
+      await signInAs(page, "admin@demo.test");
+      await openPage(page, "/demo/post/create");
+      await expect(heading(page)).toHaveText("Create a Post");
+      await expect(page.getByRole("checkbox", { name: "Youth" })).toBeVisible();
+      await check(page, "post editor", width);
+      await page.getByRole("button", { name: "GIF" }).click();
+      await page.getByPlaceholder("Search Giphy...").fill("party");
+      await expect(page.getByRole("button", { name: "Choose this GIF" }).first()).toBeVisible();
+      await check(page, "post editor GIF search", width);
+      await page.keyboard.press("Escape");
+      await page.getByRole("button", { name: "Embed Video" }).click();
+      await page.getByPlaceholder("YouTube or Vimeo URL").fill("https://www.youtube.com/watch?v=aqz-KE-bpKQ");
+      await expect(page.getByTitle("Video preview")).toBeVisible();
+      await check(page, "post editor video link", width);
+      await page.keyboard.press("Escape");
+      await openPage(page, "/demo/post/1/edit");
+      await expect(page.getByPlaceholder("Post Title")).toHaveValue("Welcome to Parlona");
+      await expect(page.getByRole("checkbox", { name: "Youth" })).toBeVisible();
+      await check(page, "post editor of a post", width);
+    });
   });
 }
 

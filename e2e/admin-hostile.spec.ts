@@ -46,7 +46,7 @@ test("settings: a junk save reply is a failure, the form stays; a failed group l
   await openPage(page, "/demo/settings");
   await expect(page.getByText("The groups could not be loaded.")).toBeVisible();
   await page.getByRole("button", { name: "Try again" }).click();
-  await expect(page.getByRole("textbox", { name: "Find a group" })).toBeVisible();
+  await expect(page.getByRole("combobox", { name: "Find a group" })).toBeVisible();
 
   await page.getByLabel("Name", { exact: true }).fill("Mia Junk");
   await page.route(/\/api\/v1\/user\/me$/, (route) =>

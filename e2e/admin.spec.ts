@@ -219,6 +219,74 @@ test("a broken file sends nothing and names the line; a refused row names its li
     .toBe("Failed to import CSV. Line 4: The email must be a valid email address.");
 });
 
+test("a CSV of 10,000 people imports in one request with progress and no long task; a too large file is refused unsent", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const dialogs = acceptDialogs(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+  });
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/admin");
+  const choose = async (name: string, buffer: Buffer) => {
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Import CSV" }).click();
+    await (await chooser).setFiles({ name, mimeType: "text/csv", buffer });
+  };
+  const rows = Array.from({ length: 10_000 }, (_, i) => `"Bulk Person ${i}","bulk${i}@big.test","2|3","1"`);
+  const csv = Buffer.from(`name,email,ministry,campus\r\n${rows.join("\r\n")}\r\n`);
+
+  // The big file is made in the page and handed over as a picked file is: the driver's own transfer of
+  // a file runs in the page and would be measured as the page's task.
+  await page.evaluate((text) => {
+    const file = new File([text], "big.csv", { type: "text/csv" });
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+      HTMLInputElement.prototype.click = click;
+      const picked = new DataTransfer();
+      picked.items.add(file);
+      this.files = picked.files;
+      setTimeout(() => this.dispatchEvent(new Event("change")), 0);
+    };
+    (window as unknown as { longTasks: number[] }).longTasks = [];
+  }, csv.toString());
+  const sent = page.waitForRequest((r) => r.url().includes("/users/import"));
+  await page.getByRole("button", { name: "Import CSV" }).click();
+  await expect(
+    page.getByRole("status").filter({ hasText: /Reading the file|Sending 10,000 people/ }),
+  ).toBeVisible();
+  const body = JSON.parse((await sent).postData() ?? "{}") as { data: unknown[] };
+  expect(body.data).toHaveLength(10_000);
+  const longest = await page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
+  );
+  expect(longest, "the longest task while the file was read and sent").toBeLessThanOrEqual(50);
+  await expect.poll(() => dialogs.at(-1), { timeout: 60_000 }).toBe("CSV imported successfully!");
+  await expect(page.getByRole("button", { name: "Import CSV" })).toBeEnabled();
+  const search = page.getByRole("searchbox", { name: "Search users" });
+  await search.fill("Bulk Person 9999");
+  await expect(
+    page.getByRole("listitem").filter({ hasText: "Bulk Person 9999 - Grace & Hope Church" }),
+  ).toBeVisible();
+
+  const before = (await standinRequests(request)).filter((r) => r.url.includes("/users/import")).length;
+  await choose("huge.csv", Buffer.concat([csv, Buffer.alloc(6 * 1024 * 1024, "x")]));
+  await expect
+    .poll(() => dialogs.at(-1))
+    .toMatch(
+      /^Failed to import CSV\. The file is 6\.\d MB\. The service takes at most 5\.0 MB in one import\./,
+    );
+  expect((await standinRequests(request)).filter((r) => r.url.includes("/users/import"))).toHaveLength(
+    before,
+  );
+});
+
 test("the console is for super users only, and the service refuses the rest", async ({ page }) => {
   await signInAs(page, "leader@demo.test");
   await openPage(page, "/demo/admin");

@@ -19,7 +19,7 @@ test("after sign-in the home page welcomes with the organisation's name", async 
 
   await page.getByRole("main").getByRole("link", { name: /Chats/ }).click();
   await expect(page).toHaveURL(/\/demo\/chats$/);
-  await expect(page.getByRole("heading", { name: "ChatsPage" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: "Chats" })).toBeVisible();
 });
 
 test("course addresses open the course page and the member answers", async ({ page }) => {

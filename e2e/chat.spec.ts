@@ -1,8 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, type Browser, expect, type Page, test } from "@playwright/test";
 import { buildHarness } from "./harness/build";
 import { openChatHarness } from "./harness/page";
 import { openPage, shot, signInAs, standinRequests } from "./support";
+import { type APIRequestContext, type Browser, expect, type Page, test } from "./test";
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -24,8 +24,12 @@ async function noAxeViolations(page: Page) {
 }
 
 /** A second signed-in user in a browser of their own; notices are recorded and the window is not focused. */
-async function memberPage(browser: Browser, width: number) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width, height: 800 } });
+async function memberPage(browser: Browser, baseURL: string, width: number) {
+  const context = await browser.newContext({
+    baseURL,
+    ignoreHTTPSErrors: true,
+    viewport: { width, height: 800 },
+  });
   await context.addInitScript(() => {
     const shown: { title: string; body?: string; tag?: string }[] = [];
     (window as unknown as { __notices: typeof shown }).__notices = shown;
@@ -53,6 +57,7 @@ for (const width of [1280, 375]) {
   test(`an admin starts a chat with a member, who sees it as new, reordered and noticed (${width} px)`, async ({
     page,
     browser,
+    baseURL,
   }) => {
     await page.setViewportSize({ width, height: 800 });
     await signInAs(page, "admin@demo.test");
@@ -75,7 +80,7 @@ for (const width of [1280, 375]) {
     await expect(page).toHaveURL(/\/demo\/chat\/3$/);
     await expect(page.getByText("Chat saved")).toBeVisible();
 
-    const member = await memberPage(browser, width);
+    const member = await memberPage(browser, baseURL!, width);
     await openPage(member, "/demo/chats");
     await expect(row(member, "Picnic")).toBeVisible();
     await expect(row(member, "Picnic")).not.toContainText("(new messages)");
@@ -195,4 +200,49 @@ test("the member's chat recovers from a drop, a refusal and a silence, and nothi
   expect(new Set(ids).size).toBe(ids.length);
   const stats = await (await page.request.get("/_test/chat/stats")).json();
   expect(stats.maxPerUser["3"]).toBe(1);
+});
+
+test("the chat list and form hold up against a failing service and a hurried user", async ({ page }) => {
+  await signInAs(page, "admin@demo.test");
+  let reply: "fail" | "junk" | "real" = "fail";
+  await page.route("**/api/v1/chats?**", (route) =>
+    reply === "fail"
+      ? route.fulfill({ status: 500, json: { message: "down" } })
+      : reply === "junk"
+        ? route.fulfill({ status: 200, json: { data: "nope" } })
+        : route.continue(),
+  );
+  await openPage(page, "/demo/chats");
+  await expect(page.getByText("The chats could not be loaded.")).toBeVisible();
+  reply = "junk";
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByText("The chats could not be loaded.")).toBeVisible();
+  reply = "real";
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(row(page, "Sunday set-up")).toBeVisible();
+
+  // A double click on save starts one chat; a slow reply keeps the form read-only meanwhile.
+  await page.route("**/api/v1/chat", async (route) => {
+    await new Promise((r) => setTimeout(r, 500));
+    await route.continue();
+  });
+  await openPage(page, "/demo/chat/create");
+  await page.getByLabel("Chat name").fill("Twice?");
+  await page.getByRole("button", { name: "Start Chat" }).dblclick();
+  await expect(page.getByLabel("Chat name")).toBeDisabled();
+  await expect(page).toHaveURL(/\/demo\/chat\/\d+$/);
+  const posts = (await standinRequests(page.request)).filter(
+    (r) => r.method === "POST" && r.url === "/api/v1/chat",
+  );
+  expect(posts).toHaveLength(1);
+
+  // A failed save says so and keeps what was typed.
+  await page.unroute("**/api/v1/chat");
+  await page.route("**/api/v1/chat", (route) => route.fulfill({ status: 500, json: { message: "down" } }));
+  await openPage(page, "/demo/chat/create");
+  await page.getByLabel("Chat name").fill("Keep me");
+  await page.getByRole("button", { name: "Start Chat" }).click();
+  await expect(page.getByText(/^Error: /)).toBeVisible();
+  await expect(page.getByLabel("Chat name")).toHaveValue("Keep me");
+  await expect(page).toHaveURL(/\/demo\/chat\/create$/);
 });

@@ -462,3 +462,17 @@ test("an administrator filters the courses by campus, and is led to the course c
   await page.getByRole("link", { name: "My Courses" }).first().click();
   expect((await mine).url()).toContain("&campus=1&");
 });
+
+test("a visitor's Enroll says so when the sign-in cannot be loaded, and works after Try again", async ({
+  page,
+}) => {
+  const blocked = /\/assets\/SignInModal-[\w-]+\.js$/;
+  await page.route(blocked, (route) => route.abort());
+  await page.goto("/demo/course/1");
+  const card = page.locator("main");
+  await expect(card.getByText("The sign-in could not be loaded.")).toBeVisible();
+  await page.unroute(blocked);
+  await card.getByRole("button", { name: "Try again" }).click();
+  await card.getByRole("button", { name: "Enroll" }).click();
+  await expect(page.getByRole("dialog", { name: "Sign In" })).toBeVisible();
+});

@@ -47,17 +47,20 @@ test("the course editor works with the keyboard alone", async ({ page }) => {
   await page.keyboard.press("Tab");
   await expect(page.getByPlaceholder("Search")).toBeFocused();
   await page.keyboard.type("Lee");
-  const result = page.locator("form .search-box").getByRole("link", { name: "Lee Leader" });
+  const result = page.locator("form .search-box").getByRole("option", { name: "Lee Leader" });
   await expect(result).toBeVisible();
-  await page.keyboard.press("Tab");
-  await expect(result).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect(result).toHaveAttribute("aria-selected", "true");
   await page.keyboard.press("Enter");
   await expect(chip).toBeVisible();
   // A category is picked from its list by keyboard too.
-  const categories = page.getByRole("textbox", { name: "Select categories for your course" });
+  const categories = page.getByRole("combobox", { name: "Select categories for your course" });
   await categories.focus();
-  await page.keyboard.press("Tab");
-  await expect(page.locator("form .search-box").getByRole("link", { name: "Leadership" })).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect(page.locator("form .search-box").getByRole("option", { name: "Leadership" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
   await page.keyboard.press("Enter");
   await expect(page.locator('[data-category-id="2"]')).toBeVisible();
   // The image field is reached by the keyboard and shows its focus.

@@ -56,9 +56,9 @@ test("categories that fail to load say so beside the form, which stays usable, a
   await expect(page.getByPlaceholder("Title")).toBeEditable();
   fail = false;
   await page.getByRole("button", { name: "Try again" }).click();
-  const categories = page.getByRole("textbox", { name: "Select categories for your course" });
+  const categories = page.getByRole("combobox", { name: "Select categories for your course" });
   await categories.click();
-  await expect(page.locator("form .search-box").getByRole("link", { name: "Leadership" })).toBeVisible();
+  await expect(page.locator("form .search-box").getByRole("option", { name: "Leadership" })).toBeVisible();
 });
 
 test("a create whose reply is not a course is a failure, and a taken name is refused by the service", async ({
@@ -66,7 +66,7 @@ test("a create whose reply is not a course is a failure, and a taken name is ref
 }) => {
   await openPage(page, "/demo/course/create");
   await page.locator("form .search-box").first().locator("input").fill("Lee");
-  await page.locator("form .search-box").getByRole("link", { name: "Lee Leader" }).click();
+  await page.locator("form .search-box").getByRole("option", { name: "Lee Leader" }).click();
   await page.getByPlaceholder("Title").fill("Foundations of Faith");
   await page.getByRole("button", { name: "Save and Continue" }).click();
   await expect(page.locator(".alert-bar")).toContainText(

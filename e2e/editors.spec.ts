@@ -32,7 +32,7 @@ test("a leader builds a course and its modules, and a member takes one", async (
   await expect(page.getByRole("heading", { name: "Create a Course" })).toBeVisible();
   await page.getByPlaceholder("Title").fill("Serving & Growing");
   await page.getByPlaceholder("Search").fill("Lee");
-  await page.locator("form .search-box").getByRole("link", { name: "Lee Leader" }).click();
+  await page.locator("form .search-box").getByRole("option", { name: "Lee Leader" }).click();
   await expect(page.locator('[data-leader-id="2"]')).toHaveText(/Lee Leader/);
   await page
     .locator('input[name="image"]')
@@ -48,7 +48,7 @@ test("a leader builds a course and its modules, and a member takes one", async (
     .filter({ hasNot: page.getByPlaceholder("Search") })
     .first();
   await categories.locator("input").click();
-  await categories.getByRole("link", { name: "Leadership" }).click();
+  await categories.getByRole("option", { name: "Leadership" }).click();
   await expect(page.locator('[data-category-id="2"]')).toBeVisible();
   await shot(page, "course-create-1280");
   await page.getByRole("button", { name: "Save and Continue" }).click();

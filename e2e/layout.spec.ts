@@ -342,11 +342,11 @@ test.describe("search and list widgets in the browser", () => {
     await groups.click();
     await expect(page.getByText("Type a Group name to search")).toBeVisible();
     await groups.pressSequentially("wor", { delay: 60 });
-    await expect(page.getByRole("link", { name: "Worship" })).toBeVisible();
+    await expect(page.getByRole("option", { name: "Worship" })).toBeVisible();
     expect(await searchesTo(page, "/ministry-areas")).toEqual(["/api/v1/ministry-areas?search=wor"]);
     await page.screenshot({ path: "test-results/shots/search-groups-375.png" });
 
-    await page.getByRole("link", { name: "Worship" }).click();
+    await page.getByRole("option", { name: "Worship" }).click();
     await expect(page.locator("#chosen > a.item")).toHaveText(["Worship"]);
     await expect(page.locator("#where")).toHaveText("at /courses");
     // The list stays open while the pointer rests on it; the user moves on.
@@ -359,13 +359,13 @@ test.describe("search and list widgets in the browser", () => {
     expect(await searchesTo(page, "/campuses")).toEqual(["/api/v1/campuses?search=a%26b%23c%2Bd"]);
     await campuses.fill("");
     await campuses.pressSequentially("north", { delay: 30 });
-    await expect(page.getByRole("link", { name: "North Campus" })).toBeVisible();
+    await expect(page.getByRole("option", { name: "North Campus" })).toBeVisible();
     const list = (await page.locator(".search-box.-async").nth(1).locator(".items").boundingBox())!;
     const input = (await campuses.boundingBox())!;
     expect(list.y).toBeGreaterThanOrEqual(input.y + input.height - 1);
     await page.screenshot({ path: "test-results/shots/search-campuses-375.png" });
 
-    await page.getByRole("link", { name: "North Campus" }).click();
+    await page.getByRole("option", { name: "North Campus" }).click();
     await expect(page.locator("#chosen > a.item")).toHaveText(["Worship", "North Campus"]);
     await page.locator("#chosen > a.item", { hasText: "Worship" }).click();
     await expect(page.locator("#chosen > a.item")).toHaveText(["North Campus"]);
@@ -378,7 +378,7 @@ test.describe("search and list widgets in the browser", () => {
     await filter.pressSequentially("rEaCh");
     await expect(page.locator(".search-box:not(.-async) .item:visible")).toHaveText(["Outreach"]);
     await page.screenshot({ path: "test-results/shots/filter-list-1280.png" });
-    await page.getByRole("link", { name: "Outreach" }).click();
+    await page.getByRole("option", { name: "Outreach" }).click();
     await expect(page.locator("#chosen > a.item")).toHaveText(["Outreach"]);
 
     await page.getByRole("link", { name: "2", exact: true }).click();

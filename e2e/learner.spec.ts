@@ -151,3 +151,19 @@ test("a signed-out visitor reads the module without inputs", async ({ page }) =>
   await expect(page.locator("textarea")).toHaveCount(0);
   await expect(page.locator("form.module-questions button")).toHaveCount(0);
 });
+
+test("a learner's course and module pages ask for nothing the learner's rights cannot answer", async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on("response", (response) => {
+    if ([401, 403].includes(response.status())) refused.push(`${response.status()} ${response.url()}`);
+  });
+  await signInAs(page, "member@demo.test");
+  await openPage(page, "/demo/course/1/module/11");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome & Overview");
+  await openPage(page, "/demo/course/1");
+  await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  expect(refused).toEqual([]);
+});

@@ -91,7 +91,7 @@ test("the library list searches once after typing stops, pages in pairs, and imp
   const dialogs = acceptDialogs(page);
   await dialog.getByPlaceholder("Import module to a course").fill("Lead");
   const patched = page.waitForRequest((r) => r.method() === "PATCH" && r.url().includes("/api/v1/module/"));
-  await dialog.getByRole("link", { name: "Leading Small Groups" }).click();
+  await dialog.getByRole("option", { name: "Leading Small Groups" }).click();
   expect((await patched).postDataJSON()).toEqual({ course_id: 3 });
   await expect(dialog).toBeHidden();
   expect(dialogs).toEqual(["Import module to the selected course?"]);

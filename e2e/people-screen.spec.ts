@@ -115,7 +115,7 @@ test("an admin adds a person who then shows in the list; an address already ther
   await dialog.getByLabel("Email").fill("leader@demo.test");
   await dialog.getByRole("textbox", { name: "Phone Number" }).fill("2025550143");
   await dialog.getByPlaceholder("Search for a group").fill("You");
-  await dialog.getByRole("link", { name: "Youth" }).click();
+  await dialog.getByRole("option", { name: "Youth" }).click();
   await expect(dialog.locator('input[name="ministries[]"]')).toHaveValue("2");
   await noAxeViolations(page, '[role="dialog"]');
   await shot(page, "people-add-phone");
@@ -334,10 +334,10 @@ test("the people screen and its dialog work with the keyboard alone", async ({ p
   await page.keyboard.type("kim@keys.test");
   await dialog.getByPlaceholder("Search for a group").focus();
   await page.keyboard.type("Pray");
-  const result = dialog.locator(".items a", { hasText: "Prayer" });
+  const result = dialog.getByRole("option", { name: "Prayer" });
   await expect(result).toBeVisible();
-  await page.keyboard.press("Tab");
-  await expect(result).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect(result).toHaveAttribute("aria-selected", "true");
   await page.keyboard.press("Enter");
   await expect(dialog.locator('input[name="ministries[]"]')).toHaveValue("5");
   await expect(page).toHaveURL(/\/demo\/people$/);

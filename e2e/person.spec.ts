@@ -34,7 +34,7 @@ test("an admin edits a person's name, phone, group and right, saves and sees the
   await main.getByLabel("Name").fill("Joy Renamed");
   await main.getByRole("textbox", { name: "Phone Number" }).fill("(202) 555-0143");
   await main.locator(".search-box:not(.-async) input.search").focus();
-  await main.getByRole("link", { name: "Outreach" }).click();
+  await main.getByRole("option", { name: "Outreach" }).click();
   await expect(main.getByRole("button", { name: "Remove Outreach" })).toBeVisible();
   await main.getByText("Can create posts").click();
   await page.locator("header").getByRole("button", { name: "Save", exact: true }).click();
@@ -138,11 +138,11 @@ for (const width of [375, 1280]) {
     await expect(main.getByLabel("Name")).toHaveValue("Mia Member");
     await noAxeViolations(page);
     await shot(page, `person-edit-${width}`);
-    // A group is picked with the keyboard alone: from the filter, Tab to a result and Enter.
-    await main.getByRole("textbox", { name: "Find a group" }).focus();
+    // A group is picked with the keyboard alone: from the filter, the down arrow to a result and Enter.
+    await main.getByRole("combobox", { name: "Find a group" }).focus();
     await page.keyboard.type("wor");
-    await page.keyboard.press("Tab");
-    await expect(main.getByRole("link", { name: "Worship" })).toBeFocused();
+    await page.keyboard.press("ArrowDown");
+    await expect(main.getByRole("option", { name: "Worship" })).toHaveAttribute("aria-selected", "true");
     await page.keyboard.press("Enter");
     await expect(main.getByRole("button", { name: "Remove Worship" })).toBeVisible();
     await main.getByLabel("Name").focus();

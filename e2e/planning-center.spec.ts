@@ -38,7 +38,7 @@ for (const width of [375, 1280]) {
     await personBox(page, "Nora Newman").check();
     await personBox(page, "Omar Ortiz").check();
     await page.locator(".pco-import").getByPlaceholder("Add to a ministry").fill("You");
-    await page.locator(".pco-import .search-box").getByRole("link", { name: "Youth" }).click();
+    await page.locator(".pco-import .search-box").getByRole("option", { name: "Youth" }).click();
     await expect(page.locator(".pco-import .categories").getByText("Youth")).toBeVisible();
     await shot(page, `pco-import-${width}`);
     const reload = page.waitForEvent("framenavigated", { timeout: 10_000 });

@@ -171,8 +171,8 @@ test("after viewing another person, the settings show and save only the user's o
     "North Campus",
   ]);
   await groups.getByRole("button", { name: "Remove Prayer" }).click();
-  await page.getByRole("textbox", { name: "Find a group" }).fill("Yo");
-  await page.locator(".search-box").getByRole("link", { name: "Youth" }).click();
+  await page.getByRole("combobox", { name: "Find a group" }).fill("Yo");
+  await page.locator(".search-box").getByRole("option", { name: "Youth" }).click();
   await page.getByRole("button", { name: "Save Settings" }).click();
   await expect(page.locator(".alert-bar")).toHaveText("Settings saved.");
   await expect(groups.getByRole("button")).toHaveText(["Worship", "Youth"]);

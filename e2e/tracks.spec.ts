@@ -7,7 +7,7 @@ test.beforeEach(async ({ request }) => {
 
 async function pick(page: Page, placeholder: string, text: string, choice: string) {
   await page.getByPlaceholder(placeholder).fill(text);
-  await page.getByRole("link", { name: choice, exact: true }).click();
+  await page.getByRole("option", { name: choice, exact: true }).click();
 }
 
 test("a leader builds a track of two courses linked to a group, enrols a member, who then sees its courses", async ({
@@ -45,7 +45,7 @@ test("a leader builds a track of two courses linked to a group, enrols a member,
   await expect(dialog).toBeVisible();
   await shot(page, "track-enrol-1280");
   await dialog.getByPlaceholder("Search").fill("Mia");
-  await dialog.getByRole("link", { name: "Mia Member" }).click();
+  await dialog.getByRole("option", { name: "Mia Member" }).click();
   await expect(dialog).toBeHidden();
   await expect(page.locator(".list .item .name", { hasText: "Mia Member" })).toBeVisible();
   await shot(page, "track-page-1280");
@@ -102,7 +102,7 @@ test("a track or members load that fails after an enrolment or on opening says s
   await page.getByRole("button", { name: "Invite" }).click();
   const dialog = page.getByRole("dialog", { name: "Enroll users in this track" });
   await dialog.getByPlaceholder("Search").fill("Mia");
-  await dialog.getByRole("link", { name: "Mia Member" }).click();
+  await dialog.getByRole("option", { name: "Mia Member" }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByText("The track could not be loaded.")).toBeVisible();
   await expect(page.getByText("No ministries linked to Track.")).toHaveCount(0);

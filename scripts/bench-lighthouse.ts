@@ -1,8 +1,9 @@
 // npm run bench:lighthouse: Lighthouse (its mobile default: simulated slow 4G, 4x CPU) on the start page
 // signed out, and on the home and module pages as a returning user (signed in through the outbox's link,
-// each page visited once before), against a stand-in this script starts; then the same two pages on a
-// first visit after the sign-in (empty cache), for reference. Prints each page's category scores, LCP,
-// TBT, CLS and bytes, and the audits that fell short; full reports go to test-results/lighthouse/.
+// each page visited once before), against a stand-in this script starts; then the home, course and
+// module pages on a first visit after the sign-in (empty cache), held to the same goals. Prints each
+// page's category scores, LCP, TBT, CLS and bytes, and the audits that fell short; full reports go to
+// test-results/lighthouse/.
 // A benchmark, not a test: it exits 0 whatever the scores, and 1 only when it cannot run.
 //
 //   --no-build   measure the build already in DIST_DIR (else dist/) instead of building first
@@ -29,6 +30,7 @@ const categories = ["performance", "accessibility", "best-practices"];
 const EMAIL = "member@demo.test";
 // The recorded-video module keeps the whole page on the stand-in; a video host's frame could not load here.
 const MODULE = "/demo/course/1/module/12";
+const COURSE = "/demo/course/1";
 const GOALS = { performance: 95, accessibility: 100, bestPractices: 100 };
 
 type Audit = Result["audits"][string];
@@ -116,7 +118,15 @@ const pages: BenchPage[] = [
     path: "/demo/",
     signedIn: true,
     keepCache: false,
-    goal: false,
+    goal: true,
+  },
+  {
+    name: "course page, first visit",
+    file: "course-cold",
+    path: COURSE,
+    signedIn: true,
+    keepCache: false,
+    goal: true,
   },
   {
     name: "module page, first visit",
@@ -124,7 +134,7 @@ const pages: BenchPage[] = [
     path: MODULE,
     signedIn: true,
     keepCache: false,
-    goal: false,
+    goal: true,
   },
 ];
 

@@ -11,7 +11,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 
 const seed = Number(process.env.SOAK_SEED ?? Date.now() % 100_000);
-const seconds = Number(process.env.SOAK_SECONDS ?? 300);
+const seconds = Number(process.env.SOAK_SECONDS ?? 330);
 const port = Number(process.env.SOAK_PORT ?? 8447);
 const bucketPort = Number(process.env.SOAK_BUCKET_PORT ?? 8448);
 const chatPort = Number(process.env.SOAK_CHAT_PORT ?? 8093);
@@ -39,8 +39,11 @@ function generator(start: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+// Disturbances and each sender draw from generators of their own, so one's timing does not shift another's draws.
 const random = generator(seed);
-const between = (lo: number, hi: number) => lo + random() * (hi - lo);
+const clientRandom = generator(seed + 1);
+const otherRandom = generator(seed + 2);
+const between = (lo: number, hi: number, draw = random) => lo + draw() * (hi - lo);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const app = await buildStandin({ distDir: resolve(ROOT, "dist") });
@@ -108,14 +111,14 @@ async function clientTraffic() {
       return h.chat().outbox.some((e: { message: string }) => e.message === t) || h.chat().message !== t;
     }, text);
     if (!wentOut) refusedAtOnce.add(text);
-    await sleep(between(1000, 2000));
+    await sleep(between(1000, 2000, clientRandom));
   }
 }
 
 async function otherTraffic() {
   for (let n = 1; running; n++) {
     await control("post", { user: OTHER, chat: CHAT, message: `other ${n}` });
-    await sleep(between(1000, 2000));
+    await sleep(between(1000, 2000, otherRandom));
   }
 }
 
@@ -128,11 +131,20 @@ let pendingSince: number | null = null;
 let closeOnes = 0;
 let lastDisturbance = 0;
 
-/** Waits until the stand-in refuses nothing more: from then on it is reachable again. */
+/**
+ * Waits until the stand-in refuses nothing more: from then on it is reachable again. A refusal no attempt
+ * will meet (the client got through before it was set, and is healthy) is called off.
+ */
 async function reachableAgain() {
   for (;;) {
     const s = await stats();
     if (s.refusing === 0 && s.failingTokens === 0) return Date.now();
+    const c = await client();
+    if ((s.open[CLIENT] ?? 0) > 0 && c.phase === "open" && c.socketError === "") {
+      await control("refuse", { count: 0 });
+      await control("fail-token", { count: 0 });
+      return Date.now();
+    }
     await sleep(50);
   }
 }
@@ -157,13 +169,16 @@ async function disturb(kind: string) {
       await control("silence", { user: CLIENT, ms: Math.round(between(500, 3500)) });
       return;
     case "silence": {
-      // Half-open for good: only the watchdog can tell.
+      // Half-open for good: only the watchdog can tell. Drawn on a healthy socket, so there is one to silence.
+      while (pendingSince !== null) await sleep(100);
+      const before = (await stats()).upgrades;
       const at = Date.now();
-      await control("silence", { user: CLIENT });
+      const silenced = await (await control("silence", { user: CLIENT })).json();
+      if (silenced.silenced === 0) return;
       for (;;) {
         await sleep(200);
         const s = await stats();
-        if (s.upgrades > upgradesBefore) break;
+        if (s.upgrades > before) break;
       }
       silenceReplacements.push(Date.now() - at);
       pendingSince = Date.now();
@@ -172,8 +187,6 @@ async function disturb(kind: string) {
   }
   pendingSince = await reachableAgain();
 }
-
-let upgradesBefore = 0;
 
 async function watchHealth() {
   while (running || pendingSince !== null) {
@@ -190,13 +203,14 @@ async function disturbances() {
   let count = 0;
   let silences = 0;
   while (Date.now() < deadline - 20_000) {
-    const wait = random() < 0.3 ? between(300, 3900) : between(1000, 3500);
+    const wait = random() < 0.3 ? between(200, 1000) : between(600, 2000);
     if (wait < 1000 && lastDisturbance) closeOnes += 1;
     await sleep(wait);
     const roll = random();
-    const room = deadline - Date.now() > 60_000;
+    // Two half-open sockets, a third and two thirds of the way in: each takes the watchdog's 24-28 s.
+    const due = Math.floor(((Date.now() - started) / (deadline - started)) * 3);
     const kind =
-      silences < 3 && room && roll < 0.03
+      silences < Math.min(due, 2)
         ? "silence"
         : roll < 0.4
           ? "drop"
@@ -206,7 +220,6 @@ async function disturbances() {
               ? "token"
               : "stall";
     if (kind === "silence") silences += 1;
-    upgradesBefore = (await stats()).upgrades;
     await disturb(kind);
     lastDisturbance = Date.now();
     count += 1;

@@ -16,6 +16,8 @@ export interface StoredObject {
   contentType: string;
   userId: number;
   storedAt: number;
+  /** Part of the demo organisation from the start (the demo posts' files), not an upload. */
+  seeded?: boolean;
 }
 
 interface Session {
@@ -282,13 +284,16 @@ export function registerBucket(app: FastifyInstance) {
       return reply.code(answer.status).type("application/x-amz-json-1.1").send(answer.body);
     });
 
+    // What was uploaded: the demo's own stored files are not listed.
     scope.get("/_test/bucket", async () =>
-      [...tables().objects].map(([key, o]) => ({
-        key,
-        size: o.body.length,
-        contentType: o.contentType,
-        userId: o.userId,
-      })),
+      [...tables().objects]
+        .filter(([, o]) => !o.seeded)
+        .map(([key, o]) => ({
+          key,
+          size: o.body.length,
+          contentType: o.contentType,
+          userId: o.userId,
+        })),
     );
   });
 }

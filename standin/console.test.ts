@@ -176,6 +176,23 @@ describe("the people import", () => {
     expect(db.people.length).toBe(before);
   });
 
+  it("takes 10,000 people in one request, each once, and refuses more than 20,000 in the service's words", async () => {
+    const person = (i: number) => ({ name: `P ${i}`, email: `p${i}@bulk.test`, ministry: ["1"], campus: [] });
+    const before = db.people.length;
+    // The file names one person twice: the second is the one already added.
+    const data = [...Array.from({ length: 10_000 }, (_, i) => person(i)), person(7)];
+    const reply = await call("POST", "/api/v1/users/import", ADMIN, { data });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ imported: 10_000 });
+    expect(db.people.length).toBe(before + 10_000);
+    expect(new Set(db.people.map((p) => p.id)).size).toBe(db.people.length);
+    const over = await call("POST", "/api/v1/users/import", ADMIN, {
+      data: Array.from({ length: 20_001 }, (_, i) => person(i)),
+    });
+    expect(over.statusCode).toBe(422);
+    expect(over.json().errors).toEqual({ data: ["At most 20000 people can be imported at once."] });
+  });
+
   it("takes a church-management pick's e-mail identifier and refuses a caller who does not manage people", async () => {
     const pick = {
       name: "Nora Newman",

@@ -1,16 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signInLink } from "./auth";
-import {
-  campusesOf,
-  db,
-  groupsOf,
-  issueCode,
-  newMember,
-  onReset,
-  personByEmail,
-  personById,
-  token,
-} from "./db";
+import { campusesOf, db, groupsOf, issueCode, newMember, onReset, personById, token } from "./db";
 import { fail, HttpFailure, idParam, originOf, positiveId, requireCaller, requireRight } from "./http";
 import { pcoEmailAddress } from "./pco";
 import { onlyFields } from "./people";
@@ -68,6 +58,9 @@ function now(): string {
 }
 
 /** One imported person: a CSV line's columns (all text) or a church-management pick. */
+/** The most people one import takes (the client refuses a larger file before sending it). */
+const IMPORT_MAX_ROWS = 20_000;
+
 const importRow = {
   type: "object",
   required: ["name"],
@@ -184,14 +177,19 @@ export function registerConsole(app: FastifyInstance) {
         body: {
           type: "object",
           required: ["data"],
-          properties: { data: { type: "array", maxItems: 5000, items: importRow } },
+          properties: { data: { type: "array", items: importRow } },
         },
       },
     },
     async (req) => {
       const caller = requireRight(req, "manage_people", "manage_all_people");
       const team = workingTeamId(req, caller);
+      if (req.body.data.length > IMPORT_MAX_ROWS) {
+        throw invalid({ data: [`At most ${IMPORT_MAX_ROWS} people can be imported at once.`] });
+      }
       const errors: Record<string, string[]> = {};
+      // Looked up by address and numbered once, so a file of many thousand people is taken at once.
+      const byEmail = new Map(db.people.map((p) => [p.email.toLowerCase(), p]));
       const groups = new Set(groupsOf(team).map((m) => m.id));
       const campuses = new Set(campusesOf(team).map((c) => c.id));
       const rows = req.body.data.map((row, index) => {
@@ -204,7 +202,7 @@ export function registerConsole(app: FastifyInstance) {
         if (!email || !EMAIL.test(email))
           errors[`${at}.email`] = ["The email must be a valid email address."];
         // As an invitation does: an address another organisation knows is taken, never joined silently.
-        else if (personByEmail(email) && !personByEmail(email)?.teamIds.includes(team))
+        else if (byEmail.get(email.toLowerCase())?.teamIds.includes(team) === false)
           errors[`${at}.email`] = ["The email has already been taken."];
         const ids = (field: "ministry" | "campus", known: Set<number>) => {
           const list = ((row[field] as (string | number)[] | undefined) ?? []).map(Number);
@@ -222,12 +220,15 @@ export function registerConsole(app: FastifyInstance) {
       });
       if (Object.keys(errors).length) throw invalid(errors);
       let imported = 0;
+      let nextId = Math.max(0, ...db.people.map((p) => p.id)) + 1;
       for (const row of rows) {
-        // Already in this organisation: nothing to add.
-        if (personByEmail(row.email)) continue;
+        // Already in this organisation (or earlier in the file): nothing to add.
+        if (byEmail.has(row.email.toLowerCase())) continue;
         const who = { name: row.name, email: row.email, phone_number: row.phone };
         const access = { access_kelvora: true, access_parlona: true };
-        db.people.push(newMember(who, team, row.groups, row.campuses, access));
+        const person = newMember(who, team, row.groups, row.campuses, access, nextId++);
+        db.people.push(person);
+        byEmail.set(person.email.toLowerCase(), person);
         imported++;
       }
       return { message: "Users imported.", imported };

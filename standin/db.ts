@@ -104,9 +104,10 @@ export function newMember(
   ministryIds: number[],
   campusIds: number[],
   rights: Partial<Record<PermissionFlag, boolean>>,
+  id = Math.max(0, ...db.people.map((p) => p.id)) + 1,
 ): PersonRecord {
   return withMemberships({
-    id: Math.max(0, ...db.people.map((p) => p.id)) + 1,
+    id,
     ...who,
     avatar: "",
     timezone: "America/Chicago",

@@ -33,7 +33,7 @@ function loopbackOrigins(req: FastifyRequest): string[] {
 /**
  * The policy a production host sends with its pages: everything from the
  * application's own origin unless named (no inline script or style, no eval);
- * images also from the bucket and the video hosts; requests to the service,
+ * images also from the bucket, the video hosts and the page's own picked files (blob:); requests to the service,
  * the bucket, the chat socket and the church-management host only; no
  * plugins; frames only from the video hosts; forms post only here; no <base>
  * rewriting; and never framed itself.
@@ -45,7 +45,8 @@ export function contentSecurityPolicy(req: FastifyRequest): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    `img-src 'self' ${bucket} ${VIDEO_IMAGE_HOSTS.join(" ")}`,
+    // blob: for the local preview of a picked image before it is uploaded (post editor, media display).
+    `img-src 'self' blob: ${bucket} ${VIDEO_IMAGE_HOSTS.join(" ")}`,
     `connect-src 'self' ${bucket} ${sockets.join(" ")} ${loopbackOrigins(req).join(" ")}`,
     "object-src 'none'",
     `frame-src ${VIDEO_FRAME_HOSTS.join(" ")}`,

@@ -111,4 +111,16 @@ describe("changing posts", () => {
       (await call("PUT", "/api/v1/post/2", ADMIN, { status: "scheduled", published_at: "soon" })).status,
     ).toBe(422);
   });
+
+  it("sends test notices to the manager alone, at most five a minute, and lets only managers remove people", async () => {
+    expect((await call("POST", "/api/v1/post/1/test", MEMBER, { type: "email" })).status).toBe(403);
+    for (let i = 0; i < 5; i++) {
+      expect((await call("POST", "/api/v1/post/1/test", ADMIN, { type: "text" })).status).toBe(200);
+    }
+    expect((await call("POST", "/api/v1/post/1/test", ADMIN, { type: "text" })).status).toBe(429);
+    expect((await call("POST", "/api/v1/post/1/test", ADMIN, { type: "fax" })).status).toBe(422);
+    expect((await call("DELETE", "/api/v1/post/1/person/4", MEMBER)).status).toBe(403);
+    expect((await call("DELETE", "/api/v1/post/1/person/4", ADMIN)).status).toBe(200);
+    expect((await call("GET", "/api/v1/post/1", OTHER)).status).toBe(403);
+  });
 });

@@ -1,8 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { StoredObject } from "./bucket";
 import { db, onReset, personById } from "./db";
 import { apiBase, fail, idParam, requireCaller } from "./http";
 import { onlyFields, paginate } from "./people";
 import { type CommentRow, type PostRow, postsSeed, SEEDED_FILES } from "./postsSeed";
+import {
+  applyPostSave,
+  checkPostSave,
+  EDITOR_FIELDS,
+  type PostSave,
+  postSaveProperties,
+  registerPostWrites,
+} from "./postWrites";
 import { holds, listedPerson } from "./records";
 import type { PersonRecord } from "./seed";
 import { workingTeamId } from "./site";
@@ -170,14 +179,10 @@ export function registerPosts(app: FastifyInstance) {
       notices: [],
     } satisfies PostTables;
     // The demo posts' attachments, stored by the admin who wrote them.
-    const bucket = db.areas.bucket as { objects?: Map<string, unknown> } | undefined;
+    const bucket = db.areas.bucket as { objects?: Map<string, StoredObject> } | undefined;
     for (const [key, contentType] of SEEDED_FILES) {
-      bucket?.objects?.set(key, {
-        body: Buffer.from(`Demo file: ${key}\n`),
-        contentType,
-        userId: 1,
-        storedAt: Date.now(),
-      });
+      const body = Buffer.from(`Demo file: ${key}\n`);
+      bucket?.objects?.set(key, { body, contentType, userId: 1, storedAt: Date.now(), seeded: true });
     }
   });
 
@@ -231,8 +236,10 @@ export function registerPosts(app: FastifyInstance) {
     return visibleComments(post, caller, manager).map((c) => commentRecord(c, caller, manager));
   });
 
+  registerPostWrites(app, { managedPost, record: (post, req) => postRecord(post, requireCaller(req)) });
+
   app.put<{
-    Body: {
+    Body: Partial<PostSave> & {
       status?: string;
       notify_type?: string;
       published_at?: string;
@@ -248,12 +255,16 @@ export function registerPosts(app: FastifyInstance) {
         "published_at",
         "comments_disabled",
         "private_comments",
+        ...EDITOR_FIELDS,
       ),
       schema: {
         body: {
           type: "object",
           minProperties: 1,
+          // The editor sends all of its fields at once.
+          dependencies: Object.fromEntries(EDITOR_FIELDS.map((f) => [f, [...EDITOR_FIELDS]])),
           properties: {
+            ...postSaveProperties,
             status: { enum: [...STATUSES] },
             notify_type: { enum: ["email", "text", "none"] },
             published_at: { type: "string", pattern: SERVICE_TIME },
@@ -264,8 +275,13 @@ export function registerPosts(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const { post, caller } = managedPost(req);
+      const { post, caller, team } = managedPost(req);
       const body = req.body;
+      if (body.title !== undefined) {
+        const save = body as PostSave;
+        checkPostSave(save, team);
+        applyPostSave(post, save);
+      }
       if (body.status === "scheduled" && !body.published_at)
         throw fail(422, "A scheduled post needs its time.");
       if ((body.notify_type || body.published_at) && !body.status) throw fail(422, "The status is required.");

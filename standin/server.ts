@@ -10,6 +10,7 @@ import { registerConsole } from "./console";
 import { registerCourseAdmin } from "./courseAdmin";
 import { db, reset } from "./db";
 import { registerEditors } from "./editors";
+import { registerFollowups } from "./followups";
 import { registerGifs } from "./gifs";
 import { registerHeaders } from "./headers";
 import { callerOf, HttpFailure, setBucketPort } from "./http";
@@ -57,8 +58,9 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerConsole,
   registerPco,
   registerSettings,
-  registerPosts,
   registerGifs,
+  registerPosts,
+  registerFollowups,
   registerChat,
   // Last: the course and module writes it shares with the editors' area stand once, as that area has them.
   registerCourseAdmin,

@@ -3,6 +3,11 @@ import type { RouterState } from "redux-first-history";
 import { campusSearchReducer } from "../common/search/campusSearch";
 import { ministrySearchReducer } from "../common/search/ministrySearch";
 import {
+  initialFollowupState,
+  initialFollowupsState,
+  initialTasksState,
+} from "../messaging/followups/initialStates";
+import {
   initialChatState,
   initialChatsState,
   initialCommentsState,
@@ -42,17 +47,6 @@ import { authReducer } from "./auth/auth";
 import { type Late, late, lateReducers } from "./lateReducers";
 import { modalReducer } from "./modal/modal";
 import { teamReducer } from "./team/team";
-
-/**
- * Slices whose screens are not built yet hold their initial values here,
- * so every key of the store exists from the start.
- */
-function resting<S>(initial: S): Reducer<S, UnknownAction> {
-  return (state: S = initial) => state;
-}
-
-type Id = number | string | null;
-const list = (): unknown[] => [];
 
 /**
  * The store's slices in its key order: the one place a slice is registered.
@@ -101,16 +95,9 @@ export function sliceTable(router: Reducer<RouterState>) {
     chat: late(initialChatState),
     chats: late(initialChatsState),
     selectedMessage: late(initialSelectedMessageState),
-    followup: resting({
-      id: "" as Id,
-      title: "",
-      isLoading: false,
-      groups: list(),
-      steps: list(),
-      members: list(),
-    }),
-    followups: resting({ isLoading: false, list: list() }),
-    tasks: resting({ isLoading: false, list: list() }),
+    followup: late(initialFollowupState),
+    followups: late(initialFollowupsState),
+    tasks: late(initialTasksState),
   };
 }
 

@@ -32,6 +32,19 @@ export function canEditCourse(
   return (course?.leaders ?? []).some((leader) => sameWholeNumber(leader?.id, user?.id));
 }
 
+/**
+ * Who the service shows a course's people to (its learners, its reports): course managers and the
+ * course's leaders. Anybody else is refused, so their screens do not ask.
+ */
+export function canSeeCourseLearners(
+  user: (RightsHolder & { isSuperUser?: unknown }) | null | undefined,
+  course: { leaders?: { id?: number | string }[] | null } | null | undefined,
+): boolean {
+  if (user?.isSuperUser === true) return true;
+  if (hasPermission("manage_courses", user) || hasPermission("manage_all_courses", user)) return true;
+  return (course?.leaders ?? []).some((leader) => sameWholeNumber(leader?.id, user?.id));
+}
+
 /** Post managers, and the post's author. */
 export function canManagePost(
   user: RightsHolder | null | undefined,

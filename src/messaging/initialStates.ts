@@ -47,6 +47,7 @@ export const initialCommentsState: CommentsState = {
   comments: [],
   quotedComment: {},
   forPost: null,
+  failedFor: null,
 };
 
 export const initialReusableModalState: ReusableModalState = { currentModal: "none" };

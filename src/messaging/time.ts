@@ -33,15 +33,22 @@ export function deviceZone(): string {
   }
 }
 
-/** True for a zone name Intl knows. */
+const knownZones = new Map<string, boolean>();
+
+/** True for a zone name Intl knows (asked once per name: a formatter is costly to build). */
 export function isZone(zone: unknown): zone is string {
   if (typeof zone !== "string" || !zone) return false;
-  try {
-    new Intl.DateTimeFormat("en-US", { timeZone: zone });
-    return true;
-  } catch {
-    return false;
+  let known = knownZones.get(zone);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat("en-US", { timeZone: zone });
+      known = true;
+    } catch {
+      known = false;
+    }
+    if (knownZones.size < 100) knownZones.set(zone, known);
   }
+  return known;
 }
 
 /** The zone post times show in: the user's own, else the device's. */

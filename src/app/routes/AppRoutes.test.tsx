@@ -109,13 +109,17 @@ function Probe(props: PageProps) {
 
 describe("what a page is given", () => {
   const original = pages.CourseView;
+  const chatPage = pages.ChatPage;
 
   beforeEach(() => {
     given = null;
     pages.CourseView = Probe as unknown as typeof original;
+    // The page it moves to stands as its placeholder, which names it.
+    pages.ChatPage = placeholder("ChatPage") as typeof chatPage;
   });
   afterEach(() => {
     pages.CourseView = original;
+    pages.ChatPage = chatPage;
   });
 
   it("gets the match, the page's location and a history that keeps routes behind the slug", async () => {
@@ -146,7 +150,7 @@ describe("loading the signed-in user", () => {
     server.use(http.get(`${TEST_API}/user/me`, () => HttpResponse.json({ id: 3, name: "Mia Member" })));
     const { history, store } = renderApp(<AppRoutes />, "/people");
     await waitFor(() => expect(store.getState().auth.isAuth).toBe(true));
-    act(() => history.push("/chats"));
+    act(() => history.push("/groupsx"));
     act(() => history.push("/course/5"));
     await pageOnScreen();
     expect(seen.filter((r) => r.url === `${TEST_API}/user/me`)).toHaveLength(1);

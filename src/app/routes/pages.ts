@@ -1,7 +1,6 @@
 import type { ComponentType } from "react";
 import HomePage from "../home/HomePage";
 import { lazyPage } from "./lazyPage";
-import { placeholder } from "./Placeholder";
 import type { PageProps } from "./types";
 
 // biome-ignore lint/suspicious/noExplicitAny: pages declare their own params
@@ -37,18 +36,18 @@ export const pages = {
   TrackEditor: lazyPage(() => import("../../training/tracks/TrackEditor")),
   TrackPage: lazyPage(() => import("../../training/tracks/TrackPage")),
   MyCoursesView: lazyPage(() => import("../../training/courseList/MyCoursesView")),
-  PostsPage: placeholder("PostsPage"),
-  PostCreatePage: placeholder("PostCreatePage"),
-  PostEditPage: placeholder("PostEditPage"),
-  PostPage: placeholder("PostPage"),
+  PostsPage: lazyPage(() => import("../../messaging/posts/PostsPage")),
+  PostCreatePage: lazyPage(() => import("../../messaging/postEditor/PostCreatePage")),
+  PostEditPage: lazyPage(() => import("../../messaging/postEditor/PostEditPage")),
+  PostPage: lazyPage(() => import("../../messaging/posts/PostPage")),
   ChatsPage: lazyPage(() => import("../../messaging/chat/ChatsPage")),
   ChatCreatePage: lazyPage(() => import("../../messaging/chat/ChatCreatePage")),
   ChatEditPage: lazyPage(() => import("../../messaging/chat/ChatEditPage")),
   ChatPage: lazyPage(() => import("../../messaging/conversation/ChatPage")),
-  FollowupCreatePage: placeholder("FollowupCreatePage"),
-  FollowupEditPage: placeholder("FollowupEditPage"),
-  FollowupPage: placeholder("FollowupPage"),
-  FollowupsPage: placeholder("FollowupsPage"),
+  FollowupCreatePage: lazyPage(() => import("../../messaging/followups/FollowupCreatePage")),
+  FollowupEditPage: lazyPage(() => import("../../messaging/followups/FollowupEditPage")),
+  FollowupPage: lazyPage(() => import("../../messaging/followups/FollowupPage")),
+  FollowupsPage: lazyPage(() => import("../../messaging/followups/FollowupsPage")),
   AdminConsole: lazyPage(() => import("../../people/admin/AdminConsole")),
   SignUpPage: lazyPage(() => import("../../people/invite/SignUpPage")),
   HomePage,

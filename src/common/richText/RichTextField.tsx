@@ -10,6 +10,8 @@ export interface RichTextFieldProps extends Omit<RichTextEditorProps, "onChange"
   name: string;
   /** The starting markup (sanitised before the editor gets it). */
   html: string | null | undefined;
+  /** Each change of the markup, for a form that keeps it in the store. */
+  onChange?: (html: string) => void;
 }
 
 type Editor = ComponentType<RichTextEditorProps>;
@@ -30,7 +32,7 @@ const loadEditor = () => editorCode.get();
  * into a hidden field; until it loads the field holds the starting text,
  * so a save never loses it.
  */
-export function RichTextField({ name, html, ...editor }: RichTextFieldProps) {
+export function RichTextField({ name, html, onChange, ...editor }: RichTextFieldProps) {
   const [initial] = useState(() => sanitizeHtml(html));
   const [Loaded, setLoaded] = useState<Editor | null>(null);
   const [failed, setFailed] = useState(false);
@@ -59,6 +61,7 @@ export function RichTextField({ name, html, ...editor }: RichTextFieldProps) {
           initialHtml={initial}
           onChange={(markup) => {
             if (field.current) field.current.value = markup;
+            onChange?.(markup);
           }}
         />
       ) : failed ? (

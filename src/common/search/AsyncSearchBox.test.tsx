@@ -86,7 +86,7 @@ describe("AsyncSearchBox", () => {
     expect(searchesOf("/ministry-areas")).toHaveLength(0);
 
     await elapse(1);
-    await vi.waitFor(() => expect(screen.getByRole("link", { name: "Worship Team" })).toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.getByRole("option", { name: "Worship Team" })).toBeInTheDocument());
     const asked = searchesOf("/ministry-areas");
     expect(asked).toHaveLength(1);
     expect(new URL(asked[0].url).searchParams.get("search")).toBe("worsh");
@@ -122,12 +122,12 @@ describe("AsyncSearchBox", () => {
     await elapse(500);
     setText(input, "north");
     await elapse(500);
-    await vi.waitFor(() => expect(screen.getByRole("link", { name: "Northside" })).toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.getByRole("option", { name: "Northside" })).toBeInTheDocument());
 
     slow.open();
     await vi.waitFor(() => expect(searchesOf("/campuses")).toHaveLength(2));
     await elapse(50);
-    expect(screen.getByRole("link", { name: "Northside" })).toBeInTheDocument();
+    expect(screen.getByRole("option", { name: "Northside" })).toBeInTheDocument();
     expect(screen.queryByText("North (old reply)")).toBeNull();
     expect(store.getState().campusSearch).toMatchObject({
       isLoading: false,
@@ -140,7 +140,7 @@ describe("AsyncSearchBox", () => {
     act(() => {
       store.dispatch(receiveSearchedMinistries(groups));
     });
-    expect(screen.queryByRole("link", { name: "Youth" })).toBeNull();
+    expect(screen.queryByRole("option", { name: "Youth" })).toBeNull();
     expect(screen.getByText("Type a Group name to search")).toBeInTheDocument();
   });
 
@@ -155,13 +155,13 @@ describe("AsyncSearchBox", () => {
     renderWithStore(<CampusSearch />);
     setText(screen.getByPlaceholderText("Add to a campus"), "x");
     await elapse(500);
-    expect(document.querySelector("#search .spinner")).not.toBeNull();
+    expect(document.querySelector(".search-box .items .spinner")).not.toBeNull();
     slow.open();
     await vi.waitFor(() => expect(screen.getByText("Type a campus name to search")).toBeInTheDocument());
     expect(screen.queryByText("Paged")).toBeNull();
   });
 
-  it("hands a pick to the caller, who can keep the link from navigating", async () => {
+  it("hands a pick to the caller, who can keep the person page from opening", async () => {
     server.use(mock.get(`${TEST_API}/ministry-areas`, () => HttpResponse.json(groups)));
     const picked: unknown[] = [];
     const { history } = renderWithStore(
@@ -174,9 +174,7 @@ describe("AsyncSearchBox", () => {
     );
     setText(screen.getByPlaceholderText("Add to a ministry"), "y");
     await elapse(500);
-    const link = await vi.waitFor(() => screen.getByRole("link", { name: "Youth" }));
-    expect(link).toHaveAttribute("href", "/person/2");
-    fireEvent.click(link);
+    fireEvent.click(await vi.waitFor(() => screen.getByRole("option", { name: "Youth" })));
     expect(picked).toEqual([groups[1]]);
     expect(history.location.pathname).toBe("/");
   });
@@ -186,9 +184,9 @@ describe("AsyncSearchBox", () => {
       <AsyncSearchBox items={[{ id: 7, name: "Dana Reyes" }]} isLoading={false} fetchItems={() => {}} />,
     );
     expect(screen.getByText("Type a name or email to search.")).toBeInTheDocument();
-    setText(screen.getByRole("textbox"), "da");
+    setText(screen.getByRole("combobox"), "da");
     await elapse(500);
-    fireEvent.click(screen.getByRole("link", { name: "Dana Reyes" }));
+    fireEvent.click(screen.getByRole("option", { name: "Dana Reyes" }));
     expect(history.location.pathname).toBe("/person/7");
   });
 });
@@ -224,7 +222,7 @@ describe("MinistrySearch and CampusSearch", () => {
       "a",
     ]);
     slow.open();
-    await vi.waitFor(() => expect(screen.getByRole("link", { name: "Youth" })).toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.getByRole("option", { name: "Youth" })).toBeInTheDocument());
   });
 
   it.each([
@@ -240,7 +238,7 @@ describe("MinistrySearch and CampusSearch", () => {
       await vi.waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent(said));
       server.use(mock.get(`${TEST_API}/ministry-areas`, () => HttpResponse.json(groups)));
       fireEvent.click(screen.getByRole("button", { name: "Try again" }));
-      await vi.waitFor(() => expect(screen.getByRole("link", { name: "Youth" })).toBeInTheDocument());
+      await vi.waitFor(() => expect(screen.getByRole("option", { name: "Youth" })).toBeInTheDocument());
       expect(searchesOf("/ministry-areas").map((r) => new URL(r.url).searchParams.get("search"))).toEqual([
         "yo",
         "yo",
@@ -263,37 +261,96 @@ describe("MinistrySearch and CampusSearch", () => {
     expect(screen.getByPlaceholderText("Add to a campus")).toBeInTheDocument();
     expect(screen.getByText("Type a campus name to search")).toBeInTheDocument();
     expect(screen.queryByText(/Ignored/)).toBeNull();
-    expect(document.querySelectorAll(".search-box.-async > input.search + ul.items#search")).toHaveLength(3);
+    expect(document.querySelectorAll(".search-box.-async > input.search + ul.items")).toHaveLength(3);
   });
 });
 
 describe("AsyncSearchBox by keyboard", () => {
-  it("the down arrow or Tab keeps the results open and reaches them; leaving the box or Escape closes them", () => {
+  const items = [
+    { id: 1, name: "Worship" },
+    { id: 2, name: "Youth" },
+  ];
+
+  function renderInForm() {
+    const picked: unknown[] = [];
+    const submitted = vi.fn();
+    const fetchItems = vi.fn();
     renderWithStore(
-      <AsyncSearchBox
-        items={[
-          { id: 1, name: "Worship" },
-          { id: 2, name: "Youth" },
-        ]}
-        isLoading={false}
-        fetchItems={() => {}}
-      />,
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          submitted();
+        }}
+      >
+        <AsyncSearchBox
+          items={items}
+          isLoading={false}
+          fetchItems={fetchItems}
+          onClick={(event, item) => {
+            event.preventDefault();
+            picked.push(item);
+          }}
+        />
+      </form>,
     );
-    const input = screen.getByRole("textbox");
+    const input = screen.getByRole("combobox");
+    act(() => input.focus());
     typeInto(input, "w");
     act(() => vi.advanceTimersByTime(500));
-    const box = input.parentElement!;
-    input.focus();
-    fireEvent.keyDown(input, { key: "ArrowDown" });
-    expect(box).toHaveClass("-open");
-    expect(screen.getByRole("link", { name: "Worship" })).toHaveFocus();
-    fireEvent.keyDown(screen.getByRole("link", { name: "Worship" }), { key: "Escape" });
-    expect(box).not.toHaveClass("-open");
-    expect(input).toHaveFocus();
+    return { input, picked, submitted, fetchItems };
+  }
 
-    fireEvent.keyDown(input, { key: "Tab" });
+  it("moves through the results with the arrows, keeping the focus in the input, and announces their count", () => {
+    const { input, fetchItems } = renderInForm();
+    expect(input).toHaveAttribute("aria-expanded", "true");
+    expect(screen.getByRole("status")).toHaveTextContent("2 results");
+    fireEvent.keyDown(input, { key: "ArrowDown" });
+    fireEvent.keyUp(input, { key: "ArrowDown" });
+    const worship = screen.getByRole("option", { name: "Worship" });
+    expect(input).toHaveAttribute("aria-activedescendant", worship.id);
+    expect(worship).toHaveAttribute("aria-selected", "true");
+    fireEvent.keyDown(input, { key: "ArrowDown" });
+    expect(input).toHaveAttribute("aria-activedescendant", screen.getByRole("option", { name: "Youth" }).id);
+    fireEvent.keyDown(input, { key: "ArrowDown" });
+    expect(input).toHaveAttribute("aria-activedescendant", worship.id);
+    fireEvent.keyDown(input, { key: "ArrowUp" });
+    expect(input).toHaveAttribute("aria-activedescendant", screen.getByRole("option", { name: "Youth" }).id);
+    expect(input).toHaveFocus();
+    // Moving through the list is not typing: no new search starts.
+    act(() => vi.advanceTimersByTime(500));
+    expect(fetchItems).toHaveBeenCalledTimes(1);
+  });
+
+  it("Enter picks the active result and closes the list; Enter never sends the form", () => {
+    const { input, picked, submitted } = renderInForm();
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(picked).toEqual([]);
+    fireEvent.keyDown(input, { key: "ArrowDown" });
+    fireEvent.keyDown(input, { key: "ArrowDown" });
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(picked).toEqual([items[1]]);
+    expect(input).toHaveAttribute("aria-expanded", "false");
+    expect(input.parentElement).not.toHaveClass("-open");
+    expect(submitted).not.toHaveBeenCalled();
+  });
+
+  it("Escape closes the list and a key reopens it; leaving the box closes it", () => {
+    const { input } = renderInForm();
+    const box = input.parentElement!;
+    expect(box).toHaveClass("-open");
+    fireEvent.keyDown(input, { key: "Escape" });
+    expect(box).not.toHaveClass("-open");
+    expect(input).toHaveAttribute("aria-expanded", "false");
+    fireEvent.keyDown(input, { key: "ArrowDown" });
     expect(box).toHaveClass("-open");
     fireEvent.blur(input, { relatedTarget: document.body });
     expect(box).not.toHaveClass("-open");
+  });
+
+  it("a click on a result picks it and closes the list", () => {
+    const { input, picked } = renderInForm();
+    fireEvent.click(screen.getByRole("option", { name: "Worship" }));
+    expect(picked).toEqual([items[0]]);
+    expect(input.parentElement).not.toHaveClass("-open");
   });
 });

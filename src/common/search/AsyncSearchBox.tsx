@@ -1,7 +1,6 @@
-import { type KeyboardEvent, type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { flushSync } from "react-dom";
-import { Link } from "react-router-dom";
-import { Spinner } from "../widgets/Spinner";
+import { useContext, useEffect, useRef, useState } from "react";
+import { UNSAFE_NavigationContext } from "react-router-dom";
+import { Combobox, type PickEvent } from "./Combobox";
 import type { SearchResult } from "./latest";
 
 export interface SearchItem {
@@ -18,8 +17,8 @@ export interface AsyncSearchBoxProps<T extends SearchItem> {
   fetchItems: (text: string) => void;
   /** Why the last search failed; shown with "Try again" in place of the results. */
   failure?: string;
-  /** Called on a pick; callers whose items are not people prevent the link's navigation here. */
-  onClick?: (event: MouseEvent<HTMLAnchorElement>, item: T) => void;
+  /** Called on a pick; callers whose items are not people prevent the person page from opening here. */
+  onClick?: (event: PickEvent, item: T) => void;
 }
 
 export const SEARCH_DELAY_MS = 500;
@@ -35,8 +34,9 @@ export function AsyncSearchBox<T extends SearchItem>({
   failure,
   onClick,
 }: AsyncSearchBoxProps<T>) {
+  // Read softly: a box whose caller handles every pick needs no router around it.
+  const router = useContext(UNSAFE_NavigationContext);
   const [hasSearched, setHasSearched] = useState(false);
-  const [keyboardOpen, setKeyboardOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const input = useRef<HTMLInputElement>(null);
   const fetchRef = useRef(fetchItems);
@@ -44,88 +44,38 @@ export function AsyncSearchBox<T extends SearchItem>({
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  // A paste or a phone keyboard's input counts as typing too.
-  const restartTimer = (input: HTMLInputElement) => {
+  const restartTimer = () => {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
-      fetchRef.current(input.value);
+      fetchRef.current(input.current?.value ?? "");
       setHasSearched(true);
     }, SEARCH_DELAY_MS);
   };
 
-  const prompt = (
-    <li className="item">
-      {/* biome-ignore lint/a11y/useValidAnchor: the prompt is an entry like the results, but leads nowhere */}
-      <a>{searchText ?? DEFAULT_PROMPT}</a>
-    </li>
-  );
-
-  let list: ReactNode;
-  if (isLoading) {
-    list = (
-      <li>
-        <Spinner />
-      </li>
-    );
-  } else if (hasSearched && failure) {
-    list = (
-      <li className="item -failure" role="alert">
-        <span>{failure}</span>{" "}
-        <button type="button" className="retry" onClick={() => fetchRef.current(input.current?.value ?? "")}>
-          Try again
-        </button>
-      </li>
-    );
-  } else if (!hasSearched || !Array.isArray(items)) {
-    list = prompt;
-  } else {
-    list = items.map((item) => (
-      <li className="item" key={item.id}>
-        <Link to={`/person/${item.id}`} onClick={onClick ? (event) => onClick(event, item) : undefined}>
-          {item.name}
-        </Link>
-      </li>
-    ));
-  }
-
-  // The list shows only while the input has focus; Tab or the down arrow keeps it open for the keyboard,
-  // so a result (or Try again) can be reached, until the focus leaves the box or Escape is pressed.
-  const openForKeys = (event: KeyboardEvent<HTMLInputElement>) => {
-    const box = event.currentTarget.parentElement;
-    const first = box?.querySelector<HTMLElement>(".items a[href], .items button");
-    if (!first || !((event.key === "Tab" && !event.shiftKey) || event.key === "ArrowDown")) return;
-    flushSync(() => setKeyboardOpen(true));
-    if (event.key === "ArrowDown") {
-      event.preventDefault();
-      first.focus();
-    }
+  const pick = (item: T, event: PickEvent) => {
+    onClick?.(event, item);
+    if (!event.isDefaultPrevented()) router?.navigator.push(`/person/${item.id}`);
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: it only hears focus and keys bubbling from its input and results
-    <div
-      className={keyboardOpen ? "search-box -async -open" : "search-box -async"}
-      onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setKeyboardOpen(false);
-      }}
-      onKeyDown={(event) => {
-        if (event.key !== "Escape" || !keyboardOpen) return;
-        setKeyboardOpen(false);
-        input.current?.focus();
-      }}
-    >
-      <input
-        ref={input}
-        className="search"
-        type="text"
-        placeholder={placeholder}
-        onKeyDown={openForKeys}
-        onKeyUp={(event) => restartTimer(event.currentTarget)}
-        onInput={(event) => restartTimer(event.currentTarget)}
-      />
-      <ul className="items" id="search">
-        {list}
-      </ul>
-    </div>
+    <Combobox<T>
+      className="-async"
+      inputRef={input}
+      placeholder={placeholder}
+      // A page record, or nothing searched yet, shows the prompt.
+      options={hasSearched && Array.isArray(items) ? items : undefined}
+      optionKey={(item) => item.id}
+      optionText={(item) => String(item.name ?? "")}
+      onPick={pick}
+      onTextChange={restartTimer}
+      onTextKeyUp={restartTimer}
+      loading={isLoading}
+      failure={hasSearched ? failure : undefined}
+      onRetry={() => fetchRef.current(input.current?.value ?? "")}
+      prompt={
+        // biome-ignore lint/a11y/useValidAnchor: the prompt is an entry like the results, but leads nowhere
+        <a>{searchText ?? DEFAULT_PROMPT}</a>
+      }
+    />
   );
 }

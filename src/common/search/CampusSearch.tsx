@@ -1,12 +1,12 @@
-import type { MouseEvent } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import type { Campus } from "../../people/members/types";
 import { AsyncSearchBox } from "./AsyncSearchBox";
+import type { PickEvent } from "./Combobox";
 import { searchCampuses } from "./campusSearch";
 
 export interface CampusSearchProps {
-  onClick?: (event: MouseEvent<HTMLAnchorElement>, campus: Campus) => void;
+  onClick?: (event: PickEvent, campus: Campus) => void;
   /** Not used: the campus box always shows its own texts. */
   placeholder?: string;
   searchText?: string;

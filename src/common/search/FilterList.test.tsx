@@ -10,60 +10,56 @@ const entries = [
   { name: "Youth", href: "/groups/3" },
 ];
 
-const visibleNames = () =>
-  [...document.querySelectorAll<HTMLElement>(".items > .item")]
-    .filter((li) => !li.hidden)
-    .map((li) => li.textContent);
+const visibleNames = () => screen.queryAllByRole("option").map((li) => li.textContent);
 
 describe("FilterList", () => {
   it("filters as the user types, ignoring letter case, anywhere in the name", async () => {
     render(<FilterList items={entries} />);
-    const input = screen.getByRole("textbox");
+    const input = screen.getByRole("combobox");
+    await userEvent.click(input);
     expect(visibleNames()).toEqual(["MARTHA GROUP", "St Mary", "Youth"]);
     await userEvent.type(input, "mar");
     expect(visibleNames()).toEqual(["MARTHA GROUP", "St Mary"]);
     await userEvent.type(input, "t");
     expect(visibleNames()).toEqual(["MARTHA GROUP"]);
+    expect(screen.getByRole("status")).toHaveTextContent("1 result");
     await userEvent.clear(input);
-    fireEvent.keyUp(input);
     expect(visibleNames()).toEqual(["MARTHA GROUP", "St Mary", "Youth"]);
   });
 
-  it("gives each entry its tooltip and address", () => {
+  it("gives each entry its tooltip", () => {
     render(<FilterList items={entries} />);
-    const martha = screen.getByRole("link", { name: "MARTHA GROUP" });
-    expect(martha).toHaveAttribute("title", "Tuesday mornings");
-    expect(martha).toHaveAttribute("href", "/groups/1");
-    expect(screen.getByRole("link", { name: "St Mary" })).not.toHaveAttribute("title");
-    expect(screen.getByRole("link", { name: "St Mary" })).toHaveAttribute("href", "#");
+    expect(screen.getByRole("option", { name: "MARTHA GROUP" })).toHaveAttribute("title", "Tuesday mornings");
+    expect(screen.getByRole("option", { name: "St Mary" })).not.toHaveAttribute("title");
   });
 
-  it("hands a pick to onClick and keeps the browser from following the address", () => {
+  it("hands a click or an Enter on the active entry to onClick, and Enter never sends the form", async () => {
     const onClick = vi.fn();
-    render(<FilterList items={entries} onClick={onClick} />);
-    const followed = fireEvent.click(screen.getByRole("link", { name: "Youth" }));
-    expect(followed).toBe(false);
-    expect(onClick).toHaveBeenCalledWith(entries[2]);
-  });
-
-  it("leaves the click to the browser when no onClick is given", () => {
-    render(<FilterList items={entries} />);
-    const link = screen.getByRole("link", { name: "St Mary" });
-    expect(fireEvent.click(link)).toBe(true);
+    const onSubmit = vi.fn((event: Event) => event.preventDefault());
+    render(
+      <form onSubmit={(e) => onSubmit(e.nativeEvent)}>
+        <FilterList items={entries} onClick={onClick} />
+      </form>,
+    );
+    await userEvent.click(screen.getByRole("option", { name: "Youth" }));
+    expect(onClick).toHaveBeenLastCalledWith(entries[2]);
+    const input = screen.getByRole("combobox");
+    await userEvent.click(input);
+    await userEvent.keyboard("{Enter}");
+    expect(onClick).toHaveBeenCalledTimes(1);
+    await userEvent.type(input, "y{ArrowDown}{Enter}");
+    expect(onClick).toHaveBeenCalledTimes(2);
+    expect(onSubmit).not.toHaveBeenCalled();
   });
 
   it.each([
-    [undefined, undefined, "search-box", "search", "search"],
-    ["-above", "groups wide", "search-box -above", "search groups wide", "searchgroupswide"],
-  ])(
-    "classes %s/%s make the box %j, the input %j and the list id %j",
-    (container, search, box, input, id) => {
-      render(<FilterList items={entries} containerClass={container} searchClass={search} />);
-      expect(screen.getByRole("textbox").parentElement).toHaveAttribute("class", box);
-      expect(screen.getByRole("textbox")).toHaveAttribute("class", input);
-      expect(screen.getByRole("list")).toHaveAttribute("id", id);
-    },
-  );
+    [undefined, undefined, "search-box", "search"],
+    ["-above", "groups wide", "search-box -above", "search groups wide"],
+  ])("classes %s/%s make the box %j and the input %j", (container, search, box, input) => {
+    render(<FilterList items={entries} containerClass={container} searchClass={search} />);
+    expect(screen.getByRole("combobox").parentElement).toHaveAttribute("class", box);
+    expect(screen.getByRole("combobox")).toHaveAttribute("class", input);
+  });
 });
 
 describe("MinistryTag", () => {

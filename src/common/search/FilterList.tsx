@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { Combobox } from "./Combobox";
 
 export interface FilterEntry {
   name: string;
@@ -17,10 +17,6 @@ export interface FilterListProps<T extends FilterEntry> {
   label?: string;
 }
 
-function classes(...names: (string | undefined)[]): string[] {
-  return names.flatMap((n) => (n ? n.split(/\s+/).filter(Boolean) : []));
-}
-
 /** Filters a list it already holds as the user types; no request, no delay. */
 export function FilterList<T extends FilterEntry>({
   items,
@@ -29,45 +25,21 @@ export function FilterList<T extends FilterEntry>({
   searchClass,
   label,
 }: FilterListProps<T>) {
-  const [filter, setFilter] = useState("");
-  const inputClasses = classes("search", searchClass);
-
-  const update = (input: HTMLInputElement) => setFilter(input.value.toUpperCase());
-
   return (
-    <div className={classes("search-box", containerClass).join(" ")}>
-      <input
-        className={inputClasses.join(" ")}
-        type="text"
-        aria-label={label}
-        onKeyUp={(event) => update(event.currentTarget)}
-        onInput={(event) => update(event.currentTarget)}
-      />
-      <ul className="items" id={inputClasses.join("")}>
-        {items.map((entry, index) => (
-          <li
-            className="item"
-            // biome-ignore lint/suspicious/noArrayIndexKey: entries carry no id and may share a name
-            key={`${index}-${entry.name}`}
-            hidden={!entry.name.toUpperCase().includes(filter)}
-          >
-            <a
-              title={entry.description || undefined}
-              href={entry.href || "#"}
-              onClick={
-                onClick
-                  ? (event) => {
-                      event.preventDefault();
-                      onClick(entry);
-                    }
-                  : undefined
-              }
-            >
-              {entry.name}
-            </a>
-          </li>
-        ))}
-      </ul>
-    </div>
+    <Combobox<T>
+      className={containerClass}
+      inputClassName={searchClass}
+      label={label}
+      options={items}
+      filterTyped
+      // Entries carry no id and may share a name.
+      optionKey={(entry) => `${items.indexOf(entry)}-${entry.name}`}
+      optionText={(entry) => entry.name}
+      optionTitle={(entry) => entry.description}
+      onPick={(entry) => {
+        if (onClick) onClick(entry);
+        else window.location.assign(entry.href || "#");
+      }}
+    />
   );
 }

@@ -1,14 +1,14 @@
-import type { MouseEvent } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import type { MinistryArea } from "../../people/members/types";
 import { AsyncSearchBox } from "./AsyncSearchBox";
+import type { PickEvent } from "./Combobox";
 import { searchMinistries } from "./ministrySearch";
 
 export interface MinistrySearchProps {
   placeholder?: string;
   searchText?: string;
-  onClick?: (event: MouseEvent<HTMLAnchorElement>, ministry: MinistryArea) => void;
+  onClick?: (event: PickEvent, ministry: MinistryArea) => void;
 }
 
 const mapStateToProps = (state: RootState) => ({

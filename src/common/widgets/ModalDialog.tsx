@@ -22,6 +22,16 @@ export interface ModalDialogProps {
   onCloseAutoFocus?: (event: Event) => void;
 }
 
+/** Escape in a picker whose options show closes that list only; the picker hears it after the dialog would. */
+function keepOpenForPicker(event: KeyboardEvent): void {
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || target.getAttribute("role") !== "combobox") return;
+  if (target.getAttribute("aria-expanded") !== "true") return;
+  const list = document.getElementById(target.getAttribute("aria-controls") ?? "");
+  if (list?.getAttribute("role") === "listbox" && list.querySelector('[role="option"]'))
+    event.preventDefault();
+}
+
 function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(" ");
 }
@@ -47,6 +57,7 @@ export function ModalDialog({
           style={{ "--modal-width": `${width}px` } as CSSProperties}
           aria-describedby={undefined}
           onCloseAutoFocus={onCloseAutoFocus}
+          onEscapeKeyDown={keepOpenForPicker}
         >
           <Dialog.Title className={styles.heading}>{title}</Dialog.Title>
           {children}

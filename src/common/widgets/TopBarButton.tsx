@@ -13,10 +13,12 @@ export interface TopBarButtonProps {
   showDesktop?: boolean;
   /** The button's name where its face is only an icon. */
   label?: string;
+  /** Its action is under way: the button says so and a press does nothing more. */
+  busy?: boolean;
 }
 
 /** The button of the page header's action area. */
-export function TopBarButton({ mobile, desktop, to, onClick, showDesktop, label }: TopBarButtonProps) {
+export function TopBarButton({ mobile, desktop, to, onClick, showDesktop, label, busy }: TopBarButtonProps) {
   const face = (
     <>
       <span className={styles.mobile}>{mobile}</span>
@@ -26,7 +28,14 @@ export function TopBarButton({ mobile, desktop, to, onClick, showDesktop, label 
   if (to === undefined) {
     // A button, not an address-less link, so keyboards reach it too.
     return (
-      <button type="button" className={styles.button} onClick={onClick} aria-label={label}>
+      <button
+        type="button"
+        className={busy ? `${styles.button} ${styles.busy}` : styles.button}
+        onClick={onClick}
+        aria-label={label}
+        aria-busy={busy || undefined}
+        aria-disabled={busy || undefined}
+      >
         {face}
       </button>
     );

@@ -162,6 +162,34 @@ describe("client frames", () => {
   });
 });
 
+describe("catching up", () => {
+  it("starts where the connection first broke until a catch-up is answered", async () => {
+    const store = setup();
+    const first = await openSocket(store);
+    store.dispatch(handleSocketMessage({ type: "initial_messages", data: [msg(1)] }));
+    const reopen = async () => {
+      net.last.fail();
+      await vi.advanceTimersByTimeAsync(0);
+      net.last.open();
+      await vi.advanceTimersByTimeAsync(100);
+      return net.last.frames().filter((f) => f.type === "catchup_messages");
+    };
+    expect(first).toBe(net.last);
+    expect(await reopen()).toEqual([
+      { type: "catchup_messages", data: { chat: 1, last_message: expect.objectContaining({ id: 1 }) } },
+    ]);
+    // A message arrives on the new socket before it, too, is lost: message 2 may be missing still.
+    net.last.receive({ type: "new_message", data: msg(3) });
+    expect(await reopen()).toEqual([
+      { type: "catchup_messages", data: { chat: 1, last_message: expect.objectContaining({ id: 1 }) } },
+    ]);
+    net.last.receive({ type: "catchup_messages", data: { messages: [msg(2), msg(3)] } });
+    expect(await reopen()).toEqual([
+      { type: "catchup_messages", data: { chat: 1, last_message: expect.objectContaining({ id: 3 }) } },
+    ]);
+  });
+});
+
 describe("server frames", () => {
   it("clear the socket error and leave other chats' messages out of the open one", () => {
     const store = setup();

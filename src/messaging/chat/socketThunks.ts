@@ -114,6 +114,7 @@ export function resetProtocol(): void {
   outboxSeq = 0;
   awaitingCatchup = new Set();
   waits.clear();
+  catchupFrom = null;
 }
 
 /** An own message without its echo in time is shown as not sent; a later echo or catch-up still resolves it. */
@@ -150,6 +151,12 @@ function newestLoaded(state: RootState): ChatMessage | Record<string, never> {
   return newest ?? {};
 }
 
+/**
+ * Where a catch-up starts: the newest message loaded when the connection broke. It stays until a
+ * catch-up is answered, so a socket lost again before the reply does not skip what the first one missed.
+ */
+let catchupFrom: { chat: Id; from: ChatMessage | Record<string, never> } | null = null;
+
 /** After a re-open: what the open chat missed meanwhile, and word on own messages sent into the old socket. */
 export function catchUpOpenChat(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -160,9 +167,11 @@ export function catchUpOpenChat(): AppThunk<Promise<void>> {
       settleUnanswered(dispatch, getState);
       return;
     }
+    if (!catchupFrom || String(catchupFrom.chat) !== String(chat))
+      catchupFrom = { chat, from: newestLoaded(state) };
     try {
       await dispatch(
-        sendSocketRequest({ type: "catchup_messages", data: { chat, last_message: newestLoaded(state) } }),
+        sendSocketRequest({ type: "catchup_messages", data: { chat, last_message: catchupFrom.from } }),
       );
     } catch {
       // The next open tries again.
@@ -245,6 +254,7 @@ export function handleSocketMessage(frame: ChatFrame): AppThunk {
       case "catchup_messages": {
         const data = parsed(catchupData, frame.data, type);
         if (!data) return;
+        catchupFrom = null;
         const mine = data.messages.filter(inChat(openChat));
         dispatch(receiveCatchupMessages(mine));
         if (data.messages.length > 0) dispatch(updateLastMessage(data.messages[data.messages.length - 1]));

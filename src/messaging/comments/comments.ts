@@ -22,6 +22,8 @@ export interface CommentsState {
   quotedComment: CommentRecord | { author?: undefined; id?: undefined };
   /** The post whose comments `comments` holds; null before the first load. */
   forPost: Id | null;
+  /** The post whose comments failed to load last; null once a load succeeds. */
+  failedFor: Id | null;
 }
 
 export const setCommentsLoading = createAction("@@comments/SET_LOADING", (isLoading: boolean) => ({
@@ -37,6 +39,10 @@ export const setQuotedComment = createAction(
     payload: { comment },
   }),
 );
+/** Ends a failed load of the post's comments. */
+export const commentsFailed = createAction("@@comments/LOAD_FAILED", (postId: Id) => ({
+  payload: { postId },
+}));
 export const clearQuotedComment = () => setQuotedComment({});
 
 /** True when a quote is set: it has an id. */
@@ -52,6 +58,11 @@ export const commentsReducer = createReducer(initialCommentsState, (builder) => 
     .addCase(receiveComments, (s, { payload }) => {
       s.comments = payload.comments as never;
       s.forPost = payload.postId ?? null;
+      s.failedFor = null;
+    })
+    .addCase(commentsFailed, (s, { payload }) => {
+      s.isLoading = false;
+      s.failedFor = payload.postId;
     })
     .addCase(setQuotedComment, (s, { payload }) => {
       s.quotedComment = payload.comment as never;
@@ -98,7 +109,7 @@ export function fetchComments(id: Id): AppThunk<Promise<CommentRecord[] | Record
     } catch (error) {
       console.warn("Comments failed:", describeError(error));
       if (commentLoads.isCurrent(generation)) {
-        dispatch(setCommentsLoading(false));
+        dispatch(commentsFailed(id));
         later(() => dispatch(showAlert(loadFailureText("the comments", error), true)));
       }
       return {};

@@ -5,7 +5,7 @@ import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { describeError, http } from "../../common/http";
 import { idKey, idSet, isId } from "../../common/ids";
-import { parseReply } from "../../common/replies";
+import { parseReply, ReplyShapeError } from "../../common/replies";
 import type { User } from "../../people/members/types";
 import { clearSelection, setSelectedMembers } from "../../people/selection/selection";
 import { fetchComments } from "../comments/comments";
@@ -255,6 +255,8 @@ export function fetchPostPeople(id: Id): AppThunk<Promise<PostPerson[] | null>> 
     try {
       if (!isId(id)) throw new Error("not an id");
       const reply = await http.get(`${config.apiURL}/post/${id}/people`);
+      // A reply that is not JSON at all is no audience; JSON that is not a list is an empty one.
+      if (typeof reply.data === "string") throw new ReplyShapeError("the post's people", "not JSON");
       const people = parseReply(peopleSchema, reply.data, "the post's people") as PostPerson[];
       if (!peopleLoads.isCurrent(generation)) return null;
       dispatch(receivePeople(people, id));

@@ -1,5 +1,5 @@
 import { faSearch } from "@fortawesome/free-solid-svg-icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
@@ -21,7 +21,7 @@ import {
   findUsers,
   type NamedRow,
 } from "./consoleQueries";
-import { importUserCsv } from "./windowFunctions";
+import { countText, type ImportStep, importProgress, importUserCsv } from "./windowFunctions";
 
 registerIcons("fas", faSearch);
 
@@ -162,17 +162,38 @@ function IdTable({
   );
 }
 
+/** Where a running import stands, in words; nothing when none runs. */
+function ImportStatus({ step }: { step: ImportStep }) {
+  if (!step) return <p className={styles.importStatus} role="status" />;
+  if ("sending" in step) {
+    return (
+      <p className={styles.importStatus} role="status">
+        Sending {countText(step.sending)} people…
+      </p>
+    );
+  }
+  const percent = Math.round(step.reading * 100);
+  return (
+    <p className={styles.importStatus} role="status">
+      <progress max={100} value={percent} aria-label="Reading the file" /> Reading the file… {percent}%
+    </p>
+  );
+}
+
 export function AdminTeamHeader({ team }: { team: { name?: string } }) {
+  const step = useSyncExternalStore(importProgress.watch, importProgress.current);
   return (
     <div className={styles.teamHeader}>
       <div className={styles.importCsv}>
         <button
           type="button"
           className={buttons.primary}
+          disabled={step !== null}
           onClick={() => (window.importUserCsv ?? importUserCsv)()}
         >
           Import CSV
         </button>
+        <ImportStatus step={step} />
       </div>
       <h2 className={styles.current}>Current Team: {decodeEntities(String(team.name ?? ""))}</h2>
     </div>

@@ -4,6 +4,7 @@ import { browser } from "../../boot/browser";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { importCsvFile } from "./csvImport";
+import { IMPORT_MAX_BYTES } from "./userCsv";
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
@@ -72,5 +73,27 @@ describe("importCsvFile", () => {
     expect(rest).toEqual([]);
     expect(text).toMatch(/^An error occurred with the import: .*\(422\)$/);
     expect(text).not.toContain("bo");
+  });
+
+  it("refuses a file over the service's limit in words, before reading or sending it", async () => {
+    const alert = vi.spyOn(browser, "alert").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const big = new Blob([new Uint8Array(IMPORT_MAX_BYTES + 1)]);
+    const read = vi.spyOn(big, "text");
+    expect(await importCsvFile(big)).toBe(false);
+    expect(read).not.toHaveBeenCalled();
+    expect(imports()).toEqual([]);
+    expect(alert).toHaveBeenCalledWith(
+      "Failed to import CSV. The file is 5.1 MB. The service takes at most 5.0 MB in one import. Split the file into smaller files.",
+    );
+  });
+
+  it("tells where it stands, reading then sending, and that it ended", async () => {
+    server.use(http.post(`${TEST_API}/users/import`, () => HttpResponse.json({ imported: 2 })));
+    vi.spyOn(browser, "alert").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const steps: unknown[] = [];
+    await importCsvFile(file("name\nAl\nBo\n"), (step) => steps.push(step));
+    expect(steps).toEqual([{ reading: 0 }, { reading: 1 }, { sending: 2 }, null]);
   });
 });

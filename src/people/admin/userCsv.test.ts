@@ -34,12 +34,12 @@ describe("readUserCsv", () => {
       ],
       [2, 3],
     ],
-  ])("reads %s", (_case, text, rows, lines) => {
-    expect(readUserCsv(text)).toEqual({ ok: true, rows, lines });
+  ])("reads %s", async (_case, text, rows, lines) => {
+    expect(await readUserCsv(text)).toEqual({ ok: true, rows, lines });
   });
 
-  it("tells each row's line in the file, blank lines counted", () => {
-    const reading = readUserCsv('name\n"A\nB"\n\nC\n');
+  it("tells each row's line in the file, blank lines counted", async () => {
+    const reading = await readUserCsv('name\n"A\nB"\n\nC\n');
     expect(reading).toEqual({ ok: true, rows: [{ name: "A\nB" }, { name: "C" }], lines: [2, 5] });
   });
 
@@ -55,10 +55,33 @@ describe("readUserCsv", () => {
     ],
     ["too many fields", "name\n\nAl,al@x.test\n", "Line 3 has 2 fields; the first line names 1.", 3],
     ["a quote left open", 'name,email\n"Al,al@x.test\n', "Line 2 has a quote that is not closed.", 2],
-  ])("refuses %s", (_case, text, message, line) => {
+  ])("refuses %s", async (_case, text, message, line) => {
     const wrongCount = message.includes("fields;") ? { wrongCount: true } : {};
-    expect(readUserCsv(text)).toEqual(
+    expect(await readUserCsv(text)).toEqual(
       line === undefined ? { ok: false, message } : { ok: false, message, line, ...wrongCount },
     );
+  });
+
+  it("reads in slices, telling its progress, with every row and line as in one pass", async () => {
+    // Rows spanning two lines and blank lines, so a slice may end anywhere.
+    const people = Array.from({ length: 300 }, (_, i) => (i % 3 ? `P${i},${i}` : `"P\n${i}",${i}\n`));
+    const text = `name,campus\r\n${people.join("\r\n")}\r\n`;
+    const shares: number[] = [];
+    const reading = await readUserCsv(text, { sliceMs: 0, onProgress: (share) => shares.push(share) });
+    const whole = await readUserCsv(text, { sliceMs: 1e9 });
+    expect(reading).toEqual(whole);
+    expect(reading.ok && reading.rows).toHaveLength(300);
+    expect(reading.ok && reading.lines.slice(0, 4)).toEqual([2, 5, 6, 7]);
+    expect(shares.length).toBeGreaterThan(100);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.at(-1)).toBe(1);
+  });
+
+  it("refuses more people than one import takes, naming the limit", async () => {
+    expect(await readUserCsv("name\nA\nB\nC\n", { maxRows: 2 })).toEqual({
+      ok: false,
+      line: 4,
+      message: "The file holds more than 2 people, more than one import takes. Split it into smaller files.",
+    });
   });
 });

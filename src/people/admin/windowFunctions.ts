@@ -8,6 +8,31 @@ import { IMPORT_FAILED } from "./importMessages";
 
 export const CSV_INPUT_ID = "import-user-csv-input";
 
+/** A count with thousands separators ("10,000"); not through Intl, whose first use holds the page for tens of milliseconds. */
+export const countText = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+
+/** Where an import stands: reading the file (the share read), sending its people, or none under way. */
+export type ImportStep = { reading: number } | { sending: number } | null;
+
+let step: ImportStep = null;
+const watching = new Set<() => void>();
+
+function reportStep(next: ImportStep) {
+  step = next;
+  for (const wake of watching) wake();
+}
+
+/** The import under way, for the console to show; `watch` is told of every change. */
+export const importProgress = {
+  current: (): ImportStep => step,
+  watch(wake: () => void) {
+    watching.add(wake);
+    return () => {
+      watching.delete(wake);
+    };
+  },
+};
+
 declare global {
   interface Window {
     importUserCsv?: () => void;
@@ -37,7 +62,7 @@ export function importUserCsv(doc: Document = document): void {
     const file = input.files?.[0];
     if (!file) return;
     void import("./csvImport").then(
-      (m) => m.importCsvFile(file),
+      (m) => m.importCsvFile(file, reportStep),
       (error: unknown) => {
         console.log(`The import could not start: ${describeError(error)}`);
         browser.alert(`${IMPORT_FAILED} Try again.`);

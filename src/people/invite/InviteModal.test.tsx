@@ -97,8 +97,7 @@ async function pickGroup(user: ReturnType<typeof userEvent.setup>, text: string,
   // A search result, never the chip of the same name.
   const result = await waitFor(
     () => {
-      const found = screen.getAllByRole("link", { name }).find((a) => a.getAttribute("href") !== "#");
-      if (!found) throw new Error("no result yet");
+      const found = screen.getByRole("option", { name });
       return found;
     },
     { timeout: 2000 },

@@ -1,10 +1,10 @@
-import { type FormEvent, type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 // The small metadata set: this form has no validity test needing the full one.
-import PhoneInput from "react-phone-number-input/min";
 import { showAlert } from "../../app/alert/alert";
 import { useAppDispatch } from "../../app/store";
 import { hasPermission } from "../../common/permissions";
 import { CampusSearch } from "../../common/search/CampusSearch";
+import type { PickEvent } from "../../common/search/Combobox";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
 import { MinistryTag } from "../../common/search/MinistryTag";
 import { hasFeature } from "../../common/serverFeatures";
@@ -157,13 +157,13 @@ export function InviteModal(props: InviteModalProps) {
               defaultValue={email ?? ""}
             />
             <label htmlFor="invitePhone">Phone Number</label>
-            <PhoneField id="invitePhone" value={phoneNumber} onChange={setPhoneNumber} input={PhoneInput} />
+            <PhoneField id="invitePhone" value={phoneNumber} onChange={setPhoneNumber} />
             <input type="hidden" name="phoneNumber" value={phoneNumber} />
             <fieldset className={styles.group}>
               <legend>Groups</legend>
               <MinistrySearch
                 placeholder="Search for a group"
-                onClick={(event: MouseEvent<HTMLAnchorElement>, ministry: MinistryArea) => {
+                onClick={(event: PickEvent, ministry: MinistryArea) => {
                   event.preventDefault();
                   setMinistries((list) => picked(list, ministry));
                 }}
@@ -188,7 +188,7 @@ export function InviteModal(props: InviteModalProps) {
               <fieldset className={styles.group}>
                 <legend>Campuses</legend>
                 <CampusSearch
-                  onClick={(event: MouseEvent<HTMLAnchorElement>, campus: Campus) => {
+                  onClick={(event: PickEvent, campus: Campus) => {
                     event.preventDefault();
                     setCampuses((list) => picked(list, campus));
                   }}

@@ -1,6 +1,5 @@
 import { type FormEvent, useEffect, useRef, useState } from "react";
 // The small metadata set: this form has no validity test needing the full one.
-import PhoneInput from "react-phone-number-input/min";
 import { connect } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
@@ -131,7 +130,7 @@ export function SignUpForm({ team, groups, search, signUp, fetchMinistries }: Si
           onChange={(event) => setEmail(event.target.value)}
         />
         <label htmlFor="signUpPhone">Phone Number</label>
-        <PhoneField id="signUpPhone" value={phoneNumber} onChange={setPhoneNumber} input={PhoneInput} />
+        <PhoneField id="signUpPhone" value={phoneNumber} onChange={setPhoneNumber} />
         <input type="hidden" name="phoneNumber" value={phoneNumber} />
         <input type="hidden" name="ministries[]" value={initial.group} />
         <div>

@@ -107,7 +107,7 @@ describe("member edit page", () => {
     const { history } = open("9");
     await userEvent.clear(await screen.findByLabelText("Name"));
     await userEvent.type(screen.getByLabelText("Name"), "Joy Two");
-    await userEvent.click(screen.getByRole("link", { name: "Worship" }));
+    await userEvent.click(screen.getByRole("option", { name: "Worship" }));
     await userEvent.click(topSave());
     await waitFor(() => expect(history.location.pathname).toBe("/person/9"));
     expect(saves).toHaveLength(1);

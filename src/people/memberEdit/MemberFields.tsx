@@ -1,6 +1,4 @@
-import { useEffect, useState } from "react";
-// The full metadata set: the validity test needs it, so the input shares it.
-import PhoneInput from "react-phone-number-input/max";
+import { useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { sameId } from "../../common/ids";
@@ -8,7 +6,7 @@ import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import type { CurrentUser, User } from "../members/types";
 import { PhoneField } from "../phone/PhoneField";
-import { isValidPhone } from "../phone/phone";
+import { loadPhoneTest, usePhoneTest } from "../phone/phone";
 import { fetchMember, type MemberLoad } from "../selectedMember/loadMember";
 import { useRoutePerson } from "../selectedMember/useRoutePerson";
 import styles from "./MemberEdit.module.css";
@@ -22,23 +20,56 @@ export interface MemberFieldsProps {
   fetchMember: (id: string) => Promise<MemberLoad>;
 }
 
-/** The phone state: the person's number when valid, else empty; an empty state takes a valid number that arrives later. */
-function usePhone(stored: unknown) {
-  const [phone, setPhone] = useState(() => (isValidPhone(stored) ? stored : ""));
+/**
+ * The phone state: the person's number when valid, else empty; an empty state takes a valid number that
+ * arrives later. The validity test loads when the user turns to the form, so until it has judged the
+ * stored number, the state is empty and the untouched field marks that number for the save to judge.
+ */
+function usePhone(stored: string) {
+  const valid = usePhoneTest();
+  const [phone, setPhone] = useState(() => (valid?.(stored) ? stored : ""));
+  const touched = useRef(false);
+  const judged = useRef<string | undefined>(valid ? stored : undefined);
   const empty = phone === "";
   // Only a newly arrived number fills an empty state: a cleared field stays cleared.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the stored number only
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the stored number and the test's arrival only
   useEffect(() => {
-    if (empty && isValidPhone(stored)) setPhone(stored);
-  }, [stored]);
-  return [phone, setPhone] as const;
+    if (!valid || judged.current === stored) return;
+    const newer = judged.current !== undefined;
+    judged.current = stored;
+    if (empty && (newer || !touched.current) && valid(stored)) setPhone(stored);
+  }, [stored, valid]);
+  const change = (next: string) => {
+    touched.current = true;
+    setPhone(next);
+  };
+  const unjudged = !valid && !touched.current && empty && stored ? stored : undefined;
+  return { phone, change, unjudged };
+}
+
+/** Starts loading the validity test as soon as the user turns to the fields. */
+function useTestOnFirstTurn() {
+  const fields = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = fields.current;
+    if (!el) return;
+    const want = () => void loadPhoneTest().catch(() => {});
+    el.addEventListener("focusin", want, { once: true });
+    el.addEventListener("pointerdown", want, { once: true });
+    return () => {
+      el.removeEventListener("focusin", want);
+      el.removeEventListener("pointerdown", want);
+    };
+  }, []);
+  return fields;
 }
 
 function Fields({ person, other }: { person: Partial<User>; other: boolean }) {
   const stored = typeof person.phone_number === "string" ? person.phone_number : "";
-  const [phone, setPhone] = usePhone(stored);
+  const { phone, change, unjudged } = usePhone(stored);
+  const fields = useTestOnFirstTurn();
   return (
-    <div className={`member-edit ${styles.fields}`}>
+    <div ref={fields} className={`member-edit ${styles.fields}`}>
       <label htmlFor="member-name">Name</label>
       <input
         id="member-name"
@@ -59,8 +90,8 @@ function Fields({ person, other }: { person: Partial<User>; other: boolean }) {
         disabled={other && Boolean(person.is_multi_team_user)}
       />
       <label htmlFor="member-phone">Phone Number</label>
-      <PhoneField id="member-phone" value={phone || stored} onChange={setPhone} input={PhoneInput} row />
-      <input type="hidden" name="phone_number" value={phone} />
+      <PhoneField id="member-phone" value={phone || stored} onChange={change} row />
+      <input type="hidden" name="phone_number" value={phone} data-unjudged={unjudged} />
     </div>
   );
 }

@@ -255,7 +255,7 @@ describe("the bulk bar", () => {
     });
     list({ me: meWith("manage_people"), deleteMember: vi.fn(), selection: selection(2, 3), promoteBulk });
     await userEvent.click(screen.getByRole("button", { name: "Add Permissions" }));
-    await userEvent.click(screen.getByRole("checkbox", { name: "Can access admin settings" }));
+    await userEvent.click(await screen.findByRole("checkbox", { name: "Can access admin settings" }));
     await userEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(promoteBulk).toHaveBeenCalledWith(expect.any(HTMLFormElement), [2, 3]);
     expect(seen[0]).toContain("access_adminsettings");

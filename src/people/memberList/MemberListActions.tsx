@@ -2,9 +2,16 @@ import { type Dispatch, type FormEvent, type SetStateAction, useState } from "re
 import { Link } from "react-router-dom";
 import { browser } from "../../boot/browser";
 import { hasFeature } from "../../common/serverFeatures";
-import { PermissionsEditor } from "../permissions/PermissionsEditor";
+import { deferred, useDeferred } from "../../common/widgets/deferred";
+import { LoadFailure } from "../../common/widgets/LoadState";
+import { Spinner } from "../../common/widgets/Spinner";
 import styles from "./MemberList.module.css";
 import type { MemberListProps, MemberListState } from "./types";
+
+// The rights tree loads when the rights form first opens, not with every list of people.
+const editorCode = deferred(() =>
+  import("../permissions/PermissionsEditor").then((m) => m.PermissionsEditor),
+);
 
 export interface MemberListActionsProps extends MemberListProps {
   state: MemberListState;
@@ -185,6 +192,7 @@ function GroupForm(props: FormProps) {
 }
 
 function RightsForm(props: FormProps) {
+  const { value: PermissionsEditor, failed, retry } = useDeferred(editorCode, true);
   const close = () => props.setState((s) => ({ ...s, permissions: false }));
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -195,8 +203,14 @@ function RightsForm(props: FormProps) {
   };
   return (
     <form className={`multi-action ${styles.rightsForm}`} onSubmit={submit} aria-label="Add Permissions">
-      <PermissionsEditor />
-      <button type="submit" className="action">
+      {PermissionsEditor ? (
+        <PermissionsEditor />
+      ) : failed ? (
+        <LoadFailure message="The rights could not be loaded." onRetry={retry} />
+      ) : (
+        <Spinner />
+      )}
+      <button type="submit" className="action" disabled={!PermissionsEditor}>
         Save
       </button>
       <button type="button" className="action -unselect" onClick={close}>

@@ -1,32 +1,32 @@
 import type { ComponentProps } from "react";
-import flags from "react-phone-number-input/flags";
-import type SmallPhoneInput from "react-phone-number-input/min";
+// The small metadata set formats and picks countries; the full one is only for the validity test (./phone.ts).
+import PhoneInput from "react-phone-number-input/min";
 import "react-phone-number-input/style.css";
 import styles from "./PhoneField.module.css";
 
-/** The library's input, bound to one metadata set ("react-phone-number-input/min" or "/max"). */
-export type PhoneInputOfMetadata = typeof SmallPhoneInput;
+declare const __PHONE_FLAG_URL__: string;
+
+/** Where a country's flag is served ("{XX}" for the country): the build's own copy, one file a flag. */
+export const PHONE_FLAG_URL = __PHONE_FLAG_URL__;
 
 export interface PhoneFieldProps {
   id: string;
   /** The number in international form, or empty; any other text shows empty. */
   value: string;
   onChange: (value: string) => void;
-  /**
-   * The library's input of the metadata the screen carries: a screen that already loads the full set
-   * for the validity test passes that one, so no screen loads two sets.
-   */
-  input: PhoneInputOfMetadata;
   /** Draws the field in the person forms' flex row ("wrapper") with their looks. */
   row?: boolean;
 }
 
-/** The international phone input: flags bundled (no outside host), US by default, shown in national form. */
-export function PhoneField({ id, value, onChange, input: PhoneInput, row = false }: PhoneFieldProps) {
-  const props: ComponentProps<PhoneInputOfMetadata> = {
+/**
+ * The international phone input, US by default, shown in national form. It draws the flag of the chosen
+ * country only, fetched from our own origin (importing every flag would triple the field's weight).
+ */
+export function PhoneField({ id, value, onChange, row = false }: PhoneFieldProps) {
+  const props: ComponentProps<typeof PhoneInput> = {
     id,
     className: row ? styles.rowPhone : styles.phone,
-    flags,
+    flagUrl: PHONE_FLAG_URL,
     defaultCountry: "US",
     initialValueFormat: "national",
     // The library takes only the international form.

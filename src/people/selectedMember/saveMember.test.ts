@@ -5,6 +5,7 @@ import { createSlugHistory } from "../../app/history";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { EDITOR_MARK } from "../permissions/permissionForm";
+import { isValidPhone } from "../phone/phoneTest";
 import { gate, newStore } from "../test/people";
 import { readMemberForm, saveMember } from "./saveMember";
 import { appendMinistry, setSelectedMember } from "./selectedMember";
@@ -87,11 +88,11 @@ describe("the save body", () => {
       { name: "Bea", ministries: [3, 1], campuses: [2] },
     ],
   ])("%s", (_n, spec, expected) => {
-    expect(readMemberForm(form(spec), pending)).toEqual(expected);
+    expect(readMemberForm(form(spec), pending, isValidPhone)).toEqual(expected);
   });
 
   it("sends eighteen rights when an editor is present", () => {
-    const body = readMemberForm(form({ rights: [] }), pending);
+    const body = readMemberForm(form({ rights: [] }), pending, isValidPhone);
     expect(Object.keys(body.permissions ?? {})).toHaveLength(18);
   });
 });

@@ -11,7 +11,7 @@ import {
   readPermissionFlags,
   type WirePermissions,
 } from "../permissions/permissionForm";
-import { isValidPhone } from "../phone/phone";
+import { formPhone, loadPhoneTest, type PhoneTest } from "../phone/phone";
 import { ownRecord } from "./loadMember";
 import { personSchema } from "./schemas";
 import { memberLoadEnded, restorePending, selectingMember, setSelectedMember } from "./selectedMember";
@@ -34,6 +34,7 @@ export interface MemberUpdate {
 export function readMemberForm(
   form: HTMLFormElement,
   pending: { ministries: { id: number | string }[]; campuses: { id: number | string }[] },
+  isValidPhone: PhoneTest,
 ): MemberUpdate {
   const data = new FormData(form);
   const body: MemberUpdate = {
@@ -41,7 +42,7 @@ export function readMemberForm(
     campuses: pending.campuses.map((c) => c.id),
   };
   if (holdsPermissionsEditor(form)) body.permissions = readPermissionFlags(data);
-  const phone = data.get("phone_number");
+  const phone = formPhone(form, data);
   if (isValidPhone(phone)) body.phone_number = phone;
   const name = data.get("name");
   if (typeof name === "string") body.name = name;
@@ -51,6 +52,9 @@ export function readMemberForm(
 }
 
 export type SaveEnd = "saved" | "failed" | "busy";
+
+const PARTS_MISSING =
+  "The person could not be saved: part of the page did not load. Check your connection and try again.";
 
 /** The message a refused save carries (the service's `message`), else a plain one. */
 function refusal(error: unknown): string {
@@ -75,11 +79,20 @@ export function saveMember(
   history: History,
 ): AppThunk<Promise<SaveEnd>> {
   return async (dispatch, getState) => {
+    if (getState().selectedMember.isLoading || !isId(id)) return "busy";
+    let isValidPhone: PhoneTest;
+    try {
+      isValidPhone = await loadPhoneTest();
+    } catch {
+      dispatch(showAlert(PARTS_MISSING, true));
+      return "failed";
+    }
+    // Read again after the wait: a second Save that waited beside this one finds it under way.
     const state = getState().selectedMember;
-    if (state.isLoading || !isId(id)) return "busy";
+    if (state.isLoading) return "busy";
     const before = state.member;
     const pending = { ministries: state.pendingMinistries, campuses: state.pendingCampuses };
-    const body = readMemberForm(form, pending);
+    const body = readMemberForm(form, pending, isValidPhone);
     const startedOn = history.location.pathname;
     dispatch(selectingMember());
     try {

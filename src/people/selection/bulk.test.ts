@@ -47,6 +47,29 @@ describe("selectByFilter", () => {
     expect(query(seen[0])).toBe("ministry-area=2&search=&campus=&permission=&course=&all=1");
   });
 
+  it("keeps of each person only what the selection's readers use, not the whole record", async () => {
+    const full = {
+      ...person(5, "Ada"),
+      avatar: "avatars/5.png",
+      phone_number: "+13125550101",
+      teams: [{ id: 1, name: "Demo", pivot: { access_kelvora: true, manage_people: true } }],
+      campuses: [{ id: 1, name: "North" }],
+      pivot: { access_kelvora: 1, access_parlona: 0, manage_people: true, role: "member" },
+    };
+    server.use(candidates({ "2": [full] }));
+    const store = signedInStore();
+    await store.dispatch(selectByFilter({ ministry: 2 }));
+    expect(store.getState().selection.selected).toEqual([
+      {
+        id: 5,
+        name: "Ada",
+        email: full.email,
+        avatar: "avatars/5.png",
+        pivot: { access_kelvora: 1, access_parlona: 0 },
+      },
+    ]);
+  });
+
   it("asks once per filter, and again after the selection is cleared", async () => {
     server.use(candidates({ "2": people(5, 6) }));
     const store = signedInStore();

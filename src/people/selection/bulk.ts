@@ -75,6 +75,7 @@ export function selectByFilter(filter: MemberFilter = {}): AppThunk<Promise<void
     const state = getState();
     return bulk(dispatch, async () => {
       const candidates = await audienceCandidates(state, filter);
+      // The candidates are kept as the selection keeps people: the same entries serve both.
       return addSelectedMembers(uniqueById(leaveOut(candidates, state.members.me, filter.audience ?? [])));
     });
   };

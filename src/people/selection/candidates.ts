@@ -9,6 +9,26 @@ import { filterKey, pathId, q } from "../members/filter";
 import { userRecord } from "../members/schemas";
 import type { MemberFilter, User } from "../members/types";
 
+const ACCESS_FLAGS = ["access_kelvora", "access_parlona"] as const;
+
+/**
+ * A person as a bulk selection keeps them: what the selection's readers use (id, name, the faces, the
+ * product access the audience picker tests), not the whole record, which at thousands of people
+ * weighs many times as much.
+ */
+export function selectionEntry(person: User): User {
+  const entry: User = { id: person.id, name: person.name, email: person.email };
+  if (person.avatar !== undefined) entry.avatar = person.avatar;
+  if (person.gravatar !== undefined) entry.gravatar = person.gravatar;
+  const from = person.pivot;
+  if (from) {
+    const pivot: Record<string, unknown> = {};
+    for (const flag of ACCESS_FLAGS) if (flag in from) pivot[flag] = from[flag];
+    entry.pivot = pivot;
+  }
+  return entry;
+}
+
 /** People lists fetched per filter key, kept from one `clearSelection` to the next. */
 export const audienceCandidatesCache = new Map<string, User[]>();
 /** Moved on by every emptying, so a reply that was asked for before it is not kept. */
@@ -41,7 +61,7 @@ export async function audienceCandidates(state: RootState, filter: MemberFilter 
     typeof page.total === "number" &&
     page.data.length === page.total
   ) {
-    const rows = [...(page.data as User[])];
+    const rows = (page.data as User[]).map(selectionEntry);
     audienceCandidatesCache.set(key, rows);
     return rows;
   }
@@ -60,7 +80,8 @@ export async function audienceCandidates(state: RootState, filter: MemberFilter 
   }
   // Thousands of people: read in slices, so the page stays responsive while they arrive.
   const reply = await http.get<ReadableStream<Uint8Array>>(url, { stream: true });
-  const rows = await readListInSlices(reply.data, userRecord, "the people");
+  // Kept as the selection keeps them: whole records of thousands would weigh many times as much.
+  const rows = (await readListInSlices(reply.data, userRecord, "the people")).map(selectionEntry);
   if (epoch.isLatest()) audienceCandidatesCache.set(key, rows);
   await nextTask();
   return rows;

@@ -8,7 +8,7 @@ import { parseReply } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
 import { currentUserRecord } from "../members/schemas";
 import type { CurrentUser } from "../members/types";
-import { isValidPhone } from "../phone/phone";
+import { formPhone, loadPhoneTest } from "../phone/phone";
 
 /** The body of a settings save. */
 export interface SettingsUpdate {
@@ -74,7 +74,7 @@ export function updateMember(
     };
     const avatar = firstFile(form.elements.namedItem("avatar") as Element | null);
     const logos = [...document.getElementsByName("logo")].map(firstFile).filter((f): f is File => Boolean(f));
-    const phone = String(data.get("phone_number") ?? "");
+    const phone = formPhone(form, data);
     // Refused before anything is sent: the service would refuse it after the upload.
     const wrong = avatar && !isPicture(avatar) ? "avatar" : logos.some((f) => !isPicture(f)) ? "logo" : null;
     if (wrong) {
@@ -85,6 +85,7 @@ export function updateMember(
 
     let me: CurrentUser;
     try {
+      const isValidPhone = await loadPhoneTest();
       if (avatar) update.avatar = (await uploadFiles([avatar], getState()))[0];
       if (isValidPhone(phone)) update.phone_number = phone;
       const reply = await http.put(`${config.apiURL}/user/me`, update);

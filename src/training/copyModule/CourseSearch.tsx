@@ -1,13 +1,14 @@
-import { type MouseEvent, useMemo } from "react";
+import { useMemo } from "react";
 import { connect } from "react-redux";
 import type { RootState } from "../../app/store";
 import { decodeEntities } from "../../common/entities";
 import { AsyncSearchBox } from "../../common/search/AsyncSearchBox";
+import type { PickEvent } from "../../common/search/Combobox";
 import { searchCourses } from "../search/courseSearch";
 import type { Course, Module } from "../types";
 import { importModuleToCourse } from "./copyModule";
 
-export type CoursePick = (event: MouseEvent<HTMLAnchorElement>, course: Course) => void;
+export type CoursePick = (event: PickEvent, course: Course) => void;
 
 export interface CourseSearchProps {
   module: Partial<Module>;

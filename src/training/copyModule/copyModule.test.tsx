@@ -112,7 +112,7 @@ describe("importing a module through the course search", () => {
     );
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText("Add module to course"), "faith &");
-    await user.click(await screen.findByRole("link", { name: "Faith & Family" }, { timeout: 2000 }));
+    await user.click(await screen.findByRole("option", { name: "Faith & Family" }, { timeout: 2000 }));
     expect(seen[0].url).toBe(`${TEST_API}/courses?search=faith%20%26`);
     expect(browser.confirm).toHaveBeenCalledWith("Import module to the selected course?");
     await vi.waitFor(() => expect(store.getState().modal.show).toBe(false));

@@ -5,6 +5,7 @@ import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { decodeEntities } from "../../common/entities";
 import { AsyncSearchBox } from "../../common/search/AsyncSearchBox";
+import type { PickEvent } from "../../common/search/Combobox";
 import { settings } from "../../common/settings";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
@@ -29,7 +30,7 @@ export const LeaderSearch = connect(
   }),
   (dispatch: AppDispatch) => ({
     fetchItems: (text: string) => void dispatch(searchMembers(text, "leader")),
-    onClick: (event: MouseEvent<HTMLAnchorElement>, person: User) => {
+    onClick: (event: PickEvent, person: User) => {
       event.preventDefault();
       dispatch(addLeader(person));
     },

@@ -110,8 +110,8 @@ describe("the course editor", () => {
     expect(pendingCampuses).toEqual([{ id: 3, name: "Online" }]);
     expect(screen.getByRole("heading", { name: "Edit Course" })).toBeInTheDocument();
     // A picked category is no longer offered.
-    expect(await screen.findByRole("link", { name: "Basics" })).toBeInTheDocument();
-    expect(screen.queryByRole("link", { name: "Kids" })).toBeNull();
+    expect(await screen.findByRole("option", { name: "Basics" })).toBeInTheDocument();
+    expect(screen.queryByRole("option", { name: "Kids" })).toBeNull();
   });
 
   it("a course that cannot be loaded says so with Try again", async () => {

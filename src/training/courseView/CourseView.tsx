@@ -7,7 +7,6 @@ import { setCourse } from "../../app/auth/auth";
 import { PageTop } from "../../app/header/PageTop";
 import { hideModal, revealModal } from "../../app/modal/modal";
 import type { PageProps } from "../../app/routes/types";
-import { SignInModal } from "../../app/signin/SignInModal";
 import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { decodeEntities } from "../../common/entities";
@@ -17,11 +16,11 @@ import { canEditCourse, hasPermission, isEnrolled } from "../../common/permissio
 import { SafeHtml } from "../../common/SafeHtml";
 import { storageUrl } from "../../common/storage/keys";
 import { copyToClipboard } from "../../common/utils";
+import { deferred, useDeferred } from "../../common/widgets/deferred";
 import { EditButton } from "../../common/widgets/EditButton";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import type { CurrentUser } from "../../people/members/types";
-import { CourseCopyModuleModal } from "../copyModule/CopyModuleModal";
 import { fetchModules, selectModule } from "../modules/modules";
 import { rowsOf } from "../reply";
 import { fetchReport } from "../reports/reports";
@@ -44,6 +43,10 @@ import {
 import { EnrollLearnersDialog } from "./EnrollLearnersDialog";
 import { ModuleRow } from "./ModuleRow";
 import { moduleProgress } from "./progress";
+
+// Only a visitor signs in from here, and only the copy route copies: neither comes with the page.
+const signInCode = deferred(() => import("../../app/signin/SignInModal").then((m) => m.SignInModal));
+const copyCode = deferred(() => import("../copyModule/CopyModuleModal").then((m) => m.CourseCopyModuleModal));
 
 type Params = { id?: string };
 
@@ -108,6 +111,10 @@ export function CourseViewScreen(props: CourseViewProps) {
   const live = useRef(props);
   live.current = props;
   const [dialog, setDialog] = useState<"add" | "copy" | null>(null);
+  const signIn = useDeferred(signInCode, !isAuth);
+  const SignInModal = signIn.value;
+  const copy = useDeferred(copyCode, dialog === "copy");
+  const CourseCopyModuleModal = copy.value;
   const [pendingStatus, setPendingStatus] = useState<string | null>(null);
   const [enrolling, setEnrolling] = useState(false);
   const [enrolledHere, setEnrolledHere] = useState<string | null>(null);
@@ -274,8 +281,12 @@ export function CourseViewScreen(props: CourseViewProps) {
               <button type="button" className={styles.enroll} onClick={onEnroll} disabled={enrolling}>
                 Enroll
               </button>
-            ) : (
+            ) : SignInModal ? (
               <SignInModal trigger={enrolButton} />
+            ) : signIn.failed ? (
+              <LoadFailure message="The sign-in could not be loaded." onRetry={signIn.retry} />
+            ) : (
+              enrolButton
             ))}
         </div>
         <p className={styles.leader}>Leader: {isolateName(text(props.leaders?.name))}</p>
@@ -390,7 +401,10 @@ export function CourseViewScreen(props: CourseViewProps) {
           createModule={(title, type) => props.createModule(courseId, title, type)}
         />
       )}
-      {dialog === "copy" && <CourseCopyModuleModal trigger={<span hidden />} />}
+      {dialog === "copy" && CourseCopyModuleModal && <CourseCopyModuleModal trigger={<span hidden />} />}
+      {dialog === "copy" && copy.failed && (
+        <LoadFailure message="The copy dialog could not be loaded." onRetry={copy.retry} />
+      )}
       {status === "failed" && (
         <LoadFailure message="The course could not be loaded again." onRetry={reload} />
       )}

@@ -3,14 +3,20 @@ import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { isId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
+import { deferred, useDeferred } from "../../common/widgets/deferred";
+import { LoadFailure } from "../../common/widgets/LoadState";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { PageLoader } from "../../common/widgets/PageLoader";
-import { AudiencePicker } from "../../people/audience/AudiencePicker";
 import { fetchCourseMembers } from "../selectedCourse/selectedCourse";
 import type { Course } from "../types";
 import type { ListDialogProps } from "./CourseLearnerList";
 import styles from "./CourseView.module.css";
 import { syncSelectedMembers } from "./courseActions";
+
+// The picker (people, groups, bulk selection) loads with the dialog's first opening, not with the course page.
+const pickerCode = deferred(() =>
+  import("../../people/audience/AudiencePicker").then((m) => m.AudiencePicker),
+);
 
 export interface EnrollLearnersDialogProps extends ListDialogProps {
   course: Partial<Course>;
@@ -35,6 +41,8 @@ export function EnrollLearnersDialogView({
   const [saving, setSaving] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const opening = useRef(createLatestGuard());
+  const picker = useDeferred(pickerCode, open);
+  const AudiencePicker = picker.value;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each opening loads once
   useEffect(() => {
@@ -73,15 +81,19 @@ export function EnrollLearnersDialogView({
             Try again
           </button>
         </div>
-      ) : (
+      ) : picker.failed ? (
+        <LoadFailure message="The people picker could not be loaded." onRetry={picker.retry} />
+      ) : AudiencePicker ? (
         <AudiencePicker product="Kelvora" className={styles.picker} />
+      ) : (
+        <PageLoader />
       )}
       <div className={styles.dialogActions}>
         <button
           type="button"
           className={styles.primary}
           onClick={onSave}
-          disabled={seeded !== "loaded" || saving}
+          disabled={seeded !== "loaded" || saving || !AudiencePicker}
         >
           Save
         </button>

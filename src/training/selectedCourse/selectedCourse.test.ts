@@ -45,7 +45,7 @@ describe("the course on screen", () => {
   it("loads the course, its learners, modules and categories, with its leader line", async () => {
     courseHandlers({ leaderNames: "Lee Leader", description: "<p>Hi</p>" });
     const s = store();
-    s.dispatch(receiveAuth(me));
+    s.dispatch(receiveAuth({ ...me, teams: [{ pivot: { manage_courses: true } }] } as never));
     await s.dispatch(fetchSingleCourse(4));
     const paths = seen.map((r) => new URL(r.url).pathname);
     expect(paths.slice(0, 2)).toEqual(["/api/v1/course/4", "/api/v1/course/4/report"]);
@@ -58,6 +58,24 @@ describe("the course on screen", () => {
       categories: { data: [{ id: 1, name: "Basics" }] },
       tempDescription: "<p>Hi</p>",
     });
+  });
+
+  // The service shows a course's people only to course managers and the course's leaders.
+  it.each([
+    ["a course manager", { teams: [{ pivot: { manage_courses: true } }] }, {}, true],
+    ["a manager of all courses", { teams: [{ pivot: { manage_all_courses: 1 } }] }, {}, true],
+    ["a super user", { isSuperUser: true, teams: [{ pivot: {} }] }, {}, true],
+    ["one of the course's leaders", { teams: [{ pivot: {} }] }, { leaders: [{ id: "3" }] }, true],
+    ["a learner", { teams: [{ pivot: { access_kelvora: true } }] }, { leaders: [{ id: 2 }] }, false],
+    ["a person with no membership", {}, {}, false],
+  ])("asks for the learners of %s: %s", async (_who, rights, course, asked) => {
+    courseHandlers(course);
+    const s = store();
+    s.dispatch(receiveAuth({ ...me, ...rights } as never));
+    await s.dispatch(fetchSingleCourse(4));
+    expect(seen.some((r) => r.url.includes("/report"))).toBe(asked);
+    expect(s.getState().selectedCourse).toMatchObject({ course: { id: 4 }, membersLoading: false });
+    if (!asked) expect(s.getState().selectedCourse.members).toEqual({ data: {} });
   });
 
   it("names no leader for a course whose leader names are empty, and loads no learners signed out", async () => {

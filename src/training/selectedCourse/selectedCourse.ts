@@ -4,6 +4,7 @@ import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { errorStatus, http } from "../../common/http";
 import { sameId } from "../../common/ids";
+import { canSeeCourseLearners } from "../../common/permissions";
 import { loadFailureText, pageOf, parseReply } from "../../common/replies";
 import { userList, userSchema } from "../../people/members/schemas";
 import type { User } from "../../people/members/types";
@@ -247,7 +248,12 @@ export function fetchSingleCourse(
         (await http.get(`${config.apiURL}/course/${courseId}`)).data,
         what,
       );
-      if (signedIn) await dispatch(fetchCourseMembers(courseId));
+      // The learners only for a user the service shows them to; anybody else stores what its refusal would.
+      if (signedIn && canSeeCourseLearners(getState().members.me, course)) {
+        await dispatch(fetchCourseMembers(courseId));
+      } else if (signedIn) {
+        dispatch(receiveCourseMembers({ data: {} }));
+      }
       dispatch(fetchModules(courseId, memberId));
       what = "the course's categories";
       const reply = keepReply(await http.get(`${config.apiURL}/course/${courseId}/categories`));

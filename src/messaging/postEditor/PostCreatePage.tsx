@@ -1,0 +1,1 @@
+export { PostCreatePage as default } from "./PostEditorPages";

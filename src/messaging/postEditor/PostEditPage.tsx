@@ -1,0 +1,1 @@
+export { PostEditPage as default } from "./PostEditorPages";
