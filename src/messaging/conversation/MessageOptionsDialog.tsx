@@ -7,7 +7,6 @@ import {
   faUser,
   faUserXmark,
 } from "@fortawesome/free-solid-svg-icons";
-import * as Popover from "@radix-ui/react-popover";
 import { type ConnectedProps, connect } from "react-redux";
 import { Link } from "react-router-dom";
 import type { AppDispatch, RootState } from "../../app/store";
@@ -20,6 +19,7 @@ import { chatWithPerson } from "../chat/chatThunks";
 import { hideMessage, removeChatUser, unhideMessage } from "../chat/socketThunks";
 import type { ChatMessage, ChatUser, Id } from "../chat/types";
 import { setModal } from "../modal/reusableModal";
+import { OverlayModal } from "../overlay/OverlayModal";
 import styles from "./MessageOptionsDialog.module.css";
 import { isHidden } from "./messageText";
 
@@ -136,7 +136,7 @@ export function MessageOptionsButton({ onOpen }: { onOpen: (button: HTMLElement)
   );
 }
 
-/** The options of the selected message, opened from a row's cog; one for the whole list. */
+/** The options of the selected message, opened from a row's cog; one for the whole list; a click outside closes it. */
 function MessageOptionsDialogView(props: Props) {
   const { message, chat, anchor, onClose } = props;
   const selected = message as ChatMessage;
@@ -151,61 +151,41 @@ function MessageOptionsDialogView(props: Props) {
     run();
   };
   const authorId = selected.user?.id ?? selected.user_id;
-  const anchorRef = { current: anchor ?? document.body };
   return (
-    <Popover.Root open={anchor !== null} onOpenChange={(open) => !open && onClose()}>
-      <Popover.Anchor virtualRef={anchorRef} />
-      <Popover.Portal>
-        <Popover.Content
-          className={styles.dialog}
-          side="left"
-          align="center"
-          collisionPadding={8}
-          aria-label="Message options"
-          onCloseAutoFocus={(event) => {
-            event.preventDefault();
-            if (anchor?.isConnected) anchor.focus();
-          }}
-        >
-          <ul className={styles.entries}>
-            {entries.unhide && (
-              <Entry
-                icon="eye"
-                label="Unhide Message"
-                onClick={act(() => props.unhideMessage(chat, selected))}
-              />
-            )}
-            {entries.hide && (
-              <Entry
-                icon="eye-slash"
-                label="Hide Message"
-                onClick={act(() => props.hideMessage(chat, selected))}
-              />
-            )}
-            {entries.remove && (
-              <Entry
-                icon="user-xmark"
-                label="Remove this person from this chat"
-                onClick={act(() => props.removePerson(chat, selected))}
-              />
-            )}
-            <Entry icon="pencil" label="Edit Message" onClick={act(props.editMessage)} />
-            <li>
-              <Link className={styles.entry} to={`/person/${authorId}`} onClick={onClose}>
-                <AppIcon icon="user" circleBackground={styles.circle} /> View this person's profile
-              </Link>
-            </li>
-            {entries.chatWith && (
-              <Entry
-                icon="comment"
-                label="Chat with this person"
-                onClick={act(() => props.chatWithPerson(selected))}
-              />
-            )}
-          </ul>
-        </Popover.Content>
-      </Popover.Portal>
-    </Popover.Root>
+    <OverlayModal show={anchor !== null} onClose={onClose} fullscreen={false} label="Message options">
+      <ul className={styles.entries}>
+        {entries.unhide && (
+          <Entry icon="eye" label="Unhide Message" onClick={act(() => props.unhideMessage(chat, selected))} />
+        )}
+        {entries.hide && (
+          <Entry
+            icon="eye-slash"
+            label="Hide Message"
+            onClick={act(() => props.hideMessage(chat, selected))}
+          />
+        )}
+        {entries.remove && (
+          <Entry
+            icon="user-xmark"
+            label="Remove this person from this chat"
+            onClick={act(() => props.removePerson(chat, selected))}
+          />
+        )}
+        <Entry icon="pencil" label="Edit Message" onClick={act(props.editMessage)} />
+        <li>
+          <Link className={styles.entry} to={`/person/${authorId}`} onClick={onClose}>
+            <AppIcon icon="user" circleBackground={styles.circle} /> View this person's profile
+          </Link>
+        </li>
+        {entries.chatWith && (
+          <Entry
+            icon="comment"
+            label="Chat with this person"
+            onClick={act(() => props.chatWithPerson(selected))}
+          />
+        )}
+      </ul>
+    </OverlayModal>
   );
 }
 
