@@ -45,10 +45,10 @@ test("routes stay behind the slug, also for the history the application hands ou
   await expect(page).toHaveURL(/\/demo\/$/);
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Welcome to Grace & Hope Church");
   await page.evaluate(() =>
-    (window as unknown as { bootedHistory: { push(path: string): void } }).bootedHistory.push("/chat/5"),
+    (window as unknown as { bootedHistory: { push(path: string): void } }).bootedHistory.push("/chat/1"),
   );
-  await expect(page).toHaveURL(/\/demo\/chat\/5$/);
-  await expect(page.getByRole("heading", { name: "ChatPage" })).toBeVisible();
+  await expect(page).toHaveURL(/\/demo\/chat\/1$/);
+  await expect(page.getByRole("list", { name: "Messages" })).toBeAttached();
 });
 
 test("the shell shows its loading, then offers to try again when the organisation fails to load", async ({

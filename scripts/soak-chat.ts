@@ -15,6 +15,8 @@ const seconds = Number(process.env.SOAK_SECONDS ?? 330);
 const port = Number(process.env.SOAK_PORT ?? 8447);
 const bucketPort = Number(process.env.SOAK_BUCKET_PORT ?? 8448);
 const chatPort = Number(process.env.SOAK_CHAT_PORT ?? 8093);
+// SOAK_SCREEN=0: the bare list of the connection's own tests instead of the chat view.
+const onScreen = process.env.SOAK_SCREEN !== "0";
 process.env.E2E_PORT ??= String(port);
 process.env.VITE_CHAT_PORT = String(chatPort);
 
@@ -62,7 +64,7 @@ const page = await context.newPage();
 await page.request.post("/_test/reset");
 page.on("console", (m) => process.env.SOAK_DEBUG && console.log("page:", m.text()));
 page.on("pageerror", (e) => console.log("page error:", e.message));
-await openChatHarness(page, "member@demo.test", 1);
+await openChatHarness(page, "member@demo.test", 1, onScreen);
 await page.waitForFunction(() => (window as any).__chatHarness?.chat().messages.length > 0);
 
 const CLIENT = 3;
@@ -89,6 +91,20 @@ async function clientTraffic() {
   for (let n = 1; running; n++) {
     const text = `client ${n}`;
     ownTexts.push(text);
+    if (onScreen) {
+      // Typed and sent as the reader does; while the connection is down the composer keeps it.
+      const composer = page.locator("#desktopTextArea");
+      await composer.fill(text);
+      await composer.press("Enter");
+      await sleep(150);
+      const wentOut = await page.evaluate((t) => {
+        const h = (window as any).__chatHarness;
+        return h.chat().outbox.some((e: { message: string }) => e.message === t) || h.chat().message !== t;
+      }, text);
+      if (!wentOut) refusedAtOnce.add(text);
+      await sleep(between(1000, 2000));
+      continue;
+    }
     const wentOut = await page.evaluate(async (t) => {
       const h = (window as any).__chatHarness;
       await h.send(t);
@@ -255,6 +271,38 @@ for (const text of ownTexts) {
   if (times === 0 && notSent) ownUnsent += 1;
   if (times > 1 || (times === 0 && !notSent)) ownBad += 1;
 }
+/** What the reader sees: every message row of the list, read by scrolling it from the top to the end. */
+async function onScreenRows(): Promise<{ ids: number[]; doubled: number }> {
+  return page.evaluate(async () => {
+    const list = document.querySelector('ul[aria-label="Messages"]') as HTMLElement | null;
+    const box = list?.parentElement;
+    if (!list || !box) return { ids: [], doubled: 0 };
+    const byKey = new Map<string, number>();
+    let doubled = 0;
+    // From 1, not 0: the very top would ask for older messages while the rows are counted.
+    for (let top = 1; ; top += Math.max(100, box.clientHeight / 2)) {
+      box.scrollTop = top;
+      await new Promise((r) => setTimeout(r, 120));
+      const onPage = new Map<number, string>();
+      for (const row of list.querySelectorAll<HTMLElement>("li[data-key]")) {
+        const id = Number(row.querySelector<HTMLElement>("[data-message]")?.dataset.message);
+        const key = row.dataset.key ?? "";
+        if (onPage.has(id) && onPage.get(id) !== key) doubled += 1;
+        onPage.set(id, key);
+        byKey.set(key, id);
+      }
+      if (top >= box.scrollHeight) break;
+    }
+    return { ids: [...byKey.values()], doubled };
+  });
+}
+
+const screen = onScreen ? await onScreenRows() : null;
+const screenMissing = screen
+  ? stored.filter((m) => m.id >= firstShown && !screen.ids.includes(m.id)).length
+  : 0;
+const screenDoubled = screen ? screen.doubled + (screen.ids.length - new Set(screen.ids).size) : 0;
+
 const s = await stats();
 const sorted = recoveries.slice().sort((a, b) => a - b);
 const p95 = sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] : 0;
@@ -265,8 +313,8 @@ const lines = [
     .map(([k, n]) => `${k} ${n}`)
     .join(", ")}; every one within a ping period of the one before, ${closeOnes} within 1 s)`,
   `messages stored: ${stored.length} (own sent: ${ownTexts.length})`,
-  `missing: ${missing}`,
-  `doubled: ${doubled}`,
+  `missing: ${missing}${screen ? ` (on screen: ${screenMissing})` : ""}`,
+  `doubled: ${doubled}${screen ? ` (on screen: ${screenDoubled})` : ""}`,
   `out of order: ${outOfOrder}`,
   `own sends neither stored once nor shown as not sent: ${ownBad} (shown as not sent: ${ownUnsent}; stored yet shown as not sent: ${ownStoredAndShownUnsent}; still waiting for an echo: ${stillSending})`,
   `recovery after the stand-in was reachable again (${recoveries.length} outages): p95 ${(p95 / 1000).toFixed(2)} s, max ${((sorted.at(-1) ?? 0) / 1000).toFixed(2)} s`,
@@ -282,6 +330,8 @@ await app.close();
 const pass =
   missing === 0 &&
   doubled === 0 &&
+  screenMissing === 0 &&
+  screenDoubled === 0 &&
   outOfOrder === 0 &&
   ownBad === 0 &&
   p95 <= 6000 &&

@@ -15,6 +15,7 @@ import { setComposerText } from "../../src/messaging/chat/chatSlice";
 import { fetchChat } from "../../src/messaging/chat/chatThunks";
 import { connectionPhase } from "../../src/messaging/chat/connection";
 import { sendAgain, sendMessage } from "../../src/messaging/chat/socketThunks";
+import { ChatView } from "../../src/messaging/conversation/ChatView";
 import type { CurrentUser } from "../../src/people/members/types";
 
 interface Given {
@@ -94,17 +95,24 @@ function Messages() {
   );
 }
 
+// "?view": the chat view itself, so a soak counts what the reader sees and types what the reader types.
+const withView = new URLSearchParams(location.search).has("view");
+
 createRoot(document.getElementById("root")!).render(
   <Provider store={store}>
     <AppRouter history={history}>
-      <main style={{ display: "flex", gap: 16, padding: "100px 16px 16px" }}>
-        <h1 style={{ position: "absolute", top: 0 }}>Chat widgets</h1>
-        <ChatConnectionBar />
-        <div style={{ width: 300 }}>
-          <ChatList currentChatId={given.chat} />
-        </div>
-        <Messages />
-      </main>
+      {withView ? (
+        <ChatView id={String(given.chat)} history={history} connectionBar={<ChatConnectionBar />} />
+      ) : (
+        <main style={{ display: "flex", gap: 16, padding: "100px 16px 16px" }}>
+          <h1 style={{ position: "absolute", top: 0 }}>Chat widgets</h1>
+          <ChatConnectionBar />
+          <div style={{ width: 300 }}>
+            <ChatList currentChatId={given.chat} />
+          </div>
+          <Messages />
+        </main>
+      )}
     </AppRouter>
   </Provider>,
 );

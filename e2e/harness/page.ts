@@ -65,7 +65,8 @@ export async function openPeopleHarness(
 }
 
 /** Opens the chat widgets' page signed in as the address, with the chat open. */
-export async function openChatHarness(page: Page, email: string, chat: number) {
+/** The chat widgets on a harness page; `withView` puts the chat view itself there instead of the bare list. */
+export async function openChatHarness(page: Page, email: string, chat: number, withView = false) {
   const { info, me, token } = await signInThroughApi(page.request, email);
   await serveHarness(page);
   await page.addInitScript(
@@ -74,6 +75,6 @@ export async function openChatHarness(page: Page, email: string, chat: number) {
     },
     { info, token, given: { me, chat } },
   );
-  await page.goto("/_harness/chat.html");
+  await page.goto(withView ? "/_harness/chat.html?view" : "/_harness/chat.html");
   return { info, me, token };
 }

@@ -28,6 +28,9 @@ export const settings = {
   /** Sender of the service's notification e-mails, named in the link-sent text. */
   noticeSender: (env.VITE_NOTICE_SENDER as string | undefined) || "notifications@orvanta.app",
   eulaUrl: (env.VITE_EULA_URL as string | undefined) || "https://orvanta.app/user-agreement",
+  /** The maker's help article on why account admins can read chat messages. */
+  chatPrivacyHelpUrl:
+    (env.VITE_CHAT_PRIVACY_HELP_URL as string | undefined) || "https://orvanta.app/help/chat-privacy",
   chromeDownloadUrl: (env.VITE_CHROME_DOWNLOAD_URL as string | undefined) || "https://www.google.com/chrome/",
   /** The recording service's page kit (script and stylesheet); loaded only where videos record or play. */
   recordingKitScript: (env.VITE_RECORDING_KIT_SCRIPT as string | undefined) || "/_kit/cameratag.js",

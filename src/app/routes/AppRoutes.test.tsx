@@ -109,13 +109,17 @@ function Probe(props: PageProps) {
 
 describe("what a page is given", () => {
   const original = pages.CourseView;
+  const chatPage = pages.ChatPage;
 
   beforeEach(() => {
     given = null;
     pages.CourseView = Probe as unknown as typeof original;
+    // The page it moves to stands as its placeholder, which names it.
+    pages.ChatPage = placeholder("ChatPage") as typeof chatPage;
   });
   afterEach(() => {
     pages.CourseView = original;
+    pages.ChatPage = chatPage;
   });
 
   it("gets the match, the page's location and a history that keeps routes behind the slug", async () => {

@@ -1,7 +1,6 @@
 import type { ComponentType } from "react";
 import HomePage from "../home/HomePage";
 import { lazyPage } from "./lazyPage";
-import { placeholder } from "./Placeholder";
 import type { PageProps } from "./types";
 
 // biome-ignore lint/suspicious/noExplicitAny: pages declare their own params
@@ -44,7 +43,7 @@ export const pages = {
   ChatsPage: lazyPage(() => import("../../messaging/chat/ChatsPage")),
   ChatCreatePage: lazyPage(() => import("../../messaging/chat/ChatCreatePage")),
   ChatEditPage: lazyPage(() => import("../../messaging/chat/ChatEditPage")),
-  ChatPage: placeholder("ChatPage"),
+  ChatPage: lazyPage(() => import("../../messaging/conversation/ChatPage")),
   FollowupCreatePage: lazyPage(() => import("../../messaging/followups/FollowupCreatePage")),
   FollowupEditPage: lazyPage(() => import("../../messaging/followups/FollowupEditPage")),
   FollowupPage: lazyPage(() => import("../../messaging/followups/FollowupPage")),

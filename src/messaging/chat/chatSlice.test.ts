@@ -43,10 +43,10 @@ describe("the chat reducer's message rules", () => {
       [1, 2, 3],
     ],
     [
-      "MORE_MESSAGES puts rows in front, doubles kept",
+      "MORE_MESSAGES puts older rows in front and drops the ones held already",
       [msg(3, T3)],
-      loadedMoreMessages([msg(1, T1), msg(3, T3)]),
-      [1, 3, 3],
+      loadedMoreMessages([msg(1, T1), msg(3, T3), msg(1, T1)]),
+      [1, 3],
     ],
     [
       "CATCHUP replaces in place, appends the new, one copy each, sorted",

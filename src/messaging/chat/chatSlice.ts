@@ -144,7 +144,15 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
       state.messages = payload.messages;
     })
     .addCase(loadedMoreMessages, (state, { payload }) => {
-      state.messages = [...payload.messages, ...(original(state.messages) ?? [])];
+      const held = original(state.messages) ?? [];
+      const known = new Set(held.map((m) => idKey(m.id)));
+      const older = payload.messages.filter((m) => {
+        const key = idKey(m.id);
+        if (known.has(key)) return false;
+        known.add(key);
+        return true;
+      });
+      if (older.length > 0) state.messages = [...older, ...held];
     })
     .addCase(receiveMessage, (state, { payload: { message } }) => {
       const kept = (original(state.messages) ?? []).filter((m) => !sameId(m.id, message.id));

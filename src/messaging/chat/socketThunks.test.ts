@@ -5,7 +5,13 @@ import { createSlugHistory } from "../../app/history";
 import { type AppThunk, createAppStore } from "../../app/store";
 import type { CurrentUser } from "../../people/members/types";
 import { setTestGlobals } from "../../test/globals";
-import { receiveChat, selectMessage, setComposerText, setQuotedMessage } from "./chatSlice";
+import {
+  receiveChat,
+  selectMessage,
+  setComposerText,
+  setEditingMessage,
+  setQuotedMessage,
+} from "./chatSlice";
 import { receiveChats } from "./chatsSlice";
 import { resetConnection } from "./connection";
 import { fakeChatNetwork } from "./fakeSocket";
@@ -253,5 +259,69 @@ describe("the desktop notice rule", () => {
     );
     expect(notice).toMatchObject({ title: "Parlona", body: "Ada: Uploaded File", timeoutMs: 3000 });
     expect(notice?.icon).toBe("https://bucket.test/Orvanta-icon.png");
+  });
+});
+
+describe("own sends, edits and older pages", () => {
+  it("shows an own message as not sent when no echo comes in time, and resolves it by a later copy", async () => {
+    const store = setup();
+    await openSocket(store);
+    const sent = store.dispatch(sendMessage(1, "anyone there?"));
+    await vi.advanceTimersByTimeAsync(100);
+    await sent;
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(store.getState().chat.outbox).toMatchObject([{ status: "sending" }]);
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(store.getState().chat.outbox).toMatchObject([{ message: "anyone there?", status: "unsent" }]);
+    const stored = msg(4, { user_id: 3, user: ME, message: "anyone there?" });
+    store.dispatch(handleSocketMessage({ type: "catchup_messages", data: { messages: [stored] } }));
+    expect(store.getState().chat.outbox).toEqual([]);
+  });
+
+  it("keeps edit mode and the edited text until the edit went out", async () => {
+    const store = setup();
+    store.dispatch(selectMessage(msg(7)));
+    store.dispatch(setEditingMessage(true));
+    const edited = { ...msg(7), message: "fixed typo" };
+    // No socket can open: the send gives up, and nothing of the edit is lost.
+    net.tokens.fail = 1000;
+    const failed = store.dispatch(sendEditedMessage(1, edited));
+    await vi.advanceTimersByTimeAsync(20_000);
+    await failed;
+    expect(store.getState().selectedMessage.isEditing).toBe(true);
+    expect(store.getState().chat.socketError).not.toBe("");
+    net.tokens.fail = 0;
+    resetConnection();
+    const socketOpen = openSocket(store);
+    await socketOpen;
+    const sent = store.dispatch(sendEditedMessage(1, edited));
+    expect(store.getState().selectedMessage.isEditing).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    await sent;
+    expect(store.getState().selectedMessage.isEditing).toBe(false);
+  });
+
+  it("asks for one older page at a time until it arrives, and drops messages it holds already", async () => {
+    const store = setup();
+    const socket = await openSocket(store);
+    const twenty = Array.from({ length: 20 }, (_, i) => msg(i + 21));
+    store.dispatch(handleSocketMessage({ type: "initial_messages", data: twenty }));
+    const first = store.dispatch(loadMoreMessages(1));
+    await vi.advanceTimersByTimeAsync(100);
+    await first;
+    const again = store.dispatch(loadMoreMessages(1));
+    await vi.advanceTimersByTimeAsync(100);
+    await again;
+    expect(socket.frames()).toHaveLength(1);
+    expect(store.getState().chat.loadingMore).toBe(true);
+    store.dispatch(handleSocketMessage({ type: "more_messages", data: [msg(20), msg(21)] }));
+    expect(store.getState().chat.loadingMore).toBe(false);
+    expect(
+      store
+        .getState()
+        .chat.messages.map((m) => m.id)
+        .slice(0, 3),
+    ).toEqual([20, 21, 22]);
+    expect(store.getState().chat.messages).toHaveLength(21);
   });
 });

@@ -93,11 +93,38 @@ let outboxSeq = 0;
 /** Keys of own messages a catch-up under way will tell about. */
 let awaitingCatchup = new Set<string>();
 
+/** How long an own message may wait for its echo before it shows as not sent. */
+export const ECHO_WAIT_MS = 10_000;
+/** How long a page of older messages may take before another may be asked for. */
+export const MORE_WAIT_MS = 10_000;
+
+const waits = {
+  echoes: new Set<ReturnType<typeof setTimeout>>(),
+  more: undefined as ReturnType<typeof setTimeout> | undefined,
+  clear() {
+    for (const timer of this.echoes) clearTimeout(timer);
+    this.echoes.clear();
+    clearTimeout(this.more);
+    this.more = undefined;
+  },
+};
+
 /** Forgets the outbox bookkeeping (tests). */
 export function resetProtocol(): void {
   outboxSeq = 0;
   awaitingCatchup = new Set();
+  waits.clear();
   catchupFrom = null;
+}
+
+/** An own message without its echo in time is shown as not sent; a later echo or catch-up still resolves it. */
+function expectEcho(dispatch: AppDispatch, getState: () => RootState, key: string) {
+  const timer = setTimeout(() => {
+    waits.echoes.delete(timer);
+    const entry = getState().chat.outbox.find((e) => e.key === key);
+    if (entry?.status === "sending") dispatch(outboxSettle([key], "unsent"));
+  }, ECHO_WAIT_MS);
+  waits.echoes.add(timer);
 }
 
 const whole = (value: unknown) => Number.parseInt(String(value), 10);
@@ -105,7 +132,7 @@ const whole = (value: unknown) => Number.parseInt(String(value), 10);
 /** The outbox entries the messages show the service took: each message settles one entry at most. */
 function delivered(outbox: OutboxEntry[], messages: ChatMessage[], meId: unknown): string[] {
   const keys: string[] = [];
-  const open = outbox.filter((e) => e.status === "sending");
+  const open = outbox;
   for (const m of messages) {
     if (whole(m.user_id ?? m.user?.id) !== whole(meId) || m.revision_of !== null) continue;
     const entry = open.find(
@@ -210,6 +237,8 @@ export function handleSocketMessage(frame: ChatFrame): AppThunk {
         return;
       }
       case "more_messages": {
+        clearTimeout(waits.more);
+        dispatch(setLoadingMore(false));
         const list = parsed(messageList, frame.data, type);
         const mine = list?.filter(inChat(openChat)) ?? [];
         if (mine.length > 0) dispatch(loadedMoreMessages(mine));
@@ -274,7 +303,9 @@ export function sendMessage(chat: Id, text: string, clearAfter = true): AppThunk
       return;
     }
     outboxSeq += 1;
-    dispatch(outboxAdd({ key: `out-${outboxSeq}`, chat, message: text, quotedMessage, status: "sending" }));
+    const key = `out-${outboxSeq}`;
+    dispatch(outboxAdd({ key, chat, message: text, quotedMessage, status: "sending" }));
+    expectEcho(dispatch, getState, key);
     if (clearAfter) {
       if (getState().chat.message === text) dispatch(setComposerText(""));
       dispatch(clearQuotedMessage());
@@ -298,33 +329,43 @@ export function sendAgain(key: string): AppThunk<Promise<void>> {
       return;
     }
     outboxSeq += 1;
-    dispatch(outboxAdd({ ...entry, key: `out-${outboxSeq}`, status: "sending" }));
+    const again = `out-${outboxSeq}`;
+    dispatch(outboxAdd({ ...entry, key: again, status: "sending" }));
+    expectEcho(dispatch, getState, again);
   };
 }
 
+/** Sends an edit; edit mode ends once it went out, and a failed send keeps the edited text in the composer. */
 export function sendEditedMessage(chat: Id, edited: ChatMessage): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    dispatch(setEditingMessage(false));
     const before = getState().selectedMessage.originalMessage.message;
-    if (edited.message === before) return;
-    await dispatch(sendSocketRequest({ type: "edit_message", data: { chat, message: edited } })).catch(
-      () => {},
-    );
+    if (edited.message !== before) {
+      try {
+        await dispatch(sendSocketRequest({ type: "edit_message", data: { chat, message: edited } }));
+      } catch (error) {
+        dispatch(setSocketError(error));
+        return;
+      }
+    }
+    dispatch(setEditingMessage(false));
   };
 }
 
+/** Asks for the page of messages before the loaded ones; one request at a time, held until its page arrives. */
 export function loadMoreMessages(chat: Id): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const { loadingMore, messages } = getState().chat;
     if (loadingMore || messages.length < 20) return;
     dispatch(setLoadingMore(true));
+    clearTimeout(waits.more);
+    // A page that never comes (the socket dropped meanwhile) must not block paging for good.
+    waits.more = setTimeout(() => dispatch(setLoadingMore(false)), MORE_WAIT_MS);
     try {
       await dispatch(
         sendSocketRequest({ type: "get_more_messages", data: { chat, offset: messages.length } }),
       );
     } catch {
-      // Reported as the socket error by the send.
-    } finally {
+      clearTimeout(waits.more);
       dispatch(setLoadingMore(false));
     }
   };

@@ -1,0 +1,261 @@
+import { png, resetStandin, shot, signInAs } from "./support";
+import { type Browser, expect, type Locator, type Page, type Route, test } from "./test";
+
+const ADMIN = { email: "admin@demo.test", id: 1 };
+const MEMBER = { email: "member@demo.test", id: 3 };
+
+/** The test's own page (its screens are watched for policy violations), signed in. */
+async function signedIn(page: Page, email: string): Promise<Page> {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, email);
+  return page;
+}
+
+/** A second person in a browser context of their own. */
+async function userPage(browser: Browser, email: string, width = 1280): Promise<Page> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width, height: 800 } });
+  const page = await context.newPage();
+  await signInAs(page, email);
+  return page;
+}
+
+function messages(page: Page): Locator {
+  return page.getByRole("list", { name: "Messages" });
+}
+
+function row(page: Page, text: string): Locator {
+  return messages(page).getByRole("listitem").filter({ hasText: text });
+}
+
+function composer(page: Page): Locator {
+  return page.locator("#desktopTextArea:visible, #phoneTextArea:visible").first();
+}
+
+async function say(page: Page, text: string) {
+  await composer(page).fill(text);
+  await composer(page).press("Enter");
+  await expect(row(page, text).first()).toBeVisible();
+}
+
+async function openChat(page: Page, id = 1) {
+  await page.goto(`/demo/chat/${id}`);
+  await expect(messages(page)).toBeVisible();
+  // The privacy note floats over the newest messages until it is dismissed.
+  const understood = page.getByRole("link", { name: "I understand" });
+  if (await understood.isVisible()) await understood.click();
+}
+
+async function storedTexts(page: Page, chat = 1): Promise<string[]> {
+  const reply = await page.request.get(`/_test/chat/messages?chat=${chat}`);
+  return ((await reply.json()) as { message: string }[]).map((m) => m.message);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+test("two people exchange messages and quote one another", async ({ browser, page }) => {
+  const admin = await signedIn(page, ADMIN.email);
+  const member = await userPage(browser, MEMBER.email, 375);
+  await openChat(admin);
+  await openChat(member);
+  await say(admin, "Hello from the admin");
+  await expect(row(member, "Hello from the admin")).toBeVisible();
+
+  await row(member, "Hello from the admin").getByRole("button", { name: "Reply" }).click();
+  await expect(member.getByText("said:").first()).toBeVisible();
+  await say(member, "Hello back");
+  // The quote went with the message and the bar closed.
+  await expect(row(admin, "Hello back")).toContainText("said: Hello from the admin");
+  await expect(member.getByRole("button", { name: "Stop quoting" })).toHaveCount(0);
+  await shot(admin, "chat-view-1280");
+  await shot(member, "chat-view-375");
+});
+
+test("a manager edits, hides, unhides and removes; each side reads what it may", async ({
+  browser,
+  page,
+}) => {
+  const admin = await signedIn(page, ADMIN.email);
+  const member = await userPage(browser, MEMBER.email);
+  await openChat(admin);
+  await openChat(member);
+  await say(member, "I can bring chairz");
+
+  // The admin manages the chat: editing the member's message.
+  await row(admin, "I can bring chairz").getByRole("button", { name: "Message options" }).click();
+  await admin.getByRole("button", { name: "Edit Message" }).click();
+  await expect(composer(admin)).toHaveValue("I can bring chairz");
+  await composer(admin).fill("I can bring chairs");
+  await composer(admin).press("Enter");
+  await expect(composer(admin)).toHaveValue("");
+  await expect(row(admin, "I can bring chairs").last()).toContainText("Edited by Ada Admin");
+  await expect(row(member, "I can bring chairs")).toContainText("Edited");
+  await expect(row(member, "I can bring chairz")).toHaveCount(0);
+
+  // Hidden: its author still reads it, marked; unhidden again by the manager.
+  const latest = () => row(admin, "I can bring chairs").last();
+  await latest().getByRole("button", { name: "Message options" }).click();
+  await admin.getByRole("button", { name: "Hide Message" }).click();
+  await expect(row(member, "I can bring chairs")).toContainText("Hidden");
+  await latest().getByRole("button", { name: "Message options" }).click();
+  await admin.getByRole("button", { name: "Unhide Message" }).click();
+  await expect(row(member, "I can bring chairs")).not.toContainText("Hidden");
+
+  // Options act on the version shown: the admin's own revision names the admin, so the first version's row is used.
+  await say(member, "See you Sunday");
+  await row(admin, "See you Sunday").getByRole("button", { name: "Message options" }).click();
+  await admin.getByRole("button", { name: "Remove this person from this chat" }).click();
+  await expect(admin.getByText("Successfully removed user from chat.")).toBeVisible();
+  await admin.locator('[aria-label="Chat menu"]').first().click();
+  await expect(admin.getByRole("list", { name: "Members" })).not.toContainText("Mia Member");
+});
+
+test("a GIF and a picture are sent, and the picture opens in the viewer", async ({ browser, page }) => {
+  const admin = await signedIn(page, ADMIN.email);
+  const member = await userPage(browser, MEMBER.email);
+  await openChat(admin);
+  await openChat(member);
+
+  await admin.getByRole("button", { name: "Send a GIF" }).click();
+  await admin.locator("#giphySearchInput").fill("party");
+  await admin.getByRole("button", { name: "Choose this GIF" }).first().click();
+  await expect(messages(member).locator('img[src*="/_gifs/party/"]')).toBeVisible();
+
+  await admin.getByLabel("Upload a file").setInputFiles({
+    name: "set up.png",
+    mimeType: "image/png",
+    buffer: png(64, [40, 120, 200]),
+  });
+  const picture = messages(member).locator('img[src*="set+up.png"]');
+  await expect(picture).toBeVisible();
+  expect((await storedTexts(admin)).filter((t) => t.startsWith("s3://"))).toHaveLength(1);
+  await expect(admin.getByText(/Uploading/)).toHaveCount(0);
+
+  await picture.click();
+  const viewer = member.getByRole("dialog", { name: "Picture" });
+  await expect(viewer).toBeVisible();
+  await member.getByRole("button", { name: "Zoom in" }).click();
+  await member.keyboard.press("Escape");
+  await expect(viewer).toHaveCount(0);
+});
+
+test("paging up holds the message in view in place", async ({ page, request }) => {
+  for (let i = 1; i <= 70; i++) {
+    await request.post("/_test/chat/post", {
+      data: { user: MEMBER.id, chat: 1, message: `Older note ${i}` },
+    });
+  }
+  const admin = await signedIn(page, ADMIN.email);
+  await openChat(admin);
+  await expect(row(admin, "Older note 70")).toBeVisible();
+  const scroller = messages(admin).locator("xpath=..");
+  // Up to the first loaded message: the page before it is asked for.
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  const anchor = row(admin, "Older note 41");
+  await expect(anchor).toBeVisible();
+  const before = (await anchor.boundingBox())!.y;
+  await expect(row(admin, "Older note 40")).toHaveCount(1, { timeout: 7000 });
+  await admin.waitForTimeout(300);
+  const after = (await anchor.boundingBox())!.y;
+  expect(Math.abs(after - before)).toBeLessThanOrEqual(2);
+});
+
+test("a message sent while the socket is silent ends delivered once or shown as not sent", async ({
+  page,
+  request,
+}) => {
+  // The watchdog takes several ping periods to give a silent socket up.
+  test.setTimeout(90_000);
+  const admin = await signedIn(page, ADMIN.email);
+  await openChat(admin);
+  await request.post("/_test/chat/silence", { data: { user: ADMIN.id } });
+  await composer(admin).fill("Into the silence");
+  await composer(admin).press("Enter");
+  // Within the echo wait plus a re-open, the row resolves one way or the other.
+  await expect
+    .poll(
+      async () =>
+        (await messages(admin).getByText("Into the silence").count()) +
+        (await admin.getByText("Not sent").count()),
+      { timeout: 40_000 },
+    )
+    .toBeGreaterThan(0);
+  expect((await storedTexts(admin)).filter((t) => t === "Into the silence").length).toBeLessThanOrEqual(1);
+  // Not sent is offered again until the connection is back; then it lands once.
+  await expect
+    .poll(
+      async () => {
+        const again = admin.getByRole("button", { name: "Send again" });
+        if (await again.isVisible()) await again.click();
+        return row(admin, "Into the silence").count();
+      },
+      { timeout: 60_000, intervals: [1000] },
+    )
+    .toBe(1);
+  await expect
+    .poll(async () => (await storedTexts(admin)).filter((t) => t === "Into the silence").length)
+    .toBe(1);
+  await expect(admin.getByText("Not sent")).toHaveCount(0);
+});
+
+test("the mute toggle stays, and the chat works by keyboard", async ({ browser }) => {
+  const member = await userPage(browser, MEMBER.email);
+  await member.goto("/demo/chat/1");
+  await expect(composer(member)).toBeFocused();
+  await member.keyboard.type("Typed without a mouse");
+  await member.keyboard.press("Shift+Enter");
+  await member.keyboard.type("second line");
+  await member.keyboard.press("Enter");
+  await expect(row(member, "second line")).toBeVisible();
+
+  await member.locator('[aria-label="Chat menu"]').first().click();
+  await member.getByRole("button", { name: "Mute Chat" }).click();
+  await member.keyboard.press("Escape");
+  await member.locator('[aria-label="Chat menu"]').first().click();
+  await expect(member.getByRole("button", { name: "Unmute Chat" })).toBeVisible();
+  await member.keyboard.press("Escape");
+  await member.reload();
+  await expect(messages(member)).toBeVisible();
+  await member.locator('[aria-label="Chat menu"]').first().click();
+  await expect(member.getByRole("button", { name: "Unmute Chat" })).toBeVisible();
+});
+
+test("the chat page answers a hostile service without blanking, and a failed upload can be picked again", async ({
+  page,
+}) => {
+  const admin = await signedIn(page, ADMIN.email);
+  const chatRecord = /\/api\/.*\/chat\/1(\?.*)?$/;
+  const answers: [string, (route: Route) => Promise<void>][] = [
+    ["a server error", (route) => route.fulfill({ status: 500, body: '{"message":"Server Error"}' })],
+    ["no reply", (route) => route.abort("connectionreset")],
+    ["junk", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<html>oops</html>" })],
+    ["wrong types", (route) => route.fulfill({ status: 200, json: { id: { no: 1 }, users: "many" } })],
+  ];
+  for (const [name, answer] of answers) {
+    await admin.route(chatRecord, (route) =>
+      route.request().method() === "GET" ? answer(route) : route.fallback(),
+    );
+    await admin.goto("/demo/chat/1");
+    await expect(admin.getByText("This chat could not be loaded."), name).toBeVisible();
+    await expect(composer(admin)).toBeVisible();
+    await admin.unroute(chatRecord);
+  }
+  await admin.getByRole("button", { name: "Try again" }).click();
+  await expect(row(admin, "Who can help with chairs on Sunday?")).toBeVisible();
+
+  // The bucket is an origin of its own: its uploads are the PUTs that leave the page's origin.
+  const bucket = (url: URL) => url.origin !== new URL(admin.url()).origin;
+  await admin.route(bucket, (route) =>
+    route.request().method() === "PUT" ? route.fulfill({ status: 500, body: "no" }) : route.fallback(),
+  );
+  const file = { name: "plan.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4 plan") };
+  await admin.getByLabel("Upload a file").setInputFiles(file);
+  await expect(admin.getByText("The file could not be uploaded. Try again.")).toBeVisible();
+  await expect(admin.getByText(/Uploading plan\.pdf/)).toHaveCount(0);
+  await admin.unroute(bucket);
+  await admin.getByLabel("Upload a file").setInputFiles(file);
+  await expect(row(admin, "plan.pdf")).toBeVisible();
+});

@@ -1,0 +1,336 @@
+// A chat of 5,000 messages under 4x CPU throttling, beside an almost empty one:
+// the chat page reached by paging up and by one large first frame. Prints the
+// DOM nodes, the time from a new message's frame to its row drawn (p95), the
+// longest task on prepend, edit and scroll, how far the message in view moves
+// on prepend, and the heap. Goals: at most 1,500 DOM nodes; a new message drawn
+// within 16 ms and within 1.2x the empty chat; no task over 50 ms; at most 2 px.
+//
+//   npm run bench:chat        (BENCH_MESSAGES, BENCH_PORT, BENCH_BUCKET_PORT, BENCH_CHAT_PORT, BENCH_SAMPLES)
+import { execFileSync } from "node:child_process";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import type { CDPSession } from "@playwright/test";
+import { launchChromium, mailedLink, ROOT } from "./browser";
+
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
+const PORT = Number(process.env.BENCH_PORT ?? 8460);
+const BUCKET_PORT = Number(process.env.BENCH_BUCKET_PORT ?? 8461);
+const CHAT_PORT = Number(process.env.BENCH_CHAT_PORT ?? 8462);
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 15);
+const THROTTLE = 4;
+const DIST = "dist-bench-chat";
+// The reader is the admin; the other side of each chat posts.
+const ADMIN = 1;
+const LEADER = 2;
+const MEMBER = 3;
+const BIG = 1;
+const SMALL = 2;
+
+console.log(`Building the application (chat port ${CHAT_PORT})…`);
+execFileSync("npx", ["vite", "build", "--outDir", DIST, "--logLevel", "error"], {
+  cwd: ROOT,
+  stdio: "inherit",
+  env: { ...process.env, VITE_CHAT_PORT: String(CHAT_PORT) },
+});
+
+const { buildStandin } = await import("../standin/server");
+const { startChatSocket } = await import("../standin/chatSocket");
+const app = await buildStandin({ distDir: resolve(ROOT, DIST), bucketPort: BUCKET_PORT });
+await app.listen({ port: PORT, host: "localhost" });
+await app.bucket.listen({ port: BUCKET_PORT, host: "localhost" });
+const appPort = (app.server.address() as AddressInfo).port;
+const sockets = await startChatSocket(CHAT_PORT, "localhost", appPort);
+const origin = `https://localhost:${appPort}`;
+
+const browser = await launchChromium();
+const context = await browser.newContext({
+  baseURL: origin,
+  ignoreHTTPSErrors: true,
+  viewport: { width: 1280, height: 800 },
+  // The measuring code is handed to the page as text, which the page's own policy would refuse to run.
+  bypassCSP: true,
+});
+// The stand-in runs in this process: its test controls are called in process too.
+const control = async (url: string, payload: unknown) => {
+  const reply = await app.inject({ method: "POST", url, payload: payload as Record<string, unknown> });
+  if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}: ${reply.body}`);
+  return reply;
+};
+await control("/_test/reset", {});
+const storing = Date.now();
+
+console.log(`Storing ${MESSAGES} messages…`);
+// Stored in process: no browser is connected yet, and thousands of round trips would only measure the loopback.
+for (let i = 0; i < MESSAGES; i++) {
+  await control("/_test/chat/post", {
+    user: i % 3 === 0 ? ADMIN : MEMBER,
+    chat: BIG,
+    message: `Bench message ${i + 1} ${"words ".repeat(i % 9)}`,
+  });
+}
+console.log(`  stored in ${((Date.now() - storing) / 1000).toFixed(1)} s`);
+
+const page = await context.newPage();
+// Each frame's arrival, kept by the page before the application reads it.
+// (Page code is given as text: the script's compiler would add helpers the page does not have.)
+await page.addInitScript(`(() => {
+  const Native = WebSocket;
+  window.__arrived = new Map();
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.addEventListener("message", (event) => {
+        const found = String(event.data).match(/Probe [0-9a-z-]+/);
+        if (found) window.__arrived.set(found[0], performance.now());
+      });
+    }
+  };
+})()`);
+await page.goto(await mailedLink(origin, "admin@demo.test"));
+await page.waitForFunction("document.querySelector('#app')?.childElementCount > 0");
+const cdp: CDPSession = await context.newCDPSession(page);
+await cdp.send("Performance.enable");
+
+const list = () => page.getByRole("list", { name: "Messages" });
+const scroller = () => list().locator("xpath=..");
+
+async function openChat(id: number) {
+  await page.goto(`/demo/chat/${id}`);
+  await list().waitFor({ state: "attached" });
+  const understood = page.getByRole("link", { name: "I understand" });
+  if (await understood.isVisible()) await understood.click();
+  await page.waitForTimeout(500);
+}
+
+async function longTasksDuring(run: () => Promise<void>): Promise<number> {
+  await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline"] });
+  await run();
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of trace.traceEvents) {
+    // The longest event of the main thread: nothing nested in a task outlasts it.
+    if (e.ph === "X" && mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+async function domNodes(): Promise<number> {
+  return page.evaluate(() => document.getElementsByTagName("*").length);
+}
+
+async function heapMb(): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return (metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0) / 1024 / 1024;
+}
+
+/** Posts as the other user and times the frame's arrival to the row drawn (after style and layout). */
+async function newMessageTimes(chat: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const probe = `Probe ${chat}-${i}-${Date.now().toString(36)}`;
+    // The watcher is in place before the message is posted.
+    await page.evaluate(`window.__drawn = new Promise((done) => {
+      const text = ${JSON.stringify(probe)};
+      const seen = () => [...document.querySelectorAll('ul[aria-label="Messages"] li')].some((row) => row.textContent.includes(text));
+      const observer = new MutationObserver(() => {
+        if (!seen()) return;
+        observer.disconnect();
+        // Drawn: the frame after the row is in the page, once its style and layout ran.
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - (window.__arrived.get(text) ?? performance.now())), 0));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    }); 0`);
+    const drawn = page.evaluate("window.__drawn") as Promise<number>;
+    await control("/_test/chat/post", { user: chat === BIG ? MEMBER : LEADER, chat, message: probe });
+    const took = await Promise.race([
+      drawn,
+      new Promise<number>((r) => setTimeout(() => r(Number.NaN), 10_000)),
+    ]);
+    if (Number.isNaN(took)) {
+      await page.screenshot({ path: "test-results/bench-chat-stuck.png" });
+      const shown = await page.evaluate(`document.body.innerText.includes(${JSON.stringify(probe)})`);
+      const arrived = await page.evaluate(`window.__arrived.size`);
+      throw new Error(
+        `The message "${probe}" was never drawn (in the page: ${shown}; frames seen: ${arrived}).`,
+      );
+    }
+    times.push(took);
+    await page.waitForTimeout(150);
+  }
+  return times;
+}
+
+const p95 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+};
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+const step = (what: string) => process.env.BENCH_DEBUG && console.log(`  … ${what}`);
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+
+// ---- the reference: a chat of a few messages ----
+step("the small chat");
+await openChat(SMALL);
+const emptyTimes = await newMessageTimes(SMALL);
+const emptyNodes = await domNodes();
+
+// ---- 5,000 by paging up ----
+step("paging up");
+await openChat(BIG);
+let shift = 0;
+let pages = 0;
+const prependTask = await longTasksDuring(async () => {
+  let misses = 0;
+  // Until the first stored message is loaded, or the top stops answering three times running.
+  while (misses < 3) {
+    if (await page.getByText("Bench message 1 ", { exact: false }).count()) {
+      const first = await page.evaluate("document.querySelector('li[data-key]')?.textContent ?? ''");
+      if (String(first).includes("Bench message 1 ")) break;
+    }
+    // From just below the top, so that reaching it is a scroll of its own.
+    await scroller().evaluate((el) => {
+      el.scrollTop = Math.max(el.scrollTop, 5);
+    });
+    await page.waitForTimeout(50);
+    const held = await scroller().evaluate((el) => {
+      el.scrollTop = 0;
+      const top = el.getBoundingClientRect().top;
+      const first = [...el.querySelectorAll<HTMLElement>("li[data-key]")].find(
+        (li) => li.getBoundingClientRect().bottom > top,
+      );
+      return first ? { key: first.dataset.key, y: first.getBoundingClientRect().top } : null;
+    });
+    const height = await list().evaluate((el) => el.getBoundingClientRect().height);
+    const grew = await page
+      .waitForFunction(
+        (n) => document.querySelector('ul[aria-label="Messages"]')?.getBoundingClientRect().height !== n,
+        height,
+        { timeout: 15_000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (!grew) {
+      misses += 1;
+      continue;
+    }
+    misses = 0;
+    pages += 1;
+    await page.waitForTimeout(350);
+    if (held) {
+      const y = await page.evaluate(
+        (key) =>
+          document.querySelector<HTMLElement>(`li[data-key="${key}"]`)?.getBoundingClientRect().top ?? null,
+        held.key as string,
+      );
+      if (y !== null) shift = Math.max(shift, Math.abs(y - held.y));
+    }
+  }
+});
+const pagedNodes = await domNodes();
+const scrollTask = await longTasksDuring(async () => {
+  for (let i = 0; i < 20; i++) {
+    await scroller().evaluate((el, k) => {
+      el.scrollTop = (el.scrollHeight * k) / 20;
+    }, i);
+    await page.waitForTimeout(60);
+  }
+  await scroller().evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.waitForTimeout(300);
+});
+const bigTimes = await newMessageTimes(BIG);
+const stored = (await app.inject({ method: "GET", url: `/_test/chat/messages?chat=${BIG}` })).json() as {
+  id: number;
+  user_id: number;
+  message: string;
+  created_at: string;
+}[];
+const target = stored[stored.length - 40];
+const editTask = await longTasksDuring(async () => {
+  const edited = {
+    id: target.id,
+    chat_id: BIG,
+    user: { id: target.user_id, name: "Mia Member" },
+    user_id: target.user_id,
+    message: target.message,
+    revision_of: null,
+    revisions: [
+      {
+        ...target,
+        chat_id: BIG,
+        user: { id: ADMIN, name: "Ada Admin" },
+        user_id: ADMIN,
+        message: "Edited in the bench",
+        revision_of: target.id,
+        revisions: [],
+        quoted: null,
+        updated_at: target.created_at,
+      },
+    ],
+    hidden: false,
+    quoted: null,
+    created_at: target.created_at,
+    updated_at: target.created_at,
+  };
+  await control("/_test/chat/frame", { user: ADMIN, frame: { type: "update_message", data: edited } });
+  await page.waitForTimeout(500);
+});
+const pagedHeap = await heapMb();
+
+// ---- 5,000 in one first frame ----
+const frame = Array.from({ length: MESSAGES }, (_, i) => {
+  const at = new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString().slice(0, 19).replace("T", " ");
+  return {
+    id: 100_000 + i,
+    chat_id: BIG,
+    user: { id: i % 2 ? ADMIN : MEMBER, name: i % 2 ? "Ada Admin" : "Mia Member" },
+    user_id: i % 2 ? ADMIN : MEMBER,
+    message: `Frame message ${i}`,
+    revision_of: null,
+    revisions: [],
+    hidden: false,
+    quoted: null,
+    created_at: at,
+    updated_at: at,
+  };
+});
+const frameTask = await longTasksDuring(async () => {
+  await control("/_test/chat/frame", { user: ADMIN, frame: { type: "initial_messages", data: frame } });
+  await page.waitForTimeout(1500);
+});
+const frameNodes = await domNodes();
+const frameHeap = await heapMb();
+
+console.log("\nChat of %d messages at %dx CPU (beside a chat of a few):", MESSAGES, THROTTLE);
+console.log(`  pages of older messages loaded: ${pages}`);
+console.log(`  DOM nodes: few ${emptyNodes}, paged ${pagedNodes}, one frame ${frameNodes}   (goal ≤ 1500)`);
+console.log(
+  `  new message drawn, p95: few ${ms(p95(emptyTimes))}, 5,000 ${ms(p95(bigTimes))}, ratio ${(p95(bigTimes) / p95(emptyTimes)).toFixed(2)}x   (goal ≤ 16 ms, ≤ 1.2x)`,
+);
+console.log(
+  `  longest task: prepend ${ms(prependTask)}, scroll ${ms(scrollTask)}, edit ${ms(editTask)}, one large frame ${ms(frameTask)}   (goal ≤ 50 ms)`,
+);
+console.log(`  message in view moved on prepend: at most ${shift.toFixed(1)} px   (goal ≤ 2 px)`);
+console.log(`  heap: paged ${pagedHeap.toFixed(1)} MB, one frame ${frameHeap.toFixed(1)} MB`);
+
+await browser.close();
+sockets.close();
+await app.bucket.close();
+await app.close();

@@ -1,0 +1,28 @@
+import { useSelector } from "react-redux";
+import { PageTop } from "../../app/header/PageTop";
+import type { PageProps } from "../../app/routes/types";
+import type { RootState } from "../../app/store";
+import { ChatConnectionBar, ChatList } from "../chat/ChatList";
+import { useNoticePermissionOnAction } from "../chat/ChatsPage";
+import { ChatMenuButton, chatTitleText } from "./ChatParts";
+import { ChatView } from "./ChatView";
+
+/** "/chat/:id": one chat, with the chat list beside it on wide screens. */
+export default function ChatPage({ match, history }: PageProps<{ id?: string }>) {
+  useNoticePermissionOnAction();
+  const id = match.params.id;
+  const title = useSelector((state: RootState) => chatTitleText(state.chat, state.members.me));
+  return (
+    <>
+      <PageTop title={title} titleOnDesktop fullWidth>
+        <ChatMenuButton />
+      </PageTop>
+      <ChatView
+        id={id}
+        history={history}
+        rail={<ChatList currentChatId={id} />}
+        connectionBar={<ChatConnectionBar />}
+      />
+    </>
+  );
+}

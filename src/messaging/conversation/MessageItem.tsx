@@ -1,0 +1,166 @@
+import { faReply } from "@fortawesome/free-solid-svg-icons";
+import { memo, type ReactNode } from "react";
+import { sameId } from "../../common/ids";
+import { downloadFile } from "../../common/storage/download";
+import { fileDisplayName, storageUrl } from "../../common/storage/keys";
+import { AppIcon } from "../../common/widgets/AppIcon";
+import { registerIcons } from "../../common/widgets/icons";
+import type { ChatAuthor, ChatMessage } from "../chat/types";
+import { pageZone, showServiceTime } from "../time";
+import styles from "./MessageItem.module.css";
+import { isHidden, Linked, messageBody, quoteSummary, withLatestRevision } from "./messageText";
+
+registerIcons("fas", faReply);
+
+export interface Me {
+  id: number | string;
+  name?: string;
+  avatar?: string | null;
+  gravatar?: string | null;
+  timezone?: unknown;
+}
+
+export interface MessageItemProps {
+  message: ChatMessage;
+  me: Me;
+  canManageMessage: boolean;
+  canManageQuote: boolean;
+  isRevised?: boolean;
+  originalAuthor?: ChatAuthor;
+  originalMessage?: ChatMessage;
+  adjustScroll: () => void;
+  onClickImage: (address: string) => void;
+  onReply: (message: ChatMessage) => void;
+  /** The options of the version shown: the chat view hands the cog in, so rows need no store of their own. */
+  renderOptions?: (message: ChatMessage) => ReactNode;
+}
+
+export function avatarOf(
+  person: { avatar?: string | null; gravatar?: string | null } | null | undefined,
+): string {
+  if (typeof person?.avatar === "string" && person.avatar !== "") return storageUrl(person.avatar);
+  return person?.gravatar ?? "";
+}
+
+function MessageImage({
+  address,
+  onLoad,
+  onClick,
+}: {
+  address: string;
+  onLoad: () => void;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className={styles.imageButton} onClick={onClick} aria-label="Open the picture">
+      <img className={styles.image} src={address} alt="" onLoad={onLoad} />
+    </button>
+  );
+}
+
+function TextBlock({
+  text,
+  adjustScroll,
+  onClickImage,
+}: Pick<MessageItemProps, "adjustScroll" | "onClickImage"> & { text: string }) {
+  const body = messageBody(text);
+  switch (body.kind) {
+    case "image":
+      return (
+        <MessageImage
+          address={body.address}
+          onLoad={adjustScroll}
+          onClick={() => onClickImage(body.address)}
+        />
+      );
+    case "file":
+      return (
+        <a
+          href={body.address}
+          onClick={(event) => {
+            event.preventDefault();
+            void downloadFile(body.address);
+          }}
+        >
+          {fileDisplayName(body.address)}
+        </a>
+      );
+    case "links":
+      return <Linked pieces={body.pieces} />;
+    default:
+      return <>{body.text}</>;
+  }
+}
+
+function MessageItemView({
+  message,
+  me,
+  canManageMessage,
+  canManageQuote,
+  isRevised = false,
+  originalAuthor,
+  originalMessage,
+  adjustScroll,
+  onClickImage,
+  onReply,
+  renderOptions,
+}: MessageItemProps) {
+  const author = originalAuthor ?? message.user;
+  const mine = sameId(author?.id, me.id);
+  const hidden = isHidden(message);
+  const quote = message.quoted ? withLatestRevision(message.quoted) : null;
+  const editedBy = originalAuthor && !sameId(originalAuthor.id, message.user?.id) ? message.user?.name : "";
+  return (
+    <div
+      className={[styles.row, mine && styles.mine, isRevised && styles.revised].filter(Boolean).join(" ")}
+      data-message={message.id}
+    >
+      <img className={styles.avatar} src={avatarOf(author)} alt="" width={50} height={50} />
+      <div className={styles.bubble}>
+        <div className={styles.header}>
+          <span>
+            <span className={styles.author}>{mine ? "You" : author?.name}</span>
+            {" • "}
+            <time>{showServiceTime(message.created_at, pageZone(me), true)}</time>
+            {hidden && " • Hidden"}
+            {message.edited && " • Edited"}
+            {editedBy && ` • Edited by ${editedBy}`}
+          </span>
+          {!isRevised && (
+            <span className={styles.actions}>
+              {!hidden && (
+                <button
+                  type="button"
+                  className={styles.action}
+                  aria-label="Reply"
+                  onClick={() => onReply(originalMessage ?? message)}
+                >
+                  <AppIcon icon="reply" />
+                </button>
+              )}
+              {canManageMessage && renderOptions?.(message)}
+            </span>
+          )}
+        </div>
+        {quote && (
+          <blockquote className={styles.quote}>
+            <AppIcon icon="reply" />{" "}
+            {!isHidden(quote) || canManageQuote ? (
+              <>
+                <strong>{quote.user?.name} said:</strong> {quoteSummary(quote.message)}
+              </>
+            ) : (
+              <em>Message Hidden</em>
+            )}
+          </blockquote>
+        )}
+        <div className={styles.text}>
+          <TextBlock text={message.message} adjustScroll={adjustScroll} onClickImage={onClickImage} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One row of the message list; drawn again only when its own record or rights change. */
+export const MessageItem = memo(MessageItemView);

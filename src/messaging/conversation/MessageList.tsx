@@ -1,0 +1,70 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, type RefObject, useEffect } from "react";
+import type { MessageRow } from "./listing";
+import { isFileText, isImageAddress, loneImageAddress } from "./messageText";
+
+export interface MessageListProps {
+  rows: MessageRow[];
+  scrollElement: RefObject<HTMLDivElement | null>;
+  renderRow: (row: MessageRow) => ReactNode;
+  /** Told when the list's height changed, so the view can keep its place. */
+  onResize: () => void;
+}
+
+/** Images have fixed heights, so a row's first guess is close and rows do not jump once measured. */
+function estimate(row: MessageRow | undefined, wide: boolean): number {
+  if (!row) return 80;
+  const text = row.message.message ?? "";
+  const image = isFileText(text) ? isImageAddress(text) : loneImageAddress(text) !== null;
+  const quote = row.message.quoted ? 40 : 0;
+  if (image) return (wide ? 250 : 150) + 44 + quote;
+  const lines = Math.max(1, Math.ceil(text.length / 60));
+  return Math.max(66, 30 + lines * 21) + quote;
+}
+
+/** The loaded messages, with only the rows near the visible part in the page. */
+export function MessageList({ rows, scrollElement, renderRow, onResize }: MessageListProps) {
+  // Read once per render: asking the media query per row costs a style check each.
+  const wide = typeof window !== "undefined" && Boolean(window.matchMedia?.("(min-width: 768px)").matches);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement.current,
+    estimateSize: (index) => estimate(rows[index], wide),
+    getItemKey: (index) => rows[index]?.key ?? index,
+    overscan: 8,
+  });
+  const total = virtualizer.getTotalSize();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on a new height only
+  useEffect(() => {
+    onResize();
+  }, [total]);
+  return (
+    <ul
+      className="messageList"
+      aria-label="Messages"
+      style={{ height: total, position: "relative", listStyle: "none", margin: 0, padding: 0 }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (!row) return null;
+        return (
+          <li
+            key={item.key}
+            data-key={row.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {renderRow(row)}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

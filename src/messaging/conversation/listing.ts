@@ -1,0 +1,90 @@
+// Which rows one chat's loaded messages become, by the reader's rights.
+import { sameId } from "../../common/ids";
+import type { ChatAuthor, ChatMessage, Id } from "../chat/types";
+import { isHidden } from "./messageText";
+
+export interface MessageRow {
+  key: string;
+  /** The version shown. */
+  message: ChatMessage;
+  /** An older version: dimmed, without actions. */
+  isRevised: boolean;
+  /** On revision rows: the first version's author and record. */
+  originalAuthor?: ChatAuthor;
+  originalMessage?: ChatMessage;
+  canManageMessage: boolean;
+  canManageQuote: boolean;
+}
+
+export interface Reader {
+  id: Id | undefined;
+  canManageChat: boolean;
+}
+
+/** The author is the reader, or the reader manages the chat. */
+export function canManageMessage(
+  reader: Reader,
+  message: Pick<ChatMessage, "user" | "user_id"> | null | undefined,
+) {
+  if (!message || reader.id === undefined) return false;
+  return reader.canManageChat || sameId(message.user?.id ?? message.user_id, reader.id);
+}
+
+function oldestFirst(revisions: ChatMessage[]): ChatMessage[] {
+  return revisions.slice().sort((a, b) => ((a.created_at ?? "") < (b.created_at ?? "") ? -1 : 1));
+}
+
+function newestText(message: ChatMessage, revisions: ChatMessage[]): ChatMessage {
+  const latest = revisions[revisions.length - 1];
+  return { ...message, message: latest.message, edited: true };
+}
+
+/** The rows of one message; the rows of one message stay together. */
+export function rowsOf(message: ChatMessage, reader: Reader): MessageRow[] {
+  const revisions = oldestFirst(message.revisions ?? []);
+  const mayManage = canManageMessage(reader, message);
+  const canManageQuote = Boolean(message.quoted) && canManageMessage(reader, message.quoted);
+  const withRevisions = revisions.length > 0 && reader.canManageChat;
+  const shown = revisions.length > 0 && !reader.canManageChat ? newestText(message, revisions) : message;
+  const rows: MessageRow[] = [];
+  if (!isHidden(message) || mayManage) {
+    rows.push({
+      key: String(message.id),
+      message: shown,
+      isRevised: withRevisions,
+      canManageMessage: mayManage,
+      canManageQuote,
+    });
+  }
+  if (withRevisions) {
+    revisions.forEach((revision, i) => {
+      rows.push({
+        key: `${message.id}.${revision.id}`,
+        message: revision,
+        isRevised: i < revisions.length - 1,
+        originalAuthor: message.user,
+        originalMessage: message,
+        canManageMessage: true,
+        canManageQuote,
+      });
+    });
+  }
+  return rows;
+}
+
+/** Rows kept per message record and reader, so a new page or message builds only its own rows. */
+const made = new WeakMap<ChatMessage, { reader: string; rows: MessageRow[] }>();
+
+export function listMessageRows(messages: ChatMessage[], reader: Reader): MessageRow[] {
+  const who = `${reader.id}:${reader.canManageChat}`;
+  const rows: MessageRow[] = [];
+  for (const message of messages) {
+    let kept = made.get(message);
+    if (!kept || kept.reader !== who) {
+      kept = { reader: who, rows: rowsOf(message, reader) };
+      made.set(message, kept);
+    }
+    for (const row of kept.rows) rows.push(row);
+  }
+  return rows;
+}
