@@ -297,7 +297,10 @@ for (const [name, width] of SIZES) {
     await expect(signUp.getByText("User Permissions")).toHaveCount(0);
     await signUp.getByLabel("Name").fill("Vic Visitor");
     await signUp.getByLabel("Email").fill("vic@visitor.test");
-    await noAxeViolations(page, '[role="dialog"]');
+    // The page behind an open dialog stays drawn (the scroll lock must not collapse the fixed body).
+    expect(await page.evaluate(() => document.body.getBoundingClientRect().height)).toBeGreaterThan(0);
+    // The sign-up dialog itself: the sign-in dialog it opened from lies dimmed below it, as the page does.
+    await noAxeViolations(page, `[id="${await signUp.getAttribute("id")}"]`);
     await shot(page, `sign-up-dialog-${name}`);
     await signUp.getByRole("button", { name: "Sign Up" }).click();
     await expect(page.getByRole("dialog", { name: "Success!" })).toBeVisible();

@@ -9,7 +9,18 @@ interface Sheet {
   remove(): void;
 }
 
-function adopt(css: string): () => void {
+/**
+ * The scroll lock would make the body relative; the start page fixes the body in
+ * place and the shell scrolls inside it, so a relative body has no height and
+ * the page behind an open dialog would go blank. The body never scrolls, so the
+ * lock needs no position of its own.
+ */
+function withoutBodyPosition(css: string): string {
+  return css.replace(/position:\s*relative\s*!important;?/g, "");
+}
+
+function adopt(rules: string): () => void {
+  const css = withoutBodyPosition(rules);
   if (typeof CSSStyleSheet !== "undefined" && "adoptedStyleSheets" in document) {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(css);
