@@ -58,8 +58,6 @@ async function addStep(page: Page, kind: string, delay: string, fill: (page: Pag
   await expect(dialog).toHaveCount(0);
 }
 
-test.use({ actionTimeout: 10_000 });
-
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
