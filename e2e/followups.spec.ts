@@ -428,12 +428,11 @@ test("a follow-up is copied and deleted from the list's menu, with no question a
   await expect(rows.filter({ hasText: "New Guests" })).toHaveCount(1);
   const menuOf = (name: string) =>
     page.getByRole("row", { name: new RegExp(`^${name}`) }).locator(".dropdown-button");
-  await menuOf("New Guests").focus();
-  await page.keyboard.press("Tab");
+  await page.getByRole("button", { name: "Actions for New Guests" }).click();
   await menuOf("New Guests").getByRole("button", { name: "Copy" }).click();
   const copy = page.getByRole("row", { name: /^New Guests \(Copy\)/ });
   await expect(copy.getByRole("cell")).toHaveText(["New Guests (Copy)", "0", "0", /Actions/]);
-  await menuOf("New Guests \\(Copy\\)").focus();
+  await page.getByRole("button", { name: "Actions for New Guests (Copy)" }).click();
   await menuOf("New Guests \\(Copy\\)").getByRole("button", { name: "Delete" }).click();
   await expect(copy).toHaveCount(0);
   await expect(rows.filter({ hasText: "New Guests" })).toHaveCount(1);
