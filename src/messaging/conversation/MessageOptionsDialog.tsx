@@ -20,7 +20,9 @@ import { hideMessage, removeChatUser, unhideMessage } from "../chat/socketThunks
 import type { ChatMessage, ChatUser, Id } from "../chat/types";
 import { setModal } from "../modal/reusableModal";
 import { OverlayModal } from "../overlay/OverlayModal";
-import styles from "./MessageOptionsDialog.module.css";
+// The options read as the chat menu's entries, and their cog as the row's other actions.
+import styles from "./ChatParts.module.css";
+import rowStyles from "./MessageItem.module.css";
 import { isHidden } from "./messageText";
 
 registerIcons("fas", faComment, faEye, faEyeSlash, faGear, faPencil, faUser, faUserXmark);
@@ -126,7 +128,7 @@ export function MessageOptionsButton({ onOpen }: { onOpen: (button: HTMLElement)
   return (
     <button
       type="button"
-      className={styles.trigger}
+      className={rowStyles.action}
       aria-label="Message options"
       aria-haspopup="dialog"
       onClick={(event) => onOpen(event.currentTarget)}
