@@ -207,7 +207,8 @@ const inChat = (chat: Id) => (m: ChatMessage) => String(m.chat_id) === String(ch
 
 export function handleSocketMessage(frame: ChatFrame): AppThunk {
   return (dispatch, getState) => {
-    dispatch(setSocketErrorText(""));
+    // Most frames find no error shown: an update that changes nothing still wakes every subscriber.
+    if (getState().chat.socketError !== "") dispatch(setSocketErrorText(""));
     const type = frame && typeof frame === "object" ? frame.type : undefined;
     const openChat = getState().chat.id;
     switch (type) {
