@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type RefObject, useEffect } from "react";
+import { type ReactNode, type RefObject, useCallback, useEffect, useSyncExternalStore } from "react";
 import type { MessageRow } from "./listing";
 import { isFileText, isImageAddress, loneImageAddress } from "./messageText";
 
@@ -22,15 +22,29 @@ function estimate(row: MessageRow | undefined, wide: boolean): number {
   return Math.max(66, 30 + lines * 21) + quote;
 }
 
+const WIDE = "(min-width: 768px)";
+const wideQuery = () => (typeof window === "undefined" ? undefined : window.matchMedia?.(WIDE));
+
+function watchWidth(changed: () => void) {
+  const query = wideQuery();
+  query?.addEventListener?.("change", changed);
+  return () => query?.removeEventListener?.("change", changed);
+}
+
+// Asked once per change of width, not per render: the media query costs a style check each time.
+const isWide = () => Boolean(wideQuery()?.matches);
+
 /** The loaded messages, with only the rows near the visible part in the page. */
 export function MessageList({ rows, scrollElement, renderRow, onResize }: MessageListProps) {
-  // Read once per render: asking the media query per row costs a style check each.
-  const wide = typeof window !== "undefined" && Boolean(window.matchMedia?.("(min-width: 768px)").matches);
+  const wide = useSyncExternalStore(watchWidth, isWide, () => false);
+  // Kept while the rows are the same: a new key function makes the list re-place every row.
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  const estimateSize = useCallback((index: number) => estimate(rows[index], wide), [rows, wide]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement.current,
-    estimateSize: (index) => estimate(rows[index], wide),
-    getItemKey: (index) => rows[index]?.key ?? index,
+    estimateSize,
+    getItemKey,
     overscan: 8,
   });
   const total = virtualizer.getTotalSize();
