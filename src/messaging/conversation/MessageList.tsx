@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type RefObject, useCallback, useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import type { MessageRow } from "./listing";
 import { isFileText, isImageAddress, loneImageAddress } from "./messageText";
 
@@ -47,6 +47,24 @@ export function MessageList({ rows, scrollElement, renderRow, onResize }: Messag
     getItemKey,
     overscan: 8,
   });
+  // Older rows put in front: the range is worked out from where the rows in view will be once the view
+  // has kept its place, so those rows stay in the page instead of being swapped for the new ones and back.
+  const before = useRef(rows);
+  if (before.current !== rows) {
+    const first = before.current[0]?.key;
+    const grown = rows.length - before.current.length;
+    before.current = rows;
+    if (first !== undefined && grown > 0 && rows[0]?.key !== first && virtualizer.scrollOffset !== null) {
+      let added = 0;
+      for (let i = 0; i <= grown && i < rows.length; i++) {
+        if (rows[i].key === first) {
+          virtualizer.scrollOffset += added;
+          break;
+        }
+        added += estimate(rows[i], wide);
+      }
+    }
+  }
   const total = virtualizer.getTotalSize();
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on a new height only
   useEffect(() => {
