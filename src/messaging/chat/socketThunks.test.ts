@@ -23,9 +23,11 @@ import {
   removeChatUser,
   requestInitialMessages,
   resetProtocol,
+  SLICED_FROM,
   sendEditedMessage,
   sendMessage,
   sendSocketRequest,
+  standardHandlers,
   unhideMessage,
 } from "./socketThunks";
 import { chatMessage } from "./testRecords";
@@ -227,6 +229,36 @@ describe("server frames", () => {
     expect(show).toHaveBeenCalledWith(
       expect.objectContaining({ title: "New message in Team", tag: "chat-message-4" }),
     );
+  });
+});
+
+describe("long lists", () => {
+  const many = (from: number, count: number) => Array.from({ length: count }, (_, i) => msg(from + i));
+
+  it("are checked in slices, and the frames after one wait for it", async () => {
+    vi.useRealTimers();
+    const store = setup();
+    const { onFrame } = standardHandlers(store.dispatch);
+    onFrame({ type: "initial_messages", data: many(1, SLICED_FROM * 3) });
+    onFrame({ type: "new_message", data: msg(SLICED_FROM * 3 + 1) });
+    await vi.waitFor(() => expect(store.getState().chat.messages).toHaveLength(SLICED_FROM * 3 + 1));
+    const ids = store.getState().chat.messages.map((m) => m.id);
+    expect(ids).toEqual(many(1, SLICED_FROM * 3 + 1).map((m) => m.id));
+    expect(store.getState().chat.lastMessage).toMatchObject({ id: SLICED_FROM * 3 + 1 });
+  });
+
+  it("are dropped whole when one message is unreadable, and what follows still counts", async () => {
+    vi.useRealTimers();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const store = setup();
+    const { onFrame } = standardHandlers(store.dispatch);
+    onFrame({ type: "initial_messages", data: [msg(1)] });
+    const list: unknown[] = many(2, SLICED_FROM * 2);
+    list[SLICED_FROM + 7] = { id: "x" };
+    onFrame({ type: "more_messages", data: list });
+    onFrame({ type: "new_message", data: msg(9999) });
+    await vi.waitFor(() => expect(store.getState().chat.messages.map((m) => m.id)).toEqual([1, 9999]));
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });
 

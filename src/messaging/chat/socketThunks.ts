@@ -1,10 +1,11 @@
 // The chat protocol over the shared connection: the frames the client sends and
 // what each server frame does to the store.
 
-import type { ThunkDispatch, UnknownAction } from "@reduxjs/toolkit";
+import { freeze, type ThunkDispatch, type UnknownAction } from "@reduxjs/toolkit";
 import * as v from "valibot";
 import { showAlert } from "../../app/alert/alert";
 import type { AppThunk, RootState } from "../../app/store";
+import { slicer } from "../../common/nextTask";
 import { idSchema } from "../../common/replies";
 import {
   clearQuotedMessage,
@@ -50,12 +51,43 @@ type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
 
 const handlersOf = new WeakMap<AppDispatch, SocketHandlers>();
 
+/**
+ * Frames are handled in the order they came: while a long list is checked a
+ * slice at a time, the frames after it wait, so a new message is never put
+ * in before the list it follows (which would drop it).
+ */
+function inOrder(dispatch: AppDispatch): (frame: unknown) => void {
+  const waiting: ChatFrame[] = [];
+  let busy = false;
+  const run = () => {
+    try {
+      for (let next = waiting.shift(); next; next = waiting.shift()) {
+        const done = dispatch(handleSocketMessage(next));
+        if (done) {
+          void done.then(run, run);
+          return;
+        }
+      }
+    } catch (error) {
+      busy = false;
+      throw error;
+    }
+    busy = false;
+  };
+  return (frame) => {
+    waiting.push(frame as ChatFrame);
+    if (busy) return;
+    busy = true;
+    run();
+  };
+}
+
 /** The one handler pair of a store: frames to `handleSocketMessage`, errors to `setSocketError`. */
 export function standardHandlers(dispatch: AppDispatch): SocketHandlers {
   let handlers = handlersOf.get(dispatch);
   if (!handlers) {
     handlers = {
-      onFrame: (frame) => dispatch(handleSocketMessage(frame as ChatFrame)),
+      onFrame: inOrder(dispatch),
       onError: (error) => dispatch(setSocketError(error)),
       onOpen: (again) => {
         if (again) dispatch(catchUpOpenChat());
@@ -205,15 +237,63 @@ function parsed<S extends v.GenericSchema>(schema: S, data: unknown, type: strin
 
 const inChat = (chat: Id) => (m: ChatMessage) => String(m.chat_id) === String(chat);
 
-export function handleSocketMessage(frame: ChatFrame): AppThunk {
+/** Lists longer than this are checked a slice at a time, the page drawing between slices. */
+export const SLICED_FROM = 200;
+const SLICE = 100;
+
+/** The messages of a list frame, when there are enough of them to be checked in slices. */
+function longList(frame: ChatFrame): unknown[] | null {
+  const data =
+    frame.type === "catchup_messages" ? (frame.data as { messages?: unknown })?.messages : frame.data;
+  const lists =
+    frame.type === "initial_messages" || frame.type === "more_messages" || frame.type === "catchup_messages";
+  return lists && Array.isArray(data) && data.length > SLICED_FROM ? data : null;
+}
+
+/**
+ * The list checked as one check would: the same messages, or null (and one
+ * warning) when any is unreadable. Each message is frozen as it is checked, so
+ * the store does not walk them all again in one go.
+ */
+async function checkedInSlices(list: unknown[], type: string): Promise<ChatMessage[] | null> {
+  const clock = slicer();
+  const messages: ChatMessage[] = [];
+  for (let at = 0; at < list.length; at += SLICE) {
+    const result = v.safeParse(messageList, list.slice(at, at + SLICE));
+    if (!result.success) {
+      console.warn(`A chat frame "${type}" of an unreadable shape was dropped.`);
+      return null;
+    }
+    for (const m of result.output) messages.push(freeze(m, true));
+    await clock.due();
+  }
+  return messages;
+}
+
+/** What a server frame does to the store; a long list is checked in slices first (the promise ends then). */
+export function handleSocketMessage(frame: ChatFrame): AppThunk<Promise<void> | undefined> {
+  return (dispatch) => {
+    const long = frame && typeof frame === "object" ? longList(frame) : null;
+    if (!long) {
+      dispatch(applyFrame(frame));
+      return undefined;
+    }
+    return checkedInSlices(long, frame.type).then((messages) => {
+      if (messages) dispatch(applyFrame(frame, messages));
+    });
+  };
+}
+
+function applyFrame(frame: ChatFrame, checked?: ChatMessage[]): AppThunk {
   return (dispatch, getState) => {
     // Most frames find no error shown: an update that changes nothing still wakes every subscriber.
     if (getState().chat.socketError !== "") dispatch(setSocketErrorText(""));
     const type = frame && typeof frame === "object" ? frame.type : undefined;
     const openChat = getState().chat.id;
+    const listOf = (data: unknown, name: string) => checked ?? parsed(messageList, data, name);
     switch (type) {
       case "initial_messages": {
-        const list = parsed(messageList, frame.data, type);
+        const list = listOf(frame.data, type);
         if (!list) return;
         if (list.length > 0) dispatch(updateLastMessage(list[list.length - 1]));
         const mine = list.filter(inChat(openChat));
@@ -240,7 +320,7 @@ export function handleSocketMessage(frame: ChatFrame): AppThunk {
       case "more_messages": {
         clearTimeout(waits.more);
         dispatch(setLoadingMore(false));
-        const list = parsed(messageList, frame.data, type);
+        const list = listOf(frame.data, type);
         const mine = list?.filter(inChat(openChat)) ?? [];
         if (mine.length > 0) dispatch(loadedMoreMessages(mine));
         return;
@@ -253,7 +333,7 @@ export function handleSocketMessage(frame: ChatFrame): AppThunk {
         return;
       }
       case "catchup_messages": {
-        const data = parsed(catchupData, frame.data, type);
+        const data = checked ? { messages: checked } : parsed(catchupData, frame.data, type);
         if (!data) return;
         catchupFrom = null;
         const mine = data.messages.filter(inChat(openChat));
