@@ -6,7 +6,7 @@
 // within 16 ms and within 1.2x the empty chat; no task over 50 ms; at most 2 px.
 //
 //   npm run bench:chat        (BENCH_MESSAGES, BENCH_PORT, BENCH_BUCKET_PORT, BENCH_CHAT_PORT, BENCH_SAMPLES,
-//                              BENCH_DIST, BENCH_PROFILE: a folder for CPU profiles of the new messages)
+//                              BENCH_DIST, BENCH_PROFILE: a folder for CPU profiles and traces of each part)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -112,10 +112,27 @@ async function openChat(id: number) {
   await page.waitForTimeout(500);
 }
 
-async function longTasksDuring(run: () => Promise<void>): Promise<number> {
+async function startProfile() {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+}
+
+async function saveProfile(name: string, trace: Buffer) {
+  if (!PROFILE) return;
+  const { profile } = await cdp.send("Profiler.stop");
+  mkdirSync(PROFILE, { recursive: true });
+  writeFileSync(resolve(PROFILE, `${name}.cpuprofile`), JSON.stringify(profile));
+  writeFileSync(resolve(PROFILE, `${name}.trace.json`), trace);
+}
+
+async function longTasksDuring(name: string, run: () => Promise<void>): Promise<number> {
   await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline"] });
+  if (PROFILE) await startProfile();
   await run();
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+  const raw = await browser.stopTracing();
+  await saveProfile(name, raw);
+  const trace = JSON.parse(raw.toString()) as {
     traceEvents: {
       name: string;
       ph: string;
@@ -151,9 +168,7 @@ async function heapMb(): Promise<number> {
 /** Posts as the other user and times the frame's arrival to the row drawn (after style and layout). */
 async function newMessageTimes(chat: number): Promise<number[]> {
   if (PROFILE) {
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-    await cdp.send("Profiler.start");
+    await startProfile();
     await browser.startTracing(page, {
       categories: ["devtools.timeline", "blink.user_timing", "v8.execute"],
     });
@@ -191,18 +206,7 @@ async function newMessageTimes(chat: number): Promise<number[]> {
     if (i >= 0) times.push(took);
     await page.waitForTimeout(150);
   }
-  if (PROFILE) {
-    const { profile } = await cdp.send("Profiler.stop");
-    mkdirSync(PROFILE, { recursive: true });
-    writeFileSync(
-      resolve(PROFILE, `new-message-${chat === BIG ? "big" : "few"}.trace.json`),
-      await browser.stopTracing(),
-    );
-    writeFileSync(
-      resolve(PROFILE, `new-message-${chat === BIG ? "big" : "few"}.cpuprofile`),
-      JSON.stringify(profile),
-    );
-  }
+  if (PROFILE) await saveProfile(`new-message-${chat === BIG ? "big" : "few"}`, await browser.stopTracing());
   return times;
 }
 
@@ -253,7 +257,7 @@ step("paging up");
 await openChat(BIG);
 let shift = 0;
 let pages = 0;
-const prependTask = await longTasksDuring(async () => {
+const prependTask = await longTasksDuring("prepend", async () => {
   let misses = 0;
   // Until the first stored message is loaded, or the top stops answering three times running.
   while (misses < 3) {
@@ -301,7 +305,7 @@ const prependTask = await longTasksDuring(async () => {
   }
 });
 const pagedNodes = await domNodes();
-const scrollTask = await longTasksDuring(async () => {
+const scrollTask = await longTasksDuring("scroll", async () => {
   for (let i = 0; i < 20; i++) {
     await scroller().evaluate((el, k) => {
       el.scrollTop = (el.scrollHeight * k) / 20;
@@ -321,7 +325,7 @@ const stored = (await app.inject({ method: "GET", url: `/_test/chat/messages?cha
   created_at: string;
 }[];
 const target = stored[stored.length - 40];
-const editTask = await longTasksDuring(async () => {
+const editTask = await longTasksDuring("edit", async () => {
   const edited = {
     id: target.id,
     chat_id: BIG,
@@ -369,7 +373,7 @@ const frame = Array.from({ length: MESSAGES }, (_, i) => {
     updated_at: at,
   };
 });
-const frameTask = await longTasksDuring(async () => {
+const frameTask = await longTasksDuring("large-frame", async () => {
   await control("/_test/chat/frame", { user: ADMIN, frame: { type: "initial_messages", data: frame } });
   await page.waitForTimeout(1500);
 });
