@@ -154,6 +154,7 @@ const whole = (value: unknown) => Number.parseInt(String(value), 10);
  */
 function settleDelivered(dispatch: AppDispatch, getState: () => RootState, messages: ChatMessage[]) {
   const { chat, members } = getState();
+  if (chat.outbox.length === 0) return;
   const keys: string[] = [];
   for (const m of messages) {
     if (whole(m.user_id ?? m.user?.id) !== whole(members.me?.id) || m.revision_of !== null) continue;
