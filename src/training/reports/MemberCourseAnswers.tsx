@@ -88,6 +88,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
   if (info.status !== "loaded") {
     return (
       <section className={styles.page}>
+        <PageTop title="Answers" />
         <LoadState
           status={info.status}
           failure={info.status === "failed" ? info.message : undefined}
