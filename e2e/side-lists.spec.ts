@@ -164,39 +164,6 @@ for (const [where, path, url, says] of LISTS) {
   }
 }
 
-// Pages that show the course but not its learners: a held or failing learners list cannot hold them
-// up, and with nowhere to say its failure they do not ask for it.
-for (const [where, path, shown] of [
-  ["module page", "/demo/course/1/module/11", "heading:Welcome & Overview"],
-  ["course editor", "/demo/course/1/edit", "field:Title"],
-] as const) {
-  test(`the ${where} neither waits for nor asks for the course's learners`, async ({ page }) => {
-    await signInAs(page, "admin@demo.test");
-    const held = holdRequests(page, /\/api\/v1\/course\/1\/report\?status=enrolled/, "GET");
-    await openPage(page, path);
-    const [kind, name] = shown.split(":");
-    const mark =
-      kind === "heading"
-        ? page.getByRole("heading", { level: 1, name })
-        : page.getByRole("textbox", { name });
-    await expect(mark).toBeVisible();
-    await page.waitForLoadState("networkidle");
-    expect(held.held.length).toBe(0);
-    held.release();
-  });
-}
-
-test("the course page shows its course while its learners are held, then the learners", async ({ page }) => {
-  await signInAs(page, "admin@demo.test");
-  const held = holdRequests(page, /\/api\/v1\/course\/1\/report\?status=enrolled/, "GET");
-  await openPage(page, "/demo/course/1");
-  await expect(page.getByRole("heading", { level: 1, name: "Foundations of Faith" })).toBeVisible();
-  await expect(page.locator(".module-row")).toHaveCount(3);
-  expect(held.held.length).toBe(1);
-  held.release();
-  await expect(page.locator(".floating-list.-course")).toContainText("Mia Member");
-});
-
 // A module's video picture comes from the recording service's description of the recording.
 const RECORDING = /\/_outside\/cameratag\/api\/v11\/assets\//;
 for (const [where, path] of [

@@ -25,12 +25,7 @@ import type { CurrentUser } from "../../people/members/types";
 import { fetchModules, selectModule } from "../modules/modules";
 import { rowsOf } from "../reply";
 import { fetchReport } from "../reports/reports";
-import {
-  fetchCourseMembers,
-  fetchSingleCourse,
-  selectModuleForCopy,
-  WITH_LEARNERS,
-} from "../selectedCourse/selectedCourse";
+import { fetchCourseMembers, fetchSingleCourse, selectModuleForCopy } from "../selectedCourse/selectedCourse";
 import type { Category, Course, Module } from "../types";
 import { type LoadOutcome, useKeyedLoad } from "../useKeyedLoad";
 import { setupRecordingKit } from "../video/recordingKit";
@@ -467,7 +462,7 @@ const mapStateToProps = (state: RootState) => ({
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch, own: PageProps<Params>) => ({
-  fetchSingleCourse: (courseId: string) => dispatch(fetchSingleCourse(courseId, undefined, WITH_LEARNERS)),
+  fetchSingleCourse: (courseId: string) => dispatch(fetchSingleCourse(courseId)),
   fetchModules: (courseId: string) => dispatch(fetchModules(courseId)),
   fetchReport: (status: string, courseId: string) => dispatch(fetchReport(status, courseId)),
   signUpEnroll: (courseId: string) => dispatch(setCourse(courseId)),

@@ -21,7 +21,6 @@ import {
   receiveMoreCourseMembers,
   setCourseMuted,
   setCourseMuting,
-  WITH_LEARNERS,
 } from "../selectedCourse/selectedCourse";
 import type { Course, Module, ModuleType, Paginator } from "../types";
 
@@ -55,7 +54,7 @@ export function changeStatus(courseId: number | string, status: string): AppThun
       return false;
     }
     if (onCoursePage(courseId, getState().router.location?.pathname))
-      await dispatch(fetchSingleCourse(courseId, undefined, WITH_LEARNERS));
+      await dispatch(fetchSingleCourse(courseId));
     return true;
   };
 }
@@ -192,7 +191,7 @@ export function syncSelectedMembers(course: Pick<Course, "id">): AppThunk<Promis
     }
     dispatch(setMembersLoading(false));
     if (onCoursePage(course.id, getState().router.location?.pathname))
-      await dispatch(fetchSingleCourse(course.id, undefined, WITH_LEARNERS));
+      await dispatch(fetchSingleCourse(course.id));
     return true;
   };
 }

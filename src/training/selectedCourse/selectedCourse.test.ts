@@ -1,4 +1,3 @@
-import { waitFor } from "@testing-library/react";
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -18,7 +17,6 @@ import {
   receiveMoreCourseMembers,
   removeCategory,
   selectCourse,
-  WITH_LEARNERS,
 } from "./selectedCourse";
 
 setupFakeNetwork();
@@ -48,10 +46,9 @@ describe("the course on screen", () => {
     courseHandlers({ leaderNames: "Lee Leader", description: "<p>Hi</p>" });
     const s = store();
     s.dispatch(receiveAuth({ ...me, teams: [{ pivot: { manage_courses: true } }] } as never));
-    await s.dispatch(fetchSingleCourse(4, undefined, WITH_LEARNERS));
+    await s.dispatch(fetchSingleCourse(4));
     const paths = seen.map((r) => new URL(r.url).pathname);
-    expect(paths[0]).toBe("/api/v1/course/4");
-    expect(paths).toContain("/api/v1/course/4/report");
+    expect(paths.slice(0, 2)).toEqual(["/api/v1/course/4", "/api/v1/course/4/report"]);
     expect(paths).toContain("/api/v1/course/4/modules");
     expect(paths).toContain("/api/v1/course/4/categories");
     expect(s.getState().selectedCourse).toMatchObject({
@@ -75,33 +72,16 @@ describe("the course on screen", () => {
     courseHandlers(course);
     const s = store();
     s.dispatch(receiveAuth({ ...me, ...rights } as never));
-    await s.dispatch(fetchSingleCourse(4, undefined, WITH_LEARNERS));
-    await waitFor(() => expect(s.getState().selectedCourse.membersLoading).toBe(false));
+    await s.dispatch(fetchSingleCourse(4));
     expect(seen.some((r) => r.url.includes("/report"))).toBe(asked);
-    expect(s.getState().selectedCourse).toMatchObject({ course: { id: 4 } });
+    expect(s.getState().selectedCourse).toMatchObject({ course: { id: 4 }, membersLoading: false });
     if (!asked) expect(s.getState().selectedCourse.members).toEqual({ data: {} });
-  });
-
-  // Pages that do not show the learners neither wait for them nor ask; the course page shows a held
-  // learners list loading beside its course.
-  it.each([
-    ["a page that does not show them", {}, 0],
-    ["the course page", WITH_LEARNERS, 1],
-  ])("for %s, selects the course while the learners request is held", async (_page, options, asked) => {
-    courseHandlers({});
-    server.use(http.get(`${TEST_API}/course/4/report`, () => new Promise<never>(() => {})));
-    const s = store();
-    s.dispatch(receiveAuth({ ...me, teams: [{ pivot: { manage_courses: true } }] } as never));
-    await s.dispatch(fetchSingleCourse(4, undefined, options));
-    expect(s.getState().selectedCourse).toMatchObject({ course: { id: 4 }, isLoading: false });
-    expect(s.getState().selectedCourse.membersLoading).toBe(asked === 1);
-    expect(seen.filter((r) => r.url.includes("/report"))).toHaveLength(asked);
   });
 
   it("names no leader for a course whose leader names are empty, and loads no learners signed out", async () => {
     courseHandlers({ leaderNames: "" });
     const s = store();
-    await s.dispatch(fetchSingleCourse(4, undefined, WITH_LEARNERS));
+    await s.dispatch(fetchSingleCourse(4));
     expect(s.getState().selectedCourse.leader).toEqual({ name: "No leader selected" });
     expect(seen.some((r) => r.url.includes("/report"))).toBe(false);
   });

@@ -231,18 +231,10 @@ export function fetchCourseMembers(
   };
 }
 
-/** How the course page, which shows the learners, loads its course. */
-export const WITH_LEARNERS = { learners: true } as const;
-
-/**
- * The course on screen, its leader line, mute state, categories and (beside them) its module list and, for
- * the page that shows them, its learners. Only that page asks for the learners: the others would wait for a
- * list they never show and could not say where it failed.
- */
+/** The course on screen, its leader line, mute state, categories and (beside them) its module list. */
 export function fetchSingleCourse(
   courseId: number | string,
   memberId?: number | string,
-  { learners = false }: { learners?: boolean } = {},
 ): AppThunk<Promise<LoadOutcome>> {
   return async (dispatch, getState) => {
     const state = getState();
@@ -257,10 +249,9 @@ export function fetchSingleCourse(
         what,
       );
       // The learners only for a user the service shows them to; anybody else stores what its refusal would.
-      // Beside the rest, not before it: the learners list says its own failure.
-      if (learners && signedIn && canSeeCourseLearners(getState().members.me, course)) {
-        void dispatch(fetchCourseMembers(courseId));
-      } else if (learners && signedIn) {
+      if (signedIn && canSeeCourseLearners(getState().members.me, course)) {
+        await dispatch(fetchCourseMembers(courseId));
+      } else if (signedIn) {
         dispatch(receiveCourseMembers({ data: {} }));
       }
       dispatch(fetchModules(courseId, memberId));
