@@ -12,6 +12,11 @@ export interface OutboxEntry {
   message: string;
   quotedMessage?: Id;
   status: "sending" | "unsent";
+  /**
+   * A message of its chat the service stored before this one could be (the newest known when it went out, or
+   * since found not to be followed by it): only a later copy can be it. Empty when none was known.
+   */
+  after: ChatMessage | Record<string, never>;
 }
 
 export interface ChatState {
@@ -91,6 +96,11 @@ export const setMyMute = createAction("@@chat/SET_MY_MUTE", (chat: Id, user: Id,
   payload: { chat, user, muted },
 }));
 export const outboxAdd = createAction("@@chat/OUTBOX_ADD", (entry: OutboxEntry) => ({ payload: entry }));
+/** Own messages a catch-up showed the service had not stored up to `after`: a copy can only come later. */
+export const outboxLookedFor = createAction(
+  "@@chat/OUTBOX_LOOKED_FOR",
+  (keys: string[], after: ChatMessage) => ({ payload: { keys, after } }),
+);
 export const outboxSettle = createAction(
   "@@chat/OUTBOX_SETTLE",
   (keys: string[], status: "delivered" | "unsent") => ({ payload: { keys, status } }),
@@ -218,6 +228,10 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
     })
     .addCase(outboxAdd, (state, { payload }) => {
       state.outbox.push(payload);
+    })
+    .addCase(outboxLookedFor, (state, { payload }) => {
+      const keys = new Set(payload.keys);
+      for (const entry of state.outbox) if (keys.has(entry.key)) entry.after = payload.after;
     })
     .addCase(outboxSettle, (state, { payload }) => {
       const keys = new Set(payload.keys);

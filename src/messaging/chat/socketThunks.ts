@@ -5,6 +5,7 @@ import { freeze, type ThunkDispatch, type UnknownAction } from "@reduxjs/toolkit
 import * as v from "valibot";
 import { showAlert } from "../../app/alert/alert";
 import type { AppThunk, RootState } from "../../app/store";
+import { idKey, sameId } from "../../common/ids";
 import { slicer } from "../../common/nextTask";
 import { idSchema } from "../../common/replies";
 import {
@@ -13,6 +14,7 @@ import {
   loadedMoreMessages,
   type OutboxEntry,
   outboxAdd,
+  outboxLookedFor,
   outboxSettle,
   receiveCatchupMessages,
   receiveMessage,
@@ -32,7 +34,7 @@ import {
   sendOverSocket,
 } from "./connection";
 import { noticeFor, notices } from "./notice";
-import { type ChatMessage, type Id, messageSchema } from "./types";
+import { byCreatedAt, type ChatMessage, type Id, messageSchema } from "./types";
 
 export interface ChatFrame {
   type: string;
@@ -90,6 +92,7 @@ export function standardHandlers(dispatch: AppDispatch): SocketHandlers {
       onFrame: inOrder(dispatch),
       onError: (error) => dispatch(setSocketError(error)),
       onOpen: (again) => {
+        catchupStarts = [];
         if (again) dispatch(catchUpOpenChat());
       },
     };
@@ -111,7 +114,11 @@ export function renewChatConnection(): AppThunk {
 export function sendSocketRequest(frame: ChatFrame): AppThunk<Promise<unknown>> {
   return (dispatch) => {
     const text = JSON.stringify(frame.data === undefined ? { type: frame.type } : frame);
-    return sendOverSocket(standardHandlers(dispatch), text);
+    return sendOverSocket(standardHandlers(dispatch), text).then((socket) => {
+      if (frame.type === "catchup_messages")
+        catchupStarts.push((frame.data as { last_message?: Start }).last_message ?? {});
+      return socket;
+    });
   };
 }
 
@@ -124,6 +131,16 @@ export function closeSocket(): AppThunk<Promise<void>> {
 let outboxSeq = 0;
 /** Keys of own messages a catch-up under way will tell about. */
 let awaitingCatchup = new Set<string>();
+/** Ids of stored messages that settled an own message: one copy settles one send at most. */
+let settledBy = new Set<string>();
+
+/** A point in a chat's messages: a message record, or an empty one for the chat's start. */
+type Start = ChatMessage | Record<string, never>;
+const known = (start: Start): start is ChatMessage => "id" in start;
+/** The earlier of two points; the chat's start comes before any message. */
+const earlier = (a: Start, b: Start): Start => (!known(a) ? a : !known(b) || byCreatedAt(b, a) < 0 ? b : a);
+/** Where the catch-ups asked on the current socket start; a reply answers one of them, and does not say which. */
+let catchupStarts: Start[] = [];
 
 /** How long an own message may wait for its echo before it shows as not sent. */
 export const ECHO_WAIT_MS = 10_000;
@@ -145,6 +162,8 @@ const waits = {
 export function resetProtocol(): void {
   outboxSeq = 0;
   awaitingCatchup = new Set();
+  settledBy = new Set();
+  catchupStarts = [];
   waits.clear();
   catchupFrom = null;
 }
@@ -161,26 +180,55 @@ function expectEcho(dispatch: AppDispatch, getState: () => RootState, key: strin
 
 const whole = (value: unknown) => Number.parseInt(String(value), 10);
 
-/** The outbox entries the messages show the service took: each message settles one entry at most. */
-function delivered(outbox: OutboxEntry[], messages: ChatMessage[], meId: unknown): string[] {
+/**
+ * Settles the own messages these stored ones show the service took. A copy stored before an entry's `after`
+ * cannot be it, and each copy settles one entry at most, so an older message of the same text never does.
+ */
+function settleDelivered(dispatch: AppDispatch, getState: () => RootState, messages: ChatMessage[]) {
+  const { chat, members } = getState();
+  if (chat.outbox.length === 0) return;
   const keys: string[] = [];
-  const open = outbox;
   for (const m of messages) {
-    if (whole(m.user_id ?? m.user?.id) !== whole(meId) || m.revision_of !== null) continue;
-    const entry = open.find(
-      (e) => !keys.includes(e.key) && String(e.chat) === String(m.chat_id) && e.message === m.message,
+    if (whole(m.user_id ?? m.user?.id) !== whole(members.me?.id) || m.revision_of !== null) continue;
+    if (settledBy.has(idKey(m.id))) continue;
+    const entry = chat.outbox.find(
+      (e: OutboxEntry) =>
+        !keys.includes(e.key) &&
+        sameId(e.chat, m.chat_id) &&
+        e.message === m.message &&
+        (!known(e.after) || byCreatedAt(m, e.after) > 0),
     );
-    if (entry) keys.push(entry.key);
+    if (!entry) continue;
+    keys.push(entry.key);
+    settledBy.add(idKey(m.id));
   }
-  return keys;
+  if (keys.length > 0) dispatch(outboxSettle(keys, "delivered"));
 }
 
-/** The open chat's newest loaded message, from which a catch-up starts. */
-function newestLoaded(state: RootState): ChatMessage | Record<string, never> {
-  const { messages } = state.chat;
+function newestOf(messages: ChatMessage[]): ChatMessage | undefined {
   let newest: ChatMessage | undefined;
-  for (const m of messages) if (!newest || m.created_at >= newest.created_at) newest = m;
-  return newest ?? {};
+  for (const m of messages) if (!newest || byCreatedAt(m, newest) >= 0) newest = m;
+  return newest;
+}
+
+/** The chat's newest loaded message (when it is the open one), from which a catch-up starts. */
+function newestLoaded(state: RootState, chat: Id = state.chat.id): Start {
+  return (sameId(chat, state.chat.id) && newestOf(state.chat.messages)) || {};
+}
+
+/**
+ * Own messages of the chat still unsettled after a catch-up that every catch-up asked on this socket reached
+ * back to: the service had not stored them up to its newest message, so the next look may start there.
+ */
+function noteLookedFor(dispatch: AppDispatch, getState: () => RootState, chat: Id, messages: ChatMessage[]) {
+  const newest = newestOf(messages);
+  if (!newest || catchupStarts.length === 0) return;
+  const reached = (after: Start) =>
+    known(after) && catchupStarts.every((start) => known(start) && byCreatedAt(start, after) <= 0);
+  const keys = getState()
+    .chat.outbox.filter((e) => sameId(e.chat, chat) && reached(e.after) && byCreatedAt(newest, e.after) > 0)
+    .map((e) => e.key);
+  if (keys.length > 0) dispatch(outboxLookedFor(keys, newest));
 }
 
 /**
@@ -189,7 +237,10 @@ function newestLoaded(state: RootState): ChatMessage | Record<string, never> {
  */
 let catchupFrom: { chat: Id; from: ChatMessage | Record<string, never> } | null = null;
 
-/** After a re-open: what the open chat missed meanwhile, and word on own messages sent into the old socket. */
+/**
+ * After a re-open: what the open chat missed meanwhile, and word on its own messages not yet settled. It reaches
+ * back to the oldest of those, so a copy whose echo was lost is found and a message sent again is never doubled.
+ */
 export function catchUpOpenChat(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const state = getState();
@@ -201,10 +252,10 @@ export function catchUpOpenChat(): AppThunk<Promise<void>> {
     }
     if (!catchupFrom || String(catchupFrom.chat) !== String(chat))
       catchupFrom = { chat, from: newestLoaded(state) };
+    let from = catchupFrom.from;
+    for (const entry of state.chat.outbox) if (sameId(entry.chat, chat)) from = earlier(from, entry.after);
     try {
-      await dispatch(
-        sendSocketRequest({ type: "catchup_messages", data: { chat, last_message: catchupFrom.from } }),
-      );
+      await dispatch(sendSocketRequest({ type: "catchup_messages", data: { chat, last_message: from } }));
     } catch {
       // The next open tries again.
     }
@@ -299,6 +350,7 @@ function applyFrame(frame: ChatFrame, checked?: ChatMessage[]): AppThunk {
         const mine = list.filter(inChat(openChat));
         // A late reply for a chat left meanwhile must not replace the open one's messages.
         if (list.length === 0 || mine.length > 0) dispatch(loadedMessages(mine));
+        settleDelivered(dispatch, getState, mine);
         return;
       }
       case "new_message": {
@@ -307,9 +359,7 @@ function applyFrame(frame: ChatFrame, checked?: ChatMessage[]): AppThunk {
         if (String(message.chat_id) === String(openChat)) dispatch(receiveMessage(message));
         raiseNotice(message, getState());
         dispatch(updateLastMessage(message));
-        const state = getState();
-        const keys = delivered(state.chat.outbox, [message], state.members.me?.id);
-        if (keys.length > 0) dispatch(outboxSettle(keys, "delivered"));
+        settleDelivered(dispatch, getState, [message]);
         return;
       }
       case "update_message": {
@@ -339,9 +389,8 @@ function applyFrame(frame: ChatFrame, checked?: ChatMessage[]): AppThunk {
         const mine = data.messages.filter(inChat(openChat));
         dispatch(receiveCatchupMessages(mine));
         if (data.messages.length > 0) dispatch(updateLastMessage(data.messages[data.messages.length - 1]));
-        const state = getState();
-        const keys = delivered(state.chat.outbox, data.messages, state.members.me?.id);
-        if (keys.length > 0) dispatch(outboxSettle(keys, "delivered"));
+        settleDelivered(dispatch, getState, data.messages);
+        noteLookedFor(dispatch, getState, openChat, mine);
         settleUnanswered(dispatch, getState);
         return;
       }
@@ -385,7 +434,16 @@ export function sendMessage(chat: Id, text: string, clearAfter = true): AppThunk
     }
     outboxSeq += 1;
     const key = `out-${outboxSeq}`;
-    dispatch(outboxAdd({ key, chat, message: text, quotedMessage, status: "sending" }));
+    dispatch(
+      outboxAdd({
+        key,
+        chat,
+        message: text,
+        quotedMessage,
+        status: "sending",
+        after: newestLoaded(getState(), chat),
+      }),
+    );
     expectEcho(dispatch, getState, key);
     if (clearAfter) {
       if (getState().chat.message === text) dispatch(setComposerText(""));
@@ -411,7 +469,9 @@ export function sendAgain(key: string): AppThunk<Promise<void>> {
     }
     outboxSeq += 1;
     const again = `out-${outboxSeq}`;
-    dispatch(outboxAdd({ ...entry, key: again, status: "sending" }));
+    dispatch(
+      outboxAdd({ ...entry, key: again, status: "sending", after: newestLoaded(getState(), entry.chat) }),
+    );
     expectEcho(dispatch, getState, again);
   };
 }
