@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import type { MessageRow } from "./listing";
 import { isFileText, isImageAddress, loneImageAddress } from "./messageText";
@@ -40,12 +40,27 @@ export function MessageList({ rows, scrollElement, renderRow, onResize }: Messag
   // Kept while the rows are the same: a new key function makes the list re-place every row.
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
   const estimateSize = useCallback((index: number) => estimate(rows[index], wide), [rows, wide]);
+  // A row put in the page is taken at its known or guessed height until the resize observer, which reads
+  // it once the frame's layout is done, tells its own: reading it at once would lay the page out mid-update.
+  const measure = useCallback(
+    (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, Element>,
+    ) => {
+      if (entry) return measureElement(element, entry, instance);
+      const row = rows[instance.indexFromElement(element)];
+      return (row && instance.itemSizeCache.get(row.key)) ?? estimate(row, wide);
+    },
+    [rows, wide],
+  );
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement.current,
     estimateSize,
     getItemKey,
-    overscan: 8,
+    measureElement: measure,
+    overscan: 4,
   });
   // Older rows put in front: the range is worked out from where the rows in view will be once the view
   // has kept its place, so those rows stay in the page instead of being swapped for the new ones and back.
