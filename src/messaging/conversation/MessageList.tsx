@@ -89,7 +89,15 @@ export function MessageList({ rows, scrollElement, renderRow, onResize }: Messag
     <ul
       className="messageList"
       aria-label="Messages"
-      style={{ height: total, position: "relative", listStyle: "none", margin: 0, padding: 0 }}
+      // Each row is laid out on its own: a row put in or taken out does not lay out the others or the page.
+      style={{
+        height: total,
+        position: "relative",
+        listStyle: "none",
+        margin: 0,
+        padding: 0,
+        contain: "size layout style",
+      }}
     >
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index];
@@ -106,6 +114,7 @@ export function MessageList({ rows, scrollElement, renderRow, onResize }: Messag
               left: 0,
               width: "100%",
               transform: `translateY(${item.start}px)`,
+              contain: "layout style",
             }}
           >
             {renderRow(row)}
