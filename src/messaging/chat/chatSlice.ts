@@ -122,6 +122,13 @@ export const setEditingMessage = createAction(
   }),
 );
 
+/**
+ * The ids of the list of loaded messages, kept with it while pages of older
+ * ones are put in front: a chat paged back through thousands of messages would
+ * otherwise spell out every id again for each page.
+ */
+const idsOf = new WeakMap<readonly ChatMessage[], Set<string>>();
+
 /** Stable: messages of the same second keep the order they came in. */
 const sorted = (list: ChatMessage[]) => list.slice().sort(byCreatedAt);
 
@@ -155,14 +162,18 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
     })
     .addCase(loadedMoreMessages, (state, { payload }) => {
       const held = original(state.messages) ?? [];
-      const known = new Set(held.map((m) => idKey(m.id)));
+      const known = idsOf.get(held) ?? new Set(held.map((m) => idKey(m.id)));
+      // Moved to the longer list: the held one, should it come back, reads its ids again.
+      idsOf.delete(held);
       const older = payload.messages.filter((m) => {
         const key = idKey(m.id);
         if (known.has(key)) return false;
         known.add(key);
         return true;
       });
-      if (older.length > 0) state.messages = [...older, ...held];
+      const messages = older.length > 0 ? [...older, ...held] : held;
+      idsOf.set(messages, known);
+      state.messages = messages;
     })
     .addCase(receiveMessage, (state, { payload: { message } }) => {
       const kept = (original(state.messages) ?? []).filter((m) => !sameId(m.id, message.id));
