@@ -18,8 +18,10 @@ function estimate(row: MessageRow | undefined, wide: boolean): number {
   const image = isFileText(text) ? isImageAddress(text) : loneImageAddress(text) !== null;
   const quote = row.message.quoted ? 40 : 0;
   if (image) return (wide ? 250 : 150) + 44 + quote;
-  const lines = Math.max(1, Math.ceil(text.length / 60));
-  return Math.max(66, 30 + lines * 21) + quote;
+  // As the rows are drawn: about 50 characters a line of 27 px wide, 30 of 24 px narrow. A close guess
+  // spares moving the rows once they are measured.
+  const lines = Math.max(1, Math.ceil(text.length / (wide ? 50 : 30)));
+  return (wide ? 54 + lines * 27 : 48 + lines * 24) + quote;
 }
 
 const WIDE = "(min-width: 768px)";
