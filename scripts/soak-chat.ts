@@ -115,6 +115,10 @@ async function otherTraffic() {
 
 const recoveries: number[] = [];
 const silenceReplacements: number[] = [];
+/** Half-open sockets the client had not replaced a minute on (the watchdog takes 24-28 s). */
+let silencesKept = 0;
+/** When the last stall's connection resumes: a silence drawn before then would end with it. */
+let stallEnds = 0;
 const kinds: Record<string, number> = {};
 let pendingSince: number | null = null;
 let closeOnes = 0;
@@ -153,13 +157,16 @@ async function disturb(kind: string) {
       await control("fail-token", { count: 1 + Math.floor(random() * 2) });
       await control("drop", { user: CLIENT, abrupt });
       break;
-    case "stall":
+    case "stall": {
       // A network that stops for a moment and comes back with what it held.
-      await control("silence", { user: CLIENT, ms: Math.round(between(500, 3500)) });
+      const ms = Math.round(between(500, 3500));
+      stallEnds = Date.now() + ms;
+      await control("silence", { user: CLIENT, ms });
       return;
+    }
     case "silence": {
       // Half-open for good: only the watchdog can tell. Drawn on a healthy socket, so there is one to silence.
-      while (pendingSince !== null) await sleep(100);
+      while (pendingSince !== null || Date.now() < stallEnds + 200) await sleep(100);
       const before = (await stats()).upgrades;
       const at = Date.now();
       const silenced = await (await control("silence", { user: CLIENT })).json();
@@ -168,6 +175,11 @@ async function disturb(kind: string) {
         await sleep(200);
         const s = await stats();
         if (s.upgrades > before) break;
+        if (Date.now() - at > 60_000) {
+          silencesKept += 1;
+          await control("drop", { user: CLIENT, abrupt: true });
+          break;
+        }
       }
       silenceReplacements.push(Date.now() - at);
       pendingSince = Date.now();
@@ -318,7 +330,7 @@ const lines = [
   `own sends neither stored once nor shown as not sent: ${ownBad} (shown as not sent: ${ownUnsent}; kept in the composer, never sent: ${ownKept}; still waiting for an echo: ${stillSending})`,
   `own sends stored yet shown as not sent: ${ownStoredAndShownUnsent}`,
   `recovery after the stand-in was reachable again (${recoveries.length} outages): p95 ${(p95 / 1000).toFixed(2)} s, max ${((sorted.at(-1) ?? 0) / 1000).toFixed(2)} s`,
-  `half-open sockets replaced after: ${silenceReplacements.map((ms) => `${(ms / 1000).toFixed(1)} s`).join(", ") || "none drawn"}`,
+  `half-open sockets replaced after: ${silenceReplacements.map((ms) => `${(ms / 1000).toFixed(1)} s`).join(", ") || "none drawn"} (not replaced within a minute: ${silencesKept})`,
   `sockets per tab at most: ${s.maxPerUser[CLIENT] ?? 0}`,
   `token requests per socket attempt: ${((s.tokens + s.tokenFailures) / Math.max(1, attempts + s.tokenFailures)).toFixed(2)} (${s.tokens} tokens, ${s.tokenFailures} refused token requests, ${s.upgrades} sockets, ${s.refused} refused upgrades)`,
 ];
@@ -336,6 +348,7 @@ const pass =
   ownBad === 0 &&
   ownStoredAndShownUnsent === 0 &&
   p95 <= 6000 &&
+  silencesKept === 0 &&
   (s.maxPerUser[CLIENT] ?? 0) <= 1;
 console.log(pass ? "soak: goals met" : "soak: goals NOT met");
 process.exit(pass ? 0 : 1);

@@ -88,8 +88,14 @@ function inOrder(dispatch: AppDispatch): (frame: unknown) => void {
 export function standardHandlers(dispatch: AppDispatch): SocketHandlers {
   let handlers = handlersOf.get(dispatch);
   if (!handlers) {
+    const queue = inOrder(dispatch);
     handlers = {
-      onFrame: inOrder(dispatch),
+      onFrame: (frame) => {
+        // Which catch-ups a reply may answer is known as it arrives; a long list waits its turn, maybe past a re-open.
+        if (frame && typeof frame === "object" && (frame as ChatFrame).type === "catchup_messages")
+          answering.set(frame, [...catchupStarts]);
+        queue(frame);
+      },
       onError: (error) => dispatch(setSocketError(error)),
       onOpen: (again) => {
         catchupStarts = [];
@@ -141,6 +147,8 @@ const known = (start: Start): start is ChatMessage => "id" in start;
 const earlier = (a: Start, b: Start): Start => (!known(a) ? a : !known(b) || byCreatedAt(b, a) < 0 ? b : a);
 /** Where the catch-ups asked on the current socket start; a reply answers one of them, and does not say which. */
 let catchupStarts: Start[] = [];
+/** For each catch-up reply received, the starts of the catch-ups it may answer. */
+const answering = new WeakMap<object, Start[]>();
 
 /** How long an own message may wait for its echo before it shows as not sent. */
 export const ECHO_WAIT_MS = 10_000;
@@ -217,14 +225,20 @@ function newestLoaded(state: RootState, chat: Id = state.chat.id): Start {
 }
 
 /**
- * Own messages of the chat still unsettled after a catch-up that every catch-up asked on this socket reached
+ * Own messages of the chat still unsettled after a catch-up reply that every catch-up it may answer reached
  * back to: the service had not stored them up to its newest message, so the next look may start there.
  */
-function noteLookedFor(dispatch: AppDispatch, getState: () => RootState, chat: Id, messages: ChatMessage[]) {
+function noteLookedFor(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  chat: Id,
+  messages: ChatMessage[],
+  starts: Start[],
+) {
   const newest = newestOf(messages);
-  if (!newest || catchupStarts.length === 0) return;
+  if (!newest || starts.length === 0) return;
   const reached = (after: Start) =>
-    known(after) && catchupStarts.every((start) => known(start) && byCreatedAt(start, after) <= 0);
+    known(after) && starts.every((start) => known(start) && byCreatedAt(start, after) <= 0);
   const keys = getState()
     .chat.outbox.filter((e) => sameId(e.chat, chat) && reached(e.after) && byCreatedAt(newest, e.after) > 0)
     .map((e) => e.key);
@@ -390,7 +404,7 @@ function applyFrame(frame: ChatFrame, checked?: ChatMessage[]): AppThunk {
         dispatch(receiveCatchupMessages(mine));
         if (data.messages.length > 0) dispatch(updateLastMessage(data.messages[data.messages.length - 1]));
         settleDelivered(dispatch, getState, data.messages);
-        noteLookedFor(dispatch, getState, openChat, mine);
+        noteLookedFor(dispatch, getState, openChat, mine, answering.get(frame) ?? []);
         settleUnanswered(dispatch, getState);
         return;
       }
