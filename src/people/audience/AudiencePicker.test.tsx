@@ -69,7 +69,7 @@ async function open({ product, path = "/post/create", selected = [], learners, u
   return { ...view, store };
 }
 
-const selectedIds = (store: { getState(): { selection: { selected: User[] } } }) =>
+const selectedIds = (store: { getState(): { selection: { selected: { id: number | string }[] } } }) =>
   ids(store.getState().selection.selected);
 // A fixed pause, for checks that nothing more happens; what must happen is waited for.
 const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
