@@ -49,22 +49,18 @@ test("a member is told the people, reports and tracks are not theirs, with no re
   await expect(main.getByText("Bulk User Import")).toHaveCount(0);
   await expect(main.getByText(/could not be loaded/)).toHaveCount(0);
 
-  for (const [path, says] of [
-    ["/demo/reports", "You may not see the reports of this account."],
-    ["/demo/tracks", "You may not see the tracks of this account."],
-  ] as const) {
-    await goInApp(page, path);
+  // Moved to in the app, then each opened directly, as from a bookmark.
+  const refusals = [
+    ["/demo/reports", "You may not see the reports of this account.", goInApp],
+    ["/demo/tracks", "You may not see the tracks of this account.", goInApp],
+    ["/demo/people", "You may not see the people of this account.", openPage],
+    ["/demo/tracks", "You may not see the tracks of this account.", openPage],
+  ] as const;
+  for (const [path, says, go] of refusals) {
+    await go(page, path);
     await expect(main.getByText(says)).toBeVisible();
     await expect(main.getByRole("button", { name: "Try again" })).toHaveCount(0);
     await expect(main.getByText(/could not be loaded/)).toHaveCount(0);
-  }
-  // Each opened directly too, as from a bookmark.
-  for (const [path, says] of [
-    ["/demo/people", "You may not see the people of this account."],
-    ["/demo/tracks", "You may not see the tracks of this account."],
-  ] as const) {
-    await openPage(page, path);
-    await expect(main.getByText(says)).toBeVisible();
   }
   expect(asked).toEqual([]);
   expect(refused).toEqual([]);

@@ -32,7 +32,12 @@ const member = (id: number, name: string, kelvora = true) => person(id, name, wi
 const me = (userCount?: number) =>
   person(1, "Me", {
     teams: [
-      { id: 1, name: "Demo", pivot: {}, ...(userCount === undefined ? {} : { user_count: userCount }) },
+      {
+        id: 1,
+        name: "Demo",
+        pivot: { create_posts: true },
+        ...(userCount === undefined ? {} : { user_count: userCount }),
+      },
     ],
   });
 

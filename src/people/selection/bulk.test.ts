@@ -12,7 +12,8 @@ import { clearSelection, deselectMember, setSelectedMembers } from "./selection"
 
 setupFakeNetwork();
 
-const ME = person(1, "Me");
+// A people manager, whom the service lists people to.
+const ME = person(1, "Me", { teams: [{ id: 1, name: "Demo", pivot: { manage_people: true } }] });
 
 function signedInStore() {
   const store = newStore();
