@@ -11,6 +11,15 @@ export function idKey(id: Id): string {
   return String(id);
 }
 
+/**
+ * The same one form as a value that costs nothing to make for a numeric id: 12 and "12" give 12
+ * (ids too long for a number stay text). For scans of thousands, where `idKey`'s texts add up.
+ */
+export function idValue(id: Id): number | string {
+  if (typeof id === "number") return id;
+  return /^(0|[1-9]\d{0,14})$/.test(id) ? Number(id) : id;
+}
+
 /** The normalised ids of a list, for membership tests without a scan per item. */
 export function idSet(list: readonly { id: Id | null | undefined }[]): Set<string> {
   const ids = new Set<string>();

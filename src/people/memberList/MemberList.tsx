@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Link } from "react-router-dom";
-import { idKey, sameId } from "../../common/ids";
+import { idKey, idValue, sameId } from "../../common/ids";
 import { InfiniteScroll } from "../../common/lists/InfiniteScroll";
 import { hasPermission } from "../../common/permissions";
 import { storageUrl } from "../../common/storage/keys";
@@ -177,10 +177,10 @@ export function MemberList(props: MemberListProps) {
   // Which of the rows on screen are ticked: one pass over the selection, keeping only those rows'
   // ids, not a set of every selected id (thousands after Select All).
   const ticked = useMemo(() => {
-    const shown = new Set(rows.map((person) => idKey(person.id)));
-    const found = new Set<string>();
+    const shown = new Set(rows.map((person) => idValue(person.id)));
+    const found = new Set<number | string>();
     for (const person of selected ?? []) {
-      const key = idKey(person.id);
+      const key = idValue(person.id);
       if (shown.has(key)) found.add(key);
     }
     return found;
@@ -238,7 +238,7 @@ export function MemberList(props: MemberListProps) {
         key={key}
         person={person}
         own={sameId(person.id, me?.id)}
-        checked={ticked.has(key)}
+        checked={ticked.has(idValue(person.id))}
         setting={setting}
       />
     );
