@@ -31,3 +31,10 @@ export function idSet(list: readonly { id: Id | null | undefined }[]): Set<strin
 export function isId(value: unknown): value is string | number {
   return (typeof value === "number" && Number.isInteger(value) && value >= 0) || /^\d+$/.test(String(value));
 }
+
+/** `idSet` in `idValue`'s form: for lists of thousands, no text made per id. */
+export function idValueSet(list: readonly { id: Id | null | undefined }[]): Set<number | string> {
+  const ids = new Set<number | string>();
+  for (const entry of list) if (entry.id !== null && entry.id !== undefined) ids.add(idValue(entry.id));
+  return ids;
+}

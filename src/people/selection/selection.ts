@@ -1,5 +1,5 @@
 import { createAction, createReducer, isDraft, original } from "@reduxjs/toolkit";
-import { idKey, idSet } from "../../common/ids";
+import { idValue, idValueSet } from "../../common/ids";
 import type { User } from "../members/types";
 import { emptyCandidatesCache } from "./candidates";
 
@@ -52,9 +52,9 @@ export const deselectMember = ({ member }: { member: SelectedPerson }) => desele
 
 /** One entry per id, the first one kept. */
 export function uniqueById<T extends PersonRef>(list: readonly T[]): T[] {
-  const seen = new Set<string>();
+  const seen = new Set<number | string>();
   return list.filter((entry) => {
-    const key = idKey(entry.id);
+    const key = idValue(entry.id);
     if (seen.has(key)) return false;
     seen.add(key);
     return true;
@@ -74,8 +74,8 @@ function held<T>(list: T[]): T[] {
 function without<T extends PersonRef>(list: T[], gone: readonly PersonRef[]): T[] {
   const before = held(list);
   if (gone.length === 0 || before.length === 0) return before;
-  const ids = idSet(gone);
-  return before.filter((entry) => !ids.has(idKey(entry.id)));
+  const ids = idValueSet(gone);
+  return before.filter((entry) => !ids.has(idValue(entry.id)));
 }
 
 export const selectionReducer = createReducer(initialSelectionState, (builder) => {
