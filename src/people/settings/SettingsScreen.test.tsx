@@ -102,6 +102,20 @@ describe("the settings screen", () => {
     expect(await screen.findByText("You are not signed in.")).toHaveClass("message");
     expect(screen.queryByRole("status", { name: "Loading" })).toBeNull();
   });
+
+  it("does not spin once the check of a stored sign-in has failed (the shell says why)", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    server.use(http.get(`${TEST_API}/user/me`, () => HttpResponse.json({}, { status: 500 })));
+    const store = newStore();
+    render(
+      <Provider store={store}>
+        <SettingsScreen />
+      </Provider>,
+    );
+    await act(() => store.dispatch(checkAuth()));
+    expect(store.getState().auth.failure).not.toBe("");
+    expect(screen.queryByRole("status", { name: "Loading" })).toBeNull();
+  });
 });
 
 describe("deletePcoToken", () => {
