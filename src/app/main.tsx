@@ -29,7 +29,7 @@ if (!isUnderSlug(window.location.pathname)) appHistory.replace("/");
 // The organisation's and the user's requests leave now; the shell and the route switch take them over on mounting.
 startEarlyLoads();
 // The page of the opening address starts loading now, beside the organisation and the user.
-preloadPage(pages[matchRoute(pagePath()).route.page]);
+const pageCode = preloadPage(pages[matchRoute(pagePath()).route.page]);
 
 const mountPoint = document.getElementById("app")!;
 // The boot loader's spinner is gone: the shell's loader stands in until the first draw replaces it.
@@ -54,4 +54,4 @@ function mount(): void {
   void startBackHandling();
 }
 
-void firstLoads(appStore.dispatch).then(mount);
+void firstLoads(appStore.dispatch, pageCode).then(mount);

@@ -37,8 +37,16 @@ export function lazyPage(load: () => Promise<{ default: Page }>): LazyPage {
   return Object.assign(LazyLoadedPage, { preload });
 }
 
-/** Starts loading a page's code if it loads lazily; a failure shows when the page is drawn. */
-export function preloadPage(page: unknown): void {
+/**
+ * Starts loading a page's code if it loads lazily; settles once it has arrived or failed (a failure
+ * shows when the page is drawn).
+ */
+export function preloadPage(page: unknown): Promise<void> {
   const preload = (page as Partial<LazyPage>).preload;
-  if (typeof preload === "function") preload().catch(() => {});
+  return typeof preload === "function"
+    ? preload().then(
+        () => {},
+        () => {},
+      )
+    : Promise.resolve();
 }
