@@ -6,34 +6,20 @@
 import { writeFileSync } from "node:fs";
 import { mailedLink, resetStandin } from "../e2e/support";
 import { type BrowserContext, expect, type Page, test } from "../e2e/test";
+import { routeSamples } from "./routeSamples";
 
+// Every row of the route table at its sample address, beside a few addresses that open other records.
 const ROUTES = [
-  "/demo/",
-  "/demo/courses",
-  "/demo/my-courses",
-  "/demo/course/1",
-  "/demo/course/1/edit",
-  "/demo/course/create",
-  "/demo/course/add",
-  "/demo/course/1/module/11",
-  "/demo/course/1/module/11/edit",
-  "/demo/course/1/3",
-  "/demo/library",
-  "/demo/library/category/84",
-  "/demo/people",
-  "/demo/person/9",
-  "/demo/person/9/edit",
-  "/demo/reports",
-  "/demo/reports/enrolled/1",
-  "/demo/settings",
-  "/demo/tracks",
-  "/demo/track/1",
-  "/demo/track/1/edit",
-  "/demo/track",
-  "/demo/groups",
-  "/demo/campuses",
-  "/demo/categories",
-  "/demo/admin",
+  ...new Set([
+    ...routeSamples().map(({ path }) => `/demo${path}`),
+    "/demo/",
+    "/demo/course/1/3",
+    "/demo/library/category/84",
+    "/demo/person/9",
+    "/demo/person/9/edit",
+    "/demo/reports/enrolled/1",
+    "/demo/track",
+  ]),
 ];
 
 type Fault = "500" | "no reply" | "junk 200" | "wrong types";

@@ -10,6 +10,7 @@ import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
 import { staleText } from "../../common/staleCheck";
 import { useSideLoad } from "../../common/useSideLoad";
+import { useFirstErrorFocus } from "../../common/widgets/FieldError";
 import { LoadFailure, StaleNotice } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
@@ -28,7 +29,7 @@ import {
 } from "../selectedMember/selectedMember";
 import { Chips } from "./Chips";
 import styles from "./MemberEdit.module.css";
-import { MemberFields } from "./MemberFields";
+import { MEMBER_FIELD_TARGETS, MemberFields } from "./MemberFields";
 
 export const MEMBER_EDIT_FORM = "memberEditForm";
 
@@ -89,12 +90,7 @@ export function MemberEditView(props: MemberEditPageProps) {
   const [groupsFailed, setGroupsFailed] = useState(false);
   const [stale, setStale] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
-  // The first field in error takes the focus; the alert bar says the refusal too.
-  useEffect(() => {
-    const first = Object.keys(fieldErrors)[0];
-    if (first)
-      document.querySelector<HTMLElement>(`#${MEMBER_EDIT_FORM} [name="${CSS.escape(first)}"]`)?.focus();
-  }, [fieldErrors]);
+  useFirstErrorFocus(MEMBER_EDIT_FORM, fieldErrors, MEMBER_FIELD_TARGETS);
   const loadGroups = () => {
     setGroupsFailed(false);
     void props.fetchMinistries().then((arrived) => setGroupsFailed(!arrived));

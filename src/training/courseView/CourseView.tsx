@@ -81,7 +81,12 @@ export interface CourseViewProps extends PageProps<Params> {
   setAlert: (message: string, isError?: boolean) => unknown;
   changeStatus: (courseId: string, status: string) => Promise<boolean>;
   muteCourse: (courseId: string) => unknown;
-  createModule: (courseId: string, title: string, type: string) => Promise<boolean>;
+  createModule: (
+    courseId: string,
+    title: string,
+    type: string,
+    onFieldErrors?: (errors: Record<string, string>) => void,
+  ) => Promise<boolean>;
   deleteModule: (moduleId: number | string) => unknown;
   selectModule: (module: Module) => unknown;
   selectModuleForCopy: (module: Module) => unknown;
@@ -411,7 +416,9 @@ export function CourseViewScreen(props: CourseViewProps) {
         <AddModuleDialog
           open={modalOpen}
           onClose={closeDialog}
-          createModule={(title, type) => props.createModule(courseId, title, type)}
+          createModule={(title, type, onFieldErrors) =>
+            props.createModule(courseId, title, type, onFieldErrors)
+          }
         />
       )}
       {dialog === "copy" && CourseCopyModuleModal && <CourseCopyModuleModal trigger={<span hidden />} />}
@@ -466,8 +473,12 @@ const mapDispatchToProps = (dispatch: AppDispatch, own: PageProps<Params>) => ({
   setAlert: (message: string, isError = false) => dispatch(showAlert(message, isError)),
   changeStatus: (courseId: string, status: string) => dispatch(changeStatus(courseId, status)),
   muteCourse: (courseId: string) => dispatch(muteCourse(courseId)),
-  createModule: (courseId: string, title: string, type: string) =>
-    dispatch(createModule(courseId, title, type, own.history)),
+  createModule: (
+    courseId: string,
+    title: string,
+    type: string,
+    onFieldErrors?: (errors: Record<string, string>) => void,
+  ) => dispatch(createModule(courseId, title, type, own.history, onFieldErrors)),
   deleteModule: (moduleId: number | string) => dispatch(deleteModule(moduleId)),
   selectModule: (module: Module) => dispatch(selectModule(module)),
   selectModuleForCopy: (module: Module) => dispatch(selectModuleForCopy(module)),
