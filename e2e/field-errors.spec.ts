@@ -107,6 +107,24 @@ const CASES: Case[] = [
     said: alertBar,
   },
   {
+    form: "follow-up editor",
+    path: "/demo/followup/1/edit",
+    write: ["PUT", /\/api\/v1\/followup\/1$/],
+    errors: {
+      "steps.0.delay": "A step may wait at most 365 days.",
+      name: "The name has already been taken.",
+    },
+    save: async (page) => {
+      await expect(page.getByPlaceholder("Followup Title")).toHaveValue("New Guests");
+      await page.getByRole("button", { name: "Save", exact: true }).first().click();
+    },
+    fields: (page) => [
+      [page.locator("#followup-title"), "The name has already been taken."],
+      [page.getByRole("button", { name: "Add a Step" }), "A step may wait at most 365 days."],
+    ],
+    said: alertBar,
+  },
+  {
     form: "group dialog",
     path: "/demo/groups",
     write: ["POST", /\/api\/v1\/ministry-area$/],
