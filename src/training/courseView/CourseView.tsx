@@ -29,6 +29,7 @@ import { fetchCourseMembers, fetchSingleCourse, selectModuleForCopy } from "../s
 import type { Category, Course, Module } from "../types";
 import { type LoadOutcome, useKeyedLoad } from "../useKeyedLoad";
 import { setupRecordingKit } from "../video/recordingKit";
+import { ThumbnailFailureNotice, ThumbnailGroup, useThumbnailFailures } from "../video/thumbnailFailures";
 import { AddModuleDialog } from "./AddModuleDialog";
 import { CourseLearnerList } from "./CourseLearnerList";
 import styles from "./CourseView.module.css";
@@ -149,6 +150,7 @@ export function CourseViewScreen(props: CourseViewProps) {
   }, [manager, isAuth, courseId]);
 
   const ownModules = props.modulesFor === courseId ? modules : [];
+  const thumbnails = useThumbnailFailures();
   // Another course's list is left when this course's load was dropped (another module load ran):
   // the page asks once itself; if that fails too, it says so.
   const modulesAsked = useRef<string | null>(null);
@@ -372,26 +374,29 @@ export function CourseViewScreen(props: CourseViewProps) {
           {ownModules.length === 0 ? (
             <p className={styles.empty}>No modules added.</p>
           ) : (
-            <ul className={styles.moduleList}>
-              {ownModules.map((module) => (
-                <ModuleRow
-                  key={module.id}
-                  module={module}
-                  courseId={courseId}
-                  progress={enrolled || rowManager ? moduleProgress(module, course) : null}
-                  manages={rowManager}
-                  selectModule={props.selectModule}
-                  showModal={(m) => {
-                    noteFocus();
-                    props.selectModuleForCopy(m);
-                    setDialog("copy");
-                    props.revealModal();
-                    setupRecordingKit();
-                  }}
-                  deleteModule={props.deleteModule}
-                />
-              ))}
-            </ul>
+            <ThumbnailGroup group={thumbnails}>
+              <ul className={styles.moduleList}>
+                {ownModules.map((module) => (
+                  <ModuleRow
+                    key={module.id}
+                    module={module}
+                    courseId={courseId}
+                    progress={enrolled || rowManager ? moduleProgress(module, course) : null}
+                    manages={rowManager}
+                    selectModule={props.selectModule}
+                    showModal={(m) => {
+                      noteFocus();
+                      props.selectModuleForCopy(m);
+                      setDialog("copy");
+                      props.revealModal();
+                      setupRecordingKit();
+                    }}
+                    deleteModule={props.deleteModule}
+                  />
+                ))}
+              </ul>
+              <ThumbnailFailureNotice group={thumbnails} />
+            </ThumbnailGroup>
           )}
         </LoadState>
       </section>

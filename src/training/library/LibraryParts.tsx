@@ -15,6 +15,7 @@ import type { Module } from "../types";
 import { ModuleThumbnail } from "../video/ModuleThumbnail";
 import { ModuleVideo } from "../video/ModuleVideo";
 import { setupRecordingKit } from "../video/recordingKit";
+import { ThumbnailFailureNotice, ThumbnailGroup, useThumbnailFailures } from "../video/thumbnailFailures";
 import styles from "./Library.module.css";
 import {
   importCourse,
@@ -88,6 +89,7 @@ export function LibraryCourseDetails({
   const modalShown = useAppSelector((s) => s.modal.show);
   const [previewing, setPreviewing] = useState(false);
   const importing = useSyncExternalStore(watchImport, importRunning);
+  const thumbnails = useThumbnailFailures();
 
   const close = (
     <button type="button" className={styles.close} onClick={hide} aria-label="Close the details">
@@ -133,18 +135,21 @@ export function LibraryCourseDetails({
         {importing && <AppIcon icon="spinner" spin className={styles.importSpinner} />}
       </button>
       <SafeHtml html={String(course.description ?? "")} className={styles.description} />
-      <ul className={styles.modules}>
-        {modules.map((m) => (
-          <li key={m.id}>
-            <button type="button" className={styles.moduleLink} onClick={() => preview(m)}>
-              <span className={styles.thumb}>
-                <ModuleThumbnail module={m} />
-              </span>
-              {decodeHTML(String(m.title ?? ""))}
-            </button>
-          </li>
-        ))}
-      </ul>
+      <ThumbnailGroup group={thumbnails}>
+        <ul className={styles.modules}>
+          {modules.map((m) => (
+            <li key={m.id}>
+              <button type="button" className={styles.moduleLink} onClick={() => preview(m)}>
+                <span className={styles.thumb}>
+                  <ModuleThumbnail module={m} />
+                </span>
+                {decodeHTML(String(m.title ?? ""))}
+              </button>
+            </li>
+          ))}
+        </ul>
+        <ThumbnailFailureNotice group={thumbnails} />
+      </ThumbnailGroup>
       {previewing ? (
         <LibraryModulePreview
           open={modalShown}

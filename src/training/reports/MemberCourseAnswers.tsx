@@ -12,6 +12,7 @@ import { loadFailureText } from "../../common/replies";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import type { Module } from "../types";
 import { ModuleThumbnail } from "../video/ModuleThumbnail";
+import { ThumbnailFailureNotice, ThumbnailGroup, useThumbnailFailures } from "../video/thumbnailFailures";
 import {
   type AnswerModule,
   loadAnswerModules,
@@ -41,6 +42,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
   const [asked, setAsked] = useState(1);
   const [page, setPage] = useState(1);
   const moduleTurn = useRef(createLatestGuard());
+  const thumbnails = useThumbnailFailures();
 
   const loadInfo = useCallback(async () => {
     setInfo({ status: "loading" });
@@ -86,6 +88,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
   if (info.status !== "loaded") {
     return (
       <section className={styles.page}>
+        <PageTop title="Answers" />
         <LoadState
           status={info.status}
           failure={info.status === "failed" ? info.message : undefined}
@@ -110,7 +113,7 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
         onRetry={() => void loadPage(asked)}
       >
         {modules.status === "loaded" ? (
-          <>
+          <ThumbnailGroup group={thumbnails}>
             {modules.value.modules.map((m) => {
               const own = (m.questions ?? []).filter((q) => sameId(q.module_id, m.id));
               return (
@@ -135,13 +138,14 @@ function Answers({ courseId, memberId }: { courseId: string; memberId: string })
                 </article>
               );
             })}
+            <ThumbnailFailureNotice group={thumbnails} />
             <SimplePagination
               showPrevious={page > 1 ? "show" : "hide"}
               showNext={modules.value.pages > 1 && page < modules.value.pages ? "show" : "hide"}
               previousPage={() => void loadPage(page - 1)}
               nextPage={() => void loadPage(page + 1)}
             />
-          </>
+          </ThumbnailGroup>
         ) : null}
       </LoadState>
     </section>

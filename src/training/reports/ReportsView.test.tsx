@@ -100,4 +100,42 @@ describe("MemberCourseAnswers", () => {
     await userEvent.click(await screen.findByRole("button", { name: "Try again" }));
     expect(await screen.findByRole("heading", { level: 2, name: "Lesson 2" })).toBeInTheDocument();
   });
+
+  // The person's module list: a reply that is not one says so, never "nothing completed".
+  it.each([
+    ["a record of the wrong types", () => HttpResponse.json({ id: "x", data: "none", current_page: "one" })],
+    ["a 500", () => HttpResponse.json({ message: "Server Error" }, { status: 500 })],
+    ["a list where the record belongs", () => HttpResponse.json([])],
+  ])(
+    "a person's module list answered with %s says so, and Try again shows the progress",
+    async (_case, fault) => {
+      let healed = false;
+      server.use(
+        http.get(`${TEST_API}/user/me`, () => HttpResponse.json(me)),
+        http.get(`${TEST_API}/user/3`, () => HttpResponse.json({ id: 3, name: "Mia" })),
+        http.get(`${TEST_API}/course/7`, () => HttpResponse.json({ id: 7, name: "Faith" })),
+        http.get(`${TEST_API}/user/3/modules`, () =>
+          healed
+            ? HttpResponse.json({
+                modules: [{ id: 1, pivot: { completed: "2024-01-02 10:00:00" } }],
+                answers: [],
+              })
+            : fault(),
+        ),
+        http.get(`${TEST_API}/course/7/modules`, () =>
+          HttpResponse.json({
+            data: [{ id: 1, title: "Lesson 1", questions: [] }],
+            _paging: { totalPages: 1 },
+          }),
+        ),
+      );
+      renderApp(<AppRoutes />, "/course/7/3");
+      const failure = await screen.findByRole("alert", {}, { timeout: 5000 });
+      expect(failure).toHaveTextContent(/could not|cannot read/);
+      expect(screen.queryByText("Complete!")).toBeNull();
+      healed = true;
+      await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+      expect(await screen.findByText("Complete!")).toBeInTheDocument();
+    },
+  );
 });

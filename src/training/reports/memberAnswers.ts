@@ -20,8 +20,9 @@ const modulesPage = v.looseObject({
   _paging: v.optional(v.nullable(v.looseObject({ totalPages: v.optional(v.unknown()) }))),
 });
 const answer = v.looseObject({ id: idSchema, question_id: idSchema, answer: looseText });
+// The person's progress must come as a list: a reply without one would read as "nothing completed".
 const userModules = v.looseObject({
-  modules: looseList(
+  modules: v.array(
     v.looseObject({
       id: idSchema,
       pivot: v.optional(v.nullable(v.looseObject({ completed: v.optional(v.nullable(v.string())) }))),

@@ -3,6 +3,7 @@ import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { ModuleThumbnail } from "./ModuleThumbnail";
+import { ThumbnailFailureNotice, ThumbnailGroup, useThumbnailFailures } from "./thumbnailFailures";
 import { thumbnailFiller } from "./thumbnails";
 
 setupFakeNetwork();
@@ -100,5 +101,71 @@ describe("a module's thumbnail", () => {
     rerender(<ModuleThumbnail module={{ id: 2, video_url: "https://youtu.be/aqz-KE-bpKQ" }} />);
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(picture()).toHaveAttribute("src", "//i.ytimg.com/vi/aqz-KE-bpKQ/hqdefault.jpg");
+  });
+});
+
+/** A list of thumbnails as the screens group them, with its one notice below. */
+function List({ modules }: { modules: Record<string, unknown>[] }) {
+  const group = useThumbnailFailures();
+  return (
+    <ThumbnailGroup group={group}>
+      {modules.map((m) => (
+        <ModuleThumbnail key={String(m.id)} module={m} />
+      ))}
+      <ThumbnailFailureNotice group={group} />
+    </ThumbnailGroup>
+  );
+}
+
+describe("a list's thumbnails whose descriptions cannot be read", () => {
+  const recorded = [
+    { id: 1, video_uuid: "v1", video_url: null },
+    { id: 2, video_uuid: "v2", video_url: null },
+  ];
+  const assets = "*/_outside/cameratag/api/v11/assets/:file";
+
+  it.each([
+    ["a 500", () => HttpResponse.json({ message: "Server Error" }, { status: 500 })],
+    ["no reply", () => HttpResponse.error()],
+    ["a page that is not JSON", () => new HttpResponse("<html>junk</html>", { status: 200 })],
+  ])("say so once, where the list stands, after %s; Try again shows the pictures", async (_fault, fault) => {
+    server.use(http.get(assets, fault));
+    render(<List modules={recorded} />);
+    const notice = await screen.findByRole("alert");
+    expect(notice).toHaveTextContent("2 videos' pictures could not be loaded.");
+    expect(screen.getAllByRole("presentation").map((img) => img.getAttribute("src"))).toEqual([
+      thumbnailFiller,
+      thumbnailFiller,
+    ]);
+    server.use(
+      http.get(assets, ({ params }) =>
+        HttpResponse.json({ preview_full_thumbnail_url: `https://rec.example/${params.file}.jpg` }),
+      ),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() =>
+      expect(screen.getAllByRole("presentation").map((img) => img.getAttribute("src"))).toEqual([
+        "https://rec.example/v1.json.jpg",
+        "https://rec.example/v2.json.jpg",
+      ]),
+    );
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("say nothing for a description that holds no picture, which leaves the filler", async () => {
+    server.use(http.get(assets, () => HttpResponse.json({})));
+    const replied = afterReply();
+    render(<List modules={recorded.slice(0, 1)} />);
+    await replied;
+    expect(picture()).toHaveAttribute("src", thumbnailFiller);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("name one failing picture alone, and forget it when its row goes", async () => {
+    server.use(http.get(assets, () => HttpResponse.json({}, { status: 500 })));
+    const { rerender } = render(<List modules={recorded.slice(0, 1)} />);
+    expect(await screen.findByRole("alert")).toHaveTextContent("A video's picture could not be loaded.");
+    rerender(<List modules={[]} />);
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });
