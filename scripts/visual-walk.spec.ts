@@ -64,6 +64,19 @@ for (const width of [375, 1280]) {
       await page.locator("main").getByRole("checkbox").nth(1).check();
       await page.locator("main").getByRole("checkbox").nth(2).focus();
     });
+    await step("people-list-keys", width, page, async () => {
+      // By keys alone: from the search on, Tab until a row's checkbox has the focus, then Space.
+      await openPage(page, "/demo/people");
+      await page.locator("main").getByPlaceholder("Search").focus();
+      for (let tabs = 0; tabs < 30; tabs += 1) {
+        await page.keyboard.press("Tab");
+        const on = await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type);
+        if (on === "checkbox") break;
+      }
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Space");
+    });
+    await step("people-row-remove-keys", width, page, () => page.keyboard.press("Tab"));
     await step("skip-link", width, page, async () => {
       await openPage(page, "/demo/people");
       await page.keyboard.press("Tab");
@@ -197,7 +210,9 @@ for (const width of [375, 1280]) {
       await expect(page).toHaveURL(/\/demo\/person\/9$/);
       await other.locator("main").getByRole("textbox", { name: "Phone Number" }).fill("(202) 555-0143");
       await other.locator("main").getByRole("button", { name: "Save Changes" }).click();
-      await expect(other.getByText("was changed elsewhere")).toBeVisible();
+      await expect(
+        other.getByRole("alert").filter({ hasText: "was changed elsewhere" }).first(),
+      ).toBeVisible();
       await other.screenshot({ path: `${DIR}/stale-save-other-${width}.png` });
       await other.close();
     });
