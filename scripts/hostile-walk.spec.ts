@@ -164,6 +164,8 @@ test("every built route ends on screen whatever the service answers", async ({
     // Cases whose page said a failure: the interception reached the page (the rest met a read the page
     // does without, or answered from what it already held).
     saidFailure: results.filter((r) => r.said).length,
+    // The cases that ended on screen without a failure said: reads the page does without, to look at.
+    quiet: results.filter((r) => !r.said).map((r) => `${r.route} ${r.read} ${r.fault}`),
     bad,
   };
   writeFileSync("test-results/hostile-walk.json", JSON.stringify(counts, null, 2));
