@@ -125,6 +125,22 @@ const CASES: Case[] = [
     said: alertBar,
   },
   {
+    form: "token dialog",
+    path: "/demo/settings",
+    write: ["POST", /\/oauth\/personal-access-tokens$/],
+    errors: { name: "The label has already been used." },
+    save: async (page) => {
+      await page.locator(".floating-list.-tokens").getByRole("button", { name: "Create Token" }).click();
+      const dialog = page.getByRole("dialog", { name: "Create a token" });
+      await dialog.getByLabel("Label to identify token:").fill("Reports export");
+      await dialog.getByRole("button", { name: "Create Token" }).click();
+    },
+    fields: (page) => [
+      [page.getByRole("dialog").getByLabel("Label to identify token:"), "The label has already been used."],
+    ],
+    said: (page) => page.getByRole("dialog").getByRole("alert"),
+  },
+  {
     form: "group dialog",
     path: "/demo/groups",
     write: ["POST", /\/api\/v1\/ministry-area$/],

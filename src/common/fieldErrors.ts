@@ -1,6 +1,9 @@
 import { isUsersText } from "./failures";
 import { HttpError } from "./http";
 
+/** Where a save hands the refusals of its fields: empty when it starts, the reasons when refused. */
+export type OnFieldErrors = (errors: Record<string, string>) => void;
+
 /** The attributes that tie a field to its refusal. */
 export interface FieldProps {
   "aria-invalid"?: true;

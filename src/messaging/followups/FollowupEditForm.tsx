@@ -3,7 +3,7 @@ import { type FormEvent, type MouseEvent, useCallback, useEffect, useState } fro
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
 import { type AppDispatch, type RootState, useAppSelector } from "../../app/store";
-import { errorProps } from "../../common/fieldErrors";
+import { errorProps, type OnFieldErrors } from "../../common/fieldErrors";
 import { sameId } from "../../common/ids";
 import type { PickEvent } from "../../common/search/Combobox";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
@@ -86,8 +86,7 @@ const mapDispatchToProps = (dispatch: AppDispatch) => ({
   removeStep: (step: EditorStep) => dispatch(removeStep(step)),
   addStep: (step: StepValues) => dispatch(addStep(step)),
   clear: () => dispatch(clearFollowup()),
-  onSave: (id?: string, onFieldErrors?: (errors: Record<string, string>) => void) =>
-    dispatch(saveFollowup(id, onFieldErrors)),
+  onSave: (id?: string, onFieldErrors?: OnFieldErrors) => dispatch(saveFollowup(id, onFieldErrors)),
   showMessage: (text: string) => dispatch(showAlert(text, true, 2000)),
 });
 

@@ -4,7 +4,7 @@ import { showAlert } from "../../app/alert/alert";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
-import { fieldErrorsOf } from "../../common/fieldErrors";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { describeError, errorStatus, http, ReplyShapeError } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
@@ -173,10 +173,7 @@ function whyNot(error: unknown): string {
  * one. `routeId` is the editor's own follow-up; a slice holding another one is
  * never written. A second save while one runs is ignored.
  */
-export function saveFollowup(
-  routeId?: string,
-  onFieldErrors?: (errors: Record<string, string>) => void,
-): AppThunk<Promise<boolean>> {
+export function saveFollowup(routeId?: string, onFieldErrors?: OnFieldErrors): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     const state = getState().followup;
     if (state.isLoading) return false;

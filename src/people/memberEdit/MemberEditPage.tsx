@@ -3,6 +3,7 @@ import { type FormEvent, useEffect, useMemo, useState } from "react";
 import { connect } from "react-redux";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
+import type { OnFieldErrors } from "../../common/fieldErrors";
 import { isId, sameId } from "../../common/ids";
 import { hasPermission } from "../../common/permissions";
 import { CampusSearch } from "../../common/search/CampusSearch";
@@ -49,7 +50,7 @@ export interface MemberEditPageProps extends PageProps<Params> {
     id: string,
     form: HTMLFormElement,
     history: History,
-    onFieldErrors?: (errors: Record<string, string>) => void,
+    onFieldErrors?: OnFieldErrors,
   ) => Promise<unknown>;
   fetchMember: (id: string) => Promise<unknown>;
   fetchCampuses: () => unknown;
@@ -208,12 +209,8 @@ const mapStateToProps = (state: RootState) => ({
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
-  saveMember: (
-    id: string,
-    form: HTMLFormElement,
-    history: History,
-    onFieldErrors?: (errors: Record<string, string>) => void,
-  ) => dispatch(saveMember(id, form, history, onFieldErrors)),
+  saveMember: (id: string, form: HTMLFormElement, history: History, onFieldErrors?: OnFieldErrors) =>
+    dispatch(saveMember(id, form, history, onFieldErrors)),
   fetchCampuses: () => dispatch(fetchCampuses()),
   fetchMember: (id: string) => dispatch(fetchMember(id)),
   fetchMinistries: () => dispatch(fetchMinistries()),

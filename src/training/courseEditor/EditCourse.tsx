@@ -7,7 +7,7 @@ import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { decodeEntities } from "../../common/entities";
-import { errorProps } from "../../common/fieldErrors";
+import { errorProps, type OnFieldErrors } from "../../common/fieldErrors";
 import { sameId } from "../../common/ids";
 import { moduleState } from "../../common/owned";
 import { canEditCourse, hasPermission } from "../../common/permissions";
@@ -124,11 +124,7 @@ export interface EditCourseProps extends PageProps<Params> {
   removeCategory: (category: unknown) => unknown;
   addCampus: (campus: unknown) => unknown;
   removeCampus: (campus: unknown) => unknown;
-  saveCourse: (
-    form: CourseForm,
-    routeId?: string,
-    onFieldErrors?: (errors: Record<string, string>) => void,
-  ) => Promise<SaveOutcome>;
+  saveCourse: (form: CourseForm, routeId?: string, onFieldErrors?: OnFieldErrors) => Promise<SaveOutcome>;
   showAlert: (message: string) => unknown;
 }
 
@@ -402,11 +398,8 @@ const dispatchProps = (dispatch: AppDispatch) => ({
   removeCategory: (category: unknown) => dispatch(removeCategory(category)),
   addCampus: (campus: unknown) => dispatch(addCampus(campus)),
   removeCampus: (campus: unknown) => dispatch(removeCampus(campus)),
-  saveCourse: (
-    form: CourseForm,
-    routeId?: string,
-    onFieldErrors?: (errors: Record<string, string>) => void,
-  ) => dispatch(saveCourse(form, routeId, onFieldErrors)),
+  saveCourse: (form: CourseForm, routeId?: string, onFieldErrors?: OnFieldErrors) =>
+    dispatch(saveCourse(form, routeId, onFieldErrors)),
   fetchSingleCourse: (id: string) => dispatch(fetchSingleCourse(id)),
   showAlert: (message: string) => dispatch(showAlert(message, true, 5000)),
 });

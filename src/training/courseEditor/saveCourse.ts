@@ -4,7 +4,7 @@ import { showAlert } from "../../app/alert/alert";
 import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
-import { fieldErrorsOf } from "../../common/fieldErrors";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { http, refusedWrite } from "../../common/http";
 import { idSchema, parseReply, ReplyShapeError } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
@@ -64,7 +64,7 @@ export function readCourseForm(form: HTMLFormElement): CourseForm {
 export function saveCourse(
   form: CourseForm,
   routeId?: string,
-  onFieldErrors?: (errors: Record<string, string>) => void,
+  onFieldErrors?: OnFieldErrors,
 ): AppThunk<Promise<SaveOutcome>> {
   return async (dispatch, getState) => {
     const state = getState();

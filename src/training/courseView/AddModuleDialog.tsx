@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from "react";
-import { errorProps } from "../../common/fieldErrors";
+import { errorProps, type OnFieldErrors } from "../../common/fieldErrors";
 import { FieldError, useFirstErrorFocus } from "../../common/widgets/FieldError";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import shared from "../training.module.css";
@@ -9,11 +9,7 @@ export interface AddModuleDialogProps {
   open: boolean;
   onClose: () => void;
   /** Resolves when the create has ended. */
-  createModule: (
-    title: string,
-    type: string,
-    onFieldErrors?: (errors: Record<string, string>) => void,
-  ) => Promise<unknown> | unknown;
+  createModule: (title: string, type: string, onFieldErrors?: OnFieldErrors) => Promise<unknown> | unknown;
 }
 
 /** Asks for a new module's title and kind. */

@@ -10,6 +10,7 @@ import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { decodeEntities } from "../../common/entities";
+import type { OnFieldErrors } from "../../common/fieldErrors";
 import { isId, sameId } from "../../common/ids";
 import { isolateName } from "../../common/names";
 import { canEditCourse, hasPermission, isEnrolled } from "../../common/permissions";
@@ -86,7 +87,7 @@ export interface CourseViewProps extends PageProps<Params> {
     courseId: string,
     title: string,
     type: string,
-    onFieldErrors?: (errors: Record<string, string>) => void,
+    onFieldErrors?: OnFieldErrors,
   ) => Promise<boolean>;
   deleteModule: (moduleId: number | string) => unknown;
   selectModule: (module: Module) => unknown;
@@ -478,12 +479,8 @@ const mapDispatchToProps = (dispatch: AppDispatch, own: PageProps<Params>) => ({
   setAlert: (message: string, isError = false) => dispatch(showAlert(message, isError)),
   changeStatus: (courseId: string, status: string) => dispatch(changeStatus(courseId, status)),
   muteCourse: (courseId: string) => dispatch(muteCourse(courseId)),
-  createModule: (
-    courseId: string,
-    title: string,
-    type: string,
-    onFieldErrors?: (errors: Record<string, string>) => void,
-  ) => dispatch(createModule(courseId, title, type, own.history, onFieldErrors)),
+  createModule: (courseId: string, title: string, type: string, onFieldErrors?: OnFieldErrors) =>
+    dispatch(createModule(courseId, title, type, own.history, onFieldErrors)),
   deleteModule: (moduleId: number | string) => dispatch(deleteModule(moduleId)),
   selectModule: (module: Module) => dispatch(selectModule(module)),
   selectModuleForCopy: (module: Module) => dispatch(selectModuleForCopy(module)),

@@ -6,7 +6,7 @@ import { pagePath } from "../../app/history";
 import { hideModal } from "../../app/modal/modal";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
-import { fieldErrorsOf } from "../../common/fieldErrors";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { describeError, http } from "../../common/http";
 import { isId } from "../../common/ids";
 import { idSchema, parseReply, ReplyShapeError } from "../../common/replies";
@@ -85,7 +85,7 @@ export function createModule(
   title: string,
   type: ModuleType | string,
   history: Pick<History, "push">,
-  onFieldErrors?: (errors: Record<string, string>) => void,
+  onFieldErrors?: OnFieldErrors,
 ): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     const order = rowsOf<Module>(getState().modules.modules).length;

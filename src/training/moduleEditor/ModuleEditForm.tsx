@@ -6,7 +6,7 @@ import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { decodeEntities } from "../../common/entities";
-import { errorProps } from "../../common/fieldErrors";
+import { errorProps, type OnFieldErrors } from "../../common/fieldErrors";
 import { sameId } from "../../common/ids";
 import { canEditCourse, hasPermission } from "../../common/permissions";
 import { RichTextField } from "../../common/richText/RichTextField";
@@ -84,7 +84,7 @@ export interface ModuleEditFormProps extends PageProps<Params> {
     form: ModuleForm,
     files: FileEntry[],
     route: { id: string; moduleId: string },
-    onFieldErrors?: (errors: Record<string, string>) => void,
+    onFieldErrors?: OnFieldErrors,
   ) => Promise<ModuleSaveOutcome>;
   decideVideo: (module: Partial<Module>) => unknown;
 }
@@ -374,7 +374,7 @@ export const ModuleEditForm = connect(
       form: ModuleForm,
       files: FileEntry[],
       route: { id: string; moduleId: string },
-      onFieldErrors?: (errors: Record<string, string>) => void,
+      onFieldErrors?: OnFieldErrors,
     ) => dispatch(saveModule(form, files, route, onFieldErrors)),
     decideVideo: (module: Partial<Module>) => dispatch(decideVideo(module)),
   }),

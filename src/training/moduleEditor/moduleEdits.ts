@@ -4,7 +4,7 @@ import { showAlert } from "../../app/alert/alert";
 import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
-import { fieldErrorsOf } from "../../common/fieldErrors";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { http, refusedWrite } from "../../common/http";
 import { createLatestGuard, type LatestGuard } from "../../common/latest";
 import { owned } from "../../common/owned";
@@ -102,7 +102,7 @@ export function saveModule(
   form: ModuleForm,
   entries: unknown[],
   route: { id: string; moduleId: string },
-  onFieldErrors?: (errors: Record<string, string>) => void,
+  onFieldErrors?: OnFieldErrors,
 ): AppThunk<Promise<ModuleSaveOutcome>> {
   return async (dispatch, getState) => {
     if (getState().modules.isLoading) return "busy";

@@ -8,7 +8,7 @@ import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { failedLoad } from "../../common/failures";
-import { fieldErrorsOf } from "../../common/fieldErrors";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
@@ -341,7 +341,7 @@ export const SAVE_FAILED = "The track could not be saved. Please try again.";
 export function saveTrack(
   form: HTMLFormElement,
   id?: string,
-  onFieldErrors?: (errors: Record<string, string>) => void,
+  onFieldErrors?: OnFieldErrors,
 ): AppThunk<Promise<boolean | "stale">> {
   return async (dispatch, getState) => {
     const { courses, ministries, saving } = getState().selectedTrack;
