@@ -13,6 +13,7 @@ import { idSchema, parseReply, ReplyShapeError } from "../../common/replies";
 import { setMembersLoading } from "../../people/members/members";
 import { enrollMember } from "../../people/members/queries";
 import type { User } from "../../people/members/types";
+import type { SelectedPerson } from "../../people/selection/selection";
 import { receiveModules, selectModule } from "../modules/modules";
 import { keepReply, rowsOf, writeFailure } from "../reply";
 import {
@@ -177,7 +178,7 @@ export function enrollSelf(me: Pick<User, "id">, course: Pick<Course, "id">): Ap
 }
 
 /** The selected people who may take courses: the ones the sync sends. */
-export function learnerIds(selected: readonly User[]): (number | string)[] {
+export function learnerIds(selected: readonly SelectedPerson[]): (number | string)[] {
   return selected.filter((person) => Boolean(person?.pivot?.access_kelvora)).map((person) => person.id);
 }
 

@@ -2,6 +2,7 @@ import { createMemoryHistory } from "history";
 import { type HttpHandler, HttpResponse, http } from "msw";
 import { push } from "redux-first-history";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { receiveAuth } from "../../app/auth/auth";
 import { type AppThunk, createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
@@ -12,6 +13,7 @@ import {
   enrollInTrack,
   fetchMoreTrackUsers,
   fetchTrack,
+  fetchTracks,
   fetchTrackUsers,
   receiveTrack,
   receiveTrackUsers,
@@ -138,6 +140,25 @@ describe("saving a track", () => {
 });
 
 describe("loading", () => {
+  it.each<[string, Record<string, boolean>, boolean, boolean | "refused"]>([
+    ["a member without rights", { access_kelvora: true }, false, "refused"],
+    ["a course creator", { create_courses: true }, false, "refused"],
+    ["a course manager", { manage_courses: true }, true, true],
+    ["a manager of all courses", { manage_all_courses: true }, true, true],
+  ])(
+    "the tracks, for %s: asked for only when the service would answer",
+    async (_name, rights, asks, outcome) => {
+      server.use(http.get(`${TEST_API}/tracks`, () => HttpResponse.json([A])));
+      const store = newStore();
+      store.dispatch(
+        receiveAuth({ id: 40, name: "Sam", email: "", teams: [{ id: 1, pivot: rights }] } as never),
+      );
+      expect(await store.dispatch(fetchTracks())).toBe(outcome);
+      expect(seen.length > 0).toBe(asks);
+      expect(store.getState().tracks.isLoading).toBe(false);
+    },
+  );
+
   it("opening a new track after another shows an empty one", async () => {
     server.use(
       http.get(`${TEST_API}/track/4`, () => HttpResponse.json({ id: 4, name: "Old" })),

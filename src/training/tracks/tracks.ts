@@ -13,6 +13,7 @@ import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
 import { moduleState, owned } from "../../common/owned";
+import { canSeeTracks } from "../../common/permissions";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import { fingerprint, staleText } from "../../common/staleCheck";
 import type { MinistryArea, User } from "../../people/members/types";
@@ -70,7 +71,10 @@ export const tracksReducer = createReducer(initialTracksState, (builder) => {
 
 /** Loads the tracks; resolves to whether they arrived, or "refused" for a user who may not see them. */
 export function fetchTracks(): AppThunk<Promise<boolean | "refused">> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const me = getState().members.me;
+    // The service would refuse them: not asked.
+    if (me && !canSeeTracks(me)) return "refused";
     dispatch(requestTracks());
     try {
       const reply = await http.get(`${config.apiURL}/tracks`);
