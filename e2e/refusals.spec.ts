@@ -31,6 +31,15 @@ test("a member is told the people, reports and tracks are not theirs, with no re
   page,
 }) => {
   await signInAs(page, "member@demo.test");
+  // What the member's rights cannot have is not asked for: no request is refused.
+  const refused: string[] = [];
+  const asked: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() === 403) refused.push(response.url());
+  });
+  page.on("request", (request) => {
+    if (/\/api\/v1\/(users|tracks|leaders)(\?|$)/.test(request.url())) asked.push(request.url());
+  });
   await openPage(page, "/demo/people");
   const main = page.locator("main");
   await expect(main.getByText("You may not see the people of this account.")).toBeVisible();
@@ -40,16 +49,47 @@ test("a member is told the people, reports and tracks are not theirs, with no re
   await expect(main.getByText("Bulk User Import")).toHaveCount(0);
   await expect(main.getByText(/could not be loaded/)).toHaveCount(0);
 
-  for (const [path, says] of [
-    ["/demo/reports", "You may not see the reports of this account."],
-    ["/demo/tracks", "You may not see the tracks of this account."],
-  ] as const) {
-    await goInApp(page, path);
+  // Moved to in the app, then each opened directly, as from a bookmark.
+  const refusals = [
+    ["/demo/reports", "You may not see the reports of this account.", goInApp],
+    ["/demo/tracks", "You may not see the tracks of this account.", goInApp],
+    ["/demo/people", "You may not see the people of this account.", openPage],
+    ["/demo/tracks", "You may not see the tracks of this account.", openPage],
+  ] as const;
+  for (const [path, says, go] of refusals) {
+    await go(page, path);
     await expect(main.getByText(says)).toBeVisible();
     await expect(main.getByRole("button", { name: "Try again" })).toHaveCount(0);
     await expect(main.getByText(/could not be loaded/)).toHaveCount(0);
   }
+  expect(asked).toEqual([]);
+  expect(refused).toEqual([]);
 });
+
+for (const [path, address, says] of [
+  ["/demo/tracks", /\/api\/v1\/tracks$/, "You may not see the tracks of this account."],
+  ["/demo/reports", /\/api\/v1\/courses\?.*reports=true/, "You may not see the reports of this account."],
+  ["/demo/track/1", /\/api\/v1\/track\/1$/, "You may not see this track."],
+  ["/demo/people", /\/api\/v1\/users\?/, "You may not see the people of this account."],
+] as const) {
+  test(`a refusal of ${path} by the service, to a user whose rights looked enough, says so with no retry`, async ({
+    page,
+  }) => {
+    await signInAs(page, "admin@demo.test");
+    await page.route(address, (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: "application/json",
+        body: '{"message":"This action is unauthorized."}',
+      }),
+    );
+    await openPage(page, path);
+    const main = page.locator("main");
+    await expect(main.getByText(says)).toBeVisible();
+    await expect(main.getByRole("button", { name: "Try again" })).toHaveCount(0);
+    await expect(main.getByText(/could not be loaded|unauthorized/)).toHaveCount(0);
+  });
+}
 
 test("a member opens a track of their group; the groups, campuses and categories pages offer them no changes", async ({
   page,

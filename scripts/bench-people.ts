@@ -6,7 +6,8 @@
 // Prints the longest task of each step (goal: none over 50 ms), how long
 // Select All took until the count showed everybody (goal: within 1 s), and
 // the selection's memory beside that of 10,000 ids with the fields the
-// selection reads (id, name, avatar, the access flags; goal: within 2x).
+// selection reads (id, name, avatar and gravatar, the two access flags; goal:
+// within 2x).
 //   npm run bench:people            (BENCH_PEOPLE=10000 by default)
 //   BENCH_SKIP_BUILD=1 npm run bench:people   to measure the build in DIST_DIR as it is
 import { execFileSync } from "node:child_process";
@@ -127,12 +128,18 @@ async function heapAfterGc(send: (method: string, params?: object) => Promise<un
   return usage.usedSize;
 }
 
-/** The heap of 10,000 ids with the fields the selection reads, built in the page and kept there. */
+/**
+ * The heap of 10,000 ids with the fields the selection's readers read (the id; the name the
+ * audience picker shows and sorts by; the avatar and gravatar its faces show; the two access
+ * flags the saves and the picker test), as plain records: each its own name and access record,
+ * the pictures as the stand-in sends them (no avatar, one default gravatar address).
+ */
 const REFERENCE = `(() => {
   window.__reference = Array.from({ length: ${PEOPLE} }, (_, i) => ({
     id: 100000 + i,
     name: "Reference Person " + i,
     avatar: "",
+    gravatar: "/images/avatar-default.png?d=mp",
     pivot: { access_kelvora: i % 4 !== 0, access_parlona: i % 5 !== 0 },
   }));
   return window.__reference.length;

@@ -71,6 +71,31 @@ describe("reading a long list in slices", () => {
     expect(Math.max(...decoded)).toBeLessThanOrEqual(PIECE);
   });
 
+  it("hands each batch to keep as it is read, so only what keep gives back is held, frozen", async () => {
+    const text = JSON.stringify(
+      Array.from({ length: 600 }, (_, i) => ({ id: i + 1, name: `P${i}`, extra: "x" })),
+    );
+    let pulled = 0;
+    const stream = body(text, 512);
+    const counted = stream.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          pulled += chunk.byteLength;
+          controller.enqueue(chunk);
+        },
+      }),
+    );
+    const whenKept: number[] = [];
+    const rows = await readListInSlices(counted, person, "the people", (p) => {
+      whenKept.push(pulled);
+      return { id: p.id };
+    });
+    expect(rows).toEqual(Array.from({ length: 600 }, (_, i) => ({ id: i + 1 })));
+    expect(Object.isFrozen(rows[0])).toBe(true);
+    // The first people were kept long before the end of the body had arrived.
+    expect(whenKept[0]).toBeLessThan(text.length / 2);
+  });
+
   it("freezes the items as the store keeps them", async () => {
     const [first] = await readListInSlices(body('[{"id":1,"campuses":[{"id":2}]}]'), person, "the people");
     expect(Object.isFrozen(first)).toBe(true);

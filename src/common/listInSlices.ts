@@ -41,13 +41,15 @@ function parsed(text: string): unknown {
  * A list reply's body (a byte stream) as `parseReply(v.array(item), body,
  * what)` gives it: the same items and the same refusal of a wrong shape, each
  * item frozen as the store keeps it. A body that is not a list is read whole
- * and refused as before.
+ * and refused as before. `keep` turns each item into what the caller holds,
+ * batch by batch, so the whole items never pile up.
  */
-export async function readListInSlices<T>(
+export async function readListInSlices<T, K = T>(
   body: ReadableStream<Uint8Array>,
   item: v.GenericSchema<unknown, T>,
   what: string,
-): Promise<T[]> {
+  keep?: (item: T) => K,
+): Promise<K[]> {
   const list = v.array(item);
   const reader = body.getReader();
   // The part of the last piece the browser handed over that is still to be read.
@@ -64,7 +66,11 @@ export async function readListInSlices<T>(
   };
   const decoder = new TextDecoder();
   const clock = slicer();
-  const rows: T[] = [];
+  const rows: K[] = [];
+  const readWhole = (text: string): K[] => {
+    const items = parseReply(list, parsed(text), what);
+    return keep ? items.map(keep) : (items as unknown as K[]);
+  };
   let pending: string[] = [];
   let checked = 0;
 
@@ -79,7 +85,7 @@ export async function readListInSlices<T>(
     pending = [];
     const result = v.safeParse(list, batch);
     if (!result.success) throw shapeError(what, result.issues, checked);
-    for (const row of result.output) rows.push(freeze(row, true) as T);
+    for (const row of result.output) rows.push(freeze(keep ? keep(row) : row, true) as K);
     checked += result.output.length;
     await clock.due();
   };
@@ -109,7 +115,7 @@ export async function readListInSlices<T>(
           done = more.done;
           rest += done ? decoder.decode() : decoder.decode(more.value, { stream: true });
         }
-        return parseReply(list, parsed(rest), what);
+        return readWhole(rest);
       }
       stage = "items";
       buffer = whole.slice(start + 1);
@@ -179,7 +185,7 @@ export async function readListInSlices<T>(
     await clock.due();
   }
   // Blanks or nothing at all: refused as the plain reading refuses them.
-  if (stage === "before") return parseReply(list, parsed(head), what);
+  if (stage === "before") return readWhole(head);
   if ((stage as string) !== "after" || buffer.trim()) throw notJson(what);
   await flush();
   return rows;

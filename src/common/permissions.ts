@@ -45,6 +45,41 @@ export function canSeeCourseLearners(
   return (course?.leaders ?? []).some((leader) => sameWholeNumber(leader?.id, user?.id));
 }
 
+type RightsWithSuper = (RightsHolder & { isSuperUser?: unknown }) | null | undefined;
+
+const isSuperUser = (user: RightsWithSuper) => user?.isSuperUser === true || user?.isSuperUser === 1;
+const holdsAny = (user: RightsWithSuper, flags: readonly string[]) =>
+  isSuperUser(user) || flags.some((flag) => hasPermission(flag, user));
+
+/**
+ * The rights with which the service lists the organisation's people: every screen that picks
+ * people (people admin, enrolments, audiences of posts and chats, follow-ups) needs one of them.
+ */
+const LIST_PEOPLE = [
+  "manage_people",
+  "manage_all_people",
+  "create_courses",
+  "manage_courses",
+  "manage_all_courses",
+  "create_posts",
+  "manage_all_posts",
+  "create_group_chats",
+  "create_chats",
+  "manage_all_chats",
+  "access_followups",
+  "manage_followups",
+] as const;
+
+/** Who the service lists the organisation's people to; anybody else is refused, so their screens do not ask. */
+export function canListPeople(user: RightsWithSuper): boolean {
+  return holdsAny(user, LIST_PEOPLE);
+}
+
+/** Who the service shows the tracks to: course managers. Anybody else is refused, so their screens do not ask. */
+export function canSeeTracks(user: RightsWithSuper): boolean {
+  return holdsAny(user, ["manage_courses", "manage_all_courses"]);
+}
+
 /** Post managers, and the post's author. */
 export function canManagePost(
   user: RightsHolder | null | undefined,

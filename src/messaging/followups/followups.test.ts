@@ -168,7 +168,7 @@ describe("loading a follow-up", () => {
   it("replaces the selection with its people, each with the rights of their first membership", async () => {
     server.use(http.get(`${TEST_API}/followup/7`, () => HttpResponse.json(record)));
     const store = newStore();
-    store.dispatch(setSelectedMembers({ members: [{ id: 99, name: "Before", email: "" }] }));
+    store.dispatch(setSelectedMembers({ members: [{ id: 99, name: "Before" }] }));
     expect(await store.dispatch(fetchFollowup(7))).toBe("loaded");
     const selected = store.getState().selection.selected;
     expect(selected.map((p) => p.id)).toEqual([4, 5]);

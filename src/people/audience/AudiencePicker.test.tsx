@@ -32,7 +32,12 @@ const member = (id: number, name: string, kelvora = true) => person(id, name, wi
 const me = (userCount?: number) =>
   person(1, "Me", {
     teams: [
-      { id: 1, name: "Demo", pivot: {}, ...(userCount === undefined ? {} : { user_count: userCount }) },
+      {
+        id: 1,
+        name: "Demo",
+        pivot: { create_posts: true },
+        ...(userCount === undefined ? {} : { user_count: userCount }),
+      },
     ],
   });
 
@@ -69,7 +74,7 @@ async function open({ product, path = "/post/create", selected = [], learners, u
   return { ...view, store };
 }
 
-const selectedIds = (store: { getState(): { selection: { selected: User[] } } }) =>
+const selectedIds = (store: { getState(): { selection: { selected: { id: number | string }[] } } }) =>
   ids(store.getState().selection.selected);
 // A fixed pause, for checks that nothing more happens; what must happen is waited for.
 const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -4,9 +4,14 @@ import type { AppDispatch, RootState } from "../../app/store";
 import { fetchMinistries } from "../groups/ministryAreas";
 import { rowsOf } from "../members/members";
 import { fetchMembers } from "../members/queries";
-import type { PeopleList, User } from "../members/types";
+import type { PeopleList } from "../members/types";
 import { deselectByFilter, onDeselectGroup, selectByFilter } from "../selection/bulk";
-import { addSelectedMember, deselectMember, type PersonRef } from "../selection/selection";
+import {
+  addSelectedMember,
+  deselectMember,
+  type PersonRef,
+  type SelectedPerson,
+} from "../selection/selection";
 import { AudiencePickerView, type AudiencePickerViewProps, type SearchOutcome } from "./AudiencePickerView";
 import { grantAccess, type Product } from "./grantAccess";
 
@@ -85,8 +90,8 @@ function mapDispatchToProps(dispatch: AppDispatch, own: AudiencePickerProps) {
           isChat,
         }),
       ),
-    onSelectMember: (member: User) => dispatch(addSelectedMember({ member })),
-    onDeselectMember: (member: User) => dispatch(deselectMember({ member })),
+    onSelectMember: (member: SelectedPerson) => dispatch(addSelectedMember({ member })),
+    onDeselectMember: (member: SelectedPerson) => dispatch(deselectMember({ member })),
     onDeselectGroup: ({ group, selectedGroups, audience }: Parameters<View["onDeselectGroup"]>[0]) =>
       dispatch(onDeselectGroup(group, selectedGroups, audience)),
     grantAccess: (id: number | string) =>

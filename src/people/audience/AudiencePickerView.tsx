@@ -11,7 +11,7 @@ import { PageLoader } from "../../common/widgets/PageLoader";
 import { Spinner } from "../../common/widgets/Spinner";
 import type { MemberFilter, MinistryArea, User } from "../members/types";
 import { UNGROUPED } from "../selection/bulk";
-import type { PersonRef, SelectionState } from "../selection/selection";
+import type { PersonRef, SelectedPerson, SelectionState } from "../selection/selection";
 import styles from "./AudiencePicker.module.css";
 import { accessFlag, type Product } from "./grantAccess";
 import { SelectedPeopleSummary } from "./SelectedPeopleSummary";
@@ -43,8 +43,8 @@ export interface AudiencePickerViewProps {
   selectAllCourse: (course: number) => Promise<unknown>;
   onSelectAll: (record: AudienceRecord) => Promise<unknown>;
   onDeselectAll: (record: AudienceRecord) => Promise<unknown>;
-  onSelectMember: (member: User) => unknown;
-  onDeselectMember: (member: User) => unknown;
+  onSelectMember: (member: SelectedPerson) => unknown;
+  onDeselectMember: (member: SelectedPerson) => unknown;
   onDeselectGroup: (record: {
     group: number | string;
     selectedGroups: string[];
@@ -72,7 +72,7 @@ export function courseFromQuery(search: string): number | null {
 // People's names, isolated so a direction control in one cannot reverse what follows it.
 const text = (value: unknown) => isolateName(value === null || value === undefined ? "" : String(value));
 /** Plain character order of the names, as the lists are ordered. */
-const byName = (a: User, b: User) => {
+const byName = (a: SelectedPerson, b: SelectedPerson) => {
   const x = text(a.name);
   const y = text(b.name);
   return x < y ? -1 : x > y ? 1 : 0;

@@ -1,9 +1,9 @@
 import { AvatarStack } from "../../common/widgets/AvatarStack";
-import type { User } from "../members/types";
+import type { SelectedPerson } from "../selection/selection";
 import styles from "./AudiencePicker.module.css";
 
 /** The faces and the number of the picked people. */
-export function SelectedPeopleSummary({ selected }: { selected: User[] }) {
+export function SelectedPeopleSummary({ selected }: { selected: SelectedPerson[] }) {
   const n = selected.length;
   return (
     <div className={styles.selected}>

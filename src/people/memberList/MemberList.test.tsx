@@ -15,6 +15,19 @@ vi.mock("../../common/serverFeatures", async (original) => ({
   hasFeature: (flag: string) => flags.has(flag),
 }));
 
+// Every drawing of a row isolates its name: counting those counts the rows drawn.
+const drawn = vi.hoisted(() => [] as string[]);
+vi.mock("../../common/names", async (original) => {
+  const names = await original<typeof import("../../common/names")>();
+  return {
+    ...names,
+    isolateName: (name: string) => {
+      drawn.push(name);
+      return names.isolateName(name);
+    },
+  };
+});
+
 const rights = (...granted: string[]) => Object.fromEntries(granted.map((f) => [f, true]));
 const meWith = (...granted: string[]): User =>
   person(1, "Ada Admin", { teams: [{ id: 1, name: "Demo", pivot: rights(...granted) }] });
@@ -349,6 +362,24 @@ describe("the list", () => {
     expect(deselectMember).toHaveBeenCalledWith(rows[1]);
     await userEvent.click(screen.getByRole("checkbox", { name: "Select Cy Carter" }));
     expect(selectMember).toHaveBeenCalledWith(rows[2]);
+  });
+
+  it("draws again only the rows whose tick changed, however many are selected, and not the old rows for a new page", () => {
+    const many = Array.from({ length: 5000 }, (_, i) => person(1000 + i));
+    const view = list({ selection: selection() });
+    const select = vi.fn();
+    drawn.length = 0;
+    view.rerender({ selection: { ...selection(2), selected: [...many, rows[1]] }, selectMember: select });
+    expect(screen.getByRole("checkbox", { name: "Select Ben Brooks" })).toBeChecked();
+    expect(screen.getByRole("checkbox", { name: "Select Cy Carter" })).not.toBeChecked();
+    expect(drawn.filter((name) => name !== "Ben Brooks")).toEqual([]);
+    drawn.length = 0;
+    view.rerender({
+      selection: { ...selection(2), selected: [...many, rows[1]] },
+      members: { data: page([...rows, person(4, "Di Diaz")]) },
+    });
+    expect(drawn.filter((name) => name !== "Di Diaz")).toEqual([]);
+    expect(screen.getByRole("link", { name: "Di Diaz" })).toBeInTheDocument();
   });
 
   it("links rows to the person, or to their answers in a course, and shows completion", () => {

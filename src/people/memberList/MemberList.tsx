@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Link } from "react-router-dom";
-import { sameId } from "../../common/ids";
+import { idKey, idValue, sameId } from "../../common/ids";
 import { InfiniteScroll } from "../../common/lists/InfiniteScroll";
 import { hasPermission } from "../../common/permissions";
 import { storageUrl } from "../../common/storage/keys";
@@ -47,6 +47,79 @@ const filterOf = (p: ListFilter): ListFilter => ({
   campus: p.campus,
   permission: p.permission,
   search: p.search,
+});
+
+/** What every row of one list shares; its functions stay the same from one drawing to the next. */
+interface RowSetting {
+  selectable: boolean;
+  canManage: boolean;
+  invite: boolean;
+  withAction?: boolean;
+  remove?: (member: User) => void;
+  removeMessage: string;
+  course?: MemberListProps["course"];
+  courseId?: number | string;
+  status?: MemberListProps["status"];
+  onTick: (person: User, ticked: boolean) => void;
+  onEnroll: (person: User) => void;
+}
+
+/**
+ * One person's row. Drawn again only when its own person, tick or the list's setting changes,
+ * so ticking thousands at once redraws the rows whose box changed, not every row.
+ */
+const MemberRow = memo(function MemberRow({
+  person,
+  own,
+  checked,
+  setting,
+}: {
+  person: User;
+  own: boolean;
+  checked: boolean;
+  setting: RowSetting;
+}) {
+  const { course, courseId, status, canManage, invite } = setting;
+  const finished = status === "complete" ? completedOn(person.completed_on) : null;
+  const action = () => {
+    if (!canManage) return null;
+    if (invite) {
+      return (
+        <button type="button" className="action -invite" onClick={() => setting.onEnroll(person)}>
+          Enroll
+        </button>
+      );
+    }
+    if (own || setting.withAction === false || !setting.remove) return null;
+    return <RemoveMemberButton member={person} onClick={setting.remove} message={setting.removeMessage} />;
+  };
+  return (
+    <li className="item">
+      {setting.selectable && (
+        <input
+          type="checkbox"
+          value={String(person.id)}
+          aria-label={`Select ${isolateName(String(person.name ?? ""))}`}
+          checked={checked}
+          disabled={own}
+          onChange={(event) => setting.onTick(person, event.target.checked)}
+        />
+      )}
+      <img className="thumbnail -avatar" src={avatarOf(person)} alt="" />
+      <Link
+        className="name"
+        to={courseId !== undefined ? `/course/${courseId}/${person.id}` : `/person/${person.id}`}
+      >
+        {isolateName(String(person.name ?? ""))}
+      </Link>
+      {finished !== null ? (
+        <span className="completion">{finished}</span>
+      ) : (
+        courseId !== undefined && course && <MemberCompletion member={person} course={course} />
+      )}{" "}
+      {action()}
+    </li>
+  );
 });
 
 /** The one list widget for people: rows, completion, row actions, selection and bulk actions. */
@@ -99,58 +172,75 @@ export function MemberList(props: MemberListProps) {
   const canManage = canManageList(props);
   const rows = rowsOf(members as PeopleList);
   const selected = selection?.selected;
-  const selectedIds = useMemo(() => new Set((selected ?? []).map((p) => String(p.id))), [selected]);
   const courseId = course?.id;
   const hasCourse = courseId !== undefined && courseId !== null && courseId !== "";
-
-  const rowAction = (person: User, own: boolean) => {
-    if (!canManage) return null;
-    if (invite) {
-      return (
-        <button type="button" className="action -invite" onClick={() => props.enrollMember?.(person)}>
-          Enroll
-        </button>
-      );
+  // Which of the rows on screen are ticked: one pass over the selection, keeping only those rows'
+  // ids, not a set of every selected id (thousands after Select All).
+  const ticked = useMemo(() => {
+    const shown = new Set(rows.map((person) => idValue(person.id)));
+    const found = new Set<number | string>();
+    for (const person of selected ?? []) {
+      const key = idValue(person.id);
+      if (shown.has(key)) found.add(key);
     }
-    if (own || withAction === false) return null;
-    const remove = props.deleteMember ?? props.removeMember;
-    if (!remove) return null;
-    const message = props.deleteMember ? "Remove user from your account?" : "Remove member from this track?";
-    return <RemoveMemberButton member={person} onClick={remove} message={message} />;
-  };
+    return found;
+  }, [rows, selected]);
+
+  const onTick = useCallback((person: User, on: boolean) => {
+    if (on) latest.current.selectMember?.(person);
+    else {
+      latest.current.deselectMember?.(person);
+      setState((s) => ({ ...s, selectAll: false }));
+    }
+  }, []);
+  const onEnroll = useCallback((person: User) => latest.current.enrollMember?.(person), []);
+  const removeWith = props.deleteMember ? "delete" : props.removeMember ? "remove" : null;
+  const onRemove = useCallback((person: User) => {
+    const { deleteMember, removeMember } = latest.current;
+    (deleteMember ?? removeMember)?.(person);
+  }, []);
+  const selectable = Boolean(selection);
+  const setting = useMemo<RowSetting>(
+    () => ({
+      selectable,
+      canManage,
+      invite,
+      withAction,
+      remove: removeWith ? onRemove : undefined,
+      removeMessage:
+        removeWith === "delete" ? "Remove user from your account?" : "Remove member from this track?",
+      course,
+      courseId: hasCourse ? courseId : undefined,
+      status,
+      onTick,
+      onEnroll,
+    }),
+    [
+      selectable,
+      canManage,
+      invite,
+      withAction,
+      removeWith,
+      onRemove,
+      course,
+      hasCourse,
+      courseId,
+      status,
+      onTick,
+      onEnroll,
+    ],
+  );
 
   const rowItems = rows.map((person) => {
-    const own = sameId(person.id, me?.id);
-    const finished = status === "complete" ? completedOn(person.completed_on) : null;
+    const key = idKey(person.id);
     return (
-      <li className="item" key={String(person.id)}>
-        {selection && (
-          <input
-            type="checkbox"
-            value={String(person.id)}
-            aria-label={`Select ${isolateName(String(person.name ?? ""))}`}
-            checked={selectedIds.has(String(person.id))}
-            disabled={own}
-            onChange={(event) => {
-              if (event.target.checked) props.selectMember?.(person);
-              else {
-                props.deselectMember?.(person);
-                setSelectAll(false);
-              }
-            }}
-          />
-        )}
-        <img className="thumbnail -avatar" src={avatarOf(person)} alt="" />
-        <Link className="name" to={hasCourse ? `/course/${courseId}/${person.id}` : `/person/${person.id}`}>
-          {isolateName(String(person.name ?? ""))}
-        </Link>
-        {finished !== null ? (
-          <span className="completion">{finished}</span>
-        ) : (
-          hasCourse && course && <MemberCompletion member={person} course={course} />
-        )}{" "}
-        {rowAction(person, own)}
-      </li>
+      <MemberRow
+        key={key}
+        person={person}
+        own={sameId(person.id, me?.id)}
+        checked={ticked.has(idValue(person.id))}
+        setting={setting}
+      />
     );
   });
 

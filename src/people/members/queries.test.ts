@@ -1,5 +1,6 @@
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { receiveAuth } from "../../app/auth/auth";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { gate, ids, newStore, page, people, query } from "../test/people";
@@ -12,8 +13,9 @@ import {
   fetchLeadersAndMembers,
   fetchMembers,
   fetchMoreMembers,
+  PEOPLE_REFUSED,
 } from "./queries";
-import type { Paginator, User } from "./types";
+import type { CurrentUser, Paginator, User } from "./types";
 
 setupFakeNetwork();
 const html = () => HttpResponse.html("<html>maintenance</html>");
@@ -106,6 +108,45 @@ describe("fetchMembers", () => {
     const store = newStore();
     await store.dispatch(fetchMembers({ ministry: 2, isChat: true }));
     expect(store.getState().members.membersFilter).toBe(filterKey({ ministry: 2, isChat: true }));
+  });
+});
+
+/** A signed-in user whose first membership holds these rights. */
+const signedIn = (rights: Record<string, boolean>, extra: Partial<CurrentUser> = {}) =>
+  ({
+    id: 40,
+    name: "Sam",
+    email: "sam@demo.test",
+    teams: [{ id: 1, pivot: rights }],
+    ...extra,
+  }) as CurrentUser;
+
+describe("people a user's rights cannot list", () => {
+  it.each<[string, CurrentUser | null, boolean]>([
+    ["a member without rights", signedIn({ access_kelvora: true, access_parlona: true }), false],
+    ["a people manager", signedIn({ manage_people: true }), true],
+    ["a post author, for an audience", signedIn({ create_posts: true }), true],
+    ["a follow-up user", signedIn({ access_followups: true }), true],
+    ["a super user without rights in the membership", signedIn({}, { isSuperUser: true }), true],
+    ["nobody signed in yet (the service decides)", null, true],
+  ])("%s: asked for only when the service would answer", async (_name, me, asks) => {
+    server.use(
+      http.get(`${TEST_API}/users`, () => HttpResponse.json(page(people(7)))),
+      http.get(`${TEST_API}/leaders`, () => HttpResponse.json([])),
+    );
+    const store = newStore();
+    if (me) store.dispatch(receiveAuth(me));
+    expect(await store.dispatch(fetchLeadersAndMembers())).toBe(true);
+    const { failure, isLoading, members } = store.getState().members;
+    expect(seen.length > 0).toBe(asks);
+    expect(isLoading).toBe(false);
+    if (asks) expect(ids(rowsOf(members))).toEqual([7]);
+    else {
+      // Told as the service's refusal is told: no retry, no leaders' failure.
+      expect(failure).toBe(PEOPLE_REFUSED);
+      await store.dispatch(fetchMoreMembers());
+      expect(seen).toHaveLength(0);
+    }
   });
 });
 

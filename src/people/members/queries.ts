@@ -3,6 +3,7 @@ import { config } from "../../common/config";
 import { createCancelSource, errorStatus, http, isCancel } from "../../common/http";
 import { createLatestGuard } from "../../common/latest";
 import { moduleState, owned } from "../../common/owned";
+import { canListPeople } from "../../common/permissions";
 import { listOrPage, loadFailureText, pageOf, parseReply } from "../../common/replies";
 import { fetchLeaders } from "../../training/leaders/leaders";
 import { filterKey, pathId, q } from "./filter";
@@ -16,9 +17,14 @@ import {
   setMembersLoading,
 } from "./members";
 import { userSchema } from "./schemas";
-import type { MemberFilter, Paginator, User } from "./types";
+import type { CurrentUser, MemberFilter, Paginator, User } from "./types";
 
 export const PEOPLE_REFUSED = "You may not see the people of this account.";
+
+/** A signed-in user whose rights the service would refuse the people list; before sign-in the service decides. */
+export function refusedPeople(me: CurrentUser | null | undefined): boolean {
+  return Boolean(me) && !canListPeople(me);
+}
 
 const peoplePage = pageOf(userSchema);
 const peopleListOrPage = listOrPage(userSchema);
@@ -65,11 +71,18 @@ function usersQuery(page: number, f: QueryFilter): string {
 
 /** Loads page 1 of the people matching the filter; a newer call cancels the one still running. */
 export function fetchMembers(filter: MemberFilter = {}): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const f = withDefaults(filter);
     dispatch(clearMembers());
     dispatch(requestMembers());
     membersLoad.pendingMembersRequest?.abort();
+    membersLoad.pendingMembersRequest = null;
+    if (refusedPeople(getState().members.me)) {
+      // The service would refuse the list: it is not asked, and the refusal shows as if it had been.
+      membersQuery.next();
+      dispatch(membersFailed(PEOPLE_REFUSED));
+      return;
+    }
     const source = createCancelSource();
     membersLoad.pendingMembersRequest = source;
     const query = membersQuery.next();
@@ -169,7 +182,12 @@ export function deleteMember(member: Pick<User, "id">, filter?: MemberFilter): A
  * Resolves, once both have ended, to whether the leaders arrived.
  */
 export function fetchLeadersAndMembers(filter?: MemberFilter): AppThunk<Promise<boolean>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    // The leaders only serve the list of a user the service lists people to.
+    if (refusedPeople(getState().members.me)) {
+      await dispatch(fetchMembers(filter));
+      return true;
+    }
     const [leaders] = await Promise.all([
       dispatch(fetchLeaders()).catch(() => false),
       dispatch(fetchMembers(filter)).catch(() => undefined),

@@ -2,7 +2,7 @@ import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { MemberList } from "../memberList/MemberList";
 import type { ListFilter, MemberListProps } from "../memberList/types";
-import { fetchMembers, fetchMoreMembers, PEOPLE_REFUSED } from "../members/queries";
+import { fetchMembers, fetchMoreMembers, PEOPLE_REFUSED, refusedPeople } from "../members/queries";
 import type { User } from "../members/types";
 import { deselectByFilter, selectByFilter } from "../selection/bulk";
 import { addSelectedMember, clearSelection, deselectMember } from "../selection/selection";
@@ -28,7 +28,8 @@ const mapStateToProps = (state: RootState) => ({
   className: "-members",
   listName: "People",
   isLoading: state.members.isLoading,
-  failure: state.members.failure || undefined,
+  // Known from the rights before the screen's first load runs, so the refusal is the first thing drawn.
+  failure: state.members.failure || (refusedPeople(state.members.me) ? PEOPLE_REFUSED : undefined),
   grouping: true,
   ministries: state.ministryAreas.ministries,
   campuses: state.campuses.campuses,

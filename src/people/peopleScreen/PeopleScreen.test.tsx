@@ -128,10 +128,24 @@ describe("what the screen offers", () => {
     expect(screen.queryByRole("button", { name: "Add a Person" }) !== null).toBe(adds);
   });
 
+  it("shows a member whose rights the service would refuse only the refusal, without asking anything", async () => {
+    network();
+    // Signed in before the screen opens, as the app's start has it.
+    const me = meWith(["access_kelvora", "manage_taxonomies"]);
+    renderApp(<PeopleScreen />, "/people", (store) => store.dispatch(receiveAuth(me)));
+    expect(await screen.findByText("You may not see the people of this account.")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+    expect(screen.queryByRole("searchbox", { name: "Search people" })).toBeNull();
+    expect(screen.queryByRole("link", { name: "Edit Groups" })).toBeNull();
+    expect(screen.queryByText("The leaders could not be loaded.")).toBeNull();
+    // Not the people, the leaders, the groups nor the campuses: nothing on this screen serves them.
+    expect(seen).toHaveLength(0);
+  });
+
   it("offers only Edit Groups when campuses are off", async () => {
     flags.clear();
     network();
-    open(meWith(["manage_taxonomies"]));
+    open(meWith(["manage_taxonomies", "manage_people"]));
     await screen.findByRole("link", { name: "Edit Groups" });
     expect(screen.getByRole("link", { name: "Edit Groups" })).toHaveAttribute("href", "/demo/groups");
     expect(screen.queryByRole("link", { name: "Edit Campuses" })).toBeNull();

@@ -22,7 +22,7 @@ import { StyledButton } from "../../common/widgets/StyledButton";
 import { fetchLeaders } from "../../training/leaders/leaders";
 import page from "../looks/page.module.css";
 import type { MemberListModalProps } from "../memberList/types";
-import { deleteMember, fetchLeadersAndMembers, PEOPLE_REFUSED } from "../members/queries";
+import { deleteMember, fetchLeadersAndMembers, PEOPLE_REFUSED, refusedPeople } from "../members/queries";
 import type { CurrentUser, MemberFilter, PermissionFlag, User } from "../members/types";
 import { AddPersonEntry } from "./AddPersonEntry";
 import { MemberFilters } from "./MemberFilters";
@@ -175,7 +175,8 @@ export function PeopleScreenView({
 
 const mapStateToProps = (state: RootState) => ({
   me: state.members.me,
-  refused: state.members.failure === PEOPLE_REFUSED,
+  // Known from the rights before any reply, so no control that cannot work is drawn even for a moment.
+  refused: state.members.failure === PEOPLE_REFUSED || refusedPeople(state.members.me),
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({

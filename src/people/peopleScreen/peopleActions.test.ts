@@ -44,7 +44,9 @@ const personForm = (extra: [string, string][] = []) =>
 
 function signedIn() {
   const store = newStore();
-  store.dispatch(receiveAuth(person(1, "Ada Admin")));
+  store.dispatch(
+    receiveAuth(person(1, "Ada Admin", { teams: [{ id: 7, name: "Demo", pivot: { manage_people: true } }] })),
+  );
   store.dispatch(receiveTeam({ id: 7, name: "Demo", slug: "demo" }));
   return store;
 }

@@ -12,7 +12,8 @@ import { clearSelection, deselectMember, setSelectedMembers } from "./selection"
 
 setupFakeNetwork();
 
-const ME = person(1, "Me");
+// A people manager, whom the service lists people to.
+const ME = person(1, "Me", { teams: [{ id: 1, name: "Demo", pivot: { manage_people: true } }] });
 
 function signedInStore() {
   const store = newStore();
@@ -51,23 +52,50 @@ describe("selectByFilter", () => {
     const full = {
       ...person(5, "Ada"),
       avatar: "avatars/5.png",
+      gravatar: "/images/avatar-default.png?d=mp",
       phone_number: "+13125550101",
       teams: [{ id: 1, name: "Demo", pivot: { access_kelvora: true, manage_people: true } }],
       campuses: [{ id: 1, name: "North" }],
       pivot: { access_kelvora: 1, access_parlona: 0, manage_people: true, role: "member" },
     };
-    server.use(candidates({ "2": [full] }));
+    server.use(candidates({ "2": [full, { ...person(6, "Bo"), pivot: { access_parlona: 0 } }] }));
     const store = signedInStore();
     await store.dispatch(selectByFilter({ ministry: 2 }));
-    expect(store.getState().selection.selected).toEqual([
-      {
-        id: 5,
-        name: "Ada",
-        email: full.email,
-        avatar: "avatars/5.png",
-        pivot: { access_kelvora: 1, access_parlona: 0 },
-      },
-    ]);
+    const [ada, bo] = store.getState().selection.selected;
+    expect(ada).toEqual({
+      id: 5,
+      name: "Ada",
+      avatar: "avatars/5.png",
+      gravatar: "/images/avatar-default.png?d=mp",
+      pivot: { access_kelvora: 1, access_parlona: 0 },
+    });
+    // Nobody reads a selected person's e-mail address: at thousands of people it was most of the weight.
+    expect(ada).not.toHaveProperty("email");
+    expect(bo).toEqual({ id: 6, name: "Bo", pivot: { access_parlona: 0 } });
+    expect(bo).not.toHaveProperty("email");
+  });
+
+  it("shares one access record among the people who have the same access", async () => {
+    const access = (kelvora: unknown, parlona: unknown) => ({
+      access_kelvora: kelvora,
+      access_parlona: parlona,
+    });
+    const list = [
+      person(5, "A", { pivot: { ...access(true, false), manage_people: true } }),
+      person(6, "B", { pivot: access(true, false) }),
+      person(7, "C", { pivot: access(1, false) }),
+      person(8, "D", { pivot: access(true, false) }),
+    ];
+    server.use(candidates({ "2": list }));
+    const store = signedInStore();
+    await store.dispatch(selectByFilter({ ministry: 2 }));
+    const [a, b, c, d] = store.getState().selection.selected;
+    expect(a.pivot).toBe(b.pivot);
+    expect(d.pivot).toBe(b.pivot);
+    // 1 and true are different values, kept as they came.
+    expect(c.pivot).toEqual(access(1, false));
+    expect(c.pivot).not.toBe(a.pivot);
+    expect(Object.isFrozen(a.pivot)).toBe(true);
   });
 
   it("asks once per filter, and again after the selection is cleared", async () => {
@@ -106,7 +134,7 @@ describe("selectByFilter", () => {
     await store.dispatch(selectByFilter({ ministry: 2, audience: [{ id: 4 }] }));
     const expected = [...Array.from({ length: 1200 }, (_, i) => i + 2).filter((id) => id !== 4)];
     expect(selectedIds(store)).toEqual(expected);
-    expect(store.getState().selection.selected[0]).toEqual(list[0]);
+    expect(store.getState().selection.selected[0]).toEqual({ id: 2, name: "Person 2" });
     await store.dispatch(deselectByFilter({ ministry: 2, audience: [{ id: 4 }] }));
     expect(selectedIds(store)).toEqual([]);
   });

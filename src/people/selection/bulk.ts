@@ -3,7 +3,7 @@ import * as v from "valibot";
 import type { AppThunk, RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { http } from "../../common/http";
-import { idKey, idSet } from "../../common/ids";
+import { idValue, idValueSet } from "../../common/ids";
 import { nextTask } from "../../common/nextTask";
 import { idSchema, parseReply } from "../../common/replies";
 import { narrows } from "../members/filter";
@@ -43,9 +43,9 @@ function leaveOut<T extends PersonRef>(
   me: PersonRef | null | undefined,
   audience: readonly PersonRef[],
 ) {
-  const out = idSet(audience);
-  if (me?.id !== null && me?.id !== undefined) out.add(idKey(me.id));
-  return list.filter((person) => !out.has(idKey(person.id)));
+  const out = idValueSet(audience);
+  if (me?.id !== null && me?.id !== undefined) out.add(idValue(me.id));
+  return list.filter((person) => !out.has(idValue(person.id)));
 }
 
 /**
@@ -90,9 +90,9 @@ export function deselectByFilter(filter: MemberFilter = {}): AppThunk<Promise<vo
     const state = getState();
     const audience = filter.audience ?? [];
     if (!narrows(filter)) {
-      const kept = idSet(audience);
+      const kept = idValueSet(audience);
       dispatch(
-        setSelectedMembersAction(state.selection.selected.filter((person) => kept.has(idKey(person.id)))),
+        setSelectedMembersAction(state.selection.selected.filter((person) => kept.has(idValue(person.id)))),
       );
       return Promise.resolve();
     }

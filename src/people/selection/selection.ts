@@ -1,13 +1,20 @@
 import { createAction, createReducer, isDraft, original } from "@reduxjs/toolkit";
-import { idKey, idSet } from "../../common/ids";
+import { idValue, idValueSet } from "../../common/ids";
 import type { User } from "../members/types";
 import { emptyCandidatesCache } from "./candidates";
 
+/**
+ * A person as the selection holds them: what its readers use (the id the saves send, the name the
+ * picker shows, the faces, the organisation membership whose product access the saves test).
+ * Seeded people may bring more; a bulk selection brings no more than this.
+ */
+export type SelectedPerson = Pick<User, "id" | "name" | "avatar" | "gravatar" | "pivot">;
+
 export interface SelectionState {
   /** The picked people, in the order they were added. */
-  selected: User[];
+  selected: SelectedPerson[];
   /** People unticked one by one, so the audience picker can show them and tick them again. */
-  deselected: User[];
+  deselected: SelectedPerson[];
   isLoading: boolean;
 }
 
@@ -18,10 +25,16 @@ export type PersonRef = { id: number | string };
 
 const members = <T>(list: T[]) => ({ payload: { members: list } });
 
-export const setSelectedMembersAction = createAction("@@selection/SET_SELECTED_MEMBERS", members<User>);
-export const addSelectedMembers = createAction("@@selection/ADD_SELECTED_MEMBERS", members<User>);
+export const setSelectedMembersAction = createAction(
+  "@@selection/SET_SELECTED_MEMBERS",
+  members<SelectedPerson>,
+);
+export const addSelectedMembers = createAction("@@selection/ADD_SELECTED_MEMBERS", members<SelectedPerson>);
 export const removeSelectedMembers = createAction("@@selection/REMOVE_SELECTED_MEMBERS", members<PersonRef>);
-export const deselectSelectedMembers = createAction("@@selection/DESELECT_SELECTED_MEMBERS", members<User>);
+export const deselectSelectedMembers = createAction(
+  "@@selection/DESELECT_SELECTED_MEMBERS",
+  members<SelectedPerson>,
+);
 export const clearSelection = createAction("@@selection/CLEAR_SELECTION", () => {
   // The fetched lists live exactly as long as the selection they served.
   emptyCandidatesCache();
@@ -32,15 +45,16 @@ export const setSelectionLoading = createAction("@@selection/SET_IS_LOADING", (i
   payload: { isLoading },
 }));
 
-export const setSelectedMembers = ({ members }: { members: User[] }) => setSelectedMembersAction(members);
-export const addSelectedMember = ({ member }: { member: User }) => addSelectedMembers([member]);
-export const deselectMember = ({ member }: { member: User }) => deselectSelectedMembers([member]);
+export const setSelectedMembers = ({ members }: { members: SelectedPerson[] }) =>
+  setSelectedMembersAction(members);
+export const addSelectedMember = ({ member }: { member: SelectedPerson }) => addSelectedMembers([member]);
+export const deselectMember = ({ member }: { member: SelectedPerson }) => deselectSelectedMembers([member]);
 
 /** One entry per id, the first one kept. */
 export function uniqueById<T extends PersonRef>(list: readonly T[]): T[] {
-  const seen = new Set<string>();
+  const seen = new Set<number | string>();
   return list.filter((entry) => {
-    const key = idKey(entry.id);
+    const key = idValue(entry.id);
     if (seen.has(key)) return false;
     seen.add(key);
     return true;
@@ -60,8 +74,8 @@ function held<T>(list: T[]): T[] {
 function without<T extends PersonRef>(list: T[], gone: readonly PersonRef[]): T[] {
   const before = held(list);
   if (gone.length === 0 || before.length === 0) return before;
-  const ids = idSet(gone);
-  return before.filter((entry) => !ids.has(idKey(entry.id)));
+  const ids = idValueSet(gone);
+  return before.filter((entry) => !ids.has(idValue(entry.id)));
 }
 
 export const selectionReducer = createReducer(initialSelectionState, (builder) => {

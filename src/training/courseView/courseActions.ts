@@ -6,12 +6,14 @@ import { pagePath } from "../../app/history";
 import { hideModal } from "../../app/modal/modal";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { describeError, http } from "../../common/http";
 import { isId } from "../../common/ids";
 import { idSchema, parseReply, ReplyShapeError } from "../../common/replies";
 import { setMembersLoading } from "../../people/members/members";
 import { enrollMember } from "../../people/members/queries";
 import type { User } from "../../people/members/types";
+import type { SelectedPerson } from "../../people/selection/selection";
 import { receiveModules, selectModule } from "../modules/modules";
 import { keepReply, rowsOf, writeFailure } from "../reply";
 import {
@@ -84,9 +86,11 @@ export function createModule(
   title: string,
   type: ModuleType | string,
   history: Pick<History, "push">,
+  onFieldErrors?: OnFieldErrors,
 ): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     const order = rowsOf<Module>(getState().modules.modules).length;
+    onFieldErrors?.({});
     let id: number | string;
     try {
       const reply = await http.post(`${config.apiURL}/module`, {
@@ -99,6 +103,7 @@ export function createModule(
       dispatch(hideModal());
       dispatch(selectModule(keepReply(reply)));
     } catch (error) {
+      onFieldErrors?.(fieldErrorsOf(error));
       dispatch(showAlert(writeFailure(error, "The module could not be added."), true));
       return false;
     }
@@ -173,7 +178,7 @@ export function enrollSelf(me: Pick<User, "id">, course: Pick<Course, "id">): Ap
 }
 
 /** The selected people who may take courses: the ones the sync sends. */
-export function learnerIds(selected: readonly User[]): (number | string)[] {
+export function learnerIds(selected: readonly SelectedPerson[]): (number | string)[] {
   return selected.filter((person) => Boolean(person?.pivot?.access_kelvora)).map((person) => person.id);
 }
 

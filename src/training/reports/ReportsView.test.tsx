@@ -29,8 +29,8 @@ function serve(total = 40) {
   );
 }
 
-function show(page?: string) {
-  server.use(http.get(`${TEST_API}/user/me`, () => HttpResponse.json(me)));
+function show(page?: string, user: object = me) {
+  server.use(http.get(`${TEST_API}/user/me`, () => HttpResponse.json(user)));
   return renderApp(<AppRoutes />, page ? `/reports/${page}` : "/reports");
 }
 
@@ -48,6 +48,16 @@ describe("ReportsView", () => {
       "7Incomplete",
       "28Not Enrolled",
     ]);
+  });
+
+  it("tells a member the reports are not theirs without asking for the people the service would refuse", async () => {
+    serve(40);
+    show(undefined, { id: 3, name: "Mia", teams: [{ id: 1, pivot: { access_kelvora: true } }] });
+    expect(
+      await screen.findByText("You may not see the reports of this account.", undefined, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+    expect(seen.filter((r) => new URL(r.url).pathname.endsWith("/users"))).toEqual([]);
   });
 
   it("never counts fewer than none Not Enrolled when the filter's people are fewer than the enrolled", async () => {

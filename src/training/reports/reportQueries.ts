@@ -6,6 +6,7 @@ import { failedLoad } from "../../common/failures";
 import { describeError, http } from "../../common/http";
 import { createLatestGuard } from "../../common/latest";
 import { owned } from "../../common/owned";
+import { canListPeople } from "../../common/permissions";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import { receiveAllUsers, setMembersLoading } from "../../people/members/members";
 import type { Paginator as PeoplePage, User } from "../../people/members/types";
@@ -99,8 +100,11 @@ export function fetchReportPeople(
   ministry: unknown,
   campus: unknown,
 ): AppThunk<Promise<boolean | "refused">> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const mine = peopleTurn.next();
+    // The service would refuse the count: not asked.
+    const me = getState().members.me;
+    if (me && !canListPeople(me)) return "refused";
     dispatch(setMembersLoading(true));
     try {
       const reply = await http.get(

@@ -2,6 +2,7 @@ import { createMemoryHistory } from "history";
 import { type HttpHandler, HttpResponse, http } from "msw";
 import { push } from "redux-first-history";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { receiveAuth } from "../../app/auth/auth";
 import { type AppThunk, createAppStore } from "../../app/store";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
@@ -12,6 +13,7 @@ import {
   enrollInTrack,
   fetchMoreTrackUsers,
   fetchTrack,
+  fetchTracks,
   fetchTrackUsers,
   receiveTrack,
   receiveTrackUsers,
@@ -137,7 +139,53 @@ describe("saving a track", () => {
   });
 });
 
+describe("saving a track changed elsewhere since the editor loaded it", () => {
+  const LOADED = { track: { id: 4, name: "T" }, courses: [A, B], ministries: [{ id: 5, name: "Youth" }] };
+  const serve = (held: typeof LOADED) =>
+    server.use(
+      http.get(`${TEST_API}/track/4`, () => HttpResponse.json(held.track)),
+      http.get(`${TEST_API}/track/4/courses`, () => HttpResponse.json(held.courses)),
+      http.get(`${TEST_API}/track/4/ministry-areas`, () => HttpResponse.json(held.ministries)),
+      http.put(`${TEST_API}/track/4`, () => HttpResponse.json({ id: 4, name: "T" })),
+    );
+
+  it.each([
+    ["a new name", "stale", { ...LOADED, track: { id: 4, name: "Renamed" } }],
+    ["the courses in another order", "stale", { ...LOADED, courses: [B, A] }],
+    ["another course", "stale", { ...LOADED, courses: [A, C] }],
+    ["another group", "stale", { ...LOADED, ministries: [{ id: 6, name: "Prayer" }] }],
+    ["the same groups with ids as text", true, { ...LOADED, ministries: [{ id: "5", name: "Youth" }] }],
+  ] as const)("over %s the save ends %s", async (_c, end, now) => {
+    serve(LOADED);
+    const store = newStore();
+    expect(await store.dispatch(fetchTrack("4"))).toBe(true);
+    serve(now as typeof LOADED);
+    expect(await store.dispatch(saveTrack(formWith("T"), "4"))).toBe(end);
+    expect(seen.filter((r) => r.method === "PUT")).toHaveLength(end === true ? 1 : 0);
+    expect(store.getState().selectedTrack.saving).toBe(false);
+  });
+});
+
 describe("loading", () => {
+  it.each<[string, Record<string, boolean>, boolean, boolean | "refused"]>([
+    ["a member without rights", { access_kelvora: true }, false, "refused"],
+    ["a course creator", { create_courses: true }, false, "refused"],
+    ["a course manager", { manage_courses: true }, true, true],
+    ["a manager of all courses", { manage_all_courses: true }, true, true],
+  ])(
+    "the tracks, for %s: asked for only when the service would answer",
+    async (_name, rights, asks, outcome) => {
+      server.use(http.get(`${TEST_API}/tracks`, () => HttpResponse.json([A])));
+      const store = newStore();
+      store.dispatch(
+        receiveAuth({ id: 40, name: "Sam", email: "", teams: [{ id: 1, pivot: rights }] } as never),
+      );
+      expect(await store.dispatch(fetchTracks())).toBe(outcome);
+      expect(seen.length > 0).toBe(asks);
+      expect(store.getState().tracks.isLoading).toBe(false);
+    },
+  );
+
   it("opening a new track after another shows an empty one", async () => {
     server.use(
       http.get(`${TEST_API}/track/4`, () => HttpResponse.json({ id: 4, name: "Old" })),

@@ -8,10 +8,12 @@ import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { failedLoad } from "../../common/failures";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
 import { moduleState, owned } from "../../common/owned";
+import { canSeeTracks } from "../../common/permissions";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import { fingerprint, staleText } from "../../common/staleCheck";
 import type { MinistryArea, User } from "../../people/members/types";
@@ -69,7 +71,10 @@ export const tracksReducer = createReducer(initialTracksState, (builder) => {
 
 /** Loads the tracks; resolves to whether they arrived, or "refused" for a user who may not see them. */
 export function fetchTracks(): AppThunk<Promise<boolean | "refused">> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const me = getState().members.me;
+    // The service would refuse them: not asked.
+    if (me && !canSeeTracks(me)) return "refused";
     dispatch(requestTracks());
     try {
       const reply = await http.get(`${config.apiURL}/tracks`);
@@ -337,7 +342,11 @@ export const SAVE_FAILED = "The track could not be saved. Please try again.";
  * Saves the track of the form; the picks stay in the store while it runs, so
  * a failed save loses nothing. A save goes to the tracks page through the router.
  */
-export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<boolean | "stale">> {
+export function saveTrack(
+  form: HTMLFormElement,
+  id?: string,
+  onFieldErrors?: OnFieldErrors,
+): AppThunk<Promise<boolean | "stale">> {
   return async (dispatch, getState) => {
     const { courses, ministries, saving } = getState().selectedTrack;
     if (saving) return false;
@@ -345,6 +354,7 @@ export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<
     const body = trackBody(name, ministries, courses);
     const from = getState().router.location?.pathname;
     dispatch(savingTrack(true));
+    onFieldErrors?.({});
     try {
       // A save never undoes a change made elsewhere since the editor loaded the track.
       const loaded = id !== undefined ? loadedTracks.prints.get(String(id)) : undefined;
@@ -368,6 +378,7 @@ export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<
       return true;
     } catch (error) {
       dispatch(savingTrack(false));
+      onFieldErrors?.(fieldErrorsOf(error));
       dispatch(showAlert(writeFailure(error, SAVE_FAILED), true));
       return false;
     }
