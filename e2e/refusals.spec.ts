@@ -66,6 +66,31 @@ test("a member is told the people, reports and tracks are not theirs, with no re
   expect(refused).toEqual([]);
 });
 
+for (const [path, address, says] of [
+  ["/demo/tracks", /\/api\/v1\/tracks$/, "You may not see the tracks of this account."],
+  ["/demo/reports", /\/api\/v1\/courses\?.*reports=true/, "You may not see the reports of this account."],
+  ["/demo/track/1", /\/api\/v1\/track\/1$/, "You may not see this track."],
+  ["/demo/people", /\/api\/v1\/users\?/, "You may not see the people of this account."],
+] as const) {
+  test(`a refusal of ${path} by the service, to a user whose rights looked enough, says so with no retry`, async ({
+    page,
+  }) => {
+    await signInAs(page, "admin@demo.test");
+    await page.route(address, (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: "application/json",
+        body: '{"message":"This action is unauthorized."}',
+      }),
+    );
+    await openPage(page, path);
+    const main = page.locator("main");
+    await expect(main.getByText(says)).toBeVisible();
+    await expect(main.getByRole("button", { name: "Try again" })).toHaveCount(0);
+    await expect(main.getByText(/could not be loaded|unauthorized/)).toHaveCount(0);
+  });
+}
+
 test("a member opens a track of their group; the groups, campuses and categories pages offer them no changes", async ({
   page,
 }) => {

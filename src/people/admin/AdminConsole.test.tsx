@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { HttpResponse, http } from "msw";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { checkAuth } from "../../app/auth/auth";
+import type { PageProps } from "../../app/routes/types";
 import { browser } from "../../boot/browser";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import type { CurrentUser } from "../members/types";
 import { gate, newStore } from "../test/people";
-import { AdminConsole } from "./AdminConsole";
+import AdminPage, { AdminConsole } from "./AdminConsole";
 import { CSV_INPUT_ID, getGroupIds, importUserCsv } from "./windowFunctions";
 
 setupFakeNetwork();
@@ -147,6 +149,21 @@ describe("the console's user search", () => {
     renderConsole({ ...ME, isSuperUser: false });
     expect(screen.queryByRole("searchbox")).not.toBeInTheDocument();
     expect(seen).toEqual([]);
+  });
+});
+
+describe("the admin page", () => {
+  it("tells a visitor without a sign-in so once the real store's sign-in check has ended", async () => {
+    setTestGlobals({ isLoggedIn: false });
+    const store = newStore();
+    render(
+      <Provider store={store}>
+        <AdminPage {...({} as PageProps)} />
+      </Provider>,
+    );
+    await act(() => store.dispatch(checkAuth()));
+    expect(await screen.findByText("You are not signed in.")).toBeInTheDocument();
+    expect(screen.queryByRole("status", { name: "Loading" })).toBeNull();
   });
 });
 

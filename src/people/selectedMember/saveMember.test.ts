@@ -106,9 +106,9 @@ const PERSON = {
   pivot: {},
 };
 
-function setup() {
+function setup(person: object = PERSON) {
   const store = newStore();
-  store.dispatch(setSelectedMember(PERSON, false));
+  store.dispatch(setSelectedMember(person, false));
   const history = createSlugHistory(createMemoryHistory({ initialEntries: ["/demo/person/5/edit"] }));
   return { store, history };
 }
@@ -139,6 +139,48 @@ describe("saveMember", () => {
       expect(history.location.pathname).toBe("/person/5/edit");
     },
   );
+
+  it.each([
+    ["a new phone", { phone_number: "2025550100" }, { phone_number: "2025550143" }],
+    ["another campus", { campuses: [{ id: 1, name: "North" }] }, { campuses: [{ id: 2, name: "South" }] }],
+  ])(
+    "saves nothing over %s given elsewhere to a person the form loaded with one",
+    async (_c, loaded, change) => {
+      server.use(
+        http.get(`${TEST_API}/user/5`, () => HttpResponse.json({ ...PERSON, ...loaded, ...change })),
+      );
+      const { store, history } = setup({ ...PERSON, ...loaded });
+      expect(await store.dispatch(saveMember("5", form({}), history))).toBe("stale");
+      expect(puts()).toHaveLength(0);
+    },
+  );
+
+  it("saves over the same groups listed in another order and over fields the form does not write", async () => {
+    const loaded = {
+      ...PERSON,
+      ministry_areas: [
+        { id: 1, name: "Worship" },
+        { id: 2, name: "Youth" },
+      ],
+    };
+    server.use(
+      http.get(`${TEST_API}/user/5`, () =>
+        HttpResponse.json({
+          ...loaded,
+          ministry_areas: [
+            { id: "2", name: "Youth" },
+            { id: 1, name: "Worship" },
+          ],
+          avatar: "new.png",
+          pivot: { manage_courses: true },
+        }),
+      ),
+      http.put(`${TEST_API}/user/5`, () => HttpResponse.json(loaded)),
+    );
+    const { store, history } = setup(loaded);
+    expect(await store.dispatch(saveMember("5", form({}), history))).toBe("saved");
+    expect(puts()).toHaveLength(1);
+  });
 
   it("saves, opens the person page at once and says Member saved 1.5 s later for 2 s", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -92,17 +92,31 @@ describe("the settings screen", () => {
 
   it("tells a signed-out visitor so once the real store's sign-in check has ended", async () => {
     setTestGlobals({ isLoggedIn: false });
-    const store = newStore();
-    render(
-      <Provider store={store}>
-        <SettingsScreen />
-      </Provider>,
-    );
-    await act(() => store.dispatch(checkAuth()));
+    await checkedSettings();
     expect(await screen.findByText("You are not signed in.")).toHaveClass("message");
     expect(screen.queryByRole("status", { name: "Loading" })).toBeNull();
   });
+
+  it("does not spin once the check of a stored sign-in has failed (the shell says why)", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    server.use(http.get(`${TEST_API}/user/me`, () => HttpResponse.json({}, { status: 500 })));
+    const store = await checkedSettings();
+    expect(store.getState().auth.failure).not.toBe("");
+    expect(screen.queryByRole("status", { name: "Loading" })).toBeNull();
+  });
 });
+
+/** The connected screen on the real store, once its sign-in check has ended. */
+async function checkedSettings() {
+  const store = newStore();
+  render(
+    <Provider store={store}>
+      <SettingsScreen />
+    </Provider>,
+  );
+  await act(() => store.dispatch(checkAuth()));
+  return store;
+}
 
 describe("deletePcoToken", () => {
   it("asks first, then unlinks and reloads; a no sends nothing", async () => {

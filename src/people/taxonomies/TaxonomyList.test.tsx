@@ -27,23 +27,34 @@ function newStore() {
 }
 
 describe("the taxonomy list", () => {
+  const pages = {
+    groups: { List: GroupList, path: "ministry-areas", word: "Group" },
+    campuses: { List: CampusList, path: "campuses", word: "Campus" },
+    categories: { List: CategoryList, path: "categories", word: "Category" },
+  };
   it.each([
-    ["someone without the right", {}],
-    ["a course category manager, on the groups", { manage_course_categories: true }],
-  ])("offers %s no Add, Edit or Delete", async (_who, rights) => {
-    server.use(http.get(`${TEST_API}/ministry-areas`, () => HttpResponse.json([{ id: 3, name: "Youth" }])));
+    ["someone without the right", "groups", false, {}],
+    ["a course category manager", "groups", false, { manage_course_categories: true }],
+    ["someone without the right", "campuses", false, {}],
+    ["a course category manager", "campuses", false, { manage_course_categories: true }],
+    ["a taxonomy manager", "campuses", true, { manage_taxonomies: true }],
+    ["someone without the right", "categories", false, {}],
+    ["a course category manager", "categories", true, { manage_course_categories: true }],
+  ] as const)("%s on the %s page is offered Add, Edit and Delete: %s", async (_who, kind, may, rights) => {
+    const { List, path, word } = pages[kind];
+    server.use(http.get(`${TEST_API}/${path}`, () => HttpResponse.json([{ id: 3, name: "Youth" }])));
     const store = bareStore();
     store.dispatch(receiveAuth({ id: 5, name: "Mia", teams: [{ pivot: rights }] } as unknown as CurrentUser));
     render(
       <Provider store={store}>
-        <GroupList />
+        <List />
       </Provider>,
     );
     expect(await screen.findByText("Youth")).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "Add Group" })).toBeNull();
-    // The invite link may still be copied; nothing changes the group.
-    expect(screen.queryByRole("button", { name: "Edit Group" })).toBeNull();
-    expect(screen.queryByRole("button", { name: "Delete Group" })).toBeNull();
+    // A group's invite link may still be copied; nothing else changes the record.
+    for (const action of ["Add", "Edit", "Delete"]) {
+      expect(screen.queryAllByRole("button", { name: `${action} ${word}` })).toHaveLength(may ? 1 : 0);
+    }
   });
 
   it("shows and edits an encoded category name decoded, and sends the rename as typed", async () => {

@@ -139,6 +139,33 @@ describe("saving a track", () => {
   });
 });
 
+describe("saving a track changed elsewhere since the editor loaded it", () => {
+  const LOADED = { track: { id: 4, name: "T" }, courses: [A, B], ministries: [{ id: 5, name: "Youth" }] };
+  const serve = (held: typeof LOADED) =>
+    server.use(
+      http.get(`${TEST_API}/track/4`, () => HttpResponse.json(held.track)),
+      http.get(`${TEST_API}/track/4/courses`, () => HttpResponse.json(held.courses)),
+      http.get(`${TEST_API}/track/4/ministry-areas`, () => HttpResponse.json(held.ministries)),
+      http.put(`${TEST_API}/track/4`, () => HttpResponse.json({ id: 4, name: "T" })),
+    );
+
+  it.each([
+    ["a new name", "stale", { ...LOADED, track: { id: 4, name: "Renamed" } }],
+    ["the courses in another order", "stale", { ...LOADED, courses: [B, A] }],
+    ["another course", "stale", { ...LOADED, courses: [A, C] }],
+    ["another group", "stale", { ...LOADED, ministries: [{ id: 6, name: "Prayer" }] }],
+    ["the same groups with ids as text", true, { ...LOADED, ministries: [{ id: "5", name: "Youth" }] }],
+  ] as const)("over %s the save ends %s", async (_c, end, now) => {
+    serve(LOADED);
+    const store = newStore();
+    expect(await store.dispatch(fetchTrack("4"))).toBe(true);
+    serve(now as typeof LOADED);
+    expect(await store.dispatch(saveTrack(formWith("T"), "4"))).toBe(end);
+    expect(seen.filter((r) => r.method === "PUT")).toHaveLength(end === true ? 1 : 0);
+    expect(store.getState().selectedTrack.saving).toBe(false);
+  });
+});
+
 describe("loading", () => {
   it.each<[string, Record<string, boolean>, boolean, boolean | "refused"]>([
     ["a member without rights", { access_kelvora: true }, false, "refused"],
