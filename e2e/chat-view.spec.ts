@@ -201,6 +201,33 @@ test("a message sent while the socket is silent ends delivered once or shown as 
   await expect(admin.getByText("Not sent")).toHaveCount(0);
 });
 
+test("a message whose echo was lost to a silent socket ends shown as sent once after the re-open", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const text = "Held by the service";
+  const admin = await signedIn(page, ADMIN.email);
+  await openChat(admin);
+  await say(admin, "Before the silence");
+  await request.post("/_test/chat/silence", { data: { user: ADMIN.id } });
+  await composer(admin).fill(text);
+  await composer(admin).press("Enter");
+  await expect(admin.getByText("Not sent")).toBeVisible({ timeout: 15_000 });
+  // The service stores it now, but its echo waits in the silent socket and is lost with it.
+  await request.post("/_test/chat/post", { data: { user: ADMIN.id, chat: 1, message: text } });
+  // The network comes back: the socket that stopped answering is replaced and the chat caught up.
+  await admin.evaluate(() => window.dispatchEvent(new Event("online")));
+  await expect(admin.getByText("Not sent")).toHaveCount(0);
+  await expect(admin.getByRole("button", { name: "Send again" })).toHaveCount(0);
+  await expect(row(admin, text)).toHaveCount(1);
+  await expect(row(admin, text).getByText("Sending…")).toHaveCount(0);
+  expect((await storedTexts(admin)).filter((t) => t === text)).toHaveLength(1);
+  // The frame the silent socket held is gone with it: a moment later it is still stored once.
+  await admin.waitForTimeout(1000);
+  expect((await storedTexts(admin)).filter((t) => t === text)).toHaveLength(1);
+});
+
 test("the mute toggle stays, and the chat works by keyboard", async ({ browser }) => {
   const member = await userPage(browser, MEMBER.email);
   await member.goto("/demo/chat/1");

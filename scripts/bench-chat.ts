@@ -5,8 +5,10 @@
 // on prepend, and the heap. Goals: at most 1,500 DOM nodes; a new message drawn
 // within 16 ms and within 1.2x the empty chat; no task over 50 ms; at most 2 px.
 //
-//   npm run bench:chat        (BENCH_MESSAGES, BENCH_PORT, BENCH_BUCKET_PORT, BENCH_CHAT_PORT, BENCH_SAMPLES)
+//   npm run bench:chat        (BENCH_MESSAGES, BENCH_PORT, BENCH_BUCKET_PORT, BENCH_CHAT_PORT, BENCH_SAMPLES,
+//                              BENCH_DIST, BENCH_PROFILE: a folder for CPU profiles and traces of each part)
 import { execFileSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import type { CDPSession } from "@playwright/test";
@@ -17,8 +19,12 @@ const PORT = Number(process.env.BENCH_PORT ?? 8460);
 const BUCKET_PORT = Number(process.env.BENCH_BUCKET_PORT ?? 8461);
 const CHAT_PORT = Number(process.env.BENCH_CHAT_PORT ?? 8462);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 15);
+// Messages posted before the timed ones: the first of a page run its code cold.
+const WARMUP = 3;
 const THROTTLE = 4;
-const DIST = "dist-bench-chat";
+const DIST = process.env.BENCH_DIST ?? "dist-bench-chat";
+// A folder for CPU profiles of the new-message samples, read with unminified code.
+const PROFILE = process.env.BENCH_PROFILE;
 // The reader is the admin; the other side of each chat posts.
 const ADMIN = 1;
 const LEADER = 2;
@@ -27,11 +33,15 @@ const BIG = 1;
 const SMALL = 2;
 
 console.log(`Building the application (chat port ${CHAT_PORT})…`);
-execFileSync("npx", ["vite", "build", "--outDir", DIST, "--logLevel", "error"], {
-  cwd: ROOT,
-  stdio: "inherit",
-  env: { ...process.env, VITE_CHAT_PORT: String(CHAT_PORT) },
-});
+execFileSync(
+  "npx",
+  ["vite", "build", "--outDir", DIST, "--logLevel", "error", ...(PROFILE ? ["--minify", "false"] : [])],
+  {
+    cwd: ROOT,
+    stdio: "inherit",
+    env: { ...process.env, VITE_CHAT_PORT: String(CHAT_PORT) },
+  },
+);
 
 const { buildStandin } = await import("../standin/server");
 const { startChatSocket } = await import("../standin/chatSocket");
@@ -102,10 +112,27 @@ async function openChat(id: number) {
   await page.waitForTimeout(500);
 }
 
-async function longTasksDuring(run: () => Promise<void>): Promise<number> {
+async function startProfile() {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+}
+
+async function saveProfile(name: string, trace: Buffer) {
+  if (!PROFILE) return;
+  const { profile } = await cdp.send("Profiler.stop");
+  mkdirSync(PROFILE, { recursive: true });
+  writeFileSync(resolve(PROFILE, `${name}.cpuprofile`), JSON.stringify(profile));
+  writeFileSync(resolve(PROFILE, `${name}.trace.json`), trace);
+}
+
+async function longTasksDuring(name: string, run: () => Promise<void>): Promise<number> {
   await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline"] });
+  if (PROFILE) await startProfile();
   await run();
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+  const raw = await browser.stopTracing();
+  await saveProfile(name, raw);
+  const trace = JSON.parse(raw.toString()) as {
     traceEvents: {
       name: string;
       ph: string;
@@ -140,15 +167,22 @@ async function heapMb(): Promise<number> {
 
 /** Posts as the other user and times the frame's arrival to the row drawn (after style and layout). */
 async function newMessageTimes(chat: number): Promise<number[]> {
+  if (PROFILE) {
+    await startProfile();
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "blink.user_timing", "v8.execute"],
+    });
+  }
   const times: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = -WARMUP; i < SAMPLES; i++) {
     const probe = `Probe ${chat}-${i}-${Date.now().toString(36)}`;
     // The watcher is in place before the message is posted.
     await page.evaluate(`window.__drawn = new Promise((done) => {
       const text = ${JSON.stringify(probe)};
-      const seen = () => [...document.querySelectorAll('ul[aria-label="Messages"] li')].some((row) => row.textContent.includes(text));
-      const observer = new MutationObserver(() => {
-        if (!seen()) return;
+      // Only what changed is read: reading every row's text on each change would time the watcher too.
+      const holds = (node) => (node.textContent ?? "").includes(text) && Boolean(node.closest?.('ul[aria-label="Messages"]') ?? node.parentElement?.closest('ul[aria-label="Messages"]'));
+      const observer = new MutationObserver((records) => {
+        if (!records.some((r) => (r.type === "characterData" ? holds(r.target) : [...r.addedNodes].some(holds)))) return;
         observer.disconnect();
         // Drawn: the frame after the row is in the page, once its style and layout ran.
         requestAnimationFrame(() => setTimeout(() => done(performance.now() - (window.__arrived.get(text) ?? performance.now())), 0));
@@ -169,6 +203,33 @@ async function newMessageTimes(chat: number): Promise<number[]> {
         `The message "${probe}" was never drawn (in the page: ${shown}; frames seen: ${arrived}).`,
       );
     }
+    if (i >= 0) times.push(took);
+    await page.waitForTimeout(150);
+  }
+  if (PROFILE) await saveProfile(`new-message-${chat === BIG ? "big" : "few"}`, await browser.stopTracing());
+  return times;
+}
+
+/**
+ * What "drawn" costs the browser itself by the same rule: a bare row appended
+ * to the page from a task of its own, timed to the end of the frame after it.
+ * Most of it is the wait for that frame, which no code of ours can shorten.
+ */
+async function floorTimes(): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const took = (await page.evaluate(`new Promise((done) => setTimeout(() => {
+      const began = performance.now();
+      const row = document.createElement("div");
+      row.textContent = "Floor row";
+      row.style.cssText = "position:fixed;left:0;bottom:0";
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => { row.remove(); done(performance.now() - began); }, 0));
+      });
+      observer.observe(document.body, { childList: true });
+      document.body.append(row);
+    }, ${Math.floor(Math.random() * 17)}))`)) as number;
     times.push(took);
     await page.waitForTimeout(150);
   }
@@ -188,6 +249,7 @@ await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 step("the small chat");
 await openChat(SMALL);
 const emptyTimes = await newMessageTimes(SMALL);
+const floor = await floorTimes();
 const emptyNodes = await domNodes();
 
 // ---- 5,000 by paging up ----
@@ -195,7 +257,7 @@ step("paging up");
 await openChat(BIG);
 let shift = 0;
 let pages = 0;
-const prependTask = await longTasksDuring(async () => {
+const prependTask = await longTasksDuring("prepend", async () => {
   let misses = 0;
   // Until the first stored message is loaded, or the top stops answering three times running.
   while (misses < 3) {
@@ -243,7 +305,7 @@ const prependTask = await longTasksDuring(async () => {
   }
 });
 const pagedNodes = await domNodes();
-const scrollTask = await longTasksDuring(async () => {
+const scrollTask = await longTasksDuring("scroll", async () => {
   for (let i = 0; i < 20; i++) {
     await scroller().evaluate((el, k) => {
       el.scrollTop = (el.scrollHeight * k) / 20;
@@ -263,7 +325,7 @@ const stored = (await app.inject({ method: "GET", url: `/_test/chat/messages?cha
   created_at: string;
 }[];
 const target = stored[stored.length - 40];
-const editTask = await longTasksDuring(async () => {
+const editTask = await longTasksDuring("edit", async () => {
   const edited = {
     id: target.id,
     chat_id: BIG,
@@ -311,7 +373,7 @@ const frame = Array.from({ length: MESSAGES }, (_, i) => {
     updated_at: at,
   };
 });
-const frameTask = await longTasksDuring(async () => {
+const frameTask = await longTasksDuring("large-frame", async () => {
   await control("/_test/chat/frame", { user: ADMIN, frame: { type: "initial_messages", data: frame } });
   await page.waitForTimeout(1500);
 });
@@ -324,6 +386,7 @@ console.log(`  DOM nodes: few ${emptyNodes}, paged ${pagedNodes}, one frame ${fr
 console.log(
   `  new message drawn, p95: few ${ms(p95(emptyTimes))}, 5,000 ${ms(p95(bigTimes))}, ratio ${(p95(bigTimes) / p95(emptyTimes)).toFixed(2)}x   (goal ≤ 16 ms, ≤ 1.2x)`,
 );
+console.log(`  a bare row appended, same rule (the browser's floor): p95 ${ms(p95(floor))}`);
 console.log(
   `  longest task: prepend ${ms(prependTask)}, scroll ${ms(scrollTask)}, edit ${ms(editTask)}, one large frame ${ms(frameTask)}   (goal ≤ 50 ms)`,
 );

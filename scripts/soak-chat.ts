@@ -3,7 +3,8 @@
 // user (the admin) post into one chat while the stand-in drops, silences and
 // refuses the client's socket and fails its token requests at random moments.
 // Prints, against the stand-in's stored messages: missing, doubled, out of
-// order, own sends neither stored once nor shown as not sent, recovery times,
+// order, own sends neither stored once nor shown as not sent (and stored yet
+// shown as not sent), recovery times,
 // sockets per tab and token requests per socket attempt.
 //
 //   npm run soak:chat                 (SOAK_SEED, SOAK_SECONDS, SOAK_PORT, SOAK_BUCKET_PORT, SOAK_CHAT_PORT)
@@ -84,8 +85,6 @@ const started = Date.now();
 const deadline = started + seconds * 1000;
 let running = true;
 const ownTexts: string[] = [];
-/** Own texts whose send failed at once, left in the composer with the error (shown as not sent). */
-const refusedAtOnce = new Set<string>();
 
 async function clientTraffic() {
   for (let n = 1; running; n++) {
@@ -95,22 +94,12 @@ async function clientTraffic() {
       // Typed and sent as the reader does; while the connection is down the composer keeps it.
       const composer = page.locator("#desktopTextArea");
       await composer.fill(text);
+      // A send the view refused (the connection bar shows) leaves the text there, and the next one types over it.
       await composer.press("Enter");
-      await sleep(150);
-      const wentOut = await page.evaluate((t) => {
-        const h = (window as any).__chatHarness;
-        return h.chat().outbox.some((e: { message: string }) => e.message === t) || h.chat().message !== t;
-      }, text);
-      if (!wentOut) refusedAtOnce.add(text);
-      await sleep(between(1000, 2000));
+      await sleep(between(1150, 2150, clientRandom));
       continue;
     }
-    const wentOut = await page.evaluate(async (t) => {
-      const h = (window as any).__chatHarness;
-      await h.send(t);
-      return h.chat().outbox.some((e: { message: string }) => e.message === t) || h.chat().message !== t;
-    }, text);
-    if (!wentOut) refusedAtOnce.add(text);
+    await page.evaluate((t) => (window as any).__chatHarness.send(t), text);
     await sleep(between(1000, 2000, clientRandom));
   }
 }
@@ -126,6 +115,10 @@ async function otherTraffic() {
 
 const recoveries: number[] = [];
 const silenceReplacements: number[] = [];
+/** Half-open sockets the client had not replaced a minute on (the watchdog takes 24-28 s). */
+let silencesKept = 0;
+/** When the last stall's connection resumes: a silence drawn before then would end with it. */
+let stallEnds = 0;
 const kinds: Record<string, number> = {};
 let pendingSince: number | null = null;
 let closeOnes = 0;
@@ -164,13 +157,16 @@ async function disturb(kind: string) {
       await control("fail-token", { count: 1 + Math.floor(random() * 2) });
       await control("drop", { user: CLIENT, abrupt });
       break;
-    case "stall":
+    case "stall": {
       // A network that stops for a moment and comes back with what it held.
-      await control("silence", { user: CLIENT, ms: Math.round(between(500, 3500)) });
+      const ms = Math.round(between(500, 3500));
+      stallEnds = Date.now() + ms;
+      await control("silence", { user: CLIENT, ms });
       return;
+    }
     case "silence": {
       // Half-open for good: only the watchdog can tell. Drawn on a healthy socket, so there is one to silence.
-      while (pendingSince !== null) await sleep(100);
+      while (pendingSince !== null || Date.now() < stallEnds + 200) await sleep(100);
       const before = (await stats()).upgrades;
       const at = Date.now();
       const silenced = await (await control("silence", { user: CLIENT })).json();
@@ -179,6 +175,11 @@ async function disturb(kind: string) {
         await sleep(200);
         const s = await stats();
         if (s.upgrades > before) break;
+        if (Date.now() - at > 60_000) {
+          silencesKept += 1;
+          await control("drop", { user: CLIENT, abrupt: true });
+          break;
+        }
       }
       silenceReplacements.push(Date.now() - at);
       pendingSince = Date.now();
@@ -261,15 +262,25 @@ const unsent = new Set(
     .map((e: { message: string }) => e.message),
 );
 const stillSending = state.outbox.filter((e: { status: string }) => e.status === "sending").length;
+/** Own texts that went out of the composer (entered the outbox), however briefly. */
+const queued = new Set<string>(await page.evaluate(() => (window as any).__chatHarness.queued()));
 let ownBad = 0;
 let ownStoredAndShownUnsent = 0;
 let ownUnsent = 0;
+let ownKept = 0;
 for (const text of ownTexts) {
   const times = stored.filter((m) => m.user_id === CLIENT && m.message === text).length;
-  const notSent = unsent.has(text) || refusedAtOnce.has(text);
-  if (times === 1 && notSent) ownStoredAndShownUnsent += 1;
-  if (times === 0 && notSent) ownUnsent += 1;
-  if (times > 1 || (times === 0 && !notSent)) ownBad += 1;
+  if (!queued.has(text)) {
+    // Never left the composer: the view refused it with the connection bar showing, or its send failed.
+    if (times === 0) ownKept += 1;
+    else ownBad += 1;
+  } else if (times === 1) {
+    if (unsent.has(text)) ownStoredAndShownUnsent += 1;
+  } else if (times === 0 && unsent.has(text)) {
+    ownUnsent += 1;
+  } else {
+    ownBad += 1;
+  }
 }
 /** What the reader sees: every message row of the list, read by scrolling it from the top to the end. */
 async function onScreenRows(): Promise<{ ids: number[]; doubled: number }> {
@@ -316,9 +327,10 @@ const lines = [
   `missing: ${missing}${screen ? ` (on screen: ${screenMissing})` : ""}`,
   `doubled: ${doubled}${screen ? ` (on screen: ${screenDoubled})` : ""}`,
   `out of order: ${outOfOrder}`,
-  `own sends neither stored once nor shown as not sent: ${ownBad} (shown as not sent: ${ownUnsent}; stored yet shown as not sent: ${ownStoredAndShownUnsent}; still waiting for an echo: ${stillSending})`,
+  `own sends neither stored once nor shown as not sent: ${ownBad} (shown as not sent: ${ownUnsent}; kept in the composer, never sent: ${ownKept}; still waiting for an echo: ${stillSending})`,
+  `own sends stored yet shown as not sent: ${ownStoredAndShownUnsent}`,
   `recovery after the stand-in was reachable again (${recoveries.length} outages): p95 ${(p95 / 1000).toFixed(2)} s, max ${((sorted.at(-1) ?? 0) / 1000).toFixed(2)} s`,
-  `half-open sockets replaced after: ${silenceReplacements.map((ms) => `${(ms / 1000).toFixed(1)} s`).join(", ") || "none drawn"}`,
+  `half-open sockets replaced after: ${silenceReplacements.map((ms) => `${(ms / 1000).toFixed(1)} s`).join(", ") || "none drawn"} (not replaced within a minute: ${silencesKept})`,
   `sockets per tab at most: ${s.maxPerUser[CLIENT] ?? 0}`,
   `token requests per socket attempt: ${((s.tokens + s.tokenFailures) / Math.max(1, attempts + s.tokenFailures)).toFixed(2)} (${s.tokens} tokens, ${s.tokenFailures} refused token requests, ${s.upgrades} sockets, ${s.refused} refused upgrades)`,
 ];
@@ -334,7 +346,9 @@ const pass =
   screenDoubled === 0 &&
   outOfOrder === 0 &&
   ownBad === 0 &&
+  ownStoredAndShownUnsent === 0 &&
   p95 <= 6000 &&
+  silencesKept === 0 &&
   (s.maxPerUser[CLIENT] ?? 0) <= 1;
 console.log(pass ? "soak: goals met" : "soak: goals NOT met");
 process.exit(pass ? 0 : 1);

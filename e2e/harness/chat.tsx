@@ -36,6 +36,12 @@ const { store, history } = createAppStore(createSlugHistory(memory));
 store.dispatch(receiveAuth(given.me));
 void store.dispatch(fetchChat(given.chat));
 
+/** Every own text that went out (entered the outbox), however briefly: a soak reads it at the end. */
+const queued = new Set<string>();
+store.subscribe(() => {
+  for (const entry of store.getState().chat.outbox) queued.add(entry.message);
+});
+
 window.__chatHarness = {
   chat: () => {
     const { messages, outbox, socketError, message } = store.getState().chat;
@@ -47,6 +53,7 @@ window.__chatHarness = {
     };
   },
   phase: () => connectionPhase(),
+  queued: () => [...queued],
   /** Types the text and sends it as the composer would. */
   send: (text: string) => {
     store.dispatch(setComposerText(text));

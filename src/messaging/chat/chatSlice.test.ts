@@ -64,6 +64,20 @@ describe("the chat reducer's message rules", () => {
     expect(ids(chatReducer(withMessages(before), action).messages)).toEqual(after);
   });
 
+  it("drops, page after page, ids any earlier page or other update brought", () => {
+    let state = withMessages([msg(5, T3)]);
+    for (const action of [
+      loadedMoreMessages([msg(3, T2), msg(4, T2)]),
+      loadedMoreMessages([msg(2, T1), msg(3, T2), msg(5, T3)]),
+      receiveMessage(msg(6, T3)),
+      loadedMoreMessages([msg(1, T1), msg(2, T1), msg(6, T3)]),
+      loadedMoreMessages([msg(4, T2)]),
+    ]) {
+      state = chatReducer(state, action);
+    }
+    expect(ids(state.messages)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
   it("refreshes the quotes of an updated message and keeps the catch-up's version", () => {
     const quoting = msg(2, T2, { quoted: msg(1, T1) });
     const next = chatReducer(

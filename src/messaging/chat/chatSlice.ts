@@ -12,6 +12,11 @@ export interface OutboxEntry {
   message: string;
   quotedMessage?: Id;
   status: "sending" | "unsent";
+  /**
+   * A message of its chat the service stored before this one could be (the newest known when it went out, or
+   * since found not to be followed by it): only a later copy can be it. Empty when none was known.
+   */
+  after: ChatMessage | Record<string, never>;
 }
 
 export interface ChatState {
@@ -91,6 +96,11 @@ export const setMyMute = createAction("@@chat/SET_MY_MUTE", (chat: Id, user: Id,
   payload: { chat, user, muted },
 }));
 export const outboxAdd = createAction("@@chat/OUTBOX_ADD", (entry: OutboxEntry) => ({ payload: entry }));
+/** Own messages a catch-up showed the service had not stored up to `after`: a copy can only come later. */
+export const outboxLookedFor = createAction(
+  "@@chat/OUTBOX_LOOKED_FOR",
+  (keys: string[], after: ChatMessage) => ({ payload: { keys, after } }),
+);
 export const outboxSettle = createAction(
   "@@chat/OUTBOX_SETTLE",
   (keys: string[], status: "delivered" | "unsent") => ({ payload: { keys, status } }),
@@ -111,6 +121,13 @@ export const setEditingMessage = createAction(
     payload: { isEditing },
   }),
 );
+
+/**
+ * The ids of the list of loaded messages, kept with it while pages of older
+ * ones are put in front: a chat paged back through thousands of messages would
+ * otherwise spell out every id again for each page.
+ */
+const idsOf = new WeakMap<readonly ChatMessage[], Set<string>>();
 
 /** Stable: messages of the same second keep the order they came in. */
 const sorted = (list: ChatMessage[]) => list.slice().sort(byCreatedAt);
@@ -145,14 +162,18 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
     })
     .addCase(loadedMoreMessages, (state, { payload }) => {
       const held = original(state.messages) ?? [];
-      const known = new Set(held.map((m) => idKey(m.id)));
+      const known = idsOf.get(held) ?? new Set(held.map((m) => idKey(m.id)));
+      // Moved to the longer list: the held one, should it come back, reads its ids again.
+      idsOf.delete(held);
       const older = payload.messages.filter((m) => {
         const key = idKey(m.id);
         if (known.has(key)) return false;
         known.add(key);
         return true;
       });
-      if (older.length > 0) state.messages = [...older, ...held];
+      const messages = older.length > 0 ? [...older, ...held] : held;
+      idsOf.set(messages, known);
+      state.messages = messages;
     })
     .addCase(receiveMessage, (state, { payload: { message } }) => {
       const kept = (original(state.messages) ?? []).filter((m) => !sameId(m.id, message.id));
@@ -218,6 +239,10 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
     })
     .addCase(outboxAdd, (state, { payload }) => {
       state.outbox.push(payload);
+    })
+    .addCase(outboxLookedFor, (state, { payload }) => {
+      const keys = new Set(payload.keys);
+      for (const entry of state.outbox) if (keys.has(entry.key)) entry.after = payload.after;
     })
     .addCase(outboxSettle, (state, { payload }) => {
       const keys = new Set(payload.keys);

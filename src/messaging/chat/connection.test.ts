@@ -137,6 +137,47 @@ describe("failures", () => {
     expect(net.tokens.asked).toBe(4);
   });
 
+  it("waits at most 4 s between tries, and starts short again only once a socket stayed open for a ping period", async () => {
+    /** Fails the newest socket and tells how long the next try takes to come. */
+    const nextTry = async () => {
+      const before = net.sockets.length;
+      net.last.fail();
+      let waited = 0;
+      await run();
+      for (; net.sockets.length === before && waited < 60_000; waited += 100) await run(100);
+      return waited;
+    };
+    const first = await openSocket();
+    first.fail();
+    await run();
+    expect([await nextTry(), await nextTry(), await nextTry(), await nextTry()]).toEqual([
+      1000, 2000, 4000, 4000,
+    ]);
+    // Taken and dropped at once: the frame allows one re-open at once, but the wait keeps its length.
+    net.last.open();
+    net.last.receive({ type: "pong" });
+    expect(await nextTry()).toBe(0);
+    expect(await nextTry()).toBe(4000);
+    net.last.open();
+    await run(4000);
+    net.last.receive({ type: "pong" });
+    expect(await nextTry()).toBe(0);
+    expect(await nextTry()).toBe(1000);
+  });
+
+  it("spreads each wait over its last quarter", async () => {
+    const { configureConnection } = await import("./connection");
+    configureConnection({ random: () => 0 });
+    const first = await openSocket();
+    first.fail();
+    await run();
+    net.last.fail();
+    await run(749);
+    expect(net.sockets).toHaveLength(2);
+    await run(1);
+    expect(net.sockets).toHaveLength(3);
+  });
+
   it("retries a refused token request with the same wait, and opens at once when the browser is back online", async () => {
     net.tokens.fail = 1;
     void getChatSocket(handlers);

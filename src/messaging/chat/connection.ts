@@ -33,7 +33,10 @@ export const PING_MS = 4000;
 export const SEND_WAIT_MS = 100;
 export const MAX_SEND_ATTEMPTS = 100;
 export const FIRST_RETRY_MS = 1000;
-export const LAST_RETRY_MS = 30_000;
+/** Low enough that a service back again is reached within seconds, high enough not to hammer one that refuses. */
+export const LAST_RETRY_MS = 4000;
+/** A socket open and answering this long has proved the service healthy again: the next wait starts short. */
+export const HEALTHY_MS = PING_MS;
 
 export const RECONNECTING = "Reconnecting...";
 export const OPEN_FAILED = "An error occurred while opening the connection.";
@@ -53,6 +56,8 @@ async function requestToken(): Promise<string> {
 const world = {
   createSocket: (url: string): ChatSocket => new WebSocket(url) as unknown as ChatSocket,
   fetchToken: requestToken,
+  /** Spreads the waits, so clients cut off together do not all come back in the same instant. */
+  random: Math.random,
 };
 
 function fresh() {
@@ -63,6 +68,7 @@ function fresh() {
     pingTimer: null as ReturnType<typeof setInterval> | null,
     retryTimer: null as ReturnType<typeof setTimeout> | null,
     retryDelay: FIRST_RETRY_MS,
+    openedAt: 0,
     ticks: 0,
     alive: true,
     reopened: 0,
@@ -123,8 +129,8 @@ function scheduleReopen() {
   if (state.pending || (state.shared && state.shared.readyState !== CLOSED)) return;
   state.phase = "waiting";
   if (!visible()) return;
-  const delay = state.retryDelay;
-  state.retryDelay = Math.min(delay * 2, LAST_RETRY_MS);
+  const delay = state.retryDelay * (0.75 + 0.25 * world.random());
+  state.retryDelay = Math.min(state.retryDelay * 2, LAST_RETRY_MS);
   state.retryTimer = setTimeout(() => {
     state.retryTimer = null;
     if (state.handlers) void getChatSocket(state.handlers);
@@ -135,6 +141,7 @@ function retire(socket: ChatSocket) {
   retired.add(socket);
   if (state.shared === socket) state.shared = null;
   stopPing();
+  state.openedAt = 0;
   try {
     socket.close();
   } catch {
@@ -146,6 +153,7 @@ function onSocketFailure(socket: ChatSocket, later: string) {
   if (retired.has(socket)) return;
   if (state.shared === socket) state.shared = null;
   stopPing();
+  state.openedAt = 0;
   const handlers = state.handlers;
   if (!handlers) return;
   if (state.reopened === 0) {
@@ -164,8 +172,9 @@ function onSign() {
   state.ticks = 0;
   state.reopened = 0;
   state.attempts = 0;
-  state.retryDelay = FIRST_RETRY_MS;
   state.lastSign = Date.now();
+  // A service that takes sockets only to drop them again keeps its wait growing.
+  if (state.openedAt > 0 && state.lastSign - state.openedAt >= HEALTHY_MS) state.retryDelay = FIRST_RETRY_MS;
 }
 
 function watchdogTick() {
@@ -192,6 +201,7 @@ function attach(socket: ChatSocket) {
     state.ticks = 0;
     state.attempts = 0;
     state.lastSign = Date.now();
+    state.openedAt = state.lastSign;
     if (state.shared === socket) state.phase = "open";
     stopPing();
     state.pingTimer = setInterval(watchdogTick, PING_MS);

@@ -53,6 +53,8 @@ export function fakeChatNetwork() {
       }
       return `tok/${tokens.asked}`;
     },
+    // The longest wait of each step, so the tests read the waits as whole numbers.
+    random: () => 1,
   });
   return {
     sockets,

@@ -23,9 +23,11 @@ import {
   removeChatUser,
   requestInitialMessages,
   resetProtocol,
+  SLICED_FROM,
   sendEditedMessage,
   sendMessage,
   sendSocketRequest,
+  standardHandlers,
   unhideMessage,
 } from "./socketThunks";
 import { chatMessage } from "./testRecords";
@@ -142,12 +144,12 @@ describe("client frames", () => {
   it("tells which own messages a re-open's catch-up shows the service never took", async () => {
     const store = setup();
     const first = await openSocket(store);
+    store.dispatch(handleSocketMessage({ type: "initial_messages", data: [msg(1)] }));
     for (const text of ["kept", "lost"]) {
       const sent = store.dispatch(sendMessage(1, text));
       await vi.advanceTimersByTimeAsync(100);
       await sent;
     }
-    store.dispatch(handleSocketMessage({ type: "initial_messages", data: [msg(1)] }));
     first.fail();
     await vi.advanceTimersByTimeAsync(0);
     net.last.open();
@@ -190,6 +192,100 @@ describe("catching up", () => {
   });
 });
 
+describe("own messages after a re-open", () => {
+  const mine = (id: number, text: string, extra: Partial<ChatMessage> = {}) =>
+    msg(id, { user_id: 3, user: ME, message: text, ...extra });
+  /** A frame from the service on the current socket. */
+  const frame = (type: string, data: unknown) => net.last.receive({ type, data });
+
+  async function send(store: ReturnType<typeof setup>, text: string) {
+    const sent = store.dispatch(sendMessage(1, text));
+    await vi.advanceTimersByTimeAsync(100);
+    await sent;
+  }
+
+  /** Breaks the socket, opens the next one and gives where its catch-up starts. */
+  async function reopen() {
+    net.last.fail();
+    await vi.advanceTimersByTimeAsync(0);
+    net.last.open();
+    await vi.advanceTimersByTimeAsync(100);
+    const asked = net.last.frames().filter((f) => f.type === "catchup_messages");
+    return asked.map((f) => (f.data as { last_message: { id?: number } }).last_message.id);
+  }
+
+  const outbox = (store: ReturnType<typeof setup>) =>
+    store.getState().chat.outbox.map((e) => `${e.message}: ${e.status}`);
+
+  it.each([
+    {
+      name: "one copy stored after them settles one of two",
+      loaded: [msg(1)],
+      echoes: [],
+      found: [mine(3, "ok")],
+      left: ["ok: unsent"],
+    },
+    {
+      name: "an older message of the same text, edited since, does not",
+      loaded: [msg(1), mine(2, "ok")],
+      echoes: [],
+      found: [mine(2, "ok", { updated_at: "2030-01-01 11:00:00" })],
+      left: ["ok: unsent", "ok: unsent"],
+    },
+    {
+      name: "the copy whose echo settled the first of two sends does not settle the second",
+      loaded: [msg(1)],
+      echoes: [mine(3, "ok")],
+      found: [mine(3, "ok")],
+      left: ["ok: unsent"],
+    },
+  ])("after a catch-up: $name", async ({ loaded, echoes, found, left }) => {
+    const store = setup();
+    await openSocket(store);
+    frame("initial_messages", loaded);
+    await send(store, "ok");
+    await send(store, "ok");
+    for (const echo of echoes) frame("new_message", echo);
+    await reopen();
+    frame("catchup_messages", { messages: found });
+    expect(outbox(store)).toEqual(left);
+  });
+
+  it("are settled by a reload of the chat that holds their copy", async () => {
+    const store = setup();
+    await openSocket(store);
+    frame("initial_messages", [msg(1)]);
+    await send(store, "hello");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(outbox(store)).toEqual(["hello: unsent"]);
+    frame("initial_messages", [msg(1), mine(2, "hello"), msg(3)]);
+    expect(outbox(store)).toEqual([]);
+    expect(store.getState().chat.messages.map((m) => m.id)).toEqual([1, 2, 3]);
+  });
+
+  it("are looked for back to the oldest one unsettled, and a look that found none moves on", async () => {
+    const store = setup();
+    await openSocket(store);
+    frame("initial_messages", [msg(1)]);
+    await send(store, "lost");
+    // Newer messages came in before the connection broke; the service may still have stored the own one later.
+    frame("new_message", msg(2));
+    frame("new_message", msg(3));
+    expect(await reopen()).toEqual([1]);
+    frame("catchup_messages", { messages: [msg(2), msg(3)] });
+    expect(outbox(store)).toEqual(["lost: unsent"]);
+    expect(await reopen()).toEqual([3]);
+    // "Retry now" asks from a later message on the same socket: its reply may be that one's, so nothing moves.
+    const retry = store.dispatch(
+      sendSocketRequest({ type: "catchup_messages", data: { chat: 1, last_message: msg(4) } }),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    await retry;
+    frame("catchup_messages", { messages: [msg(4), msg(5)] });
+    expect(await reopen()).toEqual([3]);
+  });
+});
+
 describe("server frames", () => {
   it("clear the socket error and leave other chats' messages out of the open one", () => {
     const store = setup();
@@ -227,6 +323,36 @@ describe("server frames", () => {
     expect(show).toHaveBeenCalledWith(
       expect.objectContaining({ title: "New message in Team", tag: "chat-message-4" }),
     );
+  });
+});
+
+describe("long lists", () => {
+  const many = (from: number, count: number) => Array.from({ length: count }, (_, i) => msg(from + i));
+
+  it("are checked in slices, and the frames after one wait for it", async () => {
+    vi.useRealTimers();
+    const store = setup();
+    const { onFrame } = standardHandlers(store.dispatch);
+    onFrame({ type: "initial_messages", data: many(1, SLICED_FROM * 3) });
+    onFrame({ type: "new_message", data: msg(SLICED_FROM * 3 + 1) });
+    await vi.waitFor(() => expect(store.getState().chat.messages).toHaveLength(SLICED_FROM * 3 + 1));
+    const ids = store.getState().chat.messages.map((m) => m.id);
+    expect(ids).toEqual(many(1, SLICED_FROM * 3 + 1).map((m) => m.id));
+    expect(store.getState().chat.lastMessage).toMatchObject({ id: SLICED_FROM * 3 + 1 });
+  });
+
+  it("are dropped whole when one message is unreadable, and what follows still counts", async () => {
+    vi.useRealTimers();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const store = setup();
+    const { onFrame } = standardHandlers(store.dispatch);
+    onFrame({ type: "initial_messages", data: [msg(1)] });
+    const list: unknown[] = many(2, SLICED_FROM * 2);
+    list[SLICED_FROM + 7] = { id: "x" };
+    onFrame({ type: "more_messages", data: list });
+    onFrame({ type: "new_message", data: msg(9999) });
+    await vi.waitFor(() => expect(store.getState().chat.messages.map((m) => m.id)).toEqual([1, 9999]));
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,10 +1,12 @@
 // The chat protocol over the shared connection: the frames the client sends and
 // what each server frame does to the store.
 
-import type { ThunkDispatch, UnknownAction } from "@reduxjs/toolkit";
+import { freeze, type ThunkDispatch, type UnknownAction } from "@reduxjs/toolkit";
 import * as v from "valibot";
 import { showAlert } from "../../app/alert/alert";
 import type { AppThunk, RootState } from "../../app/store";
+import { idKey, sameId } from "../../common/ids";
+import { slicer } from "../../common/nextTask";
 import { idSchema } from "../../common/replies";
 import {
   clearQuotedMessage,
@@ -12,6 +14,7 @@ import {
   loadedMoreMessages,
   type OutboxEntry,
   outboxAdd,
+  outboxLookedFor,
   outboxSettle,
   receiveCatchupMessages,
   receiveMessage,
@@ -31,7 +34,7 @@ import {
   sendOverSocket,
 } from "./connection";
 import { noticeFor, notices } from "./notice";
-import { type ChatMessage, type Id, messageSchema } from "./types";
+import { byCreatedAt, type ChatMessage, type Id, messageSchema } from "./types";
 
 export interface ChatFrame {
   type: string;
@@ -50,14 +53,52 @@ type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
 
 const handlersOf = new WeakMap<AppDispatch, SocketHandlers>();
 
+/**
+ * Frames are handled in the order they came: while a long list is checked a
+ * slice at a time, the frames after it wait, so a new message is never put
+ * in before the list it follows (which would drop it).
+ */
+function inOrder(dispatch: AppDispatch): (frame: unknown) => void {
+  const waiting: ChatFrame[] = [];
+  let busy = false;
+  const run = () => {
+    try {
+      for (let next = waiting.shift(); next; next = waiting.shift()) {
+        const done = dispatch(handleSocketMessage(next));
+        if (done) {
+          void done.then(run, run);
+          return;
+        }
+      }
+    } catch (error) {
+      busy = false;
+      throw error;
+    }
+    busy = false;
+  };
+  return (frame) => {
+    waiting.push(frame as ChatFrame);
+    if (busy) return;
+    busy = true;
+    run();
+  };
+}
+
 /** The one handler pair of a store: frames to `handleSocketMessage`, errors to `setSocketError`. */
 export function standardHandlers(dispatch: AppDispatch): SocketHandlers {
   let handlers = handlersOf.get(dispatch);
   if (!handlers) {
+    const queue = inOrder(dispatch);
     handlers = {
-      onFrame: (frame) => dispatch(handleSocketMessage(frame as ChatFrame)),
+      onFrame: (frame) => {
+        // Which catch-ups a reply may answer is known as it arrives; a long list waits its turn, maybe past a re-open.
+        if (frame && typeof frame === "object" && (frame as ChatFrame).type === "catchup_messages")
+          answering.set(frame, [...catchupStarts]);
+        queue(frame);
+      },
       onError: (error) => dispatch(setSocketError(error)),
       onOpen: (again) => {
+        catchupStarts = [];
         if (again) dispatch(catchUpOpenChat());
       },
     };
@@ -79,7 +120,11 @@ export function renewChatConnection(): AppThunk {
 export function sendSocketRequest(frame: ChatFrame): AppThunk<Promise<unknown>> {
   return (dispatch) => {
     const text = JSON.stringify(frame.data === undefined ? { type: frame.type } : frame);
-    return sendOverSocket(standardHandlers(dispatch), text);
+    return sendOverSocket(standardHandlers(dispatch), text).then((socket) => {
+      if (frame.type === "catchup_messages")
+        catchupStarts.push((frame.data as { last_message?: Start }).last_message ?? {});
+      return socket;
+    });
   };
 }
 
@@ -92,6 +137,18 @@ export function closeSocket(): AppThunk<Promise<void>> {
 let outboxSeq = 0;
 /** Keys of own messages a catch-up under way will tell about. */
 let awaitingCatchup = new Set<string>();
+/** Ids of stored messages that settled an own message: one copy settles one send at most. */
+let settledBy = new Set<string>();
+
+/** A point in a chat's messages: a message record, or an empty one for the chat's start. */
+type Start = ChatMessage | Record<string, never>;
+const known = (start: Start): start is ChatMessage => "id" in start;
+/** The earlier of two points; the chat's start comes before any message. */
+const earlier = (a: Start, b: Start): Start => (!known(a) ? a : !known(b) || byCreatedAt(b, a) < 0 ? b : a);
+/** Where the catch-ups asked on the current socket start; a reply answers one of them, and does not say which. */
+let catchupStarts: Start[] = [];
+/** For each catch-up reply received, the starts of the catch-ups it may answer. */
+const answering = new WeakMap<object, Start[]>();
 
 /** How long an own message may wait for its echo before it shows as not sent. */
 export const ECHO_WAIT_MS = 10_000;
@@ -113,6 +170,8 @@ const waits = {
 export function resetProtocol(): void {
   outboxSeq = 0;
   awaitingCatchup = new Set();
+  settledBy = new Set();
+  catchupStarts = [];
   waits.clear();
   catchupFrom = null;
 }
@@ -129,26 +188,61 @@ function expectEcho(dispatch: AppDispatch, getState: () => RootState, key: strin
 
 const whole = (value: unknown) => Number.parseInt(String(value), 10);
 
-/** The outbox entries the messages show the service took: each message settles one entry at most. */
-function delivered(outbox: OutboxEntry[], messages: ChatMessage[], meId: unknown): string[] {
+/**
+ * Settles the own messages these stored ones show the service took. A copy stored before an entry's `after`
+ * cannot be it, and each copy settles one entry at most, so an older message of the same text never does.
+ */
+function settleDelivered(dispatch: AppDispatch, getState: () => RootState, messages: ChatMessage[]) {
+  const { chat, members } = getState();
+  if (chat.outbox.length === 0) return;
   const keys: string[] = [];
-  const open = outbox;
   for (const m of messages) {
-    if (whole(m.user_id ?? m.user?.id) !== whole(meId) || m.revision_of !== null) continue;
-    const entry = open.find(
-      (e) => !keys.includes(e.key) && String(e.chat) === String(m.chat_id) && e.message === m.message,
+    if (whole(m.user_id ?? m.user?.id) !== whole(members.me?.id) || m.revision_of !== null) continue;
+    if (settledBy.has(idKey(m.id))) continue;
+    const entry = chat.outbox.find(
+      (e: OutboxEntry) =>
+        !keys.includes(e.key) &&
+        sameId(e.chat, m.chat_id) &&
+        e.message === m.message &&
+        (!known(e.after) || byCreatedAt(m, e.after) > 0),
     );
-    if (entry) keys.push(entry.key);
+    if (!entry) continue;
+    keys.push(entry.key);
+    settledBy.add(idKey(m.id));
   }
-  return keys;
+  if (keys.length > 0) dispatch(outboxSettle(keys, "delivered"));
 }
 
-/** The open chat's newest loaded message, from which a catch-up starts. */
-function newestLoaded(state: RootState): ChatMessage | Record<string, never> {
-  const { messages } = state.chat;
+function newestOf(messages: ChatMessage[]): ChatMessage | undefined {
   let newest: ChatMessage | undefined;
-  for (const m of messages) if (!newest || m.created_at >= newest.created_at) newest = m;
-  return newest ?? {};
+  for (const m of messages) if (!newest || byCreatedAt(m, newest) >= 0) newest = m;
+  return newest;
+}
+
+/** The chat's newest loaded message (when it is the open one), from which a catch-up starts. */
+function newestLoaded(state: RootState, chat: Id = state.chat.id): Start {
+  return (sameId(chat, state.chat.id) && newestOf(state.chat.messages)) || {};
+}
+
+/**
+ * Own messages of the chat still unsettled after a catch-up reply that every catch-up it may answer reached
+ * back to: the service had not stored them up to its newest message, so the next look may start there.
+ */
+function noteLookedFor(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  chat: Id,
+  messages: ChatMessage[],
+  starts: Start[],
+) {
+  const newest = newestOf(messages);
+  if (!newest || starts.length === 0) return;
+  const reached = (after: Start) =>
+    known(after) && starts.every((start) => known(start) && byCreatedAt(start, after) <= 0);
+  const keys = getState()
+    .chat.outbox.filter((e) => sameId(e.chat, chat) && reached(e.after) && byCreatedAt(newest, e.after) > 0)
+    .map((e) => e.key);
+  if (keys.length > 0) dispatch(outboxLookedFor(keys, newest));
 }
 
 /**
@@ -157,7 +251,10 @@ function newestLoaded(state: RootState): ChatMessage | Record<string, never> {
  */
 let catchupFrom: { chat: Id; from: ChatMessage | Record<string, never> } | null = null;
 
-/** After a re-open: what the open chat missed meanwhile, and word on own messages sent into the old socket. */
+/**
+ * After a re-open: what the open chat missed meanwhile, and word on its own messages not yet settled. It reaches
+ * back to the oldest of those, so a copy whose echo was lost is found and a message sent again is never doubled.
+ */
 export function catchUpOpenChat(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const state = getState();
@@ -169,10 +266,10 @@ export function catchUpOpenChat(): AppThunk<Promise<void>> {
     }
     if (!catchupFrom || String(catchupFrom.chat) !== String(chat))
       catchupFrom = { chat, from: newestLoaded(state) };
+    let from = catchupFrom.from;
+    for (const entry of state.chat.outbox) if (sameId(entry.chat, chat)) from = earlier(from, entry.after);
     try {
-      await dispatch(
-        sendSocketRequest({ type: "catchup_messages", data: { chat, last_message: catchupFrom.from } }),
-      );
+      await dispatch(sendSocketRequest({ type: "catchup_messages", data: { chat, last_message: from } }));
     } catch {
       // The next open tries again.
     }
@@ -205,19 +302,69 @@ function parsed<S extends v.GenericSchema>(schema: S, data: unknown, type: strin
 
 const inChat = (chat: Id) => (m: ChatMessage) => String(m.chat_id) === String(chat);
 
-export function handleSocketMessage(frame: ChatFrame): AppThunk {
+/** Lists longer than this are checked a slice at a time, the page drawing between slices. */
+export const SLICED_FROM = 200;
+const SLICE = 100;
+
+/** The messages of a list frame, when there are enough of them to be checked in slices. */
+function longList(frame: ChatFrame): unknown[] | null {
+  const data =
+    frame.type === "catchup_messages" ? (frame.data as { messages?: unknown })?.messages : frame.data;
+  const lists =
+    frame.type === "initial_messages" || frame.type === "more_messages" || frame.type === "catchup_messages";
+  return lists && Array.isArray(data) && data.length > SLICED_FROM ? data : null;
+}
+
+/**
+ * The list checked as one check would: the same messages, or null (and one
+ * warning) when any is unreadable. Each message is frozen as it is checked, so
+ * the store does not walk them all again in one go.
+ */
+async function checkedInSlices(list: unknown[], type: string): Promise<ChatMessage[] | null> {
+  const clock = slicer();
+  const messages: ChatMessage[] = [];
+  for (let at = 0; at < list.length; at += SLICE) {
+    const result = v.safeParse(messageList, list.slice(at, at + SLICE));
+    if (!result.success) {
+      console.warn(`A chat frame "${type}" of an unreadable shape was dropped.`);
+      return null;
+    }
+    for (const m of result.output) messages.push(freeze(m, true));
+    await clock.due();
+  }
+  return messages;
+}
+
+/** What a server frame does to the store; a long list is checked in slices first (the promise ends then). */
+export function handleSocketMessage(frame: ChatFrame): AppThunk<Promise<void> | undefined> {
+  return (dispatch) => {
+    const long = frame && typeof frame === "object" ? longList(frame) : null;
+    if (!long) {
+      dispatch(applyFrame(frame));
+      return undefined;
+    }
+    return checkedInSlices(long, frame.type).then((messages) => {
+      if (messages) dispatch(applyFrame(frame, messages));
+    });
+  };
+}
+
+function applyFrame(frame: ChatFrame, checked?: ChatMessage[]): AppThunk {
   return (dispatch, getState) => {
-    dispatch(setSocketErrorText(""));
+    // Most frames find no error shown: an update that changes nothing still wakes every subscriber.
+    if (getState().chat.socketError !== "") dispatch(setSocketErrorText(""));
     const type = frame && typeof frame === "object" ? frame.type : undefined;
     const openChat = getState().chat.id;
+    const listOf = (data: unknown, name: string) => checked ?? parsed(messageList, data, name);
     switch (type) {
       case "initial_messages": {
-        const list = parsed(messageList, frame.data, type);
+        const list = listOf(frame.data, type);
         if (!list) return;
         if (list.length > 0) dispatch(updateLastMessage(list[list.length - 1]));
         const mine = list.filter(inChat(openChat));
         // A late reply for a chat left meanwhile must not replace the open one's messages.
         if (list.length === 0 || mine.length > 0) dispatch(loadedMessages(mine));
+        settleDelivered(dispatch, getState, mine);
         return;
       }
       case "new_message": {
@@ -226,9 +373,7 @@ export function handleSocketMessage(frame: ChatFrame): AppThunk {
         if (String(message.chat_id) === String(openChat)) dispatch(receiveMessage(message));
         raiseNotice(message, getState());
         dispatch(updateLastMessage(message));
-        const state = getState();
-        const keys = delivered(state.chat.outbox, [message], state.members.me?.id);
-        if (keys.length > 0) dispatch(outboxSettle(keys, "delivered"));
+        settleDelivered(dispatch, getState, [message]);
         return;
       }
       case "update_message": {
@@ -239,7 +384,7 @@ export function handleSocketMessage(frame: ChatFrame): AppThunk {
       case "more_messages": {
         clearTimeout(waits.more);
         dispatch(setLoadingMore(false));
-        const list = parsed(messageList, frame.data, type);
+        const list = listOf(frame.data, type);
         const mine = list?.filter(inChat(openChat)) ?? [];
         if (mine.length > 0) dispatch(loadedMoreMessages(mine));
         return;
@@ -252,15 +397,14 @@ export function handleSocketMessage(frame: ChatFrame): AppThunk {
         return;
       }
       case "catchup_messages": {
-        const data = parsed(catchupData, frame.data, type);
+        const data = checked ? { messages: checked } : parsed(catchupData, frame.data, type);
         if (!data) return;
         catchupFrom = null;
         const mine = data.messages.filter(inChat(openChat));
         dispatch(receiveCatchupMessages(mine));
         if (data.messages.length > 0) dispatch(updateLastMessage(data.messages[data.messages.length - 1]));
-        const state = getState();
-        const keys = delivered(state.chat.outbox, data.messages, state.members.me?.id);
-        if (keys.length > 0) dispatch(outboxSettle(keys, "delivered"));
+        settleDelivered(dispatch, getState, data.messages);
+        noteLookedFor(dispatch, getState, openChat, mine, answering.get(frame) ?? []);
         settleUnanswered(dispatch, getState);
         return;
       }
@@ -304,7 +448,16 @@ export function sendMessage(chat: Id, text: string, clearAfter = true): AppThunk
     }
     outboxSeq += 1;
     const key = `out-${outboxSeq}`;
-    dispatch(outboxAdd({ key, chat, message: text, quotedMessage, status: "sending" }));
+    dispatch(
+      outboxAdd({
+        key,
+        chat,
+        message: text,
+        quotedMessage,
+        status: "sending",
+        after: newestLoaded(getState(), chat),
+      }),
+    );
     expectEcho(dispatch, getState, key);
     if (clearAfter) {
       if (getState().chat.message === text) dispatch(setComposerText(""));
@@ -330,7 +483,9 @@ export function sendAgain(key: string): AppThunk<Promise<void>> {
     }
     outboxSeq += 1;
     const again = `out-${outboxSeq}`;
-    dispatch(outboxAdd({ ...entry, key: again, status: "sending" }));
+    dispatch(
+      outboxAdd({ ...entry, key: again, status: "sending", after: newestLoaded(getState(), entry.chat) }),
+    );
     expectEcho(dispatch, getState, again);
   };
 }

@@ -1,4 +1,5 @@
 import { faArrowUp, faChevronDown, faFileUpload, faSmileWink } from "@fortawesome/free-solid-svg-icons";
+import { createSelector } from "@reduxjs/toolkit";
 import type { History } from "history";
 import { type ChangeEvent, Component, createRef, type KeyboardEvent, type ReactNode } from "react";
 import { type ConnectedProps, connect } from "react-redux";
@@ -51,11 +52,22 @@ const HOLD_MS = 300;
 
 const NO_OUTBOX: OutboxEntry[] = [];
 
+/** The open chat's fields the view shows: a new message or the rail's last message leave it the same. */
+const selectShownChat = createSelector(
+  [
+    (state: RootState) => state.chat.id,
+    (state: RootState) => state.chat.users,
+    (state: RootState) => state.chat.archived,
+    (state: RootState) => state.chat.message,
+  ],
+  (id, users, archived, message) => ({ id, users, archived, message }),
+);
+
 const mapState = (state: RootState) => ({
   isLoading: state.chat.isLoading,
   messages: state.chat.messages,
   selectedMessage: state.selectedMessage,
-  chat: state.chat,
+  chat: selectShownChat(state),
   pendingMessage: state.chat.pendingMessage,
   loadingMore: state.chat.loadingMore,
   socketError: state.chat.socketError,
@@ -98,7 +110,6 @@ export type ChatViewProps = ConnectedProps<typeof connector> & {
 };
 
 interface ViewState {
-  isScrolling: boolean;
   hasNewMessage: boolean;
   showGifModal: boolean;
   showModalMenu: boolean;
@@ -129,7 +140,6 @@ function lastOf(list: ChatMessage[]): ChatMessage | undefined {
 /** The body of a chat: its messages with their scrolling rules, the composer and the overlays. */
 export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> {
   state: ViewState = {
-    isScrolling: false,
     hasNewMessage: false,
     showGifModal: false,
     showModalMenu: false,
@@ -140,6 +150,8 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   };
 
   distanceFromBottom = 0;
+  /** Kept off the state: setting it from an update would draw the whole view a second time. */
+  private scrolling = false;
   scroller = createRef<HTMLDivElement>();
   private file = createRef<HTMLInputElement>();
   private watcher: ReturnType<typeof setInterval> | undefined;
@@ -233,7 +245,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     const countChanged = before.length !== now.length;
     const ownNew = both && countChanged && lastChanged && sameId(lastOf(now)?.user_id, props.me?.id);
     const ownPending = this.ownOutbox(props).length > this.ownOutbox(prev).length;
-    if ((snapshot.wasAtBottom && lastChanged) || this.state.isScrolling || ownNew || ownPending) {
+    if ((snapshot.wasAtBottom && lastChanged) || this.scrolling || ownNew || ownPending) {
       this.scrollToBottom(200);
     } else if ((before.length === 0 && now.length > 0) || (prev.isLoading && !props.isLoading)) {
       this.scrollToBottom();
@@ -323,14 +335,14 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   };
 
   scrollToBottom = (duration = 20) => {
-    if (!this.state.isScrolling) this.setState({ isScrolling: true });
+    this.scrolling = true;
     const el = this.scroller.current;
     if (!el) {
-      this.setState({ isScrolling: false });
+      this.scrolling = false;
       return;
     }
-    const start = el.scrollTop;
-    const change = el.scrollHeight - el.clientHeight + 1 - start;
+    let start = 0;
+    let change = 0;
     let elapsed = 0;
     const step = () => {
       const box = this.scroller.current;
@@ -343,10 +355,18 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
         // Rows measured during the animation may have moved the end.
         box.scrollTop = box.scrollHeight;
         this.measureDistance();
-        this.setState({ isScrolling: false });
+        this.scrolling = false;
       }
     };
-    step();
+    // Begun in the next frame before it is drawn: read during an update, the page's
+    // layout would be worked out once here and again for the frame.
+    requestAnimationFrame(() => {
+      const box = this.scroller.current;
+      if (!box || this.unmounted) return;
+      start = box.scrollTop;
+      change = box.scrollHeight - box.clientHeight + 1 - start;
+      step();
+    });
   };
 
   private measureDistance() {

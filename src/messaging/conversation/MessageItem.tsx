@@ -42,6 +42,29 @@ export function avatarOf(
   return person?.gravatar ?? "";
 }
 
+/** Each reader's zone, asked once: the device's zone is read through a formatter built per ask. */
+const zones = new WeakMap<Me, string>();
+function zoneOf(me: Me): string {
+  let zone = zones.get(me);
+  if (zone === undefined) {
+    zone = pageZone(me);
+    zones.set(me, zone);
+  }
+  return zone;
+}
+
+/** Each message's time as shown, formatted once per zone: rows mount again as the list scrolls. */
+const shownTimes = new WeakMap<ChatMessage, { zone: string; text: string }>();
+export function shownTime(message: ChatMessage, me: Me): string {
+  const zone = zoneOf(me);
+  let kept = shownTimes.get(message);
+  if (kept?.zone !== zone) {
+    kept = { zone, text: showServiceTime(message.created_at, zone, true) };
+    shownTimes.set(message, kept);
+  }
+  return kept.text;
+}
+
 function MessageImage({
   address,
   onLoad,
@@ -121,7 +144,7 @@ function MessageItemView({
           <span>
             <span className={styles.author}>{mine ? "You" : author?.name}</span>
             {" • "}
-            <time>{showServiceTime(message.created_at, pageZone(me), true)}</time>
+            <time>{shownTime(message, me)}</time>
             {hidden && " • Hidden"}
             {message.edited && " • Edited"}
             {editedBy && ` • Edited by ${editedBy}`}

@@ -1,5 +1,5 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type RefObject, useEffect } from "react";
+import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import type { MessageRow } from "./listing";
 import { isFileText, isImageAddress, loneImageAddress } from "./messageText";
 
@@ -18,21 +18,70 @@ function estimate(row: MessageRow | undefined, wide: boolean): number {
   const image = isFileText(text) ? isImageAddress(text) : loneImageAddress(text) !== null;
   const quote = row.message.quoted ? 40 : 0;
   if (image) return (wide ? 250 : 150) + 44 + quote;
-  const lines = Math.max(1, Math.ceil(text.length / 60));
-  return Math.max(66, 30 + lines * 21) + quote;
+  // As the rows are drawn: about 50 characters a line of 27 px wide, 30 of 24 px narrow. A close guess
+  // spares moving the rows once they are measured.
+  const lines = Math.max(1, Math.ceil(text.length / (wide ? 50 : 30)));
+  return (wide ? 54 + lines * 27 : 48 + lines * 24) + quote;
 }
+
+const WIDE = "(min-width: 768px)";
+const wideQuery = () => (typeof window === "undefined" ? undefined : window.matchMedia?.(WIDE));
+
+function watchWidth(changed: () => void) {
+  const query = wideQuery();
+  query?.addEventListener?.("change", changed);
+  return () => query?.removeEventListener?.("change", changed);
+}
+
+// Asked once per change of width, not per render: the media query costs a style check each time.
+const isWide = () => Boolean(wideQuery()?.matches);
 
 /** The loaded messages, with only the rows near the visible part in the page. */
 export function MessageList({ rows, scrollElement, renderRow, onResize }: MessageListProps) {
-  // Read once per render: asking the media query per row costs a style check each.
-  const wide = typeof window !== "undefined" && Boolean(window.matchMedia?.("(min-width: 768px)").matches);
+  const wide = useSyncExternalStore(watchWidth, isWide, () => false);
+  // Kept while the rows are the same: a new key function makes the list re-place every row.
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  const estimateSize = useCallback((index: number) => estimate(rows[index], wide), [rows, wide]);
+  // A row put in the page is taken at its known or guessed height until the resize observer, which reads
+  // it once the frame's layout is done, tells its own: reading it at once would lay the page out mid-update.
+  const measure = useCallback(
+    (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, Element>,
+    ) => {
+      if (entry) return measureElement(element, entry, instance);
+      const row = rows[instance.indexFromElement(element)];
+      return (row && instance.itemSizeCache.get(row.key)) ?? estimate(row, wide);
+    },
+    [rows, wide],
+  );
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement.current,
-    estimateSize: (index) => estimate(rows[index], wide),
-    getItemKey: (index) => rows[index]?.key ?? index,
-    overscan: 8,
+    estimateSize,
+    getItemKey,
+    measureElement: measure,
+    overscan: 4,
   });
+  // Older rows put in front: the range is worked out from where the rows in view will be once the view
+  // has kept its place, so those rows stay in the page instead of being swapped for the new ones and back.
+  const before = useRef(rows);
+  if (before.current !== rows) {
+    const first = before.current[0]?.key;
+    const grown = rows.length - before.current.length;
+    before.current = rows;
+    if (first !== undefined && grown > 0 && rows[0]?.key !== first && virtualizer.scrollOffset !== null) {
+      let added = 0;
+      for (let i = 0; i <= grown && i < rows.length; i++) {
+        if (rows[i].key === first) {
+          virtualizer.scrollOffset += added;
+          break;
+        }
+        added += estimate(rows[i], wide);
+      }
+    }
+  }
   const total = virtualizer.getTotalSize();
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on a new height only
   useEffect(() => {
@@ -42,7 +91,15 @@ export function MessageList({ rows, scrollElement, renderRow, onResize }: Messag
     <ul
       className="messageList"
       aria-label="Messages"
-      style={{ height: total, position: "relative", listStyle: "none", margin: 0, padding: 0 }}
+      // Each row is laid out on its own: a row put in or taken out does not lay out the others or the page.
+      style={{
+        height: total,
+        position: "relative",
+        listStyle: "none",
+        margin: 0,
+        padding: 0,
+        contain: "size layout style",
+      }}
     >
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index];
@@ -59,6 +116,7 @@ export function MessageList({ rows, scrollElement, renderRow, onResize }: Messag
               left: 0,
               width: "100%",
               transform: `translateY(${item.start}px)`,
+              contain: "layout style",
             }}
           >
             {renderRow(row)}

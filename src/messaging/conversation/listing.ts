@@ -31,6 +31,8 @@ export function canManageMessage(
 }
 
 function oldestFirst(revisions: ChatMessage[]): ChatMessage[] {
+  // Most messages have no revision: a large first frame builds thousands of rows at once.
+  if (revisions.length < 2) return revisions;
   return revisions.slice().sort((a, b) => ((a.created_at ?? "") < (b.created_at ?? "") ? -1 : 1));
 }
 
