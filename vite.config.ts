@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { pageCodeList } from "./scripts/pageCode.ts";
 import { phoneFlags } from "./scripts/phoneFlags.ts";
 import { precompress } from "./scripts/precompress.ts";
 
@@ -8,7 +9,7 @@ import { precompress } from "./scripts/precompress.ts";
 // script that the boot loader appends once the configuration has arrived.
 // The application keeps a fixed name so the boot loader can address it.
 export default defineConfig({
-  plugins: [react(), phoneFlags(), precompress()],
+  plugins: [react(), phoneFlags(), pageCodeList(), precompress()],
   resolve: {
     // The dialogs' scroll lock adds its rules as a constructed sheet, not a <style> the page's policy refuses.
     alias: [

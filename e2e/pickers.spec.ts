@@ -77,3 +77,16 @@ test("Enter in the person editor's pickers picks and never saves the form", asyn
   expect(writes).toEqual([]);
   await expect(page.locator(".alert-bar")).not.toHaveText(/saved/i);
 });
+
+test("the chat picker's found people stand one under the other, with no gap between them", async ({
+  page,
+}) => {
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/chat/create");
+  const search = page.getByRole("combobox", { name: "Search for someone" });
+  await search.fill("Mi");
+  const options = page.getByRole("listbox", { name: "People found" }).getByRole("option");
+  await expect(options).toHaveText(["Ada Admin", "Mia Member"]);
+  const [first, second] = await options.evaluateAll((found) => found.map((o) => o.getBoundingClientRect()));
+  expect(second.top - first.bottom).toBeLessThan(1);
+});

@@ -43,6 +43,17 @@ test("touch targets are at least 24 px at 375 px: header buttons, list checkboxe
   expect(await smallTargets(page.locator("main").getByRole("button", { name: /^Remove / }))).toEqual([]);
 });
 
+for (const path of ["/demo/tracks", "/demo/courses", "/demo/posts", "/demo/chats"]) {
+  test(`the header's buttons on ${path} are at least 24 px at 375 px`, async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 800 });
+    await signInAs(page, "admin@demo.test");
+    await openPage(page, path);
+    await expect(page.locator("main h1").first()).toBeVisible();
+    expect(await smallTargets(page.locator("header").getByRole("button"))).toEqual([]);
+    expect(await smallTargets(page.locator("header").getByRole("link"))).toEqual([]);
+  });
+}
+
 for (const [page_, path, what] of [
   ["the course list", "/demo/courses", "course cards"],
   ["the tracks", "/demo/tracks", "track rows"],

@@ -203,6 +203,8 @@ async function launchChromium(profile: string) {
     ...CHROMIUM_FLAGS,
     ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
     trustStandinCertificate(),
+    // YouTube's thumbnails come from the stand-in: this machine cannot reach the real host.
+    `--host-resolver-rules=MAP i.ytimg.com localhost:${port}`,
     "--remote-debugging-port=0",
     `--user-data-dir=${profile}`,
   ];

@@ -6,34 +6,20 @@
 import { writeFileSync } from "node:fs";
 import { mailedLink, resetStandin } from "../e2e/support";
 import { type BrowserContext, expect, type Page, test } from "../e2e/test";
+import { routeSamples } from "./routeSamples";
 
+// Every row of the route table at its sample address, beside a few addresses that open other records.
 const ROUTES = [
-  "/demo/",
-  "/demo/courses",
-  "/demo/my-courses",
-  "/demo/course/1",
-  "/demo/course/1/edit",
-  "/demo/course/create",
-  "/demo/course/add",
-  "/demo/course/1/module/11",
-  "/demo/course/1/module/11/edit",
-  "/demo/course/1/3",
-  "/demo/library",
-  "/demo/library/category/84",
-  "/demo/people",
-  "/demo/person/9",
-  "/demo/person/9/edit",
-  "/demo/reports",
-  "/demo/reports/enrolled/1",
-  "/demo/settings",
-  "/demo/tracks",
-  "/demo/track/1",
-  "/demo/track/1/edit",
-  "/demo/track",
-  "/demo/groups",
-  "/demo/campuses",
-  "/demo/categories",
-  "/demo/admin",
+  ...new Set([
+    ...routeSamples().map(({ path }) => `/demo${path}`),
+    "/demo/",
+    "/demo/course/1/3",
+    "/demo/library/category/84",
+    "/demo/person/9",
+    "/demo/person/9/edit",
+    "/demo/reports/enrolled/1",
+    "/demo/track",
+  ]),
 ];
 
 type Fault = "500" | "no reply" | "junk 200" | "wrong types";
@@ -178,6 +164,8 @@ test("every built route ends on screen whatever the service answers", async ({
     // Cases whose page said a failure: the interception reached the page (the rest met a read the page
     // does without, or answered from what it already held).
     saidFailure: results.filter((r) => r.said).length,
+    // The cases that ended on screen without a failure said: reads the page does without, to look at.
+    quiet: results.filter((r) => !r.said).map((r) => `${r.route} ${r.read} ${r.fault}`),
     bad,
   };
   writeFileSync("test-results/hostile-walk.json", JSON.stringify(counts, null, 2));

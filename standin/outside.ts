@@ -175,6 +175,14 @@ export function registerOutside(app: FastifyInstance) {
     reply.type("image/svg+xml").send(picture("Recorded video", 265)),
   );
 
+  // YouTube's thumbnail host, for a browser told to resolve that name to this server (the Lighthouse bench's):
+  // this machine has no outside network, and a picture that cannot load is a console error there.
+  app.get<{ Params: { id: string } }>("/vi/:id/hqdefault.jpg", async (req, reply) => {
+    if (req.hostname.replace(/:\d+$/, "") !== "i.ytimg.com")
+      throw new HttpFailure(404, { error: "not found" });
+    return reply.type("image/svg+xml").send(picture(`YouTube ${escapeText(req.params.id)}`, 200));
+  });
+
   app.get("/_outside/static/module-filler.svg", async (_req, reply) =>
     reply.type("image/svg+xml").send(picture("", 210)),
   );

@@ -112,3 +112,19 @@ describe("a signed-out visitor", () => {
     expect(riverside.filter((id: number) => demo.includes(id))).toEqual([]);
   });
 });
+
+describe("the outside video host's thumbnails", () => {
+  it.each([
+    ["i.ytimg.com", 200],
+    ["i.ytimg.com:9999", 200],
+    ["localhost:9999", 404],
+  ])("answer a thumbnail request for the host %s with %i", async (host, status) => {
+    const reply = await standin.app.inject({
+      method: "GET",
+      url: "/vi/aqz-KE-bpKQ/hqdefault.jpg",
+      headers: { host },
+    });
+    expect(reply.statusCode).toBe(status);
+    if (status === 200) expect(reply.headers["content-type"]).toContain("image/svg+xml");
+  });
+});

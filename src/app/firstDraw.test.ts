@@ -14,6 +14,11 @@ setupFakeNetwork();
 
 const TEAM = { id: 1, name: "Grace Church", logo: "", slug: "demo" };
 const ME = { id: 3, name: "Mia Member", email: "member@demo.test" };
+const answerBoth = () =>
+  server.use(
+    http.get(`${TEST_API}/user/me`, () => HttpResponse.json(ME)),
+    http.get(TEST_API, () => HttpResponse.json(TEAM)),
+  );
 const count = (url: string) => seen.filter((r) => r.url === url).length;
 
 beforeEach(() => {
@@ -31,10 +36,7 @@ const turns = async (n = 30) => {
 
 describe("the first draw", () => {
   it("waits for quick first loads, so the page is drawn with both; mounting then asks nothing more", async () => {
-    server.use(
-      http.get(`${TEST_API}/user/me`, () => HttpResponse.json(ME)),
-      http.get(TEST_API, () => HttpResponse.json(TEAM)),
-    );
+    answerBoth();
     startEarlyLoads();
     const s = createAppStore(createMemoryHistory()).store;
     await firstLoads(s.dispatch);
@@ -87,5 +89,38 @@ describe("the first draw", () => {
     await firstLoads(s.dispatch);
     expect(s.getState().team.failed).toBe(true);
     expect(s.getState().members.me).toMatchObject({ id: 3 });
+  });
+
+  it("waits for the opening page's code too, so the page is not first drawn behind its loading fallback", async () => {
+    answerBoth();
+    startEarlyLoads();
+    const s = createAppStore(createMemoryHistory()).store;
+    let arrive = () => {};
+    const pageCode = new Promise<void>((done) => {
+      arrive = done;
+    });
+    let settled = false;
+    void firstLoads(s.dispatch, pageCode).then(() => {
+      settled = true;
+    });
+    await turns();
+    expect(s.getState().members.me).toMatchObject({ id: 3 });
+    expect(settled).toBe(false);
+    arrive();
+    await turns(3);
+    expect(settled).toBe(true);
+  });
+
+  it("waits no longer than its limit for code that is slow to arrive", async () => {
+    answerBoth();
+    startEarlyLoads();
+    const s = createAppStore(createMemoryHistory()).store;
+    let settled = false;
+    void firstLoads(s.dispatch, new Promise(() => {})).then(() => {
+      settled = true;
+    });
+    await turns();
+    await vi.advanceTimersByTimeAsync(FIRST_DRAW_WAIT_MS);
+    expect(settled).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import "../styles/global.css";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { Provider } from "react-redux";
 import { installUploadFiles } from "../common/storage/upload";
@@ -13,7 +14,7 @@ import { PageHeader } from "./header/PageHeader";
 import { isUnderSlug, pagePath } from "./history";
 import { InternetExplorerNotice } from "./InternetExplorerNotice";
 import { AppRoutes } from "./routes/AppRoutes";
-import { preloadPage } from "./routes/lazyPage";
+import { isLazyPage, preloadPage } from "./routes/lazyPage";
 import { pages } from "./routes/pages";
 import { matchRoute } from "./routes/routeTable";
 import { AppShell, showShellLoader } from "./shell/AppShell";
@@ -29,14 +30,15 @@ if (!isUnderSlug(window.location.pathname)) appHistory.replace("/");
 // The organisation's and the user's requests leave now; the shell and the route switch take them over on mounting.
 startEarlyLoads();
 // The page of the opening address starts loading now, beside the organisation and the user.
-preloadPage(pages[matchRoute(pagePath()).route.page]);
+const openingPage = pages[matchRoute(pagePath()).route.page];
+const pageCode = preloadPage(openingPage);
 
 const mountPoint = document.getElementById("app")!;
 // The boot loader's spinner is gone: the shell's loader stands in until the first draw replaces it.
 showShellLoader(mountPoint);
 
 function mount(): void {
-  createRoot(mountPoint).render(
+  const app = (
     <Provider store={appStore}>
       <AppRouter history={appHistory}>
         {/* Holds the shell too: a fault in the header or navigation says so instead of blanking the window. */}
@@ -48,10 +50,15 @@ function mount(): void {
       </AppRouter>
       <AlertBar />
       <InternetExplorerNotice />
-    </Provider>,
+    </Provider>
   );
+  const root = createRoot(mountPoint);
+  // A page whose code loads apart is drawn with the shell in one go once its code is in: in slices, so that
+  // draw is no long task on a slow phone. The home page comes with the shell and is drawn at once.
+  if (isLazyPage(openingPage)) startTransition(() => root.render(app));
+  else root.render(app);
   document.dispatchEvent(Object.assign(new Event("app_booted"), { history: appHistory }));
   void startBackHandling();
 }
 
-void firstLoads(appStore.dispatch).then(mount);
+void firstLoads(appStore.dispatch, pageCode).then(mount);

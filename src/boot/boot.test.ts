@@ -17,6 +17,7 @@ import {
   startApp,
 } from "./boot";
 import { browser } from "./browser";
+import { PAGE_CODE_ID } from "./pageCode";
 import { loadStartPage, visibleRegions } from "./testPage";
 
 setupFakeNetwork();
@@ -221,6 +222,38 @@ describe("starting the application", () => {
     await started;
     expect(appScripts()).toHaveLength(1);
     expect(window.apiURL).toBe(API);
+  });
+
+  it("fetches the application's own chunks with its script, and the opening page's code once the first loads have left", async () => {
+    window.history.replaceState(null, "", "/demo/course/1");
+    const block = document.createElement("script");
+    block.type = "application/json";
+    block.id = PAGE_CODE_ID;
+    block.textContent = JSON.stringify({
+      app: [0],
+      files: ["/assets/http-1.js", "/assets/CourseView-2.js"],
+      pages: { CourseView: [1] },
+    });
+    document.head.append(block);
+    const preloaded = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]")].map((l) =>
+        l.getAttribute("href"),
+      );
+    const realFetch = globalThis.fetch;
+    const preloadedWhenAsked: (string | null)[][] = [];
+    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      preloadedWhenAsked.push(preloaded());
+      return realFetch(input, init);
+    });
+    answerInfo();
+    await startApp("a1", "r1");
+    // The configuration, then the user and the organisation: none waits behind the page's code.
+    expect(preloadedWhenAsked).toEqual([
+      [],
+      ["/app.js", "/assets/http-1.js"],
+      ["/app.js", "/assets/http-1.js"],
+    ]);
+    expect(preloaded()).toEqual(["/app.js", "/assets/http-1.js", "/assets/CourseView-2.js"]);
   });
 
   it("loads the application only once the device has answered, so it knows it runs in the phone app", async () => {

@@ -13,6 +13,7 @@ import { NEVER_SET } from "../platform/secureStoragePlugin";
 import type { LaunchLink } from "../platform/types";
 import { parseAuthLink } from "./authLink";
 import { browser } from "./browser";
+import { preloadAppCode, preloadPageCode } from "./pageCode";
 import type { NavigationHistory } from "./push";
 import { ACCESS_TOKEN, REFRESH_TOKEN } from "./tokens";
 import { hideSpinner, noteSignInEnded, removeSignIn, showRetry, showSignIn, showSpinner } from "./view";
@@ -218,9 +219,10 @@ function onAppBooted(event: Event): void {
 }
 
 /**
- * Starts fetching the application's script and stylesheet while the
- * configuration is on its way; neither depends on it. They run only once
- * `loadApp` adds them, after the globals are set.
+ * Starts fetching the application's script and stylesheet, the chunks it
+ * imports and the opening page's code while the configuration is on its way;
+ * none depends on it. They run only once `loadApp` adds the script, after the
+ * globals are set.
  */
 function prefetchApp(): void {
   if (document.head.querySelector("link[data-app-prefetch]")) return;
@@ -235,6 +237,7 @@ function prefetchApp(): void {
     link.dataset.appPrefetch = "";
     document.head.append(link);
   }
+  preloadAppCode();
 }
 
 /** Appends the application's stylesheet and script, the boot listener in place first. */
@@ -437,6 +440,7 @@ export async function startApp(access: string, refresh: string): Promise<void> {
   setEditorStyles();
   // The application's first loads need only these globals: their replies come while its script is evaluated.
   sendEarly([`${info.apiURL}/user/me`, info.apiURL as string], access);
+  preloadPageCode();
   await bootState.deviceKnown;
   hideSpinner();
   leaveLinkAddress(homeOf(info.slug));
@@ -449,6 +453,7 @@ async function startSignedOut(slug: string): Promise<void> {
   showSpinner();
   const record = getRecord(`${settings.serviceHost}/api/info?slug=${encodeURIComponent(slug)}`);
   prefetchApp();
+  preloadPageCode();
   const fail = (error: unknown) => {
     // No reload here: it would only come back to the same failure.
     console.error("The organisation's configuration could not be loaded:", describe(error));
@@ -477,6 +482,8 @@ function whenReady(run: () => void): void {
 
 /** The boot loader's start, its steps not waiting for one another. */
 export function boot(): void {
+  // The stored sign-in is read once the document is ready; its key can be fetched now, beside the parse.
+  platform.secureStore.prepare?.(ACCESS_TOKEN);
   // The secure store's browser fallback registered itself with the platform module.
   if (platform.isNative) {
     loadPush().catch((error) => console.error("Push registration could not be loaded:", describe(error)));

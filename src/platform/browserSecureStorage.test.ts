@@ -69,4 +69,29 @@ describe("the browser's secure store", () => {
     expect(await store.get({ key: "ACCESS_TOKEN" })).toEqual({ value: NEVER_SET });
     await expect(store.set({ key: "ACCESS_TOKEN", value: "b" })).rejects.toThrow("blocked");
   });
+
+  it("fetches its key ahead of a read only for a value that is stored, and the read then takes that key", async () => {
+    const vault = memoryVault();
+    await new BrowserSecureStorage(vault).set({ key: "ACCESS_TOKEN", value: "a" });
+    const load = vi.spyOn(vault, "load");
+    const store = new BrowserSecureStorage(vault);
+    store.prepare("REFRESH_TOKEN");
+    expect(load).not.toHaveBeenCalled();
+    store.prepare("ACCESS_TOKEN");
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(await store.get({ key: "ACCESS_TOKEN" })).toEqual({ value: "a" });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves a key that could not be fetched ahead for the read to fetch again", async () => {
+    const vault = memoryVault();
+    await new BrowserSecureStorage(vault).set({ key: "ACCESS_TOKEN", value: "a" });
+    const load = vi.spyOn(vault, "load").mockRejectedValueOnce(new Error("blocked"));
+    const store = new BrowserSecureStorage(vault);
+    store.prepare("ACCESS_TOKEN");
+    await Promise.resolve();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(await store.get({ key: "ACCESS_TOKEN" })).toEqual({ value: "a" });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

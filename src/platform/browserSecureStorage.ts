@@ -89,6 +89,11 @@ export class BrowserSecureStorage implements SecureStoragePlugin {
     return this.key;
   }
 
+  /** Reads the encryption key ahead of a read of this value, when it is stored; a failure is left for that read. */
+  prepare(key: string): void {
+    if (this.storage.getItem(PREFIX + key) !== null) this.existingKey().catch(() => {});
+  }
+
   private async keyForWriting(): Promise<CryptoKey> {
     const existing = await this.existingKey();
     if (existing) return existing;

@@ -19,13 +19,16 @@ export function secureStoreOf(plugin: SecureStoragePlugin): SecureStore {
  * its own would add a round trip before that read.
  */
 export function browserSecureStore(): SecureStore {
-  let plugin: SecureStoragePlugin | undefined;
+  let plugin: BrowserSecureStorage | undefined;
   const load = () => {
     plugin ??= new BrowserSecureStorage();
     return plugin;
   };
-  return secureStoreOf({
-    get: (options) => load().get(options),
-    set: (options) => load().set(options),
-  });
+  return {
+    ...secureStoreOf({
+      get: (options) => load().get(options),
+      set: (options) => load().set(options),
+    }),
+    prepare: (key) => load().prepare(key),
+  };
 }

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { lazyPage } from "./lazyPage";
+import { lazyPage, preloadPage } from "./lazyPage";
 import type { PageProps } from "./types";
 
 const props = { match: { params: {}, path: "/", url: "/", isExact: true } } as unknown as PageProps;
@@ -44,5 +44,15 @@ describe("lazyPage", () => {
     draw(Page);
     expect(await screen.findByRole("heading")).toHaveTextContent("Loaded at /");
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts a page's code early and settles when it arrives or fails, never rejecting", async () => {
+    const load = vi.fn(async () => ({ default: Loaded }));
+    await expect(preloadPage(lazyPage(load))).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(1);
+    const failing = lazyPage(() => Promise.reject(new Error("offline")));
+    await expect(preloadPage(failing)).resolves.toBeUndefined();
+    // A page that comes with the application has nothing to wait for.
+    await expect(preloadPage(Loaded)).resolves.toBeUndefined();
   });
 });

@@ -37,8 +37,20 @@ export function lazyPage(load: () => Promise<{ default: Page }>): LazyPage {
   return Object.assign(LazyLoadedPage, { preload });
 }
 
-/** Starts loading a page's code if it loads lazily; a failure shows when the page is drawn. */
-export function preloadPage(page: unknown): void {
-  const preload = (page as Partial<LazyPage>).preload;
-  if (typeof preload === "function") preload().catch(() => {});
+/** Whether the page's code loads apart from the application's. */
+export function isLazyPage(page: unknown): page is LazyPage {
+  return typeof (page as Partial<LazyPage>).preload === "function";
+}
+
+/**
+ * Starts loading a page's code if it loads lazily; settles once it has arrived or failed (a failure
+ * shows when the page is drawn).
+ */
+export function preloadPage(page: unknown): Promise<void> {
+  return isLazyPage(page)
+    ? page.preload().then(
+        () => {},
+        () => {},
+      )
+    : Promise.resolve();
 }

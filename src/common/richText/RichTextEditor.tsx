@@ -5,6 +5,7 @@ import { useEffect } from "react";
 import { sanitizeHtml } from "../SafeHtml";
 import { applyContentStyles } from "./contentStyles";
 import "./editorBase.css";
+import type { FieldProps } from "../fieldErrors";
 import styles from "./RichText.module.css";
 
 export interface RichTextEditorProps {
@@ -17,6 +18,8 @@ export interface RichTextEditorProps {
   newWindowLinks?: boolean;
   /** A status bar under the text with its word count. */
   statusBar?: boolean;
+  /** Ties the editing area to a refusal of its field. */
+  fieldProps?: FieldProps;
 }
 
 type Mark = "bold" | "italic" | "underline" | "bulletList";
@@ -47,6 +50,7 @@ export default function RichTextEditor({
   label,
   newWindowLinks = false,
   statusBar = false,
+  fieldProps,
 }: RichTextEditorProps) {
   useEffect(() => void applyContentStyles(), []);
   const editor = useEditor({
@@ -83,6 +87,9 @@ export default function RichTextEditor({
         role: "textbox",
         "aria-multiline": "true",
         "aria-label": label,
+        // The options are applied again on each render, so a refusal that comes later is set here too.
+        ...(fieldProps?.["aria-invalid"] ? { "aria-invalid": "true" } : {}),
+        ...(fieldProps?.["aria-describedby"] ? { "aria-describedby": fieldProps["aria-describedby"] } : {}),
       },
     },
     onUpdate: ({ editor }) => onChange(editor.isEmpty ? "" : editor.getHTML()),

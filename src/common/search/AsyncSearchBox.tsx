@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState } from "react";
 import { UNSAFE_NavigationContext } from "react-router-dom";
+import type { FieldProps } from "../fieldErrors";
 import { Combobox, type PickEvent } from "./Combobox";
 import type { SearchResult } from "./latest";
 
@@ -21,6 +22,8 @@ export interface AsyncSearchBoxProps<T extends SearchItem> {
   onClick?: (event: PickEvent, item: T) => void;
   /** While the form's save runs: nothing can be typed or picked. */
   readOnly?: boolean;
+  /** Ties the input to a refusal of the form's field it picks for. */
+  inputProps?: FieldProps;
 }
 
 export const SEARCH_DELAY_MS = 500;
@@ -36,6 +39,7 @@ export function AsyncSearchBox<T extends SearchItem>({
   failure,
   onClick,
   readOnly,
+  inputProps,
 }: AsyncSearchBoxProps<T>) {
   // Read softly: a box whose caller handles every pick needs no router around it.
   const router = useContext(UNSAFE_NavigationContext);
@@ -64,6 +68,7 @@ export function AsyncSearchBox<T extends SearchItem>({
     <Combobox<T>
       className="-async"
       readOnly={readOnly}
+      inputProps={inputProps}
       inputRef={input}
       placeholder={placeholder}
       // A page record, or nothing searched yet, shows the prompt.

@@ -1,6 +1,7 @@
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import type { Campus } from "../../people/members/types";
+import type { FieldProps } from "../fieldErrors";
 import { AsyncSearchBox } from "./AsyncSearchBox";
 import type { PickEvent } from "./Combobox";
 import { searchCampuses } from "./campusSearch";
@@ -10,6 +11,7 @@ export interface CampusSearchProps {
   /** Not used: the campus box always shows its own texts. */
   placeholder?: string;
   searchText?: string;
+  inputProps?: FieldProps;
 }
 
 const mapStateToProps = (state: RootState) => ({
@@ -28,13 +30,14 @@ type BoundProps = CampusSearchProps &
   ReturnType<typeof mapStateToProps> &
   ReturnType<typeof mapDispatchToProps>;
 
-function CampusSearchBox({ items, isLoading, fetchItems, onClick }: BoundProps) {
+function CampusSearchBox({ items, isLoading, fetchItems, onClick, inputProps }: BoundProps) {
   return (
     <AsyncSearchBox
       items={items}
       isLoading={isLoading}
       fetchItems={fetchItems}
       onClick={onClick}
+      inputProps={inputProps}
       placeholder="Add to a campus"
       searchText="Type a campus name to search"
     />

@@ -3,7 +3,9 @@
 // biome-ignore-all lint/a11y/useKeyWithClickEvents: see above
 // biome-ignore-all lint/a11y/useFocusableInteractive: see above
 // biome-ignore-all lint/a11y/noNoninteractiveElementToInteractiveRole: see above
+
 import { type KeyboardEvent, type ReactNode, type Ref, type SyntheticEvent, useId, useState } from "react";
+import type { FieldProps } from "../fieldErrors";
 import { Spinner } from "../widgets/Spinner";
 
 /** The event a pick came with: a click on an option or Enter in the input. */
@@ -40,6 +42,8 @@ export interface ComboboxProps<T> {
   readOnly?: boolean;
   inputRef?: Ref<HTMLInputElement>;
   inputId?: string;
+  /** Ties the input to a refusal of the form's field it picks for. */
+  inputProps?: FieldProps;
 }
 
 const MOVE_KEYS = new Set(["ArrowDown", "ArrowUp", "Enter", "Escape", "Tab", "Shift", "Home", "End"]);
@@ -79,6 +83,7 @@ export function Combobox<T>({
   readOnly = false,
   inputRef,
   inputId,
+  inputProps,
 }: ComboboxProps<T>) {
   const baseId = useId();
   const listId = `${baseId}list`;
@@ -184,6 +189,7 @@ export function Combobox<T>({
       <input
         ref={inputRef}
         id={inputId}
+        {...inputProps}
         className={inputClassName ? `search ${inputClassName}` : "search"}
         type="text"
         role="combobox"

@@ -1,3 +1,4 @@
+import type { FieldProps } from "../fieldErrors";
 import { Combobox } from "./Combobox";
 
 export interface FilterEntry {
@@ -15,6 +16,8 @@ export interface FilterListProps<T extends FilterEntry> {
   searchClass?: string;
   /** The input's name for screen readers. */
   label?: string;
+  /** Ties the input to a refusal of the form's field it picks for. */
+  inputProps?: FieldProps;
 }
 
 /** Filters a list it already holds as the user types; no request, no delay. */
@@ -24,12 +27,14 @@ export function FilterList<T extends FilterEntry>({
   containerClass,
   searchClass,
   label,
+  inputProps,
 }: FilterListProps<T>) {
   return (
     <Combobox<T>
       className={containerClass}
       inputClassName={searchClass}
       label={label}
+      inputProps={inputProps}
       options={items}
       filterTyped
       // Entries carry no id and may share a name.

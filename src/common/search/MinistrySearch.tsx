@@ -1,6 +1,7 @@
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import type { MinistryArea } from "../../people/members/types";
+import type { FieldProps } from "../fieldErrors";
 import { AsyncSearchBox } from "./AsyncSearchBox";
 import type { PickEvent } from "./Combobox";
 import { searchMinistries } from "./ministrySearch";
@@ -10,6 +11,7 @@ export interface MinistrySearchProps {
   searchText?: string;
   onClick?: (event: PickEvent, ministry: MinistryArea) => void;
   readOnly?: boolean;
+  inputProps?: FieldProps;
 }
 
 const mapStateToProps = (state: RootState) => ({

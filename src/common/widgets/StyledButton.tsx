@@ -1,5 +1,6 @@
 import type { MouseEvent, ReactNode } from "react";
 import { Link } from "react-router-dom";
+import type { FieldProps } from "../fieldErrors";
 import styles from "./StyledButton.module.css";
 
 export interface StyledButtonProps {
@@ -10,6 +11,8 @@ export interface StyledButtonProps {
   disabled?: boolean;
   onClick?: (event: MouseEvent<HTMLElement>) => void;
   children?: ReactNode;
+  /** Ties the button to a refusal of the field it edits (a button only). */
+  fieldProps?: FieldProps;
 }
 
 const MODIFIERS: Record<string, string | undefined> = {
@@ -19,7 +22,15 @@ const MODIFIERS: Record<string, string | undefined> = {
 };
 
 /** A rounded action button: an anchor with `href`, a router link with `to`, else a button. */
-export function StyledButton({ className = "", href, to, disabled, onClick, children }: StyledButtonProps) {
+export function StyledButton({
+  className = "",
+  href,
+  to,
+  disabled,
+  onClick,
+  children,
+  fieldProps,
+}: StyledButtonProps) {
   const names = [styles.styledButton];
   for (const word of className.split(/\s+/)) {
     const modifier = Object.hasOwn(MODIFIERS, word) ? MODIFIERS[word] : undefined;
@@ -41,7 +52,7 @@ export function StyledButton({ className = "", href, to, disabled, onClick, chil
     );
   }
   return (
-    <button type="button" className={classes} disabled={disabled} onClick={onClick}>
+    <button type="button" className={classes} disabled={disabled} onClick={onClick} {...fieldProps}>
       {children}
     </button>
   );

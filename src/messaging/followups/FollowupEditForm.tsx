@@ -3,10 +3,12 @@ import { type FormEvent, type MouseEvent, useCallback, useEffect, useState } fro
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
 import { type AppDispatch, type RootState, useAppSelector } from "../../app/store";
+import { errorProps, type OnFieldErrors } from "../../common/fieldErrors";
 import { sameId } from "../../common/ids";
 import type { PickEvent } from "../../common/search/Combobox";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { FieldError, useFirstErrorFocus } from "../../common/widgets/FieldError";
 import { registerIcons } from "../../common/widgets/icons";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { StyledButton } from "../../common/widgets/StyledButton";
@@ -25,6 +27,13 @@ import type { EditorStep } from "./types";
 registerIcons("fas", faTimes);
 
 export const FOLLOWUP_FORM = "followup-form";
+
+/** The follow-up fields whose control the service names otherwise, for the focus on a refusal. */
+const FOLLOWUP_TARGETS: Record<string, string> = {
+  name: "#followup-title",
+  groups: "#followup-groups [role=combobox]",
+  steps: "#followup-steps button",
+};
 
 /** The header's Save: sends the form the cancelable submit its own save runs on. */
 export function FollowupSaveButton() {
@@ -77,7 +86,7 @@ const mapDispatchToProps = (dispatch: AppDispatch) => ({
   removeStep: (step: EditorStep) => dispatch(removeStep(step)),
   addStep: (step: StepValues) => dispatch(addStep(step)),
   clear: () => dispatch(clearFollowup()),
-  onSave: (id?: string) => dispatch(saveFollowup(id)),
+  onSave: (id?: string, onFieldErrors?: OnFieldErrors) => dispatch(saveFollowup(id, onFieldErrors)),
   showMessage: (text: string) => dispatch(showAlert(text, true, 2000)),
 });
 
@@ -95,6 +104,10 @@ export function FollowupEditFormView(props: Props) {
     show: false,
     step: null,
   });
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  useFirstErrorFocus(FOLLOWUP_FORM, fieldErrors, FOLLOWUP_TARGETS);
+  const tie = (name: string) => errorProps(fieldErrors, name, `followup-${name}-error`);
+  const refusal = (name: string) => <FieldError id={`followup-${name}-error`} text={fieldErrors[name]} />;
 
   const load = useCallback(async () => {
     if (followupId === undefined) return;
@@ -123,7 +136,7 @@ export function FollowupEditFormView(props: Props) {
       document.getElementById("followup-title")?.focus();
       return;
     }
-    void props.onSave(followupId);
+    void props.onSave(followupId, setFieldErrors);
   };
 
   const addGroup = (event: PickEvent, group: MinistryArea) => {
@@ -157,14 +170,23 @@ export function FollowupEditFormView(props: Props) {
         value={props.title}
         readOnly={props.isLoading}
         onChange={(event) => props.setTitle(event.target.value)}
+        {...tie("name")}
       />
+      {refusal("name")}
       <h2 className={styles.sectionHeading}>Groups</h2>
       <p className={styles.explain}>
         {props.groups.length === 0
           ? "You can use Groups as a trigger. When someone is added to a Group of your choice, they will be automatically added to this Followup."
           : "New members of these Groups will automatically be added to this Followup."}
       </p>
-      <MinistrySearch placeholder="Add a group to this Followup" onClick={addGroup} />
+      <div id="followup-groups">
+        <MinistrySearch
+          placeholder="Add a group to this Followup"
+          onClick={addGroup}
+          inputProps={tie("groups")}
+        />
+        {refusal("groups")}
+      </div>
       <ul className={styles.groups} aria-label="Trigger groups">
         {props.groups.map((group) => (
           <li key={group.id} className={styles.group}>
@@ -206,8 +228,11 @@ export function FollowupEditFormView(props: Props) {
           </DraggableStep>
         ))}
       </StepDragList>
-      <div className={styles.addRow}>
-        <StyledButton onClick={() => setDialog({ show: true, step: null })}>Add a Step</StyledButton>
+      {refusal("steps")}
+      <div className={styles.addRow} id="followup-steps">
+        <StyledButton onClick={() => setDialog({ show: true, step: null })} fieldProps={tie("steps")}>
+          Add a Step
+        </StyledButton>
       </div>
       <StepEditDialog
         show={dialog.show}

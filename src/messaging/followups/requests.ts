@@ -4,6 +4,7 @@ import { showAlert } from "../../app/alert/alert";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { describeError, errorStatus, http, ReplyShapeError } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
@@ -172,7 +173,7 @@ function whyNot(error: unknown): string {
  * one. `routeId` is the editor's own follow-up; a slice holding another one is
  * never written. A second save while one runs is ignored.
  */
-export function saveFollowup(routeId?: string): AppThunk<Promise<boolean>> {
+export function saveFollowup(routeId?: string, onFieldErrors?: OnFieldErrors): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     const state = getState().followup;
     if (state.isLoading) return false;
@@ -184,6 +185,7 @@ export function saveFollowup(routeId?: string): AppThunk<Promise<boolean>> {
     const body = followupBody(state);
     const from = getState().router.location?.pathname;
     dispatch(setFollowupLoading(true));
+    onFieldErrors?.({});
     try {
       if (id) {
         // A save never undoes someone else's: the service's copy must still be the one loaded.
@@ -206,6 +208,7 @@ export function saveFollowup(routeId?: string): AppThunk<Promise<boolean>> {
       if (getState().router.location?.pathname === from) dispatch(push(`/followup/${saved.id}`));
       return true;
     } catch (error) {
+      onFieldErrors?.(fieldErrorsOf(error));
       const text = failureMessage(error, whyNot(error));
       later(() => dispatch(showAlert(`Error: ${text}`, true, SAVE_ALERT_MS)));
       return false;

@@ -9,6 +9,7 @@ import type { PickEvent } from "../../common/search/Combobox";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
 import { MinistryTag } from "../../common/search/MinistryTag";
 import { hasFeature } from "../../common/serverFeatures";
+import { useFirstErrorFocus } from "../../common/widgets/FieldError";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import { sameId } from "../members/filter";
 import type { Campus, MinistryArea, User } from "../members/types";
@@ -55,10 +56,7 @@ export function InviteModal(props: InviteModalProps) {
   const [busy, setBusy] = useState(false);
   // The refused fields, tied to the refusal's line; the first of them takes the focus.
   const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
-  useEffect(() => {
-    const first = Object.keys(fieldErrors)[0];
-    if (first) document.querySelector<HTMLElement>(`#signUpForm [name="${CSS.escape(first)}"]`)?.focus();
-  }, [fieldErrors]);
+  useFirstErrorFocus("signUpForm", fieldErrors);
   const sending = useRef(false);
   const mounted = useRef(true);
   const latest = useRef(props);

@@ -3,6 +3,7 @@ import { type FormEvent, useEffect, useMemo, useState } from "react";
 import { connect } from "react-redux";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
+import type { OnFieldErrors } from "../../common/fieldErrors";
 import { isId, sameId } from "../../common/ids";
 import { hasPermission } from "../../common/permissions";
 import { CampusSearch } from "../../common/search/CampusSearch";
@@ -10,6 +11,7 @@ import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
 import { staleText } from "../../common/staleCheck";
 import { useSideLoad } from "../../common/useSideLoad";
+import { useFirstErrorFocus } from "../../common/widgets/FieldError";
 import { LoadFailure, StaleNotice } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
@@ -28,7 +30,7 @@ import {
 } from "../selectedMember/selectedMember";
 import { Chips } from "./Chips";
 import styles from "./MemberEdit.module.css";
-import { MemberFields } from "./MemberFields";
+import { MEMBER_FIELD_TARGETS, MemberFields } from "./MemberFields";
 
 export const MEMBER_EDIT_FORM = "memberEditForm";
 
@@ -48,7 +50,7 @@ export interface MemberEditPageProps extends PageProps<Params> {
     id: string,
     form: HTMLFormElement,
     history: History,
-    onFieldErrors?: (errors: Record<string, string>) => void,
+    onFieldErrors?: OnFieldErrors,
   ) => Promise<unknown>;
   fetchMember: (id: string) => Promise<unknown>;
   fetchCampuses: () => unknown;
@@ -89,12 +91,7 @@ export function MemberEditView(props: MemberEditPageProps) {
   const [groupsFailed, setGroupsFailed] = useState(false);
   const [stale, setStale] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
-  // The first field in error takes the focus; the alert bar says the refusal too.
-  useEffect(() => {
-    const first = Object.keys(fieldErrors)[0];
-    if (first)
-      document.querySelector<HTMLElement>(`#${MEMBER_EDIT_FORM} [name="${CSS.escape(first)}"]`)?.focus();
-  }, [fieldErrors]);
+  useFirstErrorFocus(MEMBER_EDIT_FORM, fieldErrors, MEMBER_FIELD_TARGETS);
   const loadGroups = () => {
     setGroupsFailed(false);
     void props.fetchMinistries().then((arrived) => setGroupsFailed(!arrived));
@@ -212,12 +209,8 @@ const mapStateToProps = (state: RootState) => ({
 });
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
-  saveMember: (
-    id: string,
-    form: HTMLFormElement,
-    history: History,
-    onFieldErrors?: (errors: Record<string, string>) => void,
-  ) => dispatch(saveMember(id, form, history, onFieldErrors)),
+  saveMember: (id: string, form: HTMLFormElement, history: History, onFieldErrors?: OnFieldErrors) =>
+    dispatch(saveMember(id, form, history, onFieldErrors)),
   fetchCampuses: () => dispatch(fetchCampuses()),
   fetchMember: (id: string) => dispatch(fetchMember(id)),
   fetchMinistries: () => dispatch(fetchMinistries()),

@@ -4,6 +4,7 @@ import type { AppDispatch, RootState } from "../../app/store";
 import { errorProps } from "../../common/fieldErrors";
 import { sameId } from "../../common/ids";
 import { fingerprint } from "../../common/staleCheck";
+import { FieldError } from "../../common/widgets/FieldError";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import type { CurrentUser, User } from "../members/types";
@@ -68,14 +69,8 @@ function useTestOnFirstTurn() {
   return fields;
 }
 
-/** A field's refusal, tied to it by id. */
-function FieldError({ id, text }: { id: string; text?: string }) {
-  return text ? (
-    <span id={id} className={styles.fieldError}>
-      {text}
-    </span>
-  ) : null;
-}
+/** The person fields whose control the service names otherwise, for the focus on a refusal. */
+export const MEMBER_FIELD_TARGETS: Record<string, string> = { phone_number: "#member-phone" };
 
 function Fields({
   person,
@@ -101,7 +96,7 @@ function Fields({
         defaultValue={String(person.name ?? "")}
         {...errorProps(errors, "name", "member-name-error")}
       />
-      <FieldError id="member-name-error" text={errors?.name} />
+      <FieldError id="member-name-error" text={errors?.name} className={styles.fieldError} />
       <label htmlFor="member-email">Email</label>
       <input
         id="member-email"
@@ -113,11 +108,17 @@ function Fields({
         disabled={other && Boolean(person.is_multi_team_user)}
         {...errorProps(errors, "email", "member-email-error")}
       />
-      <FieldError id="member-email-error" text={errors?.email} />
+      <FieldError id="member-email-error" text={errors?.email} className={styles.fieldError} />
       <label htmlFor="member-phone">Phone Number</label>
-      <PhoneField id="member-phone" value={phone || stored} onChange={change} row />
+      <PhoneField
+        id="member-phone"
+        value={phone || stored}
+        onChange={change}
+        row
+        fieldProps={errorProps(errors, "phone_number", "member-phone-error")}
+      />
       <input type="hidden" name="phone_number" value={phone} data-unjudged={unjudged} />
-      <FieldError id="member-phone-error" text={errors?.phone_number} />
+      <FieldError id="member-phone-error" text={errors?.phone_number} className={styles.fieldError} />
     </div>
   );
 }

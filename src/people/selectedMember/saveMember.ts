@@ -3,7 +3,7 @@ import { showAlert } from "../../app/alert/alert";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { userWords } from "../../common/failures";
-import { fieldErrorsOf } from "../../common/fieldErrors";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { http } from "../../common/http";
 import { isId } from "../../common/ids";
 import { parseReply } from "../../common/replies";
@@ -87,7 +87,7 @@ export function saveMember(
   form: HTMLFormElement,
   history: History,
   /** Told a refused save's reasons per field (none after a save or another failure). */
-  onFieldErrors?: (errors: Record<string, string>) => void,
+  onFieldErrors?: OnFieldErrors,
 ): AppThunk<Promise<SaveEnd>> {
   return async (dispatch, getState) => {
     if (getState().selectedMember.isLoading || !isId(id)) return "busy";

@@ -1,10 +1,12 @@
 import { useEffect, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
+import { errorProps } from "../../common/fieldErrors";
 import { CampusSearch } from "../../common/search/CampusSearch";
 import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
 import { useSideLoad } from "../../common/useSideLoad";
+import { FieldError } from "../../common/widgets/FieldError";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { fetchCampuses } from "../campuses/campuses";
 import { fetchMinistries } from "../groups/ministryAreas";
@@ -31,6 +33,8 @@ export interface SettingsChoicesProps {
   addCampus: (campus: Campus) => unknown;
   removeCampus: (campus: Campus) => unknown;
   seed: (me: CurrentUser) => unknown;
+  /** The service's refusals of the save, by field. */
+  errors?: Record<string, string>;
 }
 
 /**
@@ -39,7 +43,7 @@ export interface SettingsChoicesProps {
  * before stays in them (the group list's arrival re-adds that person's groups).
  */
 export function SettingsChoicesView(props: SettingsChoicesProps) {
-  const { me, ministries, pendingMinistries, pendingCampuses, seed } = props;
+  const { me, ministries, pendingMinistries, pendingCampuses, seed, errors } = props;
   const [groupsFailed, setGroupsFailed] = useState(false);
   const [ready, setReady] = useState(false);
 
@@ -69,12 +73,16 @@ export function SettingsChoicesView(props: SettingsChoicesProps) {
       {hasFeature("CAMPUSES") && (
         <>
           <h2 className={styles.field}>Campuses</h2>
-          <CampusSearch
-            onClick={(event, campus) => {
-              event.preventDefault();
-              props.addCampus(campus);
-            }}
-          />
+          <div id="settingsCampuses">
+            <CampusSearch
+              inputProps={errorProps(errors, "campuses", "settingsCampusesError")}
+              onClick={(event, campus) => {
+                event.preventDefault();
+                props.addCampus(campus);
+              }}
+            />
+            <FieldError id="settingsCampusesError" text={errors?.campuses} />
+          </div>
           <Chips label="campuses" items={pendingCampuses} onRemove={(campus) => props.removeCampus(campus)} />
           {campusLoad.failed && (
             <LoadFailure message="The campuses could not be loaded." onRetry={campusLoad.run} />
@@ -85,11 +93,15 @@ export function SettingsChoicesView(props: SettingsChoicesProps) {
       {groupsFailed ? (
         <LoadFailure message="The groups could not be loaded." onRetry={loadGroups} />
       ) : (
-        <FilterList
-          items={entries}
-          label="Find a group"
-          onClick={(entry) => props.addMinistry(entry.group)}
-        />
+        <div id="settingsGroups">
+          <FilterList
+            items={entries}
+            label="Find a group"
+            inputProps={errorProps(errors, "ministries", "settingsGroupsError")}
+            onClick={(entry) => props.addMinistry(entry.group)}
+          />
+          <FieldError id="settingsGroupsError" text={errors?.ministries} />
+        </div>
       )}
       <Chips label="groups" items={pendingMinistries} onRemove={(group) => props.removeMinistry(group)} />
     </>

@@ -4,12 +4,14 @@ import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
+import { errorProps } from "../../common/fieldErrors";
 import { hasPermission } from "../../common/permissions";
 import { hasFeature } from "../../common/serverFeatures";
+import { FieldError, useFirstErrorFocus } from "../../common/widgets/FieldError";
 import { Spinner } from "../../common/widgets/Spinner";
 import buttons from "../looks/buttons.module.css";
 import page from "../looks/page.module.css";
-import { MemberFields } from "../memberEdit/MemberFields";
+import { MEMBER_FIELD_TARGETS, MemberFields } from "../memberEdit/MemberFields";
 import type { CurrentUser } from "../members/types";
 import { restorePending } from "../selectedMember/selectedMember";
 import { TokenList } from "../tokens/TokenList";
@@ -41,7 +43,7 @@ function NotSignedIn() {
 }
 
 /** A file chooser drawn as its label; the chosen file's name shows beside it. */
-function Upload({ name, id, label }: { name: string; id: string; label: string }) {
+function Upload({ name, id, label, refusal }: { name: string; id: string; label: string; refusal?: string }) {
   const [chosen, setChosen] = useState("");
   const [wrongType, setWrongType] = useState(false);
   return (
@@ -52,7 +54,8 @@ function Upload({ name, id, label }: { name: string; id: string; label: string }
         id={id}
         accept={PICTURE_TYPES.join(",")}
         className={`${page.hidden} ${styles.fileInput}`}
-        aria-describedby={wrongType ? `${id}Error` : undefined}
+        aria-describedby={wrongType ? `${id}Error` : refusal ? `${id}Refusal` : undefined}
+        aria-invalid={wrongType || Boolean(refusal) || undefined}
         onChange={(event) => {
           const file = event.target.files?.[0];
           setChosen(file?.name ?? "");
@@ -63,6 +66,7 @@ function Upload({ name, id, label }: { name: string; id: string; label: string }
         {label}
       </label>
       {chosen && <span className={styles.chosen}>{chosen}</span>}
+      <FieldError id={`${id}Refusal`} text={wrongType ? undefined : refusal} />
       {wrongType && (
         <span id={`${id}Error`} role="alert" className="error">
           The {name} {PICTURE_RULE}.
@@ -72,6 +76,15 @@ function Upload({ name, id, label }: { name: string; id: string; label: string }
   );
 }
 
+/** The settings fields whose control the service names otherwise, for the focus on a refusal. */
+const SETTINGS_TARGETS: Record<string, string> = {
+  ...MEMBER_FIELD_TARGETS,
+  avatar: "#avatarInput",
+  logo: "#logoInput",
+  campuses: "#settingsCampuses [role=combobox]",
+  ministries: "#settingsGroups [role=combobox]",
+};
+
 /** The signed-in user's own settings. */
 export function SettingsScreenView(props: SettingsScreenProps) {
   const { me, didFetch, isAuth, updateMember, deletePcoToken, personFields, seedChoices } = props;
@@ -80,6 +93,8 @@ export function SettingsScreenView(props: SettingsScreenProps) {
   const saveRunning = useRef(false);
   const form = useRef<HTMLFormElement>(null);
   const seededFor = useRef<unknown>(null);
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  useFirstErrorFocus("settingsForm", fieldErrors, SETTINGS_TARGETS);
 
   // The choice is taken from the user when they are first there; later renewals leave what is being edited.
   useEffect(() => {
@@ -99,9 +114,11 @@ export function SettingsScreenView(props: SettingsScreenProps) {
     if (saveRunning.current || !form.current) return;
     saveRunning.current = true;
     setSaving(true);
+    setFieldErrors({});
     updateMember(form.current, notifications).then((outcome) => {
       saveRunning.current = false;
       setSaving(false);
+      if (!outcome.ok) setFieldErrors(outcome.fields ?? {});
       // The saved record is what the screen shows now.
       if (outcome.ok) {
         setNotifications(Boolean(outcome.me.disable_notifications));
@@ -123,26 +140,36 @@ export function SettingsScreenView(props: SettingsScreenProps) {
           <div className={`branding ${styles.branding}`}>
             <h2 className={styles.label}>Logo</h2>
             <p className={styles.hint}>Logos will be rendered as 100px x 32px.</p>
-            <Upload name="logo" id="logoInput" label="Upload Logo" />
+            <Upload name="logo" id="logoInput" label="Upload Logo" refusal={fieldErrors.logo} />
           </div>
         )}
         <div className={`branding ${styles.branding}`}>
           <h2 className={styles.label}>Avatar</h2>
           <p className={styles.hint}>Upload an image of the dimensions 96px X 96px</p>
-          <Upload name="avatar" id="avatarInput" label="Upload Avatar" />
+          <Upload name="avatar" id="avatarInput" label="Upload Avatar" refusal={fieldErrors.avatar} />
         </div>
-        {personFields ? personFields(me) : <MemberFields memberId={String(me.id)} me={me} />}
-        <SettingsChoices me={me} />
+        {personFields ? (
+          personFields(me)
+        ) : (
+          <MemberFields memberId={String(me.id)} me={me} errors={fieldErrors} />
+        )}
+        <SettingsChoices me={me} errors={fieldErrors} />
         <label htmlFor="settingsTimezone" className={styles.field}>
           Time Zone
         </label>
-        <select id="settingsTimezone" name="timezone" defaultValue={me.timezone ?? ""}>
+        <select
+          id="settingsTimezone"
+          name="timezone"
+          defaultValue={me.timezone ?? ""}
+          {...errorProps(fieldErrors, "timezone", "settingsTimezoneError")}
+        >
           {timeZoneNames(me.timezone).map((zone) => (
             <option key={zone} value={zone}>
               {zone}
             </option>
           ))}
         </select>
+        <FieldError id="settingsTimezoneError" text={fieldErrors.timezone} />
         <fieldset className={styles.notifications}>
           <legend className={styles.field}>Notifications</legend>
           <div className="button-group -toggle">

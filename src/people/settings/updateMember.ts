@@ -3,6 +3,7 @@ import { receiveAuth } from "../../app/auth/auth";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
 import { isUsersText, SIGNED_OUT_TEXT } from "../../common/failures";
+import { fieldErrorsOf } from "../../common/fieldErrors";
 import { describeError, errorStatus, http } from "../../common/http";
 import { hasPermission } from "../../common/permissions";
 import { parseReply } from "../../common/replies";
@@ -25,7 +26,8 @@ export interface SettingsUpdate {
 
 /** What a save ended with: saved (the logo may have failed on its own), or refused with its message. */
 export type SettingsOutcome =
-  { ok: true; me: CurrentUser; logoFailed: boolean } | { ok: false; message: string };
+  | { ok: true; me: CurrentUser; logoFailed: boolean }
+  | { ok: false; message: string; fields?: Record<string, string> };
 
 /** The picture formats an avatar or logo may be: raster images, never a drawing that can hold script. */
 export const PICTURE_TYPES = ["image/png", "image/jpeg", "image/gif", "image/webp"];
@@ -96,7 +98,7 @@ export function updateMember(
       console.warn(`Saving the settings failed: ${describeError(error)}`);
       const message = refusal(error);
       dispatch(showAlert(message, true));
-      return { ok: false, message };
+      return { ok: false, message, fields: fieldErrorsOf(error) };
     }
     dispatch(receiveAuth(me));
     dispatch(showAlert("Settings saved."));

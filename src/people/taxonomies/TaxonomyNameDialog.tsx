@@ -41,6 +41,8 @@ export function TaxonomyNameDialog(props: TaxonomyNameDialogProps) {
   const [name, setName] = useState(category.name);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState("");
+  const [nameRefused, setNameRefused] = useState(false);
+  const nameField = useRef<HTMLInputElement>(null);
   const busy = useRef(false);
   const formId = `taxForm${categoryId ?? ""}`;
 
@@ -50,6 +52,7 @@ export function TaxonomyNameDialog(props: TaxonomyNameDialogProps) {
     if (!open || !shown) return;
     setName(category.name);
     setError("");
+    setNameRefused(false);
   }, [open, shown, category.name]);
 
   const submit = (event: FormEvent) => {
@@ -58,12 +61,17 @@ export function TaxonomyNameDialog(props: TaxonomyNameDialogProps) {
     busy.current = true;
     setSaving(true);
     setError("");
+    setNameRefused(false);
     createCategory(name, categoryId).then((outcome) => {
       busy.current = false;
       setSaving(false);
       if (outcome.ok) onClose();
-      else if ("reason" in outcome) setError(outcome.reason);
-      else setError(`The ${pluralOf(title.toLowerCase())} are still loading. Try again in a moment.`);
+      else if ("reason" in outcome) {
+        setError(outcome.reason);
+        setNameRefused(outcome.nameRefused);
+        // The refused name takes the focus, so it can be mended at once.
+        if (outcome.nameRefused) nameField.current?.focus();
+      } else setError(`The ${pluralOf(title.toLowerCase())} are still loading. Try again in a moment.`);
     });
   };
 
@@ -88,12 +96,14 @@ export function TaxonomyNameDialog(props: TaxonomyNameDialogProps) {
           <label htmlFor={`${formId}-name`}>{title} Name</label>
           <input
             id={`${formId}-name`}
+            ref={nameField}
             className="name"
             name="name"
             autoComplete="off"
             value={name}
             onChange={(event) => setName(event.target.value)}
             aria-describedby={error ? `${formId}-error` : undefined}
+            aria-invalid={nameRefused || undefined}
           />
           {onLibrarySite && (
             <select

@@ -138,6 +138,7 @@ describe("creating and renaming", () => {
       expect(await store.dispatch(save())).toEqual({
         ok: false,
         reason: `A ${kind} with this name exists. Please use a unique name.`,
+        nameRefused: true,
       });
       expect(loading(store)).toBe(false);
     },
@@ -148,28 +149,39 @@ describe("creating and renaming", () => {
       "no reply",
       () => HttpResponse.error(),
       "The group could not be saved. Check your connection and try again.",
+      false,
     ],
     [
       "the service's reason",
       () => HttpResponse.json({ errors: { name: ["The name is required."] } }, { status: 422 }),
       "The group could not be saved: The name is required.",
+      true,
+    ],
+    [
+      "another field's reason",
+      () => HttpResponse.json({ errors: { parent: ["The parent is unknown."] } }, { status: 422 }),
+      "The group could not be saved: The parent is unknown.",
+      false,
     ],
     [
       "a bare refusal",
       () => HttpResponse.json({}, { status: 404 }),
       "The group could not be saved: the service answered with an error (404).",
+      false,
     ],
     [
       "a reply of the wrong shape",
       () => HttpResponse.json({ id: "x" }),
       /^The service sent the group in a form this app cannot read/,
+      false,
     ],
-  ])("says %s in its own words", async (_case, reply, said) => {
+  ])("says %s in its own words", async (_case, reply, said, nameRefused) => {
     server.use(http.put(`${TEST_API}/ministry-area/2`, reply));
     const outcome = await newStore().dispatch(saveGroup("Youth", 2));
     expect(outcome).toEqual({
       ok: false,
       reason: typeof said === "string" ? said : expect.stringMatching(said),
+      nameRefused,
     });
   });
 });

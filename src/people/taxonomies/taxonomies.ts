@@ -3,6 +3,7 @@ import { hideModal } from "../../app/modal/modal";
 import type { AppThunk, RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { isUsersText } from "../../common/failures";
+import { fieldErrorsOf } from "../../common/fieldErrors";
 import { errorStatus, http } from "../../common/http";
 import { idSchema, looseText, parseReply } from "../../common/replies";
 import {
@@ -27,7 +28,8 @@ import type { Named } from "../members/types";
 type Id = number | string;
 
 /** How a name save ended: saved, refused by the service (its reason), or not begun because a load runs. */
-export type SaveOutcome = { ok: true } | { ok: false; reason: string } | { ok: false; busy: true };
+export type SaveOutcome =
+  { ok: true } | { ok: false; reason: string; nameRefused: boolean } | { ok: false; busy: true };
 
 const namedRecord = v.looseObject({ id: idSchema, name: looseText });
 
@@ -45,10 +47,14 @@ export function saveRefusal(kind: string, error: unknown): string {
   return `The ${kind} could not be saved. Check your connection and try again.`;
 }
 
-const refused = (kind: string, error: unknown): SaveOutcome => ({
-  ok: false,
-  reason: saveRefusal(kind, error),
-});
+const refused = (kind: string, error: unknown): SaveOutcome => {
+  const body = (error as { response?: { data?: { code?: unknown } } })?.response?.data;
+  return {
+    ok: false,
+    reason: saveRefusal(kind, error),
+    nameRefused: body?.code === "term_exists" || "name" in fieldErrorsOf(error),
+  };
+};
 const BUSY: SaveOutcome = { ok: false, busy: true };
 const path = (base: string, id: Id) => `${config.apiURL}/${base}/${encodeURIComponent(String(id))}`;
 

@@ -1,6 +1,7 @@
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import type { AppDispatch } from "../../app/store";
+import { fieldErrorsOf } from "../../common/fieldErrors";
 import { errorStatus } from "../../common/http";
 import { createLatestGuard } from "../../common/latest";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
@@ -60,6 +61,8 @@ export function CreateTokenDialogView({
   const [loading, setLoading] = useState(false);
   const [secret, setSecret] = useState("");
   const [error, setError] = useState("");
+  const [nameRefused, setNameRefused] = useState(false);
+  const nameField = useRef<HTMLInputElement>(null);
   const [copied, setCopied] = useState(false);
   const busy = useRef(false);
   // A reply that arrives after the dialog was closed belongs to no one: its token is not shown.
@@ -73,6 +76,7 @@ export function CreateTokenDialogView({
     setSecret("");
     setName("");
     setError("");
+    setNameRefused(false);
     setCopied(false);
     handleClose();
   };
@@ -83,6 +87,7 @@ export function CreateTokenDialogView({
     busy.current = true;
     setLoading(true);
     setError("");
+    setNameRefused(false);
     const mine = generation.current.current();
     createToken(name).then(
       (created) => {
@@ -99,6 +104,10 @@ export function CreateTokenDialogView({
         busy.current = false;
         setLoading(false);
         setError(refusal(failure));
+        // A refused label takes the focus, so it can be mended at once.
+        const refusedName = "name" in fieldErrorsOf(failure);
+        setNameRefused(refusedName);
+        if (refusedName) nameField.current?.focus();
       },
     );
   };
@@ -156,12 +165,14 @@ export function CreateTokenDialogView({
             <label htmlFor="tokenName">Label to identify token:</label>
             <input
               id="tokenName"
+              ref={nameField}
               className="name"
               name="name"
               autoComplete="off"
               value={name}
               onChange={(event) => setName(event.target.value)}
               aria-describedby={error ? "tokenError" : undefined}
+              aria-invalid={nameRefused || undefined}
             />
             {error && (
               <p id="tokenError" className="error" role="alert">

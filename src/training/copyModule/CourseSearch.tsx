@@ -2,6 +2,7 @@ import { useMemo } from "react";
 import { connect } from "react-redux";
 import type { RootState } from "../../app/store";
 import { decodeEntities } from "../../common/entities";
+import type { FieldProps } from "../../common/fieldErrors";
 import { AsyncSearchBox } from "../../common/search/AsyncSearchBox";
 import type { PickEvent } from "../../common/search/Combobox";
 import { searchCourses } from "../search/courseSearch";
@@ -21,6 +22,7 @@ export interface CourseSearchProps {
   searchCourses: (text: string) => unknown;
   importModule: (module: Partial<Module>, course: Course) => unknown;
   readOnly?: boolean;
+  inputProps?: FieldProps;
 }
 
 /** Finds a course by title; picking one runs the pick operation (by default, imports the module there). */
@@ -34,6 +36,7 @@ export function CourseSearchBox({
   searchCourses,
   importModule,
   readOnly,
+  inputProps,
 }: CourseSearchProps) {
   // Course names arrive entity encoded; the box shows them as text.
   const items = useMemo(
@@ -59,6 +62,7 @@ export function CourseSearchBox({
       fetchItems={searchCourses}
       onClick={pick}
       readOnly={readOnly}
+      inputProps={inputProps}
     />
   );
 }

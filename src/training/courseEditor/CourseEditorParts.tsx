@@ -4,6 +4,7 @@ import { type KeyboardEvent, type MouseEvent, useEffect, useState } from "react"
 import { connect } from "react-redux";
 import type { AppDispatch, RootState } from "../../app/store";
 import { decodeEntities } from "../../common/entities";
+import type { FieldProps } from "../../common/fieldErrors";
 import { AsyncSearchBox } from "../../common/search/AsyncSearchBox";
 import type { PickEvent } from "../../common/search/Combobox";
 import { settings } from "../../common/settings";
@@ -172,6 +173,7 @@ export interface NoteCategorySelectProps {
   linked: boolean;
   noteCategories: NoteCategory[];
   fetchNoteCategories: () => unknown;
+  fieldProps?: FieldProps;
 }
 
 /** The church-management note category that receives completion data; only for linked users. */
@@ -181,6 +183,7 @@ export function NoteCategorySelectView({
   linked,
   noteCategories,
   fetchNoteCategories,
+  fieldProps,
 }: NoteCategorySelectProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: asks once, on mount
   useEffect(() => {
@@ -198,6 +201,7 @@ export function NoteCategorySelectView({
           key={noteCategories.length}
           id="noteCategory"
           name="noteCategory"
+          {...fieldProps}
           defaultValue={current === null || current === undefined ? "" : String(current)}
         >
           <option value="">Select a Note Category</option>

@@ -7,6 +7,7 @@ import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { decodeEntities } from "../../common/entities";
+import { errorProps, type OnFieldErrors } from "../../common/fieldErrors";
 import { sameId } from "../../common/ids";
 import { moduleState } from "../../common/owned";
 import { canEditCourse, hasPermission } from "../../common/permissions";
@@ -16,6 +17,7 @@ import { FilterList } from "../../common/search/FilterList";
 import { hasFeature } from "../../common/serverFeatures";
 import { storageUrl } from "../../common/storage/keys";
 import { useSideLoad } from "../../common/useSideLoad";
+import { FieldError, useFirstErrorFocus } from "../../common/widgets/FieldError";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
 import { TopBarButton } from "../../common/widgets/TopBarButton";
@@ -89,6 +91,17 @@ const pendingLists = moduleState(() => ({
 
 const LEADERS_FAILED = "The leaders could not be loaded.";
 
+/** Where the fields the service names sit, for those whose control has another name or none. */
+const FIELD_TARGETS: Record<string, string> = {
+  name: "#courseTitle",
+  leaders: "#courseLeaders [role=combobox]",
+  description: "#courseDescription [role=textbox]",
+  categories: "#courseCategories [role=combobox]",
+  campuses: "#courseCampuses [role=combobox]",
+  image: "#courseImage",
+  note_category_id: "#noteCategory",
+};
+
 export interface EditCourseProps extends PageProps<Params> {
   course?: Partial<Course>;
   categories: Category[];
@@ -111,7 +124,7 @@ export interface EditCourseProps extends PageProps<Params> {
   removeCategory: (category: unknown) => unknown;
   addCampus: (campus: unknown) => unknown;
   removeCampus: (campus: unknown) => unknown;
-  saveCourse: (form: CourseForm, routeId?: string) => Promise<SaveOutcome>;
+  saveCourse: (form: CourseForm, routeId?: string, onFieldErrors?: OnFieldErrors) => Promise<SaveOutcome>;
   showAlert: (message: string) => unknown;
 }
 
@@ -141,6 +154,10 @@ export function EditCourseScreen(props: EditCourseProps) {
   };
 
   const { failed: leadersFailed, run: loadLeaders } = useSideLoad(() => live.current.fetchLeaders());
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  useFirstErrorFocus(COURSE_FORM_ID, fieldErrors, FIELD_TARGETS);
+  const tie = (name: string) => errorProps(fieldErrors, name, `course-${name}-error`);
+  const refusal = (name: string) => <FieldError id={`course-${name}-error`} text={fieldErrors[name]} />;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once per route
   useEffect(() => {
@@ -183,7 +200,7 @@ export function EditCourseScreen(props: EditCourseProps) {
     savingNow.current = true;
     setSaving(true);
     try {
-      await props.saveCourse(form, routeId);
+      await props.saveCourse(form, routeId, setFieldErrors);
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -232,11 +249,14 @@ export function EditCourseScreen(props: EditCourseProps) {
         name="title"
         placeholder="Title"
         defaultValue={decodeEntities(course?.name ?? "")}
+        {...tie("name")}
       />
+      {refusal("name")}
 
-      <div className={styles.block}>
+      <div className={styles.block} id="courseLeaders">
         <span className={styles.label}>Select leaders for your course</span>
-        <LeaderSearch />
+        <LeaderSearch inputProps={tie("leaders")} />
+        {refusal("leaders")}
         <ChipList
           entries={chips(props.pendingLeaders)}
           attribute="data-leader-id"
@@ -253,6 +273,7 @@ export function EditCourseScreen(props: EditCourseProps) {
           type="file"
           name="image"
           accept="image/*"
+          {...tie("image")}
           onChange={(event) => {
             const path = event.currentTarget.value;
             setImage(path.slice(Math.max(path.lastIndexOf("\\"), path.lastIndexOf("/")) + 1));
@@ -271,9 +292,10 @@ export function EditCourseScreen(props: EditCourseProps) {
             "Upload a featured image"
           )}
         </label>
+        {refusal("image")}
       </div>
 
-      <div className={styles.block}>
+      <div className={styles.block} id="courseDescription">
         <span className={styles.label} id="courseDescriptionLabel">
           Description
         </span>
@@ -281,10 +303,12 @@ export function EditCourseScreen(props: EditCourseProps) {
           name="description"
           html={decodeEntities(course?.description ?? "")}
           label="Description"
+          fieldProps={tie("description")}
         />
+        {refusal("description")}
       </div>
 
-      <div className={styles.block}>
+      <div className={styles.block} id="courseCategories">
         <span className={styles.label}>Select categories for your course</span>
         {categoriesFailed ? (
           <LoadFailure message="The categories could not be loaded." onRetry={loadCategories} />
@@ -292,6 +316,7 @@ export function EditCourseScreen(props: EditCourseProps) {
           <FilterList
             items={available}
             label="Select categories for your course"
+            inputProps={tie("categories")}
             onClick={(category) => props.addCategory(category)}
           />
         )}
@@ -301,12 +326,14 @@ export function EditCourseScreen(props: EditCourseProps) {
           label="Categories"
           onRemove={props.removeCategory}
         />
+        {refusal("categories")}
       </div>
 
       {hasFeature("CAMPUSES") && (
-        <div className={styles.block}>
+        <div className={styles.block} id="courseCampuses">
           <span className={styles.label}>Limit your course to one or more campuses:</span>
           <CampusSearch
+            inputProps={tie("campuses")}
             onClick={(event, campus: Campus) => {
               event.preventDefault();
               props.addCampus(campus);
@@ -318,13 +345,18 @@ export function EditCourseScreen(props: EditCourseProps) {
             label="Campuses"
             onRemove={props.removeCampus}
           />
+          {refusal("campuses")}
         </div>
       )}
 
       {editing && <ModuleOrder courseId={routeId} />}
 
       <div className={styles.footer}>
-        <NoteCategorySelect current={editing ? (course?.note_category_id ?? null) : null} />
+        <NoteCategorySelect
+          current={editing ? (course?.note_category_id ?? null) : null}
+          fieldProps={tie("note_category_id")}
+        />
+        {refusal("note_category_id")}
         <button type="submit" className={styles.submit}>
           Save and Continue
         </button>
@@ -366,7 +398,8 @@ const dispatchProps = (dispatch: AppDispatch) => ({
   removeCategory: (category: unknown) => dispatch(removeCategory(category)),
   addCampus: (campus: unknown) => dispatch(addCampus(campus)),
   removeCampus: (campus: unknown) => dispatch(removeCampus(campus)),
-  saveCourse: (form: CourseForm, routeId?: string) => dispatch(saveCourse(form, routeId)),
+  saveCourse: (form: CourseForm, routeId?: string, onFieldErrors?: OnFieldErrors) =>
+    dispatch(saveCourse(form, routeId, onFieldErrors)),
   fetchSingleCourse: (id: string) => dispatch(fetchSingleCourse(id)),
   showAlert: (message: string) => dispatch(showAlert(message, true, 5000)),
 });

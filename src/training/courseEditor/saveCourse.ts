@@ -4,6 +4,7 @@ import { showAlert } from "../../app/alert/alert";
 import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { http, refusedWrite } from "../../common/http";
 import { idSchema, parseReply, ReplyShapeError } from "../../common/replies";
 import { uploadFiles } from "../../common/storage/upload";
@@ -60,7 +61,11 @@ export function readCourseForm(form: HTMLFormElement): CourseForm {
  * loading and says so; the form and the picked leaders, categories and
  * campuses stay for another try.
  */
-export function saveCourse(form: CourseForm, routeId?: string): AppThunk<Promise<SaveOutcome>> {
+export function saveCourse(
+  form: CourseForm,
+  routeId?: string,
+  onFieldErrors?: OnFieldErrors,
+): AppThunk<Promise<SaveOutcome>> {
   return async (dispatch, getState) => {
     const state = getState();
     const { pendingLeaders, pendingCategories, pendingCampuses } = state.selectedCourse;
@@ -73,6 +78,7 @@ export function saveCourse(form: CourseForm, routeId?: string): AppThunk<Promise
     const listBefore = state.courses.courses;
     const editorPath = pagePath(state.router.location?.pathname);
     dispatch(requestCourses());
+    onFieldErrors?.({});
     const body: CourseWrite = {
       name: form.name,
       description: form.description,
@@ -97,6 +103,7 @@ export function saveCourse(form: CourseForm, routeId?: string): AppThunk<Promise
         id = String(parseReply(createdCourse, reply.data, "the new course").id);
       }
     } catch (error) {
+      onFieldErrors?.(fieldErrorsOf(error));
       dispatch(handleCourseSaveError(error));
       if (getState().courses.isLoading) {
         dispatch(cancelCourseSave());

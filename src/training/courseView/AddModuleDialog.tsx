@@ -1,4 +1,6 @@
 import { type FormEvent, useState } from "react";
+import { errorProps, type OnFieldErrors } from "../../common/fieldErrors";
+import { FieldError, useFirstErrorFocus } from "../../common/widgets/FieldError";
 import { ModalFrame } from "../../common/widgets/ModalFrame";
 import shared from "../training.module.css";
 import styles from "./CourseView.module.css";
@@ -7,19 +9,25 @@ export interface AddModuleDialogProps {
   open: boolean;
   onClose: () => void;
   /** Resolves when the create has ended. */
-  createModule: (title: string, type: string) => Promise<unknown> | unknown;
+  createModule: (title: string, type: string, onFieldErrors?: OnFieldErrors) => Promise<unknown> | unknown;
 }
 
 /** Asks for a new module's title and kind. */
 export function AddModuleDialog({ open, onClose, createModule }: AddModuleDialogProps) {
   const [saving, setSaving] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  useFirstErrorFocus("createModuleForm", fieldErrors, { type: '[name="moduleType"]' });
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (saving) return;
     const data = new FormData(event.currentTarget);
     setSaving(true);
     Promise.resolve(
-      createModule(String(data.get("title") ?? ""), String(data.get("moduleType") ?? "standard")),
+      createModule(
+        String(data.get("title") ?? ""),
+        String(data.get("moduleType") ?? "standard"),
+        setFieldErrors,
+      ),
     )
       .catch(() => {})
       .finally(() => setSaving(false));
@@ -31,8 +39,19 @@ export function AddModuleDialog({ open, onClose, createModule }: AddModuleDialog
         <label htmlFor="newModuleTitle" className={styles.titleLabel}>
           Title
         </label>
-        <input id="newModuleTitle" type="text" name="title" placeholder="Title" maxLength={255} />
-        <fieldset className={styles.types}>
+        <input
+          id="newModuleTitle"
+          type="text"
+          name="title"
+          placeholder="Title"
+          maxLength={255}
+          {...errorProps(fieldErrors, "title", "newModuleTitleError")}
+        />
+        <FieldError id="newModuleTitleError" text={fieldErrors.title} />
+        <fieldset
+          className={styles.types}
+          aria-describedby={fieldErrors.type ? "newModuleTypeError" : undefined}
+        >
           <legend className={shared.hidden}>Kind of module</legend>
           <label>
             <input type="radio" name="moduleType" value="standard" defaultChecked /> Standard
@@ -41,6 +60,7 @@ export function AddModuleDialog({ open, onClose, createModule }: AddModuleDialog
             <input type="radio" name="moduleType" value="multi" /> Multiple-Choice
           </label>
         </fieldset>
+        <FieldError id="newModuleTypeError" text={fieldErrors.type} />
         <button type="submit" className={styles.primary} disabled={saving}>
           Create
         </button>

@@ -10,6 +10,7 @@ import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { decodeEntities } from "../../common/entities";
+import type { OnFieldErrors } from "../../common/fieldErrors";
 import { isId, sameId } from "../../common/ids";
 import { isolateName } from "../../common/names";
 import { canEditCourse, hasPermission, isEnrolled } from "../../common/permissions";
@@ -82,7 +83,12 @@ export interface CourseViewProps extends PageProps<Params> {
   setAlert: (message: string, isError?: boolean) => unknown;
   changeStatus: (courseId: string, status: string) => Promise<boolean>;
   muteCourse: (courseId: string) => unknown;
-  createModule: (courseId: string, title: string, type: string) => Promise<boolean>;
+  createModule: (
+    courseId: string,
+    title: string,
+    type: string,
+    onFieldErrors?: OnFieldErrors,
+  ) => Promise<boolean>;
   deleteModule: (moduleId: number | string) => unknown;
   selectModule: (module: Module) => unknown;
   selectModuleForCopy: (module: Module) => unknown;
@@ -416,7 +422,9 @@ export function CourseViewScreen(props: CourseViewProps) {
         <AddModuleDialog
           open={modalOpen}
           onClose={closeDialog}
-          createModule={(title, type) => props.createModule(courseId, title, type)}
+          createModule={(title, type, onFieldErrors) =>
+            props.createModule(courseId, title, type, onFieldErrors)
+          }
         />
       )}
       {dialog === "copy" && CourseCopyModuleModal && <CourseCopyModuleModal trigger={<span hidden />} />}
@@ -471,8 +479,8 @@ const mapDispatchToProps = (dispatch: AppDispatch, own: PageProps<Params>) => ({
   setAlert: (message: string, isError = false) => dispatch(showAlert(message, isError)),
   changeStatus: (courseId: string, status: string) => dispatch(changeStatus(courseId, status)),
   muteCourse: (courseId: string) => dispatch(muteCourse(courseId)),
-  createModule: (courseId: string, title: string, type: string) =>
-    dispatch(createModule(courseId, title, type, own.history)),
+  createModule: (courseId: string, title: string, type: string, onFieldErrors?: OnFieldErrors) =>
+    dispatch(createModule(courseId, title, type, own.history, onFieldErrors)),
   deleteModule: (moduleId: number | string) => dispatch(deleteModule(moduleId)),
   selectModule: (module: Module) => dispatch(selectModule(module)),
   selectModuleForCopy: (module: Module) => dispatch(selectModuleForCopy(module)),

@@ -6,6 +6,7 @@ import { pagePath } from "../../app/history";
 import { hideModal } from "../../app/modal/modal";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { describeError, http } from "../../common/http";
 import { isId } from "../../common/ids";
 import { idSchema, parseReply, ReplyShapeError } from "../../common/replies";
@@ -85,9 +86,11 @@ export function createModule(
   title: string,
   type: ModuleType | string,
   history: Pick<History, "push">,
+  onFieldErrors?: OnFieldErrors,
 ): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     const order = rowsOf<Module>(getState().modules.modules).length;
+    onFieldErrors?.({});
     let id: number | string;
     try {
       const reply = await http.post(`${config.apiURL}/module`, {
@@ -100,6 +103,7 @@ export function createModule(
       dispatch(hideModal());
       dispatch(selectModule(keepReply(reply)));
     } catch (error) {
+      onFieldErrors?.(fieldErrorsOf(error));
       dispatch(showAlert(writeFailure(error, "The module could not be added."), true));
       return false;
     }

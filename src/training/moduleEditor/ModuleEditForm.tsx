@@ -6,10 +6,12 @@ import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { decodeEntities } from "../../common/entities";
+import { errorProps, type OnFieldErrors } from "../../common/fieldErrors";
 import { sameId } from "../../common/ids";
 import { canEditCourse, hasPermission } from "../../common/permissions";
 import { RichTextField } from "../../common/richText/RichTextField";
 import { AppIcon } from "../../common/widgets/AppIcon";
+import { FieldError, useFirstErrorFocus } from "../../common/widgets/FieldError";
 import { registerIcons } from "../../common/widgets/icons";
 import { LoadFailure, LoadState } from "../../common/widgets/LoadState";
 import { PageLoader } from "../../common/widgets/PageLoader";
@@ -82,6 +84,7 @@ export interface ModuleEditFormProps extends PageProps<Params> {
     form: ModuleForm,
     files: FileEntry[],
     route: { id: string; moduleId: string },
+    onFieldErrors?: OnFieldErrors,
   ) => Promise<ModuleSaveOutcome>;
   decideVideo: (module: Partial<Module>) => unknown;
 }
@@ -92,6 +95,12 @@ const filesOf = (module: Partial<Module>): FileEntry[] =>
     : [];
 
 const baseName = (path: string) => path.slice(Math.max(path.lastIndexOf("\\"), path.lastIndexOf("/")) + 1);
+
+/** The module fields whose control the service names otherwise, for the focus on a refusal. */
+const MODULE_TARGETS: Record<string, string> = {
+  text: "#moduleNotes [role=textbox]",
+  files: "#moduleFiles button",
+};
 
 /** Edits one module: title, video, notes, files and (each saved on its own) its questions. */
 export function ModuleEditFormScreen(props: ModuleEditFormProps) {
@@ -105,6 +114,10 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
   const [cancel, setCancel] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  useFirstErrorFocus(MODULE_FORM_ID, fieldErrors, MODULE_TARGETS);
+  const tie = (name: string) => errorProps(fieldErrors, name, `module-${name}-error`);
+  const refusal = (name: string) => <FieldError id={`module-${name}-error`} text={fieldErrors[name]} />;
   const nextChooser = useRef(0);
   const live = useRef(props);
   live.current = props;
@@ -165,7 +178,7 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
     savingNow.current = true;
     setSaving(true);
     try {
-      await props.saveModule(form, files, { id: courseId, moduleId });
+      await props.saveModule(form, files, { id: courseId, moduleId }, setFieldErrors);
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -227,7 +240,9 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
         name="title"
         placeholder="Title"
         defaultValue={decodeEntities(module.title ?? "")}
+        {...tie("title")}
       />
+      {refusal("title")}
 
       <div className={styles.block}>
         <div className={styles.labelRow}>
@@ -244,7 +259,7 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
         </div>
       </div>
 
-      <div className={styles.block}>
+      <div className={styles.block} id="moduleNotes">
         <span className={styles.label}>Notes</span>
         <RichTextField
           name="text"
@@ -252,13 +267,15 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
           label="Notes"
           newWindowLinks
           statusBar
+          fieldProps={tie("text")}
         />
+        {refusal("text")}
       </div>
 
-      <div className={styles.block}>
+      <div className={styles.block} id="moduleFiles">
         <div className={styles.labelRow}>
           <span className={styles.label}>Files</span>
-          <button type="button" className={styles.addFile} onClick={addChooser}>
+          <button type="button" className={styles.addFile} onClick={addChooser} {...tie("files")}>
             Add
           </button>
         </div>
@@ -303,6 +320,7 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
             ),
           )}
         </ul>
+        {refusal("files")}
       </div>
 
       <QuestionsEditor questions={questions} module={module} />
@@ -352,8 +370,12 @@ export const ModuleEditForm = connect(
   },
   (dispatch: AppDispatch) => ({
     loadModule: (moduleId: string) => dispatch(loadModuleForEdit(moduleId)),
-    saveModule: (form: ModuleForm, files: FileEntry[], route: { id: string; moduleId: string }) =>
-      dispatch(saveModule(form, files, route)),
+    saveModule: (
+      form: ModuleForm,
+      files: FileEntry[],
+      route: { id: string; moduleId: string },
+      onFieldErrors?: OnFieldErrors,
+    ) => dispatch(saveModule(form, files, route, onFieldErrors)),
     decideVideo: (module: Partial<Module>) => dispatch(decideVideo(module)),
   }),
 )(ModuleEditFormScreen);

@@ -4,6 +4,7 @@ import { showAlert } from "../../app/alert/alert";
 import { pagePath } from "../../app/history";
 import type { AppThunk } from "../../app/store";
 import { config } from "../../common/config";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { http, refusedWrite } from "../../common/http";
 import { createLatestGuard, type LatestGuard } from "../../common/latest";
 import { owned } from "../../common/owned";
@@ -101,11 +102,13 @@ export function saveModule(
   form: ModuleForm,
   entries: unknown[],
   route: { id: string; moduleId: string },
+  onFieldErrors?: OnFieldErrors,
 ): AppThunk<Promise<ModuleSaveOutcome>> {
   return async (dispatch, getState) => {
     if (getState().modules.isLoading) return "busy";
     const editorPath = pagePath(getState().router.location?.pathname);
     dispatch(requestModules());
+    onFieldErrors?.({});
     const kept = entries.filter((entry): entry is string => typeof entry === "string");
     let saved: unknown;
     try {
@@ -117,6 +120,7 @@ export function saveModule(
       saved = { data: parseReply(moduleRecord, reply.data, "the saved module"), status: reply.status };
     } catch (error) {
       dispatch(finishModuleSave());
+      onFieldErrors?.(fieldErrorsOf(error));
       const message = refusedWrite(
         "The module could not be saved",
         error,

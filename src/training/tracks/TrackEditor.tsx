@@ -2,10 +2,12 @@ import { type FormEvent, type MouseEvent, useCallback, useEffect, useState } fro
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import { useAppDispatch, useAppSelector } from "../../app/store";
+import { errorProps } from "../../common/fieldErrors";
 import { isId } from "../../common/ids";
 import { MinistrySearch } from "../../common/search/MinistrySearch";
 import { MinistryTag } from "../../common/search/MinistryTag";
 import { staleText } from "../../common/staleCheck";
+import { FieldError, useFirstErrorFocus } from "../../common/widgets/FieldError";
 import {
   LoadFailure,
   LoadState,
@@ -38,6 +40,12 @@ export default function TrackEditor({ match }: PageProps<{ id?: string }>) {
   return <Editor key={id ?? "new"} id={id} />;
 }
 
+/** The track fields whose control the service names otherwise, for the focus on a refusal. */
+const TRACK_TARGETS: Record<string, string> = {
+  courses: "#track-courses [role=combobox]",
+  ministries: "#track-groups [role=combobox]",
+};
+
 function Editor({ id }: { id?: string }) {
   const dispatch = useAppDispatch();
   const track = useAppSelector((s) => s.selectedTrack.track);
@@ -53,9 +61,15 @@ function Editor({ id }: { id?: string }) {
   }, [load]);
 
   const [stale, setStale] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  useFirstErrorFocus(TRACK_FORM, fieldErrors, TRACK_TARGETS);
+  const tie = (name: string) => errorProps(fieldErrors, name, `track-${name}-error`);
+  const refusal = (name: string) => <FieldError id={`track-${name}-error`} text={fieldErrors[name]} />;
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    void dispatch(saveTrack(event.currentTarget, id)).then((end) => setStale(end === "stale"));
+    void dispatch(saveTrack(event.currentTarget, id, setFieldErrors)).then((end) =>
+      setStale(end === "stale"),
+    );
   };
   const reload = () => {
     setStale(false);
@@ -91,27 +105,37 @@ function Editor({ id }: { id?: string }) {
             placeholder="Name your track"
             defaultValue={String(track.name ?? "")}
             readOnly={saving}
+            {...tie("name")}
           />
+          {refusal("name")}
           <span className={styles.label}>Courses</span>
-          <CourseSearch
-            module={{}}
-            placeholder="Add a course to this track"
-            readOnly={saving}
-            onClick={(_event, course) => dispatch(addCourse(course))}
-          />
+          <div id="track-courses">
+            <CourseSearch
+              module={{}}
+              inputProps={tie("courses")}
+              placeholder="Add a course to this track"
+              readOnly={saving}
+              onClick={(_event, course) => dispatch(addCourse(course))}
+            />
+          </div>
+          {refusal("courses")}
           <TrackCourseList />
           <span className={styles.label}>Groups</span>
           <p className={styles.explain}>
             New members of these Groups will automatically be added to this Track.
           </p>
-          <MinistrySearch
-            placeholder="Add a group to this track"
-            readOnly={saving}
-            onClick={(event, ministry) => {
-              event.preventDefault();
-              dispatch(addMinistry(ministry));
-            }}
-          />
+          <div id="track-groups">
+            <MinistrySearch
+              inputProps={tie("ministries")}
+              placeholder="Add a group to this track"
+              readOnly={saving}
+              onClick={(event, ministry) => {
+                event.preventDefault();
+                dispatch(addMinistry(ministry));
+              }}
+            />
+          </div>
+          {refusal("ministries")}
           <div className={styles.tags}>
             {ministries.map((m) => (
               <MinistryTag

@@ -8,6 +8,7 @@ import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
 import { config } from "../../common/config";
 import { failedLoad } from "../../common/failures";
+import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { describeError, http } from "../../common/http";
 import { isId, sameId } from "../../common/ids";
 import { createLatestGuard } from "../../common/latest";
@@ -341,7 +342,11 @@ export const SAVE_FAILED = "The track could not be saved. Please try again.";
  * Saves the track of the form; the picks stay in the store while it runs, so
  * a failed save loses nothing. A save goes to the tracks page through the router.
  */
-export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<boolean | "stale">> {
+export function saveTrack(
+  form: HTMLFormElement,
+  id?: string,
+  onFieldErrors?: OnFieldErrors,
+): AppThunk<Promise<boolean | "stale">> {
   return async (dispatch, getState) => {
     const { courses, ministries, saving } = getState().selectedTrack;
     if (saving) return false;
@@ -349,6 +354,7 @@ export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<
     const body = trackBody(name, ministries, courses);
     const from = getState().router.location?.pathname;
     dispatch(savingTrack(true));
+    onFieldErrors?.({});
     try {
       // A save never undoes a change made elsewhere since the editor loaded the track.
       const loaded = id !== undefined ? loadedTracks.prints.get(String(id)) : undefined;
@@ -372,6 +378,7 @@ export function saveTrack(form: HTMLFormElement, id?: string): AppThunk<Promise<
       return true;
     } catch (error) {
       dispatch(savingTrack(false));
+      onFieldErrors?.(fieldErrorsOf(error));
       dispatch(showAlert(writeFailure(error, SAVE_FAILED), true));
       return false;
     }

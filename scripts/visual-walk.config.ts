@@ -1,0 +1,4 @@
+import { walkConfig } from "./walkConfig";
+
+// The visual walk alone.
+export default walkConfig("visual-walk");
