@@ -1,19 +1,5 @@
+import { MONTHS } from "../../common/serviceDate";
 import { pageZone, parseServiceTime, wallTime } from "../time";
-
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 
 /** A service time as "MMMM DD, YYYY" in the user's zone; "" for what is not a time. */
 export function taskDate(text: string | undefined, me: { timezone?: unknown } | null | undefined): string {

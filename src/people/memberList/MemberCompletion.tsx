@@ -1,15 +1,11 @@
-import dayjs from "dayjs";
-import customParseFormat from "dayjs/plugin/customParseFormat";
+import { serviceDate } from "../../common/serviceDate";
 import type { User } from "../members/types";
-
-dayjs.extend(customParseFormat);
 
 /** "Completed on" and the date, for a time that reads strictly as "YYYY-MM-DD HH:mm:ss"; else null. */
 export function completedOn(value: unknown): string | null {
-  if (typeof value !== "string") return null;
-  const time = dayjs(value, "YYYY-MM-DD HH:mm:ss", true);
+  const date = serviceDate(value);
   // No space between the words and the date: the service's own wording.
-  return time.isValid() ? `Completed on${time.format("MMMM D, YYYY")}` : null;
+  return date === null ? null : `Completed on${date}`;
 }
 
 interface CompletionRow {

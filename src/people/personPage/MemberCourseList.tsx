@@ -1,9 +1,8 @@
-import dayjs from "dayjs";
-import customParseFormat from "dayjs/plugin/customParseFormat";
 import { useEffect, useRef, useState } from "react";
 import { Link } from "react-router-dom";
 import { decodeEntities } from "../../common/entities";
 import { SimplePagination } from "../../common/lists/SimplePagination";
+import { serviceDate } from "../../common/serviceDate";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import type { User } from "../members/types";
@@ -11,8 +10,6 @@ import type { MemberLoad } from "../selectedMember/loadMember";
 import type { CourseRow } from "../selectedMember/schemas";
 import type { CourseList } from "../selectedMember/selectedMember";
 import styles from "./PersonPage.module.css";
-
-dayjs.extend(customParseFormat);
 
 export interface MemberCourseListProps {
   courses: CourseList;
@@ -28,9 +25,7 @@ export interface MemberCourseListProps {
 
 /** `pivot.finished` read strictly as "YYYY-MM-DD HH:mm:ss", shown as "March 5, 2020"; else nothing. */
 export function finishedOn(value: unknown): string {
-  if (typeof value !== "string") return "";
-  const time = dayjs(value, "YYYY-MM-DD HH:mm:ss", true);
-  return time.isValid() ? time.format("MMMM D, YYYY") : "";
+  return serviceDate(value) ?? "";
 }
 
 /** The share of a course's modules the person completed; 0% for a course without modules. */
