@@ -2,12 +2,15 @@ import { useEffect, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
 import type { AppDispatch, RootState } from "../../app/store";
+import { deferred, useDeferred } from "../../common/widgets/deferred";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
 import buttons from "../looks/buttons.module.css";
-import { CreateTokenDialog } from "./CreateTokenDialog";
 import { deleteToken, fetchTokens, type PersonalAccessToken } from "./tokens";
 import styles from "./tokens.module.css";
+
+// The dialog and its frame come when first opened: most visits to the settings never make a token.
+const dialogCode = deferred(() => import("./CreateTokenDialog").then((m) => m.CreateTokenDialog));
 
 export interface TokenListProps {
   isLoading: boolean;
@@ -24,6 +27,8 @@ export function TokenListView(props: TokenListProps) {
   const [showTokenModal, setShowTokenModal] = useState(false);
   const trigger = useRef<HTMLButtonElement>(null);
   const [revoking, setRevoking] = useState<Set<string>>(() => new Set());
+  const dialog = useDeferred(dialogCode, showTokenModal);
+  const CreateTokenDialog = dialog.value;
 
   useEffect(() => {
     fetchTokens();
@@ -93,11 +98,16 @@ export function TokenListView(props: TokenListProps) {
         </button>
       </div>
       {rows}
-      <CreateTokenDialog
-        open={showTokenModal}
-        handleClose={close}
-        returnFocus={() => trigger.current?.focus()}
-      />
+      {CreateTokenDialog && (
+        <CreateTokenDialog
+          open={showTokenModal}
+          handleClose={close}
+          returnFocus={() => trigger.current?.focus()}
+        />
+      )}
+      {showTokenModal && dialog.failed && (
+        <LoadFailure message="The token form could not be loaded." onRetry={dialog.retry} />
+      )}
     </section>
   );
 }
