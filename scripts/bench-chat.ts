@@ -126,6 +126,9 @@ async function saveProfile(name: string, trace: Buffer) {
   writeFileSync(resolve(PROFILE, `${name}.trace.json`), trace);
 }
 
+/** Per part: the tasks over 50 ms. */
+const overGoal = new Map<string, number>();
+
 async function longTasksDuring(name: string, run: () => Promise<void>): Promise<number> {
   await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline"] });
   if (PROFILE) await startProfile();
@@ -148,10 +151,15 @@ async function longTasksDuring(name: string, run: () => Promise<void>): Promise<
       .map((e) => `${e.pid}:${e.tid}`),
   );
   let longest = 0;
+  let over = 0;
   for (const e of trace.traceEvents) {
+    if (e.ph !== "X" || !mains.has(`${e.pid}:${e.tid}`)) continue;
     // The longest event of the main thread: nothing nested in a task outlasts it.
-    if (e.ph === "X" && mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    if (e.name === "ThreadControllerImpl::RunTask" && (e.dur ?? 0) > 50_000) over += 1;
   }
+  // The longest alone swings with the load: how many tasks went over tells a change apart from noise.
+  overGoal.set(name, over);
   return longest;
 }
 
@@ -389,6 +397,9 @@ console.log(
 console.log(`  a bare row appended, same rule (the browser's floor): p95 ${ms(p95(floor))}`);
 console.log(
   `  longest task: prepend ${ms(prependTask)}, scroll ${ms(scrollTask)}, edit ${ms(editTask)}, one large frame ${ms(frameTask)}   (goal ≤ 50 ms)`,
+);
+console.log(
+  `  tasks over 50 ms: prepend ${overGoal.get("prepend")}, scroll ${overGoal.get("scroll")}, edit ${overGoal.get("edit")}, one large frame ${overGoal.get("large-frame")}`,
 );
 console.log(`  message in view moved on prepend: at most ${shift.toFixed(1)} px   (goal ≤ 2 px)`);
 console.log(`  heap: paged ${pagedHeap.toFixed(1)} MB, one frame ${frameHeap.toFixed(1)} MB`);
