@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import userEvent from "@testing-library/user-event";
 import { createMemoryHistory } from "history";
 import { HttpResponse, http } from "msw";
+import { useLayoutEffect } from "react";
 import { Provider } from "react-redux";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../app/AppRouter";
@@ -13,6 +14,7 @@ import { seen, server, setupFakeNetwork } from "../../test/server";
 import { receiveCourseMembers } from "../../training/selectedCourse/selectedCourse";
 import { receiveMembers } from "../members/members";
 import type { User } from "../members/types";
+import { seedSelection } from "../selection/bulk";
 import { clearSelection, setSelectedMembers } from "../selection/selection";
 import { gate, ids, page, person, query } from "../test/people";
 import { AudiencePicker } from "./AudiencePicker";
@@ -72,6 +74,13 @@ async function open({ product, path = "/post/create", selected = [], learners, u
   );
   await screen.findByRole("checkbox", { name: "(People Not in a Group)" });
   return { ...view, store };
+}
+
+/** Runs `arrive` after its siblings are drawn and before their effects: a reply landing in between. */
+function LearnersArrive({ arrive }: { arrive: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the first commit
+  useLayoutEffect(arrive, []);
+  return null;
 }
 
 const selectedIds = (store: { getState(): { selection: { selected: { id: number | string }[] } } }) =>
@@ -144,6 +153,30 @@ describe("opening the picker", () => {
     fail = false;
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(await screen.findByRole("checkbox", { name: "Youth" })).toBeInTheDocument();
+  });
+
+  it("keeps the course's learners when they arrive between the picker's first draw and its opening clear", async () => {
+    server.use(groupsReply);
+    const memory = createMemoryHistory({ initialEntries: ["/demo/course/3"] });
+    const { store, history } = createAppStore(createSlugHistory(memory));
+    store.dispatch(receiveAuth(me()));
+    const learners = [member(3, "Cy"), member(10, "Jo"), member(11, "Kim")];
+    render(
+      <Provider store={store}>
+        <AppRouter history={history}>
+          <AudiencePicker product="Kelvora" />
+          <LearnersArrive
+            arrive={() => {
+              store.dispatch(seedSelection(learners));
+              store.dispatch(receiveCourseMembers({ data: { data: learners } }));
+            }}
+          />
+        </AppRouter>
+      </Provider>,
+    );
+    await screen.findByRole("checkbox", { name: "(People Not in a Group)" });
+    await settled();
+    expect(selectedIds(store)).toEqual([3, 10, 11]);
   });
 });
 

@@ -81,14 +81,18 @@ function mapDispatchToProps(dispatch: AppDispatch, own: AudiencePickerProps) {
           isChat,
         }),
       ),
+    // The audience is read from the store as the action runs: the picker's opening clear can run after a
+    // load (the course's learners) has already seeded the selection, and the audience it was drawn with is stale.
     onDeselectAll: (record: Parameters<View["onDeselectAll"]>[0]) =>
-      dispatch(
-        deselectByFilter({
-          ministry: record.ministry,
-          search: record.search,
-          audience: record.audience,
-          isChat,
-        }),
+      dispatch((next: AppDispatch, getState: () => RootState) =>
+        next(
+          deselectByFilter({
+            ministry: record.ministry,
+            search: record.search,
+            audience: selectAudience(getState(), own),
+            isChat,
+          }),
+        ),
       ),
     onSelectMember: (member: SelectedPerson) => dispatch(addSelectedMember({ member })),
     onDeselectMember: (member: SelectedPerson) => dispatch(deselectMember({ member })),
