@@ -13,6 +13,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import type { CDPSession } from "@playwright/test";
 import { launchChromium, mailedLink, ROOT } from "./browser";
+import { durationMs, mainThreadEvents, type TraceEvent } from "./trace";
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
 const PORT = Number(process.env.BENCH_PORT ?? 8460);
@@ -135,28 +136,13 @@ async function longTasksDuring(name: string, run: () => Promise<void>): Promise<
   await run();
   const raw = await browser.stopTracing();
   await saveProfile(name, raw);
-  const trace = JSON.parse(raw.toString()) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      pid: number;
-      tid: number;
-      dur?: number;
-      args?: { name?: string };
-    }[];
-  };
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const trace = JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] };
   let longest = 0;
   let over = 0;
-  for (const e of trace.traceEvents) {
-    if (e.ph !== "X" || !mains.has(`${e.pid}:${e.tid}`)) continue;
+  for (const e of mainThreadEvents(trace.traceEvents)) {
     // The longest event of the main thread: nothing nested in a task outlasts it.
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    if (e.name === "ThreadControllerImpl::RunTask" && (e.dur ?? 0) > 50_000) over += 1;
+    longest = Math.max(longest, durationMs(e));
+    if (e.name === "ThreadControllerImpl::RunTask" && durationMs(e) > 50) over += 1;
   }
   // The longest alone swings with the load: how many tasks went over tells a change apart from noise.
   overGoal.set(name, over);

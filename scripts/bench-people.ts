@@ -14,6 +14,7 @@ import { execFileSync } from "node:child_process";
 import type { Browser, Page } from "@playwright/test";
 import { launchChromium, mailedLink, ROOT, startStandin } from "./browser";
 import { plainChromiumPage } from "./plainChromium";
+import { durationMs, mainThreadEvents, type TraceEvent } from "./trace";
 
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 10_000);
 const THROTTLE = 4;
@@ -24,34 +25,16 @@ const SCROLL_PAGES = 10;
 
 type Step = "select" | "deselect" | "scroll";
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/**
- * The longest task of the page's main thread in a trace, in milliseconds: the
- * longest event there (a nested event is never longer than what holds it, and
- * not every task is recorded under a task's own name).
- */
+/** The longest task of the page's main thread in a trace, in milliseconds. */
 function longestTask(events: TraceEvent[]): number {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const main = events.filter((e) => e.ph === "X" && mains.has(`${e.pid}:${e.tid}`));
+  const main = mainThreadEvents(events);
   // BENCH_DEBUG=1 names the longest tasks.
   if (process.env.BENCH_DEBUG) {
     const top = [...main].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 8);
     for (const e of top)
-      console.log("   ", e.name, ((e.dur ?? 0) / 1000).toFixed(1), JSON.stringify(e.args).slice(0, 160));
+      console.log("   ", e.name, durationMs(e).toFixed(1), JSON.stringify(e.args).slice(0, 160));
   }
-  return Math.max(0, ...main.map((e) => (e.dur ?? 0) / 1000));
+  return Math.max(0, ...main.map(durationMs));
 }
 
 /**

@@ -7,6 +7,7 @@
 import { execFileSync } from "node:child_process";
 import type { Browser, Page } from "@playwright/test";
 import { launchChromium, mailedLink, ROOT, startStandin } from "./browser";
+import { durationMs, mainThreadEvents, type TraceEvent } from "./trace";
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 2000);
 const THROTTLE = 4;
@@ -15,27 +16,13 @@ const DIST = process.env.BENCH_POSTS_DIST ?? "dist-bench-posts";
 const DEMO_PUBLISHED = 4;
 const RUNS = 5;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /** The longest event on the page's main thread, in ms. */
 function longestTask(events: TraceEvent[]): number {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
   let longest = 0;
   let top: TraceEvent | undefined;
-  for (const e of events) {
-    if (e.ph === "X" && mains.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) / 1000 > longest) {
-      longest = (e.dur ?? 0) / 1000;
+  for (const e of mainThreadEvents(events)) {
+    if (durationMs(e) > longest) {
+      longest = durationMs(e);
       top = e;
     }
   }
