@@ -204,3 +204,21 @@ test("with the keyboard alone: a token is created and its dialog closed, and the
   await expect(create).toBeFocused();
   await expect(tokens.getByText("Keys")).toBeVisible();
 });
+
+test("a token form whose code cannot be fetched says so, and Try again opens it", async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signInAs(page, "admin@demo.test");
+  await openPage(page, "/demo/settings");
+  const tokens = page.locator(".floating-list.-tokens");
+  await expect(tokens.getByText("No tokens yet.")).toBeVisible();
+  // The dialog's own code and the frame it brings along, fetched only on the first opening.
+  const dialogCode = /\/assets\/(CreateTokenDialog|ModalFrame)-[^/]*\.js$/;
+  await page.route(dialogCode, (route) => route.abort());
+  await tokens.getByRole("button", { name: "Create Token" }).click();
+  await expect(tokens.getByText("The token form could not be loaded.")).toBeVisible();
+  await page.unroute(dialogCode);
+  await tokens.getByRole("button", { name: "Try again" }).click();
+  const dialog = page.getByRole("dialog", { name: "Create a token" });
+  await expect(dialog.getByLabel("Label to identify token:")).toBeVisible();
+  await expect(tokens.getByText("The token form could not be loaded.")).toHaveCount(0);
+});
