@@ -1,3 +1,4 @@
+import { frameMessages } from "../standin/chatSeed";
 import { png, resetStandin, shot, signInAs } from "./support";
 import { type Browser, expect, type Locator, type Page, type Route, test } from "./test";
 
@@ -161,6 +162,35 @@ test("paging up holds the message in view in place", async ({ page, request }) =
   await admin.waitForTimeout(300);
   const after = (await anchor.boundingBox())!.y;
   expect(Math.abs(after - before)).toBeLessThanOrEqual(2);
+});
+
+test("one first frame of thousands of messages replaces the list, newest at the bottom, and is followed", async ({
+  page,
+  request,
+}) => {
+  const admin = await signedIn(page, ADMIN.email);
+  await openChat(admin);
+  const [seeded] = await storedTexts(admin);
+  await expect(row(admin, seeded).first()).toBeAttached();
+  const frame = frameMessages(1500, 1, "Frame note");
+  await request.post("/_test/chat/frame", {
+    data: { user: ADMIN.id, frame: { type: "initial_messages", data: frame } },
+  });
+  await expect(row(admin, "Frame note 1499")).toBeVisible();
+  await expect(row(admin, seeded)).toHaveCount(0);
+  const drawn = await messages(admin)
+    .getByRole("listitem")
+    .evaluateAll((items) =>
+      items
+        .map((li) => ({ top: li.getBoundingClientRect().top, text: li.textContent ?? "" }))
+        .sort((a, b) => a.top - b.top)
+        .map((item) => item.text.match(/Frame note \d+/)?.[0]),
+    );
+  // The rows in the page are the newest ones, each once, in order.
+  const expected = drawn.map((_, i) => `Frame note ${1500 - drawn.length + i}`);
+  expect(drawn).toEqual(expected);
+  await request.post("/_test/chat/post", { data: { user: MEMBER.id, chat: 1, message: "After the frame" } });
+  await expect(row(admin, "After the frame")).toBeInViewport();
 });
 
 test("a message sent while the socket is silent ends delivered once or shown as not sent", async ({

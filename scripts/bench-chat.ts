@@ -14,6 +14,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import type { CDPSession } from "@playwright/test";
+import { frameMessages } from "../standin/chatSeed";
 import { launchChromium, mailedLink, ROOT } from "./browser";
 import { durationMs, mainThreadEvents, type TraceEvent } from "./trace";
 
@@ -356,22 +357,7 @@ const editTask = await longTasksDuring("edit", async () => {
 const pagedHeap = await heapMb();
 
 // ---- 5,000 in one first frame ----
-const frame = Array.from({ length: MESSAGES }, (_, i) => {
-  const at = new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString().slice(0, 19).replace("T", " ");
-  return {
-    id: 100_000 + i,
-    chat_id: BIG,
-    user: { id: i % 2 ? ADMIN : MEMBER, name: i % 2 ? "Ada Admin" : "Mia Member" },
-    user_id: i % 2 ? ADMIN : MEMBER,
-    message: `Frame message ${i}`,
-    revision_of: null,
-    revisions: [],
-    hidden: false,
-    quoted: null,
-    created_at: at,
-    updated_at: at,
-  };
-});
+const frame = frameMessages(MESSAGES, BIG, "Frame message");
 const frameTask = await longTasksDuring("large-frame", async () => {
   await control("/_test/chat/frame", { user: ADMIN, frame: { type: "initial_messages", data: frame } });
   await page.waitForTimeout(1500);

@@ -82,3 +82,24 @@ export function seedChats() {
   }));
   return { chats, messages, nextChatId: 3, nextMessageId: messages.length + 1 };
 }
+
+/** A first frame's worth of messages (ids from 100,000, a second apart), the admin and the member taking turns. */
+export function frameMessages(count: number, chat: number, text: string) {
+  return Array.from({ length: count }, (_, i) => {
+    const at = new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString().slice(0, 19).replace("T", " ");
+    const user = i % 2 ? { id: 1, name: "Ada Admin" } : { id: 3, name: "Mia Member" };
+    return {
+      id: 100_000 + i,
+      chat_id: chat,
+      user,
+      user_id: user.id,
+      message: `${text} ${i}`,
+      revision_of: null,
+      revisions: [],
+      hidden: false,
+      quoted: null,
+      created_at: at,
+      updated_at: at,
+    };
+  });
+}

@@ -1,5 +1,14 @@
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { MessageRow } from "./listing";
 import { isFileText, isImageAddress, loneImageAddress } from "./messageText";
 
@@ -15,7 +24,10 @@ export interface MessageListProps {
 function estimate(row: MessageRow | undefined, wide: boolean): number {
   if (!row) return 80;
   const text = row.message.message ?? "";
-  const image = isFileText(text) ? isImageAddress(text) : loneImageAddress(text) !== null;
+  // Every row is guessed whenever the rows are re-placed: most texts hold no address, and spare the pattern.
+  const image = isFileText(text)
+    ? isImageAddress(text)
+    : text.includes("://") && loneImageAddress(text) !== null;
   const quote = row.message.quoted ? 40 : 0;
   if (image) return (wide ? 250 : 150) + 44 + quote;
   // As the rows are drawn: about 50 characters a line of 27 px wide, 30 of 24 px narrow. A close guess
@@ -36,8 +48,27 @@ function watchWidth(changed: () => void) {
 // Asked once per change of width, not per render: the media query costs a style check each time.
 const isWide = () => Boolean(wideQuery()?.matches);
 
+/** From this many rows, a list that replaces the one drawn is drawn in a render of its own. */
+const REPLACED_LATER_FROM = 1000;
+
+/** A long list that keeps neither end of the drawn one: a first load, or another chat's messages. */
+const replaces = (drawn: MessageRow[], rows: MessageRow[]) =>
+  rows.length >= REPLACED_LATER_FROM &&
+  rows[0] !== drawn[0] &&
+  rows[rows.length - 1] !== drawn[drawn.length - 1];
+
 /** The loaded messages, with only the rows near the visible part in the page. */
-export function MessageList({ rows, scrollElement, renderRow, onResize }: MessageListProps) {
+export function MessageList({ rows: given, scrollElement, renderRow, onResize }: MessageListProps) {
+  // Thousands of new rows at once are placed and drawn in a render the browser may cut into slices, after the
+  // update that brought them; appended and prepended rows are drawn at once, as the view keeps its place by them.
+  const drawn = useRef(given);
+  const replacing = useRef(given);
+  if (replaces(drawn.current, given)) replacing.current = given;
+  const replaced = useDeferredValue(replacing.current);
+  const rows = replaced !== given && replaces(drawn.current, given) ? drawn.current : given;
+  useLayoutEffect(() => {
+    drawn.current = rows;
+  });
   const wide = useSyncExternalStore(watchWidth, isWide, () => false);
   // Kept while the rows are the same: a new key function makes the list re-place every row.
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
