@@ -14,6 +14,16 @@ export interface SentEarly {
 
 const early = moduleState(() => ({ sent: new Map<string, SentEarly>() }));
 
+// Statuses whose reply can carry no body.
+const BODILESS = new Set([101, 103, 204, 205, 304]);
+
+/** The reply with its body read as it arrives, while the application's script still loads and runs. */
+async function readWhole(reply: Response): Promise<Response> {
+  const body = await reply.arrayBuffer();
+  const { status, statusText, headers } = reply;
+  return new Response(BODILESS.has(status) ? null : body, { status, statusText, headers });
+}
+
 /** Sends a GET to each address with the access token and the shared client's Accept header. */
 export function sendEarly(urls: string[], token: string): void {
   const startedAt = Date.now();
@@ -21,7 +31,7 @@ export function sendEarly(urls: string[], token: string): void {
     const reply = fetch(url, {
       headers: { Accept: "application/json, text/plain, */*", Authorization: `Bearer ${token}` },
       signal: replyDeadline(),
-    });
+    }).then(readWhole);
     // Whoever takes it over handles a failure; until then it is not an unhandled one.
     reply.catch(() => undefined);
     early.sent.set(url, { startedAt, reply });
