@@ -6,22 +6,26 @@
 import { moduleState } from "./owned";
 import { replyDeadline } from "./replyTimeout";
 
+/** A reply read whole as it arrived: taking it over needs no further read (nor the task one would wait for). */
+export interface ReadReply {
+  status: number;
+  statusText: string;
+  headers: Headers;
+  text: string;
+}
+
 export interface SentEarly {
   /** When the request left (the renewal of the signed-in user counts from it). */
   startedAt: number;
-  reply: Promise<Response>;
+  reply: Promise<ReadReply>;
 }
 
 const early = moduleState(() => ({ sent: new Map<string, SentEarly>() }));
 
-// Statuses whose reply can carry no body.
-const BODILESS = new Set([101, 103, 204, 205, 304]);
-
 /** The reply with its body read as it arrives, while the application's script still loads and runs. */
-async function readWhole(reply: Response): Promise<Response> {
-  const body = await reply.arrayBuffer();
-  const { status, statusText, headers } = reply;
-  return new Response(BODILESS.has(status) ? null : body, { status, statusText, headers });
+async function readWhole(reply: Response): Promise<ReadReply> {
+  const text = await reply.text();
+  return { status: reply.status, statusText: reply.statusText, headers: reply.headers, text };
 }
 
 /** Sends a GET to each address with the access token and the shared client's Accept header. */
