@@ -75,9 +75,9 @@ describe("the browser's secure store", () => {
     await new BrowserSecureStorage(vault).set({ key: "ACCESS_TOKEN", value: "a" });
     const load = vi.spyOn(vault, "load");
     const store = new BrowserSecureStorage(vault);
-    store.prepare("REFRESH_TOKEN");
+    expect(store.prepare("REFRESH_TOKEN")).toBe(false);
     expect(load).not.toHaveBeenCalled();
-    store.prepare("ACCESS_TOKEN");
+    expect(store.prepare("ACCESS_TOKEN")).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);
     expect(await store.get({ key: "ACCESS_TOKEN" })).toEqual({ value: "a" });
     expect(load).toHaveBeenCalledTimes(1);
