@@ -130,42 +130,6 @@ describe("restoring a stored sign-in", () => {
   });
 });
 
-describe("fetching the application's files for a stored sign-in", () => {
-  const prefetched = () =>
-    [...document.head.querySelectorAll<HTMLLinkElement>("link[data-app-prefetch]")].map((l) =>
-      l.getAttribute("href"),
-    );
-
-  it.each<[string, FakePlatformOptions, string[]]>([
-    ["a stored sign-in the store can tell of", { stored, prepares: true }, ["/app.js", "/app.css"]],
-    ["a store that cannot tell before reading", { stored }, []],
-    ["no stored sign-in", { prepares: true }, []],
-  ])("fetches them while the tokens are read only with %s", async (_case, options, whileRead) => {
-    usePlatform(options);
-    const realGet = fake.store.get.bind(fake.store);
-    const whenRefreshRead: (string | null)[][] = [];
-    vi.spyOn(fake.store, "get").mockImplementation((key) => {
-      if (key === REFRESH_TOKEN) whenRefreshRead.push(prefetched());
-      return realGet(key);
-    });
-    const realFetch = globalThis.fetch;
-    const readsWhenAsked: number[] = [];
-    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
-      readsWhenAsked.push(whenRefreshRead.length);
-      return realFetch(input, init);
-    });
-    answerInfo();
-    boot();
-    await vi.waitFor(() => expect(fake.calls).toContain(`get ${REFRESH_TOKEN}`));
-    expect(whenRefreshRead).toEqual([whileRead]);
-    if (!options.stored) return;
-    await vi.waitFor(() => expect(appScripts()).toHaveLength(1));
-    // The files, fetched early or not, never put the configuration ahead of the two reads.
-    expect(readsWhenAsked[0]).toBe(1);
-    expect(prefetched()).toEqual(["/app.js", "/app.css"]);
-  });
-});
-
 describe("starting the application", () => {
   it("sets the globals from the configuration, then loads the application with the boot listener first", async () => {
     answerInfo();

@@ -40,8 +40,6 @@ const bootState = moduleState(() => ({
   usedInMemory: new Set<string>(),
   // The address held a sign-in link that has already been taken out of it.
   linkLeftAddress: false,
-  // The device holds a stored sign-in (as far as the store can tell before reading it).
-  signInStored: false,
 }));
 
 function describe(error: unknown): string {
@@ -398,10 +396,7 @@ export async function restoreSession(): Promise<void> {
   let access = "";
   let refresh = "";
   try {
-    const reading = platform.secureStore.get(ACCESS_TOKEN);
-    // The stored sign-in will start the application: its files are fetched while the tokens are read.
-    if (bootState.signInStored) prefetchApp();
-    access = await reading;
+    access = await platform.secureStore.get(ACCESS_TOKEN);
     refresh = await platform.secureStore.get(REFRESH_TOKEN);
   } catch {
     access = "";
@@ -488,7 +483,7 @@ function whenReady(run: () => void): void {
 /** The boot loader's start, its steps not waiting for one another. */
 export function boot(): void {
   // The stored sign-in is read once the document is ready; its key can be fetched now, beside the parse.
-  bootState.signInStored = platform.secureStore.prepare?.(ACCESS_TOKEN) ?? false;
+  platform.secureStore.prepare?.(ACCESS_TOKEN);
   // The secure store's browser fallback registered itself with the platform module.
   if (platform.isNative) {
     loadPush().catch((error) => console.error("Push registration could not be loaded:", describe(error)));

@@ -75,9 +75,9 @@ describe("the browser's secure store", () => {
     await new BrowserSecureStorage(vault).set({ key: "ACCESS_TOKEN", value: "a" });
     const load = vi.spyOn(vault, "load");
     const store = new BrowserSecureStorage(vault);
-    expect(store.prepare("REFRESH_TOKEN")).toBe(false);
+    store.prepare("REFRESH_TOKEN");
     expect(load).not.toHaveBeenCalled();
-    expect(store.prepare("ACCESS_TOKEN")).toBe(true);
+    store.prepare("ACCESS_TOKEN");
     expect(load).toHaveBeenCalledTimes(1);
     expect(await store.get({ key: "ACCESS_TOKEN" })).toEqual({ value: "a" });
     expect(load).toHaveBeenCalledTimes(1);

@@ -89,14 +89,9 @@ export class BrowserSecureStorage implements SecureStoragePlugin {
     return this.key;
   }
 
-  /**
-   * Reads the encryption key ahead of a read of this value, when it is stored (a failure is left for that
-   * read); says whether it is.
-   */
-  prepare(key: string): boolean {
-    const stored = this.storage.getItem(PREFIX + key) !== null;
-    if (stored) this.existingKey().catch(() => {});
-    return stored;
+  /** Reads the encryption key ahead of a read of this value, when it is stored; a failure is left for that read. */
+  prepare(key: string): void {
+    if (this.storage.getItem(PREFIX + key) !== null) this.existingKey().catch(() => {});
   }
 
   private async keyForWriting(): Promise<CryptoKey> {

@@ -8,8 +8,6 @@ export interface FakePlatformOptions {
   launchUrl?: string;
   /** Values already in the secure store. */
   stored?: Record<string, string>;
-  /** The store can tell, before a read, whether a value is stored (as the browser fallback can). */
-  prepares?: boolean;
   permission?: boolean;
   token?: string;
 }
@@ -68,7 +66,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         if (fake.failWrites) throw new Error("The store could not be written.");
         fake.store.set(key, value);
       },
-      ...(options.prepares ? { prepare: (key: string) => fake.store.has(key) } : {}),
     },
     push: {
       requestPermission: async () => {

@@ -30,11 +30,8 @@ export interface DeviceShell {
 export interface SecureStore {
   get(key: string): Promise<string>;
   set(key: string, value: string): Promise<void>;
-  /**
-   * Starts what a read of the key will need (the browser fallback's own key), so that read answers sooner;
-   * true when a value is stored under the key.
-   */
-  prepare?(key: string): boolean;
+  /** Starts what a read of the key will need (the browser fallback's own key), so that read answers sooner. */
+  prepare?(key: string): void;
 }
 
 export interface PushAction {
