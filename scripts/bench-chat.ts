@@ -270,15 +270,19 @@ const prependTask = await longTasksDuring("prepend", async () => {
       el.scrollTop = Math.max(el.scrollTop, 5);
     });
     await page.waitForTimeout(50);
-    const held = await scroller().evaluate((el) => {
+    // The list's height is read with the scroll, in the same task: read in a later call, a page that came
+    // in meanwhile would already be in it, and the wait for the list to grow would miss it.
+    const { held, height } = await scroller().evaluate((el) => {
       el.scrollTop = 0;
       const top = el.getBoundingClientRect().top;
       const first = [...el.querySelectorAll<HTMLElement>("li[data-key]")].find(
         (li) => li.getBoundingClientRect().bottom > top,
       );
-      return first ? { key: first.dataset.key, y: first.getBoundingClientRect().top } : null;
+      return {
+        held: first ? { key: first.dataset.key, y: first.getBoundingClientRect().top } : null,
+        height: el.querySelector('ul[aria-label="Messages"]')?.getBoundingClientRect().height ?? 0,
+      };
     });
-    const height = await list().evaluate((el) => el.getBoundingClientRect().height);
     const grew = await page
       .waitForFunction(
         (n) => document.querySelector('ul[aria-label="Messages"]')?.getBoundingClientRect().height !== n,
