@@ -506,7 +506,11 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     const key = `${me?.id}:${manage}`;
     const cache = this.rowsCache;
     if (cache && cache.messages === messages && cache.key === key) return cache.rows;
-    const rows = listMessageRows(messages, { id: me?.id, canManageChat: manage });
+    const rows = listMessageRows(
+      messages,
+      { id: me?.id, canManageChat: manage },
+      cache?.key === key ? cache : undefined,
+    );
     this.rowsCache = { messages, key, rows };
     return rows;
   }
