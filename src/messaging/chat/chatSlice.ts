@@ -101,6 +101,8 @@ export const outboxLookedFor = createAction(
   "@@chat/OUTBOX_LOOKED_FOR",
   (keys: string[], after: ChatMessage) => ({ payload: { keys, after } }),
 );
+/** An own message shown as not sent is on its way again. */
+export const outboxRetry = createAction("@@chat/OUTBOX_RETRY", (key: string) => ({ payload: { key } }));
 export const outboxSettle = createAction(
   "@@chat/OUTBOX_SETTLE",
   (keys: string[], status: "delivered" | "unsent") => ({ payload: { keys, status } }),
@@ -243,6 +245,9 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
     .addCase(outboxLookedFor, (state, { payload }) => {
       const keys = new Set(payload.keys);
       for (const entry of state.outbox) if (keys.has(entry.key)) entry.after = payload.after;
+    })
+    .addCase(outboxRetry, (state, { payload }) => {
+      for (const entry of state.outbox) if (entry.key === payload.key) entry.status = "sending";
     })
     .addCase(outboxSettle, (state, { payload }) => {
       const keys = new Set(payload.keys);

@@ -286,6 +286,23 @@ describe("the waiting send", () => {
     await expect(sent).resolves.toBe(net.last);
   });
 
+  it("sends frames asked for while a socket opens in the order they were asked for", async () => {
+    void getChatSocket(handlers);
+    await run();
+    const socket = net.last;
+    // The first tries on every full 100 ms, the second 50 ms later: the socket opens between the two tries.
+    const first = sendOverSocket(handlers, "first");
+    await run(1050);
+    const second = sendOverSocket(handlers, "second");
+    await run(60);
+    socket.open();
+    await run(40);
+    expect(socket.sent).toEqual(["first", "second"]);
+    await expect(Promise.all([first, second])).resolves.toEqual([socket, socket]);
+    await run(100);
+    expect(socket.sent).toEqual(["first", "second"]);
+  });
+
   it("waits out a re-open and sends on the new socket", async () => {
     const first = await openSocket();
     first.fail();

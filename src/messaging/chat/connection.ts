@@ -76,7 +76,15 @@ function fresh() {
     opens: 0,
     lastSign: 0,
     handlers: null as SocketHandlers | null,
+    /** Frames asked for and not yet sent, oldest first. */
+    waiting: [] as WaitingSend[],
   };
+}
+
+interface WaitingSend {
+  text: string;
+  resolve: (socket: ChatSocket) => void;
+  sent?: boolean;
 }
 
 let state = fresh();
@@ -317,11 +325,30 @@ function currentSocket(handlers: SocketHandlers): Promise<ChatSocket | null> {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Sends the text once a socket is open, trying every 100 ms; rejects with "Too many attempts.". */
-export async function sendOverSocket(handlers: SocketHandlers, text: string): Promise<ChatSocket> {
+/**
+ * Sends the text once a socket is open, trying every 100 ms; rejects with "Too many attempts.". Each waiting
+ * send tries on its own, but the one that finds the socket open sends the older waiting frames first, so two
+ * messages typed while a socket opens are not stored in reverse order.
+ */
+export function sendOverSocket(handlers: SocketHandlers, text: string): Promise<ChatSocket> {
+  return new Promise((resolve, reject) => {
+    const me: WaitingSend = { text, resolve };
+    const waiting = state.waiting;
+    waiting.push(me);
+    tryToSend(handlers, me).catch((error: unknown) => {
+      const at = waiting.indexOf(me);
+      if (at >= 0) waiting.splice(at, 1);
+      reject(error);
+    });
+  });
+}
+
+async function tryToSend(handlers: SocketHandlers, me: WaitingSend): Promise<void> {
   let socket = await getChatSocket(handlers);
   for (;;) {
     await wait(SEND_WAIT_MS);
+    // Sent already, ahead of a later frame that found the socket open.
+    if (me.sent) return;
     if (state.attempts >= MAX_SEND_ATTEMPTS) {
       const error = new Error(TOO_MANY_ATTEMPTS);
       handlers.onError(error);
@@ -329,9 +356,15 @@ export async function sendOverSocket(handlers: SocketHandlers, text: string): Pr
     }
     // A half-open socket would swallow the frame: it counts as not open.
     if (socket && socket.readyState === OPEN && !retired.has(socket) && state.phase !== "silent") {
-      socket.send(text);
+      const at = state.waiting.indexOf(me);
+      const due = at < 0 ? [me] : state.waiting.splice(0, at + 1);
+      for (const frame of due) socket.send(frame.text);
       state.attempts = 0;
-      return socket;
+      for (const frame of due) {
+        frame.sent = true;
+        frame.resolve(socket);
+      }
+      return;
     }
     state.attempts += 1;
     socket = await currentSocket(handlers);

@@ -24,6 +24,7 @@ import {
   requestInitialMessages,
   resetProtocol,
   SLICED_FROM,
+  sendAgain,
   sendEditedMessage,
   sendMessage,
   sendSocketRequest,
@@ -385,6 +386,67 @@ describe("the desktop notice rule", () => {
     );
     expect(notice).toMatchObject({ title: "Parlona", body: "Ada: Uploaded File", timeoutMs: 3000 });
     expect(notice?.icon).toBe("https://bucket.test/Orvanta-icon.png");
+  });
+});
+
+describe("sending an own message again", () => {
+  const TEXT = "anyone there?";
+  const copy = (id: number) =>
+    msg(id, { user_id: 3, user: ME, message: TEXT, created_at: "2030-01-01 10:05:00" });
+
+  /** An own message sent after message 1 whose echo never came: shown as not sent, the socket still open. */
+  async function notSent() {
+    const store = setup();
+    const socket = await openSocket(store);
+    store.dispatch(handleSocketMessage({ type: "initial_messages", data: [msg(1)] }));
+    const sent = store.dispatch(sendMessage(1, TEXT));
+    await vi.advanceTimersByTimeAsync(100);
+    await sent;
+    await vi.advanceTimersByTimeAsync(10_100);
+    expect(store.getState().chat.outbox).toMatchObject([{ status: "unsent" }]);
+    socket.sent.length = 0;
+    return { store, socket, key: store.getState().chat.outbox[0].key };
+  }
+  const creates = (socket: { frames(): { type: string }[] }) =>
+    socket.frames().filter((f) => f.type === "create_message").length;
+  const reply = (messages: ChatMessage[]) => ({ type: "catchup_messages", data: { messages } });
+
+  it.each([
+    ["the service holds it", [copy(5)], 0, []],
+    ["the service does not hold it", [msg(2)], 1, [{ message: TEXT, status: "sending" }]],
+  ])("looks the chat up first: %s", async (_, messages, sends, outbox) => {
+    const { store, socket, key } = await notSent();
+    const again = store.dispatch(sendAgain(key));
+    // A second tap while it looks changes nothing.
+    void store.dispatch(sendAgain(key));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(socket.frames()).toEqual([{ type: "catchup_messages", data: { chat: 1, last_message: msg(1) } }]);
+    expect(store.getState().chat.outbox).toMatchObject([{ status: "sending" }]);
+    store.dispatch(handleSocketMessage(reply(messages)));
+    await vi.advanceTimersByTimeAsync(100);
+    await again;
+    expect(creates(socket)).toBe(sends);
+    expect(store.getState().chat.outbox).toMatchObject(outbox);
+  });
+
+  it("waits for as many replies as catch-ups were out, and sends nothing when none comes", async () => {
+    const { store, socket, key } = await notSent();
+    const earlier = store.dispatch(
+      sendSocketRequest({ type: "catchup_messages", data: { chat: 1, last_message: copy(5) } }),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    await earlier;
+    const again = store.dispatch(sendAgain(key));
+    await vi.advanceTimersByTimeAsync(100);
+    // This reply may be the earlier catch-up's, which starts after the copy could be.
+    store.dispatch(handleSocketMessage(reply([])));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(creates(socket)).toBe(0);
+    expect(store.getState().chat.outbox).toMatchObject([{ status: "sending" }]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await again;
+    expect(creates(socket)).toBe(0);
+    expect(store.getState().chat.outbox).toMatchObject([{ message: TEXT, status: "unsent" }]);
   });
 });
 

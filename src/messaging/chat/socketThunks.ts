@@ -15,6 +15,7 @@ import {
   type OutboxEntry,
   outboxAdd,
   outboxLookedFor,
+  outboxRetry,
   outboxSettle,
   receiveCatchupMessages,
   receiveMessage,
@@ -99,6 +100,9 @@ export function standardHandlers(dispatch: AppDispatch): SocketHandlers {
       onError: (error) => dispatch(setSocketError(error)),
       onOpen: (again) => {
         catchupStarts = [];
+        catchupsOut = 0;
+        // The new socket's catch-up settles whatever these were looking for.
+        for (const lookup of [...lookups]) lookup.done("reopened");
         if (again) dispatch(catchUpOpenChat());
       },
     };
@@ -121,8 +125,10 @@ export function sendSocketRequest(frame: ChatFrame): AppThunk<Promise<unknown>> 
   return (dispatch) => {
     const text = JSON.stringify(frame.data === undefined ? { type: frame.type } : frame);
     return sendOverSocket(standardHandlers(dispatch), text).then((socket) => {
-      if (frame.type === "catchup_messages")
+      if (frame.type === "catchup_messages") {
         catchupStarts.push((frame.data as { last_message?: Start }).last_message ?? {});
+        catchupsOut += 1;
+      }
       return socket;
     });
   };
@@ -147,6 +153,28 @@ const known = (start: Start): start is ChatMessage => "id" in start;
 const earlier = (a: Start, b: Start): Start => (!known(a) ? a : !known(b) || byCreatedAt(b, a) < 0 ? b : a);
 /** Where the catch-ups asked on the current socket start; a reply answers one of them, and does not say which. */
 let catchupStarts: Start[] = [];
+/** Catch-ups asked on the current socket and not yet answered. */
+let catchupsOut = 0;
+
+/**
+ * A look for an own message before it is sent again. Replies do not say which catch-up they answer, so it is
+ * answered once as many replies came as catch-ups were out when it was asked.
+ */
+interface Lookup {
+  remaining: number;
+  done: (answer: "answered" | "unknown" | "reopened") => void;
+}
+let lookups: Lookup[] = [];
+
+function answerLookups(readable: boolean) {
+  for (const lookup of [...lookups]) {
+    if (lookup.remaining === 0) continue;
+    lookup.remaining -= 1;
+    if (!readable) lookup.done("unknown");
+    else if (lookup.remaining === 0) lookup.done("answered");
+  }
+}
+
 /** For each catch-up reply received, the starts of the catch-ups it may answer. */
 const answering = new WeakMap<object, Start[]>();
 
@@ -172,6 +200,8 @@ export function resetProtocol(): void {
   awaitingCatchup = new Set();
   settledBy = new Set();
   catchupStarts = [];
+  catchupsOut = 0;
+  lookups = [];
   waits.clear();
   catchupFrom = null;
 }
@@ -399,8 +429,12 @@ function applyFrame(frame: ChatFrame, checked?: ChatMessage[]): AppThunk {
         return;
       }
       case "catchup_messages": {
+        catchupsOut = Math.max(0, catchupsOut - 1);
         const data = checked ? { messages: checked } : parsed(catchupData, frame.data, type);
-        if (!data) return;
+        if (!data) {
+          answerLookups(false);
+          return;
+        }
         catchupFrom = null;
         const mine = data.messages.filter(inChat(openChat));
         dispatch(receiveCatchupMessages(mine));
@@ -408,6 +442,7 @@ function applyFrame(frame: ChatFrame, checked?: ChatMessage[]): AppThunk {
         settleDelivered(dispatch, getState, data.messages);
         noteLookedFor(dispatch, getState, openChat, mine, answering.get(frame) ?? []);
         settleUnanswered(dispatch, getState);
+        answerLookups(true);
         return;
       }
       default:
@@ -468,18 +503,57 @@ export function sendMessage(chat: Id, text: string, clearAfter = true): AppThunk
   };
 }
 
-/** Sends an own message again that the service never took. */
+/** Asks for what the chat holds after the entry's `after`; the reply settles the entry when a copy is there. */
+function lookFor(dispatch: AppDispatch, entry: OutboxEntry): Promise<"answered" | "unknown" | "reopened"> {
+  return new Promise((resolve) => {
+    const lookup: Lookup = {
+      remaining: 0,
+      done: (answer) => {
+        clearTimeout(timer);
+        lookups = lookups.filter((l) => l !== lookup);
+        resolve(answer);
+      },
+    };
+    const timer = setTimeout(() => lookup.done("unknown"), ECHO_WAIT_MS);
+    lookups.push(lookup);
+    dispatch(
+      sendSocketRequest({ type: "catchup_messages", data: { chat: entry.chat, last_message: entry.after } }),
+    ).then(
+      () => {
+        if (lookups.includes(lookup)) lookup.remaining = catchupsOut;
+      },
+      (error: unknown) => {
+        dispatch(setSocketError(error));
+        lookup.done("unknown");
+      },
+    );
+  });
+}
+
+/**
+ * Sends an own message again that the service did not echo. Its echo may only have been lost while the service
+ * holds it, so the chat is looked up first and the text goes out again only when no copy is there.
+ */
 export function sendAgain(key: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const entry = getState().chat.outbox.find((e) => e.key === key && e.status === "unsent");
     if (!entry) return;
+    dispatch(outboxRetry(key));
+    const answer = await lookFor(dispatch, entry);
+    const now = getState().chat.outbox.find((e) => e.key === key);
+    // Settled by a copy, or left to the catch-up of a socket opened meanwhile.
+    if (!now || answer === "reopened") return;
+    if (answer === "unknown") {
+      if (now.status === "sending") dispatch(outboxSettle([key], "unsent"));
+      return;
+    }
     dispatch(outboxSettle([key], "delivered"));
     const data: Record<string, unknown> = { chat: entry.chat, message: entry.message };
     if (entry.quotedMessage !== undefined) data.quotedMessage = entry.quotedMessage;
     try {
       await dispatch(sendSocketRequest({ type: "create_message", data }));
     } catch (error) {
-      dispatch(outboxAdd(entry));
+      dispatch(outboxAdd({ ...entry, status: "unsent" }));
       dispatch(setSocketError(error));
       return;
     }
