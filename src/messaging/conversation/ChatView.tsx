@@ -349,7 +349,9 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       if (!box) return;
       elapsed += STEP_MS;
       const t = elapsed / (duration / 2);
-      box.scrollTop = t < 1 ? start + (change / 2) * t * t : start - (change / 2) * ((t - 1) * (t - 3) - 1);
+      const to = t < 1 ? start + (change / 2) * t * t : start - (change / 2) * ((t - 1) * (t - 3) - 1);
+      // Never back up: a long list drawn after the scroll began may have kept the view at its new end already.
+      box.scrollTop = Math.max(box.scrollTop, to);
       if (elapsed < duration) this.later(step, STEP_MS);
       else {
         // Rows measured during the animation may have moved the end.
