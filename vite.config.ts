@@ -4,12 +4,13 @@ import { defineConfig } from "vitest/config";
 import { pageCodeList } from "./scripts/pageCode.ts";
 import { phoneFlags } from "./scripts/phoneFlags.ts";
 import { precompress } from "./scripts/precompress.ts";
+import { stacklessProbe } from "./scripts/stacklessProbe.ts";
 
 // Two entries: the start page with its small boot script, and the application
 // script that the boot loader appends once the configuration has arrived.
 // The application keeps a fixed name so the boot loader can address it.
 export default defineConfig({
-  plugins: [react(), phoneFlags(), pageCodeList(), precompress()],
+  plugins: [react(), phoneFlags(), pageCodeList(), precompress(), stacklessProbe()],
   resolve: {
     // The dialogs' scroll lock adds its rules as a constructed sheet, not a <style> the page's policy refuses.
     alias: [

@@ -111,15 +111,20 @@ declare module "fastify" {
 
 export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyInstance> {
   const distDir = opts.distDir ?? resolve(ROOT, "dist");
-  const https = opts.plain ? {} : { https: await certificate() };
-  const server = () => {
-    const instance = Fastify({
+  const keys = opts.plain ? undefined : await certificate();
+  // The application's host speaks HTTP/2, as production hosts do: a browser then fetches the page's many small
+  // files over one connection side by side instead of six at a time. HTTP/1.1 is still taken from clients that
+  // ask for it. The bucket answers over HTTP/1.1 only, as the storage service does.
+  const server = (http2: boolean) => {
+    const common = {
       logger: opts.logger ? { level: "warn" } : false,
-      ...https,
       bodyLimit: 50 * 1024 * 1024,
       // The service takes a body as sent: "5" is no number, "true" no boolean.
       ajv: { customOptions: { coerceTypes: false } },
-    }) as unknown as FastifyInstance;
+    };
+    const instance = (keys && http2
+      ? Fastify({ ...common, http2: true, https: { allowHTTP1: true, ...keys } })
+      : Fastify({ ...common, ...(keys ? { https: keys } : {}) })) as unknown as FastifyInstance;
     instance.setErrorHandler((error, _req, reply) => {
       if (error instanceof HttpFailure) return reply.code(error.status).send(error.body);
       const invalid = (
@@ -148,6 +153,11 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
       if (status >= 500) instance.log.error(error);
       return reply.code(status).send({ message: (error as Error).message });
     });
+    // An HTTP/2 request names its host only as ":authority"; everything here reads "host".
+    instance.addHook("onRequest", async (req) => {
+      const authority = req.headers[":authority"];
+      if (req.headers.host === undefined && typeof authority === "string") req.headers.host = authority;
+    });
     instance.addHook("onRequest", async (req) => {
       if (!req.url.startsWith("/_test/") && !req.url.startsWith("/assets/")) {
         db.requests.push({ method: req.method, url: req.url, userId: callerOf(req)?.id ?? null });
@@ -155,13 +165,13 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
     });
     return instance;
   };
-  const app = server();
+  const app = server(true);
   // Every right read while a request is handled is the caller's (and everyone's) in that request's organisation.
   app.addHook("onRequest", (req, _reply, done) =>
     inOrganisationOf(() => workingTeamId(req, callerOf(req)), done),
   );
 
-  const bucket = server();
+  const bucket = server(false);
   registerBucketOrigin(bucket);
   app.decorate("bucket", bucket);
   app.addHook("onClose", async () => {

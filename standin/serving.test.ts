@@ -1,4 +1,6 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { connect } from "node:http2";
+import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -12,6 +14,7 @@ const YEAR = "public, max-age=31536000, immutable";
 const REVALIDATE = "no-cache";
 
 let app: Awaited<ReturnType<typeof buildStandin>>;
+let distDir: string;
 
 // Large enough to be worth compressing, and different per file.
 const text = (name: string) => `/* ${name} */\n${`console.log(${JSON.stringify(name)});\n`.repeat(200)}`;
@@ -24,7 +27,7 @@ const files = {
 };
 
 beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), "serving-"));
+  distDir = mkdtempSync(join(tmpdir(), "serving-"));
   mkdirSync(join(distDir, "assets"));
   for (const [name, body] of Object.entries(files)) {
     writeFileSync(join(distDir, name), body);
@@ -120,5 +123,77 @@ describe("the service's replies", () => {
 
     const small = await get("/_test/outbox", { "accept-encoding": "br" });
     expect(small.headers["content-encoding"]).toBeUndefined();
+  });
+});
+
+describe("over TLS", () => {
+  let tls: Awaited<ReturnType<typeof buildStandin>>;
+  let port: number;
+  beforeAll(async () => {
+    tls = await buildStandin({ distDir });
+    await tls.listen({ port: 0, host: "127.0.0.1" });
+    const address = tls.server.address();
+    port = typeof address === "object" && address ? address.port : 0;
+  });
+  afterAll(() => tls.close());
+
+  interface Answer {
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }
+
+  function overHttp2(path: string, headers: Record<string, string> = {}): Promise<Answer> {
+    return new Promise((done, fail) => {
+      const session = connect(`https://localhost:${port}`, { rejectUnauthorized: false });
+      session.on("error", fail);
+      const stream = session.request({ ":path": path, ...headers });
+      const chunks: Buffer[] = [];
+      let head: Answer["headers"] = {};
+      stream.on("response", (h) => {
+        head = h;
+      });
+      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+      stream.on("end", () => {
+        session.close();
+        done({ status: Number(head[":status"]), headers: head, body: Buffer.concat(chunks) });
+      });
+      stream.on("error", fail);
+      stream.end();
+    });
+  }
+
+  function overHttp1(path: string): Promise<Answer> {
+    return new Promise((done, fail) => {
+      const req = request(`https://localhost:${port}${path}`, { rejectUnauthorized: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () =>
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on("error", fail);
+      req.end();
+    });
+  }
+
+  // The page's policy names the loopback origins with the port the request came to, read from its host.
+  it.each([
+    ["HTTP/2", overHttp2],
+    ["HTTP/1.1", overHttp1],
+  ])("serves the start page over %s with the policy for the address asked", async (_name, fetchIt) => {
+    const reply = await fetchIt("/demo/");
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toContain("start page");
+    expect(String(reply.headers["content-security-policy"])).toContain(
+      `https://localhost:${port} https://127.0.0.1:${port}`,
+    );
+  });
+
+  it("sends the built files' brotli copies over HTTP/2", async () => {
+    const reply = await overHttp2("/app.js", { "accept-encoding": "br, gzip" });
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(reply.body).toString()).toBe(files["app.js"]);
   });
 });

@@ -1,7 +1,9 @@
+import { Editor, type EditorOptions } from "@tiptap/core";
 import Link from "@tiptap/extension-link";
-import { EditorContent, useEditor, useEditorState } from "@tiptap/react";
+import { EditorContent, useEditorState } from "@tiptap/react";
 import StarterKit from "@tiptap/starter-kit";
-import { useEffect } from "react";
+import { useEffect, useRef, useState } from "react";
+import { nextTask } from "../nextTask";
 import { sanitizeHtml } from "../SafeHtml";
 import { applyContentStyles } from "./contentStyles";
 import "./editorBase.css";
@@ -43,6 +45,47 @@ function words(text: string): number {
   return trimmed ? trimmed.split(/\s+/).length : 0;
 }
 
+/**
+ * The editor, built after the field's frame is drawn and in two tasks (its schema and document, then its view):
+ * built at once it is one long task of a screen's first visit. The editing area keeps its size meanwhile.
+ */
+function useEditorInSteps(options: Partial<EditorOptions>): Editor | null {
+  const [editor, setEditor] = useState<Editor | null>(null);
+  const latest = useRef(options);
+  latest.current = options;
+  useEffect(() => {
+    let live = true;
+    let built: Editor | undefined;
+    nextTask()
+      .then(() => {
+        if (!live) return;
+        built = new Editor({ ...latest.current, element: null });
+        return nextTask();
+      })
+      .then(() => {
+        if (!live || !built) return;
+        built.mount(document.createElement("div"));
+        setEditor(built);
+      })
+      .catch((error: unknown) => {
+        // As a failure while drawing: the page's error boundary shows it.
+        if (live)
+          setEditor(() => {
+            throw error;
+          });
+      });
+    return () => {
+      live = false;
+      built?.destroy();
+    };
+  }, []);
+  // Later renders bring new attributes (a refusal of the field).
+  useEffect(() => {
+    if (editor && !editor.isDestroyed) editor.setOptions({ editorProps: options.editorProps });
+  });
+  return editor;
+}
+
 /** The rich-text editor: bold, italic, underline and bulleted lists; typed addresses become links. */
 export default function RichTextEditor({
   initialHtml,
@@ -53,7 +96,9 @@ export default function RichTextEditor({
   fieldProps,
 }: RichTextEditorProps) {
   useEffect(() => void applyContentStyles(), []);
-  const editor = useEditor({
+  const changed = useRef(onChange);
+  changed.current = onChange;
+  const editor = useEditorInSteps({
     // Its base rules come in editorBase.css: an injected style element would trip the page's policy.
     injectCSS: false,
     extensions: [
@@ -92,7 +137,7 @@ export default function RichTextEditor({
         ...(fieldProps?.["aria-describedby"] ? { "aria-describedby": fieldProps["aria-describedby"] } : {}),
       },
     },
-    onUpdate: ({ editor }) => onChange(editor.isEmpty ? "" : editor.getHTML()),
+    onUpdate: ({ editor }) => changed.current(editor.isEmpty ? "" : editor.getHTML()),
   });
 
   const state = useEditorState({

@@ -20,6 +20,8 @@ export interface ModalDialogProps {
   look?: "card" | "basic";
   /** Called as the dialog closes, before focus returns to the trigger; `preventDefault` keeps it. */
   onCloseAutoFocus?: (event: Event) => void;
+  /** Called as the dialog opens, before focus moves into it; `preventDefault` leaves the focus to the caller. */
+  onOpenAutoFocus?: (event: Event) => void;
 }
 
 /** Escape in a picker whose options show closes that list only; the picker hears it after the dialog would. */
@@ -46,6 +48,7 @@ export function ModalDialog({
   width = 560,
   look = "card",
   onCloseAutoFocus,
+  onOpenAutoFocus,
 }: ModalDialogProps) {
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
@@ -57,6 +60,7 @@ export function ModalDialog({
           style={{ "--modal-width": `${width}px` } as CSSProperties}
           aria-describedby={undefined}
           onCloseAutoFocus={onCloseAutoFocus}
+          onOpenAutoFocus={onOpenAutoFocus}
           onEscapeKeyDown={keepOpenForPicker}
         >
           <Dialog.Title className={styles.heading}>{title}</Dialog.Title>

@@ -1,3 +1,4 @@
+import { useDeferredValue } from "react";
 import { useSelector } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
@@ -12,6 +13,9 @@ export default function ChatPage({ match, history }: PageProps<{ id?: string }>)
   useNoticePermissionOnAction();
   const id = match.params.id;
   const title = useSelector((state: RootState) => chatTitleText(state.chat, state.members.me));
+  // The list beside the chat comes a render later: drawn and started together, the two are one long task.
+  // Its place is kept, so nothing moves when it comes.
+  const railDrawn = useDeferredValue(true, false);
   return (
     <>
       <PageTop title={title} titleOnDesktop fullWidth>
@@ -20,7 +24,7 @@ export default function ChatPage({ match, history }: PageProps<{ id?: string }>)
       <ChatView
         id={id}
         history={history}
-        rail={<ChatList currentChatId={id} />}
+        rail={railDrawn ? <ChatList currentChatId={id} /> : null}
         connectionBar={<ChatConnectionBar />}
       />
     </>

@@ -7,6 +7,7 @@ import { resetBackHandler, setBackHandler } from "../../app/header/back";
 import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
 import { sameId } from "../../common/ids";
+import { nextTask } from "../../common/nextTask";
 import { canManageChat } from "../../common/permissions";
 import { settings } from "../../common/settings";
 import { autosizeTextarea } from "../../common/utils";
@@ -165,7 +166,10 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   componentDidMount() {
     const { id } = this.props;
     if (id) {
-      this.load(id);
+      // Asked in the next task: its dispatch would draw the view again inside the long task that put it on the page.
+      void nextTask().then(() => {
+        if (!this.unmounted && this.props.id === id) this.load(id);
+      });
       this.scroller.current?.addEventListener("scroll", this.onScroll, { passive: true });
       this.measureDistance();
       window.addEventListener("resize", this.onResize);

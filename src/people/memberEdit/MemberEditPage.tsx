@@ -3,6 +3,7 @@ import { type FormEvent, useEffect, useMemo, useState } from "react";
 import { connect } from "react-redux";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
+import { useDrawnLater } from "../../common/drawnLater";
 import type { OnFieldErrors } from "../../common/fieldErrors";
 import { isId, sameId } from "../../common/ids";
 import { hasPermission } from "../../common/permissions";
@@ -108,6 +109,9 @@ export function MemberEditView(props: MemberEditPageProps) {
     [props.ministries],
   );
 
+  // The person's form is drawn a render after the person arrives (in slices): with the store update it is one long task.
+  const ours = useDrawnLater(sameId(member.id, memberId));
+
   if (own || (!me && props.authLoading)) return <Spinner />;
   if (!managesPeople(me)) {
     return (
@@ -120,12 +124,11 @@ export function MemberEditView(props: MemberEditPageProps) {
     );
   }
 
-  const ours = sameId(member.id, memberId);
   const busy = memberLoading || ministriesLoading;
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    // Never a save from a form that holds another person, or while anything loads.
+    // Never a save from a form that holds another person, or not yet its fields, or while anything loads.
     if (busy || !ours) return;
     void props
       .saveMember(memberId, event.currentTarget, history, setFieldErrors)
@@ -143,7 +146,7 @@ export function MemberEditView(props: MemberEditPageProps) {
       </PersonTop>
       {stale && <StaleNotice message={staleText("person")} onReload={reload} />}
       <form id={MEMBER_EDIT_FORM} className="kelvora-form" autoComplete="off" noValidate onSubmit={submit}>
-        <MemberFields memberId={memberId} errors={fieldErrors} />
+        <MemberFields memberId={memberId} errors={fieldErrors} held={!ours} />
         {ours && (
           <div hidden={busy} className={styles.rest}>
             <h2 className={styles.label}>Groups</h2>

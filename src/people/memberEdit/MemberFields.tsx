@@ -23,6 +23,8 @@ export interface MemberFieldsProps {
   member: Partial<User>;
   isLoading: boolean;
   fetchMember: (id: string) => Promise<MemberLoad>;
+  /** The route's person has arrived but its page draws it a render later: the spinner stays till then. */
+  held?: boolean;
 }
 
 /**
@@ -136,6 +138,7 @@ export function MemberFieldsView({
   isLoading,
   fetchMember,
   errors,
+  held = false,
 }: MemberFieldsProps) {
   if (me) return <Fields key={String(me.id)} person={me} other={false} errors={errors} />;
   return (
@@ -145,15 +148,23 @@ export function MemberFieldsView({
       isLoading={isLoading}
       fetchMember={fetchMember}
       errors={errors}
+      held={held}
     />
   );
 }
 
-function RouteFields({ memberId, member, isLoading, fetchMember, errors }: Omit<MemberFieldsProps, "me">) {
+function RouteFields({
+  memberId,
+  member,
+  isLoading,
+  fetchMember,
+  errors,
+  held,
+}: Omit<MemberFieldsProps, "me">) {
   const { failure, retry } = useRoutePerson(memberId, isLoading, fetchMember);
   const ours = sameId(member.id, memberId);
   if (failure && !isLoading) return <LoadFailure message={failure} onRetry={retry} />;
-  if (!ours) return <Spinner />;
+  if (!ours || held) return <Spinner />;
   return (
     <>
       {isLoading && <Spinner />}

@@ -12,6 +12,15 @@ export interface AddModuleDialogProps {
   createModule: (title: string, type: string, onFieldErrors?: OnFieldErrors) => Promise<unknown> | unknown;
 }
 
+/**
+ * The title takes the focus in the frame that draws the dialog. The dialog's own first focus looks for the
+ * first visible field at once, which lays out the whole page inside the task that opened it.
+ */
+function focusTitleWhenDrawn(event: Event) {
+  event.preventDefault();
+  requestAnimationFrame(() => document.getElementById("newModuleTitle")?.focus());
+}
+
 /** Asks for a new module's title and kind. */
 export function AddModuleDialog({ open, onClose, createModule }: AddModuleDialogProps) {
   const [saving, setSaving] = useState(false);
@@ -33,7 +42,13 @@ export function AddModuleDialog({ open, onClose, createModule }: AddModuleDialog
       .finally(() => setSaving(false));
   };
   return (
-    <ModalFrame open={open} onOpenChange={(next) => !next && onClose()} title="Add a module" width={480}>
+    <ModalFrame
+      open={open}
+      onOpenChange={(next) => !next && onClose()}
+      title="Add a module"
+      width={480}
+      onOpenAutoFocus={focusTitleWhenDrawn}
+    >
       <form id="createModuleForm" className={`kelvora-form -module -add ${styles.addForm}`} onSubmit={submit}>
         {/* Shown, not only read: a placeholder alone leaves the field nameless once typing starts. */}
         <label htmlFor="newModuleTitle" className={styles.titleLabel}>

@@ -9,6 +9,7 @@ import { hideModal, revealModal } from "../../app/modal/modal";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
+import { useDrawnLater } from "../../common/drawnLater";
 import { decodeEntities } from "../../common/entities";
 import type { OnFieldErrors } from "../../common/fieldErrors";
 import { isId, sameId } from "../../common/ids";
@@ -137,6 +138,7 @@ export function CourseViewScreen(props: CourseViewProps) {
   }, [courseId]);
 
   const shown = validRoute && sameId(course.id as number, courseId);
+  const drawn = useDrawnLater(shown);
   const leaders = Array.isArray(course.leaders) ? course.leaders : [];
   const manager = isAuth && shown && canEditCourse(me, { leaders });
   const leads = Boolean(me?.id) && leaders.some((l) => sameId(l?.id, me?.id));
@@ -222,13 +224,13 @@ export function CourseViewScreen(props: CourseViewProps) {
       </>
     );
   }
-  if (!shown) {
+  if (!drawn) {
     // Loaded, yet not this course: the reply was something else.
     return (
       <>
         <PageTop title="Course" />
         <LoadState
-          status={status === "loaded" ? "failed" : status}
+          status={shown ? "loading" : status === "loaded" ? "failed" : status}
           failure={
             (props.courseFailedFor === courseId && props.courseFailure) || "The course could not be loaded."
           }

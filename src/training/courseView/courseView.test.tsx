@@ -348,9 +348,12 @@ describe("the course page", () => {
       ),
     );
     renderCourse(person(2, { manage_courses: true }));
-    expect(await screen.findByText("The learners could not be loaded.")).toBeInTheDocument();
+    const notice = await screen.findByText("The learners could not be loaded.");
     fail = false;
-    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    // The people who may be enrolled come from the same report and may have failed too: this list's own retry.
+    await userEvent.click(
+      within(notice.parentElement as HTMLElement).getByRole("button", { name: "Try again" }),
+    );
     expect(await screen.findByRole("link", { name: "P5" })).toBeInTheDocument();
   });
 

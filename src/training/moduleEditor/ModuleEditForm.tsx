@@ -5,6 +5,7 @@ import { connect } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
+import { useDrawnLater } from "../../common/drawnLater";
 import { decodeEntities } from "../../common/entities";
 import { errorProps, type OnFieldErrors } from "../../common/fieldErrors";
 import { sameId } from "../../common/ids";
@@ -131,6 +132,7 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
   const { status, reload } = useKeyedLoad(validRoute ? moduleId : null, props.modulesLoading, () =>
     live.current.loadModule(moduleId),
   );
+  const drawn = useDrawnLater(ownModule && status === "loaded");
 
   // Another module record: its video and its files.
   const shownModule = useRef(module);
@@ -154,9 +156,9 @@ export function ModuleEditFormScreen(props: ModuleEditFormProps) {
   );
 
   if (!validRoute) return page(<LoadFailure message="This module could not be found." />);
-  if (!ownModule || status !== "loaded") {
+  if (!drawn) {
     // Loaded, yet another module in the store: this page's own did not arrive.
-    const shown = status === "loaded" ? "failed" : status;
+    const shown = status !== "loaded" ? status : ownModule ? "loading" : "failed";
     return page(<LoadState status={shown} failure="The module could not be loaded." onRetry={reload} />);
   }
   if (module.course_id !== undefined && !sameId(module.course_id, courseId)) {
