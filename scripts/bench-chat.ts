@@ -6,7 +6,9 @@
 // within 16 ms and within 1.2x the empty chat; no task over 50 ms; at most 2 px.
 //
 //   npm run bench:chat        (BENCH_MESSAGES, BENCH_PORT, BENCH_BUCKET_PORT, BENCH_CHAT_PORT, BENCH_SAMPLES,
-//                              BENCH_DIST, BENCH_PROFILE: a folder for CPU profiles and traces of each part)
+//                              BENCH_DIST, BENCH_PROFILE: a folder for CPU profiles and traces of each part,
+//                              BENCH_BUILT=1: run on the build already in BENCH_DIST, so two clients can be
+//                              measured turn about)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -34,16 +36,19 @@ const MEMBER = 3;
 const BIG = 1;
 const SMALL = 2;
 
-console.log(`Building the application (chat port ${CHAT_PORT})…`);
-execFileSync(
-  "npx",
-  ["vite", "build", "--outDir", DIST, "--logLevel", "error", ...(PROFILE ? ["--minify", "false"] : [])],
-  {
-    cwd: ROOT,
-    stdio: "inherit",
-    env: { ...process.env, VITE_CHAT_PORT: String(CHAT_PORT) },
-  },
-);
+if (process.env.BENCH_BUILT === "1") console.log(`Using the build in ${DIST}`);
+else {
+  console.log(`Building the application (chat port ${CHAT_PORT})…`);
+  execFileSync(
+    "npx",
+    ["vite", "build", "--outDir", DIST, "--logLevel", "error", ...(PROFILE ? ["--minify", "false"] : [])],
+    {
+      cwd: ROOT,
+      stdio: "inherit",
+      env: { ...process.env, VITE_CHAT_PORT: String(CHAT_PORT) },
+    },
+  );
+}
 
 const { buildStandin } = await import("../standin/server");
 const { startChatSocket } = await import("../standin/chatSocket");

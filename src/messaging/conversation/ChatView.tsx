@@ -70,7 +70,6 @@ const mapState = (state: RootState) => ({
   selectedMessage: state.selectedMessage,
   chat: selectShownChat(state),
   pendingMessage: state.chat.pendingMessage,
-  loadingMore: state.chat.loadingMore,
   socketError: state.chat.socketError,
   quotedMessage: state.chat.quotedMessage,
   outbox: state.chat.outbox ?? NO_OUTBOX,
@@ -131,6 +130,17 @@ interface Snapshot {
   wasAtBottom: boolean;
   anchor: Anchor | null;
 }
+
+/**
+ * The ring above the rows while an older page is on its way. Drawn on its own, so asking for a page does not
+ * draw the view and its list again; its box stays in the page, so the rows' styles, which depend on what
+ * comes before them, are not all worked out again when it shows or goes.
+ */
+export const LoadingMore = connect((state: RootState) => ({ loading: state.chat.loadingMore }))(
+  ({ loading }: { loading: boolean }) => (
+    <div className={loading ? styles.more : undefined}>{loading && <Spinner />}</div>
+  ),
+);
 
 const isSet = (flag: unknown) => flag === true || flag === 1 || flag === "1";
 
@@ -258,8 +268,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       this.watchForBottom();
     } else if (countChanged) {
       this.holdAfterPrepend(snapshot.anchor);
-      this.adjustScroll();
-      this.restoreAnchor();
+      this.keepHeldPlace();
     }
   }
 
@@ -282,7 +291,10 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   private keepHeldPlace() {
     const el = this.scroller.current;
     if (!el || this.held === null) return;
-    if (!this.restoreAnchor()) el.scrollTop = el.scrollHeight - el.clientHeight - this.held;
+    // Once the row in view is back in its place, that is the place to keep while the row is out of the
+    // page: the distance from the end taken when the page was asked for is off by the ring shown since.
+    if (this.restoreAnchor()) this.held = el.scrollHeight - el.clientHeight - el.scrollTop;
+    else el.scrollTop = el.scrollHeight - el.clientHeight - this.held;
   }
 
   private releaseHoldSoon() {
@@ -335,6 +347,11 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   adjustScroll = () => {
     const el = this.scroller.current;
     if (!el) return;
+    // While older rows settle, the row in view stays: the distance from the end is from before they came.
+    if (this.held !== null) {
+      this.keepHeldPlace();
+      return;
+    }
     el.scrollTop += el.scrollHeight - el.clientHeight - el.scrollTop - this.distanceFromBottom;
   };
 
@@ -609,7 +626,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   }
 
   render() {
-    const { id, isLoading, loadingMore, socketError, quotedMessage, pendingMessage, chat, me } = this.props;
+    const { id, isLoading, socketError, quotedMessage, pendingMessage, chat, me } = this.props;
     const { hasNewMessage, showGifModal, showModalMenu, previewMedia, muted } = this.state;
     const root = [
       styles.view,
@@ -641,11 +658,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
                   <LoadFailure message="This chat could not be loaded." onRetry={() => id && this.load(id)} />
                 </div>
               )}
-              {loadingMore && (
-                <div className={styles.more}>
-                  <Spinner />
-                </div>
-              )}
+              <LoadingMore />
               <MessageList
                 rows={rows}
                 scrollElement={this.scroller}

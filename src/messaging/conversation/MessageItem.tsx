@@ -3,14 +3,14 @@ import { memo, type ReactNode } from "react";
 import { sameId } from "../../common/ids";
 import { downloadFile } from "../../common/storage/download";
 import { fileDisplayName, storageUrl } from "../../common/storage/keys";
-import { AppIcon } from "../../common/widgets/AppIcon";
-import { registerIcons } from "../../common/widgets/icons";
+import { SvgIcon } from "../../common/widgets/SvgIcon";
 import type { ChatAuthor, ChatMessage } from "../chat/types";
 import { pageZone, showServiceTime } from "../time";
 import styles from "./MessageItem.module.css";
 import { isHidden, Linked, messageBody, quoteSummary, withLatestRevision } from "./messageText";
 
-registerIcons("fas", faReply);
+/** One element for every row: a row mounts often as the list scrolls, and the icon never changes. */
+const REPLY_ICON = <SvgIcon icon={faReply} />;
 
 export interface Me {
   id: number | string;
@@ -158,7 +158,7 @@ function MessageItemView({
                   aria-label="Reply"
                   onClick={() => onReply(originalMessage ?? message)}
                 >
-                  <AppIcon icon="reply" />
+                  {REPLY_ICON}
                 </button>
               )}
               {canManageMessage && renderOptions?.(message)}
@@ -167,7 +167,7 @@ function MessageItemView({
         </div>
         {quote && (
           <blockquote className={styles.quote}>
-            <AppIcon icon="reply" />{" "}
+            {REPLY_ICON}{" "}
             {!isHidden(quote) || canManageQuote ? (
               <>
                 <strong>{quote.user?.name} said:</strong> {quoteSummary(quote.message)}

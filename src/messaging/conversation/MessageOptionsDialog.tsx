@@ -14,6 +14,7 @@ import { sameId } from "../../common/ids";
 import { canManageChat, hasPermission, type RightsHolder } from "../../common/permissions";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
+import { SvgIcon } from "../../common/widgets/SvgIcon";
 import { setEditingMessage } from "../chat/chatSlice";
 import { chatWithPerson } from "../chat/chatThunks";
 import { hideMessage, removeChatUser, unhideMessage } from "../chat/socketThunks";
@@ -25,7 +26,9 @@ import styles from "./ChatParts.module.css";
 import rowStyles from "./MessageItem.module.css";
 import { isHidden } from "./messageText";
 
-registerIcons("fas", faComment, faEye, faEyeSlash, faGear, faPencil, faUser, faUserXmark);
+registerIcons("fas", faComment, faEye, faEyeSlash, faPencil, faUser, faUserXmark);
+
+const GEAR_ICON = <SvgIcon icon={faGear} />;
 
 type Author = { id?: Id } | null | undefined;
 
@@ -133,7 +136,7 @@ export function MessageOptionsButton({ onOpen }: { onOpen: (button: HTMLElement)
       aria-haspopup="dialog"
       onClick={(event) => onOpen(event.currentTarget)}
     >
-      <AppIcon icon="gear" />
+      {GEAR_ICON}
     </button>
   );
 }
