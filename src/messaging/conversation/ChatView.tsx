@@ -370,9 +370,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       if (!box) return;
       elapsed += STEP_MS;
       const t = elapsed / (duration / 2);
-      const to = t < 1 ? start + (change / 2) * t * t : start - (change / 2) * ((t - 1) * (t - 3) - 1);
-      // Never back up: a long list drawn after the scroll began may have kept the view at its new end already.
-      box.scrollTop = Math.max(box.scrollTop, to);
+      box.scrollTop = t < 1 ? start + (change / 2) * t * t : start - (change / 2) * ((t - 1) * (t - 3) - 1);
       if (elapsed < duration) this.later(step, STEP_MS);
       else {
         // Rows measured during the animation may have moved the end.
@@ -435,7 +433,8 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       this.releaseHoldSoon();
       return;
     }
-    if (this.distanceFromBottom <= 1 && !this.state.hasNewMessage) {
+    // A scroll to the end under way ends there itself: jumping now, it would be pulled back by its next step.
+    if (this.distanceFromBottom <= 1 && !this.state.hasNewMessage && !this.scrolling) {
       el.scrollTop = el.scrollHeight;
       this.measureDistance();
     }
