@@ -4,10 +4,13 @@
 // medians and their ratio (goal: at most 1.8x in the plain pass).
 //   npm run bench:boot            (RUNS=9 by default, at least 7)
 //   BENCH_SKIP_BUILD=1 npm run bench:boot   to measure the builds as they are
+//   BENCH_WORK=1   the plain pass also traces each reload and prints the main thread's work until drawn
+//                  (thread time, at 4x): it moves far less with the machine's load than the times do
 import { execFileSync } from "node:child_process";
 import type { Page } from "@playwright/test";
 import { launchChromium, mailedLink, ROOT, startStandin } from "./browser";
 import { type PlainPage, plainChromiumPage } from "./plainChromium";
+import { mainThreadWork, type TraceEvent } from "./trace";
 
 const RUNS = Math.max(7, Number(process.env.RUNS ?? 9));
 const THROTTLE = 4;
@@ -15,6 +18,8 @@ const APP_DIST = process.env.DIST_DIR ?? "dist";
 const BARE_DIST = "dist-bare";
 // The second pass's two plain Chromiums listen on this debugging port and the next (BENCH_DEBUG_PORT, else 9335).
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 9335);
+const WORK = Boolean(process.env.BENCH_WORK);
+const DRAWN_MARK = "bench-drawn";
 
 declare global {
   interface Window {
@@ -40,7 +45,10 @@ function drawnWatcher(target: "app" | "bare"): string {
     const observer = new MutationObserver(() => {
       if (window.__drawnAt !== undefined || !(${drawn})) return;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawnAt = performance.now(); }));
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        window.__drawnAt = performance.now();
+        performance.mark("${DRAWN_MARK}");
+      }));
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   }`;
@@ -145,10 +153,28 @@ async function plainPass(appOrigin: string, bareOrigin: string) {
     }
     throw new Error("The page was not drawn within 30 s.");
   };
+  const traces = new Map<PlainPage, { events: TraceEvent[]; complete: () => void }>();
+  const work = { app: [] as number[], bare: [] as number[] };
   const reload = async (page: PlainPage) => {
+    const trace = traces.get(page);
+    if (trace) {
+      trace.events = [];
+      await page.send("Tracing.start", {
+        traceConfig: { includedCategories: ["toplevel", "blink.user_timing"] },
+      });
+    }
     await page.evaluate("window.__old = true");
     await page.send("Page.reload");
-    return drawnAt(page);
+    const at = await drawnAt(page);
+    if (trace) {
+      const complete = new Promise<void>((done) => (trace.complete = done));
+      await page.send("Tracing.end");
+      await complete;
+      // From the reloaded document's start (the trace's last) to the drawn mark.
+      const spent = mainThreadWork(trace.events, "navigationStart", DRAWN_MARK);
+      if (spent !== undefined) work[page === app ? "app" : "bare"].push(spent);
+    }
+    return at;
   };
   try {
     for (const [page, target] of [
@@ -166,6 +192,16 @@ async function plainPass(appOrigin: string, bareOrigin: string) {
       await page.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
       await reload(page); // warm-up, not counted
     }
+    if (WORK) {
+      for (const page of [app, bare]) {
+        const trace = { events: [] as TraceEvent[], complete: () => {} };
+        traces.set(page, trace);
+        page.on("Tracing.dataCollected", (params: { value: TraceEvent[] }) =>
+          trace.events.push(...params.value),
+        );
+        page.on("Tracing.tracingComplete", () => trace.complete());
+      }
+    }
     const times = { app: [] as number[], bare: [] as number[] };
     for (let run = 0; run < RUNS; run++) {
       times.app.push(await reload(app));
@@ -173,6 +209,17 @@ async function plainPass(appOrigin: string, bareOrigin: string) {
     }
     console.log("The same without the test driver (two Chromiums over their bare debugging port):");
     report(times);
+    if (WORK) {
+      console.log(
+        "  main thread's work until drawn (thread time; the times above include the trace's cost):",
+      );
+      for (const side of ["app", "bare"] as const) {
+        console.log(
+          `    ${side}: median ${median(work[side]).toFixed(1)} ms  (${work[side].map(Math.round).join(", ")})`,
+        );
+      }
+      console.log(`    ratio ${(median(work.app) / median(work.bare)).toFixed(2)}x`);
+    }
   } finally {
     await app.close();
     await bare.close();

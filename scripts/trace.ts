@@ -5,7 +5,10 @@ export interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
+  /** Thread time, where the trace records it. */
+  tdur?: number;
   args?: { name?: string };
 }
 
@@ -23,3 +26,16 @@ export function mainThreadEvents(events: TraceEvent[]): TraceEvent[] {
 }
 
 export const durationMs = (e: TraceEvent): number => (e.dur ?? 0) / 1000;
+
+/**
+ * The thread time of the main thread's tasks from the last event named `from` to the first named `to`: the work
+ * asked of the page, without the time it waited for a processor (which moves with the machine's load).
+ */
+export function mainThreadWork(events: TraceEvent[], from: string, to: string): number | undefined {
+  const start = Math.max(...events.filter((e) => e.name === from).map((e) => e.ts));
+  const end = events.find((e) => e.name === to)?.ts;
+  if (end === undefined || !Number.isFinite(start)) return undefined;
+  return mainThreadEvents(events)
+    .filter((e) => e.name === "ThreadControllerImpl::RunTask" && e.ts >= start && e.ts <= end)
+    .reduce((sum, e) => sum + (e.tdur === undefined ? durationMs(e) : e.tdur / 1000), 0);
+}

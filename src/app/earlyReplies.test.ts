@@ -160,6 +160,41 @@ describe("the first loads' early requests", () => {
     expect(count(`${TEST_API}/user/me`)).toBe(1);
   });
 
+  it.each([
+    ["a record", () => HttpResponse.json(TEAM)],
+    ["no content", () => new HttpResponse(null, { status: 204 })],
+    ["a fault with a text", () => new HttpResponse("Server Error", { status: 500 })],
+    ["a refusal", () => HttpResponse.json({ message: "Unauthenticated." }, { status: 401 })],
+  ])("read the boot loader's reply (%s) as the shared client reads its own", async (_label, reply) => {
+    server.use(http.get(TEST_API, reply));
+    const asked = store();
+    await asked.dispatch(fetchTeam());
+    sendEarly([TEST_API], "test-access");
+    startEarlyLoads();
+    const taken = store();
+    await taken.dispatch(fetchTeam());
+    expect(taken.getState().team).toEqual(asked.getState().team);
+  });
+
+  it("end the load when the boot loader's reply breaks off mid-body", async () => {
+    server.use(
+      http.get(TEST_API, () => {
+        const body = new ReadableStream({
+          start(stream) {
+            stream.enqueue(new TextEncoder().encode('{"id": 1, "na'));
+            stream.error(new Error("The connection was reset."));
+          },
+        });
+        return new HttpResponse(body, { headers: { "Content-Type": "application/json" } });
+      }),
+    );
+    sendEarly([TEST_API], "test-access");
+    startEarlyLoads();
+    const s = store();
+    await s.dispatch(fetchTeam());
+    expect(s.getState().team).toMatchObject({ isLoading: false, failed: true, didFetch: false });
+  });
+
   it("are not sent without a stored sign-in", () => {
     const sent = vi.spyOn(globalThis, "fetch");
     window.isLoggedIn = undefined;

@@ -1,5 +1,6 @@
 import "../styles/global.css";
 import { startTransition } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { Provider } from "react-redux";
 import { installUploadFiles } from "../common/storage/upload";
@@ -54,9 +55,10 @@ function mount(): void {
   );
   const root = createRoot(mountPoint);
   // A page whose code loads apart is drawn with the shell in one go once its code is in: in slices, so that
-  // draw is no long task on a slow phone. The home page comes with the shell and is drawn at once.
+  // draw is no long task on a slow phone. The home page comes with the shell and is drawn at once, in this
+  // task: the browser would otherwise draw the shell's loader in between, for nothing.
   if (isLazyPage(openingPage)) startTransition(() => root.render(app));
-  else root.render(app);
+  else flushSync(() => root.render(app));
   document.dispatchEvent(Object.assign(new Event("app_booted"), { history: appHistory }));
   void startBackHandling();
 }

@@ -188,7 +188,7 @@ describe("starting the application", () => {
     }
     const taken = takeSentEarly(`${API}/user/me`);
     expect(taken).toBeDefined();
-    expect(await (await taken?.reply)?.json()).toMatchObject({ id: 3 });
+    expect(JSON.parse((await taken?.reply)?.text ?? "")).toMatchObject({ id: 3 });
     expect(takeSentEarly(`${API}/user/me`)).toBeUndefined();
   });
 

@@ -213,7 +213,8 @@ describe("cancellation", () => {
 });
 
 describe("a reply another script asked for", () => {
-  const reply = (body: unknown, status = 200) => Promise.resolve(Response.json(body, { status }));
+  const reply = (body: unknown, status = 200) =>
+    Promise.resolve({ status, statusText: "", headers: new Headers(), text: JSON.stringify(body) });
   const timedOut = () => Promise.reject(new DOMException("The operation timed out.", "TimeoutError"));
 
   it("reads as this client's own would: the parsed body and the status", async () => {

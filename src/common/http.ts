@@ -2,7 +2,9 @@
 // `{ data, status }`, failed requests reject with the reply as `response`, a
 // raw reply is a Blob, and a cancelled request rejects with an error that
 // `isCancel` tells apart from failures.
+
 import { config } from "./config";
+import type { ReadReply } from "./earlyFetch";
 import { REPLY_TIMEOUT_MS } from "./replyTimeout";
 import { settings } from "./settings";
 import { isSignedOut, reportSignedOut } from "./signedOut";
@@ -202,6 +204,11 @@ async function settle<T>(reply: Response, method: string, opts: RequestOptions):
     : opts.stream && reply.ok
       ? (reply.body ?? new ReadableStream({ start: (c) => c.close() }))
       : parse(await reply.text());
+  return judge<T>(reply, data, method);
+}
+
+/** The reply with its body: a status outside 2xx a failure. */
+function judge<T>(reply: Pick<Response, "status" | "statusText" | "headers">, data: unknown, method: string) {
   const response: HttpResponse<T> = {
     data: data as T,
     status: reply.status,
@@ -237,9 +244,10 @@ export const http = {
     return request<T>("GET", url, undefined, opts);
   },
   /** Reads the reply of a GET another script sent (the boot loader's first loads) as if this client had sent it. */
-  async adopt<T = unknown>(sent: Promise<Response>): Promise<HttpReply<T>> {
+  async adopt<T = unknown>(sent: Promise<ReadReply>): Promise<HttpReply<T>> {
     try {
-      return await settle<T>(await sent, "GET", {});
+      const reply = await sent;
+      return judge<T>(reply, parse(reply.text), "GET");
     } catch (error) {
       throw failure(error, false);
     }

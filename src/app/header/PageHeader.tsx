@@ -1,5 +1,5 @@
 import { createSelector } from "@reduxjs/toolkit";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { config } from "../../common/config";
 import { decodeEntities } from "../../common/entities";
@@ -45,6 +45,25 @@ function classes(...names: (string | false | undefined)[]): string | undefined {
   return names.filter(Boolean).join(" ") || undefined;
 }
 
+const NO_TEAMS: NonNullable<CurrentUser["other_teams"]> = [];
+
+/** The organisation's logo, else its name, at the top of the side navigation. */
+function siteTitle(logo: string | null | undefined, siteName: string | undefined): ReactNode {
+  if (typeof logo === "string" && logo !== "") {
+    return (
+      <img
+        className={`logo ${styles.logo}`}
+        src={storageUrl(logo)}
+        alt={siteName ? decodeEntities(siteName) : ""}
+      />
+    );
+  }
+  if (typeof siteName === "string") {
+    return <span className={`site-name ${styles.siteName}`}>{decodeEntities(siteName)}</span>;
+  }
+  return null;
+}
+
 /** The top of every page: the side navigation and a bar with the page's own actions. */
 export function PageHeaderView(props: PageHeaderProps) {
   const { children, isAuth, me, siteName, logo, pathname } = props;
@@ -80,27 +99,21 @@ export function PageHeaderView(props: PageHeaderProps) {
     }
   }, [pathname]);
 
-  const items = filterNavItems(navItems, {
-    isAuth,
-    me,
-    isPhoneApp: config.isPhoneApp,
-    logout: props.logout,
-    // A session whose user has not arrived (yet, or the load failed) is no visitor: no "Sign In".
-    hasSession: config.isLoggedIn,
-  });
-
-  let title: ReactNode = null;
-  if (typeof logo === "string" && logo !== "") {
-    title = (
-      <img
-        className={`logo ${styles.logo}`}
-        src={storageUrl(logo)}
-        alt={siteName ? decodeEntities(siteName) : ""}
-      />
-    );
-  } else if (typeof siteName === "string") {
-    title = <span className={`site-name ${styles.siteName}`}>{decodeEntities(siteName)}</span>;
-  }
+  // Kept while what they are made of stays, so the side navigation is not drawn again for nothing.
+  const { logout } = props;
+  const items = useMemo(
+    () =>
+      filterNavItems(navItems, {
+        isAuth,
+        me,
+        isPhoneApp: config.isPhoneApp,
+        logout,
+        // A session whose user has not arrived (yet, or the load failed) is no visitor: no "Sign In".
+        hasSession: config.isLoggedIn,
+      }),
+    [isAuth, me, logout],
+  );
+  const title = useMemo(() => siteTitle(logo, siteName), [logo, siteName]);
 
   return (
     <header className={show ? undefined : "hide"}>
@@ -112,7 +125,7 @@ export function PageHeaderView(props: PageHeaderProps) {
         items={items}
         navRef={navRef}
         contentRef={contentRef}
-        otherTeams={me?.other_teams ?? []}
+        otherTeams={me?.other_teams ?? NO_TEAMS}
       />
       <div className={classes("actions", styles.actions, fullWidth && `full-width ${styles.fullWidth}`)}>
         <div className={styles.wrap}>

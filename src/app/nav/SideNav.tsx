@@ -1,9 +1,9 @@
 import { faBars, faChevronRight } from "@fortawesome/free-solid-svg-icons";
 import {
-  Component,
   createRef,
   type KeyboardEvent,
   type MouseEvent,
+  PureComponent,
   type ReactNode,
   type Ref,
   type RefObject,
@@ -78,8 +78,12 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, "\\$&");
 }
 
-/** The sliding sidebar with the places a user may go, grouped by product. */
-export class SideNav extends Component<SideNavProps, SideNavState> {
+/**
+ * The sliding sidebar with the places a user may go, grouped by product. Drawn
+ * again only when its own props change: the page's title in the header does
+ * not redraw every entry (the links follow the address themselves).
+ */
+export class SideNav extends PureComponent<SideNavProps, SideNavState> {
   state: SideNavState = { toggled: false, mobile: this._getIsMobile() };
   private stopSwipes: (() => void) | undefined;
   private media: MediaQueryList | undefined;
