@@ -414,6 +414,13 @@ describe("sending an own message again", () => {
   it.each([
     ["the service holds it", [copy(5)], 0, []],
     ["the service does not hold it", [msg(2)], 1, [{ message: TEXT, status: "sending" }]],
+    // Whether it holds it is not known: shown as not sent again at once, not after the echo wait.
+    [
+      "the reply cannot be read",
+      "none" as unknown as ChatMessage[],
+      0,
+      [{ message: TEXT, status: "unsent" }],
+    ],
   ])("looks the chat up first: %s", async (_, messages, sends, outbox) => {
     const { store, socket, key } = await notSent();
     const again = store.dispatch(sendAgain(key));

@@ -6,7 +6,7 @@ import * as v from "valibot";
 import { showAlert } from "../../app/alert/alert";
 import type { AppThunk, RootState } from "../../app/store";
 import { idKey, sameId } from "../../common/ids";
-import { slicer } from "../../common/nextTask";
+import { nextTask, slicer } from "../../common/nextTask";
 import { idSchema } from "../../common/replies";
 import {
   clearQuotedMessage,
@@ -351,6 +351,8 @@ function longList(frame: ChatFrame): unknown[] | null {
  * the store does not walk them all again in one go.
  */
 async function checkedInSlices(list: unknown[], type: string): Promise<ChatMessage[] | null> {
+  // The frame's long text was just read in this task: the checks start in a task of their own.
+  await nextTask();
   const clock = slicer();
   const messages: ChatMessage[] = [];
   for (let at = 0; at < list.length; at += SLICE) {

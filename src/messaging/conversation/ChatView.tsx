@@ -433,7 +433,8 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       this.releaseHoldSoon();
       return;
     }
-    if (this.distanceFromBottom <= 1 && !this.state.hasNewMessage) {
+    // A scroll to the end under way ends there itself: jumping now, it would be pulled back by its next step.
+    if (this.distanceFromBottom <= 1 && !this.state.hasNewMessage && !this.scrolling) {
       el.scrollTop = el.scrollHeight;
       this.measureDistance();
     }
@@ -527,7 +528,11 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     const key = `${me?.id}:${manage}`;
     const cache = this.rowsCache;
     if (cache && cache.messages === messages && cache.key === key) return cache.rows;
-    const rows = listMessageRows(messages, { id: me?.id, canManageChat: manage });
+    const rows = listMessageRows(
+      messages,
+      { id: me?.id, canManageChat: manage },
+      cache?.key === key ? cache : undefined,
+    );
     this.rowsCache = { messages, key, rows };
     return rows;
   }

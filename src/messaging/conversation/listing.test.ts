@@ -97,3 +97,22 @@ describe("the rows of one message", () => {
     expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
   });
 });
+
+describe("rows listed again from the previous listing", () => {
+  const reader = { id: MIA, canManageChat: true };
+  const held = [edited(), chatMessage(2), chatMessage(3, { hidden: true })];
+  const before = { messages: held, rows: listMessageRows(held, reader) };
+
+  it.each<[string, ChatMessage[]]>([
+    ["a page of older ones put in front", [chatMessage(7), edited({ id: 8 }), ...held]],
+    [
+      "one in front, and a kept one replaced",
+      [chatMessage(7), held[0], chatMessage(2, { message: "x" }), held[2]],
+    ],
+    ["a new one at the end", [...held, chatMessage(4)]],
+    ["the same messages", held],
+    ["fewer", held.slice(1)],
+  ])("%s: the rows of a fresh listing", (_name, messages) => {
+    expect(listMessageRows(messages, reader, before)).toEqual(listMessageRows(messages, reader));
+  });
+});

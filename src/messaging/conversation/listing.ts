@@ -77,7 +77,28 @@ export function rowsOf(message: ChatMessage, reader: Reader): MessageRow[] {
 /** Rows kept per message record and reader, so a new page or message builds only its own rows. */
 const made = new WeakMap<ChatMessage, { reader: string; rows: MessageRow[] }>();
 
-export function listMessageRows(messages: ChatMessage[], reader: Reader): MessageRow[] {
+export interface Listed {
+  messages: ChatMessage[];
+  rows: MessageRow[];
+}
+
+/** The messages end with the listed ones, record for record: older ones were put in front. */
+function endsWith(messages: ChatMessage[], listed: ChatMessage[]): boolean {
+  const from = messages.length - listed.length;
+  if (from <= 0 || listed.length === 0) return false;
+  for (let i = 0; i < listed.length; i++) if (messages[from + i] !== listed[i]) return false;
+  return true;
+}
+
+/**
+ * The rows of the messages; `before`, the listing of the same reader's previous messages, spares going through
+ * thousands of them again when only a page of older ones was put in front.
+ */
+export function listMessageRows(messages: ChatMessage[], reader: Reader, before?: Listed): MessageRow[] {
+  if (before && endsWith(messages, before.messages)) {
+    const older = listMessageRows(messages.slice(0, messages.length - before.messages.length), reader);
+    return older.concat(before.rows);
+  }
   const who = `${reader.id}:${reader.canManageChat}`;
   const rows: MessageRow[] = [];
   for (const message of messages) {

@@ -12,6 +12,7 @@ import { type AppStore, createAppStore } from "../../app/store";
 import { browser } from "../../boot/browser";
 import type { CurrentUser, User } from "../../people/members/types";
 import { setSelectedMembersAction } from "../../people/selection/selection";
+import { watchForText } from "../../test/everShown";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { receiveModules, requestModules } from "../modules/modules";
@@ -355,6 +356,15 @@ describe("the course page", () => {
       within(notice.parentElement as HTMLElement).getByRole("button", { name: "Try again" }),
     );
     expect(await screen.findByRole("link", { name: "P5" })).toBeInTheDocument();
+  });
+
+  it("goes from loading to the course without showing it as failed on the way", async () => {
+    serveCourse();
+    const failure = watchForText("could not be loaded");
+    renderCourse(person(3));
+    expect(await screen.findByRole("heading", { level: 1, name: "Foundations & Faith" })).toBeInTheDocument();
+    expect(failure.seen()).toBe(false);
+    failure.stop();
   });
 
   it("says so when the course cannot be loaded, and loads it on Try again", async () => {

@@ -7,6 +7,7 @@ import { AppRouter } from "../../app/AppRouter";
 import { receiveAuth } from "../../app/auth/auth";
 import { createSlugHistory } from "../../app/history";
 import { createAppStore } from "../../app/store";
+import { watchForText } from "../../test/everShown";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { selectCourse } from "../selectedCourse/selectedCourse";
@@ -76,6 +77,14 @@ describe("the module editor's files", () => {
     await expect.poll(saved).toMatchObject({ title: "Faith & Work", text: "<p>Read &amp; pray</p>" });
     expect(seen.filter((r) => r.method === "PUT")).toHaveLength(1);
   });
+});
+
+it("goes from loading to the form without showing the module as failed on the way", async () => {
+  const failure = watchForText("The module could not be loaded.");
+  open({ files: [] });
+  expect(await screen.findByPlaceholderText("Title")).toHaveValue("Hosting");
+  expect(failure.seen()).toBe(false);
+  failure.stop();
 });
 
 describe("who may edit a module", () => {

@@ -4,6 +4,7 @@ import { connect } from "react-redux";
 import { PageTop } from "../../app/header/PageTop";
 import type { PageProps } from "../../app/routes/types";
 import type { RootState } from "../../app/store";
+import { useDrawnLater } from "../../common/drawnLater";
 import { decodeEntities } from "../../common/entities";
 import { sameId } from "../../common/ids";
 import { SafeHtml } from "../../common/SafeHtml";
@@ -244,6 +245,7 @@ export function ModuleViewScreen(props: ModuleViewProps) {
   useEffect(() => {
     removeModulePlayers(video?.value);
   }, [video]);
+  const drawn = useDrawnLater(Boolean(module.value) && course.status === "loaded");
 
   if (!validRoute) {
     return (
@@ -268,7 +270,7 @@ export function ModuleViewScreen(props: ModuleViewProps) {
     );
   }
   const current = module.value;
-  if (!current || course.status !== "loaded") {
+  if (!current || course.status !== "loaded" || !drawn) {
     return (
       <>
         <PageTop title="Module" />
