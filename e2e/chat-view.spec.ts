@@ -176,19 +176,21 @@ test("one first frame of thousands of messages replaces the list, newest at the 
   await request.post("/_test/chat/frame", {
     data: { user: ADMIN.id, frame: { type: "initial_messages", data: frame } },
   });
-  await expect(row(admin, "Frame note 1499")).toBeVisible();
+  await expect(row(admin, "Frame note 1499")).toBeInViewport();
   await expect(row(admin, seeded)).toHaveCount(0);
-  const drawn = await messages(admin)
-    .getByRole("listitem")
-    .evaluateAll((items) =>
-      items
-        .map((li) => ({ top: li.getBoundingClientRect().top, text: li.textContent ?? "" }))
-        .sort((a, b) => a.top - b.top)
-        .map((item) => item.text.match(/Frame note \d+/)?.[0]),
-    );
-  // The rows in the page are the newest ones, each once, in order.
-  const expected = drawn.map((_, i) => `Frame note ${1500 - drawn.length + i}`);
-  expect(drawn).toEqual(expected);
+  // The rows in the page end as the newest ones, each once, in order.
+  const newestInOrder = async () => {
+    const drawn = await messages(admin)
+      .getByRole("listitem")
+      .evaluateAll((items) =>
+        items
+          .map((li) => ({ top: li.getBoundingClientRect().top, text: li.textContent ?? "" }))
+          .sort((a, b) => a.top - b.top)
+          .map((item) => item.text.match(/Frame note \d+/)?.[0]),
+      );
+    return drawn.every((text, i) => text === `Frame note ${1500 - drawn.length + i}`);
+  };
+  await expect.poll(newestInOrder).toBe(true);
   await request.post("/_test/chat/post", { data: { user: MEMBER.id, chat: 1, message: "After the frame" } });
   await expect(row(admin, "After the frame")).toBeInViewport();
 });
