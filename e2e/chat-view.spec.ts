@@ -1,6 +1,14 @@
 import { frameMessages } from "../standin/chatSeed";
 import { png, resetStandin, shot, signInAs } from "./support";
-import { type Browser, expect, type Locator, type Page, type Route, test } from "./test";
+import {
+  type APIRequestContext,
+  type Browser,
+  expect,
+  type Locator,
+  type Page,
+  type Route,
+  test,
+} from "./test";
 
 const ADMIN = { email: "admin@demo.test", id: 1 };
 const MEMBER = { email: "member@demo.test", id: 3 };
@@ -141,7 +149,8 @@ test("a GIF and a picture are sent, and the picture opens in the viewer", async 
   await expect(viewer).toHaveCount(0);
 });
 
-test("paging up holds the message in view in place", async ({ page, request }) => {
+/** A chat of 70 notes and the demo's own messages (three pages), opened at its end; `toTop` scrolls up. */
+async function pagedChat(page: Page, request: APIRequestContext) {
   for (let i = 1; i <= 70; i++) {
     await request.post("/_test/chat/post", {
       data: { user: MEMBER.id, chat: 1, message: `Older note ${i}` },
@@ -151,10 +160,17 @@ test("paging up holds the message in view in place", async ({ page, request }) =
   await openChat(admin);
   await expect(row(admin, "Older note 70")).toBeVisible();
   const scroller = messages(admin).locator("xpath=..");
+  const toTop = () =>
+    scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+  return { admin, toTop };
+}
+
+test("paging up holds the message in view in place", async ({ page, request }) => {
+  const { admin, toTop } = await pagedChat(page, request);
   // Up to the first loaded message: the page before it is asked for.
-  await scroller.evaluate((el) => {
-    el.scrollTop = 0;
-  });
+  await toTop();
   const anchor = row(admin, "Older note 41");
   await expect(anchor).toBeVisible();
   const before = (await anchor.boundingBox())!.y;
@@ -162,6 +178,25 @@ test("paging up holds the message in view in place", async ({ page, request }) =
   await admin.waitForTimeout(300);
   const after = (await anchor.boundingBox())!.y;
   expect(Math.abs(after - before)).toBeLessThanOrEqual(2);
+});
+
+test("going on to the top while a page settles is not pulled back, and the next page holds its top row", async ({
+  page,
+  request,
+}) => {
+  const { admin, toTop } = await pagedChat(page, request);
+  await toTop();
+  // At once on the page's arrival, while it still settles, up again to the top.
+  await admin.waitForFunction(() => (document.body.textContent ?? "").includes("Older note 40"));
+  await toTop();
+  const anchor = row(admin, "Older note 11");
+  await expect(anchor).toBeInViewport();
+  const before = (await anchor.boundingBox())!.y;
+  // The last page (the first notes) is put in front of it.
+  const index = await anchor.getAttribute("data-index");
+  await expect(anchor).not.toHaveAttribute("data-index", index ?? "", { timeout: 7000 });
+  await admin.waitForTimeout(300);
+  expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThanOrEqual(2);
 });
 
 test("one first frame of thousands of messages replaces the list, newest at the bottom, and is followed", async ({

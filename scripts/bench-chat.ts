@@ -8,7 +8,8 @@
 //   npm run bench:chat        (BENCH_MESSAGES, BENCH_PORT, BENCH_BUCKET_PORT, BENCH_CHAT_PORT, BENCH_SAMPLES,
 //                              BENCH_DIST, BENCH_PROFILE: a folder for CPU profiles and traces of each part,
 //                              BENCH_BUILT=1: run on the build already in BENCH_DIST, so two clients can be
-//                              measured turn about)
+//                              measured turn about, BENCH_TRACE: a folder for the traces of each part alone,
+//                              without the profiler or an unminified build)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -29,6 +30,8 @@ const THROTTLE = 4;
 const DIST = process.env.BENCH_DIST ?? "dist-bench-chat";
 // A folder for CPU profiles of the new-message samples, read with unminified code.
 const PROFILE = process.env.BENCH_PROFILE;
+// A folder for the traces alone: the tasks as run, without the profiler's own cost.
+const TRACES = process.env.BENCH_TRACE;
 // The reader is the admin; the other side of each chat posts.
 const ADMIN = 1;
 const LEADER = 2;
@@ -126,6 +129,10 @@ async function startProfile() {
 }
 
 async function saveProfile(name: string, trace: Buffer) {
+  if (TRACES) {
+    mkdirSync(TRACES, { recursive: true });
+    writeFileSync(resolve(TRACES, `${name}.trace.json`), trace);
+  }
   if (!PROFILE) return;
   const { profile } = await cdp.send("Profiler.stop");
   mkdirSync(PROFILE, { recursive: true });
@@ -257,14 +264,16 @@ step("paging up");
 await openChat(BIG);
 let shift = 0;
 let pages = 0;
+// The chat's first message is the stand-in's own seed, not the first of the bench's: waiting for that one, the
+// part would end only after three misses, the page idle for 45 s.
+const [oldest] = (await app.inject({ method: "GET", url: `/_test/chat/messages?chat=${BIG}` })).json() as {
+  id: number;
+}[];
 const prependTask = await longTasksDuring("prepend", async () => {
   let misses = 0;
   // Until the first stored message is loaded, or the top stops answering three times running.
   while (misses < 3) {
-    if (await page.getByText("Bench message 1 ", { exact: false }).count()) {
-      const first = await page.evaluate("document.querySelector('li[data-key]')?.textContent ?? ''");
-      if (String(first).includes("Bench message 1 ")) break;
-    }
+    if (await page.locator(`li[data-key="${oldest.id}"]`).count()) break;
     // From just below the top, so that reaching it is a scroll of its own.
     await scroller().evaluate((el) => {
       el.scrollTop = Math.max(el.scrollTop, 5);
@@ -283,15 +292,20 @@ const prependTask = await longTasksDuring("prepend", async () => {
         height: el.querySelector('ul[aria-label="Messages"]')?.getBoundingClientRect().height ?? 0,
       };
     });
-    const grew = await page
+    // The list grows by a page, or the top reached shows the first message: there is nothing more to ask for.
+    const outcome = await page
       .waitForFunction(
-        (n) => document.querySelector('ul[aria-label="Messages"]')?.getBoundingClientRect().height !== n,
-        height,
+        ([n, key]) =>
+          document.querySelector('ul[aria-label="Messages"]')?.getBoundingClientRect().height !== n
+            ? "grew"
+            : document.querySelector(`li[data-key="${key}"]`) !== null && "top",
+        [height, oldest.id] as const,
         { timeout: 15_000 },
       )
-      .then(() => true)
-      .catch(() => false);
-    if (!grew) {
+      .then((answer) => answer.jsonValue())
+      .catch(() => "missed");
+    if (outcome === "top") break;
+    if (outcome !== "grew") {
       misses += 1;
       continue;
     }

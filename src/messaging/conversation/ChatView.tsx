@@ -1,7 +1,14 @@
 import { faArrowUp, faChevronDown, faFileUpload, faSmileWink } from "@fortawesome/free-solid-svg-icons";
 import { createSelector } from "@reduxjs/toolkit";
 import type { History } from "history";
-import { type ChangeEvent, Component, createRef, type KeyboardEvent, type ReactNode } from "react";
+import {
+  type ChangeEvent,
+  Component,
+  createRef,
+  type KeyboardEvent,
+  type ReactNode,
+  useLayoutEffect,
+} from "react";
 import { type ConnectedProps, connect } from "react-redux";
 import { resetBackHandler, setBackHandler } from "../../app/header/back";
 import type { AppDispatch, RootState } from "../../app/store";
@@ -137,9 +144,13 @@ interface Snapshot {
  * comes before them, are not all worked out again when it shows or goes.
  */
 export const LoadingMore = connect((state: RootState) => ({ loading: state.chat.loadingMore }))(
-  ({ loading }: { loading: boolean }) => (
-    <div className={loading ? styles.more : undefined}>{loading && <Spinner />}</div>
-  ),
+  function LoadingMoreView({ loading, onChange }: { loading: boolean; onChange?: () => void }) {
+    // The view's distance from the end grows and shrinks with the ring: told, a resize of the composer
+    // meanwhile keeps the rows where they are.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the ring shows or goes
+    useLayoutEffect(() => onChange?.(), [loading]);
+    return <div className={loading ? styles.more : undefined}>{loading && <Spinner />}</div>;
+  },
 );
 
 const isSet = (flag: unknown) => flag === true || flag === 1 || flag === "1";
@@ -169,6 +180,8 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private unmounted = false;
   private held: number | null = null;
+  /** Where the hold last put the view. */
+  private heldTop = 0;
   private anchor: Anchor | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private rowsCache: { messages: ChatMessage[]; key: string; rows: MessageRow[] } | null = null;
@@ -278,6 +291,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
    */
   private holdAfterPrepend(anchor: Anchor | null) {
     this.held = this.distanceFromBottom;
+    this.heldTop = 0;
     this.anchor = anchor;
     this.releaseHoldSoon();
     const settle = () => {
@@ -291,19 +305,30 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   private keepHeldPlace() {
     const el = this.scroller.current;
     if (!el || this.held === null) return;
+    // The reader went on to the top once the rows were put back: holding their row would pull the view
+    // back down; the next page is held by the row now at the top.
+    if (el.scrollTop === 0 && this.heldTop > 0) {
+      this.endHold();
+      this.askForOlder();
+      return;
+    }
     // Once the row in view is back in its place, that is the place to keep while the row is out of the
     // page: the distance from the end taken when the page was asked for is off by the ring shown since.
     if (this.restoreAnchor()) this.held = el.scrollHeight - el.clientHeight - el.scrollTop;
     else el.scrollTop = el.scrollHeight - el.clientHeight - this.held;
+    this.heldTop = el.scrollTop;
   }
 
   private releaseHoldSoon() {
     clearTimeout(this.holdTimer);
-    this.holdTimer = setTimeout(() => {
-      this.held = null;
-      this.anchor = null;
-      this.measureDistance();
-    }, HOLD_MS);
+    this.holdTimer = setTimeout(() => this.endHold(), HOLD_MS);
+  }
+
+  private endHold() {
+    clearTimeout(this.holdTimer);
+    this.held = null;
+    this.anchor = null;
+    this.measureDistance();
   }
 
   private load(id: string) {
@@ -408,14 +433,21 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   private onScroll = () => {
     const el = this.scroller.current;
     if (!el) return;
-    // While older rows settle, the view's own moves are not the reader's; the top still asks for more.
-    if (this.held !== null) {
-      if (el.scrollTop === 0 && this.props.id) void this.props.loadMoreMessages(this.props.id);
-      return;
-    }
-    this.distanceFromBottom = el.scrollHeight - el.clientHeight - el.scrollTop;
-    if (el.scrollTop === 0 && this.props.id) void this.props.loadMoreMessages(this.props.id);
+    // While older rows settle, the view's own moves are not the reader's.
+    if (this.held === null) this.distanceFromBottom = el.scrollHeight - el.clientHeight - el.scrollTop;
+    if (el.scrollTop !== 0) return;
+    if (this.held !== null) this.keepHeldPlace();
+    else this.askForOlder();
   };
+
+  /** While a page is held, the hold keeps the place; otherwise the distance from the end is read anew. */
+  private onRingChange = () => {
+    if (this.held === null) this.measureDistance();
+  };
+
+  private askForOlder() {
+    if (this.props.id) void this.props.loadMoreMessages(this.props.id);
+  }
 
   private onResize = () => {
     const el = this.scroller.current;
@@ -657,7 +689,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
                   <LoadFailure message="This chat could not be loaded." onRetry={() => id && this.load(id)} />
                 </div>
               )}
-              <LoadingMore />
+              <LoadingMore onChange={this.onRingChange} />
               <MessageList
                 rows={rows}
                 scrollElement={this.scroller}

@@ -1,4 +1,10 @@
-import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  measureElement,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import {
   type ReactNode,
   type RefObject,
@@ -7,9 +13,11 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import type { MessageRow } from "./listing";
+import styles from "./MessageList.module.css";
 import { isFileText, isImageAddress, loneImageAddress } from "./messageText";
 
 export interface MessageListProps {
@@ -57,6 +65,44 @@ const replaces = (drawn: MessageRow[], rows: MessageRow[]) =>
   rows[0] !== drawn[0] &&
   rows[rows.length - 1] !== drawn[drawn.length - 1];
 
+/**
+ * A jump (to the top, where the older page is asked for) would put every row around the new place in the page
+ * and take every row of the old place out in one frame: that frame gets only the rows in view, the old rows
+ * stay until the next task, which puts in the rows around them and takes the old ones out.
+ */
+export function useStagedRange(rows: MessageRow[]) {
+  const [settled, settle] = useState(0);
+  const drawn = useRef<{ rows: MessageRow[]; indexes: number[] }>({ rows, indexes: [] });
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new function makes the list work out its rows again
+  const extract = useCallback(
+    (range: Range) => {
+      const all = defaultRangeExtractor(range);
+      const before = drawn.current;
+      const jumped =
+        before.rows === rows &&
+        before.indexes.length > 0 &&
+        before.indexes.every((i) => i < range.startIndex || i > range.endIndex);
+      if (!jumped) {
+        drawn.current = { rows, indexes: all };
+        return all;
+      }
+      clearTimeout(pending.current);
+      pending.current = setTimeout(() => {
+        drawn.current = { rows: drawn.current.rows, indexes: [] };
+        settle((n) => n + 1);
+      }, 0);
+      const inView: number[] = [];
+      for (let i = range.startIndex; i <= range.endIndex; i++) inView.push(i);
+      // The last draw stays the old place: a second jump before the rows settle is still a jump from it.
+      return [...inView, ...before.indexes].sort((a, b) => a - b);
+    },
+    [rows, settled],
+  );
+  useLayoutEffect(() => () => clearTimeout(pending.current), []);
+  return extract;
+}
+
 /** The loaded messages, with only the rows near the visible part in the page. */
 export function MessageList({ rows: given, scrollElement, renderRow, onResize }: MessageListProps) {
   // Thousands of new rows at once are placed and drawn in a render the browser may cut into slices, after the
@@ -87,6 +133,7 @@ export function MessageList({ rows: given, scrollElement, renderRow, onResize }:
     },
     [rows, wide],
   );
+  const rangeExtractor = useStagedRange(rows);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement.current,
@@ -94,6 +141,7 @@ export function MessageList({ rows: given, scrollElement, renderRow, onResize }:
     getItemKey,
     measureElement: measure,
     overscan: 4,
+    rangeExtractor,
   });
   // Older rows put in front: the range is worked out from where the rows in view will be once the view
   // has kept its place, so those rows stay in the page instead of being swapped for the new ones and back.
@@ -119,36 +167,18 @@ export function MessageList({ rows: given, scrollElement, renderRow, onResize }:
     onResize();
   }, [total]);
   return (
-    <ul
-      className="messageList"
-      aria-label="Messages"
-      // Each row is laid out on its own: a row put in or taken out does not lay out the others or the page.
-      style={{
-        height: total,
-        position: "relative",
-        listStyle: "none",
-        margin: 0,
-        padding: 0,
-        contain: "size layout style",
-      }}
-    >
+    <ul className={`messageList ${styles.list}`} aria-label="Messages" style={{ height: total }}>
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index];
         if (!row) return null;
         return (
           <li
             key={item.key}
+            className={styles.row}
             data-key={row.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              transform: `translateY(${item.start}px)`,
-              contain: "layout style",
-            }}
+            style={{ top: item.start }}
           >
             {renderRow(row)}
           </li>
