@@ -64,6 +64,21 @@ describe("the chat reducer's message rules", () => {
     expect(ids(chatReducer(withMessages(before), action).messages)).toEqual(after);
   });
 
+  it("keeps one copy of each id over a run of new messages, a repeated one moved to the end", () => {
+    let state = withMessages([msg(1, T1), msg(2, T1)]);
+    for (const action of [
+      receiveMessage(msg(3, T2)),
+      receiveMessage(msg(4, T2)),
+      receiveMessage(msg(2, T1)),
+      loadedMoreMessages([msg(0, T1)]),
+      receiveMessage(msg("3" as unknown as number, T3)),
+      receiveMessage(msg(5, T3)),
+    ]) {
+      state = chatReducer(state, action);
+    }
+    expect(ids(state.messages)).toEqual([0, 1, 4, 2, "3", 5]);
+  });
+
   it("drops, page after page, ids any earlier page or other update brought", () => {
     let state = withMessages([msg(5, T3)]);
     for (const action of [

@@ -178,8 +178,15 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
       state.messages = messages;
     })
     .addCase(receiveMessage, (state, { payload: { message } }) => {
-      const kept = (original(state.messages) ?? []).filter((m) => !sameId(m.id, message.id));
+      const held = original(state.messages) ?? [];
+      const key = idKey(message.id);
+      // The ids of thousands of loaded messages are read once, not on every new message.
+      const known = idsOf.get(held) ?? new Set(held.map((m) => idKey(m.id)));
+      idsOf.delete(held);
+      const kept = known.has(key) ? held.filter((m) => !sameId(m.id, message.id)) : held.slice();
       kept.push(message);
+      known.add(key);
+      idsOf.set(kept, known);
       state.messages = kept;
     })
     .addCase(updateMessage, (state, { payload: { message } }) => {
