@@ -1,5 +1,5 @@
 import { faCircle, faPlus } from "@fortawesome/free-solid-svg-icons";
-import { Component, type MouseEvent, memo } from "react";
+import { Component, type MouseEvent, memo, useDeferredValue, useMemo } from "react";
 import { connect } from "react-redux";
 import { Link } from "react-router-dom";
 import type { AppDispatch, RootState } from "../../app/store";
@@ -204,6 +204,45 @@ function membersOf(chat: ChatRecord, meId: unknown) {
   return made;
 }
 
+interface ChatRowsProps {
+  chats: ChatRecord[];
+  meId: unknown;
+  timezone: string;
+  currentChatId?: Id | null;
+}
+
+/**
+ * The rows, drawn a render after the store changed: a new message in the open chat draws its own row first,
+ * and this list's new order and last line in a render of their own.
+ */
+const ChatRows = memo(function ChatRows(props: ChatRowsProps) {
+  const shown = useDeferredValue(props);
+  // The render that still shows the previous rows hands React the same list, which it leaves alone.
+  return useMemo(() => {
+    const { chats, meId, timezone, currentChatId } = shown;
+    return (
+      <ul className={styles.rows} aria-label="Chats">
+        {chats.map((chat) => {
+          const { users, mine } = membersOf(chat, meId);
+          return (
+            <ChatListItem
+              key={String(chat.id)}
+              id={chat.id}
+              title={chat.title}
+              created_at={chat.created_at}
+              latestMessage={chat.latest_message}
+              users={users}
+              myChatUser={mine}
+              timezone={timezone}
+              currentChatId={currentChatId}
+            />
+          );
+        })}
+      </ul>
+    );
+  }, [shown]);
+});
+
 class ChatListView extends Component<ChatListProps, { failed: boolean }> {
   state = { failed: false };
 
@@ -270,24 +309,7 @@ class ChatListView extends Component<ChatListProps, { failed: boolean }> {
         ) : (
           <InfiniteScroll isLoading={isLoading} offset={50} loadMore={this.props.moreChats}>
             {!isLoading && chats.length === 0 && <p className={styles.empty}>No chats here yet.</p>}
-            <ul className={styles.rows} aria-label="Chats">
-              {chats.map((chat) => {
-                const { users, mine } = membersOf(chat, me.id);
-                return (
-                  <ChatListItem
-                    key={String(chat.id)}
-                    id={chat.id}
-                    title={chat.title}
-                    created_at={chat.created_at}
-                    latestMessage={chat.latest_message}
-                    users={users}
-                    myChatUser={mine}
-                    timezone={timezone}
-                    currentChatId={currentChatId}
-                  />
-                );
-              })}
-            </ul>
+            <ChatRows chats={chats} meId={me.id} timezone={timezone} currentChatId={currentChatId} />
           </InfiniteScroll>
         )}
       </div>
