@@ -1,5 +1,6 @@
 // Which rows one chat's loaded messages become, by the reader's rights.
 import { sameId } from "../../common/ids";
+import { appendedTo } from "../chat/chatSlice";
 import type { ChatAuthor, ChatMessage, Id } from "../chat/types";
 import { isHidden } from "./messageText";
 
@@ -106,7 +107,7 @@ export function listMessageRows(messages: ChatMessage[], reader: Reader, before?
     const older = listMessageRows(messages.slice(0, messages.length - before.messages.length), reader);
     return older.concat(before.rows);
   }
-  if (before && startsWith(messages, before.messages)) {
+  if (before && (appendedTo(messages) === before.messages || startsWith(messages, before.messages))) {
     return before.rows.concat(listMessageRows(messages.slice(before.messages.length), reader));
   }
   const who = `${reader.id}:${reader.canManageChat}`;
