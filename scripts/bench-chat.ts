@@ -6,10 +6,11 @@
 // within 16 ms and within 1.2x the empty chat; no task over 50 ms; at most 2 px.
 //
 //   npm run bench:chat        (BENCH_MESSAGES, BENCH_PORT, BENCH_BUCKET_PORT, BENCH_CHAT_PORT, BENCH_SAMPLES,
-//                              BENCH_DIST, BENCH_PROFILE: a folder for CPU profiles and traces of each part,
+//                              BENCH_DIST, BENCH_PROFILE: a folder for CPU profiles and traces of each part
+//                              (BENCH_TRACE_ONLY=1: the traces alone),
 //                              BENCH_BUILT=1: run on the build already in BENCH_DIST, so two clients can be
-//                              measured turn about, BENCH_TRACE: a folder for the traces of each part alone,
-//                              without the profiler or an unminified build)
+//                              measured turn about; BENCH_FEW_ONLY=1: the chat of a few only, for quick loops;
+//                              BENCH_TRACE: a folder for the traces of each part alone, with the minified build)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -30,8 +31,10 @@ const THROTTLE = 4;
 const DIST = process.env.BENCH_DIST ?? "dist-bench-chat";
 // A folder for CPU profiles of the new-message samples, read with unminified code.
 const PROFILE = process.env.BENCH_PROFILE;
-// A folder for the traces alone: the tasks as run, without the profiler's own cost.
+// A folder for the traces alone: the tasks as run, without the profiler's own cost, with the code as shipped.
 const TRACES = process.env.BENCH_TRACE;
+// BENCH_TRACE_ONLY=1 with BENCH_PROFILE: traces without the CPU profiler, whose sampling slows the page.
+const TRACE_ONLY = process.env.BENCH_TRACE_ONLY === "1";
 // The reader is the admin; the other side of each chat posts.
 const ADMIN = 1;
 const LEADER = 2;
@@ -123,6 +126,7 @@ async function openChat(id: number) {
 }
 
 async function startProfile() {
+  if (TRACE_ONLY) return;
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
   await cdp.send("Profiler.start");
@@ -134,9 +138,11 @@ async function saveProfile(name: string, trace: Buffer) {
     writeFileSync(resolve(TRACES, `${name}.trace.json`), trace);
   }
   if (!PROFILE) return;
-  const { profile } = await cdp.send("Profiler.stop");
   mkdirSync(PROFILE, { recursive: true });
-  writeFileSync(resolve(PROFILE, `${name}.cpuprofile`), JSON.stringify(profile));
+  if (!TRACE_ONLY) {
+    const { profile } = await cdp.send("Profiler.stop");
+    writeFileSync(resolve(PROFILE, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
   writeFileSync(resolve(PROFILE, `${name}.trace.json`), trace);
 }
 
@@ -248,6 +254,10 @@ const p95 = (values: number[]) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 };
 const ms = (n: number) => `${n.toFixed(1)} ms`;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
 
 const step = (what: string) => process.env.BENCH_DEBUG && console.log(`  … ${what}`);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
@@ -258,6 +268,17 @@ await openChat(SMALL);
 const emptyTimes = await newMessageTimes(SMALL);
 const floor = await floorTimes();
 const emptyNodes = await domNodes();
+if (process.env.BENCH_FEW_ONLY === "1") {
+  // A quick loop on the chat of a few only.
+  console.log(
+    `\nChat of a few at ${THROTTLE}x CPU: new message drawn p95 ${ms(p95(emptyTimes))}, median ${ms(median(emptyTimes))}; floor p95 ${ms(p95(floor))}, median ${ms(median(floor))}`,
+  );
+  await browser.close();
+  sockets.close();
+  await app.bucket.close();
+  await app.close();
+  process.exit(0);
+}
 
 // ---- 5,000 by paging up ----
 step("paging up");
@@ -389,7 +410,9 @@ console.log(`  DOM nodes: few ${emptyNodes}, paged ${pagedNodes}, one frame ${fr
 console.log(
   `  new message drawn, p95: few ${ms(p95(emptyTimes))}, 5,000 ${ms(p95(bigTimes))}, ratio ${(p95(bigTimes) / p95(emptyTimes)).toFixed(2)}x   (goal ≤ 16 ms, ≤ 1.2x)`,
 );
-console.log(`  a bare row appended, same rule (the browser's floor): p95 ${ms(p95(floor))}`);
+console.log(
+  `  medians: few ${ms(median(emptyTimes))}, 5,000 ${ms(median(bigTimes))}; a bare row appended, same rule (the browser's floor): p95 ${ms(p95(floor))}, median ${ms(median(floor))}`,
+);
 console.log(
   `  longest task: prepend ${ms(prependTask)}, scroll ${ms(scrollTask)}, edit ${ms(editTask)}, one large frame ${ms(frameTask)}   (goal ≤ 50 ms)`,
 );

@@ -71,9 +71,18 @@ interface WallTime {
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
+// A new message's time is shown by its row and by the chat list: asked twice in a row, read once.
+let last: { ms: number; zone: string; wall: Readonly<WallTime> } | null = null;
 
 /** The wall-clock time of an instant in a zone. */
-export function wallTime(ms: number, zone: string): WallTime {
+export function wallTime(ms: number, zone: string): Readonly<WallTime> {
+  if (last && last.ms === ms && last.zone === zone) return last.wall;
+  const wall = readWallTime(ms, zone);
+  last = { ms, zone, wall };
+  return wall;
+}
+
+function readWallTime(ms: number, zone: string): Readonly<WallTime> {
   let format = formatters.get(zone);
   if (!format) {
     format = new Intl.DateTimeFormat("en-US", {
@@ -92,14 +101,14 @@ export function wallTime(ms: number, zone: string): WallTime {
   for (const part of format.formatToParts(new Date(ms))) {
     if (part.type !== "literal") parts[part.type] = Number(part.value);
   }
-  return {
+  return Object.freeze({
     year: parts.year,
     month: parts.month,
     day: parts.day,
     hour: parts.hour === 24 ? 0 : parts.hour,
     minute: parts.minute,
     second: parts.second,
-  };
+  });
 }
 
 /** How far the zone's clock is ahead of UTC at the instant, in ms. */

@@ -1,5 +1,5 @@
 import { faCircle, faPlus } from "@fortawesome/free-solid-svg-icons";
-import { Component, type MouseEvent, memo } from "react";
+import { Component, type MouseEvent, memo, useEffect, useMemo, useState } from "react";
 import { connect } from "react-redux";
 import { Link } from "react-router-dom";
 import type { AppDispatch, RootState } from "../../app/store";
@@ -28,6 +28,7 @@ import type { ChatMessage, ChatRecord, ChatUser, Id } from "./types";
 registerIcons("fas", faCircle, faPlus);
 
 const EPOCH = "1970-01-01 00:00:00";
+const IDLE_WAIT_MS = 300;
 
 // ---- one row ----
 
@@ -204,6 +205,66 @@ function membersOf(chat: ChatRecord, meId: unknown) {
   return made;
 }
 
+interface ChatRowsProps {
+  chats: ChatRecord[];
+  meId: unknown;
+  timezone: string;
+  currentChatId?: Id | null;
+}
+
+const whenIdle: (run: () => void) => () => void =
+  typeof window !== "undefined" && typeof window.requestIdleCallback === "function"
+    ? (run) => {
+        const handle = window.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+        return () => window.cancelIdleCallback(handle);
+      }
+    : (run) => {
+        const handle = setTimeout(run, 1);
+        return () => clearTimeout(handle);
+      };
+
+/** The value as it was, until the page is next idle (at the latest a moment later). */
+function useValueWhenIdle<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(
+    () => (Object.is(shown, value) ? undefined : whenIdle(() => setShown(() => value))),
+    [shown, value],
+  );
+  return shown;
+}
+
+/**
+ * The rows, drawn once the page is idle after the store changed: a new message in the open chat draws its own
+ * row first, and this list's new order and last line after it.
+ */
+const ChatRows = memo(function ChatRows(props: ChatRowsProps) {
+  const shown = useValueWhenIdle(props);
+  // The render that still shows the previous rows hands React the same list, which it leaves alone.
+  return useMemo(() => {
+    const { chats, meId, timezone, currentChatId } = shown;
+    return (
+      <ul className={styles.rows} aria-label="Chats">
+        {chats.map((chat) => {
+          const { users, mine } = membersOf(chat, meId);
+          return (
+            <ChatListItem
+              key={String(chat.id)}
+              id={chat.id}
+              title={chat.title}
+              created_at={chat.created_at}
+              latestMessage={chat.latest_message}
+              users={users}
+              myChatUser={mine}
+              timezone={timezone}
+              currentChatId={currentChatId}
+            />
+          );
+        })}
+      </ul>
+    );
+  }, [shown]);
+});
+
 class ChatListView extends Component<ChatListProps, { failed: boolean }> {
   state = { failed: false };
 
@@ -270,24 +331,7 @@ class ChatListView extends Component<ChatListProps, { failed: boolean }> {
         ) : (
           <InfiniteScroll isLoading={isLoading} offset={50} loadMore={this.props.moreChats}>
             {!isLoading && chats.length === 0 && <p className={styles.empty}>No chats here yet.</p>}
-            <ul className={styles.rows} aria-label="Chats">
-              {chats.map((chat) => {
-                const { users, mine } = membersOf(chat, me.id);
-                return (
-                  <ChatListItem
-                    key={String(chat.id)}
-                    id={chat.id}
-                    title={chat.title}
-                    created_at={chat.created_at}
-                    latestMessage={chat.latest_message}
-                    users={users}
-                    myChatUser={mine}
-                    timezone={timezone}
-                    currentChatId={currentChatId}
-                  />
-                );
-              })}
-            </ul>
+            <ChatRows chats={chats} meId={me.id} timezone={timezone} currentChatId={currentChatId} />
           </InfiniteScroll>
         )}
       </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { initialChatState, initialChatsState } from "../initialStates";
 import {
+  appendedTo,
   chatReducer,
   clearChat,
   loadedMoreMessages,
@@ -62,6 +63,30 @@ describe("the chat reducer's message rules", () => {
     ],
   ])("%s", (_name, before, action, after) => {
     expect(ids(chatReducer(withMessages(before), action).messages)).toEqual(after);
+  });
+
+  it("keeps one copy of each id over a run of new messages, a repeated one moved to the end", () => {
+    let state = withMessages([msg(1, T1), msg(2, T1)]);
+    for (const action of [
+      receiveMessage(msg(3, T2)),
+      receiveMessage(msg(4, T2)),
+      receiveMessage(msg(2, T1)),
+      loadedMoreMessages([msg(0, T1)]),
+      receiveMessage(msg("3" as unknown as number, T3)),
+      receiveMessage(msg(5, T3)),
+    ]) {
+      state = chatReducer(state, action);
+    }
+    expect(ids(state.messages)).toEqual([0, 1, 4, 2, "3", 5]);
+  });
+
+  it("tells which list a new message was put after, and only when nothing else changed", () => {
+    const held = chatReducer(withMessages([msg(1, T1), msg(2, T1)]), receiveMessage(msg(3, T2)));
+    const grown = chatReducer(held, receiveMessage(msg(4, T2)));
+    expect(appendedTo(grown.messages)).toBe(held.messages);
+    const repeated = chatReducer(grown, receiveMessage(msg(2, T1)));
+    expect(appendedTo(repeated.messages)).toBeUndefined();
+    expect(appendedTo(chatReducer(grown, updateMessage(msg(5, T3))).messages)).toBeUndefined();
   });
 
   it("drops, page after page, ids any earlier page or other update brought", () => {

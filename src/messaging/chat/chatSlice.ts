@@ -1,5 +1,5 @@
 // The open chat (`chat`) and the message whose options are open (`selectedMessage`).
-import { createAction, createReducer, original } from "@reduxjs/toolkit";
+import { createAction, createReducer, freeze, original } from "@reduxjs/toolkit";
 import { provideReducer } from "../../app/lateReducers";
 import { idKey, sameId } from "../../common/ids";
 import { initialChatState, initialSelectedMessageState } from "../initialStates";
@@ -130,6 +130,13 @@ export const setEditingMessage = createAction(
  * otherwise spell out every id again for each page.
  */
 const idsOf = new WeakMap<readonly ChatMessage[], Set<string>>();
+/** Lists made by putting one new message after all of an earlier list, with that earlier list. */
+const grownFrom = new WeakMap<readonly ChatMessage[], readonly ChatMessage[]>();
+
+/** The list this one was made from by one new message at its end, if it was: saves comparing thousands. */
+export function appendedTo(messages: readonly ChatMessage[]): readonly ChatMessage[] | undefined {
+  return grownFrom.get(messages);
+}
 
 /** Stable: messages of the same second keep the order they came in. */
 const sorted = (list: ChatMessage[]) => list.slice().sort(byCreatedAt);
@@ -178,9 +185,19 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
       state.messages = messages;
     })
     .addCase(receiveMessage, (state, { payload: { message } }) => {
-      const kept = (original(state.messages) ?? []).filter((m) => !sameId(m.id, message.id));
-      kept.push(message);
-      state.messages = kept;
+      const held = original(state.messages) ?? [];
+      const key = idKey(message.id);
+      // The ids of thousands of loaded messages are read once, not on every new message.
+      const known = idsOf.get(held) ?? new Set(held.map((m) => idKey(m.id)));
+      idsOf.delete(held);
+      // Spread, not slice: the engine copies a frozen list through its slow path on slice.
+      const kept = known.has(key) ? held.filter((m) => !sameId(m.id, message.id)) : [...held];
+      kept.push(freeze(message, true));
+      known.add(key);
+      // Handed over frozen, as its messages are: the store would otherwise walk all of them to freeze them.
+      idsOf.set(kept, known);
+      if (kept.length === held.length + 1) grownFrom.set(kept, held);
+      state.messages = Object.freeze(kept) as ChatMessage[];
     })
     .addCase(updateMessage, (state, { payload: { message } }) => {
       const list: ChatMessage[] = [];

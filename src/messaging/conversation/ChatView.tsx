@@ -153,6 +153,19 @@ export const LoadingMore = connect((state: RootState) => ({ loading: state.chat.
   },
 );
 
+/** The same notice on every draw: made once, it is never drawn again. */
+const BANNER = (
+  <div className={styles.banner}>
+    <DismissibleBanner
+      bannerKey="chatPrivacyNotice"
+      shouldShow
+      actions={[{ label: "I understand" }, { label: "Learn More", href: settings.chatPrivacyHelpUrl }]}
+    >
+      All messages are accessible to account admins.
+    </DismissibleBanner>
+  </div>
+);
+
 const isSet = (flag: unknown) => flag === true || flag === 1 || flag === "1";
 
 function lastOf(list: ChatMessage[]): ChatMessage | undefined {
@@ -185,6 +198,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   private anchor: Anchor | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private rowsCache: { messages: ChatMessage[]; key: string; rows: MessageRow[] } | null = null;
+  private kept = new Map<string, { parts: unknown[]; element: ReactNode }>();
 
   componentDidMount() {
     const { id } = this.props;
@@ -224,8 +238,14 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     for (const timer of this.timers) clearTimeout(timer);
   }
 
-  getSnapshotBeforeUpdate(): Snapshot {
-    return { wasAtBottom: this.isAtBottom(), anchor: this.firstVisibleRow() };
+  getSnapshotBeforeUpdate(prev: ChatViewProps): Snapshot {
+    // The row in view is looked for only when older rows may have been put in front: a new message at the
+    // end, or an update that leaves the messages as they were, does not move it.
+    const before = prev.messages;
+    const now = this.props.messages;
+    const newLast = before.length > 0 && now.length > 0 && lastOf(before) !== lastOf(now);
+    const held = before.length !== now.length && !newLast;
+    return { wasAtBottom: this.isAtBottom(), anchor: held ? this.firstVisibleRow() : null };
   }
 
   /** The first row in view and how far below the top of the view it starts. */
@@ -656,9 +676,116 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     );
   }
 
+  /**
+   * The element made last time while what it is made of stays the same: React leaves an element it is handed
+   * again alone, so a new message draws the list, not the composer and the dialogs around it.
+   */
+  private keep(name: string, parts: unknown[], make: () => ReactNode): ReactNode {
+    const last = this.kept.get(name);
+    if (
+      last &&
+      last.parts.length === parts.length &&
+      last.parts.every((part, i) => Object.is(part, parts[i]))
+    ) {
+      return last.element;
+    }
+    const element = make();
+    this.kept.set(name, { parts, element });
+    return element;
+  }
+
+  private renderOverlays() {
+    const { chat, me } = this.props;
+    const { showGifModal, showModalMenu, previewMedia, muted, optionsAnchor } = this.state;
+    const manage = this.canManage();
+    return this.keep(
+      "overlays",
+      [showGifModal, showModalMenu, previewMedia, muted, optionsAnchor, chat, me, manage],
+      () => (
+        <>
+          <OverlayModal
+            show={showGifModal}
+            onClose={() => this.setState({ showGifModal: false })}
+            label="Choose a GIF"
+          >
+            <GifPicker onSelect={this.onGif} />
+          </OverlayModal>
+          <OverlayModal
+            show={showModalMenu}
+            onClose={() => this.setState({ showModalMenu: false })}
+            label="Chat menu"
+          >
+            <ChatMenu
+              userCanManageChat={manage}
+              updateArchived={(archived) => void this.props.updateArchived(archived)}
+              chat={chat}
+              muted={muted}
+              updateMuted={() => void this.toggleMute()}
+              me={me}
+            />
+          </OverlayModal>
+          <MessageOptionsDialog anchor={optionsAnchor} onClose={this.closeOptions} />
+          {previewMedia !== "" && (
+            <ImageViewer image={previewMedia} onClose={() => this.setState({ previewMedia: "" })} />
+          )}
+        </>
+      ),
+    );
+  }
+
+  private renderBottom(disabled: boolean) {
+    const { quotedMessage } = this.props;
+    const value = this.composerValue();
+    return this.keep("bottom", [quotedMessage, value, disabled], () => {
+      const quoted = "id" in quotedMessage ? (quotedMessage as ChatMessage) : null;
+      return (
+        <div className={styles.bottom}>
+          {quoted && (
+            <QuotedMessageBar message={withLatestRevision(quoted)} onClose={this.props.clearQuotedMessage} />
+          )}
+          {this.composer(true)}
+          <div className={styles.controls}>
+            <label className={`${styles.round} ${disabled ? styles.off : ""}`}>
+              <AppIcon icon="file-upload" />
+              <input
+                ref={this.file}
+                type="file"
+                name="upload"
+                id="upload"
+                className={styles.fileInput}
+                aria-label="Upload a file"
+                disabled={disabled}
+                onChange={this.onFile}
+              />
+            </label>
+            <button
+              type="button"
+              className={styles.round}
+              aria-label="Send a GIF"
+              onClick={() => this.setState({ showGifModal: true })}
+            >
+              <AppIcon icon="smile-wink" />
+            </button>
+            {this.composer(false)}
+            <span className={styles.spacer} />
+            <button
+              type="button"
+              className={styles.send}
+              aria-label="Send"
+              disabled={disabled}
+              onClick={this.send}
+            >
+              <AppIcon icon="arrow-up" />
+            </button>
+          </div>
+        </div>
+      );
+    });
+  }
+
   render() {
-    const { id, isLoading, socketError, quotedMessage, pendingMessage, chat, me } = this.props;
-    const { hasNewMessage, showGifModal, showModalMenu, previewMedia, muted } = this.state;
+    const { id, isLoading, socketError, pendingMessage } = this.props;
+    const { hasNewMessage } = this.state;
     const root = [
       styles.view,
       this.props.hideOnDesktop && styles.hideOnDesktop,
@@ -667,19 +794,10 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       .filter(Boolean)
       .join(" ");
     const rows = this.rows();
-    const quoted = "id" in quotedMessage ? (quotedMessage as ChatMessage) : null;
     const disabled = socketError !== "";
     return (
       <div className={root}>
-        <div className={styles.banner}>
-          <DismissibleBanner
-            bannerKey="chatPrivacyNotice"
-            shouldShow
-            actions={[{ label: "I understand" }, { label: "Learn More", href: settings.chatPrivacyHelpUrl }]}
-          >
-            All messages are accessible to account admins.
-          </DismissibleBanner>
-        </div>
+        {BANNER}
         {id && (
           <>
             <div className={styles.area} ref={this.scroller}>
@@ -710,74 +828,8 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
               )}
             </div>
             {disabled && this.props.connectionBar}
-            <OverlayModal
-              show={showGifModal}
-              onClose={() => this.setState({ showGifModal: false })}
-              label="Choose a GIF"
-            >
-              <GifPicker onSelect={this.onGif} />
-            </OverlayModal>
-            <OverlayModal
-              show={showModalMenu}
-              onClose={() => this.setState({ showModalMenu: false })}
-              label="Chat menu"
-            >
-              <ChatMenu
-                userCanManageChat={this.canManage()}
-                updateArchived={(archived) => void this.props.updateArchived(archived)}
-                chat={chat}
-                muted={muted}
-                updateMuted={() => void this.toggleMute()}
-                me={me}
-              />
-            </OverlayModal>
-            <MessageOptionsDialog anchor={this.state.optionsAnchor} onClose={this.closeOptions} />
-            {previewMedia !== "" && (
-              <ImageViewer image={previewMedia} onClose={() => this.setState({ previewMedia: "" })} />
-            )}
-            <div className={styles.bottom}>
-              {quoted && (
-                <QuotedMessageBar
-                  message={withLatestRevision(quoted)}
-                  onClose={this.props.clearQuotedMessage}
-                />
-              )}
-              {this.composer(true)}
-              <div className={styles.controls}>
-                <label className={`${styles.round} ${disabled ? styles.off : ""}`}>
-                  <AppIcon icon="file-upload" />
-                  <input
-                    ref={this.file}
-                    type="file"
-                    name="upload"
-                    id="upload"
-                    className={styles.fileInput}
-                    aria-label="Upload a file"
-                    disabled={disabled}
-                    onChange={this.onFile}
-                  />
-                </label>
-                <button
-                  type="button"
-                  className={styles.round}
-                  aria-label="Send a GIF"
-                  onClick={() => this.setState({ showGifModal: true })}
-                >
-                  <AppIcon icon="smile-wink" />
-                </button>
-                {this.composer(false)}
-                <span className={styles.spacer} />
-                <button
-                  type="button"
-                  className={styles.send}
-                  aria-label="Send"
-                  disabled={disabled}
-                  onClick={this.send}
-                >
-                  <AppIcon icon="arrow-up" />
-                </button>
-              </div>
-            </div>
+            {this.renderOverlays()}
+            {this.renderBottom(disabled)}
           </>
         )}
         {this.props.rail && <div className={styles.rail}>{this.props.rail}</div>}

@@ -45,16 +45,31 @@ function estimate(row: MessageRow | undefined, wide: boolean): number {
 }
 
 const WIDE = "(min-width: 768px)";
-const wideQuery = () => (typeof window === "undefined" ? undefined : window.matchMedia?.(WIDE));
+let wideQuery: MediaQueryList | null | undefined;
+let wideNow = false;
+
+// Built and asked once per change of width, not per render: each ask is a style check of the page.
+function widthQuery(): MediaQueryList | null {
+  if (wideQuery === undefined) {
+    wideQuery = typeof window === "undefined" ? null : (window.matchMedia?.(WIDE) ?? null);
+    wideNow = Boolean(wideQuery?.matches);
+    wideQuery?.addEventListener?.("change", (event) => {
+      wideNow = event.matches;
+    });
+  }
+  return wideQuery;
+}
 
 function watchWidth(changed: () => void) {
-  const query = wideQuery();
+  const query = widthQuery();
   query?.addEventListener?.("change", changed);
   return () => query?.removeEventListener?.("change", changed);
 }
 
-// Asked once per change of width, not per render: the media query costs a style check each time.
-const isWide = () => Boolean(wideQuery()?.matches);
+const isWide = () => {
+  widthQuery();
+  return wideNow;
+};
 
 /** From this many rows, a list that replaces the one drawn is drawn in a render of its own. */
 const REPLACED_LATER_FROM = 1000;

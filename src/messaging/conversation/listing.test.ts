@@ -110,6 +110,10 @@ describe("rows listed again from the previous listing", () => {
       [chatMessage(7), held[0], chatMessage(2, { message: "x" }), held[2]],
     ],
     ["a new one at the end", [...held, chatMessage(4)]],
+    [
+      "a new one at the end, and a kept one replaced",
+      [held[0], chatMessage(2, { message: "x" }), held[2], chatMessage(4)],
+    ],
     ["the same messages", held],
     ["fewer", held.slice(1)],
   ])("%s: the rows of a fresh listing", (_name, messages) => {

@@ -1,5 +1,6 @@
 // Which rows one chat's loaded messages become, by the reader's rights.
 import { sameId } from "../../common/ids";
+import { appendedTo } from "../chat/chatSlice";
 import type { ChatAuthor, ChatMessage, Id } from "../chat/types";
 import { isHidden } from "./messageText";
 
@@ -90,14 +91,24 @@ function endsWith(messages: ChatMessage[], listed: ChatMessage[]): boolean {
   return true;
 }
 
+/** The messages begin with the listed ones, record for record: newer ones came after them. */
+function startsWith(messages: ChatMessage[], listed: ChatMessage[]): boolean {
+  if (listed.length === 0 || listed.length >= messages.length) return false;
+  for (let i = 0; i < listed.length; i++) if (messages[i] !== listed[i]) return false;
+  return true;
+}
+
 /**
  * The rows of the messages; `before`, the listing of the same reader's previous messages, spares going through
- * thousands of them again when only a page of older ones was put in front.
+ * thousands of them again when only a page of older ones was put in front or a new one came at the end.
  */
 export function listMessageRows(messages: ChatMessage[], reader: Reader, before?: Listed): MessageRow[] {
   if (before && endsWith(messages, before.messages)) {
     const older = listMessageRows(messages.slice(0, messages.length - before.messages.length), reader);
     return older.concat(before.rows);
+  }
+  if (before && (appendedTo(messages) === before.messages || startsWith(messages, before.messages))) {
+    return before.rows.concat(listMessageRows(messages.slice(before.messages.length), reader));
   }
   const who = `${reader.id}:${reader.canManageChat}`;
   const rows: MessageRow[] = [];
