@@ -1,5 +1,14 @@
 import { faCircle, faPlus } from "@fortawesome/free-solid-svg-icons";
-import { Component, type MouseEvent, memo, useEffect, useMemo, useState } from "react";
+import {
+  Component,
+  type MouseEvent,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { connect } from "react-redux";
 import { Link } from "react-router-dom";
 import type { AppDispatch, RootState } from "../../app/store";
@@ -226,10 +235,15 @@ const whenIdle: (run: () => void) => () => void =
 /** The value as it was, until the page is next idle (at the latest a moment later). */
 function useValueWhenIdle<T>(value: T): T {
   const [shown, setShown] = useState(value);
-  useEffect(
-    () => (Object.is(shown, value) ? undefined : whenIdle(() => setShown(() => value))),
-    [shown, value],
-  );
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  const lags = !Object.is(shown, value);
+  // One wait from the first change on: changes that come while it runs do not put it off again; a value
+  // still behind once it has shown one more starts the next.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new shown value while behind waits again
+  useEffect(() => (lags ? whenIdle(() => setShown(() => latest.current)) : undefined), [lags, shown]);
   return shown;
 }
 

@@ -89,6 +89,32 @@ describe("the chat reducer's message rules", () => {
     expect(appendedTo(chatReducer(grown, updateMessage(msg(5, T3))).messages)).toBeUndefined();
   });
 
+  // After many new messages, each other change of the list, then the same id again and a new one.
+  const many = Array.from({ length: 40 }, (_, i) => receiveMessage(msg(10 + i, T2)));
+  it.each([
+    ["an edit", updateMessage(msg(20, T2, { message: "edited" })), 20],
+    ["a hide", updateMessage(msg(21, T2, { hidden: true })), 21],
+    ["a catch-up", receiveCatchupMessages([msg(22, T2, { message: "caught" }), msg(60, T3)]), 60],
+    ["a page in front", loadedMoreMessages([msg(2, T1), msg(23, T2)]), 2],
+    ["a text id for a number", receiveMessage(msg("24" as unknown as number, T2)), 24],
+  ])("keeps one copy of each id after %s amid a run of new messages", (_name, change, again) => {
+    let state = withMessages([msg(1, T1)]);
+    for (const action of [...many, change, receiveMessage(msg(again, T3)), receiveMessage(msg(61, T3))]) {
+      state = chatReducer(state, action);
+    }
+    const keys = ids(state.messages).map(String);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.slice(-2)).toEqual([String(again), "61"]);
+  });
+
+  it("leaves an earlier state as it was when the next one is made from it", () => {
+    const earlier = chatReducer(withMessages([msg(1, T2)]), receiveMessage(msg(2, T2)));
+    chatReducer(earlier, receiveMessage(msg(3, T3)));
+    // A second change from the same earlier state knows only that state's messages.
+    expect(ids(chatReducer(earlier, loadedMoreMessages([msg(3, T1)])).messages)).toEqual([3, 1, 2]);
+    expect(ids(chatReducer(earlier, receiveMessage(msg(4, T3))).messages)).toEqual([1, 2, 4]);
+  });
+
   it("drops, page after page, ids any earlier page or other update brought", () => {
     let state = withMessages([msg(5, T3)]);
     for (const action of [
