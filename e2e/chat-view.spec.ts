@@ -120,6 +120,101 @@ test("a manager edits, hides, unhides and removes; each side reads what it may",
   await expect(admin.getByRole("list", { name: "Members" })).not.toContainText("Mia Member");
 });
 
+test("the composer, the quote bar, the dialogs and the menu follow their own state while new messages come in", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const admin = await signedIn(page, ADMIN.email);
+  await openChat(admin);
+  let n = 0;
+  const burst = async () => {
+    for (let i = 0; i < 3; i++) {
+      n += 1;
+      await request.post("/_test/chat/post", {
+        data: { user: MEMBER.id, chat: 1, message: `Busy note ${n}.` },
+      });
+    }
+    await expect(row(admin, `Busy note ${n}.`)).toBeVisible();
+  };
+  const send = admin.getByRole("button", { name: "Send", exact: true });
+  const stopQuoting = admin.getByRole("button", { name: "Stop quoting" });
+  const menu = () => admin.locator('[aria-label="Chat menu"]').first().click();
+
+  await burst();
+  await composer(admin).fill("A draft kept");
+  await burst();
+  await expect(composer(admin)).toHaveValue("A draft kept");
+  await composer(admin).fill("");
+
+  // Quoting set, then cleared, each outlasting new messages.
+  await row(admin, "Busy note 2.").getByRole("button", { name: "Reply" }).click();
+  await expect(stopQuoting).toBeVisible();
+  await burst();
+  await expect(admin.getByText("said:").last()).toContainText("Busy note 2.");
+  await stopQuoting.click();
+  await burst();
+  await expect(stopQuoting).toHaveCount(0);
+
+  // Edit mode: the message's text in the composer through new messages; after the edit, the composer is free.
+  const edited = `Busy note ${n}.`;
+  await row(admin, edited).getByRole("button", { name: "Message options" }).click();
+  await admin.getByRole("button", { name: "Edit Message" }).click();
+  await burst();
+  await expect(composer(admin)).toHaveValue(edited);
+  await composer(admin).fill(`${edited} Edited.`);
+  await composer(admin).press("Enter");
+  await expect(row(admin, `${edited} Edited.`).last()).toContainText("Edited by Ada Admin");
+  await burst();
+  await expect(composer(admin)).toHaveValue("");
+
+  // The GIF dialog opened and closed, the menu's mute and archive.
+  await admin.getByRole("button", { name: "Send a GIF" }).click();
+  const gifs = admin.getByRole("dialog", { name: "Choose a GIF" });
+  await expect(gifs).toBeVisible();
+  await burst();
+  await expect(gifs).toBeVisible();
+  await admin.keyboard.press("Escape");
+  await burst();
+  await expect(gifs).toHaveCount(0);
+  // The open menu's mute and archive turn over, and stay so through new messages and a reopening.
+  const entry = (name: string) => admin.getByRole("button", { name, exact: true });
+  await menu();
+  await entry("Mute Chat").click();
+  await expect(entry("Unmute Chat")).toBeVisible();
+  await entry("Archive Chat").click();
+  await expect(entry("Unarchive Chat")).toBeVisible();
+  await burst();
+  await expect(entry("Unmute Chat")).toBeVisible();
+  await expect(entry("Unarchive Chat")).toBeVisible();
+  await admin.keyboard.press("Escape");
+  await menu();
+  await expect(entry("Unmute Chat")).toBeVisible();
+  await entry("Unarchive Chat").click();
+  await expect(entry("Archive Chat")).toBeVisible();
+  await admin.keyboard.press("Escape");
+
+  // The connection lost and back: sending is off while the bar shows, on again after.
+  await request.post("/_test/chat/refuse", { data: { count: 2 } });
+  await request.post("/_test/chat/drop", { data: { user: ADMIN.id } });
+  await expect(admin.getByText(/Trouble connecting/).first()).toBeVisible();
+  await expect(send).toBeDisabled();
+  await expect(admin.getByText(/Trouble connecting/)).toHaveCount(0, { timeout: 20_000 });
+  await burst();
+  await expect(send).toBeEnabled();
+  await say(admin, "Sent after the return");
+
+  // Another chat through the rail: its own messages, and what is sent there goes there.
+  await admin.getByRole("link", { name: /Lee Leader/ }).click();
+  await expect(admin).toHaveURL(/\/chat\/2$/);
+  await expect(messages(admin)).not.toContainText("Busy note");
+  await request.post("/_test/chat/post", { data: { user: 2, chat: 2, message: "In the second chat" } });
+  await expect(row(admin, "In the second chat")).toBeVisible();
+  await say(admin, "Sent to the second chat");
+  expect(await storedTexts(admin, 2)).toContain("Sent to the second chat");
+  expect(await storedTexts(admin, 1)).not.toContain("Sent to the second chat");
+});
+
 test("a GIF and a picture are sent, and the picture opens in the viewer", async ({ browser, page }) => {
   const admin = await signedIn(page, ADMIN.email);
   const member = await userPage(browser, MEMBER.email);
