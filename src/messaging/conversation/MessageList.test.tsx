@@ -49,6 +49,17 @@ describe("the rows put in the page", () => {
     expect(hook.result.current(range(20, 25))).toEqual(span(18, 27));
   });
 
+  it("when a new message comes while they settle after a jump, are worked out whole, and stay so", () => {
+    const rows = rowsOf(100);
+    const hook = drawnAt(rows, 48, 54);
+    hook.result.current(range(0, 5));
+    hook.rerender({ list: [...rows, ...rowsOf(1, 100)] });
+    expect(hook.result.current(range(0, 5))).toEqual(span(0, 7));
+    act(() => vi.runAllTimers());
+    expect(hook.result.current(range(0, 5))).toEqual(span(0, 7));
+    expect(hook.result.current(range(95, 100))).toEqual([...span(0, 7), ...span(95, 100)]);
+  });
+
   it("after older rows are put in front, are worked out whole", () => {
     const rows = rowsOf(100);
     const hook = drawnAt(rows, 48, 54);
