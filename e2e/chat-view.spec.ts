@@ -294,6 +294,27 @@ test("going on to the top while a page settles is not pulled back, and the next 
   expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThanOrEqual(2);
 });
 
+test("new messages while a page in front settles leave the row in view where it is", async ({
+  page,
+  request,
+}) => {
+  const { admin, toTop } = await pagedChat(page, request);
+  await admin.waitForTimeout(500);
+  await toTop();
+  const anchor = row(admin, "Older note 41");
+  await expect(anchor).toBeVisible();
+  const before = (await anchor.boundingBox())!.y;
+  await admin.waitForFunction(() => (document.body.textContent ?? "").includes("Older note 40"));
+  for (let i = 1; i <= 3; i++) {
+    await request.post("/_test/chat/post", {
+      data: { user: MEMBER.id, chat: 1, message: `Meanwhile ${i}: ${"a longer line ".repeat(30)}` },
+    });
+  }
+  await expect(admin.getByRole("link", { name: /Sunday set-up/ })).toContainText("Meanwhile 3");
+  await admin.waitForTimeout(300);
+  expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThanOrEqual(2);
+});
+
 test("one first frame of thousands of messages replaces the list, newest at the bottom, and is followed", async ({
   page,
   request,
