@@ -35,10 +35,15 @@ const openingPage = pages[matchRoute(pagePath()).route.page];
 const pageCode = preloadPage(openingPage);
 
 const mountPoint = document.getElementById("app")!;
-// The boot loader's spinner is gone: the shell's loader stands in until the first draw replaces it.
-showShellLoader(mountPoint);
+let mounted = false;
+// The boot loader's spinner is gone: the shell's loader stands in until the first draw replaces it. When
+// the first loads' replies are already in, that draw follows in this task and the loader would never show.
+setTimeout(() => {
+  if (!mounted) showShellLoader(mountPoint);
+});
 
 function mount(): void {
+  mounted = true;
   const app = (
     <Provider store={appStore}>
       <AppRouter history={appHistory}>
