@@ -6,6 +6,8 @@
 //   BENCH_SKIP_BUILD=1 npm run bench:boot   to measure the builds as they are
 //   BENCH_WORK=1   the plain pass also traces each reload and prints the main thread's work until drawn
 //                  (thread time, at 4x): it moves far less with the machine's load than the times do
+//   BENCH_BASE=<build folder>   the plain pass also times that build (say, main's) in a third Chromium, its
+//                  reloads taking turns with the others', so both builds meet the same moments of the machine
 import { execFileSync } from "node:child_process";
 import type { Page } from "@playwright/test";
 import { launchChromium, mailedLink, ROOT, startStandin } from "./browser";
@@ -19,6 +21,7 @@ const BARE_DIST = "dist-bare";
 // The second pass's two plain Chromiums listen on this debugging port and the next (BENCH_DEBUG_PORT, else 9335).
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 9335);
 const WORK = Boolean(process.env.BENCH_WORK);
+const BASE_DIST = process.env.BENCH_BASE;
 const DRAWN_MARK = "bench-drawn";
 
 declare global {
@@ -84,6 +87,7 @@ async function main() {
   const appSide = await startStandin(APP_DIST);
   // The bare page needs no port of its own: it takes free ones.
   const bareSide = await startStandin(BARE_DIST, 0, 0);
+  const baseSide = BASE_DIST ? await startStandin(BASE_DIST, 0, 0) : undefined;
   const browser = await launchChromium();
   try {
     const appContext = await browser.newContext({
@@ -118,32 +122,52 @@ async function main() {
     report(times);
     await appContext.close();
     await bareContext.close();
-    await plainPass(appSide.origin, bareSide.origin);
+    await plainPass(appSide.origin, bareSide.origin, baseSide?.origin);
   } finally {
     await browser.close();
     await appSide.app.close();
     await bareSide.app.close();
+    await baseSide?.app.close();
   }
 }
 
-function report(times: { app: number[]; bare: number[] }) {
-  const appMedian = median(times.app);
+function report(times: { app: number[]; bare: number[]; base?: number[] }) {
   const bareMedian = median(times.bare);
   const round = (list: number[]) => list.map((t) => Math.round(t)).join(", ");
-  console.log(`  app:        median ${appMedian.toFixed(0)} ms  (${round(times.app)})`);
+  const ratioOf = (side: string, list: number[]) => {
+    const ratio = median(list) / bareMedian;
+    console.log(
+      `  ${side} ratio ${ratio.toFixed(2)}x (goal at most 1.8x)${ratio <= 1.8 ? "" : ": above the goal"}`,
+    );
+  };
+  console.log(`  app:        median ${median(times.app).toFixed(0)} ms  (${round(times.app)})`);
+  if (times.base)
+    console.log(`  base build: median ${median(times.base).toFixed(0)} ms  (${round(times.base)})`);
   console.log(`  bare React: median ${bareMedian.toFixed(0)} ms  (${round(times.bare)})`);
-  const ratio = appMedian / bareMedian;
-  console.log(`  ratio ${ratio.toFixed(2)}x (goal at most 1.8x)${ratio <= 1.8 ? "" : ": above the goal"}`);
+  ratioOf("app", times.app);
+  if (times.base) ratioOf("base build", times.base);
 }
 
 /**
  * The same reloads in two Chromiums driven over their bare debugging port
  * (see plainChromium.ts): the test driver's own work in each new document
- * (its injected scripts, about 90 ms at 4x on both sides) is left out.
+ * (its injected scripts, about 90 ms at 4x on both sides) is left out. With
+ * a base build, a third Chromium times it in the same turns.
  */
-async function plainPass(appOrigin: string, bareOrigin: string) {
-  const app = await plainChromiumPage(DEBUG_PORT);
-  const bare = await plainChromiumPage(DEBUG_PORT + 1);
+async function plainPass(appOrigin: string, bareOrigin: string, baseOrigin?: string) {
+  const sides: { name: "app" | "bare" | "base"; origin: string; target: "app" | "bare"; page: PlainPage }[] =
+    [
+      { name: "app", origin: appOrigin, target: "app", page: await plainChromiumPage(DEBUG_PORT) },
+      { name: "bare", origin: bareOrigin, target: "bare", page: await plainChromiumPage(DEBUG_PORT + 1) },
+    ];
+  if (baseOrigin) {
+    sides.push({
+      name: "base",
+      origin: baseOrigin,
+      target: "app",
+      page: await plainChromiumPage(DEBUG_PORT + 2),
+    });
+  }
   const drawnAt = async (page: PlainPage) => {
     for (let tries = 0; tries < 600; tries++) {
       // A document still marked "old" is the one before the reload.
@@ -154,8 +178,8 @@ async function plainPass(appOrigin: string, bareOrigin: string) {
     throw new Error("The page was not drawn within 30 s.");
   };
   const traces = new Map<PlainPage, { events: TraceEvent[]; complete: () => void }>();
-  const work = { app: [] as number[], bare: [] as number[] };
-  const reload = async (page: PlainPage) => {
+  const work: Record<string, number[]> = { app: [], bare: [], base: [] };
+  const reload = async ({ page, name }: (typeof sides)[number]) => {
     const trace = traces.get(page);
     if (trace) {
       trace.events = [];
@@ -172,28 +196,27 @@ async function plainPass(appOrigin: string, bareOrigin: string) {
       await complete;
       // From the reloaded document's start (the trace's last) to the drawn mark.
       const spent = mainThreadWork(trace.events, "navigationStart", DRAWN_MARK);
-      if (spent !== undefined) work[page === app ? "app" : "bare"].push(spent);
+      if (spent !== undefined) work[name].push(spent);
     }
     return at;
   };
   try {
-    for (const [page, target] of [
-      [app, "app"],
-      [bare, "bare"],
-    ] as const) {
+    for (const { page, target } of sides) {
       await page.send("Page.enable");
       await page.send("Page.addScriptToEvaluateOnNewDocument", { source: drawnWatcher(target) });
     }
-    await app.send("Page.navigate", { url: await mailedLink(appOrigin, "member@demo.test") });
-    await drawnAt(app);
-    await bare.send("Page.navigate", { url: `${bareOrigin}/` });
-    await drawnAt(bare);
-    for (const page of [app, bare]) {
-      await page.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-      await reload(page); // warm-up, not counted
+    for (const { page, origin, target } of sides) {
+      await page.send("Page.navigate", {
+        url: target === "app" ? await mailedLink(origin, "member@demo.test") : `${origin}/`,
+      });
+      await drawnAt(page);
+    }
+    for (const side of sides) {
+      await side.page.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+      await reload(side); // warm-up, not counted
     }
     if (WORK) {
-      for (const page of [app, bare]) {
+      for (const { page } of sides) {
         const trace = { events: [] as TraceEvent[], complete: () => {} };
         traces.set(page, trace);
         page.on("Tracing.dataCollected", (params: { value: TraceEvent[] }) =>
@@ -202,27 +225,29 @@ async function plainPass(appOrigin: string, bareOrigin: string) {
         page.on("Tracing.tracingComplete", () => trace.complete());
       }
     }
-    const times = { app: [] as number[], bare: [] as number[] };
+    const times: Record<string, number[]> = { app: [], bare: [], base: [] };
     for (let run = 0; run < RUNS; run++) {
-      times.app.push(await reload(app));
-      times.bare.push(await reload(bare));
+      for (const side of sides) times[side.name].push(await reload(side));
     }
-    console.log("The same without the test driver (two Chromiums over their bare debugging port):");
-    report(times);
+    console.log(
+      `The same without the test driver (${sides.length} Chromiums over their bare debugging port, in turns):`,
+    );
+    report({ app: times.app, bare: times.bare, base: baseOrigin ? times.base : undefined });
     if (WORK) {
       console.log(
         "  main thread's work until drawn (thread time; the times above include the trace's cost):",
       );
-      for (const side of ["app", "bare"] as const) {
+      for (const { name } of sides) {
         console.log(
-          `    ${side}: median ${median(work[side]).toFixed(1)} ms  (${work[side].map(Math.round).join(", ")})`,
+          `    ${name}: median ${median(work[name]).toFixed(1)} ms  (${work[name].map(Math.round).join(", ")})`,
         );
       }
       console.log(`    ratio ${(median(work.app) / median(work.bare)).toFixed(2)}x`);
+      if (baseOrigin)
+        console.log(`    base build ratio ${(median(work.base) / median(work.bare)).toFixed(2)}x`);
     }
   } finally {
-    await app.close();
-    await bare.close();
+    for (const { page } of sides) await page.close();
   }
 }
 

@@ -35,10 +35,20 @@ const openingPage = pages[matchRoute(pagePath()).route.page];
 const pageCode = preloadPage(openingPage);
 
 const mountPoint = document.getElementById("app")!;
-// The boot loader's spinner is gone: the shell's loader stands in until the first draw replaces it.
-showShellLoader(mountPoint);
+// The boot loader's spinner is gone: the shell's loader stands in until the first draw replaces it. When
+// the first loads' replies are already in, a draw at once follows in this task and the loader would never show.
+let loaderDue = true;
+function showLoader(): void {
+  if (loaderDue) showShellLoader(mountPoint);
+  loaderDue = false;
+}
+setTimeout(showLoader);
 
 function mount(): void {
+  // A page whose code loads apart is drawn in slices, over several tasks: the loader stands in meanwhile
+  // (written before React takes the mount point, which it empties when it first commits).
+  if (isLazyPage(openingPage)) showLoader();
+  loaderDue = false;
   const app = (
     <Provider store={appStore}>
       <AppRouter history={appHistory}>

@@ -4,7 +4,14 @@
 // browser reads it; the text around the entities is left exactly as it came.
 
 const ENTITY = /&(?:#[0-9]+|#[xX][0-9a-fA-F]+|[A-Za-z][A-Za-z0-9]*);?/g;
-const known = new Map<string, string>();
+// The markup's own five, as every parser reads them: the names the service sends most need no parse.
+const known = new Map<string, string>([
+  ["&amp;", "&"],
+  ["&lt;", "<"],
+  ["&gt;", ">"],
+  ["&quot;", '"'],
+  ["&#39;", "'"],
+]);
 let decoder: HTMLTextAreaElement | undefined;
 
 function decodeOne(entity: string): string {

@@ -143,6 +143,19 @@ describe("SideNav", () => {
     expect(entry("Posts")).toHaveClass("active");
   });
 
+  it.each([
+    [390, true],
+    [1279, true],
+    [1280, false],
+  ])("at %i px draws the entries' chevrons: %s", (width, drawn) => {
+    mediaWidth(width);
+    renderNav("/courses");
+    const chevrons = sidebar().querySelectorAll(".nav-chevron");
+    // Each entry has its chevron; the title, a link home, has none.
+    if (drawn) expect(chevrons.length).toBe(within(sidebar()).getAllByRole("link").length - 1);
+    else expect(chevrons).toHaveLength(0);
+  });
+
   it("runs the entry's own click instead of navigating", async () => {
     const { history } = renderNav("/courses");
     await userEvent.click(entry("Sign Out"));

@@ -212,7 +212,8 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
           <AppIcon icon={item.icon ?? "question"} className="nav-icon" circleBackground={circle} />
         )}
         <span className="nav-text">{label}</span>
-        <AppIcon icon="chevron-right" className="nav-chevron" />
+        {/* The sheet hides the chevrons from the width where the sidebar stands beside the page. */}
+        {this.state.mobile ? <AppIcon icon="chevron-right" className="nav-chevron" /> : null}
       </>
     );
     if (item.signIn) {

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type MouseEvent, useEffect, useSyncExternalStore } from "react";
+import { type KeyboardEvent, type MouseEvent, type ReactNode, useEffect, useSyncExternalStore } from "react";
 import styles from "./AppIcon.module.css";
 import {
   findIcon,
@@ -26,8 +26,25 @@ function classes(...names: (string | false | undefined)[]): string | undefined {
   return names.filter(Boolean).join(" ") || undefined;
 }
 
-export function AppIcon({ icon, className, circleBackground, spin, onClick, label }: AppIconProps) {
-  const [prefix, name] = typeof icon === "string" ? (["fas", icon] as const) : icon;
+/** A registered icon is drawn as it is; only a name not registered yet waits for the icons to arrive. */
+export function AppIcon(props: AppIconProps) {
+  const [prefix, name] = nameOf(props.icon);
+  const known = findIcon(prefix, name);
+  if (!known) return <AwaitedIcon {...props} />;
+  return framedIcon(props, <SvgIcon icon={known} spin={props.spin} className={inner(props)} />);
+}
+
+function nameOf(icon: AppIconProps["icon"]): readonly [IconPrefix, string] {
+  return typeof icon === "string" ? (["fas", icon] as const) : icon;
+}
+
+/** The icon's own class when nothing frames it: a frame carries the class instead. */
+function inner({ className, circleBackground, onClick }: AppIconProps): string | undefined {
+  return circleBackground || onClick ? undefined : className;
+}
+
+function AwaitedIcon(props: AppIconProps) {
+  const [prefix, name] = nameOf(props.icon);
   useSyncExternalStore(subscribeIcons, iconsVersion);
   const known = findIcon(prefix, name);
   // A name no module registered: every named icon loads, and the icon is drawn once it is known.
@@ -38,13 +55,17 @@ export function AppIcon({ icon, className, circleBackground, spin, onClick, labe
     void loadEveryIcon();
   }, [waiting, name]);
   const found = known ?? findIcon("fas", "question")!;
-  const framed = Boolean(circleBackground) || Boolean(onClick);
   const drawn = waiting ? (
-    <span className={classes("svg-inline--fa", framed ? undefined : className)} aria-hidden="true" />
+    <span className={classes("svg-inline--fa", inner(props))} aria-hidden="true" />
   ) : (
-    <SvgIcon icon={found} spin={spin} className={framed ? undefined : className} />
+    <SvgIcon icon={found} spin={props.spin} className={inner(props)} />
   );
-  if (!framed) return drawn;
+  return framedIcon(props, drawn);
+}
+
+function framedIcon({ icon, className, circleBackground, onClick, label }: AppIconProps, drawn: ReactNode) {
+  if (!circleBackground && !onClick) return drawn;
+  const name = nameOf(icon)[1];
   const clickable = onClick
     ? {
         role: "button",

@@ -16,14 +16,12 @@ export function SvgIcon({ icon, className, spin }: SvgIconProps) {
   const paths = Array.isArray(path) ? path : [path];
   const classes = ["svg-inline--fa", `fa-${icon.iconName}`, spin && "fa-spin", className].filter(Boolean);
   return (
+    // Only what the page reads: the namespace comes with the element, and a hidden icon has no role.
     <svg
       aria-hidden="true"
-      focusable="false"
       data-prefix={icon.prefix}
       data-icon={icon.iconName}
       className={classes.join(" ")}
-      role="img"
-      xmlns="http://www.w3.org/2000/svg"
       viewBox={`0 0 ${width} ${height}`}
     >
       {paths.map((d) => (
