@@ -215,6 +215,26 @@ test("the composer, the quote bar, the dialogs and the menu follow their own sta
   expect(await storedTexts(admin, 1)).not.toContain("Sent to the second chat");
 });
 
+test("a hurried second Enter or Send before the composer clears sends the message once", async ({ page }) => {
+  const admin = await signedIn(page, ADMIN.email);
+  await openChat(admin);
+  const send = admin.getByRole("button", { name: "Send", exact: true });
+  for (const [text, again] of [
+    ["Once, by Enter", () => composer(admin).press("Enter")],
+    ["Once, by Send", () => send.click()],
+  ] as const) {
+    await composer(admin).fill(text);
+    await again();
+    await again();
+    await expect(composer(admin)).toHaveValue("");
+    await expect(row(admin, text)).toHaveCount(1);
+    await expect.poll(async () => (await storedTexts(admin)).filter((t) => t === text).length).toBe(1);
+  }
+  // The same words typed again after that are a message of their own.
+  await say(admin, "Once, by Enter");
+  await expect(row(admin, "Once, by Enter")).toHaveCount(2);
+});
+
 test("a GIF and a picture are sent, and the picture opens in the viewer", async ({ browser, page }) => {
   const admin = await signedIn(page, ADMIN.email);
   const member = await userPage(browser, MEMBER.email);

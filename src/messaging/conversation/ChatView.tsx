@@ -13,7 +13,7 @@ import { type ConnectedProps, connect } from "react-redux";
 import { resetBackHandler, setBackHandler } from "../../app/header/back";
 import type { AppDispatch, RootState } from "../../app/store";
 import { config } from "../../common/config";
-import { sameId } from "../../common/ids";
+import { idKey, sameId } from "../../common/ids";
 import { nextTask } from "../../common/nextTask";
 import { canManageChat } from "../../common/permissions";
 import { settings } from "../../common/settings";
@@ -199,6 +199,8 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private rowsCache: { messages: ChatMessage[]; key: string; rows: MessageRow[] } | null = null;
   private kept = new Map<string, { parts: unknown[]; element: ReactNode }>();
+  /** The chat and text of a send whose frame has not gone out yet. */
+  private sending: string | null = null;
 
   componentDidMount() {
     const { id } = this.props;
@@ -539,9 +541,15 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     if (!id || value.trim() === "" || socketError) return;
     if (selectedMessage.isEditing) {
       void this.props.sendEditedMessage(id, selectedMessage.message as ChatMessage);
-    } else {
-      void this.props.sendMessage(id, value);
+      return;
     }
+    // The composer clears only once the frame has gone out: a second press meanwhile is the same message.
+    const sending = `${idKey(id)}\n${value}`;
+    if (this.sending === sending) return;
+    this.sending = sending;
+    void this.props.sendMessage(id, value).finally(() => {
+      if (this.sending === sending) this.sending = null;
+    });
   };
 
   private onFile = async (event: ChangeEvent<HTMLInputElement>) => {
