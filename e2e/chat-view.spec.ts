@@ -376,31 +376,40 @@ test("messages in quick succession are followed to the end, the view never going
   expect(seen[seen.length - 1].end).toBeLessThanOrEqual(1);
 });
 
-test("a reader who scrolls up while the chat opens stays there when a message comes", async ({
-  page,
-  request,
-}) => {
-  for (let i = 1; i <= 12; i++) {
-    await request.post("/_test/chat/post", {
-      data: { user: MEMBER.id, chat: 1, message: `Long note ${i}: ${"words ".repeat(60)}` },
+// Scrolled up while the view runs to the end on its own: as the rows first come, or to a message just come.
+for (const [when, tallNote] of [
+  ["while the chat opens", false],
+  ["while the view runs to a new message", true],
+] as const) {
+  test(`a reader who scrolls up ${when} stays there when a message comes`, async ({ page, request }) => {
+    const post = (message: string) =>
+      request.post("/_test/chat/post", { data: { user: MEMBER.id, chat: 1, message } });
+    for (let i = 1; i <= 12; i++) await post(`Long note ${i}: ${"words ".repeat(60)}`);
+    const admin = await signedIn(page, ADMIN.email);
+    await admin.goto("/demo/chat/1");
+    let last = "Long note 12";
+    if (tallNote) {
+      await expect(row(admin, last)).toBeInViewport();
+      await admin.waitForTimeout(500);
+      last = "Tall note";
+      await post(`${last}: ${"a long line of words ".repeat(60)}`);
+    }
+    // As soon as the row is drawn, up to the top; a message at once.
+    await admin.waitForFunction(
+      (text) => (document.querySelector("ul.messageList")?.textContent ?? "").includes(text),
+      last,
+    );
+    const scroller = messages(admin).locator("xpath=..");
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
     });
-  }
-  const admin = await signedIn(page, ADMIN.email);
-  await admin.goto("/demo/chat/1");
-  // As soon as the rows are drawn, while the view still runs to the end, up to the top; a message at once.
-  await admin.waitForFunction(() =>
-    (document.querySelector("ul.messageList")?.textContent ?? "").includes("Long note 12"),
-  );
-  const scroller = messages(admin).locator("xpath=..");
-  await scroller.evaluate((el) => {
-    el.scrollTop = 0;
+    await post("Just now");
+    await expect(admin.getByRole("button", { name: "Go to the newest message" })).toBeVisible();
+    await admin.waitForTimeout(500);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(row(admin, "Who can help with chairs on Sunday?")).toBeInViewport();
   });
-  await request.post("/_test/chat/post", { data: { user: MEMBER.id, chat: 1, message: "Just now" } });
-  await expect(admin.getByRole("button", { name: "Go to the newest message" })).toBeVisible();
-  await admin.waitForTimeout(500);
-  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
-  await expect(row(admin, "Who can help with chairs on Sunday?")).toBeInViewport();
-});
+}
 
 test("one first frame of thousands of messages replaces the list, newest at the bottom, and is followed", async ({
   page,
