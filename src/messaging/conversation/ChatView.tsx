@@ -554,17 +554,12 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       this.releaseHoldSoon();
       return;
     }
+    // A scroll to the end under way ends there itself: jumping now, it would be pulled back by its next step.
+    if (this.distanceFromBottom > 1 || this.state.hasNewMessage || this.chain) return;
     // The reader scrolled up since the distance was read (the scroll event comes with the next frame): the
     // view is no longer at the end, whatever the distance says.
-    if (scrolledUp(el, this.measuredTop, this.distanceFromBottom)) {
-      this.measureDistance();
-      return;
-    }
-    // A scroll to the end under way ends there itself: jumping now, it would be pulled back by its next step.
-    if (this.distanceFromBottom <= 1 && !this.state.hasNewMessage && !this.chainRuns()) {
-      el.scrollTop = el.scrollHeight;
-      this.measureDistance();
-    }
+    if (!scrolledUp(el, this.measuredTop, this.distanceFromBottom)) el.scrollTop = el.scrollHeight;
+    this.measureDistance();
   };
 
   private onKeyboard = () => this.later(() => this.scrollToBottom(), KEYBOARD_DELAY_MS);
