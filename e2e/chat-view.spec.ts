@@ -411,6 +411,28 @@ for (const [when, tallNote] of [
   });
 }
 
+test("a long list drawn a moment after it came is followed from its first frame on", async ({
+  page,
+  request,
+}) => {
+  const admin = await signedIn(page, ADMIN.email);
+  await openChat(admin);
+  await admin.waitForTimeout(300);
+  // A slower machine: the long list is drawn once the scroll to the end has begun.
+  const cdp = await admin.context().newCDPSession(admin);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const frames = await recordFrames(admin);
+  await request.post("/_test/chat/frame", {
+    data: { user: ADMIN.id, frame: { type: "initial_messages", data: frameMessages(1500, 1, "Frame note") } },
+  });
+  await expect(row(admin, "Frame note 1499")).toBeInViewport();
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  // Frames with the long list in the page and the view still where the short one ended.
+  const left = (await frames()).filter((f) => f.top <= 1 && f.end > 10_000);
+  // One or two while the next step comes; a path worked out from the short list keeps it there for its length.
+  expect(left.length).toBeLessThanOrEqual(4);
+});
+
 test("one first frame of thousands of messages replaces the list, newest at the bottom, and is followed", async ({
   page,
   request,
