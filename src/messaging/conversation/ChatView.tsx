@@ -43,7 +43,7 @@ import { ChatMenu, CONTEXT_MENU_EVENT, QuotedMessageBar } from "./ChatParts";
 import styles from "./ChatView.module.css";
 import { ImageViewer } from "./ImageViewer";
 import { listMessageRows, type MessageRow } from "./listing";
-import { avatarOf, type Me, MessageItem } from "./MessageItem";
+import { avatarOf, type Me, MessageItem, messageRowClass } from "./MessageItem";
 import { MessageList } from "./MessageList";
 import { MessageOptionsButton, MessageOptionsDialog } from "./MessageOptionsDialog";
 import { withLatestRevision } from "./messageText";
@@ -678,21 +678,38 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
 
   private closeOptions = () => this.setState({ optionsAnchor: null });
 
-  private renderRow = (row: MessageRow) => (
-    <MessageItem
-      message={row.message}
-      me={this.props.me as Me}
-      canManageMessage={row.canManageMessage}
-      canManageQuote={row.canManageQuote}
-      isRevised={row.isRevised}
-      originalAuthor={row.originalAuthor}
-      originalMessage={row.originalMessage}
-      adjustScroll={this.adjustScroll}
-      onClickImage={this.openImage}
-      onReply={this.props.setQuotedMessage}
-      renderOptions={this.renderOptions}
-    />
-  );
+  private rowDrawing: {
+    me: ChatViewProps["me"];
+    renderRow: (row: MessageRow) => ReactNode;
+    rowClass: (row: MessageRow) => string;
+  } | null = null;
+
+  /** Made again only for another reader: the list hands back the rows it drew while these stay. */
+  private rowDrawers() {
+    const { me } = this.props;
+    if (this.rowDrawing?.me !== me) {
+      this.rowDrawing = {
+        me,
+        renderRow: (row) => (
+          <MessageItem
+            message={row.message}
+            me={me as Me}
+            canManageMessage={row.canManageMessage}
+            canManageQuote={row.canManageQuote}
+            isRevised={row.isRevised}
+            originalAuthor={row.originalAuthor}
+            originalMessage={row.originalMessage}
+            adjustScroll={this.adjustScroll}
+            onClickImage={this.openImage}
+            onReply={this.props.setQuotedMessage}
+            renderOptions={this.renderOptions}
+          />
+        ),
+        rowClass: (row) => messageRowClass(row, me),
+      };
+    }
+    return this.rowDrawing;
+  }
 
   private renderPending(text: string, key: string, extra?: ReactNode) {
     const { me } = this.props;
@@ -870,6 +887,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       .filter(Boolean)
       .join(" ");
     const rows = this.rows();
+    const { renderRow, rowClass } = this.rowDrawers();
     const disabled = socketError !== "";
     return (
       <div className={root}>
@@ -887,7 +905,8 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
               <MessageList
                 rows={rows}
                 scrollElement={this.scroller}
-                renderRow={this.renderRow}
+                renderRow={renderRow}
+                rowClass={rowClass}
                 onResize={this.onListResize}
               />
               {this.renderOutbox()}
