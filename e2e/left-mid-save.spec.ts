@@ -66,3 +66,33 @@ for (const { name, start, leaveTo, told } of saves) {
     });
   }
 }
+
+test("a first save still waiting for the phone check when the user opens another person says it was not saved", async ({
+  page,
+}) => {
+  await signInAs(page, "admin@demo.test");
+  const code = holdRequests(page, /phoneTest-[^/]*\.js$/, "GET");
+  await openPage(page, "/demo/person/9/edit");
+  const main = page.locator("main");
+  await expect(main.getByRole("button", { name: "Save Changes" })).toBeVisible();
+  const puts: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "PUT") puts.push(r.url());
+  });
+  // Only a right changed: the fields never had the focus, so the check's code is asked for by the save.
+  await main.getByRole("checkbox").first().click();
+  await main.getByRole("button", { name: "Save Changes" }).click();
+  await expect.poll(() => code.held.length).toBeGreaterThan(0);
+  await page.evaluate(() => {
+    window.history.pushState({}, "", "/demo/person/10/edit");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await expect(main.getByLabel("Name")).toHaveValue("Kara Brooks");
+  code.release();
+  await expect(page.locator(".alert-bar")).toContainText(
+    "Joy Brooks was not saved: another person was opened before the save could start.",
+  );
+  await expect(page.locator(".alert-bar")).toHaveClass(/-error/);
+  expect(puts).toEqual([]);
+  await expect(page).toHaveURL(/\/demo\/person\/10\/edit$/);
+});
