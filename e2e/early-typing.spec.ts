@@ -27,6 +27,14 @@ const dialogs: {
     field: (page) =>
       page.getByRole("dialog", { name: "Add a user to your account" }).getByRole("textbox", { name: "Name" }),
   },
+  {
+    name: "the module editor's Paste Video URL",
+    path: "/demo/course/1/module/13/edit",
+    opener: "Paste Video URL",
+    dialog: "Add external video to module",
+    field: (page) =>
+      page.getByRole("dialog", { name: "Add external video to module" }).getByPlaceholder("https://..."),
+  },
 ];
 
 for (const { name, path, opener, dialog, field } of dialogs) {
@@ -35,7 +43,7 @@ for (const { name, path, opener, dialog, field } of dialogs) {
   }) => {
     await signInAs(page, "admin@demo.test");
     await openPage(page, path);
-    const open = page.getByRole("button", { name: opener, exact: true });
+    const open = page.getByRole("button", { name: opener, exact: true }).first();
     await expect(open).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
