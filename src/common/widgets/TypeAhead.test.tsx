@@ -66,14 +66,17 @@ function Opener({ ready, prefill = "" }: { ready: boolean; prefill?: string }) {
 
 function Arrived({ prefill, onClose }: { prefill: string; onClose: () => void }) {
   const field = useRef<HTMLInputElement>(null);
+  const close = useRef<HTMLButtonElement>(null);
   useEffect(() => {
+    // As a dialog's first focus may: through another element on the way to the field.
+    close.current?.focus();
     field.current?.focus();
     field.current?.select();
   }, []);
   return (
     <div role="dialog" aria-label="Add a module">
       <input ref={field} aria-label="Title" defaultValue={prefill} />
-      <button type="button" onClick={onClose}>
+      <button ref={close} type="button" onClick={onClose}>
         Close
       </button>
     </div>

@@ -65,7 +65,9 @@ function Catcher({ label, onDone }: { label: string; onDone: () => void }) {
     own.focus({ preventScroll: true });
     const moved = (event: FocusEvent) => {
       if (event.target === own) return;
-      // After the code that moved the focus has run: a dialog's first focus may select the field's text.
+      // Once, to wherever the focus has settled when the code that moved it (perhaps more than once) has run:
+      // a dialog's first focus may also select the field's text.
+      document.removeEventListener("focusin", moved, true);
       queueMicrotask(() => {
         const now = document.activeElement;
         if (own.value && now && now !== own) typeInto(now, own.value);
