@@ -335,6 +335,14 @@ test("new messages while a page in front settles leave the row in view where it 
   expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThanOrEqual(2);
 });
 
+/** The admin's first chat, opened and settled at its end. */
+async function settledChat(page: Page): Promise<Page> {
+  const admin = await signedIn(page, ADMIN.email);
+  await openChat(admin);
+  await admin.waitForTimeout(300);
+  return admin;
+}
+
 /** From now on, each frame's scroll position of the message area and its distance from the end. */
 async function recordFrames(page: Page) {
   await messages(page)
@@ -356,9 +364,7 @@ test("messages in quick succession are followed to the end, the view never going
   page,
   request,
 }) => {
-  const admin = await signedIn(page, ADMIN.email);
-  await openChat(admin);
-  await admin.waitForTimeout(300);
+  const admin = await settledChat(page);
   const frames = await recordFrames(admin);
   // Each arrives while the view still runs to the one before, and is taller than the window's rows.
   for (let i = 1; i <= 4; i++) {
@@ -410,6 +416,26 @@ for (const [when, tallNote] of [
     await expect(row(admin, "Who can help with chairs on Sunday?")).toBeInViewport();
   });
 }
+
+test("a long list drawn a moment after it came is followed from its first frame on", async ({
+  page,
+  request,
+}) => {
+  const admin = await settledChat(page);
+  // A slower machine: the long list is drawn once the scroll to the end has begun.
+  const cdp = await admin.context().newCDPSession(admin);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const frames = await recordFrames(admin);
+  await request.post("/_test/chat/frame", {
+    data: { user: ADMIN.id, frame: { type: "initial_messages", data: frameMessages(1500, 1, "Frame note") } },
+  });
+  await expect(row(admin, "Frame note 1499")).toBeInViewport();
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  // Frames with the long list in the page and the view still where the short one ended.
+  const left = (await frames()).filter((f) => f.top <= 1 && f.end > 10_000);
+  // One or two while the next step comes; a path worked out from the short list keeps it there for its length.
+  expect(left.length).toBeLessThanOrEqual(4);
+});
 
 test("one first frame of thousands of messages replaces the list, newest at the bottom, and is followed", async ({
   page,

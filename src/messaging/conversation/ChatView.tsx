@@ -322,7 +322,8 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     const countChanged = before.length !== now.length;
     const ownNew = both && countChanged && lastChanged && sameId(lastOf(now)?.user_id, props.me?.id);
     const ownPending = this.ownOutbox(props).length > this.ownOutbox(prev).length;
-    if ((snapshot.wasAtBottom && lastChanged) || this.chainRuns() || ownNew || ownPending) {
+    // A run still going is asked last: whether the reader left it reads the page's layout.
+    if ((snapshot.wasAtBottom && lastChanged) || ownNew || ownPending || this.chainRuns()) {
       this.scrollToBottom(200);
     } else if ((before.length === 0 && now.length > 0) || (prev.isLoading && !props.isLoading)) {
       this.scrollToBottom();
