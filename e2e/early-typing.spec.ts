@@ -86,3 +86,21 @@ test("Enter typed while the module editor's video link dialog loads does not sav
   expect(writes).toEqual([]);
   await expect(page).toHaveURL(/\/module\/13\/edit$/);
 });
+
+test("a double click on Add Module while the dialog's code is slow keeps the letters typed next", async ({
+  page,
+}) => {
+  await signInAs(page, "admin@demo.test");
+  await page.route(/\/ModalDialog-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await route.continue();
+  });
+  await openPage(page, "/demo/course/1");
+  // The second click lands on the dimmer drawn after the first.
+  await page.getByRole("button", { name: "Add Module", exact: true }).first().dblclick();
+  await page.keyboard.type("Fast");
+  const typed = page.getByRole("dialog", { name: "Add a module" }).getByRole("textbox", { name: "Title" });
+  await expect(typed).toHaveValue("Fast");
+  await expect(typed).toBeFocused();
+  await expect(page.getByRole("dialog")).toHaveCount(1);
+});
