@@ -103,3 +103,8 @@ export function StaleNotice({ message, onReload }: { message: string; onReload: 
     </div>
   );
 }
+
+// Small widgets that most screens' code needs, held in the first load beside these: as chunks of their own
+// they cost every such screen a fetch and more bytes than they add here. Nothing imports them from here.
+export { FieldError } from "./FieldError";
+export { TypeAhead } from "./TypeAhead";
