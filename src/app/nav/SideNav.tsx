@@ -1,6 +1,7 @@
 import { faBars, faChevronRight } from "@fortawesome/free-solid-svg-icons";
 import {
   createRef,
+  Fragment,
   type KeyboardEvent,
   type MouseEvent,
   PureComponent,
@@ -8,7 +9,6 @@ import {
   type Ref,
   type RefObject,
 } from "react";
-import { NavLink } from "react-router-dom";
 import { config } from "../../common/config";
 import { getResource } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
@@ -19,6 +19,7 @@ import { SignInEntry } from "../signin/SignInEntry";
 import { AccountSwitcher } from "./AccountSwitcher";
 import { inertOutside, tabStops } from "./inertOutside";
 import type { NavCategories, NavCategory, NavCategoryName, NavItem } from "./navItems";
+import { PageNavLink } from "./PageLink";
 import "./sideNav.css";
 
 registerIcons("fas", faBars, faChevronRight);
@@ -236,16 +237,14 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
       );
     }
     return (
-      <NavLink
+      <PageNavLink
         to={item.link ?? "/"}
         end={item.link === "/"}
-        className={({ isActive }) =>
-          classes("nav-link", (isActive || this._matchesChildRoute(item)) && "active")
-        }
+        className={(active) => classes("nav-link", (active || this._matchesChildRoute(item)) && "active")}
         onClick={(event) => this._choose(item, event)}
       >
         {content}
-      </NavLink>
+      </PageNavLink>
     );
   }
 
@@ -253,15 +252,16 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
     const entries = Object.entries(category);
     if (entries.length === 0) return null;
     const heading = headingOf(name);
+    // No box of its own around the heading and the list: it added nothing to the looks or the reading order.
     return (
-      <div className={`nav-category -${name}`} key={name}>
+      <Fragment key={name}>
         {heading ? <div className="nav-label">{heading}</div> : null}
         <ul className="nav-list">
           {entries.map(([key, item]) => (
             <li key={key}>{this._getLinkItem(key, item, CIRCLES[name])}</li>
           ))}
         </ul>
-      </div>
+      </Fragment>
     );
   }
 
@@ -315,9 +315,9 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
           aria-label="Site"
         >
           <div className="nav-scroll">
-            <NavLink to="/" end className="title">
+            <PageNavLink to="/" end className="title">
               {title}
-            </NavLink>
+            </PageNavLink>
             {this._getNav()}
             <AccountSwitcher teams={otherTeams} history={history} />
           </div>
