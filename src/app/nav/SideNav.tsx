@@ -85,9 +85,10 @@ function escapeRegExp(text: string): string {
  * not redraw every entry (the links follow the address themselves).
  */
 export class SideNav extends PureComponent<SideNavProps, SideNavState> {
+  // One query for the sidebar's life: its answer follows the window (and each new query costs the first draw).
+  private media: MediaQueryList | undefined = window.matchMedia?.(MOBILE_QUERY);
   state: SideNavState = { toggled: false, mobile: this._getIsMobile() };
   private stopSwipes: (() => void) | undefined;
-  private media: MediaQueryList | undefined;
   private restoreOutside: (() => void) | undefined;
   private root: HTMLDivElement | null = null;
   private sidebar: HTMLElement | null = null;
@@ -95,7 +96,6 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
 
   componentDidMount() {
     this.stopSwipes = onSwipe(document.body, this._swipeHandler);
-    this.media = window.matchMedia?.(MOBILE_QUERY);
     this.media?.addEventListener?.("change", this.onMediaChange);
   }
 
@@ -173,7 +173,7 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
 
   /** True while the sidebar lies over the page rather than beside it. */
   _getIsMobile(): boolean {
-    return window.matchMedia?.(MOBILE_QUERY).matches ?? false;
+    return this.media?.matches ?? false;
   }
 
   _swipeHandler = (direction: SwipeDirection) => {
