@@ -212,7 +212,8 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
         {item.iconElement ?? (
           <AppIcon icon={item.icon ?? "question"} className="nav-icon" circleBackground={circle} />
         )}
-        <span className="nav-text">{label}</span>
+        {/* The entry's text needs no box of its own: the sheet pushes the chevron to the end. */}
+        {label}
         {/* The sheet hides the chevrons from the width where the sidebar stands beside the page. */}
         {this.state.mobile ? <AppIcon icon="chevron-right" className="nav-chevron" /> : null}
       </>
