@@ -125,13 +125,11 @@ describe("the navigation filter", () => {
     const icon = (me: CurrentUser) =>
       (
         actionEntry(filterNavItems(navItems, viewer(me)), "Mia Member").iconElement as ReactElement<{
-          style: { backgroundImage: string };
+          src: string;
         }>
-      ).props.style.backgroundImage;
-    expect(icon(person(products))).toBe('url("https://avatars.test/mia?d=mp&s=96")');
-    expect(icon(person(products, { avatar: "demo/me.png" }))).toMatch(
-      /^url\("https:\/\/bucket\.test\/.*me\.png"\)$/,
-    );
+      ).props.src;
+    expect(icon(person(products))).toBe("https://avatars.test/mia?d=mp&s=96");
+    expect(icon(person(products, { avatar: "demo/me.png" }))).toMatch(/^https:\/\/bucket\.test\/.*me\.png$/);
     expect(actionEntry(filterNavItems(navItems, viewer(person(products))), "Mia Member").link).toBe(
       "/settings",
     );

@@ -1,6 +1,5 @@
 import { faSignInAlt, faSignOutAlt, faWrench } from "@fortawesome/free-solid-svg-icons";
 import type { MouseEvent } from "react";
-import { cssUrl } from "../../common/cssUrl";
 import { hasPermission } from "../../common/permissions";
 import { hasFeature } from "../../common/serverFeatures";
 import { storageUrl } from "../../common/storage/keys";
@@ -64,10 +63,7 @@ export function filterNavItems(items: NavCategories, viewer: NavViewer): NavCate
       [ME]: {
         label: String(me.name ?? ""),
         link: "/settings",
-        // The picture as the box's background: an image element would get the framework's load and error
-        // listeners, and its load event, which comes in the first draw, costs about a millisecond at 4x.
-        // Nothing to read either way: the entry's name is beside it.
-        iconElement: <span className="avatar" style={{ backgroundImage: cssUrl(avatarOf(me)) }} />,
+        iconElement: <img className="avatar" alt="" src={avatarOf(me)} />,
       },
       ...out.action,
       [SIGN_OUT]: {
