@@ -335,6 +335,108 @@ test("new messages while a page in front settles leave the row in view where it 
   expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThanOrEqual(2);
 });
 
+/** The admin's first chat, opened and settled at its end. */
+async function settledChat(page: Page): Promise<Page> {
+  const admin = await signedIn(page, ADMIN.email);
+  await openChat(admin);
+  await admin.waitForTimeout(300);
+  return admin;
+}
+
+/** From now on, each frame's scroll position of the message area and its distance from the end. */
+async function recordFrames(page: Page) {
+  await messages(page)
+    .locator("xpath=..")
+    .evaluate((el) => {
+      const frames: { top: number; end: number }[] = [];
+      (window as unknown as { scrollFrames: typeof frames }).scrollFrames = frames;
+      const sample = () => {
+        frames.push({ top: el.scrollTop, end: el.scrollHeight - el.clientHeight - el.scrollTop });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+  return () =>
+    page.evaluate(() => (window as unknown as { scrollFrames: { top: number; end: number }[] }).scrollFrames);
+}
+
+test("messages in quick succession are followed to the end, the view never going back up", async ({
+  page,
+  request,
+}) => {
+  const admin = await settledChat(page);
+  const frames = await recordFrames(admin);
+  // Each arrives while the view still runs to the one before, and is taller than the window's rows.
+  for (let i = 1; i <= 4; i++) {
+    await request.post("/_test/chat/post", {
+      data: { user: MEMBER.id, chat: 1, message: `Burst ${i}: ${"a long line of words ".repeat(60)}` },
+    });
+    await admin.waitForTimeout(60);
+  }
+  await expect(row(admin, "Burst 4")).toBeInViewport();
+  await admin.waitForTimeout(400);
+  const seen = await frames();
+  // Further down each frame, or at the end (which moves up when a row is measured shorter than guessed).
+  const backUp = seen.filter((f, i) => i > 0 && f.top < seen[i - 1].top - 2 && f.end > 1);
+  expect(backUp).toEqual([]);
+  expect(seen[seen.length - 1].end).toBeLessThanOrEqual(1);
+});
+
+// Scrolled up while the view runs to the end on its own: as the rows first come, or to a message just come.
+for (const [when, tallNote] of [
+  ["while the chat opens", false],
+  ["while the view runs to a new message", true],
+] as const) {
+  test(`a reader who scrolls up ${when} stays there when a message comes`, async ({ page, request }) => {
+    const post = (message: string) =>
+      request.post("/_test/chat/post", { data: { user: MEMBER.id, chat: 1, message } });
+    for (let i = 1; i <= 12; i++) await post(`Long note ${i}: ${"words ".repeat(60)}`);
+    const admin = await signedIn(page, ADMIN.email);
+    await admin.goto("/demo/chat/1");
+    let last = "Long note 12";
+    if (tallNote) {
+      await expect(row(admin, last)).toBeInViewport();
+      await admin.waitForTimeout(500);
+      last = "Tall note";
+      await post(`${last}: ${"a long line of words ".repeat(60)}`);
+    }
+    // As soon as the row is drawn, up to the top; a message at once.
+    await admin.waitForFunction(
+      (text) => (document.querySelector("ul.messageList")?.textContent ?? "").includes(text),
+      last,
+    );
+    const scroller = messages(admin).locator("xpath=..");
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await post("Just now");
+    await expect(admin.getByRole("button", { name: "Go to the newest message" })).toBeVisible();
+    await admin.waitForTimeout(500);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(row(admin, "Who can help with chairs on Sunday?")).toBeInViewport();
+  });
+}
+
+test("a long list drawn a moment after it came is followed from its first frame on", async ({
+  page,
+  request,
+}) => {
+  const admin = await settledChat(page);
+  // A slower machine: the long list is drawn once the scroll to the end has begun.
+  const cdp = await admin.context().newCDPSession(admin);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const frames = await recordFrames(admin);
+  await request.post("/_test/chat/frame", {
+    data: { user: ADMIN.id, frame: { type: "initial_messages", data: frameMessages(1500, 1, "Frame note") } },
+  });
+  await expect(row(admin, "Frame note 1499")).toBeInViewport();
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  // Frames with the long list in the page and the view still where the short one ended.
+  const left = (await frames()).filter((f) => f.top <= 1 && f.end > 10_000);
+  // One or two while the next step comes; a path worked out from the short list keeps it there for its length.
+  expect(left.length).toBeLessThanOrEqual(4);
+});
+
 test("one first frame of thousands of messages replaces the list, newest at the bottom, and is followed", async ({
   page,
   request,

@@ -210,3 +210,60 @@ test("a slow save that ends after the user left does not pull them back", async 
   await expect(page.locator(".alert-bar")).toContainText("Member saved");
   await expect(page).toHaveURL(/\/demo\/courses$/);
 });
+
+// From the first frame under the next person's address, the one being left is gone; the edit page's Save
+// pressed in that frame saves nothing.
+for (const { page: name, from, to, save } of [
+  { page: "the edit page", from: "/demo/person/9/edit", to: "/demo/person/10/edit", save: true },
+  { page: "the person page", from: "/demo/person/9", to: "/demo/person/10", save: false },
+]) {
+  test(`moving on to another person on a slow phone never shows the first one on ${name}, nor saves them`, async ({
+    page,
+  }) => {
+    await signInAs(page, "admin@demo.test");
+    await page.goto(from);
+    const main = page.locator("main");
+    if (save) {
+      await expect(main.getByLabel("Name")).toHaveValue("Joy Brooks");
+      await main.getByLabel("Name").fill("Draft for Joy");
+    } else {
+      await expect(main.getByRole("heading", { name: "Joy Brooks" })).toBeVisible();
+    }
+    const saves: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "PUT" && /\/api\/v1\/user\/\d+$/.test(r.url())) saves.push(r.url());
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // Every frame from the move on: the address, and whether the first person shows anywhere in the page.
+    await page.evaluate(
+      ({ to, save }) => {
+        const seen: string[] = [];
+        (window as unknown as { seen: string[] }).seen = seen;
+        const frame = () => {
+          const name = document.querySelector<HTMLInputElement>("#member-name");
+          // biome-ignore lint/performance/useDomNodeTextContent: only the text a person sees counts
+          const shown = `${document.body.innerText} ${name && name.offsetParent !== null ? name.value : ""}`;
+          seen.push(`${location.pathname}${/Joy/.test(shown) ? " shows Joy" : ""}`);
+          if (save && seen.length === 1)
+            document
+              .getElementById("memberEditForm")
+              ?.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+          if (seen.length < 40) requestAnimationFrame(frame);
+        };
+        window.history.pushState({}, "", to);
+        window.dispatchEvent(new PopStateEvent("popstate"));
+        requestAnimationFrame(frame);
+      },
+      { to, save },
+    );
+    if (save) await expect(main.getByLabel("Name")).toHaveValue("Kara Brooks");
+    else await expect(main.getByRole("heading", { name: "Kara Brooks" })).toBeVisible();
+    await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length >= 40);
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen.filter((line) => line !== to)).toEqual([]);
+    expect(saves).toEqual([]);
+    await expect(page).toHaveURL(new RegExp(`${to}$`));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  });
+}

@@ -3,6 +3,7 @@ import { showAlert } from "../../app/alert/alert";
 import { useAppDispatch } from "../../app/store";
 import { type Deferred, useDeferred } from "./deferred";
 import { Spinner } from "./Spinner";
+import { focusOrigin, TypeAhead } from "./TypeAhead";
 
 export const DIALOG_UNAVAILABLE = "This could not be opened. Check your connection and try again.";
 
@@ -46,7 +47,7 @@ export function LazyDialog<P extends { open: boolean }>({
 
   useEffect(() => {
     if (open) {
-      const active = document.activeElement;
+      const active = focusOrigin(document.activeElement);
       returnTo.current = active instanceof HTMLElement && active !== document.body ? active : null;
       return;
     }
@@ -59,6 +60,7 @@ export function LazyDialog<P extends { open: boolean }>({
     <>
       {trigger}
       {Dialog ? <Dialog {...(dialogProps as P)} open={open} /> : open && !failed && <Spinner />}
+      <TypeAhead open={open && !failed} ready={Boolean(Dialog)} label="Loading" />
     </>
   );
 }

@@ -2,6 +2,7 @@ import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 
 import { deferred, useDeferred } from "./deferred";
 import type { ModalDialog, ModalDialogProps } from "./ModalDialog";
 import styles from "./ModalFrame.module.css";
+import { TypeAhead } from "./TypeAhead";
 
 export type ModalFrameProps = ModalDialogProps;
 
@@ -10,9 +11,25 @@ const dialogCode = deferred(() => import("./ModalDialog").then((m) => m.ModalDia
 
 /** The one frame of the simple dialogs: dimmer, card, close button and heading. */
 export function ModalFrame(props: ModalFrameProps) {
-  const { open, trigger, onOpenChange, look } = props;
+  const { open, trigger, onOpenChange, look, title } = props;
   const { value: Dialog, failed, retry } = useDeferred(dialogCode, open);
-  if (Dialog) return <Dialog {...props} />;
+  // Keyed: the same one whether the dialog is there or not, so it outlives the swap until the dialog has the focus.
+  const typeAhead = (
+    <TypeAhead
+      key="typeAhead"
+      open={open && !failed}
+      ready={Boolean(Dialog)}
+      label={typeof title === "string" ? title : "Dialog"}
+    />
+  );
+  if (Dialog) {
+    return (
+      <>
+        <Dialog {...props} />
+        {typeAhead}
+      </>
+    );
+  }
   // Until then the trigger tells what it opens, as the dialog's own trigger will.
   const plainTrigger = isValidElement(trigger)
     ? cloneElement(trigger as ReactElement<Record<string, unknown>>, {
@@ -28,7 +45,8 @@ export function ModalFrame(props: ModalFrameProps) {
           {failed ? (
             <div className={styles.failure} role="alert">
               <p>This dialog could not be opened. Check your connection and try again.</p>
-              <button type="button" onClick={retry}>
+              {/* In place of the dialog, which would have had the focus. */}
+              <button type="button" onClick={retry} autoFocus>
                 Try again
               </button>
               <button type="button" onClick={() => onOpenChange(false)}>
@@ -40,6 +58,7 @@ export function ModalFrame(props: ModalFrameProps) {
           )}
         </Waiting>
       )}
+      {typeAhead}
     </>
   );
 }

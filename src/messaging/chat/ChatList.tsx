@@ -191,7 +191,8 @@ export const CreateChatButton = connect((state: RootState) => ({
 
 const EMPTY_ME = {} as Partial<CurrentUser>;
 
-interface ChatListProps extends ChatsState {
+interface ChatListProps extends Omit<ChatsState, "chats"> {
+  hasChats: boolean;
   me: Partial<CurrentUser>;
   timezone: string;
   currentChatId?: Id | null;
@@ -279,6 +280,9 @@ const ChatRows = memo(function ChatRows(props: ChatRowsProps) {
   }, [shown]);
 });
 
+/** The rows read the list themselves: a new message reorders them without drawing the filters and search again. */
+const ListedChatRows = connect((state: RootState) => ({ chats: state.chats.chats }))(ChatRows);
+
 class ChatListView extends Component<ChatListProps, { failed: boolean }> {
   state = { failed: false };
 
@@ -296,7 +300,7 @@ class ChatListView extends Component<ChatListProps, { failed: boolean }> {
   }
 
   render() {
-    const { me, chats, isLoading, archived, scope, timezone, currentChatId } = this.props;
+    const { me, hasChats, isLoading, archived, scope, timezone, currentChatId } = this.props;
     const manager = hasPermission("manage_chats", me) || hasPermission("manage_all_chats", me);
     return (
       <div className={styles.list}>
@@ -337,15 +341,15 @@ class ChatListView extends Component<ChatListProps, { failed: boolean }> {
             </select>
           </div>
         )}
-        {this.state.failed && chats.length === 0 ? (
+        {this.state.failed && !hasChats ? (
           <LoadFailure
             message="The chats could not be loaded."
             onRetry={() => this.load(this.props.fetchChats)}
           />
         ) : (
           <InfiniteScroll isLoading={isLoading} offset={50} loadMore={this.props.moreChats}>
-            {!isLoading && chats.length === 0 && <p className={styles.empty}>No chats here yet.</p>}
-            <ChatRows chats={chats} meId={me.id} timezone={timezone} currentChatId={currentChatId} />
+            {!isLoading && !hasChats && <p className={styles.empty}>No chats here yet.</p>}
+            <ListedChatRows meId={me.id} timezone={timezone} currentChatId={currentChatId} />
           </InfiniteScroll>
         )}
       </div>
@@ -356,7 +360,8 @@ class ChatListView extends Component<ChatListProps, { failed: boolean }> {
 export const ChatList = connect(
   (state: RootState) => {
     const me = state.members.me ?? EMPTY_ME;
-    return { ...state.chats, me, timezone: pageZone(me) };
+    const { chats, ...shown } = state.chats;
+    return { ...shown, hasChats: chats.length > 0, me, timezone: pageZone(me) };
   },
   (dispatch: AppDispatch) => ({
     fetchChats: () => dispatch(fetchChats()),

@@ -308,6 +308,25 @@ describe("server frames", () => {
     expect(store.getState().chat.lastMessage).toMatchObject({ id: 9 });
   });
 
+  it("tell the views of a new message once, with the open chat's list and the chat list both changed", () => {
+    const store = setup();
+    store.dispatch(receiveChats({ data: [listChat(1), listChat(2)], last_page: 1 }));
+    store.dispatch(handleSocketMessage({ type: "initial_messages", data: [msg(1)] }));
+    const seen: [number[], unknown][] = [];
+    store.subscribe(() => {
+      const { chat, chats } = store.getState();
+      seen.push([chat.messages.map((m) => Number(m.id)), chats.chats[0]?.latest_message?.id]);
+    });
+    store.dispatch(handleSocketMessage({ type: "new_message", data: msg(2) }));
+    expect(seen).toEqual([[[1, 2], 2]]);
+    // Another chat's message changes the chat list alone, and is told at once too.
+    store.dispatch(handleSocketMessage({ type: "new_message", data: msg(3, { chat_id: 2 }) }));
+    expect(seen).toEqual([
+      [[1, 2], 2],
+      [[1, 2], 3],
+    ]);
+  });
+
   it("tells of a removed user", () => {
     const store = setup();
     store.dispatch(receiveChat({ id: 1, title: "", users: [{ id: 5, name: "Eli" }] }));

@@ -1,7 +1,7 @@
 // The chat protocol over the shared connection: the frames the client sends and
 // what each server frame does to the store.
 
-import { freeze, type ThunkDispatch, type UnknownAction } from "@reduxjs/toolkit";
+import { freeze, SHOULD_AUTOBATCH, type ThunkDispatch, type UnknownAction } from "@reduxjs/toolkit";
 import * as v from "valibot";
 import { showAlert } from "../../app/alert/alert";
 import type { AppThunk, RootState } from "../../app/store";
@@ -402,7 +402,11 @@ function applyFrame(frame: ChatFrame, checked?: ChatMessage[]): AppThunk {
       case "new_message": {
         const message = parsed(messageSchema, frame.data, type);
         if (!message) return;
-        if (String(message.chat_id) === String(openChat)) dispatch(receiveMessage(message));
+        // Its subscribers hear of it with the last-message update just after: one pass of every connected
+        // view per new message, not two (should that update not come, the store tells them a frame later).
+        if (String(message.chat_id) === String(openChat)) {
+          dispatch({ ...receiveMessage(message), meta: { [SHOULD_AUTOBATCH]: true } });
+        }
         raiseNotice(message, getState());
         dispatch(updateLastMessage(message));
         settleDelivered(dispatch, getState, [message]);

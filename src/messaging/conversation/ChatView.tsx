@@ -43,7 +43,7 @@ import { ChatMenu, CONTEXT_MENU_EVENT, QuotedMessageBar } from "./ChatParts";
 import styles from "./ChatView.module.css";
 import { ImageViewer } from "./ImageViewer";
 import { listMessageRows, type MessageRow } from "./listing";
-import { avatarOf, type Me, MessageItem } from "./MessageItem";
+import { avatarOf, type Me, MessageItem, messageRowClass } from "./MessageItem";
 import { MessageList } from "./MessageList";
 import { MessageOptionsButton, MessageOptionsDialog } from "./MessageOptionsDialog";
 import { withLatestRevision } from "./messageText";
@@ -57,6 +57,8 @@ const WATCH_MS = 100;
 const BLUR_RESET_MS = 200;
 const KEYBOARD_DELAY_MS = 750;
 const HOLD_MS = 300;
+/** How far up the reader scrolls before a scroll to the end under way gives way. */
+const READER_PX = 20;
 
 const NO_OUTBOX: OutboxEntry[] = [];
 
@@ -133,6 +135,17 @@ interface Anchor {
   top: number;
 }
 
+interface Chain {
+  /** When the last step runs, in ms from the chain's start. */
+  duration: number;
+  elapsed: number;
+  from: number;
+  /** The scroll position the last step left and its distance from the end then; null before the first. */
+  top: number | null;
+  distance: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
 interface Snapshot {
   wasAtBottom: boolean;
   anchor: Anchor | null;
@@ -168,6 +181,15 @@ const BANNER = (
 
 const isSet = (flag: unknown) => flag === true || flag === 1 || flag === "1";
 
+/**
+ * The view went up from a place and distance from the end it was at, as only a reader's own scroll takes it:
+ * rows measured above it move the position but not the distance, rows growing below the distance alone.
+ */
+function scrolledUp(el: HTMLElement, top: number, distance: number): boolean {
+  const away = el.scrollHeight - el.clientHeight - el.scrollTop - distance;
+  return top - el.scrollTop > READER_PX && away > READER_PX;
+}
+
 function lastOf(list: ChatMessage[]): ChatMessage | undefined {
   return list[list.length - 1];
 }
@@ -185,8 +207,13 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   };
 
   distanceFromBottom = 0;
-  /** Kept off the state: setting it from an update would draw the whole view a second time. */
-  private scrolling = false;
+  /** The scroll position `distanceFromBottom` was measured at. */
+  private measuredTop = 0;
+  /**
+   * The one scroll to the end under way, kept off the state (setting it from an update would draw the whole
+   * view a second time): when it ends, and where its last step left the view.
+   */
+  private chain: Chain | null = null;
   scroller = createRef<HTMLDivElement>();
   private file = createRef<HTMLInputElement>();
   private watcher: ReturnType<typeof setInterval> | undefined;
@@ -237,6 +264,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     this.scroller.current?.removeEventListener("scroll", this.onScroll);
     clearInterval(this.watcher);
     clearTimeout(this.holdTimer);
+    this.endChain();
     for (const timer of this.timers) clearTimeout(timer);
   }
 
@@ -294,7 +322,8 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     const countChanged = before.length !== now.length;
     const ownNew = both && countChanged && lastChanged && sameId(lastOf(now)?.user_id, props.me?.id);
     const ownPending = this.ownOutbox(props).length > this.ownOutbox(prev).length;
-    if ((snapshot.wasAtBottom && lastChanged) || this.scrolling || ownNew || ownPending) {
+    // A run still going is asked last: whether the reader left it reads the page's layout.
+    if ((snapshot.wasAtBottom && lastChanged) || ownNew || ownPending || this.chainRuns()) {
       this.scrollToBottom(200);
     } else if ((before.length === 0 && now.length > 0) || (prev.isLoading && !props.isLoading)) {
       this.scrollToBottom();
@@ -399,47 +428,84 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       this.keepHeldPlace();
       return;
     }
+    // A scroll to the end under way aims at the end as it is at each step: a distance read on its way is stale.
+    if (this.chainRuns()) return;
     el.scrollTop += el.scrollHeight - el.clientHeight - el.scrollTop - this.distanceFromBottom;
   };
 
+  /**
+   * One scroll to the end at a time: a call while one runs lets it go on (it ends no later than the new call
+   * would), and every step aims at the end as it is then, so rows drawn or measured meanwhile are followed, never
+   * left behind by a path worked out from the list as it was.
+   */
   scrollToBottom = (duration = 20) => {
-    this.scrolling = true;
     const el = this.scroller.current;
-    if (!el) {
-      this.scrolling = false;
+    if (!el || this.unmounted) return;
+    const running = this.chain;
+    if (running) {
+      running.duration = Math.min(running.duration, running.elapsed + duration);
       return;
     }
-    let start = 0;
-    let change = 0;
-    let elapsed = 0;
-    const step = () => {
-      const box = this.scroller.current;
-      if (!box) return;
-      elapsed += STEP_MS;
-      const t = elapsed / (duration / 2);
-      box.scrollTop = t < 1 ? start + (change / 2) * t * t : start - (change / 2) * ((t - 1) * (t - 3) - 1);
-      if (elapsed < duration) this.later(step, STEP_MS);
-      else {
-        // Rows measured during the animation may have moved the end.
-        box.scrollTop = box.scrollHeight;
-        this.measureDistance();
-        this.scrolling = false;
-      }
-    };
+    const chain: Chain = { duration, elapsed: 0, from: 0, top: null, distance: 0, timer: undefined };
+    this.chain = chain;
     // Begun in the next frame before it is drawn: read during an update, the page's
     // layout would be worked out once here and again for the frame.
     requestAnimationFrame(() => {
       const box = this.scroller.current;
-      if (!box || this.unmounted) return;
-      start = box.scrollTop;
-      change = box.scrollHeight - box.clientHeight + 1 - start;
-      step();
+      if (this.chain !== chain || !box) return;
+      // The view leaves the place a page in front was held at.
+      if (this.held !== null) this.endHold();
+      chain.from = box.scrollTop;
+      this.stepChain(chain);
     });
   };
 
+  private stepChain(chain: Chain) {
+    const box = this.scroller.current;
+    if (this.chain !== chain || !box || this.unmounted) return;
+    if (this.readerLeft(box)) return;
+    chain.elapsed += STEP_MS;
+    if (chain.elapsed >= chain.duration) {
+      box.scrollTop = box.scrollHeight;
+      this.endChain();
+      this.measureDistance();
+      return;
+    }
+    const t = chain.elapsed / (chain.duration / 2);
+    const change = box.scrollHeight - box.clientHeight + 1 - chain.from;
+    box.scrollTop =
+      t < 1 ? chain.from + (change / 2) * t * t : chain.from - (change / 2) * ((t - 1) * (t - 3) - 1);
+    chain.top = box.scrollTop;
+    chain.distance = box.scrollHeight - box.clientHeight - chain.top;
+    chain.timer = setTimeout(() => this.stepChain(chain), STEP_MS);
+  }
+
+  private endChain() {
+    clearTimeout(this.chain?.timer);
+    this.chain = null;
+  }
+
+  /** The reader scrolled up from where the scroll to the end put the view: the scroll ends there. */
+  private readerLeft(box: HTMLElement): boolean {
+    const chain = this.chain;
+    if (!chain || chain.top === null) return false;
+    if (!scrolledUp(box, chain.top, chain.distance)) return false;
+    this.endChain();
+    return true;
+  }
+
+  /** Whether a scroll to the end still runs, the reader not having scrolled away from it. */
+  private chainRuns(): boolean {
+    const box = this.scroller.current;
+    if (box && this.readerLeft(box)) return false;
+    return this.chain !== null;
+  }
+
   private measureDistance() {
     const el = this.scroller.current;
-    if (el) this.distanceFromBottom = el.scrollHeight - el.clientHeight - el.scrollTop;
+    if (!el) return;
+    this.measuredTop = el.scrollTop;
+    this.distanceFromBottom = el.scrollHeight - el.clientHeight - this.measuredTop;
   }
 
   private watchForBottom() {
@@ -455,8 +521,9 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   private onScroll = () => {
     const el = this.scroller.current;
     if (!el) return;
+    this.readerLeft(el);
     // While older rows settle, the view's own moves are not the reader's.
-    if (this.held === null) this.distanceFromBottom = el.scrollHeight - el.clientHeight - el.scrollTop;
+    if (this.held === null) this.measureDistance();
     if (el.scrollTop !== 0) return;
     if (this.held !== null) this.keepHeldPlace();
     else this.askForOlder();
@@ -474,6 +541,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
   private onResize = () => {
     const el = this.scroller.current;
     if (!el) return;
+    if (this.chainRuns()) return;
     const distance = el.scrollHeight - el.clientHeight - el.scrollTop;
     if (distance !== this.distanceFromBottom) el.scrollTop += distance - this.distanceFromBottom;
   };
@@ -488,10 +556,11 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       return;
     }
     // A scroll to the end under way ends there itself: jumping now, it would be pulled back by its next step.
-    if (this.distanceFromBottom <= 1 && !this.state.hasNewMessage && !this.scrolling) {
-      el.scrollTop = el.scrollHeight;
-      this.measureDistance();
-    }
+    if (this.distanceFromBottom > 1 || this.state.hasNewMessage || this.chain) return;
+    // The reader scrolled up since the distance was read (the scroll event comes with the next frame): the
+    // view is no longer at the end, whatever the distance says.
+    if (!scrolledUp(el, this.measuredTop, this.distanceFromBottom)) el.scrollTop = el.scrollHeight;
+    this.measureDistance();
   };
 
   private onKeyboard = () => this.later(() => this.scrollToBottom(), KEYBOARD_DELAY_MS);
@@ -610,21 +679,38 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
 
   private closeOptions = () => this.setState({ optionsAnchor: null });
 
-  private renderRow = (row: MessageRow) => (
-    <MessageItem
-      message={row.message}
-      me={this.props.me as Me}
-      canManageMessage={row.canManageMessage}
-      canManageQuote={row.canManageQuote}
-      isRevised={row.isRevised}
-      originalAuthor={row.originalAuthor}
-      originalMessage={row.originalMessage}
-      adjustScroll={this.adjustScroll}
-      onClickImage={this.openImage}
-      onReply={this.props.setQuotedMessage}
-      renderOptions={this.renderOptions}
-    />
-  );
+  private rowDrawing: {
+    me: ChatViewProps["me"];
+    renderRow: (row: MessageRow) => ReactNode;
+    rowClass: (row: MessageRow) => string;
+  } | null = null;
+
+  /** Made again only for another reader: the list hands back the rows it drew while these stay. */
+  private rowDrawers() {
+    const { me } = this.props;
+    if (this.rowDrawing?.me !== me) {
+      this.rowDrawing = {
+        me,
+        renderRow: (row) => (
+          <MessageItem
+            message={row.message}
+            me={me as Me}
+            canManageMessage={row.canManageMessage}
+            canManageQuote={row.canManageQuote}
+            isRevised={row.isRevised}
+            originalAuthor={row.originalAuthor}
+            originalMessage={row.originalMessage}
+            adjustScroll={this.adjustScroll}
+            onClickImage={this.openImage}
+            onReply={this.props.setQuotedMessage}
+            renderOptions={this.renderOptions}
+          />
+        ),
+        rowClass: (row) => messageRowClass(row, me),
+      };
+    }
+    return this.rowDrawing;
+  }
 
   private renderPending(text: string, key: string, extra?: ReactNode) {
     const { me } = this.props;
@@ -802,6 +888,7 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
       .filter(Boolean)
       .join(" ");
     const rows = this.rows();
+    const { renderRow, rowClass } = this.rowDrawers();
     const disabled = socketError !== "";
     return (
       <div className={root}>
@@ -819,7 +906,8 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
               <MessageList
                 rows={rows}
                 scrollElement={this.scroller}
-                renderRow={this.renderRow}
+                renderRow={renderRow}
+                rowClass={rowClass}
                 onResize={this.onListResize}
               />
               {this.renderOutbox()}

@@ -134,12 +134,9 @@ function MessageItemView({
   const quote = message.quoted ? withLatestRevision(message.quoted) : null;
   const editedBy = originalAuthor && !sameId(originalAuthor.id, message.user?.id) ? message.user?.name : "";
   return (
-    <div
-      className={[styles.row, mine && styles.mine, isRevised && styles.revised].filter(Boolean).join(" ")}
-      data-message={message.id}
-    >
+    <>
       <img className={styles.avatar} src={avatarOf(author)} alt="" width={50} height={50} />
-      <div className={styles.bubble}>
+      <div className={styles.bubble} data-message={message.id}>
         <div className={styles.header}>
           <span>
             <span className={styles.author}>{mine ? "You" : author?.name}</span>
@@ -181,8 +178,23 @@ function MessageItemView({
           <TextBlock text={message.message} adjustScroll={adjustScroll} onClickImage={onClickImage} />
         </div>
       </div>
-    </div>
+    </>
   );
+}
+
+/**
+ * The classes of a row's box, which the list's item carries: the row is its avatar and bubble, laid out by
+ * the item itself, one element less for every message drawn.
+ */
+export function messageRowClass(
+  row: Pick<MessageItemProps, "message" | "originalAuthor" | "isRevised">,
+  me: Pick<Me, "id"> | null | undefined,
+): string {
+  const author = row.originalAuthor ?? row.message.user;
+  const mine = sameId(author?.id, me?.id);
+  if (mine)
+    return row.isRevised ? `${styles.row} ${styles.mine} ${styles.revised}` : `${styles.row} ${styles.mine}`;
+  return row.isRevised ? `${styles.row} ${styles.revised}` : styles.row;
 }
 
 /** One row of the message list; drawn again only when its own record or rights change. */

@@ -1,8 +1,9 @@
-import { act, renderHook } from "@testing-library/react";
+import { act, render, renderHook, screen } from "@testing-library/react";
+import { createRef, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chatMessage } from "../chat/testRecords";
 import type { MessageRow } from "./listing";
-import { useStagedRange } from "./MessageList";
+import { MessageList, useGuesses, useStagedRange } from "./MessageList";
 
 const rowsOf = (count: number, from = 0): MessageRow[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -65,5 +66,95 @@ describe("the rows put in the page", () => {
     const hook = drawnAt(rows, 48, 54);
     hook.rerender({ list: [...rowsOf(30, 1000), ...rows] });
     expect(hook.result.current(range(78, 84))).toEqual(span(76, 86));
+  });
+});
+
+describe("the rows drawn again", () => {
+  // A view 600 px high: the rows in it by their guessed heights, and a few around them.
+  const viewOf = () => {
+    const view = document.createElement("div");
+    Object.defineProperties(view, { clientHeight: { value: 600 }, clientWidth: { value: 400 } });
+    document.body.append(view);
+    const ref = createRef<HTMLDivElement>() as { current: HTMLDivElement | null };
+    ref.current = view;
+    return ref;
+  };
+  const drawer = (reader: string) => {
+    const drawn: string[] = [];
+    const renderRow = (row: MessageRow): ReactNode => {
+      drawn.push(row.key);
+      return `${row.message.message} for ${reader}`;
+    };
+    return { drawn, renderRow };
+  };
+  const rowClass = () => "row";
+  const draw = (
+    view: ReturnType<typeof viewOf>,
+    rows: MessageRow[],
+    renderRow: (row: MessageRow) => ReactNode,
+  ) => (
+    <MessageList
+      rows={rows}
+      scrollElement={view}
+      renderRow={renderRow}
+      rowClass={rowClass}
+      onResize={() => {}}
+    />
+  );
+
+  it("are a new message's alone, an edited message's, and all of them for another reader", () => {
+    const view = viewOf();
+    const rows = rowsOf(3);
+    const ada = drawer("Ada");
+    const page = render(draw(view, rows, ada.renderRow));
+    expect(ada.drawn).toEqual(["0", "1", "2"]);
+    const longer = [...rows, ...rowsOf(1, 3)];
+    page.rerender(draw(view, longer, ada.renderRow));
+    expect(ada.drawn.slice(3)).toEqual(["3"]);
+    expect(screen.getAllByRole("listitem").map((li) => li.textContent)).toEqual(
+      longer.map((row) => `${row.message.message} for Ada`),
+    );
+    const edited = [...longer];
+    edited[1] = { ...edited[1], message: { ...edited[1].message, message: "Edited text" } };
+    page.rerender(draw(view, edited, ada.renderRow));
+    expect(ada.drawn.slice(4)).toEqual(["1"]);
+    expect(screen.getByText("Edited text for Ada")).toBeInTheDocument();
+    const mia = drawer("Mia");
+    page.rerender(draw(view, edited, mia.renderRow));
+    expect(mia.drawn).toEqual(["0", "1", "2", "3"]);
+    expect(screen.getAllByRole("listitem").map((li) => li.textContent)).toEqual([
+      `${rows[0].message.message} for Mia`,
+      "Edited text for Mia",
+      `${rows[2].message.message} for Mia`,
+      `${longer[3].message.message} for Mia`,
+    ]);
+  });
+});
+
+describe("the rows' guessed heights", () => {
+  const texted = (key: number, text: string): MessageRow => ({
+    ...rowsOf(1, key)[0],
+    message: chatMessage(key, { message: text }),
+  });
+  const rows = [texted(1, "short"), texted(2, "a longer text ".repeat(12)), texted(3, "s3://uploads/a.png")];
+  const fresh = (list: MessageRow[], wide: boolean) =>
+    renderHook(() => useGuesses(list, wide)).result.current;
+
+  it.each([
+    ["a new message at the end", [...rows, texted(4, "new ".repeat(30))], true],
+    ["older ones in front", [texted(0, "old ".repeat(20)), texted(-1, "s3://uploads/b.jpg"), ...rows], true],
+    [
+      "a record replaced while one came at the end",
+      [rows[0], texted(2, "now short"), rows[2], texted(4, "x")],
+      true,
+    ],
+    ["the same rows at another width", rows, false],
+  ])("after %s are those of the rows guessed afresh", (_name, next, wide) => {
+    const hook = renderHook(({ list, wide }) => useGuesses(list, wide), {
+      initialProps: { list: rows, wide: true },
+    });
+    hook.rerender({ list: next, wide });
+    expect(hook.result.current).toEqual(fresh(next, wide));
+    expect(new Set(hook.result.current).size).toBeGreaterThan(1);
   });
 });

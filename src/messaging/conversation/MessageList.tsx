@@ -24,6 +24,8 @@ export interface MessageListProps {
   rows: MessageRow[];
   scrollElement: RefObject<HTMLDivElement | null>;
   renderRow: (row: MessageRow) => ReactNode;
+  /** The row's own classes, put on its list item: the item is the row's box, without a wrapper of its own. */
+  rowClass?: (row: MessageRow) => string;
   /** Told when the list's height changed, so the view can keep its place. */
   onResize: () => void;
 }
@@ -118,8 +120,39 @@ export function useStagedRange(rows: MessageRow[]) {
   return extract;
 }
 
+/** The rows are the same records as the drawn ones from `at` on, as many as there were. */
+function sameRowsAt(rows: MessageRow[], drawn: MessageRow[], at: number): boolean {
+  for (let i = 0; i < drawn.length; i++) if (rows[at + i] !== drawn[i]) return false;
+  return true;
+}
+
+/**
+ * Each row's guessed height, worked out once per row: the list guesses every row not yet measured whenever
+ * their number changes, thousands of texts looked through for one new message.
+ */
+export function useGuesses(rows: MessageRow[], wide: boolean): number[] {
+  const kept = useRef<{ rows: MessageRow[]; wide: boolean; guesses: number[] } | null>(null);
+  const last = kept.current;
+  if (last?.rows === rows && last.wide === wide) return last.guesses;
+  const guess = (row: MessageRow) => estimate(row, wide);
+  let guesses: number[];
+  const grown = last !== null && last.wide === wide && rows.length > last.rows.length;
+  if (grown && sameRowsAt(rows, last.rows, 0)) {
+    guesses = last.guesses.concat(rows.slice(last.rows.length).map(guess));
+  } else if (grown && sameRowsAt(rows, last.rows, rows.length - last.rows.length)) {
+    guesses = rows
+      .slice(0, rows.length - last.rows.length)
+      .map(guess)
+      .concat(last.guesses);
+  } else {
+    guesses = rows.map(guess);
+  }
+  kept.current = { rows, wide, guesses };
+  return guesses;
+}
+
 /** The loaded messages, with only the rows near the visible part in the page. */
-export function MessageList({ rows: given, scrollElement, renderRow, onResize }: MessageListProps) {
+export function MessageList({ rows: given, scrollElement, renderRow, rowClass, onResize }: MessageListProps) {
   // Thousands of new rows at once are placed and drawn in a render the browser may cut into slices, after the
   // update that brought them; appended and prepended rows are drawn at once, as the view keeps its place by them.
   const drawn = useRef(given);
@@ -133,7 +166,11 @@ export function MessageList({ rows: given, scrollElement, renderRow, onResize }:
   const wide = useSyncExternalStore(watchWidth, isWide, () => false);
   // Kept while the rows are the same: a new key function makes the list re-place every row.
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
-  const estimateSize = useCallback((index: number) => estimate(rows[index], wide), [rows, wide]);
+  const guesses = useGuesses(rows, wide);
+  const estimateSize = useCallback(
+    (index: number) => guesses[index] ?? estimate(rows[index], wide),
+    [guesses, rows, wide],
+  );
   // A row put in the page is taken at its known or guessed height until the resize observer, which reads
   // it once the frame's layout is done, tells its own: reading it at once would lay the page out mid-update.
   const measure = useCallback(
@@ -181,24 +218,54 @@ export function MessageList({ rows: given, scrollElement, renderRow, onResize }:
   useEffect(() => {
     onResize();
   }, [total]);
+  // A row drawn before at the same place is handed back as the same element, which React leaves alone: a new
+  // message draws its own row, not every row in view again.
+  const drawnItems = useRef<{ renderRow: unknown; rowClass: unknown; items: Map<Key, DrawnItem> }>({
+    renderRow,
+    rowClass,
+    items: new Map(),
+  });
+  const lastDrawn = drawnItems.current;
+  const kept = lastDrawn.renderRow === renderRow && lastDrawn.rowClass === rowClass ? lastDrawn.items : null;
+  const items = new Map<Key, DrawnItem>();
+  const list = virtualizer.getVirtualItems().map((item) => {
+    const row = rows[item.index];
+    if (!row) return null;
+    const last = kept?.get(item.key);
+    if (last && last.row === row && last.index === item.index && last.start === item.start) {
+      items.set(item.key, last);
+      return last.element;
+    }
+    const element = (
+      <li
+        key={item.key}
+        className={rowClass ? `${styles.row} ${rowClass(row)}` : styles.row}
+        data-key={row.key}
+        data-index={item.index}
+        ref={virtualizer.measureElement}
+        style={{ top: item.start }}
+      >
+        {renderRow(row)}
+      </li>
+    );
+    items.set(item.key, { row, index: item.index, start: item.start, element });
+    return element;
+  });
+  useLayoutEffect(() => {
+    drawnItems.current = { renderRow, rowClass, items };
+  });
   return (
     <ul className={`messageList ${styles.list}`} aria-label="Messages" style={{ height: total }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
-        if (!row) return null;
-        return (
-          <li
-            key={item.key}
-            className={styles.row}
-            data-key={row.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ top: item.start }}
-          >
-            {renderRow(row)}
-          </li>
-        );
-      })}
+      {list}
     </ul>
   );
+}
+
+type Key = string | number | bigint;
+
+interface DrawnItem {
+  row: MessageRow;
+  index: number;
+  start: number;
+  element: ReactNode;
 }

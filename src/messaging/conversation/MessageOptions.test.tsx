@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { setTestGlobals } from "../../test/globals";
 import { chatMessage } from "../chat/testRecords";
 import type { ChatUser } from "../chat/types";
-import { MessageItem } from "./MessageItem";
+import { MessageItem, messageRowClass } from "./MessageItem";
+import rowStyles from "./MessageItem.module.css";
 import { optionEntries } from "./MessageOptionsDialog";
 
 const rights = (...names: string[]) => [
@@ -106,6 +107,34 @@ describe("a message row", () => {
     });
     expect(document.body.textContent).toMatch(/You • .* • Hidden • Edited/);
     expect(screen.queryByRole("button", { name: "Reply" })).toBeNull();
+  });
+
+  it.each([
+    ["another's", chatMessage(1, { user_id: 1, user: { id: 1, name: "Ada" } }), {}, [rowStyles.row]],
+    [
+      "one's own",
+      chatMessage(1, { user_id: 3, user: { id: 3, name: "Mia" } }),
+      {},
+      [rowStyles.row, rowStyles.mine],
+    ],
+    [
+      "an older version of one's own, edited by a manager",
+      chatMessage(2, { user_id: 1, user: { id: 1, name: "Ada" } }),
+      { originalAuthor: { id: 3, name: "Mia" }, isRevised: true },
+      [rowStyles.row, rowStyles.mine, rowStyles.revised],
+    ],
+    [
+      "another's newest version, edited by the reader",
+      chatMessage(2, { user_id: 3, user: { id: 3, name: "Mia" } }),
+      { originalAuthor: { id: 1, name: "Ada" } },
+      [rowStyles.row],
+    ],
+  ])("lays out %s on its side", (_name, message, extra, classes) => {
+    expect(
+      messageRowClass({ message, ...extra }, { id: 3 })
+        .split(" ")
+        .sort(),
+    ).toEqual([...classes].sort());
   });
 
   it("hides a hidden quote's text from those who may not manage it", () => {

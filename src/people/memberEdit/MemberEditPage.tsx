@@ -1,6 +1,7 @@
 import type { History } from "history";
 import { type FormEvent, useEffect, useMemo, useState } from "react";
 import { connect } from "react-redux";
+import { useLeftForAnother } from "../../app/routes/leftForAnother";
 import type { PageProps } from "../../app/routes/types";
 import type { AppDispatch, RootState } from "../../app/store";
 import { useDrawnLater } from "../../common/drawnLater";
@@ -110,7 +111,10 @@ export function MemberEditView(props: MemberEditPageProps) {
   );
 
   // The person's form is drawn a render after the person arrives (in slices): with the store update it is one long task.
-  const ours = useDrawnLater(sameId(member.id, memberId));
+  const drawn = useDrawnLater(sameId(member.id, memberId));
+  // Nor does it stay, or save, once the address has gone on to another person.
+  const leaving = useLeftForAnother(match, history);
+  const ours = drawn && !leaving;
 
   if (own || (!me && props.authLoading)) return <Spinner />;
   if (!managesPeople(me)) {

@@ -2,6 +2,7 @@ import { faArrowLeft } from "@fortawesome/free-solid-svg-icons/faArrowLeft";
 import { type MouseEvent, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";
+import { useLeftForAnother } from "../../app/routes/leftForAnother";
 import type { PageProps } from "../../app/routes/types";
 import { type AppDispatch, type RootState, useAppSelector } from "../../app/store";
 import { browser } from "../../boot/browser";
@@ -80,7 +81,9 @@ export function PersonView(props: PersonViewProps) {
   };
   const { failure, retry } = useRoutePerson(memberId, membersLoading, load);
 
-  const ours = sameId(member.id, memberId);
+  // The person being left is not shown, nor deleted, under the next one's address.
+  const leaving = useLeftForAnother(props.match, history);
+  const ours = sameId(member.id, memberId) && !leaving;
   if (!ours) {
     if (failure && !membersLoading) return <LoadFailure message={failure} onRetry={retry} />;
     return <Spinner />;
@@ -209,7 +212,8 @@ export const OtherCourseList = bindList("moreCourses", "otherLoading", fetchOthe
 export default function PersonPage(props: PageProps<Params>) {
   const { history, match } = props;
   const shown = useAppSelector((s) => s.selectedMember.member);
-  const name = sameId(shown.id, match.params.id ?? "") ? String(shown.name ?? "") : "";
+  const leaving = useLeftForAnother(match, history);
+  const name = sameId(shown.id, match.params.id ?? "") && !leaving ? String(shown.name ?? "") : "";
   return (
     <div className={styles.page}>
       <PersonTop

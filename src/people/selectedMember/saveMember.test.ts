@@ -9,7 +9,20 @@ import { EDITOR_MARK } from "../permissions/permissionForm";
 import { isValidPhone } from "../phone/phoneTest";
 import { gate, newStore } from "../test/people";
 import { readMemberForm, saveMember } from "./saveMember";
-import { appendMinistry, setSelectedMember } from "./selectedMember";
+import { appendMinistry, selectingMember, setSelectedMember } from "./selectedMember";
+
+// The phone test's code arrives when a test lets it (at once unless one holds it).
+const phoneCode = vi.hoisted(() => ({ held: null as Promise<void> | null }));
+vi.mock("../phone/phone", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../phone/phone")>();
+  return {
+    ...real,
+    loadPhoneTest: async () => {
+      if (phoneCode.held) await phoneCode.held;
+      return real.loadPhoneTest();
+    },
+  };
+});
 
 setupFakeNetwork();
 beforeEach(() => setTestGlobals());
@@ -259,5 +272,34 @@ describe("saveMember", () => {
     expect(await first).toBe("saved");
     expect(puts()).toHaveLength(1);
     expect(history.location.pathname).toBe("/courses");
+  });
+
+  // The first save waits for the phone test's code; the user moves on meanwhile.
+  it.each([
+    ["another person whose load is under way", true, [selectingMember()], "failed"],
+    ["another person, loaded", true, [setSelectedMember({ ...PERSON, id: 6, name: "Cy" }, false)], "failed"],
+    ["a list, this person still held", false, [], "saved"],
+  ])("a save whose wait ends after the user left for %s", async (_, told, after, end) => {
+    server.use(http.put(`${TEST_API}/user/5`, () => HttpResponse.json(PERSON)));
+    const held = gate();
+    phoneCode.held = held.opened;
+    const { store, history } = setup();
+    const saving = store.dispatch(saveMember("5", form({ name: "Bea Renamed" }), history));
+    history.push(told ? "/person/6/edit" : "/people");
+    for (const action of after) store.dispatch(action);
+    held.open();
+    expect(await saving).toBe(end);
+    phoneCode.held = null;
+    if (told) {
+      expect(puts()).toHaveLength(0);
+      expect(store.getState().alert).toMatchObject({
+        isActive: true,
+        isError: true,
+        message:
+          "Bea was not saved: another person was opened before the save could start. Open them again and save.",
+      });
+    } else {
+      expect(await puts()[0].json()).toMatchObject({ name: "Bea Renamed" });
+    }
   });
 });

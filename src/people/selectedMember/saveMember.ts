@@ -5,7 +5,7 @@ import { config } from "../../common/config";
 import { userWords } from "../../common/failures";
 import { fieldErrorsOf, type OnFieldErrors } from "../../common/fieldErrors";
 import { http } from "../../common/http";
-import { isId } from "../../common/ids";
+import { isId, sameId } from "../../common/ids";
 import { parseReply } from "../../common/replies";
 import { fingerprint, staleText } from "../../common/staleCheck";
 import type { User } from "../members/types";
@@ -59,6 +59,9 @@ export type SaveEnd = "saved" | "failed" | "busy" | "stale";
 const PARTS_MISSING =
   "The person could not be saved: part of the page did not load. Check your connection and try again.";
 
+const leftBeforeStart = (name: unknown) =>
+  `${typeof name === "string" && name ? name : "The person"} was not saved: another person was opened before the save could start. Open them again and save.`;
+
 const EDITED = ["name", "email", "phone_number", "ministry_areas", "campuses"] as const;
 
 /**
@@ -91,6 +94,8 @@ export function saveMember(
 ): AppThunk<Promise<SaveEnd>> {
   return async (dispatch, getState) => {
     if (getState().selectedMember.isLoading || !isId(id)) return "busy";
+    const startedOn = history.location.pathname;
+    const named = getState().selectedMember.member.name;
     let isValidPhone: PhoneTest;
     try {
       isValidPhone = await loadPhoneTest();
@@ -100,11 +105,16 @@ export function saveMember(
     }
     // Read again after the wait: a second Save that waited beside this one finds it under way.
     const state = getState().selectedMember;
+    // The first save may wait for the phone test. A user who has left for another person meanwhile no longer
+    // has this person's record and groups in the slice: nothing can be saved, and silence would read as saved.
+    if (history.location.pathname !== startedOn && (state.isLoading || !sameId(state.member.id, id))) {
+      dispatch(showAlert(leftBeforeStart(named), true));
+      return "failed";
+    }
     if (state.isLoading) return "busy";
     const before = state.member;
     const pending = { ministries: state.pendingMinistries, campuses: state.pendingCampuses };
     const body = readMemberForm(form, pending, isValidPhone);
-    const startedOn = history.location.pathname;
     dispatch(selectingMember());
     try {
       // A save never undoes a change made elsewhere (another tab, another manager) since the form loaded.

@@ -1,0 +1,61 @@
+import { openPage, resetStandin, signInAs } from "./support";
+import { expect, type Page, test } from "./test";
+
+test.beforeEach(async ({ request }) => resetStandin(request));
+
+// Dialogs whose code arrives with their first opening: the letters typed meanwhile land in their first field.
+const dialogs: {
+  name: string;
+  path: string;
+  opener: string;
+  dialog: string;
+  field: (page: Page) => ReturnType<Page["getByRole"]>;
+}[] = [
+  {
+    name: "the course page's Add Module",
+    path: "/demo/course/1",
+    opener: "Add Module",
+    dialog: "Add a module",
+    field: (page) =>
+      page.getByRole("dialog", { name: "Add a module" }).getByRole("textbox", { name: "Title" }),
+  },
+  {
+    name: "the people screen's Add a Person",
+    path: "/demo/people",
+    opener: "Add a Person",
+    dialog: "Add a user to your account",
+    field: (page) =>
+      page.getByRole("dialog", { name: "Add a user to your account" }).getByRole("textbox", { name: "Name" }),
+  },
+  {
+    name: "the module editor's Paste Video URL",
+    path: "/demo/course/1/module/13/edit",
+    opener: "Paste Video URL",
+    dialog: "Add external video to module",
+    field: (page) =>
+      page.getByRole("dialog", { name: "Add external video to module" }).getByPlaceholder("https://..."),
+  },
+];
+
+for (const { name, path, opener, dialog, field } of dialogs) {
+  test(`${name}: letters typed at once after Enter, on a slow phone, land in the dialog's field`, async ({
+    page,
+  }) => {
+    await signInAs(page, "admin@demo.test");
+    await openPage(page, path);
+    const open = page.getByRole("button", { name: opener, exact: true }).first();
+    await expect(open).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await open.focus();
+    await page.keyboard.press("Enter");
+    // The first letters go out while the dialog's code is still on its way.
+    await page.keyboard.type("New one", { delay: 15 });
+    await expect(page.getByRole("dialog", { name: dialog })).toBeVisible();
+    await expect(field(page)).toHaveValue("New one");
+    await expect(field(page)).toBeFocused();
+    await page.keyboard.type(" more");
+    await expect(field(page)).toHaveValue("New one more");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  });
+}
