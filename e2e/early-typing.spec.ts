@@ -69,3 +69,30 @@ for (const { name, path, opener, dialog, field } of dialogs) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   });
 }
+
+test("Enter typed while the module editor's video link dialog loads does not save the module behind it", async ({
+  page,
+}) => {
+  await signInAs(page, "admin@demo.test");
+  // The dialog's code is slow to come, so the Enter surely lands before it.
+  await page.route(/\/ModalDialog-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await openPage(page, "/demo/course/1/module/13/edit");
+  const open = page.getByRole("button", { name: "Paste Video URL", exact: true }).first();
+  await expect(open).toBeVisible();
+  const writes: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() !== "GET") writes.push(`${request.method()} ${request.url()}`);
+  });
+  await open.click();
+  await page.keyboard.type("https://example.com/v");
+  await page.keyboard.press("Enter");
+  const field = page
+    .getByRole("dialog", { name: "Add external video to module" })
+    .getByPlaceholder("https://...");
+  await expect(field).toHaveValue("https://example.com/v");
+  expect(writes).toEqual([]);
+  await expect(page).toHaveURL(/\/module\/13\/edit$/);
+});

@@ -86,6 +86,10 @@ function Catcher({ label, onDone }: { label: string; onDone: () => void }) {
       style={{ position: "fixed", top: 0 }}
       aria-label={label}
       autoComplete="off"
+      // It may stand inside the page's own form (the module editor's): Enter here must not submit that form.
+      onKeyDown={(event) => {
+        if (event.key === "Enter") event.preventDefault();
+      }}
     />
   );
 }
