@@ -382,10 +382,12 @@ test("messages in quick succession are followed to the end, the view never going
   expect(seen[seen.length - 1].end).toBeLessThanOrEqual(1);
 });
 
-// Scrolled up while the view runs to the end on its own: as the rows first come, or to a message just come.
-for (const [when, tallNote] of [
-  ["while the chat opens", false],
-  ["while the view runs to a new message", true],
+// Scrolled up while the view runs to the end on its own: as the rows first come, or to a message just come;
+// by moving the scroll position (a scrollbar drag) or with the wheel.
+for (const [when, tallNote, wheel] of [
+  ["while the chat opens", false, false],
+  ["while the view runs to a new message", true, false],
+  ["with the wheel while the view runs to a new message", true, true],
 ] as const) {
   test(`a reader who scrolls up ${when} stays there when a message comes`, async ({ page, request }) => {
     const post = (message: string) =>
@@ -406,14 +408,33 @@ for (const [when, tallNote] of [
       last,
     );
     const scroller = messages(admin).locator("xpath=..");
-    await scroller.evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    let went = 0;
+    if (wheel) {
+      const box = (await scroller.boundingBox())!;
+      await admin.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await admin.mouse.wheel(0, -10_000);
+      // The browser scrolls by the wheel a moment after the event, as far as it has the view at once (near
+      // the top when a step of the view's own was still on its way to it).
+      await scroller.evaluate(
+        (el) =>
+          new Promise<void>((done) => {
+            const since = performance.now();
+            const check = () =>
+              el.scrollTop < 200 || performance.now() - since > 1000 ? done() : requestAnimationFrame(check);
+            check();
+          }),
+      );
+      went = await scroller.evaluate((el) => el.scrollTop);
+      expect(went).toBeLessThan(200);
+    } else {
+      await scroller.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+    }
     await post("Just now");
     await expect(admin.getByRole("button", { name: "Go to the newest message" })).toBeVisible();
     await admin.waitForTimeout(500);
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
-    await expect(row(admin, "Who can help with chairs on Sunday?")).toBeInViewport();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(went);
   });
 }
 

@@ -35,6 +35,16 @@ const dialogs: {
     field: (page) =>
       page.getByRole("dialog", { name: "Add external video to module" }).getByPlaceholder("https://..."),
   },
+  {
+    name: "the settings' Create Token",
+    path: "/demo/settings",
+    opener: "Create Token",
+    dialog: "Create a token",
+    field: (page) =>
+      page
+        .getByRole("dialog", { name: "Create a token" })
+        .getByRole("textbox", { name: "Label to identify token:" }),
+  },
 ];
 
 for (const { name, path, opener, dialog, field } of dialogs) {

@@ -216,6 +216,8 @@ test("a token form whose code cannot be fetched says so, and Try again opens it"
   await page.route(dialogCode, (route) => route.abort());
   await tokens.getByRole("button", { name: "Create Token" }).click();
   await expect(tokens.getByText("The token form could not be loaded.")).toBeVisible();
+  // The focus is not left on nothing: Try again stands where the dialog would have.
+  await expect(tokens.getByRole("button", { name: "Try again" })).toBeFocused();
   await page.unroute(dialogCode);
   await tokens.getByRole("button", { name: "Try again" }).click();
   const dialog = page.getByRole("dialog", { name: "Create a token" });

@@ -8,9 +8,12 @@
 //                  (thread time, at 4x): it moves far less with the machine's load than the times do
 //   BENCH_BASE=<build folder>   the plain pass also times that build (say, main's) in a third Chromium, its
 //                  reloads taking turns with the others', so both builds meet the same moments of the machine
+//   BENCH_IGNORE_CERT=1   the Chromiums ignore the stand-in's certificate errors, as before: then nothing is
+//                  kept in their HTTP cache (by default they take the stand-in's certificate as valid, so a
+//                  returning user has the cache a real site leaves, on every side alike)
 import { execFileSync } from "node:child_process";
 import type { Page } from "@playwright/test";
-import { launchChromium, mailedLink, ROOT, startStandin } from "./browser";
+import { launchChromium, mailedLink, ROOT, standinCertificateFlags, startStandin } from "./browser";
 import { type PlainPage, plainChromiumPage } from "./plainChromium";
 import { mainThreadWork, type TraceEvent } from "./trace";
 
@@ -23,6 +26,7 @@ const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 9335);
 const WORK = Boolean(process.env.BENCH_WORK);
 const BASE_DIST = process.env.BENCH_BASE;
 const DRAWN_MARK = "bench-drawn";
+const IGNORE_CERT = Boolean(process.env.BENCH_IGNORE_CERT);
 
 declare global {
   interface Window {
@@ -88,14 +92,15 @@ async function main() {
   // The bare page needs no port of its own: it takes free ones.
   const bareSide = await startStandin(BARE_DIST, 0, 0);
   const baseSide = BASE_DIST ? await startStandin(BASE_DIST, 0, 0) : undefined;
-  const browser = await launchChromium();
+  const certificateFlags = IGNORE_CERT ? ["--ignore-certificate-errors"] : await standinCertificateFlags();
+  const browser = await launchChromium(certificateFlags);
   try {
     const appContext = await browser.newContext({
-      ignoreHTTPSErrors: true,
+      ignoreHTTPSErrors: IGNORE_CERT,
       viewport: { width: 1280, height: 800 },
     });
     const bareContext = await browser.newContext({
-      ignoreHTTPSErrors: true,
+      ignoreHTTPSErrors: IGNORE_CERT,
       viewport: { width: 1280, height: 800 },
     });
     const app = await appContext.newPage();
@@ -122,7 +127,7 @@ async function main() {
     report(times);
     await appContext.close();
     await bareContext.close();
-    await plainPass(appSide.origin, bareSide.origin, baseSide?.origin);
+    await plainPass(appSide.origin, bareSide.origin, baseSide?.origin, certificateFlags);
   } finally {
     await browser.close();
     await appSide.app.close();
@@ -154,18 +159,33 @@ function report(times: { app: number[]; bare: number[]; base?: number[] }) {
  * (its injected scripts, about 90 ms at 4x on both sides) is left out. With
  * a base build, a third Chromium times it in the same turns.
  */
-async function plainPass(appOrigin: string, bareOrigin: string, baseOrigin?: string) {
+async function plainPass(
+  appOrigin: string,
+  bareOrigin: string,
+  baseOrigin: string | undefined,
+  certificateFlags: string[],
+) {
   const sides: { name: "app" | "bare" | "base"; origin: string; target: "app" | "bare"; page: PlainPage }[] =
     [
-      { name: "app", origin: appOrigin, target: "app", page: await plainChromiumPage(DEBUG_PORT) },
-      { name: "bare", origin: bareOrigin, target: "bare", page: await plainChromiumPage(DEBUG_PORT + 1) },
+      {
+        name: "app",
+        origin: appOrigin,
+        target: "app",
+        page: await plainChromiumPage(DEBUG_PORT, certificateFlags),
+      },
+      {
+        name: "bare",
+        origin: bareOrigin,
+        target: "bare",
+        page: await plainChromiumPage(DEBUG_PORT + 1, certificateFlags),
+      },
     ];
   if (baseOrigin) {
     sides.push({
       name: "base",
       origin: baseOrigin,
       target: "app",
-      page: await plainChromiumPage(DEBUG_PORT + 2),
+      page: await plainChromiumPage(DEBUG_PORT + 2, certificateFlags),
     });
   }
   const drawnAt = async (page: PlainPage) => {

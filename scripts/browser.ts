@@ -1,5 +1,6 @@
 // What the measuring scripts share: the system Chromium, and a stand-in
 // started in this process on the BENCH_* ports (free ones when unset), serving a build folder.
+import { createHash, X509Certificate } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -10,8 +11,20 @@ import { CHROMIUM_FLAGS, chromiumPath } from "./chromium";
 export const ROOT = resolve(import.meta.dirname, "..");
 export const KB = 1024;
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+export function launchChromium(extraFlags: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...extraFlags] });
+}
+
+/**
+ * Flags under which Chromium takes the stand-in's own certificate as valid (its public key pinned), so the
+ * stand-in's replies are cached as a real site's are: a certificate error, even an ignored one, keeps every
+ * reply out of Chromium's HTTP cache (and so out of the script code cache that rides on it).
+ */
+export async function standinCertificateFlags(): Promise<string[]> {
+  const { certificate } = await import("../standin/server");
+  const { cert } = await certificate();
+  const key = new X509Certificate(cert).publicKey.export({ type: "spki", format: "der" });
+  return [`--ignore-certificate-errors-spki-list=${createHash("sha256").update(key).digest("base64")}`];
 }
 
 /** A port the measuring scripts were given (BENCH_PORT, BENCH_BUCKET_PORT), else 0: a free one. */

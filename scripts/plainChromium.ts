@@ -18,7 +18,14 @@ export interface PlainPage {
   close(): Promise<void>;
 }
 
-export async function plainChromiumPage(port: number): Promise<PlainPage> {
+/**
+ * A plain Chromium on the debugging port. `certificateFlags` say how it takes the stand-in's self-signed
+ * certificate: by default its errors are ignored, which also keeps every reply out of the HTTP cache.
+ */
+export async function plainChromiumPage(
+  port: number,
+  certificateFlags: string[] = ["--ignore-certificate-errors"],
+): Promise<PlainPage> {
   const profile = mkdtempSync(join(tmpdir(), "plain-chromium-"));
   const chrome: ChildProcess = spawn(
     chromiumPath(),
@@ -26,7 +33,7 @@ export async function plainChromiumPage(port: number): Promise<PlainPage> {
       ...CHROMIUM_FLAGS,
       "--headless=new",
       "--no-sandbox",
-      "--ignore-certificate-errors",
+      ...certificateFlags,
       `--remote-debugging-port=${port}`,
       `--user-data-dir=${profile}`,
       "about:blank",

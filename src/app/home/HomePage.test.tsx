@@ -30,8 +30,9 @@ async function renderHome(me: CurrentUser | null, teamName = "Grace &amp; Hope C
   return view;
 }
 
+// A place's label is its link's first text, before the description.
 const links = () =>
-  screen.queryAllByRole("link").map((a) => [a.querySelector("span")?.textContent, a.getAttribute("href")]);
+  screen.queryAllByRole("link").map((a) => [a.firstChild?.textContent, a.getAttribute("href")]);
 
 describe("the home page", () => {
   it("welcomes with the organisation's decoded name, shown as text", async () => {

@@ -1,9 +1,9 @@
-import { Link } from "react-router-dom";
 import { config } from "../../common/config";
 import { decodeEntities } from "../../common/entities";
 import { isolateName } from "../../common/names";
 import type { CurrentUser } from "../../people/members/types";
 import { PageTop } from "../header/PageTop";
+import { PageLink } from "../nav/PageLink";
 import type { PageProps } from "../routes/types";
 import { SignInEntry } from "../signin/SignInEntry";
 import { useAppSelector } from "../store";
@@ -71,10 +71,11 @@ export default function HomePage(_props: PageProps) {
           <ul className={styles.places}>
             {places.map((place) => (
               <li key={place.to}>
-                <Link className={styles.place} to={place.to}>
-                  <span className={styles.label}>{place.label}</span>
+                <PageLink className={styles.place} to={place.to}>
+                  {/* The link's own text is the label: no box of its own for it, the same looks. */}
+                  {place.label}
                   <span className={styles.description}>{place.description}</span>
-                </Link>
+                </PageLink>
               </li>
             ))}
           </ul>

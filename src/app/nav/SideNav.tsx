@@ -1,6 +1,7 @@
 import { faBars, faChevronRight } from "@fortawesome/free-solid-svg-icons";
 import {
   createRef,
+  Fragment,
   type KeyboardEvent,
   type MouseEvent,
   PureComponent,
@@ -8,7 +9,6 @@ import {
   type Ref,
   type RefObject,
 } from "react";
-import { NavLink } from "react-router-dom";
 import { config } from "../../common/config";
 import { getResource } from "../../common/serverFeatures";
 import { AppIcon } from "../../common/widgets/AppIcon";
@@ -19,6 +19,7 @@ import { SignInEntry } from "../signin/SignInEntry";
 import { AccountSwitcher } from "./AccountSwitcher";
 import { inertOutside, tabStops } from "./inertOutside";
 import type { NavCategories, NavCategory, NavCategoryName, NavItem } from "./navItems";
+import { PageNavLink } from "./PageLink";
 import "./sideNav.css";
 
 registerIcons("fas", faBars, faChevronRight);
@@ -84,9 +85,10 @@ function escapeRegExp(text: string): string {
  * not redraw every entry (the links follow the address themselves).
  */
 export class SideNav extends PureComponent<SideNavProps, SideNavState> {
+  // One query for the sidebar's life: its answer follows the window (and each new query costs the first draw).
+  private media: MediaQueryList | undefined = window.matchMedia?.(MOBILE_QUERY);
   state: SideNavState = { toggled: false, mobile: this._getIsMobile() };
   private stopSwipes: (() => void) | undefined;
-  private media: MediaQueryList | undefined;
   private restoreOutside: (() => void) | undefined;
   private root: HTMLDivElement | null = null;
   private sidebar: HTMLElement | null = null;
@@ -94,7 +96,6 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
 
   componentDidMount() {
     this.stopSwipes = onSwipe(document.body, this._swipeHandler);
-    this.media = window.matchMedia?.(MOBILE_QUERY);
     this.media?.addEventListener?.("change", this.onMediaChange);
   }
 
@@ -172,7 +173,7 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
 
   /** True while the sidebar lies over the page rather than beside it. */
   _getIsMobile(): boolean {
-    return window.matchMedia?.(MOBILE_QUERY).matches ?? false;
+    return this.media?.matches ?? false;
   }
 
   _swipeHandler = (direction: SwipeDirection) => {
@@ -211,7 +212,8 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
         {item.iconElement ?? (
           <AppIcon icon={item.icon ?? "question"} className="nav-icon" circleBackground={circle} />
         )}
-        <span className="nav-text">{label}</span>
+        {/* The entry's text needs no box of its own: the sheet pushes the chevron to the end. */}
+        {label}
         {/* The sheet hides the chevrons from the width where the sidebar stands beside the page. */}
         {this.state.mobile ? <AppIcon icon="chevron-right" className="nav-chevron" /> : null}
       </>
@@ -236,16 +238,14 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
       );
     }
     return (
-      <NavLink
+      <PageNavLink
         to={item.link ?? "/"}
         end={item.link === "/"}
-        className={({ isActive }) =>
-          classes("nav-link", (isActive || this._matchesChildRoute(item)) && "active")
-        }
+        className={(active) => classes("nav-link", (active || this._matchesChildRoute(item)) && "active")}
         onClick={(event) => this._choose(item, event)}
       >
         {content}
-      </NavLink>
+      </PageNavLink>
     );
   }
 
@@ -253,15 +253,16 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
     const entries = Object.entries(category);
     if (entries.length === 0) return null;
     const heading = headingOf(name);
+    // No box of its own around the heading and the list: it added nothing to the looks or the reading order.
     return (
-      <div className={`nav-category -${name}`} key={name}>
+      <Fragment key={name}>
         {heading ? <div className="nav-label">{heading}</div> : null}
         <ul className="nav-list">
           {entries.map(([key, item]) => (
             <li key={key}>{this._getLinkItem(key, item, CIRCLES[name])}</li>
           ))}
         </ul>
-      </div>
+      </Fragment>
     );
   }
 
@@ -315,9 +316,9 @@ export class SideNav extends PureComponent<SideNavProps, SideNavState> {
           aria-label="Site"
         >
           <div className="nav-scroll">
-            <NavLink to="/" end className="title">
+            <PageNavLink to="/" end className="title">
               {title}
-            </NavLink>
+            </PageNavLink>
             {this._getNav()}
             <AccountSwitcher teams={otherTeams} history={history} />
           </div>

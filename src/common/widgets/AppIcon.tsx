@@ -31,7 +31,8 @@ export function AppIcon(props: AppIconProps) {
   const [prefix, name] = nameOf(props.icon);
   const known = findIcon(prefix, name);
   if (!known) return <AwaitedIcon {...props} />;
-  return framedIcon(props, <SvgIcon icon={known} spin={props.spin} className={inner(props)} />);
+  // Called rather than mounted (it holds no state): one component less per icon in every draw.
+  return framedIcon(props, SvgIcon({ icon: known, spin: props.spin, className: inner(props) }));
 }
 
 function nameOf(icon: AppIconProps["icon"]): readonly [IconPrefix, string] {

@@ -63,13 +63,22 @@ export function Refusal({ message }: { message?: string }) {
 }
 
 /** A failed load's message and its retry; once the sign-in has ended, the way to sign in again. */
-export function LoadFailure({ message, onRetry }: { message?: string; onRetry?: () => void }) {
+export function LoadFailure({
+  message,
+  onRetry,
+  focus = false,
+}: {
+  message?: string;
+  onRetry?: () => void;
+  /** Try again takes the focus: the failure stands where what the user just opened would have. */
+  focus?: boolean;
+}) {
   if (useSignedOut()) return <SignInAgain offer={false} />;
   return (
     <div className={styles.failure} role="alert">
       <p>{message || "This could not be loaded."}</p>
       {onRetry && (
-        <button type="button" className={styles.retry} onClick={onRetry}>
+        <button type="button" className={styles.retry} onClick={onRetry} autoFocus={focus}>
           Try again
         </button>
       )}
@@ -94,3 +103,8 @@ export function StaleNotice({ message, onReload }: { message: string; onReload: 
     </div>
   );
 }
+
+// Small widgets that most screens' code needs, held in the first load beside these: as chunks of their own
+// they cost every such screen a fetch and more bytes than they add here. Nothing imports them from here.
+export { FieldError } from "./FieldError";
+export { TypeAhead } from "./TypeAhead";

@@ -1,4 +1,4 @@
-import { faTimes } from "@fortawesome/free-solid-svg-icons/faTimes";
+import { faTimes } from "@fortawesome/free-solid-svg-icons";
 import { AppIcon } from "../../common/widgets/AppIcon";
 import { registerIcons } from "../../common/widgets/icons";
 import styles from "./MemberEdit.module.css";

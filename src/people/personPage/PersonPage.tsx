@@ -1,4 +1,4 @@
-import { faArrowLeft } from "@fortawesome/free-solid-svg-icons/faArrowLeft";
+import { faArrowLeft } from "@fortawesome/free-solid-svg-icons";
 import { type MouseEvent, useRef, useState } from "react";
 import { connect } from "react-redux";
 import { showAlert } from "../../app/alert/alert";

@@ -5,6 +5,7 @@ import type { AppDispatch, RootState } from "../../app/store";
 import { deferred, useDeferred } from "../../common/widgets/deferred";
 import { LoadFailure } from "../../common/widgets/LoadState";
 import { Spinner } from "../../common/widgets/Spinner";
+import { TypeAhead } from "../../common/widgets/TypeAhead";
 import buttons from "../looks/buttons.module.css";
 import { deleteToken, fetchTokens, type PersonalAccessToken } from "./tokens";
 import styles from "./tokens.module.css";
@@ -106,8 +107,14 @@ export function TokenListView(props: TokenListProps) {
         />
       )}
       {showTokenModal && dialog.failed && (
-        <LoadFailure message="The token form could not be loaded." onRetry={dialog.retry} />
+        <LoadFailure message="The token form could not be loaded." onRetry={dialog.retry} focus />
       )}
+      {/* Its frame keeps what is typed once it is there; until then, this does. */}
+      <TypeAhead
+        open={showTokenModal && !dialog.failed}
+        ready={Boolean(CreateTokenDialog)}
+        label="Create a token"
+      />
     </section>
   );
 }

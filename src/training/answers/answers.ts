@@ -1,5 +1,4 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
-import dayjs from "dayjs";
 import { provideReducer } from "../../app/lateReducers";
 import type { AppThunk } from "../../app/store";
 import { browser } from "../../boot/browser";
@@ -205,6 +204,14 @@ export function questionsOfModule(
 export const QUESTIONS_NOT_LOADED =
   "The module's questions have not been loaded, so it cannot be completed yet.";
 
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** A moment as the device's local "YYYY-MM-DD HH:mm:ss", the form a completion is stamped with. */
+function localTime(at: Date): string {
+  const day = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
 /**
  * Decides and writes the signed-in user's completion of the module on screen.
  * Refuses, sending nothing, while the module's own questions have not arrived:
@@ -225,7 +232,7 @@ export function completeModule(): AppThunk<Promise<unknown>> {
     const complete = isModuleComplete(module.type, answerList(stored), questionCount);
     let completed: string | null = null;
     if (complete) {
-      completed = dayjs().format("YYYY-MM-DD HH:mm:ss");
+      completed = localTime(new Date());
     } else {
       browser.alert(module.type === "multi" ? NOT_ANSWERED_MULTI : NOT_ANSWERED);
     }
