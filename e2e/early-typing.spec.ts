@@ -70,10 +70,10 @@ for (const { name, path, opener, dialog, field } of dialogs) {
   });
 }
 
-/** An admin on the page, with the simple dialogs' code a second and more on its way. */
-async function withSlowDialogCode(page: Page, path: string) {
+/** An admin on the page, with a dialog's code a second and more on its way. */
+async function withSlowCode(page: Page, chunk: RegExp, path: string) {
   await signInAs(page, "admin@demo.test");
-  await page.route(/\/ModalDialog-[^/]*\.js$/, async (route) => {
+  await page.route(chunk, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await route.continue();
   });
@@ -84,7 +84,7 @@ test("Enter typed while the module editor's video link dialog loads does not sav
   page,
 }) => {
   // The dialog's code is slow to come, so the Enter surely lands before it.
-  await withSlowDialogCode(page, "/demo/course/1/module/13/edit");
+  await withSlowCode(page, /\/ModalDialog-[^/]*\.js$/, "/demo/course/1/module/13/edit");
   const open = page.getByRole("button", { name: "Paste Video URL", exact: true }).first();
   await expect(open).toBeVisible();
   const writes: string[] = [];
@@ -102,15 +102,33 @@ test("Enter typed while the module editor's video link dialog loads does not sav
   await expect(page).toHaveURL(/\/module\/13\/edit$/);
 });
 
-test("a double click on Add Module while the dialog's code is slow keeps the letters typed next", async ({
-  page,
-}) => {
-  await withSlowDialogCode(page, "/demo/course/1");
-  // The second click lands on the dimmer drawn after the first.
-  await page.getByRole("button", { name: "Add Module", exact: true }).first().dblclick();
-  await page.keyboard.type("Fast");
-  const typed = page.getByRole("dialog", { name: "Add a module" }).getByRole("textbox", { name: "Title" });
-  await expect(typed).toHaveValue("Fast");
-  await expect(typed).toBeFocused();
-  await expect(page.getByRole("dialog")).toHaveCount(1);
-});
+// The second click lands on the dimmer drawn after the first (Add Module) or on the opener itself (Add a Person).
+const doubleClicked = [
+  {
+    path: "/demo/course/1",
+    opener: "Add Module",
+    chunk: /\/ModalDialog-[^/]*\.js$/,
+    dialog: "Add a module",
+    field: "Title",
+  },
+  {
+    path: "/demo/people",
+    opener: "Add a Person",
+    chunk: /\/AddPersonDialog-[^/]*\.js$/,
+    dialog: "Add a user to your account",
+    field: "Name",
+  },
+];
+for (const { path, opener, chunk, dialog, field } of doubleClicked) {
+  test(`a double click on ${opener} while the dialog's code is slow keeps the letters typed next`, async ({
+    page,
+  }) => {
+    await withSlowCode(page, chunk, path);
+    await page.getByRole("button", { name: opener, exact: true }).first().dblclick();
+    await page.keyboard.type("Fast");
+    const typed = page.getByRole("dialog", { name: dialog }).getByRole("textbox", { name: field });
+    await expect(typed).toHaveValue("Fast");
+    await expect(typed).toBeFocused();
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+  });
+}

@@ -58,6 +58,7 @@ function Opener({ ready, prefill = "" }: { ready: boolean; prefill?: string }) {
       <button type="button" onClick={() => setOpen(true)}>
         Open
       </button>
+      <button type="button">Elsewhere</button>
       {open && ready && <Arrived prefill={prefill} onClose={() => setOpen(false)} />}
       <TypeAhead open={open} ready={ready} label="Add a module" />
     </>
@@ -111,7 +112,7 @@ describe("TypeAhead", () => {
     await vi.waitFor(() => expect(title).toHaveValue("Intro"));
   });
 
-  it("is not there when the code has arrived, and never takes the focus back from where the user moved it", async () => {
+  it("is not there when the code has arrived, keeps the focus through a second click on the opener, and never takes it back from another control", async () => {
     const user = userEvent.setup();
     const { unmount } = render(<Opener ready />);
     await user.click(screen.getByRole("button", { name: "Open" }));
@@ -120,8 +121,11 @@ describe("TypeAhead", () => {
 
     render(<Opener ready={false} />);
     await user.click(screen.getByRole("button", { name: "Open" }));
+    // A double click's second: the same wish, so the letters typed next are still kept.
     await user.click(screen.getByRole("button", { name: "Open" }));
+    expect(screen.getByRole("textbox", { name: "Add a module" })).toHaveFocus();
+    await user.click(screen.getByRole("button", { name: "Elsewhere" }));
     await vi.waitFor(() => expect(screen.queryByRole("textbox", { name: "Add a module" })).toBeNull());
-    expect(screen.getByRole("button", { name: "Open" })).toHaveFocus();
+    expect(screen.getByRole("button", { name: "Elsewhere" })).toHaveFocus();
   });
 });

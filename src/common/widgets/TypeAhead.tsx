@@ -75,12 +75,16 @@ function Catcher({ label, onDone }: { label: string; onDone: () => void }) {
         done.current();
       });
     };
-    // A click on no control while the dialog is on its way (a double click's second, on the dimmer) would move
-    // the focus to the page, and the letters typed next with it; a control clicked is the user's own choice.
+    // A click on no control while the dialog is on its way (a double click's second, on the dimmer), or on the
+    // opener again (the same wish), would move the focus, and the letters typed next with it; another control
+    // clicked is the user's own choice.
     const held = (event: MouseEvent) => {
-      // A box focusable only from code (the page's main area) is no control.
-      for (let box = event.target; box instanceof HTMLElement; box = box.parentElement)
-        if (box.tabIndex >= 0) return;
+      const target = event.target as Node;
+      if (!own.cameFrom?.contains(target)) {
+        // A box focusable only from code (the page's main area) is no control.
+        for (let box: Node | null = target; box instanceof HTMLElement; box = box.parentElement)
+          if (box.tabIndex >= 0) return;
+      }
       event.preventDefault();
     };
     document.addEventListener("focusin", moved, true);
