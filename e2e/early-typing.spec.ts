@@ -70,16 +70,21 @@ for (const { name, path, opener, dialog, field } of dialogs) {
   });
 }
 
-test("Enter typed while the module editor's video link dialog loads does not save the module behind it", async ({
-  page,
-}) => {
+/** An admin on the page, with the simple dialogs' code a second and more on its way. */
+async function withSlowDialogCode(page: Page, path: string) {
   await signInAs(page, "admin@demo.test");
-  // The dialog's code is slow to come, so the Enter surely lands before it.
   await page.route(/\/ModalDialog-[^/]*\.js$/, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await route.continue();
   });
-  await openPage(page, "/demo/course/1/module/13/edit");
+  await openPage(page, path);
+}
+
+test("Enter typed while the module editor's video link dialog loads does not save the module behind it", async ({
+  page,
+}) => {
+  // The dialog's code is slow to come, so the Enter surely lands before it.
+  await withSlowDialogCode(page, "/demo/course/1/module/13/edit");
   const open = page.getByRole("button", { name: "Paste Video URL", exact: true }).first();
   await expect(open).toBeVisible();
   const writes: string[] = [];
@@ -95,4 +100,17 @@ test("Enter typed while the module editor's video link dialog loads does not sav
   await expect(field).toHaveValue("https://example.com/v");
   expect(writes).toEqual([]);
   await expect(page).toHaveURL(/\/module\/13\/edit$/);
+});
+
+test("a double click on Add Module while the dialog's code is slow keeps the letters typed next", async ({
+  page,
+}) => {
+  await withSlowDialogCode(page, "/demo/course/1");
+  // The second click lands on the dimmer drawn after the first.
+  await page.getByRole("button", { name: "Add Module", exact: true }).first().dblclick();
+  await page.keyboard.type("Fast");
+  const typed = page.getByRole("dialog", { name: "Add a module" }).getByRole("textbox", { name: "Title" });
+  await expect(typed).toHaveValue("Fast");
+  await expect(typed).toBeFocused();
+  await expect(page.getByRole("dialog")).toHaveCount(1);
 });

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 
 // Fields whose text can be typed into at a caret.
 const TEXT = /^(text|search|email|url|tel|password)$/;
+('a[href], button, input, select, textarea, summary, [contenteditable], [tabindex]:not([tabindex="-1"]), [role=dialog]');
 
 type Field = (HTMLInputElement | HTMLTextAreaElement) & { cameFrom?: Element };
 
@@ -74,8 +75,20 @@ function Catcher({ label, onDone }: { label: string; onDone: () => void }) {
         done.current();
       });
     };
+    // A click on no control while the dialog is on its way (a double click's second, on the dimmer) would move
+    // the focus to the page, and the letters typed next with it; a control clicked is the user's own choice.
+    const held = (event: MouseEvent) => {
+      // A box focusable only from code (the page's main area) is no control.
+      for (let box = event.target; box instanceof HTMLElement; box = box.parentElement)
+        if (box.tabIndex >= 0) return;
+      event.preventDefault();
+    };
     document.addEventListener("focusin", moved, true);
-    return () => document.removeEventListener("focusin", moved, true);
+    document.addEventListener("mousedown", held, true);
+    return () => {
+      document.removeEventListener("focusin", moved, true);
+      document.removeEventListener("mousedown", held, true);
+    };
   }, []);
   return (
     <input

@@ -129,6 +129,37 @@ describe("the rows drawn again", () => {
       `${longer[3].message.message} for Mia`,
     ]);
   });
+  it("are the ones below a row that grew, at their new places", () => {
+    // The rows' own heights come from the resize observer, once the browser has laid them out.
+    const told: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          told.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const view = viewOf();
+    const ada = drawer("Ada");
+    render(draw(view, rowsOf(3), ada.renderRow));
+    const items = () => screen.getAllByRole("listitem");
+    const tops = () => items().map((li) => Number.parseFloat(li.style.top));
+    const before = tops();
+    const sized = (target: Element, blockSize: number) =>
+      ({ target, borderBoxSize: [{ blockSize, inlineSize: 400 }] }) as unknown as ResizeObserverEntry;
+    act(() => {
+      for (const callback of told) callback([sized(items()[0], before[1] + 200)], {} as ResizeObserver);
+    });
+    const after = tops();
+    vi.unstubAllGlobals();
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1] + 200);
+    expect(after[2] - after[1]).toBe(before[2] - before[1]);
+  });
 });
 
 describe("the rows' guessed heights", () => {
