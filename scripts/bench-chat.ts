@@ -24,7 +24,8 @@ const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
 const PORT = Number(process.env.BENCH_PORT ?? 8460);
 const BUCKET_PORT = Number(process.env.BENCH_BUCKET_PORT ?? 8461);
 const CHAT_PORT = Number(process.env.BENCH_CHAT_PORT ?? 8462);
-const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 15);
+// Enough that the p95 is not simply the slowest sample (of 15 it would be).
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 40);
 // Messages posted before the timed ones: the first of a page run its code cold.
 const WARMUP = 3;
 const THROTTLE = 4;
