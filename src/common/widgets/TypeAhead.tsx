@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useState } from "react";
 
 // Fields whose text can be typed into at a caret.
 const TEXT = /^(text|search|email|url|tel|password)$/;
-('a[href], button, input, select, textarea, summary, [contenteditable], [tabindex]:not([tabindex="-1"]), [role=dialog]');
 
 type Field = (HTMLInputElement | HTMLTextAreaElement) & { cameFrom?: Element };
 
