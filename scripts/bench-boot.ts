@@ -7,13 +7,15 @@
 //   BENCH_WORK=1   the plain pass also traces each reload and prints the main thread's work until drawn
 //                  (thread time, at 4x): it moves far less with the machine's load than the times do
 //   BENCH_BASE=<build folder>   the plain pass also times that build (say, main's) in a third Chromium, its
-//                  reloads taking turns with the others', so both builds meet the same moments of the machine
+//                  reloads taking turns with the others', so both builds meet the same moments of the machine;
+//                  with the median of the reload-beside-reload differences and its 95% interval
 //   BENCH_IGNORE_CERT=1   the Chromiums ignore the stand-in's certificate errors, as before: then nothing is
 //                  kept in their HTTP cache (by default they take the stand-in's certificate as valid, so a
 //                  returning user has the cache a real site leaves, on every side alike)
 import { execFileSync } from "node:child_process";
 import type { Page } from "@playwright/test";
 import { launchChromium, mailedLink, ROOT, standinCertificateFlags, startStandin } from "./browser";
+import { median, pairedDifference } from "./paired";
 import { type PlainPage, plainChromiumPage } from "./plainChromium";
 import { mainThreadWork, type TraceEvent } from "./trace";
 
@@ -70,12 +72,6 @@ async function timeReload(page: Page): Promise<number> {
   await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 60_000 });
   return page.evaluate(() => window.__drawnAt as number);
 }
-
-const median = (list: number[]) => {
-  const sorted = [...list].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
   if (!process.env.BENCH_SKIP_BUILD) {
@@ -150,7 +146,14 @@ function report(times: { app: number[]; bare: number[]; base?: number[] }) {
     console.log(`  base build: median ${median(times.base).toFixed(0)} ms  (${round(times.base)})`);
   console.log(`  bare React: median ${bareMedian.toFixed(0)} ms  (${round(times.bare)})`);
   ratioOf("app", times.app);
-  if (times.base) ratioOf("base build", times.base);
+  if (times.base) {
+    ratioOf("base build", times.base);
+    // Each app reload beside the base build's of the same turn: far steadier than the two medians' difference.
+    const { median: within, low, high } = pairedDifference(times.app, times.base);
+    console.log(
+      `  app - base build, reload beside reload: median ${within.toFixed(1)} ms (95% interval ${low.toFixed(1)} to ${high.toFixed(1)})`,
+    );
+  }
 }
 
 /**

@@ -10,6 +10,7 @@
 //   npm run soak:chat                 (SOAK_SEED, SOAK_SECONDS, SOAK_PORT, SOAK_BUCKET_PORT, SOAK_CHAT_PORT)
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { seededRandom } from "./seeded";
 
 const seed = Number(process.env.SOAK_SEED ?? Date.now() % 100_000);
 const seconds = Number(process.env.SOAK_SECONDS ?? 330);
@@ -29,21 +30,10 @@ const { startChatSocket } = await import("../standin/chatSocket");
 const { buildHarness } = await import("../e2e/harness/build");
 const { openChatHarness } = await import("../e2e/harness/page");
 
-/** A small seeded generator (mulberry32), so a failing run can be repeated. */
-function generator(start: number) {
-  let a = start >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 // Disturbances and each sender draw from generators of their own, so one's timing does not shift another's draws.
-const random = generator(seed);
-const clientRandom = generator(seed + 1);
-const otherRandom = generator(seed + 2);
+const random = seededRandom(seed);
+const clientRandom = seededRandom(seed + 1);
+const otherRandom = seededRandom(seed + 2);
 const between = (lo: number, hi: number, draw = random) => lo + draw() * (hi - lo);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
