@@ -149,6 +149,11 @@ describe("a message row", () => {
       { avatar: 'x") url("https://elsewhere.test/\\a.png', gravatar: null },
       'x") url("https://elsewhere.test/\\a.png',
     ],
+    [
+      "an address broken across lines",
+      { avatar: "", gravatar: "https://avatars.test/a\nb\r\fc" },
+      "https://avatars.test/a\nb\r\fc",
+    ],
   ])("shows the author's picture: %s", (_name, author, address) => {
     const { container } = row({ message: chatMessage(1, { user: { id: 1, name: "Ada", ...author } }) });
     const picture = container.querySelector<HTMLElement>(`.${rowStyles.avatar}`);
