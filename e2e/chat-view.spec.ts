@@ -489,6 +489,51 @@ test("one first frame of thousands of messages replaces the list, newest at the 
   await expect(row(admin, "After the frame")).toBeInViewport();
 });
 
+test("scrolling a long chat, a little at a time or far at once, never shows the view without rows", async ({
+  page,
+  request,
+}) => {
+  const admin = await settledChat(page);
+  await request.post("/_test/chat/frame", {
+    data: { user: ADMIN.id, frame: { type: "initial_messages", data: frameMessages(1500, 1, "Frame note") } },
+  });
+  await expect(row(admin, "Frame note 1499")).toBeInViewport();
+  await admin.waitForTimeout(400);
+  const cdp = await admin.context().newCDPSession(admin);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const scroller = messages(admin).locator("xpath=..");
+  // Each frame as it is painted: points down the middle of the view, each on a row.
+  const gaps = await scroller.evaluate(async (el) => {
+    const box = el.getBoundingClientRect();
+    const found: { top: number; y: number }[] = [];
+    let watching = true;
+    const check = () => {
+      for (let y = box.top + 30; y < box.bottom - 30; y += 40) {
+        if (!document.elementFromPoint(box.left + box.width / 2, y)?.closest("li[data-key]")) {
+          found.push({ top: el.scrollTop, y });
+          break;
+        }
+      }
+      if (watching) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+    const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+    // A wheel's steps, then jumps past every row drawn, each between two frames.
+    for (let i = 0; i < 30; i++) {
+      el.scrollTop -= 100;
+      await pause(17);
+    }
+    for (const by of [-3000, -250, 4000, -9000, 120, 2500]) {
+      el.scrollTop += by;
+      await pause(60);
+    }
+    watching = false;
+    return found;
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  expect(gaps).toEqual([]);
+});
+
 test("a message sent while the socket is silent ends delivered once or shown as not sent", async ({
   page,
   request,

@@ -1,6 +1,7 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
+import { Profiler } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { receiveAuth } from "../../app/auth/auth";
 import { renderApp } from "../../app/test/renderApp";
@@ -8,6 +9,7 @@ import type { CurrentUser } from "../../people/members/types";
 import { setTestGlobals, TEST_API } from "../../test/globals";
 import { seen, server, setupFakeNetwork } from "../../test/server";
 import { ChatConnectionBarView, ChatList, ChatListItem } from "./ChatList";
+import { updateLastMessage } from "./chatSlice";
 import { formatChatTime } from "./chatTime";
 import { resetConnection } from "./connection";
 import { fakeChatNetwork } from "./fakeSocket";
@@ -98,6 +100,26 @@ describe("the list", () => {
     );
     expect(await screen.findByText("Team")).toBeInTheDocument();
     expect(screen.queryByRole("combobox", { name: "Which chats" }) !== null).toBe(shown);
+  });
+
+  it("draws nothing when a new message comes, and its row's last line once the page is idle", async () => {
+    server.use(http.get(`${TEST_API}/chats`, () => HttpResponse.json(listReply)));
+    let draws = 0;
+    const { store } = renderApp(
+      <Profiler id="chats" onRender={() => draws++}>
+        <ChatList />
+      </Profiler>,
+      "/chats",
+    );
+    const link = await screen.findByRole("link", { name: /Team/ });
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    draws = 0;
+    act(() => {
+      store.dispatch(updateLastMessage(chatMessage(100, { chat_id: 5, message: "fresh note" })));
+    });
+    expect(draws).toBe(0);
+    await waitFor(() => expect(link).toHaveTextContent("fresh note"));
+    expect(draws).toBe(1);
   });
 
   it("says so when the list fails, and loads again on Try again", async () => {

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { connect } from "react-redux";
+import { connect, useStore } from "react-redux";
 import { Link } from "react-router-dom";
 import type { AppDispatch, RootState } from "../../app/store";
 import { sameId } from "../../common/ids";
@@ -216,7 +216,6 @@ function membersOf(chat: ChatRecord, meId: unknown) {
 }
 
 interface ChatRowsProps {
-  chats: ChatRecord[];
   meId: unknown;
   timezone: string;
   currentChatId?: Id | null;
@@ -248,15 +247,53 @@ function useValueWhenIdle<T>(value: T): T {
   return shown;
 }
 
+const chatsOf = (state: RootState) => state.chats.chats;
+
+/**
+ * The store's chat list as it was, until the page is next idle after it changed (at the latest a moment later).
+ * Read from the store itself, not through a connection: a connected list would be drawn again, only to keep
+ * what it shows, in the same task as the new message's own row.
+ */
+function useChatsWhenIdle(): ChatRecord[] {
+  const store = useStore<RootState>();
+  const [shown, setShown] = useState(() => chatsOf(store.getState()));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: subscribed once per store; the list drawn first is only compared
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const take = () => {
+      cancel = undefined;
+      setShown(chatsOf(store.getState()));
+    };
+    // One wait from the first change on: changes that come while it runs do not put it off again.
+    const changed = () => {
+      cancel ??= whenIdle(take);
+    };
+    let seen = chatsOf(store.getState());
+    if (seen !== shown) changed();
+    const unsubscribe = store.subscribe(() => {
+      const now = chatsOf(store.getState());
+      if (now === seen) return;
+      seen = now;
+      changed();
+    });
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [store]);
+  return shown;
+}
+
 /**
  * The rows, drawn once the page is idle after the store changed: a new message in the open chat draws its own
  * row first, and this list's new order and last line after it.
  */
 const ChatRows = memo(function ChatRows(props: ChatRowsProps) {
+  const chats = useChatsWhenIdle();
   const shown = useValueWhenIdle(props);
   // The render that still shows the previous rows hands React the same list, which it leaves alone.
   return useMemo(() => {
-    const { chats, meId, timezone, currentChatId } = shown;
+    const { meId, timezone, currentChatId } = shown;
     return (
       <ul className={styles.rows} aria-label="Chats">
         {chats.map((chat) => {
@@ -277,11 +314,8 @@ const ChatRows = memo(function ChatRows(props: ChatRowsProps) {
         })}
       </ul>
     );
-  }, [shown]);
+  }, [chats, shown]);
 });
-
-/** The rows read the list themselves: a new message reorders them without drawing the filters and search again. */
-const ListedChatRows = connect((state: RootState) => ({ chats: state.chats.chats }))(ChatRows);
 
 class ChatListView extends Component<ChatListProps, { failed: boolean }> {
   state = { failed: false };
@@ -349,7 +383,7 @@ class ChatListView extends Component<ChatListProps, { failed: boolean }> {
         ) : (
           <InfiniteScroll isLoading={isLoading} offset={50} loadMore={this.props.moreChats}>
             {!isLoading && !hasChats && <p className={styles.empty}>No chats here yet.</p>}
-            <ListedChatRows meId={me.id} timezone={timezone} currentChatId={currentChatId} />
+            <ChatRows meId={me.id} timezone={timezone} currentChatId={currentChatId} />
           </InfiniteScroll>
         )}
       </div>

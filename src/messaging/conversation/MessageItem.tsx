@@ -42,6 +42,25 @@ export function avatarOf(
   return person?.gravatar ?? "";
 }
 
+/** A CSS string holding any address: quotes, backslashes and line breaks written as escapes. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/**
+ * The picture as the box's background, not an image element: an image element loads, fires its load event and
+ * is handed to the list's own listeners for every row put in the page.
+ */
+const avatarStyles = new Map<string, { backgroundImage: string } | undefined>();
+function avatarStyle(address: string) {
+  let style = avatarStyles.get(address);
+  if (!avatarStyles.has(address)) {
+    style = address === "" ? undefined : { backgroundImage: cssUrl(address) };
+    avatarStyles.set(address, style);
+  }
+  return style;
+}
+
 /** Each reader's zone, asked once: the device's zone is read through a formatter built per ask. */
 const zones = new WeakMap<Me, string>();
 function zoneOf(me: Me): string {
@@ -135,7 +154,7 @@ function MessageItemView({
   const editedBy = originalAuthor && !sameId(originalAuthor.id, message.user?.id) ? message.user?.name : "";
   return (
     <>
-      <img className={styles.avatar} src={avatarOf(author)} alt="" width={50} height={50} />
+      <span className={styles.avatar} style={avatarStyle(avatarOf(author))} />
       <div className={styles.bubble} data-message={message.id}>
         <div className={styles.header}>
           <span>

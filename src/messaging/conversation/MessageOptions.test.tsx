@@ -137,6 +137,42 @@ describe("a message row", () => {
     ).toEqual([...classes].sort());
   });
 
+  it.each([
+    ["a stored picture", { avatar: "people/ada.png", gravatar: "https://avatars.test/a" }, "people/ada.png"],
+    [
+      "the picture service's, without a stored one",
+      { avatar: "", gravatar: "https://avatars.test/a?d=mp" },
+      "https://avatars.test/a?d=mp",
+    ],
+    [
+      "an address with quotes and backslashes",
+      { avatar: 'x") url("https://elsewhere.test/\\a.png', gravatar: null },
+      'x") url("https://elsewhere.test/\\a.png',
+    ],
+    [
+      "an address broken across lines",
+      { avatar: "", gravatar: "https://avatars.test/a\nb\r\fc" },
+      "https://avatars.test/a\nb\r\fc",
+    ],
+  ])("shows the author's picture: %s", (_name, author, address) => {
+    const { container } = row({ message: chatMessage(1, { user: { id: 1, name: "Ada", ...author } }) });
+    const picture = container.querySelector<HTMLElement>(`.${rowStyles.avatar}`);
+    const shown = picture?.style.backgroundImage ?? "";
+    // One CSS string, whole: nothing in the address ends the url() or starts another.
+    const string = /^url\("((?:[^"\\]|\\.)*)"\)$/.exec(shown)?.[1];
+    const read = string?.replace(/\\([0-9a-f]{1,6}) ?|\\(.)/gi, (_, hex, char) =>
+      hex ? String.fromCodePoint(Number.parseInt(hex, 16)) : char,
+    );
+    expect(read?.endsWith(address)).toBe(true);
+  });
+
+  it("leaves the picture's place grey for an author without one", () => {
+    const { container } = row({
+      message: chatMessage(1, { user: { id: 1, name: "Ada", avatar: "", gravatar: null } }),
+    });
+    expect(container.querySelector<HTMLElement>(`.${rowStyles.avatar}`)?.style.backgroundImage).toBe("");
+  });
+
   it("hides a hidden quote's text from those who may not manage it", () => {
     const quoted = chatMessage(5, { message: "secret", hidden: true });
     row({ message: chatMessage(6, { quoted }) });
