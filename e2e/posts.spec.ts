@@ -60,6 +60,10 @@ test("an admin schedules, then publishes a draft; a member reads it, comments an
   // Schedule it for later, then publish it now.
   await admin.getByRole("button", { name: "Publish Now or Schedule" }).click();
   await admin.getByText("Schedule this post for later").click();
+  // Next month's 15th: today's 9pm may already have passed, and a schedule in the past publishes at once.
+  const month = Number(new Intl.DateTimeFormat("en-US", { month: "numeric", timeZone: "America/Chicago" }).format());
+  await admin.getByRole("combobox", { name: "Month" }).selectOption(String((month % 12) + 1));
+  await admin.getByRole("combobox", { name: "Day" }).selectOption("15");
   await admin.getByRole("combobox", { name: "Hour" }).selectOption("9");
   await admin.getByRole("combobox", { name: "am or pm" }).selectOption("12");
   await shot(admin, "posts-publish-dialog-1280");
