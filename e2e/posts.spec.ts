@@ -61,7 +61,9 @@ test("an admin schedules, then publishes a draft; a member reads it, comments an
   await admin.getByRole("button", { name: "Publish Now or Schedule" }).click();
   await admin.getByText("Schedule this post for later").click();
   // Next month's 15th: today's 9pm may already have passed, and a schedule in the past publishes at once.
-  const month = Number(new Intl.DateTimeFormat("en-US", { month: "numeric", timeZone: "America/Chicago" }).format());
+  const month = Number(
+    new Intl.DateTimeFormat("en-US", { month: "numeric", timeZone: "America/Chicago" }).format(),
+  );
   await admin.getByRole("combobox", { name: "Month" }).selectOption(String((month % 12) + 1));
   await admin.getByRole("combobox", { name: "Day" }).selectOption("15");
   await admin.getByRole("combobox", { name: "Hour" }).selectOption("9");
