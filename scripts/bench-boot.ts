@@ -15,12 +15,13 @@
 import { execFileSync } from "node:child_process";
 import type { Page } from "@playwright/test";
 import { launchChromium, mailedLink, ROOT, standinCertificateFlags, startStandin } from "./browser";
-import { median, pairedDifference } from "./paired";
+import { median, pairedDifference, pairedRatio } from "./paired";
 import { type PlainPage, plainChromiumPage } from "./plainChromium";
 import { mainThreadWork, type TraceEvent } from "./trace";
 
 const RUNS = Math.max(7, Number(process.env.RUNS ?? 9));
 const THROTTLE = 4;
+const GOAL = 1.8;
 const APP_DIST = process.env.DIST_DIR ?? "dist";
 const BARE_DIST = "dist-bare";
 // The second pass's two plain Chromiums listen on this debugging port and the next (BENCH_DEBUG_PORT, else 9335).
@@ -136,9 +137,12 @@ function report(times: { app: number[]; bare: number[]; base?: number[] }) {
   const bareMedian = median(times.bare);
   const round = (list: number[]) => list.map((t) => Math.round(t)).join(", ");
   const ratioOf = (side: string, list: number[]) => {
-    const ratio = median(list) / bareMedian;
+    // Each reload beside the bare page's of the same turn, resampled: one run's noise put in figures.
+    const { median: ratio, low, high } = pairedRatio(list, times.bare);
+    const verdict =
+      high <= GOAL ? "within the goal" : low > GOAL ? "above the goal" : "not told apart from the goal";
     console.log(
-      `  ${side} ratio ${ratio.toFixed(2)}x (goal at most 1.8x)${ratio <= 1.8 ? "" : ": above the goal"}`,
+      `  ${side} ratio ${ratio.toFixed(2)}x, 95% interval ${low.toFixed(2)} to ${high.toFixed(2)}x (goal at most ${GOAL}x): ${verdict}`,
     );
   };
   console.log(`  app:        median ${median(times.app).toFixed(0)} ms  (${round(times.app)})`);

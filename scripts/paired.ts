@@ -11,26 +11,49 @@ export function median(list: number[]): number {
 }
 
 export interface PairedDifference {
-  /** The median of the differences `a[i] - b[i]`. */
+  /** The figure itself: the median of the differences `a[i] - b[i]`, or the ratio of the medians. */
   median: number;
-  /** The interval that holds that median in 95% of resamplings of the pairs. */
+  /** The interval that holds the figure in 95% of resamplings of the pairs. */
   low: number;
   high: number;
 }
 
-/** The difference between two sides measured in turns (`a[i]` beside `b[i]`), with its uncertainty. */
-export function pairedDifference(a: number[], b: number[], draws = 2000): PairedDifference {
+/**
+ * A figure of the turns, with the interval that holds it in 95% of resamplings of the turns (each resampled
+ * turn keeps both sides of its pair). Seeded by the count, so the same figures give the same interval.
+ */
+function resampled(
+  a: number[],
+  b: number[],
+  figure: (a: number[], b: number[]) => number,
+  draws: number,
+): PairedDifference {
   const pairs = Math.min(a.length, b.length);
   if (pairs === 0) throw new Error("No pairs to compare.");
-  const differences = Array.from({ length: pairs }, (_, i) => a[i] - b[i]);
-  // Seeded by the count, so the same figures give the same interval.
   const random = seededRandom(pairs);
-  const medians = Array.from({ length: draws }, () =>
-    median(Array.from({ length: pairs }, () => differences[Math.floor(random() * pairs)])),
-  ).sort((x, y) => x - y);
+  const figures = Array.from({ length: draws }, () => {
+    const turns = Array.from({ length: pairs }, () => Math.floor(random() * pairs));
+    return figure(
+      turns.map((i) => a[i]),
+      turns.map((i) => b[i]),
+    );
+  }).sort((x, y) => x - y);
   return {
-    median: median(differences),
-    low: medians[Math.floor(draws * 0.025)],
-    high: medians[Math.ceil(draws * 0.975) - 1],
+    median: figure(a.slice(0, pairs), b.slice(0, pairs)),
+    low: figures[Math.floor(draws * 0.025)],
+    high: figures[Math.ceil(draws * 0.975) - 1],
   };
+}
+
+/** The difference between two sides measured in turns (`a[i]` beside `b[i]`), with its uncertainty. */
+export function pairedDifference(a: number[], b: number[], draws = 2000): PairedDifference {
+  return resampled(a, b, (x, y) => median(x.map((t, i) => t - y[i])), draws);
+}
+
+/**
+ * The ratio of two sides' medians, measured in turns, with its uncertainty: whether a goal on the ratio is
+ * met can then be told from the noise of one run.
+ */
+export function pairedRatio(a: number[], b: number[], draws = 2000): PairedDifference {
+  return resampled(a, b, (x, y) => median(x) / median(y), draws);
 }
