@@ -473,8 +473,11 @@ export class ChatViewBase extends Component<ChatViewProps, ViewState, Snapshot> 
     }
     const t = chain.elapsed / (chain.duration / 2);
     const change = box.scrollHeight - box.clientHeight + 1 - chain.from;
-    box.scrollTop =
+    const next =
       t < 1 ? chain.from + (change / 2) * t * t : chain.from - (change / 2) * ((t - 1) * (t - 3) - 1);
+    // A row measured shorter than guessed pulls the end up to (or past) the view: the path, worked out anew
+    // from the nearer end, would step back up from it.
+    box.scrollTop = Math.max(next, box.scrollTop);
     chain.top = box.scrollTop;
     chain.distance = box.scrollHeight - box.clientHeight - chain.top;
     chain.timer = setTimeout(() => this.stepChain(chain), STEP_MS);
