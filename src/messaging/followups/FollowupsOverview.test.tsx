@@ -101,7 +101,7 @@ describe("the follow-ups overview", () => {
     );
     renderApp(<FollowupsOverview />);
     expect(await screen.findByText("You do not have access to the followups.")).toBeInTheDocument();
-    expect(screen.getByText("You do not have access to your tasks.")).toBeInTheDocument();
+    expect(await screen.findByText("You do not have access to your tasks.")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
   });
 
@@ -113,7 +113,8 @@ describe("the follow-ups overview", () => {
     );
     renderApp(<FollowupsOverview />);
     expect(await screen.findByText("Your tasks could not be loaded.")).toBeInTheDocument();
-    expect(screen.getByText(/^Create your first Followup/)).toBeInTheDocument();
+    // The two lists load side by side, so the other may still be on its way.
+    expect(await screen.findByText(/^Create your first Followup/)).toBeInTheDocument();
     fail = false;
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));
     await waitFor(() => expect(screen.getByText("You're all caught up on tasks!")).toBeInTheDocument());
