@@ -14,7 +14,14 @@
 //                  returning user has the cache a real site leaves, on every side alike)
 import { execFileSync } from "node:child_process";
 import type { Page } from "@playwright/test";
-import { launchChromium, mailedLink, ROOT, standinCertificateFlags, startStandin } from "./browser";
+import {
+  launchChromium,
+  machineLoad,
+  mailedLink,
+  ROOT,
+  standinCertificateFlags,
+  startStandin,
+} from "./browser";
 import { median, pairedDifference, pairedRatio } from "./paired";
 import { type PlainPage, plainChromiumPage } from "./plainChromium";
 import { mainThreadWork, type TraceEvent } from "./trace";
@@ -119,7 +126,7 @@ async function main() {
       times.bare.push(await timeReload(bare));
     }
     console.log(
-      `Returning user's reload to the home page drawn, ${THROTTLE}x CPU throttling, ${RUNS} runs each:`,
+      `Returning user's reload to the home page drawn, ${THROTTLE}x CPU throttling, ${RUNS} runs each (${machineLoad()} at the end):`,
     );
     report(times);
     await appContext.close();
@@ -257,7 +264,7 @@ async function plainPass(
       for (const side of sides) times[side.name].push(await reload(side));
     }
     console.log(
-      `The same without the test driver (${sides.length} Chromiums over their bare debugging port, in turns):`,
+      `The same without the test driver (${sides.length} Chromiums over their bare debugging port, in turns; ${machineLoad()} at the end):`,
     );
     report({ app: times.app, bare: times.bare, base: baseOrigin ? times.base : undefined });
     if (WORK) {

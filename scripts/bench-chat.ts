@@ -17,7 +17,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import type { CDPSession } from "@playwright/test";
 import { frameMessages } from "../standin/chatSeed";
-import { launchChromium, mailedLink, ROOT } from "./browser";
+import { launchChromium, machineLoad, mailedLink, ROOT } from "./browser";
 import { durationMs, mainThreadEvents, type TraceEvent } from "./trace";
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
@@ -272,7 +272,7 @@ const emptyNodes = await domNodes();
 if (process.env.BENCH_FEW_ONLY === "1") {
   // A quick loop on the chat of a few only.
   console.log(
-    `\nChat of a few at ${THROTTLE}x CPU: new message drawn p95 ${ms(p95(emptyTimes))}, median ${ms(median(emptyTimes))}; floor p95 ${ms(p95(floor))}, median ${ms(median(floor))}`,
+    `\nChat of a few at ${THROTTLE}x CPU (${machineLoad()}): new message drawn p95 ${ms(p95(emptyTimes))}, median ${ms(median(emptyTimes))}; floor p95 ${ms(p95(floor))}, median ${ms(median(floor))}`,
   );
   await browser.close();
   sockets.close();
@@ -405,7 +405,12 @@ const frameTask = await longTasksDuring("large-frame", async () => {
 const frameNodes = await domNodes();
 const frameHeap = await heapMb();
 
-console.log("\nChat of %d messages at %dx CPU (beside a chat of a few):", MESSAGES, THROTTLE);
+console.log(
+  "\nChat of %d messages at %dx CPU (beside a chat of a few; %s at the end):",
+  MESSAGES,
+  THROTTLE,
+  machineLoad(),
+);
 console.log(`  pages of older messages loaded: ${pages}`);
 console.log(`  DOM nodes: few ${emptyNodes}, paged ${pagedNodes}, one frame ${frameNodes}   (goal ≤ 1500)`);
 console.log(

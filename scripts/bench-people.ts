@@ -12,7 +12,7 @@
 //   BENCH_SKIP_BUILD=1 npm run bench:people   to measure the build in DIST_DIR as it is
 import { execFileSync } from "node:child_process";
 import type { Browser, Page } from "@playwright/test";
-import { launchChromium, mailedLink, ROOT, startStandin } from "./browser";
+import { launchChromium, machineLoad, mailedLink, ROOT, startStandin } from "./browser";
 import { plainChromiumPage } from "./plainChromium";
 import { durationMs, mainThreadEvents, type TraceEvent } from "./trace";
 
@@ -176,7 +176,7 @@ async function driverPass(browser: Browser, origin: string) {
   const send = (method: string, params?: object) => cdp.send(method as never, params as never);
   await send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   console.log(
-    `The people screen at ${PEOPLE} people, ${THROTTLE}x CPU throttling (goal: no task over 50 ms):`,
+    `The people screen at ${PEOPLE} people, ${THROTTLE}x CPU throttling, ${machineLoad()} (goal: no task over 50 ms):`,
   );
   await page.evaluate(`window.__steps = ${STEPS}`);
   const heapBefore = await heapAfterGc(send);

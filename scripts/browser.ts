@@ -2,6 +2,7 @@
 // started in this process on the BENCH_* ports (free ones when unset), serving a build folder.
 import { createHash, X509Certificate } from "node:crypto";
 import type { AddressInfo } from "node:net";
+import { availableParallelism, loadavg } from "node:os";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, request } from "@playwright/test";
@@ -53,6 +54,14 @@ export function gzipped(body: Buffer): number {
 }
 
 export const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+
+/**
+ * The machine's load over the last minute, to print beside a bench's figures: on a shared machine every figure
+ * moves with it, and a reader can tell a slow sitting from a slower build.
+ */
+export function machineLoad(): string {
+  return `load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+}
 
 /** A sign-in link for the address, read from the stand-in's outbox. */
 export async function mailedLink(origin: string, email: string): Promise<string> {
