@@ -360,6 +360,13 @@ async function recordFrames(page: Page) {
     page.evaluate(() => (window as unknown as { scrollFrames: { top: number; end: number }[] }).scrollFrames);
 }
 
+/** Further down each frame, or at the end (which moves up when a row is measured shorter than guessed), ending there. */
+function expectFollowedDown(seen: { top: number; end: number }[]) {
+  const backUp = seen.filter((f, i) => i > 0 && f.top < seen[i - 1].top - 2 && f.end > 1);
+  expect(backUp).toEqual([]);
+  expect(seen[seen.length - 1].end).toBeLessThanOrEqual(1);
+}
+
 test("messages in quick succession are followed to the end, the view never going back up", async ({
   page,
   request,
@@ -375,11 +382,47 @@ test("messages in quick succession are followed to the end, the view never going
   }
   await expect(row(admin, "Burst 4")).toBeInViewport();
   await admin.waitForTimeout(400);
-  const seen = await frames();
-  // Further down each frame, or at the end (which moves up when a row is measured shorter than guessed).
-  const backUp = seen.filter((f, i) => i > 0 && f.top < seen[i - 1].top - 2 && f.end > 1);
-  expect(backUp).toEqual([]);
-  expect(seen[seen.length - 1].end).toBeLessThanOrEqual(1);
+  expectFollowedDown(await frames());
+});
+
+test("a row that turns out shorter while the view runs down to it never steps the view back up", async ({
+  page,
+  request,
+}) => {
+  const admin = await settledChat(page);
+  for (let i = 1; i <= 3; i++) {
+    await request.post("/_test/chat/post", {
+      data: { user: MEMBER.id, chat: 1, message: `Earlier ${i}: ${"a long line of words ".repeat(40)}` },
+    });
+  }
+  await expect(row(admin, "Earlier 3")).toBeInViewport();
+  await admin.waitForTimeout(600);
+  const frames = await recordFrames(admin);
+  // A step or two into the run, the new row loses most of its height: the end comes up past the view.
+  await messages(admin)
+    .locator("xpath=..")
+    .evaluate((el) => {
+      const settled = el.scrollTop;
+      const watch = () => {
+        const tall = [...el.querySelectorAll<HTMLElement>("li[data-key]")].find((li) =>
+          li.textContent?.includes("Shrinking note"),
+        );
+        if (!tall || el.scrollTop < settled + 40) {
+          requestAnimationFrame(watch);
+          return;
+        }
+        // The bubble's last part is the message's text.
+        const text = tall.querySelector<HTMLElement>("[data-message] > :last-child");
+        if (text) text.style.display = "none";
+      };
+      requestAnimationFrame(watch);
+    });
+  await request.post("/_test/chat/post", {
+    data: { user: MEMBER.id, chat: 1, message: `Shrinking note: ${"a long line of words ".repeat(60)}` },
+  });
+  await expect(row(admin, "Shrinking note")).toBeInViewport();
+  await admin.waitForTimeout(500);
+  expectFollowedDown(await frames());
 });
 
 // Scrolled up while the view runs to the end on its own: as the rows first come, or to a message just come;
