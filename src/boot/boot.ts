@@ -396,11 +396,8 @@ export async function restoreSession(): Promise<void> {
   let access = "";
   let refresh = "";
   try {
-    // Read side by side: each is a decryption of its own, and neither waits on the other.
-    [access, refresh] = await Promise.all([
-      platform.secureStore.get(ACCESS_TOKEN),
-      platform.secureStore.get(REFRESH_TOKEN),
-    ]);
+    access = await platform.secureStore.get(ACCESS_TOKEN);
+    refresh = await platform.secureStore.get(REFRESH_TOKEN);
   } catch {
     access = "";
   }
