@@ -118,10 +118,25 @@ describe("restoring a stored sign-in", () => {
   });
 
   it("reads the access token first, then starts the application with both", async () => {
-    usePlatform({ stored });
+    // Each read takes a moment: the refresh token is asked for only once the access token's read has ended.
+    const made = createFakePlatform({ stored });
+    const read = made.platform.secureStore.get;
+    made.platform.secureStore.get = async (key) => {
+      const value = await read(key);
+      await settle();
+      made.fake.calls.push(`read ${key}`);
+      return value;
+    };
+    setPlatform(made.platform);
+    fake = made.fake;
     answerInfo();
     await restoreSession();
-    expect(fake.calls).toEqual([`get ${ACCESS_TOKEN}`, `get ${REFRESH_TOKEN}`]);
+    expect(fake.calls).toEqual([
+      `get ${ACCESS_TOKEN}`,
+      `read ${ACCESS_TOKEN}`,
+      `get ${REFRESH_TOKEN}`,
+      `read ${REFRESH_TOKEN}`,
+    ]);
     expect(console.info).toHaveBeenCalledWith("We have auth in storage");
     expect(seen[0].headers.get("authorization")).toBe("Bearer old-access");
     expect(window.accessToken).toBe("old-access");
