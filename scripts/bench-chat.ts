@@ -4,6 +4,10 @@
 // longest task on prepend, edit and scroll, how far the message in view moves
 // on prepend, and the heap. Goals: at most 1,500 DOM nodes; a new message drawn
 // within 16 ms and within 1.2x the empty chat; no task over 50 ms; at most 2 px.
+// "Drawn" is marked once the frame's style and layout ran (the row's first size
+// report, which comes in that frame after its layout); the end of the same frame
+// (after its paint, and after the tasks the browser runs before a timer) is
+// printed beside it.
 //
 //   npm run bench:chat        (BENCH_MESSAGES, BENCH_PORT, BENCH_BUCKET_PORT, BENCH_CHAT_PORT, BENCH_SAMPLES,
 //                              BENCH_DIST, BENCH_PROFILE: a folder for CPU profiles and traces of each part
@@ -179,37 +183,69 @@ async function heapMb(): Promise<number> {
   return (metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0) / 1024 / 1024;
 }
 
-/** Posts as the other user and times the frame's arrival to the row drawn (after style and layout). */
-async function newMessageTimes(chat: number): Promise<number[]> {
+interface Drawn {
+  /** The frame's style and layout ran: the row's first size report. */
+  laidOut: number[];
+  /** The end of that frame, after its paint and the tasks run before a timer. */
+  frameEnd: number[];
+  /** Rows that gave no size report before the frame's end (replaced meanwhile): counted at the frame's end. */
+  unreported: number;
+}
+
+/**
+ * The page code that marks a row drawn. A size report comes in the frame's own rendering, after its style
+ * and layout and before its paint; a timer set in the frame's animation callback runs after the whole frame.
+ */
+const drawnMarks = (since: string) => `
+        let laidOut;
+        const sizes = new ResizeObserver(() => {
+          sizes.disconnect();
+          laidOut ??= ${since};
+        });
+        sizes.observe(row);
+        requestAnimationFrame(() => setTimeout(() => {
+          sizes.disconnect();
+          const end = ${since};
+          finish({ laidOut: laidOut ?? end, frameEnd: end, reported: laidOut !== undefined });
+        }, 0));`;
+
+/** Posts as the other user and times the frame's arrival to the row drawn. */
+async function newMessageTimes(chat: number): Promise<Drawn> {
   if (PROFILE) {
     await startProfile();
     await browser.startTracing(page, {
       categories: ["devtools.timeline", "blink.user_timing", "v8.execute"],
     });
   }
-  const times: number[] = [];
+  const times: Drawn = { laidOut: [], frameEnd: [], unreported: 0 };
   for (let i = -WARMUP; i < SAMPLES; i++) {
     const probe = `Probe ${chat}-${i}-${Date.now().toString(36)}`;
     // The watcher is in place before the message is posted.
-    await page.evaluate(`window.__drawn = new Promise((done) => {
+    await page.evaluate(`window.__drawn = new Promise((finish) => {
       const text = ${JSON.stringify(probe)};
       // Only what changed is read: reading every row's text on each change would time the watcher too.
       const holds = (node) => (node.textContent ?? "").includes(text) && Boolean(node.closest?.('ul[aria-label="Messages"]') ?? node.parentElement?.closest('ul[aria-label="Messages"]'));
       const observer = new MutationObserver((records) => {
-        if (!records.some((r) => (r.type === "characterData" ? holds(r.target) : [...r.addedNodes].some(holds)))) return;
+        let node = null;
+        for (const r of records) {
+          node = r.type === "characterData" ? (holds(r.target) ? r.target : null) : [...r.addedNodes].find(holds);
+          if (node) break;
+        }
+        if (!node) return;
         observer.disconnect();
-        // Drawn: the frame after the row is in the page, once its style and layout ran.
-        requestAnimationFrame(() => setTimeout(() => done(performance.now() - (window.__arrived.get(text) ?? performance.now())), 0));
+        const row = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
+        ${drawnMarks("performance.now() - (window.__arrived.get(text) ?? performance.now())")}
       });
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     }); 0`);
-    const drawn = page.evaluate("window.__drawn") as Promise<number>;
+    const drawn = page.evaluate("window.__drawn") as Promise<{
+      laidOut: number;
+      frameEnd: number;
+      reported: boolean;
+    } | null>;
     await control("/_test/chat/post", { user: chat === BIG ? MEMBER : LEADER, chat, message: probe });
-    const took = await Promise.race([
-      drawn,
-      new Promise<number>((r) => setTimeout(() => r(Number.NaN), 10_000)),
-    ]);
-    if (Number.isNaN(took)) {
+    const took = await Promise.race([drawn, new Promise<null>((r) => setTimeout(() => r(null), 10_000))]);
+    if (took === null) {
       await page.screenshot({ path: "test-results/bench-chat-stuck.png" });
       const shown = await page.evaluate(`document.body.innerText.includes(${JSON.stringify(probe)})`);
       const arrived = await page.evaluate(`window.__arrived.size`);
@@ -217,7 +253,11 @@ async function newMessageTimes(chat: number): Promise<number[]> {
         `The message "${probe}" was never drawn (in the page: ${shown}; frames seen: ${arrived}).`,
       );
     }
-    if (i >= 0) times.push(took);
+    if (i >= 0) {
+      times.laidOut.push(took.laidOut);
+      times.frameEnd.push(took.frameEnd);
+      if (!took.reported) times.unreported += 1;
+    }
     await page.waitForTimeout(150);
   }
   if (PROFILE) await saveProfile(`new-message-${chat === BIG ? "big" : "few"}`, await browser.stopTracing());
@@ -229,22 +269,28 @@ async function newMessageTimes(chat: number): Promise<number[]> {
  * to the page from a task of its own, timed to the end of the frame after it.
  * Most of it is the wait for that frame, which no code of ours can shorten.
  */
-async function floorTimes(): Promise<number[]> {
-  const times: number[] = [];
+async function floorTimes(): Promise<Drawn> {
+  const times: Drawn = { laidOut: [], frameEnd: [], unreported: 0 };
   for (let i = 0; i < SAMPLES; i++) {
     const took = (await page.evaluate(`new Promise((done) => setTimeout(() => {
       const began = performance.now();
       const row = document.createElement("div");
       row.textContent = "Floor row";
       row.style.cssText = "position:fixed;left:0;bottom:0";
+      const finish = (marks) => {
+        row.remove();
+        done(marks);
+      };
       const observer = new MutationObserver(() => {
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => { row.remove(); done(performance.now() - began); }, 0));
+        ${drawnMarks("performance.now() - began")}
       });
       observer.observe(document.body, { childList: true });
       document.body.append(row);
-    }, ${Math.floor(Math.random() * 17)}))`)) as number;
-    times.push(took);
+    }, ${Math.floor(Math.random() * 17)}))`)) as { laidOut: number; frameEnd: number; reported: boolean };
+    times.laidOut.push(took.laidOut);
+    times.frameEnd.push(took.frameEnd);
+    if (!took.reported) times.unreported += 1;
     await page.waitForTimeout(150);
   }
   return times;
@@ -255,6 +301,11 @@ const p95 = (values: number[]) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 };
 const ms = (n: number) => `${n.toFixed(1)} ms`;
+/** Rows timed at the frame's end for want of a size report, if any. */
+const unreported = (...all: Drawn[]) => {
+  const n = all.reduce((sum, d) => sum + d.unreported, 0);
+  return n ? `; ${n} rows gave no size report and were timed at the frame's end` : "";
+};
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -272,7 +323,10 @@ const emptyNodes = await domNodes();
 if (process.env.BENCH_FEW_ONLY === "1") {
   // A quick loop on the chat of a few only.
   console.log(
-    `\nChat of a few at ${THROTTLE}x CPU (${machineLoad()}): new message drawn p95 ${ms(p95(emptyTimes))}, median ${ms(median(emptyTimes))}; floor p95 ${ms(p95(floor))}, median ${ms(median(floor))}`,
+    `\nChat of a few at ${THROTTLE}x CPU (${machineLoad()}): new message drawn p95 ${ms(p95(emptyTimes.laidOut))}, median ${ms(median(emptyTimes.laidOut))}; floor p95 ${ms(p95(floor.laidOut))}, median ${ms(median(floor.laidOut))}`,
+  );
+  console.log(
+    `  at the frame's end: p95 ${ms(p95(emptyTimes.frameEnd))}, median ${ms(median(emptyTimes.frameEnd))}; floor p95 ${ms(p95(floor.frameEnd))}, median ${ms(median(floor.frameEnd))}${unreported(emptyTimes, floor)}`,
   );
   await browser.close();
   sockets.close();
@@ -414,10 +468,13 @@ console.log(
 console.log(`  pages of older messages loaded: ${pages}`);
 console.log(`  DOM nodes: few ${emptyNodes}, paged ${pagedNodes}, one frame ${frameNodes}   (goal ≤ 1500)`);
 console.log(
-  `  new message drawn, p95: few ${ms(p95(emptyTimes))}, 5,000 ${ms(p95(bigTimes))}, ratio ${(p95(bigTimes) / p95(emptyTimes)).toFixed(2)}x   (goal ≤ 16 ms, ≤ 1.2x)`,
+  `  new message drawn (its frame's style and layout ran), p95: few ${ms(p95(emptyTimes.laidOut))}, 5,000 ${ms(p95(bigTimes.laidOut))}, ratio ${(p95(bigTimes.laidOut) / p95(emptyTimes.laidOut)).toFixed(2)}x   (goal ≤ 16 ms, ≤ 1.2x)`,
 );
 console.log(
-  `  medians: few ${ms(median(emptyTimes))}, 5,000 ${ms(median(bigTimes))}; a bare row appended, same rule (the browser's floor): p95 ${ms(p95(floor))}, median ${ms(median(floor))}`,
+  `  medians: few ${ms(median(emptyTimes.laidOut))}, 5,000 ${ms(median(bigTimes.laidOut))}; a bare row appended, same rule (the browser's floor): p95 ${ms(p95(floor.laidOut))}, median ${ms(median(floor.laidOut))}`,
+);
+console.log(
+  `  at that frame's end (after its paint and the tasks before a timer): p95 few ${ms(p95(emptyTimes.frameEnd))}, 5,000 ${ms(p95(bigTimes.frameEnd))}, ratio ${(p95(bigTimes.frameEnd) / p95(emptyTimes.frameEnd)).toFixed(2)}x; medians few ${ms(median(emptyTimes.frameEnd))}, 5,000 ${ms(median(bigTimes.frameEnd))}; the floor p95 ${ms(p95(floor.frameEnd))}, median ${ms(median(floor.frameEnd))}${unreported(emptyTimes, bigTimes, floor)}`,
 );
 console.log(
   `  longest task: prepend ${ms(prependTask)}, scroll ${ms(scrollTask)}, edit ${ms(editTask)}, one large frame ${ms(frameTask)}   (goal ≤ 50 ms)`,
