@@ -201,6 +201,8 @@ const drawnMarks = (since: string) => `
         const sizes = new ResizeObserver(() => {
           sizes.disconnect();
           laidOut ??= ${since};
+          // For trace readers: where the drawn row was timed.
+          performance.mark("bench-row-drawn");
         });
         sizes.observe(row);
         requestAnimationFrame(() => setTimeout(() => {
