@@ -192,6 +192,19 @@ interface Drawn {
   unreported: number;
 }
 
+/** One row's marks, as the page hands them back. */
+interface Marks {
+  laidOut: number;
+  frameEnd: number;
+  reported: boolean;
+}
+
+function record(times: Drawn, marks: Marks) {
+  times.laidOut.push(marks.laidOut);
+  times.frameEnd.push(marks.frameEnd);
+  if (!marks.reported) times.unreported += 1;
+}
+
 /**
  * The page code that marks a row drawn. A size report comes in the frame's own rendering, after its style
  * and layout and before its paint; a timer set in the frame's animation callback runs after the whole frame.
@@ -240,11 +253,7 @@ async function newMessageTimes(chat: number): Promise<Drawn> {
       });
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     }); 0`);
-    const drawn = page.evaluate("window.__drawn") as Promise<{
-      laidOut: number;
-      frameEnd: number;
-      reported: boolean;
-    } | null>;
+    const drawn = page.evaluate("window.__drawn") as Promise<Marks>;
     await control("/_test/chat/post", { user: chat === BIG ? MEMBER : LEADER, chat, message: probe });
     const took = await Promise.race([drawn, new Promise<null>((r) => setTimeout(() => r(null), 10_000))]);
     if (took === null) {
@@ -255,11 +264,7 @@ async function newMessageTimes(chat: number): Promise<Drawn> {
         `The message "${probe}" was never drawn (in the page: ${shown}; frames seen: ${arrived}).`,
       );
     }
-    if (i >= 0) {
-      times.laidOut.push(took.laidOut);
-      times.frameEnd.push(took.frameEnd);
-      if (!took.reported) times.unreported += 1;
-    }
+    if (i >= 0) record(times, took);
     await page.waitForTimeout(150);
   }
   if (PROFILE) await saveProfile(`new-message-${chat === BIG ? "big" : "few"}`, await browser.stopTracing());
@@ -267,9 +272,10 @@ async function newMessageTimes(chat: number): Promise<Drawn> {
 }
 
 /**
- * What "drawn" costs the browser itself by the same rule: a bare row appended
- * to the page from a task of its own, timed to the end of the frame after it.
- * Most of it is the wait for that frame, which no code of ours can shorten.
+ * What "drawn" costs the browser itself by the same rules: a bare row appended
+ * to the page from a task of its own, timed to its size report and to the end
+ * of that frame. Most of it is the wait for the frame and the frame's own work,
+ * which no code of ours can shorten.
  */
 async function floorTimes(): Promise<Drawn> {
   const times: Drawn = { laidOut: [], frameEnd: [], unreported: 0 };
@@ -289,10 +295,8 @@ async function floorTimes(): Promise<Drawn> {
       });
       observer.observe(document.body, { childList: true });
       document.body.append(row);
-    }, ${Math.floor(Math.random() * 17)}))`)) as { laidOut: number; frameEnd: number; reported: boolean };
-    times.laidOut.push(took.laidOut);
-    times.frameEnd.push(took.frameEnd);
-    if (!took.reported) times.unreported += 1;
+    }, ${Math.floor(Math.random() * 17)}))`)) as Marks;
+    record(times, took);
     await page.waitForTimeout(150);
   }
   return times;
